@@ -1,0 +1,123 @@
+// Builds the deployable tree into dist/: every block as a self-installing
+// bundle, the site pages with their inline blocks, the app files and the
+// media host's tree with its scripts and data.
+
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { build as esbuild } from 'esbuild';
+import {
+  APP_INJECTED,
+  allBlocks,
+  FOOTER_BLOCKS,
+  HEAD_FIRST,
+  HEAD_LATER,
+  HEAD_MEDIA_SCRIPTS,
+  MEDIA_SCRIPTS,
+  PAGES,
+} from '../pages/registry.ts';
+import { type Bundles, composePage, type Layout, pageFile } from './compose.ts';
+import { writeMediaTree } from './media.ts';
+import { defines, readSettings, type Settings } from './settings.ts';
+import { ROOT } from './root.ts';
+
+const root = ROOT;
+
+/** Bundles each block entry as an immediately-run script (its once-guard lives in its code). */
+export async function bundleBlocks(names: string[], s: Settings, minify = true): Promise<Map<string, string>> {
+  const out = new Map<string, string>();
+  if (!names.length) return out;
+  const entryPoints = names.map((n) => ({ in: join(root, 'src', n + '.ts'), out: n }));
+  const res = await esbuild({
+    entryPoints,
+    bundle: true,
+    write: false,
+    outdir: '/out',
+    format: 'iife',
+    target: ['es2020', 'chrome80'],
+    minify,
+    legalComments: 'none',
+    charset: 'utf8',
+    define: defines(s),
+    logLevel: 'warning',
+  });
+  for (const f of res.outputFiles) {
+    const name = f.path.replace(/^\/out\//, '').replace(/\.js$/, '');
+    out.set(name, f.text.trim());
+  }
+  return out;
+}
+
+export interface BuildResult {
+  pages: number;
+  blocks: number;
+  ms: number;
+}
+
+export async function buildAll(opts: { outDir?: string; settings?: Settings; bare?: boolean } = {}): Promise<BuildResult> {
+  const t0 = Date.now();
+  const s = opts.settings ?? readSettings();
+  const dist = opts.outDir ?? join(root, 'dist');
+  rmSync(dist, { recursive: true, force: true });
+  mkdirSync(dist, { recursive: true });
+
+  const mediaEntries = Object.keys(MEDIA_SCRIPTS);
+  const code = await bundleBlocks([...new Set([...allBlocks(), ...mediaEntries])], s);
+  const bundles: Bundles = { code };
+
+  const read = (f: string) => readFileSync(join(root, 'pages', f), 'utf8');
+  const markupCache = new Map<string, string>();
+  const parts = {
+    siteHead: read('frame/site-head.html'),
+    siteFooter: read('frame/site-footer.html'),
+    appHead: read('frame/app-head.html'),
+    markup: (f: string) => {
+      let m = markupCache.get(f);
+      if (m == null) markupCache.set(f, (m = read(f)));
+      return m;
+    },
+  };
+  const layout: Layout = {
+    headFirst: HEAD_FIRST,
+    headMediaScripts: HEAD_MEDIA_SCRIPTS.map((name) => ({ name, file: MEDIA_SCRIPTS[name]! })),
+    headLater: HEAD_LATER,
+    footer: FOOTER_BLOCKS,
+    mediaBase: s.mediaBase,
+    scriptsFolder: s.scriptsFolder,
+    bare: opts.bare,
+  };
+  for (const page of PAGES) {
+    const file = join(dist, pageFile(page));
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, composePage(page, parts, bundles, layout));
+  }
+
+  // What the app host injects, and its own files.
+  const app = join(dist, 'appfiles');
+  mkdirSync(app, { recursive: true });
+  for (const [file, list] of Object.entries(APP_INJECTED)) {
+    writeFileSync(join(app, `${file}.js`), list.map((n) => code.get(n) ?? '').join('\n'));
+  }
+  cpSync(join(root, 'pages', 'frame', 'base.css'), join(app, 'base.css'));
+
+  // The media host's tree: shared scripts, data files and media stand-ins.
+  const s3 = join(dist, 'content', 's3');
+  const jsDir = join(s3, s.scriptsFolder);
+  mkdirSync(jsDir, { recursive: true });
+  for (const [entry, file] of Object.entries(MEDIA_SCRIPTS)) writeFileSync(join(jsDir, file), code.get(entry) ?? '');
+  writeMediaTree(s3, app);
+
+  // The site builder's stand-in (styles and runtime) goes beside the site pages.
+  const builder = join(dist, 'content', 'site', '__builder');
+  mkdirSync(builder, { recursive: true });
+  cpSync(join(root, 'pages', 'frame', 'base.css'), join(builder, 'base.css'));
+  const runtime = join(root, 'dev', 'builder', 'runtime.js');
+  if (existsSync(runtime)) cpSync(runtime, join(builder, 'runtime.js'));
+
+  return { pages: PAGES.length, blocks: code.size, ms: Date.now() - t0 };
+}
+
+const isMain = process.argv[1]?.endsWith('build/build.ts');
+if (isMain) {
+  const r = await buildAll({ bare: process.argv.includes('--bare') });
+  console.log(`built ${r.pages} pages and ${r.blocks} blocks into dist/ in ${r.ms} ms`);
+}

@@ -1,0 +1,124 @@
+// The page composer: our stand-in for what the site builder makes of a page.
+// It puts the page's markup into the shared frame and the blocks in the order
+// a site page runs them: the builder's ready helpers and runtime, the head
+// blocks, the page's own blocks in document order, the footer blocks.
+
+import type { PageDef } from '../pages/registry.ts';
+
+export interface Bundles {
+  /** Minified self-installing code of each block, by block name. */
+  code: Map<string, string>;
+}
+
+export interface FrameParts {
+  siteHead: string;
+  siteFooter: string;
+  appHead: string;
+  /** The markup file's text, by its name under `pages/`. */
+  markup: (file: string) => string;
+}
+
+export interface Layout {
+  headFirst: string[];
+  headMediaScripts: { name: string; file: string }[];
+  headLater: string[];
+  footer: string[];
+  mediaBase: string;
+  scriptsFolder: string;
+  /** Leave the system's own blocks out (the benchmark's baseline). */
+  bare?: boolean;
+}
+
+const escapeAttr = (s: string) =>
+  s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+
+/**
+ * Fills `{{name}}` holes with values escaped for markup, and `{{json:name}}`
+ * holes with a JSON string that is safe inside a script element; unknown
+ * holes become empty.
+ */
+export function fill(text: string, vars: Record<string, string>): string {
+  return text.replace(/\{\{(json:)?([a-zA-Z0-9_]+)\}\}/g, (_, json: string | undefined, k: string) =>
+    json ? JSON.stringify(vars[k] ?? '').replace(/</g, '\\u003c') : escapeAttr(vars[k] ?? ''),
+  );
+}
+
+/** One inline script; a closing script tag inside the code cannot end it early. */
+export function inline(name: string, code: string): string {
+  const safe = code.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
+  return `<script data-qv-block="${escapeAttr(name)}">${safe}</script>`;
+}
+
+function blocks(names: string[], b: Bundles): string {
+  return names
+    .map((n) => {
+      const code = b.code.get(n);
+      if (code == null) throw new Error(`block ${n} was not built`);
+      return inline(n, code);
+    })
+    .join('\n');
+}
+
+/**
+ * The loader of the shared media-host scripts. It creates the script elements
+ * itself (after the media bridge has hooked the `src` setter), so a page of a
+ * browsing context that has switched the media host off asks the bucket at once.
+ */
+function mediaLoader(list: { name: string; file: string }[], l: Layout): string {
+  if (!list.length) return '';
+  const urls = list.map((m) => `${l.mediaBase}${l.scriptsFolder}/${m.file}`);
+  const code =
+    `(function(){var u=${JSON.stringify(urls)};for(var i=0;i<u.length;i++){` +
+    `var s=document.createElement('script');s.async=true;s.src=u[i];document.head.appendChild(s);}})();`;
+  return inline('site/media-scripts', code);
+}
+
+/** The whole document of a site or app page. */
+export function composePage(page: PageDef, parts: FrameParts, b: Bundles, l: Layout): string {
+  const vars: Record<string, string> = { ...(page.vars ?? {}), title: page.title, path: page.path };
+  const body = fill(parts.markup(page.markup), vars);
+  const own = l.bare ? '' : blocks(page.blocks, b);
+  if (page.kind === 'app') {
+    return [
+      '<!doctype html>',
+      '<html lang="ru">',
+      '<head>',
+      fill(parts.appHead, vars),
+      '</head>',
+      '<body>',
+      body,
+      own,
+      '</body>',
+      '</html>',
+      '',
+    ].join('\n');
+  }
+  const head = l.bare
+    ? ''
+    : [blocks(l.headFirst, b), mediaLoader(l.headMediaScripts, l), blocks(l.headLater, b)].filter(Boolean).join('\n');
+  return [
+    '<!doctype html>',
+    '<html lang="ru">',
+    '<head>',
+    fill(parts.siteHead, vars),
+    head,
+    '</head>',
+    '<body>',
+    '<div id="allrecords" class="t-records">',
+    body,
+    own,
+    '</div>',
+    fill(parts.siteFooter, vars),
+    l.bare ? '' : blocks(l.footer, b),
+    '</body>',
+    '</html>',
+    '',
+  ].join('\n');
+}
+
+/** Where a page lands in the deployable tree. */
+export function pageFile(page: PageDef): string {
+  if (page.kind === 'app') return `appfiles/${page.path.replace(/^\/__app\//, '')}.html`;
+  if (page.path === '/') return 'content/site/index.html';
+  return `content/site${page.path}.html`;
+}

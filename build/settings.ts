@@ -1,0 +1,53 @@
+// Every address and port of the deployment is a setting with a default that
+// suits a developer's machine. The build bakes the addresses into the blocks
+// (they are constants there), the dev server listens on the ports.
+
+export interface Settings {
+  host: string;
+  sitePort: number;
+  mediaPort: number;
+  bucketPort: number;
+  /** Folder of the storage bucket that holds the media tree. */
+  bucketFolder: string;
+  siteOrigin: string;
+  mediaBase: string;
+  bucketBase: string;
+  /** Folder of the media tree that holds the shared scripts. */
+  scriptsFolder: string;
+}
+
+function num(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 && n < 65536 ? n : fallback;
+}
+
+export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const host = env.QV_HOST || '127.0.0.1';
+  const base = num(env.QV_PORT_BASE, 8600);
+  const sitePort = num(env.QV_SITE_PORT, base);
+  const mediaPort = num(env.QV_MEDIA_PORT, base + 1);
+  const bucketPort = num(env.QV_BUCKET_PORT, base + 2);
+  const bucketFolder = (env.QV_BUCKET_FOLDER || 'quvela').replace(/^\/+|\/+$/g, '');
+  const slash = (s: string) => (s.endsWith('/') ? s : s + '/');
+  return {
+    host,
+    sitePort,
+    mediaPort,
+    bucketPort,
+    bucketFolder,
+    siteOrigin: (env.QV_SITE_ORIGIN || `http://${host}:${sitePort}`).replace(/\/+$/, ''),
+    mediaBase: slash(env.QV_MEDIA_BASE || `http://${host}:${mediaPort}/`),
+    bucketBase: slash(env.QV_BUCKET_BASE || `http://${host}:${bucketPort}/${bucketFolder}/`),
+    scriptsFolder: 'js',
+  };
+}
+
+/** The constants that esbuild puts in place of the settings globals of `src/common/settings.ts`. */
+export function defines(s: Settings): Record<string, string> {
+  return {
+    __QV_SITE_ORIGIN__: JSON.stringify(s.siteOrigin),
+    __QV_MEDIA_BASE__: JSON.stringify(s.mediaBase),
+    __QV_BUCKET_BASE__: JSON.stringify(s.bucketBase),
+    __QV_SCRIPTS_FOLDER__: JSON.stringify(s.scriptsFolder),
+  };
+}

@@ -1,0 +1,134 @@
+// Every page of the site and of the app: its path, its markup file and its own
+// blocks in document order. A later block is added to a page here, in one line.
+//
+// Blocks are named by their entry file under `src/` without the extension
+// (`site/media-bridge` is `src/site/media-bridge.ts`).
+
+import lessonData from './lessons.json' with { type: 'json' };
+
+export type PageKind = 'site' | 'app';
+
+export interface PageDef {
+  /** Address path on its origin: `/uroki/urok-5`, `/__app/den`. */
+  path: string;
+  /** Markup file under `pages/` holding the page body (for lessons, the shared template). */
+  markup: string;
+  title: string;
+  kind: PageKind;
+  /** The page's own blocks, inline, in document order. */
+  blocks: string[];
+  /** Values the composer puts into the markup's `{{name}}` holes (escaped). */
+  vars?: Record<string, string>;
+  /** Sampled pages are opened by the smoke test only now and then (the lessons). */
+  sample?: boolean;
+}
+
+/** Inline blocks at the head of every site page, first of the system's own, in order. */
+export const HEAD_FIRST: string[] = ['site/media-bridge'];
+
+/** Shared scripts that every site page starts loading from the media host, without blocking. */
+export const HEAD_MEDIA_SCRIPTS: string[] = [];
+
+/** The remaining site-wide head blocks, in order. */
+export const HEAD_LATER: string[] = [];
+
+/** The footer blocks of every site page, in their fixed order. */
+export const FOOTER_BLOCKS: string[] = [];
+
+/** Scripts of the media host: entry → file name under the media tree's scripts folder. */
+export const MEDIA_SCRIPTS: Record<string, string> = {};
+
+/** What the app host injects into every page it serves (the Android bridge first, on Android only). */
+export const APP_INJECTED = { android: [] as string[], shim: [] as string[] };
+
+export interface LessonRow {
+  n: number;
+  title: string;
+}
+interface LessonData {
+  volumes: { n: number; roman: string; first: number; last: number; name: string }[];
+  lessons: LessonRow[];
+  advanced: LessonRow[];
+}
+export const LESSONS = lessonData as LessonData;
+
+function volumeOf(n: number): number {
+  return LESSONS.volumes.find((v) => n >= v.first && n <= v.last)?.n ?? 0;
+}
+
+const site = (path: string, markup: string, title: string, blocks: string[] = []): PageDef => ({
+  path,
+  markup,
+  title,
+  kind: 'site',
+  blocks,
+});
+const app = (name: string, title: string, blocks: string[] = []): PageDef => ({
+  path: `/__app/${name}`,
+  markup: `app/${name}.html`,
+  title,
+  kind: 'app',
+  blocks,
+});
+
+const LESSON_BLOCKS: string[] = [];
+
+export const PAGES: PageDef[] = [
+  site('/', 'home.html', 'Zodozo — медитация, йога и путь Крийи'),
+  site('/lessons', 'lessons-about.html', 'Об уроках — Zodozo'),
+  site('/uroki', 'uroki.html', 'Уроки — Zodozo'),
+  site('/molitvy', 'molitvy.html', 'Молитвы и аффирмации — Zodozo'),
+  site('/moy-put', 'moy-put.html', 'Мой путь — Zodozo'),
+  site('/s-chego-nachat', 's-chego-nachat.html', 'С чего начать — Zodozo'),
+  site('/sadhana', 'sadhana.html', 'Садхана: инструменты практики — Zodozo'),
+  site('/sadhana/dnevnik', 'sadhana/dnevnik.html', 'Дневник садханы — Zodozo'),
+  site('/sadhana/tajmer-meditacii-po-etapam', 'sadhana/tajmer-po-etapam.html', 'Таймер медитации по этапам — Zodozo'),
+  site('/sadhana/tajmer-meditacii-online', 'sadhana/tajmer-online.html', 'Таймер медитации онлайн — Zodozo'),
+  site('/sadhana/tajmer-energizacii', 'sadhana/tajmer-energizacii.html', 'Таймер энергизации — Zodozo'),
+  site('/sadhana/kriya-pranayama', 'sadhana/kriya-pranayama.html', 'Крийя-пранаяма — Zodozo'),
+  site('/sadhana/pranayama', 'sadhana/pranayama.html', 'Пранаяма — Zodozo'),
+  site('/sadhana/mala', 'sadhana/mala.html', 'Электронные чётки — Zodozo'),
+  site('/sadhana/altar', 'sadhana/altar.html', 'Домашний алтарь — Zodozo'),
+  site('/sadhana/affirmaciya-dnya-maranivy', 'sadhana/affirmaciya.html', 'Аффирмация дня — Zodozo'),
+  ...LESSONS.lessons.map(
+    (l): PageDef => ({
+      path: `/uroki/urok-${l.n}`,
+      markup: 'lesson.html',
+      title: `Урок ${l.n}. ${l.title} — Zodozo`,
+      kind: 'site',
+      blocks: LESSON_BLOCKS,
+      vars: { n: String(l.n), slug: `urok-${l.n}`, title: l.title, volume: String(volumeOf(l.n)), course: 'main' },
+      sample: true,
+    }),
+  ),
+  ...LESSONS.advanced.map(
+    (l): PageDef => ({
+      path: `/uroki/uglublennyj-kurs/urok-${l.n}`,
+      markup: 'lesson.html',
+      title: `Углублённый курс, урок ${l.n}. ${l.title} — Zodozo`,
+      kind: 'site',
+      blocks: LESSON_BLOCKS,
+      vars: { n: String(l.n), slug: `uk-urok-${l.n}`, title: l.title, volume: '', course: 'advanced' },
+      sample: true,
+    }),
+  ),
+  app('den', 'Мой день'),
+  app('audio', 'Звук без интернета'),
+  app('zagruzki', 'Загрузки'),
+  app('offline', 'Нет соединения'),
+  app('splash', 'Zodozo'),
+  app('toast', 'Напоминание'),
+];
+
+/** Every block that some page or frame carries, for the build. */
+export function allBlocks(): string[] {
+  const set = new Set<string>([
+    ...HEAD_FIRST,
+    ...HEAD_LATER,
+    ...FOOTER_BLOCKS,
+    ...APP_INJECTED.android,
+    ...APP_INJECTED.shim,
+  ]);
+  for (const p of PAGES) for (const b of p.blocks) set.add(b);
+  return [...set];
+}

@@ -1,0 +1,58 @@
+// Every block installs itself once per page and starts when the document is
+// ready, whatever order the page's scripts arrive in.
+
+type Global = Record<string, unknown>;
+
+/** Runs `install` unless a block with the same flag already ran on this page. */
+export function installOnce(flag: string, install: () => void, win: Window = window): boolean {
+  const g = win as unknown as Global;
+  if (g[flag]) return false;
+  g[flag] = true;
+  try {
+    install();
+  } catch (err) {
+    // A block never throws outward; its failure stays its own.
+    console.warn('[quvela]', flag, err);
+  }
+  return true;
+}
+
+/** Calls `fn` now if the document is parsed, else when it is. */
+export function whenReady(fn: () => void, doc: Document = document): void {
+  if (doc.readyState !== 'loading') safely(fn);
+  else doc.addEventListener('DOMContentLoaded', () => safely(fn), { once: true });
+}
+
+/** Calls `fn` at window load (at once when the page has loaded already). */
+export function onLoad(fn: () => void, win: Window = window): void {
+  if (win.document.readyState === 'complete') safely(fn);
+  else win.addEventListener('load', () => safely(fn), { once: true });
+}
+
+/**
+ * Runs `fn` when ready, again at load and after each delay, because the site
+ * builder fills its records in any order; `fn` must skip what it did before.
+ */
+export function rerun(fn: () => void, delays: number[] = [], win: Window = window): void {
+  whenReady(fn, win.document);
+  onLoad(fn, win);
+  for (const ms of delays) win.setTimeout(() => safely(fn), ms);
+}
+
+/** Runs `fn`, logging instead of throwing. */
+export function safely<T>(fn: () => T): T | undefined {
+  try {
+    return fn();
+  } catch (err) {
+    console.warn('[quvela]', err);
+    return undefined;
+  }
+}
+
+/** A one-way mark on an element, so a re-run skips what it changed already. */
+export function mark(el: object, key: string): boolean {
+  const o = el as Record<string, unknown>;
+  if (o[key]) return false;
+  o[key] = true;
+  return true;
+}

@@ -1,0 +1,19 @@
+// Deployment addresses, baked in by the build (and by the unit-test config).
+declare const __QV_SITE_ORIGIN__: string;
+declare const __QV_MEDIA_BASE__: string;
+declare const __QV_BUCKET_BASE__: string;
+declare const __QV_SCRIPTS_FOLDER__: string;
+
+/** The public site origin, without a closing slash. */
+export const SITE_ORIGIN: string = __QV_SITE_ORIGIN__;
+/** The media host: scheme, host and a closing slash. */
+export const MEDIA_BASE: string = __QV_MEDIA_BASE__;
+/** The storage bucket behind the media host: scheme, host, folder and a closing slash. */
+export const BUCKET_BASE: string = __QV_BUCKET_BASE__;
+/** Folder of the media tree that holds the shared scripts. */
+export const SCRIPTS_FOLDER: string = __QV_SCRIPTS_FOLDER__;
+
+/** A bucket address of a file of the media tree, which the media bridge turns into the media host's. */
+export function mediaUrl(path: string): string {
+  return BUCKET_BASE + path.replace(/^\/+/, '');
+}

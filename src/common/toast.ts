@@ -1,0 +1,33 @@
+// One toast element per component, reused for each short message.
+
+export interface Toast {
+  show(text: string, ms?: number): void;
+  readonly el: HTMLElement;
+}
+
+export function makeToast(className: string, doc: Document = document): Toast {
+  let el: HTMLElement | null = null;
+  let timer = 0;
+  const ensure = (): HTMLElement => {
+    if (el?.isConnected) return el;
+    el = doc.createElement('div');
+    el.className = className;
+    el.setAttribute('role', 'status');
+    el.setAttribute('aria-live', 'polite');
+    (doc.body || doc.documentElement).appendChild(el);
+    return el;
+  };
+  return {
+    get el() {
+      return ensure();
+    },
+    show(text: string, ms = 2600) {
+      const node = ensure();
+      node.textContent = text;
+      node.classList.add('is-on');
+      const win = doc.defaultView ?? window;
+      win.clearTimeout(timer);
+      timer = win.setTimeout(() => node.classList.remove('is-on'), ms);
+    },
+  };
+}

@@ -1,0 +1,22 @@
+// Addresses from outside are checked before they become `href` or `src`.
+
+/**
+ * Returns the address when it is http, https or a same-origin path (or a
+ * hash or query of this page), else null. Protocol-relative addresses count
+ * as outside addresses and must be http or https after resolution.
+ */
+export function safeUrl(value: unknown, base: string = typeof location !== 'undefined' ? location.href : 'http://localhost/'): string | null {
+  if (typeof value !== 'string') return null;
+  const s = value.trim();
+  if (!s) return null;
+  // Control characters and backslashes let a browser read a scheme the check did not see.
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: that is what this looks for
+  if (/[\u0000-\u001f\\]/.test(s)) return null;
+  try {
+    const u = new URL(s, base);
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
+    return s;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,379 @@
+// The media bridge: the first script of our own in the head of every site
+// page. From here on every address the page sets points at the media host;
+// a file that fails there is fetched from the storage bucket, and once such a
+// copy has arrived the media host is off for the rest of the browsing context.
+
+import { BUCKET_BASE, MEDIA_BASE } from '../common/settings';
+import { readText, sessionStore, writeText } from '../common/storage';
+import { makeRewriter, type Rewriter, SINGLE_ATTRS, TEXT_ATTRS } from './media-bridge-core';
+
+/** Emergency switch: true sends every page of every reader to the bucket from the start. */
+const FORCE_S3 = false;
+
+const OFF_KEY = 'qvCdnOff';
+const FB = '_qvFb';
+
+export interface QuvelaCDN {
+  base: string;
+  s3: string;
+  fix(address: unknown): unknown;
+  fixAll(text: unknown): unknown;
+  back(address: unknown): unknown;
+  off(): void;
+  isOff(): boolean;
+}
+
+export interface BridgeOptions {
+  forceS3?: boolean;
+  mediaBase?: string;
+  bucketBase?: string;
+}
+
+type AnyFn = (...args: any[]) => any;
+
+const isFb = (el: object) => !!(el as Record<string, unknown>)[FB];
+const setFb = (el: object) => {
+  (el as Record<string, unknown>)[FB] = true;
+};
+
+/** Replaces a property's setter so assigned values pass through `map`; the getter stays. */
+function hookSetter(proto: object | undefined, prop: string, map: (v: unknown) => unknown): void {
+  if (!proto) return;
+  try {
+    let owner: object | null = proto;
+    let desc: PropertyDescriptor | undefined;
+    while (owner && !(desc = Object.getOwnPropertyDescriptor(owner, prop))) owner = Object.getPrototypeOf(owner);
+    if (!desc?.set || !desc.configurable) return;
+    const set = desc.set;
+    Object.defineProperty(proto, prop, {
+      configurable: true,
+      enumerable: desc.enumerable,
+      get: desc.get,
+      set(this: unknown, v: unknown) {
+        set.call(this, map(v));
+      },
+    });
+  } catch {
+    /* an interface that cannot be hooked stays as it is */
+  }
+}
+
+/** Installs the bridge on a window; returns the published object (or the one already there). */
+export function installMediaBridge(win: Window & typeof globalThis, opts: BridgeOptions = {}): QuvelaCDN {
+  const existing = (win as unknown as { QuvelaCDN?: QuvelaCDN }).QuvelaCDN;
+  if (existing) return existing;
+  const doc = win.document;
+  const mediaBase = opts.mediaBase ?? MEDIA_BASE;
+  const bucketBase = opts.bucketBase ?? BUCKET_BASE;
+  const force = opts.forceS3 ?? FORCE_S3;
+
+  let store: ReturnType<typeof sessionStore> = null;
+  try {
+    store = win.sessionStorage ?? null;
+  } catch {
+    store = sessionStore();
+  }
+  let OFF = force || readText(OFF_KEY, store) === '1';
+  const rw: Rewriter = makeRewriter(mediaBase, bucketBase, () => OFF);
+  const { fix, fixAll, back } = rw;
+
+  const ElementProto = win.Element?.prototype;
+  const rawSetAttribute: (this: Element, name: string, value: string) => void =
+    ElementProto?.setAttribute ?? (() => undefined);
+  const rawSet = (el: Element, name: string, value: string) => {
+    try {
+      rawSetAttribute.call(el, name, value);
+    } catch {
+      /* a value the element refuses stays as it was */
+    }
+  };
+
+  let rescanTimer = 0;
+  const cdn: QuvelaCDN = {
+    base: mediaBase,
+    s3: bucketBase,
+    fix,
+    fixAll,
+    back,
+    off() {
+      if (OFF) return;
+      OFF = true;
+      writeText(OFF_KEY, '1', store);
+      win.clearTimeout(rescanTimer);
+      rescanTimer = win.setTimeout(() => scan(doc.documentElement), 0);
+    },
+    isOff: () => OFF,
+  };
+  (win as unknown as { QuvelaCDN: QuvelaCDN }).QuvelaCDN = cdn;
+
+  // Property setters.
+  const P = (name: string) => (win as unknown as Record<string, { prototype: object } | undefined>)[name]?.prototype;
+  hookSetter(P('HTMLImageElement'), 'src', fix);
+  hookSetter(P('HTMLImageElement'), 'srcset', fixAll);
+  hookSetter(P('HTMLMediaElement'), 'src', fix);
+  hookSetter(P('HTMLVideoElement'), 'poster', fix);
+  hookSetter(P('HTMLSourceElement'), 'src', fix);
+  hookSetter(P('HTMLSourceElement'), 'srcset', fixAll);
+  hookSetter(P('HTMLScriptElement'), 'src', fix);
+  hookSetter(P('HTMLLinkElement'), 'href', fix);
+  hookSetter(P('HTMLAnchorElement'), 'href', fix);
+  hookSetter(P('HTMLIFrameElement'), 'src', fix);
+  hookSetter(ElementProto, 'innerHTML', fixAll);
+  hookSetter(ElementProto, 'outerHTML', fixAll);
+  // Element styles: on engines with a separate type for them, hook that one.
+  const styleProto = P('CSSStyleProperties') ?? P('CSS2Properties') ?? P('CSSStyleDeclaration');
+  for (const prop of ['background', 'backgroundImage', 'cssText']) hookSetter(styleProto, prop, fixAll);
+  try {
+    const decl = P('CSSStyleDeclaration') as CSSStyleDeclaration | undefined;
+    const setProperty = decl?.setProperty;
+    if (decl && setProperty) {
+      decl.setProperty = function (this: CSSStyleDeclaration, name: string, value: string | null, priority?: string) {
+        return setProperty.call(this, name, fixAll(value) as string | null, priority);
+      };
+    }
+  } catch {
+    /* stays unwrapped */
+  }
+
+  // Attribute writes.
+  if (ElementProto) {
+    try {
+      ElementProto.setAttribute = function (this: Element, name: string, value: string) {
+        const n = String(name).toLowerCase();
+        let v: unknown = value;
+        if (TEXT_ATTRS.includes(n)) v = fixAll(String(value));
+        else if (SINGLE_ATTRS.includes(n)) v = fix(String(value));
+        return rawSetAttribute.call(this, name, v as string);
+      };
+    } catch {
+      /* stays unwrapped; own writes use the ordinary setter */
+    }
+    try {
+      const insert = ElementProto.insertAdjacentHTML;
+      if (insert) {
+        ElementProto.insertAdjacentHTML = function (this: Element, where: InsertPosition, markup: string) {
+          return insert.call(this, where, fixAll(markup) as string);
+        };
+      }
+    } catch {
+      /* stays unwrapped */
+    }
+  }
+
+  // Requests.
+  const prevFetch = win.fetch as AnyFn | undefined;
+  if (typeof prevFetch === 'function') {
+    try {
+      win.fetch = function (this: unknown, input: any, init?: RequestInit) {
+        let target = input;
+        let remembered: string | null = null;
+        try {
+          if (typeof input === 'string') {
+            target = fix(input);
+            remembered = target as string;
+          } else if (input && typeof input === 'object' && 'href' in input && !('method' in input)) {
+            target = fix(String(input.href));
+            remembered = target as string;
+          } else if (input && typeof input === 'object' && typeof input.url === 'string') {
+            const u = fix(input.url) as string;
+            if (u !== input.url) target = new win.Request(u, input);
+          }
+        } catch {
+          target = input;
+          remembered = null;
+        }
+        const first: Promise<Response> = prevFetch.call(this, target, init);
+        if (remembered === null || !rw.onMedia(remembered)) return first;
+        const address = remembered;
+        const retry = () =>
+          (prevFetch.call(this, back(address), init) as Promise<Response>).then((res) => {
+            if (res.ok) cdn.off();
+            return res;
+          });
+        return first.then(
+          (res) => (res.ok || res.status === 304 ? res : retry()),
+          (err) => {
+            if (init?.signal?.aborted) throw err;
+            return retry();
+          },
+        );
+      } as typeof fetch;
+    } catch {
+      /* stays unwrapped */
+    }
+  }
+  try {
+    const XHR = P('XMLHttpRequest') as XMLHttpRequest | undefined;
+    const open = XHR?.open as AnyFn | undefined;
+    if (XHR && open) {
+      XHR.open = function (this: XMLHttpRequest, ...args: any[]) {
+        if (args.length >= 2) args[1] = fix(typeof args[1] === 'string' ? args[1] : String(args[1]));
+        return open.apply(this, args);
+      } as XMLHttpRequest['open'];
+    }
+  } catch {
+    /* stays unwrapped */
+  }
+  try {
+    const NativeAudio = win.Audio;
+    if (typeof NativeAudio === 'function') {
+      const Audio = function (this: unknown, ...args: [string?]) {
+        return args.length ? new NativeAudio(fix(args[0]) as string) : new NativeAudio();
+      } as unknown as typeof win.Audio;
+      Audio.prototype = NativeAudio.prototype;
+      win.Audio = Audio;
+    }
+  } catch {
+    /* stays unwrapped */
+  }
+
+  // One element.
+  const isMedia = (el: Element): el is HTMLMediaElement => el.tagName === 'AUDIO' || el.tagName === 'VIDEO';
+  // Sound or video that has begun loading or playing keeps its address: a
+  // rescan must never cut off what the reader is listening to.
+  const mediaBegun = (m: HTMLMediaElement) => m.readyState > 0 || !m.paused || m.networkState === 2; /* loading */
+  const isDone = (el: Element): boolean => {
+    const tag = el.tagName;
+    if (tag === 'IMG') {
+      const img = el as HTMLImageElement;
+      return img.complete && img.naturalWidth > 0;
+    }
+    if (tag === 'SCRIPT') return true;
+    if (isMedia(el)) return mediaBegun(el);
+    if (tag === 'SOURCE') {
+      const p = el.parentElement;
+      return !!p && isMedia(p) && mediaBegun(p);
+    }
+    return false;
+  };
+  const fixEl = (el: Node | null): void => {
+    if (!el || el.nodeType !== 1 || isFb(el)) return;
+    const e = el as Element;
+    const done = isDone(e);
+    for (const a of SINGLE_ATTRS) {
+      if (done && a === 'src') continue;
+      const v = e.getAttribute(a);
+      if (v && rw.mentions(v)) {
+        const n = fix(v) as string;
+        if (n !== v) rawSet(e, a, n);
+      }
+    }
+    for (const a of TEXT_ATTRS) {
+      if (done && a === 'srcset') continue;
+      const v = e.getAttribute(a);
+      if (v && rw.mentions(v)) {
+        const n = fixAll(v) as string;
+        if (n !== v) rawSet(e, a, n);
+      }
+    }
+    if (e.tagName === 'STYLE') {
+      const t = e.textContent || '';
+      if (rw.mentions(t)) {
+        const n = fixAll(t) as string;
+        if (n !== t) e.textContent = n;
+      }
+    }
+  };
+
+  const ALL = [...SINGLE_ATTRS, ...TEXT_ATTRS];
+  const markerSelector = (() => {
+    const parts: string[] = ['style'];
+    for (const a of ALL)
+      for (const m of [rw.media.marker, rw.bucket.marker]) parts.push(`[${a}*="${m.replace(/"/g, '\\"')}"]`);
+    return parts.join(',');
+  })();
+  const scan = (root: Element | null): void => {
+    if (!root) return;
+    fixEl(root);
+    let list: NodeListOf<Element>;
+    try {
+      list = root.querySelectorAll(markerSelector);
+    } catch {
+      return;
+    }
+    for (let i = 0; i < list.length; i++) fixEl(list[i]!);
+  };
+
+  // Failed loads: one try from the bucket per element.
+  doc.addEventListener(
+    'error',
+    (ev) => {
+      const el = ev.target as Element | null;
+      if (!el || el.nodeType !== 1 || isFb(el)) return;
+      const tag = el.tagName;
+      const attr = tag === 'LINK' ? 'href' : 'src';
+      let address = el.getAttribute(attr) || '';
+      if (!rw.onMedia(address)) {
+        const current = tag === 'IMG' ? (el as HTMLImageElement).currentSrc : '';
+        if (current && rw.onMedia(current)) address = current;
+        else return;
+      }
+      setFb(el);
+      const bucketAddress = back(address) as string;
+      if (tag === 'SCRIPT') {
+        const s = doc.createElement('script');
+        setFb(s);
+        s.async = true;
+        s.addEventListener('load', () => cdn.off(), { once: true });
+        rawSet(s, 'src', bucketAddress);
+        (doc.head || doc.documentElement).appendChild(s);
+        return;
+      }
+      if (tag === 'IMG' || tag === 'LINK') el.addEventListener('load', () => cdn.off(), { once: true });
+      else if (isMedia(el)) el.addEventListener('canplay', () => cdn.off(), { once: true });
+      const srcset = el.getAttribute('srcset');
+      if (srcset && srcset.indexOf(rw.media.marker) >= 0) rawSet(el, 'srcset', srcset.replace(rw.media.every, bucketBase));
+      rawSet(el, attr, bucketAddress);
+      try {
+        if (isMedia(el)) el.load();
+        else if (tag === 'SOURCE' && el.parentElement && isMedia(el.parentElement)) el.parentElement.load();
+      } catch {
+        /* nothing more to do */
+      }
+    },
+    true,
+  );
+
+  // The parser and other scripts insert elements: look at each as it comes.
+  try {
+    const Observer = win.MutationObserver;
+    if (Observer) {
+      new Observer((records) => {
+        for (const r of records) {
+          if (r.type === 'attributes') {
+            const el = r.target as Element;
+            const v = el.getAttribute(r.attributeName || '');
+            if (v && rw.mentions(v)) fixEl(el);
+          } else if (r.type === 'characterData') {
+            const p = r.target.parentNode as Element | null;
+            if (p && p.nodeType === 1 && (p as Element).tagName === 'STYLE') fixEl(p);
+          } else {
+            r.addedNodes.forEach((n) => {
+              if (n.nodeType === 1) scan(n as Element);
+              else if (n.nodeType === 3) {
+                const p = n.parentNode as Element | null;
+                if (p && p.nodeType === 1 && p.tagName === 'STYLE') fixEl(p);
+              }
+            });
+          }
+        }
+      }).observe(doc.documentElement, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ALL,
+      });
+    }
+  } catch {
+    /* without an observer the scans still run */
+  }
+
+  const full = () => scan(doc.documentElement);
+  if (doc.readyState !== 'loading') full();
+  else doc.addEventListener('DOMContentLoaded', full, { once: true });
+  if (doc.readyState === 'complete') full();
+  else win.addEventListener('load', full, { once: true });
+
+  return cdn;
+}
