@@ -1,0 +1,39 @@
+import { defineConfig } from '@playwright/test';
+import { readSettings } from './build/settings.ts';
+import { findChromium } from './scripts/chromium.mjs';
+
+const s = readSettings();
+const chromium = findChromium();
+if (!chromium) throw new Error('Chromium not found: install Debian’s chromium package or set QV_CHROMIUM');
+
+export default defineConfig({
+  testDir: 'test/browser',
+  timeout: 30_000,
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : 4,
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    baseURL: s.siteOrigin,
+    browserName: 'chromium',
+    launchOptions: {
+      executablePath: chromium,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+    },
+    viewport: { width: 1200, height: 800 },
+    locale: 'ru-RU',
+    timezoneId: 'Europe/Moscow',
+    serviceWorkers: 'block',
+  },
+  // Tests that switch the whole media host off run after the others, one at a
+  // time, because the switch is shared by every page the server serves.
+  projects: [
+    { name: 'pages', testIgnore: /serial\// },
+    { name: 'serial', testMatch: /serial\/.*\.spec\.ts/, dependencies: ['pages'], fullyParallel: false },
+  ],
+  webServer: {
+    command: 'node build/run.mjs dev/server.ts --quiet',
+    url: `${s.siteOrigin}/__health`,
+    reuseExistingServer: !process.env.CI,
+    timeout: 30_000,
+  },
+});

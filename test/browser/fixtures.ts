@@ -1,0 +1,48 @@
+// Shared fixture of the browser tests: every test fails on a console error,
+// an uncaught page error or a script that failed to load.
+import { test as base, expect, type Page } from '@playwright/test';
+import { readSettings } from '../../build/settings.ts';
+
+export const settings = readSettings();
+
+export interface Problems {
+  list: string[];
+  /** Text patterns a test expects (a fallback it provokes on purpose). */
+  allow: RegExp[];
+}
+
+export function watch(page: Page): Problems {
+  const p: Problems = { list: [], allow: [] };
+  const add = (s: string) => {
+    if (!p.allow.some((re) => re.test(s))) p.list.push(s);
+  };
+  page.on('console', (m) => {
+    if (m.type() === 'error') add(`console: ${m.text()} @ ${m.location().url}`);
+  });
+  page.on('pageerror', (e) => add(`pageerror: ${e.message}`));
+  page.on('requestfailed', (r) => {
+    if (r.resourceType() === 'script') add(`script failed: ${r.url()} ${r.failure()?.errorText ?? ''}`);
+  });
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script' && r.status() >= 400) add(`script ${r.status()}: ${r.url()}`);
+  });
+  return p;
+}
+
+/** Sets the media host's failure switch: 'all', a list of paths, or nothing. */
+export async function mediaFail(page: Page, what: 'all' | 'none' | string[], host: 'media' | 'bucket' = 'media') {
+  const base = host === 'media' ? settings.mediaBase : settings.bucketBase.replace(/[^/]+\/$/, '');
+  const q = what === 'all' ? 'all=1' : what === 'none' ? 'none=1' : what.map((p) => `path=${encodeURIComponent(p)}`).join('&');
+  const res = await page.request.post(`${base}__qv/fail?${q}`);
+  expect(res.ok()).toBeTruthy();
+}
+
+export const test = base.extend<{ problems: Problems }>({
+  problems: async ({ page }, use) => {
+    const p = watch(page);
+    await use(p);
+    expect(p.list, 'console errors, page errors or failed scripts').toEqual([]);
+  },
+});
+
+export { expect };
