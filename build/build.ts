@@ -53,7 +53,9 @@ export interface BuildResult {
   ms: number;
 }
 
-export async function buildAll(opts: { outDir?: string; settings?: Settings; bare?: boolean } = {}): Promise<BuildResult> {
+export async function buildAll(
+  opts: { outDir?: string; settings?: Settings; bare?: boolean } = {},
+): Promise<BuildResult> {
   const t0 = Date.now();
   const s = opts.settings ?? readSettings();
   const dist = opts.outDir ?? join(root, 'dist');

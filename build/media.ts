@@ -9,7 +9,9 @@ const root = ROOT;
 export function writeMediaTree(s3: string, app: string): void {
   const data = join(root, 'media', 'data');
   mkdirSync(join(s3, 'data'), { recursive: true });
-  if (existsSync(data)) for (const f of readdirSync(data)) cpSync(join(data, f), join(s3, 'data', f), { recursive: true });
+  if (existsSync(data))
+    for (const f of readdirSync(data)) cpSync(join(data, f), join(s3, 'data', f), { recursive: true });
   const appData = join(root, 'media', 'app');
-  if (existsSync(appData)) for (const f of readdirSync(appData)) cpSync(join(appData, f), join(app, f), { recursive: true });
+  if (existsSync(appData))
+    for (const f of readdirSync(appData)) cpSync(join(appData, f), join(app, f), { recursive: true });
 }
