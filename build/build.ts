@@ -106,7 +106,7 @@ export async function buildAll(
   const jsDir = join(s3, s.scriptsFolder);
   mkdirSync(jsDir, { recursive: true });
   for (const [entry, file] of Object.entries(MEDIA_SCRIPTS)) writeFileSync(join(jsDir, file), code.get(entry) ?? '');
-  writeMediaTree(s3, app);
+  writeMediaTree(s3, app, s);
 
   // The site builder's stand-in (styles and runtime) goes beside the site pages.
   const builder = join(dist, 'content', 'site', '__builder');
