@@ -30,7 +30,13 @@ function sample(): DiaryState {
       updated: 2,
       settings: { level: 'ustoy', name: 'Мария' },
       days: {
-        '2024-06-14': { m: { hong: 25, energ: 10 }, u: 3, mood: 4, tags: ['Покой', 'Свет'], note: 'Тишина — и «кавычки» & <знаки>' },
+        '2024-06-14': {
+          m: { hong: 25, energ: 10 },
+          u: 3,
+          mood: 4,
+          tags: ['Покой', 'Свет'],
+          note: 'Тишина — и «кавычки» & <знаки>',
+        },
         '2024-06-15': { m: { om: 15 }, u: 4, am: 1 },
       },
       ms: { first: '2024-06-14' },
@@ -212,7 +218,10 @@ describe('calendar file', () => {
       'CALSCALE:GREGORIAN',
       'X-WR-CALNAME:Садхана',
     ]);
-    expect(lines.filter((l) => l.startsWith('DTSTART:'))).toEqual(['DTSTART:20240615T063000', 'DTSTART:20240615T210000']);
+    expect(lines.filter((l) => l.startsWith('DTSTART:'))).toEqual([
+      'DTSTART:20240615T063000',
+      'DTSTART:20240615T210000',
+    ]);
     expect(lines.filter((l) => l === 'TRIGGER:PT0M')).toHaveLength(2);
     const host = new URL(SITE_ORIGIN).hostname;
     expect(lines).toContain(`UID:am-20240615@${host}`);

@@ -68,7 +68,10 @@ describe('normalize', () => {
   });
 
   it('drops days under malformed keys and days that are no object', () => {
-    const s = normalize({ days: { '2024-1-5': { m: { hong: 5 } }, '2024-01-05': 7, '2024-01-06': { m: { hong: 5 } } } }, NOW)!;
+    const s = normalize(
+      { days: { '2024-1-5': { m: { hong: 5 } }, '2024-01-05': 7, '2024-01-06': { m: { hong: 5 } } } },
+      NOW,
+    )!;
     expect(Object.keys(s.days)).toEqual(['2024-01-06']);
   });
 
@@ -122,7 +125,13 @@ describe('normalize', () => {
     const s = normalize(
       {
         days: {},
-        levelHistory: [{ l: 'nachalo', d: '2024-01-01' }, { l: 'ustoy' }, { l: 'ustoy', d: '1 мая' }, 'x', { l: 'x', d: '2024-02-01' }],
+        levelHistory: [
+          { l: 'nachalo', d: '2024-01-01' },
+          { l: 'ustoy' },
+          { l: 'ustoy', d: '1 мая' },
+          'x',
+          { l: 'x', d: '2024-02-01' },
+        ],
         ms: { first: '2024-01-02', s3: 17, s7: '<b>' },
         dismiss: { advice: null, backup: '2024-03-01', other: 'когда-нибудь' },
       },

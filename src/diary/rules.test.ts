@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { dayKey } from '../common/day';
-import { blank, type DiaryState, merge, type PracticeId, touch } from './record';
+import { blank, type DiaryState, merge, touch } from './record';
 import {
   backupDue,
   curLevel,
@@ -18,7 +18,7 @@ import {
   todayQuote,
   totals,
 } from './rules';
-import { MILESTONES, QUOTES } from './tables';
+import { MILESTONES, MS_TEXT, QUOTES } from './tables';
 import { shiftDay } from './text';
 
 const NOW = Date.UTC(2024, 5, 15, 9);
@@ -57,7 +57,13 @@ describe('streak', () => {
       true,
       { cur: 14, best: 14, tokens: 2, grace: [] },
     ],
-    ['a 21st day still keeps two', run('2024-03-01', 21), '2024-03-21', true, { cur: 21, best: 21, tokens: 2, grace: [] }],
+    [
+      'a 21st day still keeps two',
+      run('2024-03-01', 21),
+      '2024-03-21',
+      true,
+      { cur: 21, best: 21, tokens: 2, grace: [] },
+    ],
     [
       'two missed days: the first is covered, the second breaks',
       run('2024-03-01', 7),
@@ -123,18 +129,23 @@ describe('streak', () => {
     });
     // Fourteen days earn two tokens; they cover the 28th and the 30th.
     const keys = [...run('2024-10-14', 14), '2024-10-29', ...run('2024-10-31', 5)];
-    it.each(['UTC', 'Europe/Moscow', 'Europe/Berlin', 'America/New_York', 'Asia/Kolkata', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
-      'gives the same result in %s, across autumn clock changes',
-      (tz) => {
-        process.env.TZ = tz;
-        const st = streak(withDays(keys), '2024-11-05');
-        expect({ cur: st.cur, best: st.best, grace: [...st.grace] }).toEqual({
-          cur: 20,
-          best: 20,
-          grace: ['2024-10-28', '2024-10-30'],
-        });
-      },
-    );
+    it.each([
+      'UTC',
+      'Europe/Moscow',
+      'Europe/Berlin',
+      'America/New_York',
+      'Asia/Kolkata',
+      'Pacific/Kiritimati',
+      'Pacific/Pago_Pago',
+    ])('gives the same result in %s, across autumn clock changes', (tz) => {
+      process.env.TZ = tz;
+      const st = streak(withDays(keys), '2024-11-05');
+      expect({ cur: st.cur, best: st.best, grace: [...st.grace] }).toEqual({
+        cur: 20,
+        best: 20,
+        grace: ['2024-10-28', '2024-10-30'],
+      });
+    });
 
     it('a flight west that puts today before the last practised day breaks nothing', () => {
       const s = withDays(run('2024-11-01', 5));
@@ -142,7 +153,12 @@ describe('streak', () => {
       process.env.TZ = 'Europe/Moscow';
       expect(streak(s, dayKey(new Date(instant)))).toMatchObject({ cur: 5, todayDone: true });
       process.env.TZ = 'America/Los_Angeles';
-      expect(streak(s, dayKey(new Date(instant)))).toMatchObject({ cur: 4, todayDone: true, count: 5, last: '2024-11-05' });
+      expect(streak(s, dayKey(new Date(instant)))).toMatchObject({
+        cur: 4,
+        todayDone: true,
+        count: 5,
+        last: '2024-11-05',
+      });
     });
   });
 
@@ -310,7 +326,12 @@ describe('supportMsg', () => {
     ['a run at night', withDays(run('2024-06-05', 5)), 21, /серию в 5 дней\.$/],
     ['a run by day', withDays(run('2024-06-08', 2)), 14, /^Серия — 2 дня\. Продолжите/],
     ['morning after a broken run', withDays(['2024-06-03', '2024-06-08']), 8, /^доброе утро\. Лучшее время/],
-    ['afternoon after a broken run, with a name', withDays(['2024-06-08'], 20, { name: 'Ира' }), 15, /^Ира, начните новую серию/],
+    [
+      'afternoon after a broken run, with a name',
+      withDays(['2024-06-08'], 20, { name: 'Ира' }),
+      15,
+      /^Ира, начните новую серию/,
+    ],
   ])('%s', (_n, s, hour, re) => {
     expect(supportMsg(s, at(hour))).toMatch(re);
   });
@@ -337,9 +358,19 @@ describe('milestones', () => {
 
   it.each<[string, (s: DiaryState) => void]>([
     ['long1', (s) => (s.days['2024-01-01'] = { m: {}, u: 1, long: 1 })],
-    ['note10', (s) => run('2024-01-01', 10).forEach((k) => (s.days[k] = { m: {}, u: 1, note: 'н' }))],
+    [
+      'note10',
+      (s) => {
+        for (const k of run('2024-01-01', 10)) s.days[k] = { m: {}, u: 1, note: 'н' };
+      },
+    ],
     ['backup', (s) => (s.backups = 1)],
-    ['h500', (s) => run('2024-01-01', 30).forEach((k) => (s.days[k] = { m: { hong: 1000 } as Record<PracticeId, number>, u: 1 }))],
+    [
+      'h500',
+      (s) => {
+        for (const k of run('2024-01-01', 30)) s.days[k] = { m: { hong: 1000 }, u: 1 };
+      },
+    ],
   ])('%s is reached by its own total', (id, fill) => {
     const s = blank(NOW);
     fill(s);
@@ -348,6 +379,7 @@ describe('milestones', () => {
 
   it('has fifteen milestones, each with a celebration', () => {
     expect(MILESTONES.map((m) => m.id)).toHaveLength(15);
+    for (const m of MILESTONES) expect(MS_TEXT[m.id]).toBeTruthy();
   });
 
   it('totals count minutes, days, long days, notes and backups', () => {
