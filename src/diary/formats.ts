@@ -108,7 +108,13 @@ const CODE_RE = /QVD([01])\.([A-Za-z0-9_\-\s]+)/;
 function candidates(run: string): string[] {
   const parts = run.trim().split(/\s+/).filter(Boolean);
   const out: string[] = [];
-  for (let n = parts.length; n >= 1 && out.length < 200; n--) out.push(parts.slice(0, n).join(''));
+  // A text of many words must not cost many decodings of a huge run.
+  let budget = 4 * MAX_CODE_BYTES;
+  for (let n = parts.length; n >= 1 && out.length < 200 && budget > 0; n--) {
+    const c = parts.slice(0, n).join('');
+    out.push(c);
+    budget -= c.length;
+  }
   return out;
 }
 

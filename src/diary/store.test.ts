@@ -145,6 +145,18 @@ describe('start', () => {
     expect(dayKeys(await r.store.init())).toEqual(['2024-06-09']);
   });
 
+  it('start-up changes no stored value, however damaged the layers are', async () => {
+    const stored = {
+      [KV_KEY]: '{"days":{"2024-06-01":{"m":{"hong":"много"}}},"settings":{"goal":"∞","remAm":"x\\r\\ny"}}',
+      [PREV_KEY]: '["не то"]',
+    };
+    const r = rig({ kv: stored, db: { [STATE_KEY]: { days: 5 }, 'snap:2024-06-01': null } });
+    await r.store.init();
+    expect(Object.fromEntries([KV_KEY, PREV_KEY].map((k) => [k, r.kv.getItem(k)]))).toEqual(stored);
+    expect(r.db.map.get(STATE_KEY)).toEqual({ days: 5 });
+    expect(r.store.record.settings).toMatchObject({ goal: null, remAm: '06:30' });
+  });
+
   it('a hostile stored record changes no prototype', async () => {
     const r = rig({ kv: { [KV_KEY]: '{"__proto__":{"polluted":1},"days":{"2024-06-01":{"m":{"om":3},"u":1}}}' } });
     const rec = await r.store.init();
