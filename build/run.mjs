@@ -18,7 +18,14 @@ const outfile = join(outdir, basename(entry).replace(/\.ts$/, '') + '-' + proces
 // Modules of src/ read the deployment addresses as build constants; a script
 // that imports them (a benchmark, the server) gets the same values as the build.
 const settingsFile = join(outdir, 'settings-' + process.pid + '.mjs');
-await build({ entryPoints: [join(root, 'build/settings.ts')], outfile: settingsFile, bundle: true, platform: 'node', format: 'esm', logLevel: 'warning' });
+await build({
+  entryPoints: [join(root, 'build/settings.ts')],
+  outfile: settingsFile,
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  logLevel: 'warning',
+});
 const { defines, readSettings } = await import(pathToFileURL(settingsFile).href);
 import('node:fs').then((fs) => fs.rmSync(settingsFile, { force: true }));
 await build({
