@@ -32,7 +32,8 @@ export function watch(page: Page): Problems {
 /** Sets the media host's failure switch: 'all', a list of paths, or nothing. */
 export async function mediaFail(page: Page, what: 'all' | 'none' | string[], host: 'media' | 'bucket' = 'media') {
   const base = host === 'media' ? settings.mediaBase : settings.bucketBase.replace(/[^/]+\/$/, '');
-  const q = what === 'all' ? 'all=1' : what === 'none' ? 'none=1' : what.map((p) => `path=${encodeURIComponent(p)}`).join('&');
+  const q =
+    what === 'all' ? 'all=1' : what === 'none' ? 'none=1' : what.map((p) => `path=${encodeURIComponent(p)}`).join('&');
   const res = await page.request.post(`${base}__qv/fail?${q}`);
   expect(res.ok()).toBeTruthy();
 }
