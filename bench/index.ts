@@ -1,4 +1,5 @@
 // The benchmarks that `npm run bench` runs, one line each.
+import * as pathStore from './path-store.bench.ts';
 import type { BenchModule } from './types.ts';
 
-export const BENCHES: [string, BenchModule][] = [];
+export const BENCHES: [string, BenchModule][] = [['path-store', pathStore]];

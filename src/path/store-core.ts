@@ -127,66 +127,74 @@ export function pendingIsEmpty(p: PathPending): boolean {
   return true;
 }
 
-/** Keeps the entries of a map whose values are objects, each cleaned by `clean`. */
-function cleanMap<T>(v: unknown, clean: (x: Obj, key: string) => T | null): Record<string, T> {
-  const out: Record<string, T> = {};
-  if (!isObj(v)) return out;
+/**
+ * Keeps the entries of a map whose values are objects, each cleaned in place
+ * by `clean`; anything that is not a map becomes an empty one.
+ */
+function cleanMap<T>(v: unknown, clean: (x: Obj, key: string) => void): Record<string, T> {
+  if (!isObj(v)) return {};
   for (const k of Object.keys(v)) {
     const x = v[k];
-    if (!isObj(x)) continue;
-    const c = clean(x, k);
-    if (c) put(out, k, c);
+    if (isObj(x)) clean(x, k);
+    else delete v[k];
   }
-  return out;
+  return v as Record<string, T>;
 }
 
-function cleanItem(x: Obj, id: string): PathItem {
+const fixNum = (o: Obj, f: string) => {
+  if (typeof o[f] !== 'number' || !Number.isFinite(o[f] as number)) o[f] = 0;
+};
+const fixText = (o: Obj, f: string) => {
+  if (typeof o[f] !== 'string') o[f] = '';
+};
+
+function cleanItem(it: Obj, id: string): void {
   // The counters and the two maps are what merging does arithmetic on; a
   // damaged one falls back to its blank value, the rest stays as stored.
-  const it = { ...x } as PathItem;
   it.id = id;
-  it.first = num(x.first);
-  it.vis = num(x.vis);
-  it.sec = num(x.sec);
-  if (x.at !== undefined && typeof x.at !== 'number') delete it.at;
-  if (x.ch !== undefined) {
-    if (isObj(x.ch))
-      it.ch = cleanMap(x.ch, (c) => ({ ...c, p: num(c.p), at: num(c.at), t: typeof c.t === 'string' ? c.t : '' }));
+  fixNum(it, 'first');
+  fixNum(it, 'vis');
+  fixNum(it, 'sec');
+  if (it.at !== undefined && typeof it.at !== 'number') delete it.at;
+  if (it.ch !== undefined) {
+    if (isObj(it.ch))
+      cleanMap(it.ch, (c) => {
+        fixNum(c, 'p');
+        fixNum(c, 'at');
+        fixText(c, 't');
+      });
     else delete it.ch;
   }
-  if (x.tracks !== undefined) {
-    if (isObj(x.tracks))
-      it.tracks = cleanMap(x.tracks, (c) => ({
-        ...c,
-        t: typeof c.t === 'string' ? c.t : '',
-        at: num(c.at),
-        sec: num(c.sec),
-      }));
+  if (it.tracks !== undefined) {
+    if (isObj(it.tracks))
+      cleanMap(it.tracks, (c) => {
+        fixText(c, 't');
+        fixNum(c, 'at');
+        fixNum(c, 'sec');
+      });
     else delete it.tracks;
   }
-  return it;
 }
 
-function cleanDay(x: Obj): PathDay {
-  const k: Record<string, 1> = {};
-  if (isObj(x.k)) for (const kind of Object.keys(x.k)) put(k, kind, 1);
-  return { ...x, s: num(x.s), k };
+function cleanDay(d: Obj): void {
+  fixNum(d, 's');
+  if (!isObj(d.k)) d.k = {};
+  else for (const kind of Object.keys(d.k)) (d.k as Obj)[kind] = 1;
 }
 
 /**
  * The stored value in shape: it stands only as an object of version 1 with an
  * `items` map; anything else is an empty store, written over at the next flush.
+ * A standing value is cleaned in place (callers hand a freshly parsed one), so
+ * a flush of a large store copies nothing.
  */
 export function normalizeStore(value: unknown, now: number): PathStore {
   if (!isObj(value) || value.v !== 1 || !isObj(value.items)) return emptyStore(now);
-  return {
-    ...value,
-    v: 1,
-    made: typeof value.made === 'number' && Number.isFinite(value.made) ? value.made : now,
-    items: cleanMap(value.items, cleanItem),
-    fav: cleanMap(value.fav, (f) => ({ ...f }) as PathFav),
-    days: cleanMap(value.days, cleanDay),
-  };
+  if (typeof value.made !== 'number' || !Number.isFinite(value.made)) value.made = now;
+  value.items = cleanMap(value.items, cleanItem);
+  value.fav = cleanMap(value.fav, () => {});
+  value.days = cleanMap(value.days, cleanDay);
+  return value as PathStore;
 }
 
 /** Keeps the `MAX_TRACKS` most recently started tracks. */
