@@ -35,7 +35,7 @@ export default defineConfig({
   // time, because the switch is shared by every page the server serves.
   projects: [
     { name: 'pages', testIgnore: /serial\// },
-    { name: 'serial', testMatch: /serial\/.*\.spec\.ts/, dependencies: ['pages'], fullyParallel: false },
+    { name: 'serial', testMatch: /serial\/.*\.spec\.ts/, dependencies: ['pages'], fullyParallel: false, workers: 1 },
   ],
   webServer: {
     command: 'node build/run.mjs dev/server.ts --quiet',
