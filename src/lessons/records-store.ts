@@ -145,11 +145,7 @@ export class LessonRecords {
   day(): LessonDay {
     const k = this.dkey();
     let d = Object.hasOwn(this.glob.days, k) ? this.glob.days[k] : undefined;
-    if (!d) {
-      d = blankDay();
-      if (k === '__proto__') Object.defineProperty(this.glob.days, k, { value: d, enumerable: true, writable: true });
-      else this.glob.days[k] = d;
-    }
+    if (!d) this.glob.days[k] = d = blankDay();
     return d;
   }
 
