@@ -90,7 +90,7 @@ function lessonVars(path: string, n: number, title: string, album: string): Reco
   const tracks = (playerData as { tracks: { a: string; n: string; i: string; p: string; c: string }[] }).tracks.filter(
     (t) => t.c === 'lesson' && t.p === `{{site}}${path}`,
   );
-  const v: Record<string, string> = { url: deploy.siteOrigin + path, ltitle: title, album, artist: 'Didezode' };
+  const v: Record<string, string> = { url: deploy.siteOrigin + path, title, album, artist: 'Didezode' };
   for (let i = 0; i < LESSON_SLOTS; i++) {
     const t = tracks[i];
     v[`a${i}`] = t ? withBases(t.a) : '';
