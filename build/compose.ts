@@ -35,11 +35,18 @@ const escapeAttr = (s: string) =>
 /**
  * Fills `{{name}}` holes with values escaped for markup, and `{{json:name}}`
  * holes with a JSON string that is safe inside a script element; unknown
- * holes become empty.
+ * holes become empty. `{{html:name}}` holes take markup that the registry
+ * built itself (`markup`), never a plain value.
  */
-export function fill(text: string, vars: Record<string, string>): string {
-  return text.replace(/\{\{(json:)?([a-zA-Z0-9_]+)\}\}/g, (_, json: string | undefined, k: string) =>
-    json ? JSON.stringify(vars[k] ?? '').replace(/</g, '\\u003c') : escapeAttr(vars[k] ?? ''),
+export function fill(text: string, vars: Record<string, string>, markup: Record<string, string> = {}): string {
+  return text.replace(/\{\{(json:|html:)?([a-zA-Z0-9_]+)\}\}/g, (_, kind: string | undefined, k: string) =>
+    kind === 'json:'
+      ? JSON.stringify(vars[k] ?? '').replace(/</g, '\\u003c')
+      : kind === 'html:'
+        ? Object.hasOwn(markup, k)
+          ? markup[k]!
+          : ''
+        : escapeAttr(vars[k] ?? ''),
   );
 }
 
@@ -81,7 +88,7 @@ export function composePage(page: PageDef, parts: FrameParts, b: Bundles, l: Lay
     ...(page.vars ?? {}),
     pageTitle: page.title,
   };
-  const body = fill(parts.markup(page.markup), vars);
+  const body = fill(parts.markup(page.markup), vars, page.html ?? {});
   const own = l.bare ? '' : blocks(page.blocks, b);
   if (page.kind === 'app') {
     return [

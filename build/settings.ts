@@ -17,6 +17,10 @@ export interface Settings {
   appOrigin: string;
   /** Folder of the media tree that holds the shared scripts. */
   scriptsFolder: string;
+  /** The first video host's privacy-enhanced embed origin (`/embed/<id>` below it). */
+  youtubeHost: string;
+  /** The first video host's thumbnail origin (`/vi/<id>/hqdefault.jpg` below it). */
+  youtubeThumbHost: string;
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -45,6 +49,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     bucketBase: slash(env.QV_BUCKET_BASE || `http://${host}:${bucketPort}/${bucketFolder}/`),
     appOrigin: (env.QV_APP_ORIGIN || `http://${host}:${appPort}`).replace(/\/+$/, ''),
     scriptsFolder: 'js',
+    youtubeHost: (env.QV_YOUTUBE_HOST || 'https://www.youtube-nocookie.com').replace(/\/+$/, ''),
+    youtubeThumbHost: (env.QV_YOUTUBE_THUMB_HOST || 'https://i.ytimg.com').replace(/\/+$/, ''),
   };
 }
 
@@ -55,5 +61,7 @@ export function defines(s: Settings): Record<string, string> {
     __QV_MEDIA_BASE__: JSON.stringify(s.mediaBase),
     __QV_BUCKET_BASE__: JSON.stringify(s.bucketBase),
     __QV_SCRIPTS_FOLDER__: JSON.stringify(s.scriptsFolder),
+    __QV_YOUTUBE_HOST__: JSON.stringify(s.youtubeHost),
+    __QV_YOUTUBE_THUMB_HOST__: JSON.stringify(s.youtubeThumbHost),
   };
 }

@@ -6,6 +6,7 @@
 
 import { readSettings } from '../build/settings.ts';
 import playerData from '../media/data/player.json' with { type: 'json' };
+import { lessonChapters, lessonQuestions } from './lesson-text.ts';
 import lessonData from './lessons.json' with { type: 'json' };
 
 export type PageKind = 'site' | 'app';
@@ -21,6 +22,8 @@ export interface PageDef {
   blocks: string[];
   /** Values the composer puts into the markup's `{{name}}` holes (escaped). */
   vars?: Record<string, string>;
+  /** Markup that the registry builds itself, for the `{{html:name}}` holes (not escaped again). */
+  html?: Record<string, string>;
   /** Sampled pages are opened by the smoke test only now and then (the lessons). */
   sample?: boolean;
 }
@@ -78,7 +81,7 @@ const app = (name: string, title: string, blocks: string[] = []): PageDef => ({
   blocks,
 });
 
-const LESSON_BLOCKS: string[] = ['lessons/records'];
+const LESSON_BLOCKS: string[] = ['lessons/records', 'lessons/page'];
 
 // The lesson data block's values: the lesson's own address and the recordings
 // that the player catalogue holds for it (three slots; an empty one is no track).
@@ -132,6 +135,7 @@ export const PAGES: PageDef[] = [
         course: 'main',
         ...lessonVars(`/uroki/urok-${l.n}`, l.n, l.title, `Уроки · Том ${romanOf(l.n)}`),
       },
+      html: { chapters: lessonChapters(l.n), questions: lessonQuestions(l.n) },
       sample: true,
     }),
   ),
@@ -149,6 +153,7 @@ export const PAGES: PageDef[] = [
         course: 'advanced',
         ...lessonVars(`/uroki/uglublennyj-kurs/urok-${l.n}`, l.n, l.title, 'Углублённый курс'),
       },
+      html: { chapters: lessonChapters(1000 + l.n), questions: lessonQuestions(1000 + l.n) },
       sample: true,
     }),
   ),

@@ -1,0 +1,114 @@
+// Placeholder text of the lesson stand-ins: chapters of different lengths
+// and a few study questions per lesson, our own words, the same on every
+// build (seeded by the lesson's number).
+
+import { escapeHtml } from '../src/common/escape.ts';
+import { mulberry32 } from '../src/common/random.ts';
+
+const FIRST = 'Вступление';
+const LAST = 'Итог урока';
+const TITLES = [
+  'Тишина перед практикой',
+  'Положение тела',
+  'Дыхание как мост',
+  'Внимание и воля',
+  'Препятствия на пути',
+  'Практика дня',
+  'Свет в повседневности',
+  'Сердце и ум',
+  'Путь ученика',
+  'Плоды постоянства',
+];
+
+const SENTENCES = [
+  'Сядьте прямо, расслабьте плечи и дайте дыханию течь свободно.',
+  'Внимание мягко собирается в точке между бровями, не напрягая глаз.',
+  'Каждая практика начинается с короткой молитвы и искреннего намерения.',
+  'Не торопитесь: глубина приходит к тому, кто возвращается к практике день за днём.',
+  'Если мысли уходят в сторону, спокойно верните их к дыханию — это и есть сама практика.',
+  'Отметьте в дневнике, как меняется ваше состояние после нескольких минут тишины.',
+  'Тело спокойно, позвоночник прям, подбородок параллелен полу.',
+  'Со вдохом представьте, как энергия поднимается вдоль позвоночника; с выдохом — опускается.',
+  'Практикуйте утром и вечером, даже если времени совсем немного.',
+  'Радость — верный знак того, что практика идёт правильно.',
+  'Не сравнивайте свой путь с чужим: у каждого свой ритм и своё время.',
+  'Воля подобна мышце: она крепнет от каждого небольшого усилия.',
+  'Перед сном вспомните день и поблагодарите за всё, чему он научил.',
+  'Тишина — не пустота, а полнота, в которой слышен внутренний голос.',
+  'Когда приходит беспокойство, сделайте три медленных вдоха и улыбнитесь.',
+  'Постоянство важнее длительности: десять минут каждый день ценнее часа раз в неделю.',
+  'Служение другим продолжает медитацию в делах.',
+  'Сосредоточение растёт, когда мы делаем одно дело за раз и делаем его целиком.',
+  'Доброе слово, сказанное вовремя, — тоже часть духовной практики.',
+  'Запишите одну мысль, которая откликнулась, и возьмите её с собой в день.',
+  'Пусть дыхание станет тише, а ум — прозрачнее, как вода в горном озере.',
+  'Преданность не требует особых условий: достаточно открытого сердца.',
+  'Наблюдайте за мыслями, как за облаками, не удерживая и не прогоняя их.',
+  'После практики посидите ещё минуту, ощущая покой, который она оставила.',
+];
+
+const QUESTIONS = [
+  ['С чего начинается каждая практика?', 'С короткой молитвы и искреннего намерения.'],
+  ['Что делать, если мысли уходят в сторону?', 'Спокойно вернуть внимание к дыханию.'],
+  ['Что важнее: длительность или постоянство?', 'Постоянство: немного, но каждый день.'],
+  ['Где собирается внимание во время практики?', 'В точке между бровями, без напряжения глаз.'],
+  ['Каков верный знак правильной практики?', 'Радость и внутренний покой.'],
+  ['Как продолжить медитацию в течение дня?', 'Через служение другим и внимательность в делах.'],
+  ['Что делать после окончания практики?', 'Посидеть ещё минуту, ощущая покой.'],
+];
+
+export interface TextOptions {
+  chapters?: number;
+  /** Words in the whole text, spread over the chapters unevenly. */
+  words?: number;
+}
+
+function paragraph(rnd: () => number, words: number): string {
+  const out: string[] = [];
+  let n = 0;
+  while (n < words) {
+    const s = SENTENCES[Math.floor(rnd() * SENTENCES.length)]!;
+    out.push(s);
+    n += s.split(/\s+/).length;
+  }
+  return out.join(' ');
+}
+
+/** The chapters of a lesson as markup, every text escaped. */
+export function lessonChapters(seed: number, opts: TextOptions = {}): string {
+  const rnd = mulberry32(seed * 7919 + 17);
+  const count = opts.chapters ?? 3 + Math.floor(rnd() * 4);
+  // Uneven shares: a short chapter of a minute or so beside longer ones.
+  const shares = Array.from({ length: count }, (_, i) => (i === 0 ? 0.5 : 0.6 + rnd() * 1.6));
+  const total = opts.words ?? 900 + Math.floor(rnd() * 1700);
+  const sum = shares.reduce((a, b) => a + b, 0);
+  const parts: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const words = Math.max(20, Math.round((total * shares[i]!) / sum));
+    const title = i === 0 ? FIRST : i === count - 1 ? LAST : TITLES[(seed + i * 3) % TITLES.length]!;
+    const paras: string[] = [];
+    let left = words;
+    while (left > 0) {
+      const w = Math.min(left, 40 + Math.floor(rnd() * 60));
+      paras.push(`<p>${escapeHtml(paragraph(rnd, w))}</p>`);
+      left -= w;
+    }
+    parts.push(
+      `<section class="ql-ch" id="glava-${i + 1}"><p class="ql-ch-eyebrow">Глава ${i + 1}</p>` +
+        `<h2>${escapeHtml(title)}</h2>${paras.join('')}</section>`,
+    );
+  }
+  return parts.join('\n');
+}
+
+/** Three to five study questions as the lesson's question list. */
+export function lessonQuestions(seed: number): string {
+  const rnd = mulberry32(seed * 104729 + 3);
+  const count = 3 + Math.floor(rnd() * 3);
+  const out: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const [q, a] = QUESTIONS[(seed + i * 3) % QUESTIONS.length]!;
+    out.push(`<details><summary>${escapeHtml(q)}</summary><div class="ans">${escapeHtml(a)}</div></details>`);
+  }
+  return out.join('\n');
+}

@@ -1,0 +1,844 @@
+// The lesson page engine: modes, chapters, the tracking pass, the study
+// timer, progress displays, panels and the published `QuvelaLesson`. The
+// study sections and the audio player plug in as sections, set up inside the
+// same start-up and reached back through the context.
+
+import { mark } from '../common/block';
+import { plural } from '../common/plural';
+import { decorateChapters, type EngineChapter } from './chapters';
+import {
+  type Box,
+  barText,
+  CHAPTER_OFFSET,
+  chapterOfHash,
+  clamp01,
+  crossesHalfHour,
+  END_CHECK_EVERY,
+  endOnScreen,
+  fraction,
+  HASH_WORD,
+  hashNamesMode,
+  isDone,
+  isMainMode,
+  modeFromHash,
+  OFFSET,
+  progressOf,
+  RING_DELAY,
+  readCard,
+  readingState,
+  requiredDwell,
+  resumeTarget,
+  ring,
+  risenProgress,
+  SAVE_EVERY,
+  streakText,
+  studySecond,
+  TOAST_MS,
+  trackPass,
+  WIDE,
+} from './engine-core';
+import { setupHint } from './hint';
+import type { ChapterState, LessonCalc, LessonPageData } from './records-core';
+import type { LessonRecords } from './records-store';
+import { setupReadingSettings } from './settings-panel';
+import { T, tracksWord } from './texts';
+
+export interface EngineTimers {
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  setInterval(fn: () => void, ms: number): number;
+  raf(fn: () => void): void;
+}
+
+/** What the sections redraw or do when the engine asks. */
+export interface LessonHooks {
+  /** Each refresh: the day part of the practice section. */
+  refresh: (() => void)[];
+  /** Every ten counted seconds: the study line. */
+  studyLine: (() => void)[];
+  /** Whenever the mode becomes listen (the player sets itself up the first time). */
+  listen: (() => void)[];
+  /** The lesson has just been passed. */
+  celebrate: (() => void)[];
+  /** Whether the lesson audio plays; by default the page's `[data-a="audio"]` element is asked. */
+  audioPlaying: (() => boolean) | null;
+}
+
+export type LessonSection = (ctx: LessonEngine) => void;
+
+export interface EngineOptions {
+  records: LessonRecords;
+  data: LessonPageData;
+  sections?: LessonSection[];
+  /** Draws the hero's gold sparks on a canvas. */
+  sparks?: (canvas: HTMLCanvasElement) => void;
+  now?: () => number;
+  timers?: EngineTimers;
+}
+
+export interface QuvelaLessonApi {
+  state: LessonEngine['records']['rec'];
+  setMode(mode: string, scroll?: boolean): void;
+  refresh(): void;
+}
+
+function timersOf(win: Window): EngineTimers {
+  return {
+    setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+    clearTimeout: (id) => win.clearTimeout(id),
+    setInterval: (fn, ms) => win.setInterval(fn, ms),
+    raf: (fn) => (win.requestAnimationFrame ? win.requestAnimationFrame(() => fn()) : win.setTimeout(fn, 16)),
+  };
+}
+
+const toBox = (r: DOMRect): Box => ({ top: r.top, bottom: r.bottom, height: r.height });
+
+/** Sets a bar's share: `--p` on the bar and the width of its fill (its first child, else itself). */
+export function setBar(el: Element | null | undefined, f: number): void {
+  if (!el) return;
+  const v = clamp01(Number.isFinite(f) ? f : 0);
+  const h = el as HTMLElement;
+  h.style?.setProperty('--p', String(v));
+  const fill = (el.firstElementChild as HTMLElement | null) ?? h;
+  if (fill.style) fill.style.width = `${Math.round(v * 1000) / 10}%`;
+}
+
+/** Draws a `.ql-ring`-like SVG ring (its `.fg` circle) at a share from 0 to 1. */
+export function setRing(el: Element | null | undefined, share: number): void {
+  const fg = el?.matches?.('circle') ? el : el?.querySelector('.fg');
+  if (!fg) return;
+  const r = Number(fg.getAttribute('r')) || 0;
+  const { len, offset } = ring(r, clamp01(share) * 100);
+  fg.setAttribute('stroke-dasharray', len.toFixed(2));
+  fg.setAttribute('stroke-dashoffset', offset.toFixed(2));
+}
+
+export function isTypingTarget(t: EventTarget | null): boolean {
+  const el = t as HTMLElement | null;
+  if (!el || typeof el.closest !== 'function') return false;
+  if (el.isContentEditable) return true;
+  return !!el.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"]');
+}
+
+function reducedMotion(win: Window): boolean {
+  try {
+    return !!win.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  } catch {
+    return false;
+  }
+}
+
+export class LessonEngine {
+  readonly win: Window;
+  readonly doc: Document;
+  readonly root: HTMLElement;
+  readonly records: LessonRecords;
+  readonly data: LessonPageData;
+  readonly timers: EngineTimers;
+  readonly now: () => number;
+  readonly reduced: boolean;
+  readonly plural = plural;
+  readonly hooks: LessonHooks = { refresh: [], studyLine: [], listen: [], celebrate: [], audioPlaying: null };
+
+  text: HTMLElement | null = null;
+  chapters: EngineChapter[] = [];
+  ids: string[] = [];
+  totalMinutes = 0;
+  tracks = 0;
+  questions = 0;
+
+  mode = 'read';
+  current = -1;
+  lastInput = 0;
+  prevPct = -1;
+  private passPending = false;
+  private ringTimer = 0;
+  private toastTimer = 0;
+  private seenT = 0;
+  private seenDay = '';
+  /** After a reset the page only waits for its reload. */
+  stopped = false;
+  /** Redraws of the reading settings' hint and panels, set by their parts. */
+  onPass: (() => void)[] = [];
+
+  readonly bar: HTMLElement | null;
+  readonly toc: HTMLElement | null;
+  readonly set: HTMLElement | null;
+  readonly shade: HTMLElement | null;
+  readonly dock: HTMLElement | null;
+  readonly topline: HTMLElement | null;
+
+  constructor(win: Window, root: HTMLElement, opts: EngineOptions) {
+    this.win = win;
+    this.doc = win.document;
+    this.root = root;
+    this.records = opts.records;
+    this.data = opts.data;
+    this.now = opts.now ?? Date.now;
+    this.timers = opts.timers ?? timersOf(win);
+    this.reduced = reducedMotion(win);
+    const q = <E extends HTMLElement>(s: string) => root.querySelector<E>(s);
+    this.bar = q('.ql-bar');
+    this.toc = q('.ql-toc');
+    this.set = q('.ql-set');
+    this.shade = q('.ql-shade');
+    this.dock = q('.ql-dock');
+    this.topline = q('.ql-topline');
+  }
+
+  // ——— start-up ———
+
+  start(opts: EngineOptions): QuvelaLessonApi {
+    const { win, root } = this;
+    this.tracks = this.data.audio.tracks.length;
+    this.questions = this.doc.querySelectorAll('.ql-faq details').length;
+    this.petals();
+    this.heroSparks(opts.sparks);
+    this.reveal();
+    this.wireModes();
+    this.text = root.querySelector<HTMLElement>('.ql-text');
+    this.chapters = decorateChapters(this);
+    this.ids = this.chapters.map((c) => c.id);
+    this.totalMinutes = this.chapters.reduce((s, c) => s + c.minutes, 0);
+    this.wirePanels();
+    this.wireAnchors();
+    this.wireResume();
+    this.facts();
+    this.wireTracking();
+    this.startTimer();
+    setupReadingSettings(this);
+    setupHint(this);
+    for (const section of opts.sections ?? []) {
+      try {
+        section(this);
+      } catch (err) {
+        console.warn('[quvela] lesson section', err);
+      }
+    }
+
+    this.records.day();
+    const hash = win.location.hash;
+    this.setMode(modeFromHash(hash), false);
+    this.refresh();
+    const named = hashNamesMode(hash) ? this.mode : '';
+    const chapter = chapterOfHash(hash);
+    if (named === 'listen' || named === 'watch' || chapter !== null) {
+      this.timers.setTimeout(() => {
+        if (chapter !== null) {
+          const el = this.doc.getElementById(`glava-${chapter}`);
+          if (el && root.contains(el)) this.scrollToEl(el, CHAPTER_OFFSET);
+        } else {
+          const pane = this.paneOf(named);
+          if (pane) this.scrollToEl(pane, OFFSET);
+        }
+      }, 300);
+    }
+    return this.publish();
+  }
+
+  private publish(): QuvelaLessonApi {
+    const api: QuvelaLessonApi = {
+      state: this.records.rec,
+      setMode: (mode, scroll) => this.setMode(String(mode), !!scroll),
+      refresh: () => this.refresh(),
+    };
+    (this.win as unknown as Record<string, unknown>).QuvelaLesson = api;
+    return api;
+  }
+
+  private petals(): void {
+    const NS = 'http://www.w3.org/2000/svg';
+    for (const g of this.root.querySelectorAll<SVGElement>('[data-petals]')) {
+      if (!mark(g, '_qlPetals')) continue;
+      const name = g.getAttribute('data-petals') || '';
+      const n = Math.min(72, Math.max(0, Math.floor(Number(g.getAttribute('data-n')) || 0)));
+      if (!/^[\w-]+$/.test(name)) continue;
+      for (let i = 0; i < n; i++) {
+        const use = this.doc.createElementNS(NS, 'use');
+        use.setAttribute('href', `#${name}`);
+        use.setAttribute('transform', `rotate(${(360 / n) * i})`);
+        g.appendChild(use);
+      }
+    }
+  }
+
+  private heroSparks(sparks: EngineOptions['sparks']): void {
+    const canvas = this.root.querySelector<HTMLCanvasElement>('.ql-hero canvas');
+    if (!canvas || !sparks || this.reduced || !this.observerClass()) return;
+    try {
+      sparks(canvas);
+    } catch {
+      /* a hero without sparks is still a hero */
+    }
+  }
+
+  observerClass(): typeof IntersectionObserver | undefined {
+    return (this.win as unknown as { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
+  }
+
+  private reveal(): void {
+    const list = [...this.root.querySelectorAll('.rv')];
+    const IO = this.observerClass();
+    if (!IO || this.reduced) {
+      for (const el of list) el.classList.add('in');
+      return;
+    }
+    const io = new IO(
+      (entries: IntersectionObserverEntry[]) => {
+        for (const en of entries) {
+          if (!en.isIntersecting) continue;
+          en.target.classList.add('in');
+          io.unobserve(en.target);
+        }
+      },
+      { rootMargin: '0px 0px -6% 0px' },
+    );
+    for (const el of list) io.observe(el);
+  }
+
+  // ——— modes ———
+
+  paneOf(mode: string): HTMLElement | null {
+    for (const p of this.root.querySelectorAll<HTMLElement>('[data-pane]'))
+      if (p.getAttribute('data-pane') === mode) return p;
+    return null;
+  }
+
+  setMode(mode: string, scroll = false): void {
+    this.mode = mode;
+    this.root.setAttribute('data-mode', mode);
+    for (const p of this.root.querySelectorAll<HTMLElement>('[data-pane]'))
+      p.hidden = p.getAttribute('data-pane') !== mode;
+    for (const t of this.root.querySelectorAll<HTMLElement>('.ql-tab[data-mode]')) {
+      const on = t.getAttribute('data-mode') === mode;
+      t.classList.toggle('on', on);
+      t.setAttribute('aria-selected', on ? 'true' : 'false');
+    }
+    if (mode === 'listen') for (const fn of this.hooks.listen) this.safe(fn);
+    if (scroll) {
+      const pane = this.paneOf(mode);
+      if (pane) this.scrollToEl(pane, OFFSET);
+    }
+    this.schedule();
+  }
+
+  replaceHash(word: string): void {
+    const { location, history } = this.win;
+    try {
+      history.replaceState(history.state, '', location.pathname + location.search + (word ? `#${word}` : ''));
+    } catch {
+      /* an address that cannot change keeps its hash */
+    }
+  }
+
+  private wireModes(): void {
+    for (const tab of this.root.querySelectorAll<HTMLElement>('.ql-tabs .ql-tab[data-mode]')) {
+      tab.addEventListener('click', (e) => {
+        e.preventDefault();
+        const mode = tab.getAttribute('data-mode') || 'read';
+        this.setMode(mode, true);
+        if (isMainMode(mode)) this.replaceHash(HASH_WORD[mode]);
+      });
+    }
+    for (const link of this.root.querySelectorAll<HTMLElement>('[data-go]')) {
+      link.addEventListener('click', (e) => {
+        e.preventDefault();
+        const mode = link.getAttribute('data-go') || 'read';
+        this.setMode(mode, false);
+        const s = readingState(this.records.rec, this.ids);
+        if (mode === 'read' && this.records.rec.last && !s.all) this.resume();
+        else {
+          const pane = this.paneOf(mode);
+          if (pane) this.scrollToEl(pane, OFFSET);
+        }
+        if (isMainMode(mode)) this.replaceHash(HASH_WORD[mode]);
+      });
+    }
+  }
+
+  // ——— scrolling ———
+
+  barHeight(): number {
+    return this.bar ? this.bar.offsetHeight || 0 : 0;
+  }
+
+  scrollToY(top: number): void {
+    const y = Math.max(0, Math.round(top));
+    try {
+      this.win.scrollTo({ top: y, behavior: this.reduced ? 'auto' : 'smooth' });
+    } catch {
+      this.win.scrollTo(0, y);
+    }
+  }
+
+  /** Scrolls so that the element's top sits `offset` px below the bar. */
+  scrollToEl(el: Element, offset: number): void {
+    const top = el.getBoundingClientRect().top + this.win.scrollY - this.barHeight() - offset;
+    this.scrollToY(top);
+  }
+
+  resume(): void {
+    this.setMode('read', false);
+    this.timers.setTimeout(() => {
+      const last = this.records.rec.last;
+      const i = last ? this.ids.indexOf(last.id) : -1;
+      const c = this.chapters[Math.max(i, 0)];
+      if (!c) return;
+      if (!last || i < 0 || last.f < 0.05) {
+        this.scrollToEl(c.el, CHAPTER_OFFSET);
+        return;
+      }
+      const r = c.el.getBoundingClientRect();
+      this.scrollToY(this.win.scrollY + r.top + last.f * r.height - 0.3 * this.win.innerHeight);
+    }, 30);
+  }
+
+  private wireResume(): void {
+    for (const b of this.root.querySelectorAll<HTMLElement>('.ql-resume'))
+      b.addEventListener('click', (e) => {
+        e.preventDefault();
+        this.resume();
+      });
+  }
+
+  // ——— anchors ———
+
+  private wireAnchors(): void {
+    this.root.addEventListener('click', (e) => {
+      if (e.defaultPrevented) return;
+      const a = (e.target as Element | null)?.closest?.('a[href]');
+      if (!a || !this.root.contains(a) || a.hasAttribute('data-go')) return;
+      const href = a.getAttribute('href') || '';
+      if (!href.startsWith('#')) return;
+      let id = href.slice(1);
+      try {
+        id = decodeURIComponent(id);
+      } catch {
+        /* the id as written */
+      }
+      if (!id || id.startsWith('popup')) return;
+      const target = this.doc.getElementById(id);
+      if (!target || !this.root.contains(target)) return;
+      e.preventDefault();
+      this.closeToc();
+      const pane = target.closest<HTMLElement>('[data-pane]');
+      let changed = false;
+      if (pane?.hidden) {
+        this.setMode(pane.getAttribute('data-pane') || 'read', false);
+        changed = true;
+      }
+      const isChapter = this.chapters.some((c) => c.el === target);
+      this.timers.setTimeout(() => this.scrollToEl(target, isChapter ? CHAPTER_OFFSET : OFFSET), changed ? 40 : 0);
+      if (id.startsWith('glava-')) this.replaceHash(id);
+    });
+  }
+
+  // ——— panels ———
+
+  openToc(): void {
+    this.toc?.classList.add('on');
+    this.shade?.classList.add('on');
+    this.schedule();
+  }
+  closeToc(): void {
+    this.toc?.classList.remove('on');
+    this.shade?.classList.remove('on');
+  }
+  openSet(): void {
+    this.closeToc();
+    this.set?.classList.add('on');
+    this.schedule();
+  }
+  closeSet(): void {
+    this.set?.classList.remove('on');
+  }
+  get tocOpen(): boolean {
+    return !!this.toc?.classList.contains('on');
+  }
+  get setOpen(): boolean {
+    return !!this.set?.classList.contains('on');
+  }
+
+  private wirePanels(): void {
+    for (const o of this.root.querySelectorAll<HTMLElement>('[data-open-toc]'))
+      o.addEventListener('click', (e) => {
+        e.preventDefault();
+        this.openToc();
+      });
+    this.toc?.querySelector('.ql-toc-close')?.addEventListener('click', () => this.closeToc());
+    this.shade?.addEventListener('click', () => {
+      this.closeToc();
+      this.closeSet();
+    });
+    this.doc.addEventListener('keydown', (e) => {
+      if (e.key !== 'Escape' || isTypingTarget(e.target)) return;
+      this.closeToc();
+      this.closeSet();
+      for (const cel of this.doc.querySelectorAll('.ql-cel.on')) cel.classList.remove('on');
+    });
+  }
+
+  // ——— the tracking pass ———
+
+  /** Asks for one tracking pass on the next frame; more asks in the same frame change nothing. */
+  schedule(): void {
+    if (this.passPending || this.stopped) return;
+    this.passPending = true;
+    this.timers.raf(() => this.safe(() => this.pass()));
+  }
+
+  private wireTracking(): void {
+    const opts = { passive: true } as AddEventListenerOptions;
+    const input = () => {
+      this.lastInput = this.now();
+    };
+    this.win.addEventListener('scroll', () => this.schedule(), opts);
+    this.win.addEventListener('resize', () => this.schedule(), opts);
+    for (const type of ['scroll', 'touchstart', 'keydown', 'mousemove', 'wheel'])
+      this.win.addEventListener(type, input, opts);
+  }
+
+  private chapterState(id: string, create: boolean): ChapterState | undefined {
+    const ch = this.records.rec.ch;
+    if (Object.hasOwn(ch, id)) return ch[id];
+    if (!create) return undefined;
+    const s: ChapterState = { p: 0, d: 0 };
+    Object.defineProperty(ch, id, { value: s, writable: true, enumerable: true, configurable: true });
+    return s;
+  }
+
+  pass(): void {
+    this.passPending = false;
+    if (this.stopped) return;
+    const vh = this.win.innerHeight;
+    if (this.mode !== 'read' || !this.text) {
+      this.topline?.classList.remove('on');
+      this.dock?.classList.remove('on');
+      for (const fn of this.onPass) fn();
+      return;
+    }
+    // Every box is read before anything is written, so the pass lays out the page once at most.
+    const text = toBox(this.text.getBoundingClientRect());
+    const boxes = this.chapters.map((c) => toBox(c.el.getBoundingClientRect()));
+    const r = trackPass(vh, text, boxes);
+
+    if (this.topline) {
+      this.topline.classList.toggle('on', r.inView);
+      this.topline.style.width = `${(r.topline * 100).toFixed(2)}%`;
+    }
+    this.dock?.classList.toggle('on', r.inView);
+    const rec = this.records.rec;
+    let changed = false;
+    for (let i = 0; i < this.chapters.length; i++) {
+      const f = r.fractions[i]!;
+      if (f < 0) continue;
+      const id = this.ids[i]!;
+      const st = this.chapterState(id, false);
+      if (st?.d) continue;
+      const np = risenProgress(st?.p ?? 0, f);
+      if (np === null) continue;
+      this.chapterState(id, true)!.p = np;
+      changed = true;
+    }
+    if (r.current >= 0) {
+      const c = this.chapters[r.current]!;
+      rec.last = { id: c.id, f: Math.round(r.lastF * 10000) / 10000 };
+      changed = true;
+      if (r.current !== this.current) this.showCurrent(r.current);
+      setBar(this.dock?.querySelector('.ql-dock-bar'), isDone(this.chapterState(c.id, false)) ? 1 : r.curF);
+    }
+    if (changed) this.records.save();
+    this.endCheck(boxes, vh);
+    this.timers.clearTimeout(this.ringTimer);
+    this.ringTimer = this.timers.setTimeout(() => this.drawRings(), RING_DELAY);
+    for (const fn of this.onPass) fn();
+  }
+
+  private showCurrent(i: number): void {
+    const prev = this.chapters[this.current];
+    prev?.tocItem?.classList.remove('cur');
+    this.current = i;
+    const c = this.chapters[i]!;
+    c.tocItem?.classList.add('cur');
+    const num = this.dock?.querySelector('[data-dock-num]');
+    if (num) num.textContent = T.dockNum(i + 1, this.chapters.length);
+    const title = this.dock?.querySelector('[data-dock-title]');
+    if (title) title.textContent = c.title;
+    const list = this.toc?.querySelector<HTMLElement>('.ql-toc-list');
+    if (list && c.tocItem && this.win.innerWidth > WIDE) {
+      const top = c.tocItem.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+      if (top < list.scrollTop || top > list.scrollTop + list.clientHeight - 50) {
+        try {
+          list.scrollTo({ top: Math.max(0, top - 60), behavior: this.reduced ? 'auto' : 'smooth' });
+        } catch {
+          list.scrollTop = Math.max(0, top - 60);
+        }
+      }
+    }
+  }
+
+  /** Marks read every unread chapter whose end is on screen and whose dwell is complete. */
+  endCheck(boxes?: Box[], vh = this.win.innerHeight): void {
+    const list = boxes ?? this.chapters.map((c) => toBox(c.el.getBoundingClientRect()));
+    for (let i = 0; i < this.chapters.length; i++) {
+      const c = this.chapters[i]!;
+      if (isDone(this.chapterState(c.id, false))) continue;
+      if (c.dwell >= requiredDwell(c.minutes) && endOnScreen(list[i]!, vh)) this.markDone(c);
+    }
+  }
+
+  private drawRings(): void {
+    for (const c of this.chapters) setRing(c.tocRing, progressOf(this.chapterState(c.id, false)));
+  }
+
+  // ——— chapters read ———
+
+  markDone(c: EngineChapter): void {
+    const st = this.chapterState(c.id, true)!;
+    if (st.d) return;
+    st.d = this.now();
+    st.p = 1;
+    this.activity();
+    const calc = this.refresh();
+    this.records.save();
+    const s = readingState(this.records.rec, this.ids);
+    this.toast(s.all ? T.allRead : T.chapterRead(c.k, calc.pct));
+  }
+
+  unmark(c: EngineChapter): void {
+    const st = this.chapterState(c.id, false);
+    if (!st?.d) return;
+    st.d = 0;
+    st.p = Math.min(st.p, 0.95);
+    this.refresh();
+    this.records.save();
+  }
+
+  toggleMark(c: EngineChapter): void {
+    if (isDone(this.chapterState(c.id, false))) this.unmark(c);
+    else this.markDone(c);
+  }
+
+  // ——— the study timer ———
+
+  audioPlaying(): boolean {
+    if (this.hooks.audioPlaying) return !!this.safe(this.hooks.audioPlaying);
+    const a = this.doc.querySelector<HTMLMediaElement>('[data-a="audio"]');
+    return !!a && !a.paused && !a.ended;
+  }
+
+  private textOverlaps(): boolean {
+    if (!this.text) return false;
+    const r = this.text.getBoundingClientRect();
+    return r.bottom > 0 && r.top < this.win.innerHeight && r.height > 0;
+  }
+
+  private startTimer(): void {
+    this.timers.setInterval(() => this.safe(() => this.tick()), 1000);
+  }
+
+  /** One second of the study clock. */
+  tick(): void {
+    if (this.stopped) return;
+    const audio = this.audioPlaying();
+    const s = studySecond({
+      visible: this.doc.visibilityState !== 'hidden',
+      audio,
+      sinceInput: this.lastInput ? this.now() - this.lastInput : Number.POSITIVE_INFINITY,
+      mode: this.mode,
+      textOverlaps: this.mode === 'read' && this.textOverlaps(),
+      hasCurrent: this.current >= 0,
+    });
+    if (s.skip) return;
+    if (s.active) {
+      const key = this.records.dkey();
+      const day = this.records.day();
+      if (key !== this.seenDay) {
+        this.seenDay = key;
+        this.seenT = day.t;
+      }
+      const before = Math.min(this.seenT, day.t);
+      day.t += 1;
+      this.seenT = day.t;
+      if (crossesHalfHour(before, day.t) && !day.study) {
+        day.study = 1;
+        this.toast(T.halfHour);
+        this.refresh();
+      }
+      if (day.t % SAVE_EVERY === 0) {
+        this.records.save();
+        for (const fn of this.hooks.studyLine) this.safe(fn);
+      }
+    }
+    if (s.dwell) {
+      const c = this.chapters[this.current];
+      if (c) {
+        c.dwell += 1;
+        if (c.dwell % END_CHECK_EVERY === 0) this.endCheck();
+      }
+    }
+  }
+
+  /** Today's day exists, and a save is asked for. */
+  activity(): void {
+    this.records.day();
+    this.records.save();
+  }
+
+  // ——— progress ———
+
+  refresh(): LessonCalc {
+    const rec = this.records.rec;
+    const calc = this.records.calc({ chapters: this.ids, tracks: this.tracks, questions: this.questions });
+    rec.pct = calc.pct;
+    const P = calc.pct;
+    const root = this.root;
+    for (const el of root.querySelectorAll('[data-pct]')) el.textContent = `${P}%`;
+    for (const el of root.querySelectorAll('.ql-ring')) setRing(el, P / 100);
+
+    for (const c of this.chapters) {
+      const st = this.chapterState(c.id, false);
+      const done = isDone(st);
+      c.el.classList.toggle('is-done', done);
+      c.mark?.classList.toggle('on', done);
+      if (c.markLabel) c.markLabel.textContent = done ? T.markDone : T.markLabel;
+      c.tocItem?.classList.toggle('done', done);
+      setRing(c.tocRing, progressOf(st));
+    }
+    const N = this.chapters.length;
+    const r = calc.read;
+    for (const el of root.querySelectorAll('[data-toc-count]')) el.textContent = `${r} / ${N}`;
+    for (const el of root.querySelectorAll('.ql-toc-meter')) setBar(el, fraction(r, N));
+
+    this.journey(calc);
+    const modes = root.querySelectorAll('.ql-mode');
+    const s = readingState(rec, this.ids);
+    modes[0]?.classList.toggle('done', s.all);
+    modes[1]?.classList.toggle('done', this.tracks > 0 && calc.heard === this.tracks);
+    modes[2]?.classList.toggle('done', rec.video);
+
+    const card = readCard(rec, this.ids, this.totalMinutes);
+    for (const el of root.querySelectorAll('[data-read-label]')) el.textContent = card.label;
+    for (const el of root.querySelectorAll('[data-read-sub]')) el.textContent = card.sub;
+
+    const res = resumeTarget(rec, this.ids);
+    for (const b of root.querySelectorAll<HTMLElement>('.ql-resume')) {
+      b.hidden = !res;
+      if (!res) continue;
+      const c = this.chapters[res.index]!;
+      const t = b.querySelector('[data-resume-title]');
+      if (t) t.textContent = T.resumeTitle(c.k, c.title);
+      setBar(b.querySelector('.ql-resume-bar'), Math.round(res.f * 100) / 100);
+    }
+    for (const el of root.querySelectorAll('[data-bar-text]')) el.textContent = barText(P);
+    for (const fn of this.hooks.refresh) this.safe(fn);
+
+    if (P >= 100 && !rec.cel && this.prevPct !== -1) {
+      rec.cel = true;
+      this.records.save();
+      this.timers.setTimeout(() => {
+        for (const fn of this.hooks.celebrate) this.safe(fn);
+      }, 700);
+    }
+    this.prevPct = P;
+    return calc;
+  }
+
+  private journey(calc: LessonCalc): void {
+    const N = this.chapters.length;
+    const j = (k: string) => this.root.querySelectorAll<HTMLElement>(`[data-j="${k}"]`);
+    const streak = this.records.streak();
+    for (const el of j('read')) el.textContent = T.of(calc.read, N);
+    for (const el of j('readdots')) {
+      const dots = el.children;
+      if (dots.length !== N) {
+        el.textContent = '';
+        for (let i = 0; i < N; i++) el.appendChild(this.doc.createElement('i'));
+      }
+      for (let i = 0; i < N; i++) dots[i]!.classList.toggle('on', isDone(this.chapterState(this.ids[i]!, false)));
+    }
+    for (const el of j('listen')) el.textContent = T.of(calc.heard, this.tracks);
+    for (const el of j('listenbar')) setBar(el, fraction(calc.heard, this.tracks));
+    for (const el of j('quiz')) el.textContent = T.of(calc.known, this.questions);
+    for (const el of j('quizbar')) setBar(el, fraction(calc.known, this.questions));
+    for (const el of j('streak')) el.textContent = streakText(streak);
+    for (const el of j('streakbar')) setBar(el, Math.min(streak / 7, 1));
+  }
+
+  private facts(): void {
+    const set = (k: string, v: string) => {
+      for (const el of this.root.querySelectorAll(`[data-stat="${k}"]`)) el.textContent = v;
+    };
+    set('chapters', String(this.chapters.length));
+    set('minutes', `~${this.totalMinutes}`);
+    set('tracks', String(this.tracks));
+    set('questions', String(this.questions));
+    for (const el of this.root.querySelectorAll('[data-listen-sub]'))
+      el.textContent = `${this.tracks} ${tracksWord(this.tracks)}`;
+  }
+
+  // ——— toast and sharing ———
+
+  toast(text: string): void {
+    const box = this.root.querySelector<HTMLElement>('.ql-toast');
+    const slot = box?.querySelector('[data-toast]');
+    if (!box || !slot) return;
+    slot.textContent = text;
+    box.classList.add('on');
+    this.timers.clearTimeout(this.toastTimer);
+    this.toastTimer = this.timers.setTimeout(() => box.classList.remove('on'), TOAST_MS);
+  }
+
+  /** The share sheet when there is one; else the address is copied and `copied` shown, or the address itself. */
+  async share(title: string, url: string, copied: string): Promise<void> {
+    const nav = this.win.navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
+    if (typeof nav.share === 'function') {
+      try {
+        await nav.share({ title, url });
+      } catch {
+        /* a cancelled or refused share is left as it is */
+      }
+      return;
+    }
+    const clip = nav.clipboard;
+    if (clip && typeof clip.writeText === 'function') {
+      try {
+        await clip.writeText(url);
+        this.toast(copied);
+      } catch {
+        this.toast(url);
+      }
+      return;
+    }
+    this.toast(url);
+  }
+
+  /** The lesson's title for shared links: the page data's, else the document's. */
+  shareTitle(): string {
+    return this.data.title || this.doc.title;
+  }
+
+  /** The lesson's address without a hash: the page data's, else the page's. */
+  pageUrl(): string {
+    if (this.data.url) return this.data.url;
+    const l = this.win.location;
+    return l.origin + l.pathname + l.search;
+  }
+
+  safe<R>(fn: () => R): R | undefined {
+    try {
+      return fn();
+    } catch (err) {
+      console.warn('[quvela] lesson', err);
+      return undefined;
+    }
+  }
+}
+
+/** Starts the engine on the page's lesson root, once; null when this is no lesson page or it ran already. */
+export function startLessonEngine(win: Window, opts: EngineOptions): QuvelaLessonApi | null {
+  const root = win.document.getElementById('ql');
+  if (!root || !mark(root, '_ql')) return null;
+  const engine = new LessonEngine(win, root, opts);
+  return engine.start(opts);
+}
