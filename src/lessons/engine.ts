@@ -825,6 +825,15 @@ export class LessonEngine {
     return l.origin + l.pathname + l.search;
   }
 
+  /** Opens the page again (after a reset). */
+  reload(): void {
+    try {
+      this.win.location.reload();
+    } catch {
+      /* a page that cannot reload keeps its fresh record in memory */
+    }
+  }
+
   safe<R>(fn: () => R): R | undefined {
     try {
       return fn();
@@ -836,9 +845,10 @@ export class LessonEngine {
 }
 
 /** Starts the engine on the page's lesson root, once; null when this is no lesson page or it ran already. */
-export function startLessonEngine(win: Window, opts: EngineOptions): QuvelaLessonApi | null {
+export function startLessonEngine(win: Window, opts: EngineOptions): LessonEngine | null {
   const root = win.document.getElementById('ql');
   if (!root || !mark(root, '_ql')) return null;
   const engine = new LessonEngine(win, root, opts);
-  return engine.start(opts);
+  engine.start(opts);
+  return engine;
 }

@@ -127,9 +127,5 @@ export function resetLesson(engine: LessonEngine): void {
   } catch {
     /* the reload starts at the top anyway where it can */
   }
-  try {
-    win.location.reload();
-  } catch {
-    /* a page that cannot reload keeps its fresh record in memory */
-  }
+  engine.reload();
 }
