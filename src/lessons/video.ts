@@ -77,7 +77,6 @@ export function setupVideo(engine: LessonEngine, hosts: VideoHosts = HOSTS): voi
       frame.src = src;
       frame.title = VIDEO_TEXT.frame;
       frame.allow = 'autoplay; encrypted-media; fullscreen; picture-in-picture';
-      frame.setAttribute('allowfullscreen', '');
       frame.className = 'ql-video-frame';
       poster.replaceWith(frame);
       engine.activity();
