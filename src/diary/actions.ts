@@ -499,19 +499,19 @@ export const ACTIONS: Record<string, Action> = {
 // ---- Fields --------------------------------------------------------------------------------------------
 
 type Field = (d: Diary, el: HTMLElement, e: Event) => unknown;
-const valueOf = (el: HTMLElement) => String((el as HTMLInputElement).value ?? '');
+const fieldValue = (el: HTMLElement) => String((el as HTMLInputElement).value ?? '');
 
 export const INPUTS: Record<string, Field> = {
   min(d, el) {
     const p = attr(el, 'data-p');
     if (!isPracticeId(p)) return;
     const day = d.dayOf(el);
-    setMinutes(d.rec, day, p, intFrom(valueOf(el), 0, MAX_MINUTES), d.now());
+    setMinutes(d.rec, day, p, intFrom(fieldValue(el), 0, MAX_MINUTES), d.now());
     d.commit({ soft: day });
   },
   note(d, el) {
     const day = d.dayOf(el);
-    const len = setNote(d.rec, day, valueOf(el), d.now());
+    const len = setNote(d.rec, day, fieldValue(el), d.now());
     d.rec.updated = d.now();
     d.store.save();
     const box = el.closest('[data-day]') ?? el.parentElement;
@@ -520,13 +520,13 @@ export const INPUTS: Record<string, Field> = {
     d.noteTyped();
   },
   notesq(d, el) {
-    d.ui.notesQ = valueOf(el);
+    d.ui.notesQ = fieldValue(el);
     d.ui.notesN = 8;
     const section = d.doc.getElementById('qsd-notes');
     if (section && d.views.cal?.notes) d.views.cal.notes(d, section);
   },
   name(d, el) {
-    d.rec.settings.name = valueOf(el).slice(0, MAX_NAME);
+    d.rec.settings.name = fieldValue(el).slice(0, MAX_NAME);
     d.rec.updated = d.now();
     d.store.save();
     d.renderAltar();
@@ -539,14 +539,14 @@ export const CHANGES: Record<string, Field> = {
     d.commit();
   },
   goal(d, el) {
-    const v = intFrom(valueOf(el), 0, 600);
+    const v = intFrom(fieldValue(el), 0, 600);
     d.rec.settings.goal = v >= 5 ? v : null;
     d.commit();
     d.toast(T.goalSet + minutesText(goal(d.rec)));
   },
   rem(d, el) {
     const w = attr(el, 'data-w');
-    const v = valueOf(el);
+    const v = fieldValue(el);
     if ((w !== 'remAm' && w !== 'remPm') || !/^\d{2}:\d{2}$/.test(v)) return;
     d.rec.settings[w] = v;
     d.rec.updated = d.now();

@@ -462,7 +462,7 @@ export class Diary implements DiaryCtx {
   /** Remembers the focused field of a container, to put the focus back after a redraw. */
   private focusOf(container: HTMLElement | null): (() => void) | null {
     const ae = this.doc.activeElement as HTMLInputElement | null;
-    if (!container || !ae || !ae.id || !container.contains(ae)) return null;
+    if (!container || !ae?.id || !container.contains(ae)) return null;
     const id = ae.id;
     let sel: [number, number] | null = null;
     try {
