@@ -198,6 +198,21 @@ describe('the Today view', () => {
     expect(dom(viewToday(ctx(rec))).querySelector('.links a')!.textContent).toBe('Уроки Кувелы урок 14 →');
   });
 
+  it('pressed states are written out for assistive technology', () => {
+    const rec = diary({ [TODAY]: 20 });
+    rec.days[TODAY]!.mood = 4;
+    const el = dom(viewToday(ctx(rec)));
+    expect([...el.querySelectorAll('.mood')].map((b) => b.getAttribute('aria-pressed'))).toEqual([
+      'false',
+      'false',
+      'false',
+      'true',
+      'false',
+    ]);
+    expect(el.querySelector('.sess')!.getAttribute('aria-pressed')).toBe('false');
+    expect(dom(tabsHTML(ctx(rec))).querySelector('[data-t="cal"]')!.getAttribute('aria-selected')).toBe('false');
+  });
+
   it('the total line marks a reached goal', () => {
     const el = dom(viewToday(ctx(diary({ [TODAY]: 20 }))));
     expect(el.querySelector('[data-total]')!.textContent).toBe('Всего за день · цель выполнена20 мин');

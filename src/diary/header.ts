@@ -219,7 +219,7 @@ export function tabsHTML(ctx: DiaryCtx): string {
   const dot = !ctx.demo && protection(ctx.rec, ctx.store, ctx.now()) !== 'good';
   return TABS.map(
     (t) =>
-      html`<button type="button" class="tab" role="tab" data-a="tab" data-t="${t.id}" aria-selected="${ctx.ui.tab === t.id}">${trusted(t.icon)}<span>${t.label}</span>${t.id === 'safe' && dot ? html`<i class="dot" title="Нужна резервная копия"></i>` : ''}</button>`
+      html`<button type="button" class="tab" role="tab" data-a="tab" data-t="${t.id}" aria-selected="${String(ctx.ui.tab === t.id)}">${trusted(t.icon)}<span>${t.label}</span>${t.id === 'safe' && dot ? html`<i class="dot" title="Нужна резервная копия"></i>` : ''}</button>`
         .markup,
   ).join('');
 }

@@ -20,7 +20,7 @@ export function sessionCard(ctx: DiaryCtx, day: string, which: 'am' | 'pm'): Tru
   const on = !!ctx.rec.days[day]?.[which];
   const head = `${which === 'am' ? 'Утро' : 'Вечер'} · ${planMinutes(plan)} мин`;
   const lines = plan.map(([p, m]) => html`<span>${practiceById(p)?.label ?? p} — ${m} мин</span>`);
-  return html`<button type="button" class="sess${on ? ' on' : ''}" data-a="sess" data-k="${day}" data-s="${which}" aria-pressed="${on}"><span class="sh"><b>${head}</b>${trusted(IC.check)}</span><span class="sl">${lines}</span><span class="cta">${on ? 'Отмечено. Нажмите, чтобы отменить' : 'Отметить по плану одним касанием'}</span></button>`;
+  return html`<button type="button" class="sess${on ? ' on' : ''}" data-a="sess" data-k="${day}" data-s="${which}" aria-pressed="${String(on)}"><span class="sh"><b>${head}</b>${trusted(IC.check)}</span><span class="sl">${lines}</span><span class="cta">${on ? 'Отмечено. Нажмите, чтобы отменить' : 'Отметить по плану одним касанием'}</span></button>`;
 }
 
 /** The practice rows of a day; `all` shows every practice and no toggle (the day dialog). */
@@ -55,11 +55,11 @@ export function moodBlock(ctx: DiaryCtx, day: string): Trusted {
   const note = d?.note ?? '';
   const moods = MOODS.map(
     (m) =>
-      html`<button type="button" class="mood" data-a="mood" data-v="${m.v}" aria-pressed="${d?.mood === m.v}">${trusted(moodIcon(m.v))}<span>${m.label}</span></button>`,
+      html`<button type="button" class="mood" data-a="mood" data-v="${m.v}" aria-pressed="${String(d?.mood === m.v)}">${trusted(moodIcon(m.v))}<span>${m.label}</span></button>`,
   );
   const tagButtons = TAGS.map(
     (t, i) =>
-      html`<button type="button" class="tag" data-a="tag" data-i="${i}" aria-pressed="${tags.includes(t)}">${t}</button>`,
+      html`<button type="button" class="tag" data-a="tag" data-i="${i}" aria-pressed="${String(tags.includes(t))}">${t}</button>`,
   );
   return html`<div class="lbl">Состояние после практики</div><div class="moods">${moods}</div><div class="lbl">Что было в практике</div><div class="tags">${tagButtons}</div><label class="lbl" for="qsd-note-${day}">Заметка</label><textarea id="qsd-note-${day}" data-in="note" rows="4" maxlength="${MAX_NOTE}" placeholder="${NOTE_HINT}">${note}</textarea><div class="nf"><span>Сохраняется автоматически</span><span data-cnt>${note.length} / ${MAX_NOTE}</span></div>`;
 }
