@@ -1,5 +1,9 @@
 // The benchmarks that `npm run bench` runs, one line each.
 import * as diary from './diary.bench.ts';
+import * as diaryPage from './diary-page.bench.ts';
 import type { BenchModule } from './types.ts';
 
-export const BENCHES: [string, BenchModule][] = [['diary', diary]];
+export const BENCHES: [string, BenchModule][] = [
+  ['diary', diary],
+  ['diary-page', diaryPage],
+];

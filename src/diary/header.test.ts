@@ -18,7 +18,10 @@ function diary(days: Record<string, number>, over: Partial<DiaryState['settings'
   return s;
 }
 
-function ctx(rec: DiaryState, opts: { store?: Partial<StoreView>; demo?: boolean; ready?: boolean; now?: number } = {}) {
+function ctx(
+  rec: DiaryState,
+  opts: { store?: Partial<StoreView>; demo?: boolean; ready?: boolean; now?: number } = {},
+) {
   const store: StoreView = {
     ls: true,
     idb: true,
@@ -210,7 +213,11 @@ describe('the Today view', () => {
       'false',
     ]);
     expect(el.querySelector('.sess')!.getAttribute('aria-pressed')).toBe('false');
-    expect(dom(tabsHTML(ctx(rec))).querySelector('[data-t="cal"]')!.getAttribute('aria-selected')).toBe('false');
+    expect(
+      dom(tabsHTML(ctx(rec)))
+        .querySelector('[data-t="cal"]')!
+        .getAttribute('aria-selected'),
+    ).toBe('false');
   });
 
   it('the total line marks a reached goal', () => {

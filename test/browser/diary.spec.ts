@@ -169,7 +169,10 @@ test('a transfer link opened in the address imports after confirmation', async (
     v: 1,
     updated: 10,
     settings: { level: 'uglub' },
-    days: { '2024-05-01': { m: { hong: 40 }, u: 10 }, '2024-05-02': { m: { om: 20 }, u: 10, note: 'С другого устройства' } },
+    days: {
+      '2024-05-01': { m: { hong: 40 }, u: 10 },
+      '2024-05-02': { m: { om: 20 }, u: 10, note: 'С другого устройства' },
+    },
   };
   await page.goto(`${PAGE}#qsd-restore=${encodeURIComponent(codeOf(copy))}`);
   await expect(page.getByRole('dialog', { name: 'Копия найдена' })).toContainText('В копии: 2 дня практики');
@@ -261,7 +264,9 @@ test('hostile text in every text field shows as text', async ({ page }) => {
   await page.locator('#qsd-imp').fill(`{"а": ${evil}}`);
   await page.getByRole('button', { name: 'Проверить' }).click();
   await expect(page.locator('.dlg .err')).toContainText('<img');
-  await page.locator('#qsd-imp').fill(codeOf({ days: { '2024-02-02': { m: { om: 5 }, u: 2, note: evil } }, settings: { name: evil } }));
+  await page
+    .locator('#qsd-imp')
+    .fill(codeOf({ days: { '2024-02-02': { m: { om: 5 }, u: 2, note: evil } }, settings: { name: evil } }));
   await page.getByRole('button', { name: 'Проверить' }).click();
   await expect(page.getByRole('dialog', { name: 'Копия найдена' })).toBeVisible();
 
