@@ -31,7 +31,7 @@ interface Rig {
   db: MemoryDb;
   clock: { t: number };
   fx: { bell: ReturnType<typeof vi.fn>; petals: ReturnType<typeof vi.fn>; motes: ReturnType<typeof vi.fn> };
-  wake: { requested: number; released: number };
+  wake: { requested: number; released: number; dropped: boolean };
   clip: string[];
 }
 
@@ -54,7 +54,7 @@ async function rig(
   if (rec) db.map.set(STATE_KEY, JSON.parse(JSON.stringify(rec)));
   const clock = { t: opts.t ?? T0 };
   const fx = { bell: vi.fn(), petals: vi.fn(), motes: vi.fn() };
-  const wake = { requested: 0, released: 0 };
+  const wake = { requested: 0, released: 0, dropped: false };
   const clip: string[] = [];
   const d = new Diary({
     root,
@@ -70,7 +70,12 @@ async function rig(
     wakeLock: {
       request: async () => {
         wake.requested++;
-        return { release: async () => void wake.released++ };
+        return {
+          get released() {
+            return wake.dropped;
+          },
+          release: async () => void wake.released++,
+        };
       },
     },
     ...opts.deps,
@@ -270,6 +275,17 @@ describe('the stopwatch', () => {
     expect(q(r, '.timerbar')).toBeNull();
     await settle(10);
     expect(r.wake.released).toBe(1);
+    r.d.dispose();
+  });
+
+  it('asks for the wake lock again when the page comes back after the web view dropped it', async () => {
+    const r = await rig({ kv: { [TIMER_KEY]: JSON.stringify({ p: 'hong', start: T0, k: TODAY }) } });
+    await settle();
+    expect(r.wake.requested).toBe(1);
+    r.wake.dropped = true;
+    document.dispatchEvent(new Event('visibilitychange'));
+    await settle();
+    expect(r.wake.requested).toBe(2);
     r.d.dispose();
   });
 

@@ -26,6 +26,7 @@ export const TOAST_MS = 3600;
 const DAY_CHECK_MS = 60000;
 
 interface WakeSentinel {
+  readonly released?: boolean;
   release(): Promise<void>;
 }
 export interface WakeLockLike {
@@ -380,6 +381,8 @@ export class Diary implements DiaryCtx {
       if (s) void s.release().catch(() => {});
       return;
     }
+    // The web view drops the lock while the page is hidden; a dropped one is asked for again.
+    if (this.sentinel?.released) this.sentinel = null;
     if (this.sentinel || !this.wakeLock) return;
     try {
       this.wakeLock
