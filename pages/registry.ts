@@ -39,7 +39,7 @@ export const FOOTER_BLOCKS: string[] = [];
 export const MEDIA_SCRIPTS: Record<string, string> = {};
 
 /** What the app host injects into every page it serves (the Android bridge first, on Android only). */
-export const APP_INJECTED = { android: [] as string[], shim: [] as string[] };
+export const APP_INJECTED = { android: ['app/android'] as string[], shim: ['app/shim'] as string[] };
 
 export interface LessonRow {
   n: number;
@@ -74,7 +74,7 @@ const app = (name: string, title: string, blocks: string[] = []): PageDef => ({
 const LESSON_BLOCKS: string[] = [];
 
 export const PAGES: PageDef[] = [
-  site('/', 'home.html', 'Zodozo — медитация, йога и путь Крийи'),
+  site('/', 'home.html', 'Zodozo — медитация, йога и путь Крийи', ['home/sections-stand-in']),
   site('/lessons', 'lessons-about.html', 'Об уроках — Zodozo'),
   site('/uroki', 'uroki.html', 'Уроки — Zodozo'),
   site('/molitvy', 'molitvy.html', 'Молитвы и аффирмации — Zodozo'),
