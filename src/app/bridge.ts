@@ -80,17 +80,11 @@ function routeRequests(win: HostWin, native: Native, token: unknown): void {
   win.fetch = bridged as typeof win.fetch;
 }
 
-/** Wraps the storage read so each reader record loses its page-turn motion once, on its first read. */
-function motionOffOnce(win: HostWin): void {
-  const proto = win.Storage?.prototype;
-  if (!proto) return;
-  let store: Storage | null = null;
-  try {
-    store = win.localStorage;
-  } catch {
-    return;
-  }
-  if (!store) return;
+/**
+ * Wraps the storage type's read so that each reader record of the persistent
+ * `store` loses its page-turn motion once, on its first read on the device.
+ */
+export function motionOffOnce(proto: Storage, store: Storage): void {
   const get = proto.getItem;
   const set = proto.setItem;
   let flips: Record<string, 1> = {};
@@ -118,6 +112,17 @@ function motionOffOnce(win: HostWin): void {
       return value;
     }
   };
+}
+
+function motionOffOnPage(win: HostWin): void {
+  const proto = win.Storage?.prototype;
+  let store: Storage | null = null;
+  try {
+    store = win.localStorage;
+  } catch {
+    return;
+  }
+  if (proto && store) motionOffOnce(proto, store);
 }
 
 /** Rewrites the desktop wording of every text under the body. */
@@ -222,7 +227,7 @@ async function updateBar(win: HostWin): Promise<void> {
 
 function brokenImages(doc: Document): string[] {
   const out: string[] = [];
-  for (const img of Array.from(doc.images)) {
+  for (const img of Array.from(doc.getElementsByTagName('img'))) {
     if (img.complete && img.naturalWidth === 0 && img.src) out.push(img.src);
   }
   return out;
@@ -250,7 +255,7 @@ export function diagnose(win: Win): string {
       vols: doc.querySelectorAll('.qu-vol, .qn-vol').length,
       width: win.innerWidth,
       fonts: loadedFonts(doc),
-      images: doc.images.length,
+      images: doc.getElementsByTagName('img').length,
       bad: brokenImages(doc),
       // biome-ignore lint/performance/useDomNodeTextContent: the rendered text is what the line reports
       textLength: (doc.body?.innerText ?? '').length,
@@ -294,7 +299,7 @@ export function installBridge(win: HostWin): boolean {
   const appPage = win.location.pathname.startsWith('/__app/');
   safely(() => routeRequests(win, native, token));
   safely(() => win.document.documentElement.classList.add('quvela-android'));
-  safely(() => motionOffOnce(win));
+  safely(() => motionOffOnPage(win));
   if (appPage) safely(() => phoneWordingOnAppPages(win));
   onLoad(() => {
     win.setTimeout(() => {
