@@ -292,7 +292,8 @@ function testHooks(win: HostWin, appPage: boolean): void {
 }
 
 /** Installs the bridge; does nothing without the host's native object. Returns whether it did. */
-export function installBridge(win: HostWin): boolean {
+export function installBridge(page: Win): boolean {
+  const win = page as HostWin;
   const native = win.QuvelaNative;
   if (!native || typeof native.api !== 'function') return false;
   const token = takeToken(win);
