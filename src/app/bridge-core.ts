@@ -3,8 +3,8 @@
 // bar's decision and the diagnostic line of test builds.
 
 import { parseJson } from '../common/storage';
-
-export const API_PATH = '/__app/api/';
+import { PLACE_PREFIX } from '../path/book-records';
+import { endpointOf } from './host-api';
 
 /** The address of a request's first argument: a text, an address object or a request object. */
 function addressOf(input: unknown): string | null {
@@ -25,18 +25,7 @@ function addressOf(input: unknown): string | null {
  */
 export function apiEndpoint(input: unknown, pageHref: string): string | null {
   const raw = addressOf(input);
-  if (raw == null) return null;
-  let u: URL;
-  let page: URL;
-  try {
-    page = new URL(pageHref);
-    u = new URL(raw, page);
-  } catch {
-    return null;
-  }
-  if (u.origin !== page.origin || !u.pathname.startsWith(API_PATH)) return null;
-  const name = u.pathname.slice(API_PATH.length);
-  return name || null;
+  return raw == null ? null : endpointOf(raw, pageHref) || null;
 }
 
 /** The body the host gets: the options' body when it is a text, else an empty object. */
@@ -52,7 +41,7 @@ export const LESSON_BOOK_KEY = 'qlb:v1';
 
 /** The reader records whose page-turn motion the phone turns off once. */
 export function isReaderKey(key: string): boolean {
-  return key === LESSON_BOOK_KEY || key.startsWith('qr1_');
+  return key === LESSON_BOOK_KEY || key.startsWith(PLACE_PREFIX);
 }
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);

@@ -18,6 +18,7 @@ import {
   queryHas,
   readFlipMap,
 } from './bridge-core';
+import { callHost } from './host-api';
 import { BAR_DEFAULT_NOTES, BAR_DOWNLOAD, BAR_LATER, barTitle, OFFLINE_HINT, OFFLINE_LINK } from './texts';
 
 type Win = Window & typeof globalThis;
@@ -213,14 +214,9 @@ async function updateBar(win: HostWin): Promise<void> {
   const path = win.location.pathname;
   const home = path === '/' || path === '';
   if (!home && !path.startsWith('/__app/zagruzki')) return;
-  const res = await win.fetch('/__app/api/update/info', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: '{}',
-  });
-  const reply = (await res.json()) as { apk?: unknown } | null;
-  if (doc.getElementById('qvaUpd')) return;
-  const plan = barPlan(reply?.apk, { home, seen: home ? readSeen(win) : null, pageHref: win.location.href });
+  const reply = await callHost('update/info', {}, win.fetch.bind(win));
+  if (!reply || doc.getElementById('qvaUpd')) return;
+  const plan = barPlan(reply.apk, { home, seen: home ? readSeen(win) : null, pageHref: win.location.href });
   if (!plan || !doc.body) return;
   doc.body.appendChild(buildBar(doc, plan));
 }
@@ -270,7 +266,7 @@ function testHooks(win: HostWin, appPage: boolean): void {
   if (appPage && queryHas(win.location.search, 'qvtest=notify')) {
     whenReady(() => {
       win.setTimeout(() => {
-        win.fetch('/__app/api/assistant/test', { method: 'POST', body: '{}' }).catch(() => {});
+        void callHost('assistant/test', {}, win.fetch.bind(win));
       }, NOTIFY_DELAY);
     }, doc);
   }
