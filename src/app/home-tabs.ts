@@ -114,12 +114,24 @@ export class HomeTabs {
       const y = this.barTop();
       if (this.win.scrollY > y) this.win.scrollTo({ top: y, behavior: 'smooth' });
     }
+    this.keepTabInView();
     this.hint();
     // Lazy blocks and effects of the sections just shown measure themselves on these.
     this.win.setTimeout(() => {
       this.win.dispatchEvent(new this.win.Event('resize'));
       this.win.dispatchEvent(new this.win.Event('scroll'));
     }, EVENTS_DELAY);
+  }
+
+  /** On a narrow screen the bar scrolls sideways; the current tab stays within it. */
+  private keepTabInView(): void {
+    const list = this.bar?.querySelector<HTMLElement>('.qva-tabs-in');
+    const b = this.buttons().find((x) => x.getAttribute('data-k') === this.current);
+    if (!list || !b || list.scrollWidth <= list.clientWidth) return;
+    const l = list.getBoundingClientRect();
+    const r = b.getBoundingClientRect();
+    if (r.left < l.left) list.scrollLeft -= l.left - r.left + 12;
+    else if (r.right > l.right) list.scrollLeft += r.right - l.right + 12;
   }
 
   hint(): void {

@@ -86,7 +86,9 @@ test.describe('requests to the host', () => {
     await withAndroid(context);
     await page.goto('/__app/den');
     const got = await page.evaluate(async (s) => {
-      const a = await (await fetch('api/audio/status?x=1', { method: 'POST', body: JSON.stringify({ urls: [s] }) })).json();
+      const a = await (
+        await fetch('api/audio/status?x=1', { method: 'POST', body: JSON.stringify({ urls: [s] }) })
+      ).json();
       const b = await (await fetch(new Request('/__app/api/update/info', { method: 'POST', body: 'ignored' }))).json();
       const c = await (await fetch('/__app/audio-catalog.json')).json();
       return { a, b: typeof b.shell, c: typeof c };
