@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { moveLateSections, placeSeparators, retitle } from '../home/sections-stand-in';
+import { moveLateSections, placeSeparators, retitle } from '../home/sections-arrange';
 import { HomeTabs, TAB_KEY } from './home-tabs';
 import { anchorId, type ChildKind, GROUPS, groupOf, neighbour, renameOf, separatorsShown } from './shell-core';
 import { rename } from './shell-rename';
