@@ -335,14 +335,15 @@ export class Engine {
 
   /** One press of the tap button (e: the pointer event, or nothing for a key). */
   count(e?: Event | null): void {
+    // Measured before the count redraws the stage, so reading it forces no layout.
+    const rect = this.ui.tap?.getBoundingClientRect();
     if (!this.counter.press()) return;
-    this.ripple(e ?? null);
+    if (rect) this.ripple(e ?? null, rect);
   }
 
-  private ripple(e: Event | null): void {
+  private ripple(e: Event | null, rect: DOMRect): void {
     const tap = this.ui.tap;
     if (!tap) return;
-    const rect = tap.getBoundingClientRect();
     const size = 1.2 * Math.max(rect.width, rect.height);
     const pe = e as PointerEvent | null;
     const x = pe && typeof pe.clientX === 'number' ? pe.clientX - rect.left : rect.width / 2;

@@ -34,7 +34,7 @@ export interface Ring {
   dir: 1 | -1;
   r: number;
   beads: SVGCircleElement[];
-  /** The passed-bead count last painted, so a frame of the rhythm touches only the glowing bead. */
+  /** The passed-bead count last painted (-1 before the first paint), so a repaint touches only what changed. */
   done: number;
 }
 
@@ -162,8 +162,10 @@ export function buildRing(svg: SVGSVGElement | Element, n: number, dir: 1 | -1):
 /** done beads passed (gold), the next one glowing; glow 0..1 swells it during the rhythm. */
 export function paintRing(ring: Ring, done: number, glow = 0): void {
   const base = ring.r.toFixed(2);
-  const from = ring.done === done ? done : 0;
-  const to = ring.done === done ? Math.min(done + 1, ring.beads.length) : ring.beads.length;
+  // Only the beads between the last painted count and this one change (the glowing one included).
+  const prev = ring.done;
+  const from = prev < 0 ? 0 : Math.min(prev, done);
+  const to = prev < 0 ? ring.beads.length : Math.min(Math.max(prev, done) + 1, ring.beads.length);
   ring.done = done;
   for (let i = from; i < to; i++) {
     const b = ring.beads[i]!;
