@@ -225,8 +225,10 @@ test.describe('the shell elsewhere', () => {
     await expect(page.locator('.qva-tabs, .qva-hint, .qva-on, .qva-off')).toHaveCount(0);
   });
 
-  test('offline and online events mark the page', async ({ page, context, problems: _w }) => {
-    await page.goto(`${settings.appOrigin}/uroki`);
+  test('offline and online events mark the page', async ({ page, context, problems }) => {
+    // Whatever the page still fetches while offline fails, on purpose.
+    problems.allow.push(/ERR_INTERNET_DISCONNECTED/);
+    await page.goto(`${settings.appOrigin}/uroki`, { waitUntil: 'load' });
     await context.setOffline(true);
     await expect(page.locator('html')).toHaveClass(/quvela-app-offline/);
     await context.setOffline(false);
