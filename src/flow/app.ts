@@ -13,7 +13,7 @@ import { type FlowUi, makeUi } from './ui';
 
 /** Events the module listens to once and hands to the parts, in order, until one returns true. */
 export type ListenKind = 'click' | 'enter' | 'change' | 'input' | 'key' | 'visible' | 'leave';
-export type FlowHandler = (ev: Event, app: FlowApp) => boolean | undefined | void;
+export type FlowHandler = (ev: Event, app: FlowApp) => unknown;
 
 export interface FlowViews {
   presets?: () => void;
