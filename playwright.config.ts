@@ -17,7 +17,17 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromium,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        // Pages the Android double serves through routing count as public to Chromium,
+        // which would then refuse their loopback media host.
+        '--disable-features=LocalNetworkAccessChecks',
+      ],
     },
     viewport: { width: 1200, height: 800 },
     locale: 'ru-RU',
@@ -28,7 +38,7 @@ export default defineConfig({
   // time, because the switch is shared by every page the server serves.
   projects: [
     { name: 'pages', testIgnore: /serial\// },
-    { name: 'serial', testMatch: /serial\/.*\.spec\.ts/, dependencies: ['pages'], fullyParallel: false },
+    { name: 'serial', testMatch: /serial\/.*\.spec\.ts/, dependencies: ['pages'], fullyParallel: false, workers: 1 },
   ],
   webServer: {
     command: 'node build/run.mjs dev/server.ts --quiet',

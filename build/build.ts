@@ -53,7 +53,9 @@ export interface BuildResult {
   ms: number;
 }
 
-export async function buildAll(opts: { outDir?: string; settings?: Settings; bare?: boolean } = {}): Promise<BuildResult> {
+export async function buildAll(
+  opts: { outDir?: string; settings?: Settings; bare?: boolean } = {},
+): Promise<BuildResult> {
   const t0 = Date.now();
   const s = opts.settings ?? readSettings();
   const dist = opts.outDir ?? join(root, 'dist');
@@ -104,7 +106,7 @@ export async function buildAll(opts: { outDir?: string; settings?: Settings; bar
   const jsDir = join(s3, s.scriptsFolder);
   mkdirSync(jsDir, { recursive: true });
   for (const [entry, file] of Object.entries(MEDIA_SCRIPTS)) writeFileSync(join(jsDir, file), code.get(entry) ?? '');
-  writeMediaTree(s3, app);
+  writeMediaTree(s3, app, s);
 
   // The site builder's stand-in (styles and runtime) goes beside the site pages.
   const builder = join(dist, 'content', 'site', '__builder');

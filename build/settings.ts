@@ -7,11 +7,14 @@ export interface Settings {
   sitePort: number;
   mediaPort: number;
   bucketPort: number;
+  /** Port of the desktop app host's stand-in, which serves the site with the app layer injected. */
+  appPort: number;
   /** Folder of the storage bucket that holds the media tree. */
   bucketFolder: string;
   siteOrigin: string;
   mediaBase: string;
   bucketBase: string;
+  appOrigin: string;
   /** Folder of the media tree that holds the shared scripts. */
   scriptsFolder: string;
 }
@@ -27,6 +30,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   const sitePort = num(env.QV_SITE_PORT, base);
   const mediaPort = num(env.QV_MEDIA_PORT, base + 1);
   const bucketPort = num(env.QV_BUCKET_PORT, base + 2);
+  const appPort = num(env.QV_APP_PORT, base + 3);
   const bucketFolder = (env.QV_BUCKET_FOLDER || 'quvela').replace(/^\/+|\/+$/g, '');
   const slash = (s: string) => (s.endsWith('/') ? s : s + '/');
   return {
@@ -34,10 +38,12 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     sitePort,
     mediaPort,
     bucketPort,
+    appPort,
     bucketFolder,
     siteOrigin: (env.QV_SITE_ORIGIN || `http://${host}:${sitePort}`).replace(/\/+$/, ''),
     mediaBase: slash(env.QV_MEDIA_BASE || `http://${host}:${mediaPort}/`),
     bucketBase: slash(env.QV_BUCKET_BASE || `http://${host}:${bucketPort}/${bucketFolder}/`),
+    appOrigin: (env.QV_APP_ORIGIN || `http://${host}:${appPort}`).replace(/\/+$/, ''),
     scriptsFolder: 'js',
   };
 }

@@ -5,7 +5,10 @@
  * hash or query of this page), else null. Protocol-relative addresses count
  * as outside addresses and must be http or https after resolution.
  */
-export function safeUrl(value: unknown, base: string = typeof location !== 'undefined' ? location.href : 'http://localhost/'): string | null {
+export function safeUrl(
+  value: unknown,
+  base: string = typeof location !== 'undefined' ? location.href : 'http://localhost/',
+): string | null {
   if (typeof value !== 'string') return null;
   const s = value.trim();
   if (!s) return null;

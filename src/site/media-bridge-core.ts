@@ -63,6 +63,96 @@ export function makeRewriter(mediaBase: string, bucketBase: string, isOff: () =>
 }
 
 /** Attributes that hold one address. */
-export const SINGLE_ATTRS = ['src', 'href', 'poster', 'data-src', 'data-original', 'data-audio', 'data-cover', 'data-text'];
+export const SINGLE_ATTRS = [
+  'src',
+  'href',
+  'poster',
+  'data-src',
+  'data-original',
+  'data-audio',
+  'data-cover',
+  'data-text',
+];
 /** Attributes that hold text with addresses in it. */
 export const TEXT_ATTRS = ['srcset', 'data-srcset', 'style'];
+
+/** Storage of the per-browsing-context switch (a failing read or write is ignored by the caller's store). */
+export interface SwitchStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+export const OFF_KEY = 'qvCdnOff';
+
+/**
+ * The one-way switch of the media host. It starts off under the emergency
+ * switch or when this browsing context switched off before; `off` records
+ * the switch (never under the emergency switch, which is not the reader's).
+ */
+export function makeSwitch(force: boolean, store: SwitchStore | null, onOff: () => void = () => {}) {
+  let off = force;
+  if (!off) {
+    try {
+      off = store?.getItem(OFF_KEY) === '1';
+    } catch {
+      off = false;
+    }
+  }
+  return {
+    isOff: () => off,
+    off() {
+      if (off) return;
+      off = true;
+      try {
+        store?.setItem(OFF_KEY, '1');
+      } catch {
+        /* the switch then lasts for this page only */
+      }
+      onOff();
+    },
+  };
+}
+
+type Fetch = (input: any, init?: any) => Promise<Response>;
+
+/**
+ * Wraps a request function: targets are rewritten; a request to the media
+ * host that fails or answers other than ok/304 is repeated once on the
+ * bucket, and an ok bucket answer switches the media host off.
+ */
+export function wrapFetch(prev: Fetch, rw: Rewriter, switchOff: () => void, RequestType?: typeof Request): Fetch {
+  return function (this: unknown, input: any, init?: any) {
+    let target = input;
+    let remembered: string | null = null;
+    try {
+      if (typeof input === 'string') {
+        target = rw.fix(input);
+        remembered = target as string;
+      } else if (input && typeof input === 'object' && 'href' in input && !('method' in input)) {
+        target = rw.fix(String(input.href));
+        remembered = target as string;
+      } else if (input && typeof input === 'object' && typeof input.url === 'string' && RequestType) {
+        const u = rw.fix(input.url) as string;
+        if (u !== input.url) target = new RequestType(u, input);
+      }
+    } catch {
+      target = input;
+      remembered = null;
+    }
+    const first = prev.call(this, target, init);
+    if (remembered === null || !rw.onMedia(remembered)) return first;
+    const address = remembered;
+    const retry = () =>
+      prev.call(this, rw.back(address), init).then((res) => {
+        if (res.ok) switchOff();
+        return res;
+      });
+    return first.then(
+      (res) => (res.ok || res.status === 304 ? res : retry()),
+      (err) => {
+        if (init?.signal?.aborted) throw err;
+        return retry();
+      },
+    );
+  };
+}

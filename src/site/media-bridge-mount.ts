@@ -4,13 +4,11 @@
 // copy has arrived the media host is off for the rest of the browsing context.
 
 import { BUCKET_BASE, MEDIA_BASE } from '../common/settings';
-import { readText, sessionStore, writeText } from '../common/storage';
-import { makeRewriter, type Rewriter, SINGLE_ATTRS, TEXT_ATTRS } from './media-bridge-core';
+import { makeRewriter, makeSwitch, type Rewriter, SINGLE_ATTRS, TEXT_ATTRS, wrapFetch } from './media-bridge-core';
 
 /** Emergency switch: true sends every page of every reader to the bucket from the start. */
 const FORCE_S3 = false;
 
-const OFF_KEY = 'qvCdnOff';
 const FB = '_qvFb';
 
 export interface QuvelaCDN {
@@ -67,14 +65,19 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
   const bucketBase = opts.bucketBase ?? BUCKET_BASE;
   const force = opts.forceS3 ?? FORCE_S3;
 
-  let store: ReturnType<typeof sessionStore> = null;
+  let store: Storage | null = null;
   try {
     store = win.sessionStorage ?? null;
   } catch {
-    store = sessionStore();
+    store = null;
   }
-  let OFF = force || readText(OFF_KEY, store) === '1';
-  const rw: Rewriter = makeRewriter(mediaBase, bucketBase, () => OFF);
+  let rescanTimer = 0;
+  const sw = makeSwitch(force, store, () => {
+    // After the handler that switched off, so its own writes land first.
+    win.clearTimeout(rescanTimer);
+    rescanTimer = win.setTimeout(() => scan(doc.documentElement), 0);
+  });
+  const rw: Rewriter = makeRewriter(mediaBase, bucketBase, sw.isOff);
   const { fix, fixAll, back } = rw;
 
   const ElementProto = win.Element?.prototype;
@@ -88,22 +91,7 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
     }
   };
 
-  let rescanTimer = 0;
-  const cdn: QuvelaCDN = {
-    base: mediaBase,
-    s3: bucketBase,
-    fix,
-    fixAll,
-    back,
-    off() {
-      if (OFF) return;
-      OFF = true;
-      writeText(OFF_KEY, '1', store);
-      win.clearTimeout(rescanTimer);
-      rescanTimer = win.setTimeout(() => scan(doc.documentElement), 0);
-    },
-    isOff: () => OFF,
-  };
+  const cdn: QuvelaCDN = { base: mediaBase, s3: bucketBase, fix, fixAll, back, off: sw.off, isOff: sw.isOff };
   (win as unknown as { QuvelaCDN: QuvelaCDN }).QuvelaCDN = cdn;
 
   // Property setters.
@@ -161,43 +149,10 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
   }
 
   // Requests.
-  const prevFetch = win.fetch as AnyFn | undefined;
+  const prevFetch = win.fetch;
   if (typeof prevFetch === 'function') {
     try {
-      win.fetch = function (this: unknown, input: any, init?: RequestInit) {
-        let target = input;
-        let remembered: string | null = null;
-        try {
-          if (typeof input === 'string') {
-            target = fix(input);
-            remembered = target as string;
-          } else if (input && typeof input === 'object' && 'href' in input && !('method' in input)) {
-            target = fix(String(input.href));
-            remembered = target as string;
-          } else if (input && typeof input === 'object' && typeof input.url === 'string') {
-            const u = fix(input.url) as string;
-            if (u !== input.url) target = new win.Request(u, input);
-          }
-        } catch {
-          target = input;
-          remembered = null;
-        }
-        const first: Promise<Response> = prevFetch.call(this, target, init);
-        if (remembered === null || !rw.onMedia(remembered)) return first;
-        const address = remembered;
-        const retry = () =>
-          (prevFetch.call(this, back(address), init) as Promise<Response>).then((res) => {
-            if (res.ok) cdn.off();
-            return res;
-          });
-        return first.then(
-          (res) => (res.ok || res.status === 304 ? res : retry()),
-          (err) => {
-            if (init?.signal?.aborted) throw err;
-            return retry();
-          },
-        );
-      } as typeof fetch;
+      win.fetch = wrapFetch(prevFetch, rw, () => cdn.off(), win.Request) as typeof fetch;
     } catch {
       /* stays unwrapped */
     }
@@ -247,7 +202,7 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
     return false;
   };
   const fixEl = (el: Node | null): void => {
-    if (!el || el.nodeType !== 1 || isFb(el)) return;
+    if (el?.nodeType !== 1 || isFb(el)) return;
     const e = el as Element;
     const done = isDone(e);
     for (const a of SINGLE_ATTRS) {
@@ -299,7 +254,7 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
     'error',
     (ev) => {
       const el = ev.target as Element | null;
-      if (!el || el.nodeType !== 1 || isFb(el)) return;
+      if (el?.nodeType !== 1 || isFb(el)) return;
       const tag = el.tagName;
       const attr = tag === 'LINK' ? 'href' : 'src';
       let address = el.getAttribute(attr) || '';
@@ -322,7 +277,8 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
       if (tag === 'IMG' || tag === 'LINK') el.addEventListener('load', () => cdn.off(), { once: true });
       else if (isMedia(el)) el.addEventListener('canplay', () => cdn.off(), { once: true });
       const srcset = el.getAttribute('srcset');
-      if (srcset && srcset.indexOf(rw.media.marker) >= 0) rawSet(el, 'srcset', srcset.replace(rw.media.every, bucketBase));
+      if (srcset && srcset.indexOf(rw.media.marker) >= 0)
+        rawSet(el, 'srcset', srcset.replace(rw.media.every, bucketBase));
       rawSet(el, attr, bucketAddress);
       try {
         if (isMedia(el)) el.load();

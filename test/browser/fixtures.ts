@@ -32,17 +32,30 @@ export function watch(page: Page): Problems {
 /** Sets the media host's failure switch: 'all', a list of paths, or nothing. */
 export async function mediaFail(page: Page, what: 'all' | 'none' | string[], host: 'media' | 'bucket' = 'media') {
   const base = host === 'media' ? settings.mediaBase : settings.bucketBase.replace(/[^/]+\/$/, '');
-  const q = what === 'all' ? 'all=1' : what === 'none' ? 'none=1' : what.map((p) => `path=${encodeURIComponent(p)}`).join('&');
+  const q =
+    what === 'all' ? 'all=1' : what === 'none' ? 'none=1' : what.map((p) => `path=${encodeURIComponent(p)}`).join('&');
+  const res = await page.request.post(`${base}__qv/fail?${q}`);
+  expect(res.ok()).toBeTruthy();
+}
+
+/** Heals single paths of the switch again, leaving other tests' failing paths in place. */
+export async function mediaHeal(page: Page, paths: string[], host: 'media' | 'bucket' = 'media') {
+  const base = host === 'media' ? settings.mediaBase : settings.bucketBase.replace(/[^/]+\/$/, '');
+  const q = paths.map((p) => `clear=${encodeURIComponent(p)}`).join('&');
   const res = await page.request.post(`${base}__qv/fail?${q}`);
   expect(res.ok()).toBeTruthy();
 }
 
 export const test = base.extend<{ problems: Problems }>({
-  problems: async ({ page }, use) => {
-    const p = watch(page);
-    await use(p);
-    expect(p.list, 'console errors, page errors or failed scripts').toEqual([]);
-  },
+  // Automatic: every browser test fails on a console error, whether it names the fixture or not.
+  problems: [
+    async ({ page }, use) => {
+      const p = watch(page);
+      await use(p);
+      expect(p.list, 'console errors, page errors or failed scripts').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -1,0 +1,258 @@
+// Generated stand-ins for the media tree's sounds and pictures. The real files
+// are the school's own recordings and photographs and never enter this
+// checkout; pages only need something of the right kind and size at each path,
+// distinct enough per path to tell two tracks or two covers apart. Every file
+// is derived from its path alone, so two builds give the same bytes.
+
+import { deflateSync } from 'node:zlib';
+import { fnv1a } from '../src/common/fnv.ts';
+import { mulberry32 } from '../src/common/random.ts';
+
+export type StandInKind = 'sound' | 'picture' | 'svg';
+
+const SOUND_EXT = /\.(mp3|m4a|ogg|wav|aac|opus)$/i;
+const PICTURE_EXT = /\.(webp|png|jpe?g|gif|avif)$/i;
+
+/** What a media path stands for, by its ending; nothing for files the build cannot imitate (video, books). */
+export function standInKind(path: string): StandInKind | null {
+  const bare = path.replace(/[?#].*$/, '');
+  if (SOUND_EXT.test(bare)) return 'sound';
+  if (PICTURE_EXT.test(bare)) return 'picture';
+  if (/\.svg$/i.test(bare)) return 'svg';
+  return null;
+}
+
+// ---------------------------------------------------------------- CRC and PNG
+
+const CRC_TABLE = (() => {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+})();
+
+/** CRC-32 of the PNG chunks (the same polynomial as zip). */
+export function crc32(bytes: Uint8Array, crc = 0): number {
+  let c = ~crc >>> 0;
+  for (let i = 0; i < bytes.length; i++) c = CRC_TABLE[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+  return ~c >>> 0;
+}
+
+function chunk(type: string, data: Uint8Array): Buffer {
+  const out = Buffer.alloc(12 + data.length);
+  out.writeUInt32BE(data.length, 0);
+  out.write(type, 4, 'ascii');
+  Buffer.from(data.buffer, data.byteOffset, data.length).copy(out, 8);
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
+  return out;
+}
+
+export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/**
+ * A PNG of 8-bit samples, rows top to bottom without filter bytes: 3 channels
+ * (RGB) or 4 (RGBA). Each row gets the filter "none"; the pictures are smooth,
+ * so deflate alone keeps them small.
+ */
+export function encodePng(width: number, height: number, pixels: Uint8Array, channels: 3 | 4): Buffer {
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1) {
+    throw new Error(`bad picture size ${width}x${height}`);
+  }
+  const stride = width * channels;
+  if (pixels.length !== stride * height) throw new Error('pixel data does not match the size');
+  const raw = Buffer.alloc((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (stride + 1)] = 0;
+    Buffer.from(pixels.buffer, pixels.byteOffset + y * stride, stride).copy(raw, y * (stride + 1) + 1);
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = channels === 4 ? 6 : 2; // colour type: truecolour with or without alpha
+  ihdr[10] = 0; // deflate
+  ihdr[11] = 0; // adaptive filtering
+  ihdr[12] = 0; // no interlace
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
+}
+
+function hsl(h: number, s: number, l: number): [number, number, number] {
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => {
+    const k = (n + h / 30) % 12;
+    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [f(0), f(8), f(4)];
+}
+
+const mix = (a: number, b: number, t: number) => Math.round(a + (b - a) * t);
+
+/**
+ * The picture for a path: a vertical gradient in a hue taken from the path's
+ * hash with a soft light disc, or, for the circular icons, the disc alone on a
+ * transparent ground.
+ */
+export function pictureFor(path: string, width: number, height: number): Buffer {
+  const random = mulberry32(fnv1a(path));
+  const hue = Math.floor(random() * 360);
+  const top = hsl(hue, 0.42, 0.34);
+  const bottom = hsl((hue + 28) % 360, 0.5, 0.16);
+  const light = hsl((hue + 180 * random()) % 360, 0.6, 0.74);
+  const round = /(^|\/)cov\/icon\/round\//.test(path);
+  const channels = round ? 4 : 3;
+  const px = new Uint8Array(width * height * channels);
+  const cx = width * (0.35 + 0.3 * random());
+  const cy = height * (0.35 + 0.3 * random());
+  const r = Math.min(width, height) * (round ? 0.3 : 0.22 + 0.12 * random());
+  const edge = Math.max(1.5, r * 0.12);
+  const outer = Math.min(width, height) / 2 - 1;
+  const reach = r + edge;
+  for (let y = 0; y < height; y++) {
+    const t = height > 1 ? y / (height - 1) : 0;
+    const b0 = mix(top[0], bottom[0], t);
+    const b1 = mix(top[1], bottom[1], t);
+    const b2 = mix(top[2], bottom[2], t);
+    const dy = y + 0.5 - cy;
+    const span = reach * reach - dy * dy;
+    const half = span > 0 ? Math.sqrt(span) : -1;
+    const x0 = half < 0 ? width : Math.max(0, Math.floor(cx - half));
+    const x1 = half < 0 ? -1 : Math.min(width - 1, Math.ceil(cx + half));
+    const ry = y + 0.5 - height / 2;
+    for (let x = 0; x < width; x++) {
+      const o = (y * width + x) * channels;
+      let w = 0;
+      if (x >= x0 && x <= x1) {
+        const dx = x + 0.5 - cx;
+        w = Math.max(0, Math.min(1, (r - Math.sqrt(dx * dx + dy * dy)) / edge + 0.5)) * 0.85;
+      }
+      px[o] = w ? mix(b0, light[0], w) : b0;
+      px[o + 1] = w ? mix(b1, light[1], w) : b1;
+      px[o + 2] = w ? mix(b2, light[2], w) : b2;
+      if (round) {
+        const rx = x + 0.5 - width / 2;
+        px[o + 3] = Math.round(255 * Math.max(0, Math.min(1, outer - Math.sqrt(rx * rx + ry * ry) + 0.5)));
+      }
+    }
+  }
+  return encodePng(width, height, px, channels);
+}
+
+/** A plain vector stand-in: a gradient square with a disc, in the path's hue. */
+export function svgFor(path: string, width: number, height: number): Buffer {
+  const random = mulberry32(fnv1a(path));
+  const hue = Math.floor(random() * 360);
+  const r = Math.round(Math.min(width, height) * 0.3);
+  const text =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1">` +
+    `<stop offset="0" stop-color="hsl(${hue},42%,34%)"/><stop offset="1" stop-color="hsl(${(hue + 28) % 360},50%,16%)"/>` +
+    `</linearGradient></defs><rect width="${width}" height="${height}" fill="url(#g)"/>` +
+    `<circle cx="${width / 2}" cy="${height / 2}" r="${r}" fill="hsl(${(hue + 150) % 360},60%,74%)" opacity=".85"/></svg>\n`;
+  return Buffer.from(text, 'utf8');
+}
+
+// ---------------------------------------------------------------------- WAV
+
+export const WAV_RATE = 8000;
+export const WAV_SECONDS = 6;
+
+/**
+ * A soft bell struck twice, mono 16-bit PCM. The pitch comes from the path's
+ * hash (a semitone step between 196 and about 590 Hz), so two tracks sound
+ * different; six seconds is long enough for a position past four seconds and
+ * short enough that a track ends within a test.
+ */
+export function soundFor(path: string, rate = WAV_RATE, seconds = WAV_SECONDS): Buffer {
+  const n = Math.round(rate * seconds);
+  const f0 = 196 * 2 ** ((fnv1a(path) % 19) / 12);
+  const partials: [number, number, number][] = [
+    [1, 1, 1.1],
+    [2, 0.3, 1.8],
+    [2.76, 0.2, 2.6],
+    [5.4, 0.06, 4],
+  ];
+  const strikes = [0, seconds / 2];
+  const out = Buffer.alloc(44 + n * 2);
+  out.write('RIFF', 0, 'ascii');
+  out.writeUInt32LE(36 + n * 2, 4);
+  out.write('WAVE', 8, 'ascii');
+  out.write('fmt ', 12, 'ascii');
+  out.writeUInt32LE(16, 16);
+  out.writeUInt16LE(1, 20); // PCM
+  out.writeUInt16LE(1, 22); // mono
+  out.writeUInt32LE(rate, 24);
+  out.writeUInt32LE(rate * 2, 28);
+  out.writeUInt16LE(2, 32);
+  out.writeUInt16LE(16, 34);
+  out.write('data', 36, 'ascii');
+  out.writeUInt32LE(n * 2, 40);
+  // Each partial is a rotating phasor with a decaying amplitude, stepped per
+  // sample; that keeps a hundred tracks well under a second to make.
+  const mixBuf = new Float64Array(n);
+  for (const s of strikes) {
+    const first = Math.round(s * rate);
+    for (const [ratio, amp, decay] of partials) {
+      const f = f0 * ratio;
+      if (f >= rate / 2) continue;
+      const step = (2 * Math.PI * f) / rate;
+      const cs = Math.cos(step);
+      const sn = Math.sin(step);
+      const fall = Math.exp(-decay / rate);
+      let re = 1;
+      let im = 0;
+      let a = amp;
+      for (let i = first; i < n; i++) {
+        const dt = (i - first) / rate;
+        mixBuf[i]! += a * Math.min(1, dt / 0.006) * im;
+        const r2 = re * cs - im * sn;
+        im = re * sn + im * cs;
+        re = r2;
+        a *= fall;
+      }
+    }
+  }
+  const fadeOut = Math.round(rate * 0.05);
+  const view = new DataView(out.buffer, out.byteOffset, out.length);
+  for (let i = 0; i < n; i++) {
+    const tail = Math.min(1, (n - 1 - i) / fadeOut);
+    const v = Math.max(-1, Math.min(1, mixBuf[i]! * 0.22 * tail));
+    view.setInt16(44 + i * 2, Math.round(v * 32767), true);
+  }
+  return out;
+}
+
+// ------------------------------------------------------------------ sizes
+
+/** Picture sizes of folders whose size the pages state, for paths that name none. */
+const FOLDER_SIZES: [RegExp, number, number][] = [
+  [/(^|\/)img\/guru\//, 585, 800],
+  [/(^|\/)uroki\/uroki-maranivy-quvela-tom-/, 762, 400],
+  [/(^|\/)cov\/icon\/round\//, 160, 160],
+  [/(^|\/)cov\/icon\//, 128, 128],
+  [/(^|\/)cov\/sadhana\//, 640, 400],
+  // Track covers are announced to the lock screen as 512 by 512.
+  [/(^|\/)(music|chants|cov\/chanty|cov\/mantry|uroki\/audio|meditacii|lekcii)\//, 512, 512],
+];
+
+export function defaultSize(path: string): [number, number] {
+  for (const [re, w, h] of FOLDER_SIZES) if (re.test(path)) return [w, h];
+  return [320, 320];
+}
+
+/** The stand-in's bytes for a path, or nothing for a kind the build does not imitate. */
+export function standIn(path: string, size?: [number, number]): Buffer | null {
+  const kind = standInKind(path);
+  if (kind === 'sound') return soundFor(path);
+  const [w, h] = size ?? defaultSize(path);
+  if (kind === 'picture') return pictureFor(path, w, h);
+  if (kind === 'svg') return svgFor(path, w, h);
+  return null;
+}

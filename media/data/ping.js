@@ -1,0 +1,1 @@
+window.__qvPing = (window.__qvPing || 0) + 1;

@@ -1,0 +1,148 @@
+// The media host failing: files come from the bucket, and once a bucket copy
+// has arrived the whole browsing context stays on the bucket.
+import { expect, mediaFail, settings, test } from '../fixtures';
+
+const M = settings.mediaBase;
+const B = settings.bucketBase;
+const PIC = 'cov/icon/round/gong.webp';
+const SOUND = 'music/end.mp3';
+
+test.describe.configure({ mode: 'serial' });
+
+test.afterEach(async ({ page }) => {
+  await mediaFail(page, 'none');
+  await mediaFail(page, 'none', 'bucket');
+});
+
+const addImage = (src: string) =>
+  new Promise<string>((resolve) => {
+    const img = document.createElement('img');
+    img.onload = () => resolve('load');
+    img.onerror = () => resolve('error');
+    img.src = src;
+    document.body.appendChild(img);
+    setTimeout(() => resolve('timeout'), 8000);
+  });
+
+test('a picture that fails on the media host comes from the bucket and switches the context over', async ({
+  page,
+  problems,
+}) => {
+  problems.allow.push(/503|Failed to load resource/);
+  await page.goto('/sadhana');
+  await mediaFail(page, 'all');
+  expect(await page.evaluate(() => (window as any).QuvelaCDN.isOff())).toBe(false);
+  // A component may write the bucket address; the bridge points it at the media host first.
+  await page.evaluate(addImage, `${B}${PIC}`);
+  await expect.poll(() => page.evaluate(() => sessionStorage.getItem('qvCdnOff'))).toBe('1');
+  const img = await page.evaluate(() => {
+    const i = document.querySelector('body > img') as HTMLImageElement;
+    return { src: i.getAttribute('src'), width: i.naturalWidth };
+  });
+  expect(img.src).toBe(`${B}${PIC}`);
+  expect(img.width).toBeGreaterThan(0);
+
+  // The next page of the same tab starts on the bucket.
+  await page.goto('/molitvy');
+  const next = await page.evaluate(async (m) => {
+    const cdn = (window as any).QuvelaCDN;
+    const a = document.createElement('audio');
+    a.src = `${m}music/x.mp3`;
+    const res = await fetch(`${m}data/player.json`);
+    return { off: cdn.isOff(), audio: a.getAttribute('src'), status: res.status, url: res.url };
+  }, M);
+  expect(next.off).toBe(true);
+  expect(next.audio).toBe(`${B}music/x.mp3`);
+  expect(next.status).toBe(200);
+  expect(next.url).toBe(`${B}data/player.json`);
+
+  // A new browsing context starts with the media host on again.
+  await mediaFail(page, 'none');
+  const other = await page.context().browser()!.newPage();
+  await other.goto('/molitvy');
+  expect(await other.evaluate(() => (window as any).QuvelaCDN.isOff())).toBe(false);
+  await other.close();
+});
+
+test('when the bucket copy fails too, nothing is switched off', async ({ page, problems }) => {
+  problems.allow.push(/503|Failed to load resource/);
+  await page.goto('/sadhana');
+  await mediaFail(page, [`/${PIC}`]);
+  await mediaFail(page, [`/${PIC}`], 'bucket');
+  expect(await page.evaluate(addImage, `${M}${PIC}`)).toBe('error');
+  await page.waitForTimeout(300);
+  expect(await page.evaluate(() => [sessionStorage.getItem('qvCdnOff'), (window as any).QuvelaCDN.isOff()])).toEqual([
+    null,
+    false,
+  ]);
+});
+
+test('a failed request is repeated on the bucket; an ok answer switches over', async ({ page, problems }) => {
+  problems.allow.push(/503|Failed to load resource/);
+  await page.goto('/sadhana');
+  await mediaFail(page, ['/data/player.json']);
+  const r = await page.evaluate(async (b) => {
+    const res = await fetch(`${b}data/player.json`);
+    const body = await res.json();
+    return {
+      status: res.status,
+      url: res.url,
+      tracks: Array.isArray(body.tracks),
+      off: (window as any).QuvelaCDN.isOff(),
+    };
+  }, B);
+  expect(r).toEqual({ status: 200, url: `${B}data/player.json`, tracks: true, off: true });
+});
+
+test('a failing shared script is loaded again from the bucket', async ({ page, problems }) => {
+  problems.allow.push(/503|Failed to load resource|script/);
+  await page.goto('/sadhana');
+  await mediaFail(page, ['/data/ping.js']);
+  // Any script address of the media tree will do: the bucket answers with the same file.
+  const res = await page.evaluate(
+    (m) =>
+      new Promise<string>((resolve) => {
+        const s = document.createElement('script');
+        s.src = `${m}data/ping.js`;
+        document.head.appendChild(s);
+        const t0 = Date.now();
+        const tick = () => {
+          const copy = [...document.scripts].find(
+            (x) => x !== s && (x.getAttribute('src') || '').endsWith('data/ping.js'),
+          );
+          if ((window as any).QuvelaCDN.isOff() && copy) resolve(copy.getAttribute('src') || '');
+          else if (Date.now() - t0 > 5000) resolve('timeout');
+          else setTimeout(tick, 50);
+        };
+        tick();
+      }),
+    M,
+  );
+  expect(res).toBe(`${B}data/ping.js`);
+});
+
+test('a sound that is already playing keeps its address when a picture switches the host off', async ({
+  page,
+  problems,
+}) => {
+  problems.allow.push(/503|Failed to load resource/);
+  await page.goto('/sadhana');
+  await page.evaluate(async (src) => {
+    const a = document.createElement('audio');
+    a.id = 'listen';
+    a.muted = true;
+    a.loop = true;
+    a.src = src;
+    document.body.appendChild(a);
+    await a.play();
+  }, `${M}${SOUND}`);
+  await mediaFail(page, [`/${PIC}`]);
+  await page.evaluate(addImage, `${M}${PIC}`);
+  await expect.poll(() => page.evaluate(() => (window as any).QuvelaCDN.isOff())).toBe(true);
+  await page.waitForTimeout(200); // the rescan runs a turn later
+  const a = await page.evaluate(() => {
+    const el = document.getElementById('listen') as HTMLAudioElement;
+    return { src: el.getAttribute('src'), paused: el.paused };
+  });
+  expect(a).toEqual({ src: `${M}${SOUND}`, paused: false });
+});
