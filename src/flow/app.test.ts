@@ -178,7 +178,10 @@ describe('boot', () => {
     const part: FlowPart = {
       setup(app) {
         app.tourStart = tourStart;
-        app.importFromHash = () => (order.push('import'), true);
+        app.importFromHash = () => {
+          order.push('import');
+          return true;
+        };
         app.views.presets = () => order.push('presets');
         app.startDecor = () => order.push('decor');
       },
@@ -257,8 +260,14 @@ describe('listeners', () => {
       parts: [
         {
           setup(app) {
-            app.on('click', () => (seen.push('a'), false));
-            app.on('click', () => (seen.push('b'), true));
+            app.on('click', () => {
+              seen.push('a');
+              return false;
+            });
+            app.on('click', () => {
+              seen.push('b');
+              return true;
+            });
             app.on('click', () => seen.push('c'));
             app.on('enter', (ev) => seen.push(`enter:${(ev as KeyboardEvent).key}`));
             app.on('change', () => seen.push('change'));
