@@ -285,7 +285,13 @@ test.describe('sound', () => {
       const rate = 44100;
       // The same graph, rendered offline so that its output can be measured.
       const render = async (after: (a: any) => void) => {
-        const Offline = () => new OfflineAudioContext(1, rate * 3, rate);
+        // A class, so that the module can construct it like the platform's own.
+        class Offline {
+          constructor() {
+            // biome-ignore lint/correctness/noConstructorReturn: stands in for the platform's constructor
+            return new OfflineAudioContext(1, rate * 3, rate);
+          }
+        }
         const win = new Proxy(window, {
           get(target, key) {
             if (key === 'AudioContext') return Offline;
