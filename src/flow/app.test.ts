@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mulberry32 } from '../common/random';
 import { MemoryStore } from '../common/storage';
-import { type FlowApp, type FlowPart, qfStart, type StartEnv, startFlow } from './app';
+import { type FlowApp, type FlowFeature, qfStart, type StartEnv, startFlow } from './app';
 import { makeQfd } from './qfd';
 import { FLOW_KEY } from './store-core';
 
 const QFD = makeQfd('https://b/', 'https://s/');
 const ROOT = `<div id="qmf">
-  <div class="qf-hero"><span data-ic="lotus"></span><span data-ic="nope"></span></div>
+  <div class="qf-hero"><span data-ic="lotus"></span><span data-ic="nope"></span><span data-ic="constructor"></span></div>
   <div id="qf-paths" class="qf-paths"><button class="qf-path" data-path="prep"></button><button class="qf-path" data-path="kriya"></button></div>
   <div id="qf-layer"></div><div id="qf-toast"></div><button id="qf-fab"></button>
 </div>`;
@@ -134,6 +134,7 @@ describe('boot', () => {
     expect(lotus.querySelectorAll('svg path')).toHaveLength(4);
     expect(lotus.dataset.icDone).toBe('1');
     expect(p.doc.querySelector<HTMLElement>('[data-ic="nope"]')!.dataset.icDone).toBe('1');
+    expect(p.doc.querySelector<HTMLElement>('[data-ic="constructor"]')!.innerHTML).toBe('');
     const pressed = [...p.doc.querySelectorAll('.qf-path')].map((b) => b.getAttribute('aria-pressed'));
     expect(pressed).toEqual(['false', 'true']);
     expect(p.win.speechSynthesis.getVoices).toHaveBeenCalledTimes(1);
@@ -155,13 +156,13 @@ describe('boot', () => {
       const p = page();
       const tourStart = vi.fn();
       let open = false;
-      const part: FlowPart = {
+      const part: FlowFeature = {
         setup(app) {
           app.tourStart = tourStart;
           app.isPracticeOpen = () => open;
         },
       };
-      startFlow({ ...p.env, parts: [part] });
+      startFlow({ ...p.env, features: [part] });
       expect(p.doc.getElementById('qf-fab')!.classList.contains('show')).toBe(false);
       vi.advanceTimersByTime(1399);
       open = practice;
@@ -175,7 +176,7 @@ describe('boot', () => {
     const p = page();
     const tourStart = vi.fn();
     const order: string[] = [];
-    const part: FlowPart = {
+    const part: FlowFeature = {
       setup(app) {
         app.tourStart = tourStart;
         app.importFromHash = () => {
@@ -186,7 +187,7 @@ describe('boot', () => {
         app.startDecor = () => order.push('decor');
       },
     };
-    startFlow({ ...p.env, parts: [part] });
+    startFlow({ ...p.env, features: [part] });
     vi.advanceTimersByTime(3000);
     expect(tourStart).not.toHaveBeenCalled();
     expect(p.doc.getElementById('qf-fab')!.classList.contains('show')).toBe(true);
@@ -196,7 +197,7 @@ describe('boot', () => {
   it('draws all views in order; one that fails does not stop the others', () => {
     const p = page();
     const order: string[] = [];
-    const part: FlowPart = {
+    const part: FlowFeature = {
       setup(app) {
         app.views.hero = () => order.push('hero');
         app.views.sound = () => order.push('sound');
@@ -208,7 +209,7 @@ describe('boot', () => {
       },
     };
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    startFlow({ ...p.env, parts: [part] });
+    startFlow({ ...p.env, features: [part] });
     expect(order).toEqual(['presets', 'sound', 'progress', 'hero']);
   });
 });
@@ -222,7 +223,7 @@ describe('reload from another page', () => {
     const renders = vi.fn();
     startFlow({
       ...p.env,
-      parts: [
+      features: [
         {
           setup(app) {
             app.isPracticeOpen = () => open;
@@ -257,7 +258,7 @@ describe('listeners', () => {
     const seen: string[] = [];
     startFlow({
       ...p.env,
-      parts: [
+      features: [
         {
           setup(app) {
             app.on('click', () => {

@@ -1,7 +1,7 @@
 // The staged timer's module: it comes up once both its root `#qmf` and the
 // data object `QFD` are on the page, whatever order the blocks arrive in,
 // loads the store, sets up the audio and the helpers, and boots. The other
-// parts of the timer (editor, player, progress, tour…) plug in as `FlowPart`s:
+// features of the timer (editor, player, progress, tour…) plug in as `FlowFeature`s:
 // they fill the view slots and hooks of the `FlowApp` and add listeners.
 
 import { safely } from '../common/block';
@@ -11,7 +11,7 @@ import { FLOW_KEY, loadStore, parseStore, saveStore } from './store-core';
 import type { FlowStore, QfdData } from './types';
 import { type FlowUi, makeUi } from './ui';
 
-/** Events the module listens to once and hands to the parts, in order, until one returns true. */
+/** Events the module listens to once and hands to the features, in order, until one returns true. */
 export type ListenKind = 'click' | 'enter' | 'change' | 'input' | 'key' | 'visible' | 'leave';
 export type FlowHandler = (ev: Event, app: FlowApp) => unknown;
 
@@ -39,7 +39,7 @@ export interface FlowApp {
   /** Path buttons, presets, plan, sound panel, progress, hero. */
   renderAll(): void;
   on(kind: ListenKind, handler: FlowHandler): void;
-  // Hooks the other parts fill; the defaults keep the module working without them.
+  // Hooks the other features fill; the defaults keep the module working without them.
   /** A practice is open in the player, from its start until the player closes. */
   isPracticeOpen: () => boolean;
   /** The music element's track ended by itself while a practice is open. */
@@ -51,13 +51,13 @@ export interface FlowApp {
   tourStart: (() => void) | null;
 }
 
-export interface FlowPart {
+export interface FlowFeature {
   setup(app: FlowApp): void;
 }
 
 export interface StartEnv {
   win?: Window & typeof globalThis;
-  parts?: FlowPart[];
+  features?: FlowFeature[];
   kv?: KV | null;
   random?: () => number;
   now?: () => number;
@@ -76,7 +76,8 @@ function fillIcons(app: FlowApp): void {
   for (const el of Array.from(app.root.querySelectorAll<HTMLElement>('[data-ic]'))) {
     if (el.dataset.icDone) continue;
     el.dataset.icDone = '1';
-    const markup = app.qfd.IC[el.getAttribute('data-ic') || ''];
+    const name = el.getAttribute('data-ic') || '';
+    const markup = Object.hasOwn(app.qfd.IC, name) ? app.qfd.IC[name] : '';
     if (markup) el.innerHTML = markup;
   }
 }
@@ -168,7 +169,7 @@ export function qfStart(env: StartEnv = {}): boolean {
     now,
   });
 
-  for (const part of env.parts ?? []) safely(() => part.setup(app));
+  for (const f of env.features ?? []) safely(() => f.setup(app));
 
   const dispatch = (kind: ListenKind, ev: Event): boolean => {
     for (const h of handlers[kind]) if (safely(() => h(ev, app)) === true) return true;

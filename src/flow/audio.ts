@@ -59,7 +59,7 @@ export interface FlowAudio {
   previewFollow(): void;
   speak(text: string): void;
   stopSpeech(): void;
-  /** What the other parts may read. */
+  /** What the rest of the timer may read. */
   readonly state: {
     readonly current: string;
     readonly volume: number;
@@ -220,14 +220,14 @@ export function createAudio(deps: AudioDeps): FlowAudio {
       }
       k = 'temple';
     }
-    const spec = k === 'temple' || k === 'chime' ? BELLS[k] : BELLS.bowl;
+    const bell = k === 'temple' || k === 'chime' ? BELLS[k] : BELLS.bowl;
     const out = ctx.createGain();
     out.gain.value = vol;
     out.connect(dest);
-    for (const p of spec.partials) {
+    for (const p of bell.partials) {
       const o = ctx.createOscillator();
       o.type = 'sine';
-      o.frequency.value = spec.base * p.r;
+      o.frequency.value = bell.base * p.r;
       const g = ctx.createGain();
       g.gain.setValueAtTime(0.0001, t);
       g.gain.exponentialRampToValueAtTime(p.a * 0.32, t + 0.014);

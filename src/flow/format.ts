@@ -1,5 +1,5 @@
 // How the staged timer writes times, minutes and hours. Day keys, the plural
-// rule and escaping are the shared helpers, re-exported for the timer's parts.
+// rule and escaping are the shared helpers, re-exported for the rest of the timer.
 
 import { minutesText } from '../common/minutes';
 

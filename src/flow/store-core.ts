@@ -225,5 +225,5 @@ export function saveStore(store: FlowStore, kv: KV | null = localStore()): boole
   return writeJson(FLOW_KEY, store, kv);
 }
 
-// Derived values every part of the timer uses.
+// Derived values the whole timer uses.
 export const currentPlan = (s: FlowStore): StagePlan => s.plans[s.path];

@@ -2,6 +2,6 @@
 // are on the page.
 import { installOnce } from '../common/block';
 import { startFlow } from './app';
-import { PARTS } from './parts';
+import { FEATURES } from './features';
 
-installOnce('__qfTimer', () => startFlow({ parts: PARTS }));
+installOnce('__qfTimer', () => startFlow({ features: FEATURES }));
