@@ -156,13 +156,13 @@ describe('boot', () => {
       const p = page();
       const tourStart = vi.fn();
       let open = false;
-      const part: FlowFeature = {
+      const feature: FlowFeature = {
         setup(app) {
           app.tourStart = tourStart;
           app.isPracticeOpen = () => open;
         },
       };
-      startFlow({ ...p.env, features: [part] });
+      startFlow({ ...p.env, features: [feature] });
       expect(p.doc.getElementById('qf-fab')!.classList.contains('show')).toBe(false);
       vi.advanceTimersByTime(1399);
       open = practice;
@@ -176,7 +176,7 @@ describe('boot', () => {
     const p = page();
     const tourStart = vi.fn();
     const order: string[] = [];
-    const part: FlowFeature = {
+    const feature: FlowFeature = {
       setup(app) {
         app.tourStart = tourStart;
         app.importFromHash = () => {
@@ -187,7 +187,7 @@ describe('boot', () => {
         app.startDecor = () => order.push('decor');
       },
     };
-    startFlow({ ...p.env, features: [part] });
+    startFlow({ ...p.env, features: [feature] });
     vi.advanceTimersByTime(3000);
     expect(tourStart).not.toHaveBeenCalled();
     expect(p.doc.getElementById('qf-fab')!.classList.contains('show')).toBe(true);
@@ -197,7 +197,7 @@ describe('boot', () => {
   it('draws all views in order; one that fails does not stop the others', () => {
     const p = page();
     const order: string[] = [];
-    const part: FlowFeature = {
+    const feature: FlowFeature = {
       setup(app) {
         app.views.hero = () => order.push('hero');
         app.views.sound = () => order.push('sound');
@@ -209,7 +209,7 @@ describe('boot', () => {
       },
     };
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    startFlow({ ...p.env, features: [part] });
+    startFlow({ ...p.env, features: [feature] });
     expect(order).toEqual(['presets', 'sound', 'progress', 'hero']);
   });
 });
@@ -253,7 +253,7 @@ describe('reload from another page', () => {
 });
 
 describe('listeners', () => {
-  it('hands each event to the parts in order until one takes it', () => {
+  it('hands each event to the features in order until one takes it', () => {
     const p = page();
     const seen: string[] = [];
     startFlow({
@@ -293,7 +293,7 @@ describe('listeners', () => {
     expect(leave.defaultPrevented).toBe(true);
   });
 
-  it('leaving is not held up when no part asks', () => {
+  it('leaving is not held up when no feature asks', () => {
     const p = page();
     startFlow(p.env);
     const leave = new Event('beforeunload', { cancelable: true });
