@@ -110,7 +110,10 @@ export const PAGES: PageDef[] = [
   site('/s-chego-nachat', 's-chego-nachat.html', 'С чего начать — Zodozo'),
   site('/sadhana', 'sadhana.html', 'Садхана: инструменты практики — Zodozo'),
   site('/sadhana/dnevnik', 'sadhana/dnevnik.html', 'Дневник садханы — Zodozo'),
-  site('/sadhana/tajmer-meditacii-po-etapam', 'sadhana/tajmer-po-etapam.html', 'Таймер медитации по этапам — Zodozo'),
+  site('/sadhana/tajmer-meditacii-po-etapam', 'sadhana/tajmer-po-etapam.html', 'Таймер медитации по этапам — Zodozo', [
+    'flow/data',
+    'flow/timer',
+  ]),
   site('/sadhana/tajmer-meditacii-online', 'sadhana/tajmer-online.html', 'Таймер медитации онлайн — Zodozo'),
   site('/sadhana/tajmer-energizacii', 'sadhana/tajmer-energizacii.html', 'Таймер энергизации — Zodozo'),
   site('/sadhana/kriya-pranayama', 'sadhana/kriya-pranayama.html', 'Крийя-пранаяма — Zodozo'),
