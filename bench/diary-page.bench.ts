@@ -3,10 +3,7 @@
 // tabs and view as the page builds it, and in Chromium the time from
 // navigation to the drawn view, store start-up from both layers included.
 
-import { type ChildProcess, spawn } from 'node:child_process';
-import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { ROOT } from '../build/root.ts';
 import { readSettings } from '../build/settings.ts';
 import { mulberry32 } from '../src/common/random.ts';
 import { type DiaryCtx, freshUI, type StoreView } from '../src/diary/ctx.ts';
@@ -16,6 +13,7 @@ import { SAMPLE_NOTES, TAGS } from '../src/diary/tables.ts';
 import { shiftDay } from '../src/diary/text.ts';
 import { viewToday } from '../src/diary/today.ts';
 import { findChromium } from '../scripts/chromium.mjs';
+import { ensureServer } from './server.ts';
 import { type BenchRow, timeMs } from './types.ts';
 
 const DAYS = 3650;
@@ -113,32 +111,13 @@ function markupRows(): BenchRow[] {
   ];
 }
 
-async function up(origin: string): Promise<boolean> {
-  try {
-    return (await fetch(`${origin}/__health`)).ok;
-  } catch {
-    return false;
-  }
-}
-
-async function server(origin: string): Promise<ChildProcess | null> {
-  if (await up(origin)) return null;
-  const child = spawn(process.execPath, [join(ROOT, 'build/run.mjs'), 'dev/server.ts', '--quiet'], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: process.env,
-  });
-  for (let i = 0; i < 100 && !(await up(origin)); i++) await new Promise((r) => setTimeout(r, 100));
-  return child;
-}
-
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 
 async function browserRows(): Promise<BenchRow[]> {
   const s = readSettings();
   const exe = findChromium();
   if (!exe) return [];
-  const child = await server(s.siteOrigin);
+  const child = await ensureServer(s.siteOrigin);
   const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run'] });
   const drawn: number[] = [];
   const scripts: number[] = [];
