@@ -263,7 +263,7 @@ function timerStart(d: Diary, el: HTMLElement): void {
   }
 }
 
-function timerStop(d: Diary): void {
+async function timerStop(d: Diary): Promise<void> {
   const t = d.timerState();
   if (!t) return;
   const now = d.now();
@@ -275,15 +275,21 @@ function timerStop(d: Diary): void {
   d.stopTicker();
   d.wake(false);
   if (d.rec.settings.sound) d.fx.bell();
+  let done: Promise<void> | undefined;
   if (d.demo) {
     own.updated = now;
     d.store.demo = false;
     d.store.save();
-    void d.store.flushSync();
+    done = d.store.flushSync();
     d.store.demo = true;
     d.rerender();
-  } else d.commit();
-  d.toast(`${T.recorded}${minutesText(min)} · ${practiceById(t.p)?.label ?? ''}`);
+  } else {
+    d.commit();
+    done = d.store.flush();
+  }
+  await done;
+  const kept = d.store.ls || d.store.idb;
+  d.toast(kept ? `${T.recorded}${minutesText(min)} · ${practiceById(t.p)?.label ?? ''}` : T.notWritten);
 }
 
 // ---- The action table --------------------------------------------------------------------------------

@@ -271,6 +271,10 @@ describe('the stopwatch', () => {
     expect(r.d.rec.days[TODAY]!.m.hong).toBe(2);
     expect(r.kv.getItem(TIMER_KEY)).toBeNull();
     expect(r.fx.bell).toHaveBeenCalledTimes(1);
+    // The toast waits for the write.
+    expect(toastText(r)).not.toContain('Записано');
+    await settle();
+    expect(stored(r)!.days[TODAY]!.m.hong).toBe(2);
     expect(toastText(r)).toBe('Записано: 2 мин · Хонг-Со');
     expect(q(r, '.timerbar')).toBeNull();
     await settle(10);

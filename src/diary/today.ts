@@ -1,7 +1,7 @@
 // The Today view: the day's plan cards, minutes per practice with steppers
 // and the stopwatch, the long-meditation mark, mood, tags and note, beside a
 // quote, the week's progress and links to the other practice tools. The day
-// editor pieces are shared with the day dialog, which edits past days.
+// editor parts are shared with the day dialog, which edits past days.
 
 import { html, type Trusted, trusted } from '../common/escape';
 import { minutesText } from '../common/minutes';
