@@ -27,16 +27,16 @@ export interface PageDef {
 export const HEAD_FIRST: string[] = ['site/media-bridge'];
 
 /** Shared scripts that every site page starts loading from the media host, without blocking. */
-export const HEAD_MEDIA_SCRIPTS: string[] = [];
+export const HEAD_MEDIA_SCRIPTS: string[] = ['path/player'];
 
 /** The remaining site-wide head blocks, in order. */
-export const HEAD_LATER: string[] = [];
+export const HEAD_LATER: string[] = ['path/player-capsule', 'path/player-patch'];
 
 /** The footer blocks of every site page, in their fixed order. */
 export const FOOTER_BLOCKS: string[] = [];
 
 /** Scripts of the media host: entry → file name under the media tree's scripts folder. */
-export const MEDIA_SCRIPTS: Record<string, string> = {};
+export const MEDIA_SCRIPTS: Record<string, string> = { 'path/player': 'quvela-player.js' };
 
 /** What the app host injects into every page it serves (the Android bridge first, on Android only). */
 export const APP_INJECTED = { android: [] as string[], shim: [] as string[] };
@@ -74,7 +74,7 @@ const app = (name: string, title: string, blocks: string[] = []): PageDef => ({
 const LESSON_BLOCKS: string[] = [];
 
 export const PAGES: PageDef[] = [
-  site('/', 'home.html', 'Zodozo — медитация, йога и путь Крийи'),
+  site('/', 'home.html', 'Zodozo — медитация, йога и путь Крийи', ['home/header-player']),
   site('/lessons', 'lessons-about.html', 'Об уроках — Zodozo'),
   site('/uroki', 'uroki.html', 'Уроки — Zodozo'),
   site('/molitvy', 'molitvy.html', 'Молитвы и аффирмации — Zodozo'),
