@@ -53,10 +53,12 @@ export function categoryLabel(c: string): string {
 }
 
 /**
- * Words that make a practice track also a sleep track. The check wants a word
- * start, and the page's letters are Cyrillic, which `\b` does not know.
+ * Words that make a practice track also a sleep track: "сон" and its short
+ * forms as whole words, and the starts of the night and lullaby words. The
+ * page's letters are Cyrillic, which `\b` does not know.
  */
-export const SLEEP_PATTERN = /(?:^|[^a-zа-яё])(?:сон|сна|сну|сном|ночь|ночи|ночн|колыбел|засып|отдых|sleep|night)/i;
+export const SLEEP_PATTERN =
+  /(?:^|[^a-zа-яё])(?:(?:сон|сна|сну|сном|сны)(?![a-zа-яё])|ноч[ьин]|колыбел|засып|отдых|sleep|night)/i;
 
 /** Whether tab `key` admits `t`; a key outside the table admits the tracks of that exact category. */
 export function admits(key: string, t: PlayerTrack): boolean {
