@@ -73,9 +73,17 @@ class FakeMedia extends EventTarget implements MediaLike {
     this.fire('pause');
     this.fire('ended');
   }
+  /** Runs first on an error, as the media bridge's capture listener does. */
+  bridge: ((m: FakeMedia) => void) | null = null;
+  /** As Chromium does: the error, then the pause of the failed playback (unless a new load began). */
   fail(): void {
     this.error = { code: 4 };
+    this.bridge?.(this);
     this.fire('error');
+    if (!this.paused && this.error) {
+      this.paused = true;
+      this.fire('pause');
+    }
   }
   fire(type: string): void {
     this.dispatchEvent(new Event(type));
@@ -384,7 +392,10 @@ describe('media errors', () => {
     h.e.setTrack(0);
     h.e.start(true);
     const plays = h.media.plays;
-    h.media.swapTo(CATALOG[0]!.a.replace(M, B));
+    h.media.bridge = (m) => {
+      m.bridge = null; // one try per element
+      m.swapTo(CATALOG[0]!.a.replace(M, B));
+    };
     h.media.fail();
     vi.advanceTimersByTime(2000);
     expect(titles(h)).toBe('Рассвет');

@@ -404,8 +404,9 @@ export class PlayerEngine {
   onPause(): void {
     if (this.leaving) return;
     // A pause from anywhere (the lock screen, the system, another block)
-    // means the reader no longer wants it; the end of a track decides for itself.
-    if (!this.audio.ended) this.wantPlay = false;
+    // means the reader no longer wants it. The end of a track decides for
+    // itself, and the pause that follows a failed file is the error path's.
+    if (!this.audio.ended && !this.audio.error) this.wantPlay = false;
     this.sessionState();
     this.save();
   }
