@@ -20,7 +20,8 @@ html .qvp .qvp-x .qvp-ic-arrow{transform:rotate(90deg)}
 @media (min-width:601px){html .qvp .qvp-panel{left:60px;top:50%;bottom:auto;transform:translateY(-50%);width:min(390px,calc(100vw - 76px));max-height:min(86vh,760px)}
 html .qvp.is-open .qvp-panel{animation:none}}
 @media (max-width:600px){html .qvp .qvp-panel{left:0;right:0;bottom:0;width:100%;max-height:82vh;border-radius:18px 18px 0 0;border-bottom:0;padding-bottom:env(safe-area-inset-bottom,0px)}
-html .qvp.is-open .qvp-panel{animation:qvp-rise .22s ease-out}}
+html .qvp.is-open .qvp-panel{animation:qvp-rise .22s ease-out}
+html .qvp.is-open .qvp-mini{display:none}}
 @keyframes qvp-rise{from{transform:translateY(40px);opacity:0}}
 @keyframes qvp-pulse{0%,100%{box-shadow:0 0 0 0 rgba(216,178,90,.55)}50%{box-shadow:0 0 0 10px rgba(216,178,90,0)}}
 html.qv-touring .qvp,html.qv-r-book-mode .qvp,html .qvp.qvp-gone{display:none!important}

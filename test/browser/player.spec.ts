@@ -102,6 +102,9 @@ test('a catalogue that does not come shows the failure in the list, and opening 
   await page.locator('#qvpUp').click(); // opens and asks again
   await expect(page.locator('.qvp-row').first()).toBeVisible();
   await expect(page.locator('.qvp-count')).toHaveText(/^60 треков · музыка не прерывается при переходах$/);
+  // Thumbnails come as their rows near the view.
+  await expect(page.locator('.qvp-row').first().locator('img')).toHaveCount(1);
+  await expect(page.locator('.qvp-row').last().locator('img')).toHaveCount(0);
 });
 
 test('when no track can be fetched, the player stops after one pass and says so', async ({ page, problems }) => {

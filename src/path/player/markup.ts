@@ -2,7 +2,7 @@
 // which are drawn whole on every change. Text goes in escaped; addresses
 // have been checked when the catalogue was read.
 
-import { html, type Trusted, trusted } from '../../common/escape';
+import { escapeHtml, html, type Trusted, trusted } from '../../common/escape';
 import { admits, type PlayerTrack, TABS, tabList } from './catalog';
 import { ICONS } from './icons';
 import { T } from './texts';
@@ -62,12 +62,14 @@ export interface ListMarks {
 /**
  * The current tab's list: a heading before each new group (tracks without a
  * group neither close nor open one), numbers restarting at 1 under every
- * heading.
+ * heading. Drawn whole on every change, so it is built by plain
+ * concatenation of escaped pieces, and each row is kept to a few elements.
  */
 export function listMarkup(tracks: readonly PlayerTrack[], tab: string, m: ListMarks): string {
   const idx = tabList(tracks, tab);
   if (!idx.length) return html`<p class="qvp-msg">${T.emptyTab}</p>`.markup;
-  const out: string[] = [];
+  const logo = escapeHtml(m.logo);
+  let out = '<div class="qvp-items">';
   let group: string | null = null;
   let num = 0;
   for (const i of idx) {
@@ -75,18 +77,18 @@ export function listMarkup(tracks: readonly PlayerTrack[], tab: string, m: ListM
     if (t.g && t.g !== group) {
       group = t.g;
       num = 0;
-      out.push(html`<a class="qvp-gh" href="${t.p || m.fallbackPage}">${t.g} →</a>`.markup);
+      out += `<a class="qvp-gh" href="${escapeHtml(t.p || m.fallbackPage)}">${escapeHtml(t.g)} →</a>`;
     }
     num++;
     const on = t.a === m.current;
-    const cls = `qvp-row${on ? ' is-on' : ''}${on && m.playing ? ' is-play' : ''}`;
-    const img = t.i
-      ? html`<img class="qvp-th" src="${t.i}" alt="" loading="lazy" decoding="async">`
-      : html`<img class="qvp-th is-logo" src="${m.logo}" alt="" loading="lazy" decoding="async">`;
-    out.push(
-      html`<button type="button" class="${cls}" data-i="${i}">${img}<span class="qvp-n">${num}</span><span class="qvp-eq" aria-hidden="true"><i></i><i></i><i></i></span><span class="qvp-rt">${t.n}</span></button>`
-        .markup,
-    );
+    // The thumbnail gets its picture when its row nears the view (the panel loads them lazily).
+    out +=
+      `<button type="button" class="qvp-row${on ? (m.playing ? ' is-on is-play' : ' is-on') : ''}" data-i="${i}">` +
+      `<span class="qvp-th${t.i ? '' : ' is-logo'}" data-qvp-th="${t.i ? escapeHtml(t.i) : logo}"></span>` +
+      `<span class="qvp-n">${num}</span>` +
+      `<span class="qvp-rt">${escapeHtml(t.n)}</span></button>`;
   }
-  return out.join('');
+  // One wrapper, so an observer of the page (the media bridge's) sees one new
+  // element instead of a thousand.
+  return `${out}</div>`;
 }

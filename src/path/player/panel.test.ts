@@ -22,7 +22,7 @@ const marks = { current: '', playing: false, logo: `${M}cov/Quvela.webp`, fallba
 function readList(markup: string): string[] {
   const box = document.createElement('div');
   box.innerHTML = markup;
-  return [...box.children].map((el) =>
+  return [...box.querySelectorAll('.qvp-gh, .qvp-row')].map((el) =>
     el.classList.contains('qvp-gh')
       ? `[${el.textContent}]`
       : `${el.querySelector('.qvp-n')?.textContent} ${el.querySelector('.qvp-rt')?.textContent}`,
@@ -61,10 +61,11 @@ describe('the list', () => {
     const evil = { ...t('chant', '<img src=x onerror=alert(1)>', '<b>г</b>'), i: `${M}a.webp" onload="x` };
     const box = document.createElement('div');
     box.innerHTML = listMarkup([evil], 'chant', marks);
-    expect(box.querySelector('b')).toBeNull();
-    expect(box.querySelectorAll('img')).toHaveLength(1);
-    expect(box.querySelector('img')!.getAttribute('onload')).toBeNull();
+    expect(box.querySelector('b, img')).toBeNull();
+    expect(box.querySelector('[onload]')).toBeNull();
+    expect(box.querySelector('.qvp-th')!.getAttribute('data-qvp-th')).toBe(evil.i);
     expect(box.querySelector('.qvp-rt')!.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(box.querySelector('.qvp-gh')!.textContent).toBe('<b>г</b> →');
   });
 
   it('marks the current row, and its playing state', () => {
@@ -73,7 +74,8 @@ describe('the list', () => {
     box.innerHTML = listMarkup(cat, 'chant', { ...marks, current: cat[1]!.a, playing: true });
     const rows = box.querySelectorAll('.qvp-row');
     expect([...rows].map((r) => r.className)).toEqual(['qvp-row', 'qvp-row is-on is-play']);
-    expect(rows[0]!.querySelector('img')!.classList.contains('is-logo')).toBe(true);
+    expect(rows[0]!.querySelector('.qvp-th')!.classList.contains('is-logo')).toBe(true);
+    expect(rows[0]!.querySelector('.qvp-th')!.getAttribute('data-qvp-th')).toBe(marks.logo);
   });
 });
 
@@ -272,6 +274,51 @@ describe('the mounted player', () => {
     expect($('.qvp-sm-off').hidden).toBe(false);
     ($('.qvp-sm-off') as HTMLElement).click();
     expect($('.qvp-sleep-l').textContent).toBe('Таймер сна');
+  });
+
+  it('rows get their pictures as they near the view, or all at once without an observer', async () => {
+    const seen: Element[] = [];
+    let fire: ((els: Element[]) => void) | null = null;
+    class FakeIO {
+      constructor(cb: (entries: { target: Element; isIntersecting: boolean }[], io: FakeIO) => void) {
+        fire = (els) =>
+          cb(
+            els.map((target) => ({ target, isIntersecting: true })),
+            this,
+          );
+      }
+      observe(el: Element) {
+        seen.push(el);
+      }
+      unobserve() {}
+      disconnect() {
+        seen.length = 0;
+      }
+    }
+    const real = (window as any).IntersectionObserver;
+    (window as any).IntersectionObserver = FakeIO;
+    try {
+      const { api } = mount();
+      api.open();
+      await settle();
+      expect(seen).toHaveLength(3);
+      expect(document.querySelectorAll('.qvp-th img')).toHaveLength(0);
+      fire!([seen[1]!]);
+      const pics = document.querySelectorAll('.qvp-th img');
+      expect(pics).toHaveLength(1);
+      expect(pics[0]!.closest('.qvp-row')!.getAttribute('data-i')).toBe('1');
+      expect(pics[0]!.getAttribute('src')).toBe(`${M}cov/Quvela.webp`); // no cover: the logo
+      last?.api.close();
+      delete win.QuvelaPlayer;
+      document.body.innerHTML = '';
+      (window as any).IntersectionObserver = undefined;
+      const again = mount();
+      again.api.open();
+      await settle();
+      expect(document.querySelectorAll('.qvp-th img')).toHaveLength(3);
+    } finally {
+      (window as any).IntersectionObserver = real;
+    }
   });
 
   it('a click outside closes the sleep menu; Escape closes it and gives the focus back', () => {

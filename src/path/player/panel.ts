@@ -82,6 +82,7 @@ export class PlayerPanel implements PlayerView {
   private toast: Toast | null = null;
   private miniSubText: string = T.miniSub;
   private dlBusy = false;
+  private thumbs: IntersectionObserver | null = null;
 
   constructor(
     private e: PlayerEngine,
@@ -181,7 +182,44 @@ export class PlayerPanel implements PlayerView {
       logo: this.d.logo,
       fallbackPage: `${this.d.siteOrigin}/music`,
     });
+    this.watchThumbs();
     if (this.isOpen) this.scrollToCurrent();
+  }
+
+  /** Rows get their pictures as they near the list's view; without an observer, all at once. */
+  private watchThumbs(): void {
+    const rows = this.listEl.querySelectorAll<HTMLElement>('.qvp-row');
+    const IO = (this.d.win as Window & { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
+    if (typeof IO !== 'function') {
+      rows.forEach((row) => this.showThumb(row));
+      return;
+    }
+    if (!this.thumbs) {
+      this.thumbs = new IO(
+        (entries, io) => {
+          for (const en of entries) {
+            if (!en.isIntersecting) continue;
+            io.unobserve(en.target);
+            this.showThumb(en.target as HTMLElement);
+          }
+        },
+        { root: this.listEl, rootMargin: '240px 0px' },
+      );
+    }
+    this.thumbs.disconnect();
+    rows.forEach((row) => this.thumbs!.observe(row));
+  }
+
+  private showThumb(row: HTMLElement): void {
+    const th = row.querySelector('[data-qvp-th]');
+    const src = th?.getAttribute('data-qvp-th');
+    if (!th || !src) return;
+    th.removeAttribute('data-qvp-th');
+    const img = this.d.doc.createElement('img');
+    img.alt = '';
+    img.decoding = 'async';
+    img.src = src;
+    th.appendChild(img);
   }
 
   /** Brings the current row into the list's view by the shortest move, clear of the sticky heading. */

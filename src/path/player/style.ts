@@ -53,7 +53,7 @@ position:fixed;left:16px;bottom:calc(16px + env(safe-area-inset-bottom,0px));z-i
 .qvp-close .qvp-ic{width:16px;height:16px}
 .qvp-now{display:flex;align-items:center;gap:12px;padding:6px 16px}
 .qvp-big{width:64px;height:64px;border-radius:12px;object-fit:cover;flex:none;background:var(--qvp-bg2)}
-.qvp-big.is-logo,.qvp-th.is-logo,.qvp-cov img.is-logo{object-fit:contain;background:var(--qvp-bg2);padding:4px}
+.qvp-big.is-logo,.qvp-cov img.is-logo{object-fit:contain;background:var(--qvp-bg2);padding:4px}
 .qvp-nt{flex:1;min-width:0}
 .qvp-title{font-weight:600;font-size:15px;overflow:hidden;text-overflow:ellipsis;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical}
 .qvp-sub{font-size:12.5px;color:var(--qvp-dim);margin-top:2px}
@@ -99,20 +99,23 @@ background:linear-gradient(to right,var(--qvp-gold) 0,var(--qvp-gold) var(--qvp-
 .qvp-panel>.qvp-list{flex:1 1 auto}
 .qvp-list{position:relative;min-height:120px;overflow-y:auto;padding:0 6px 6px;border-top:1px solid var(--qvp-line);overscroll-behavior:contain}
 .qvp-msg{margin:0;padding:18px 10px;color:var(--qvp-dim);text-align:center}
-.qvp-gh{position:sticky;top:0;z-index:1;display:block;padding:8px 10px 6px;background:var(--qvp-bg);font-size:12px;font-weight:600;letter-spacing:.02em}
-.qvp-row{display:flex;align-items:center;gap:10px;width:100%;padding:6px 8px;border-radius:10px;text-align:left}
+.qvp-gh{position:sticky;top:0;z-index:1;display:block;content-visibility:auto;contain-intrinsic-size:auto 30px;padding:8px 10px 6px;background:var(--qvp-bg);font-size:12px;font-weight:600;letter-spacing:.02em}
+/* Rows far from view skip layout and paint: a long list costs what its visible part costs. */
+.qvp-row{display:flex;align-items:center;gap:10px;width:100%;padding:6px 8px;border-radius:10px;text-align:left;content-visibility:auto;contain-intrinsic-size:auto 48px}
 .qvp-row:hover{background:rgba(255,255,255,.06)}
 .qvp-row.is-on{background:rgba(216,178,90,.13)}
 .qvp-row.is-on .qvp-rt{color:var(--qvp-gold)}
-.qvp-th{width:36px;height:36px;border-radius:8px;object-fit:cover;flex:none;background:var(--qvp-bg2)}
+.qvp-th{width:36px;height:36px;border-radius:8px;overflow:hidden;flex:none;background:var(--qvp-bg2)}
+.qvp-th img{display:block;width:100%;height:100%;object-fit:cover}
+.qvp-th.is-logo img{object-fit:contain;padding:4px}
 .qvp-n{width:20px;flex:none;text-align:right;font-size:12px;color:var(--qvp-dim);font-variant-numeric:tabular-nums}
-.qvp-eq{display:none;width:20px;height:14px;flex:none;align-items:flex-end;justify-content:flex-end;gap:2px}
-.qvp-eq i{display:block;width:3px;height:40%;background:var(--qvp-gold);border-radius:1px;animation:qvp-eq .9s ease-in-out infinite}
-.qvp-eq i:nth-child(2){animation-delay:-.3s}
-.qvp-eq i:nth-child(3){animation-delay:-.6s}
-@keyframes qvp-eq{0%,100%{height:30%}50%{height:100%}}
-.qvp-row.is-play .qvp-n{display:none}
-.qvp-row.is-play .qvp-eq{display:flex}
+/* While a row plays, its number gives way to three equaliser bars: the box and its two pseudo-elements. */
+.qvp-row.is-play .qvp-n{position:relative;height:14px;font-size:0;color:transparent}
+.qvp-row.is-play .qvp-n,.qvp-row.is-play .qvp-n::before,.qvp-row.is-play .qvp-n::after{background:linear-gradient(var(--qvp-gold),var(--qvp-gold)) no-repeat 17px 100%/3px 40%;animation:qvp-eq .9s ease-in-out infinite}
+.qvp-row.is-play .qvp-n::before,.qvp-row.is-play .qvp-n::after{content:"";position:absolute;inset:0}
+.qvp-row.is-play .qvp-n::before{background-position-x:12px;animation-delay:-.3s}
+.qvp-row.is-play .qvp-n::after{background-position-x:7px;animation-delay:-.6s}
+@keyframes qvp-eq{0%,100%{background-size:3px 30%}50%{background-size:3px 100%}}
 .qvp-rt{flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .qvp-foot a{white-space:nowrap}
 .qvp-foot{display:flex;justify-content:space-between;gap:10px;padding:8px 16px 12px;font-size:12px;color:var(--qvp-dim);border-top:1px solid var(--qvp-line)}
