@@ -191,7 +191,7 @@ export class PlayerPanel implements PlayerView {
     const rows = this.listEl.querySelectorAll<HTMLElement>('.qvp-row');
     const IO = (this.d.win as Window & { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
     if (typeof IO !== 'function') {
-      rows.forEach((row) => this.showThumb(row));
+      for (const row of rows) this.showThumb(row);
       return;
     }
     if (!this.thumbs) {
@@ -207,7 +207,7 @@ export class PlayerPanel implements PlayerView {
       );
     }
     this.thumbs.disconnect();
-    rows.forEach((row) => this.thumbs!.observe(row));
+    for (const row of rows) this.thumbs.observe(row);
   }
 
   private showThumb(row: HTMLElement): void {
