@@ -79,3 +79,9 @@ describe('what a save writes', () => {
     expect(stateToSave({ ...base, current: null, position: 0 })).toMatchObject({ a: a.a, n: 'A', play: false });
   });
 });
+
+describe('the state key', () => {
+  it.each(['qp:', 'ql:', 'qu:', 'qr3_', 'qr_', 'quvela'])('stays outside the my-path export family %s', (prefix) => {
+    expect(STATE_KEY.toLowerCase().startsWith(prefix)).toBe(false);
+  });
+});
