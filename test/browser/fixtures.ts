@@ -47,11 +47,15 @@ export async function mediaHeal(page: Page, paths: string[], host: 'media' | 'bu
 }
 
 export const test = base.extend<{ problems: Problems }>({
-  problems: async ({ page }, use) => {
-    const p = watch(page);
-    await use(p);
-    expect(p.list, 'console errors, page errors or failed scripts').toEqual([]);
-  },
+  // Automatic: every browser test fails on a console error, whether it names the fixture or not.
+  problems: [
+    async ({ page }, use) => {
+      const p = watch(page);
+      await use(p);
+      expect(p.list, 'console errors, page errors or failed scripts').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };
