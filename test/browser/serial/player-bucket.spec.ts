@@ -25,7 +25,7 @@ test('with the media host down the player plays from the bucket and keeps its pl
   page,
   problems,
 }) => {
-  problems.allow.push(/503|Failed to load resource|quvela-player/);
+  problems.allow.push(/503|Failed to load resource|\/js\//); // the shared scripts come from the bucket
   await mediaFail(page, 'all');
   await page.goto('/sadhana');
   await page.locator('#qvpUp').click();
