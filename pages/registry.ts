@@ -37,10 +37,13 @@ export const HEAD_LATER: string[] = ['path/player-capsule', 'path/player-patch']
 /** The footer blocks of every site page, in their fixed order. */
 export const FOOTER_BLOCKS: string[] = [];
 
-/** Scripts of the media host: entry → file name under the media tree's scripts folder. */
+/**
+ * Scripts of the media host: entry → file name under the media tree's scripts
+ * folder, with the version query the pages ask for it with, if any.
+ */
 export const MEDIA_SCRIPTS: Record<string, string> = {
   'path/quvela-path': 'quvela-path',
-  'path/player': 'quvela-player',
+  'path/player': 'quvela-player?v=3',
 };
 
 /** What the app host injects into every page it serves (the Android bridge first, on Android only). */
