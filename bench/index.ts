@@ -5,6 +5,7 @@ import * as diaryPage from './diary-page.bench.ts';
 import * as flow from './flow.bench.ts';
 import * as mala from './mala.bench.ts';
 import * as pathStore from './path-store.bench.ts';
+import * as playerList from './player-list.bench.ts';
 import type { BenchModule } from './types.ts';
 
 export const BENCHES: [string, BenchModule][] = [
@@ -14,4 +15,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['path-store', pathStore],
   ['mala', mala],
   ['flow', flow],
+  ['player-list', playerList],
 ];

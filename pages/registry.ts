@@ -29,17 +29,21 @@ export interface PageDef {
 export const HEAD_FIRST: string[] = ['site/media-bridge'];
 
 /** Shared scripts that every site page starts loading from the media host, without blocking. */
-export const HEAD_MEDIA_SCRIPTS: string[] = ['path/quvela-path'];
+export const HEAD_MEDIA_SCRIPTS: string[] = ['path/quvela-path', 'path/player'];
 
 /** The remaining site-wide head blocks, in order. */
-export const HEAD_LATER: string[] = [];
+export const HEAD_LATER: string[] = ['path/player-capsule', 'path/player-patch'];
 
 /** The footer blocks of every site page, in their fixed order. */
 export const FOOTER_BLOCKS: string[] = [];
 
-/** Scripts of the media host: entry → file name under the media tree's scripts folder. */
+/**
+ * Scripts of the media host: entry → file name under the media tree's scripts
+ * folder, with the version query the pages ask for it with, if any.
+ */
 export const MEDIA_SCRIPTS: Record<string, string> = {
   'path/quvela-path': 'quvela-path',
+  'path/player': 'quvela-player?v=3',
 };
 
 /** What the app host injects into every page it serves (the Android bridge first, on Android only). */
@@ -102,7 +106,7 @@ function lessonVars(path: string, n: number, title: string, album: string): Reco
 }
 
 export const PAGES: PageDef[] = [
-  site('/', 'home.html', 'Zodozo — медитация, йога и путь Крийи', ['home/sections-stand-in']),
+  site('/', 'home.html', 'Zodozo — медитация, йога и путь Крийи', ['home/sections-stand-in', 'home/header-player']),
   site('/lessons', 'lessons-about.html', 'Об уроках — Zodozo'),
   site('/uroki', 'uroki.html', 'Уроки — Zodozo'),
   site('/molitvy', 'molitvy.html', 'Молитвы и аффирмации — Zodozo'),
