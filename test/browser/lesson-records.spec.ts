@@ -54,7 +54,8 @@ test('a lesson page opens its records: page data, pruned log, cleaned record', a
   expect(info.data).toMatchObject({ lesson: 1, slug: 'urok-1', title: 'Вечерняя молитва' });
   expect(info.data.audio.tracks).toHaveLength(3);
   expect(info.rec).toMatchObject({ ch: {}, quiz: { '0': 'k' }, aCur: 0 });
-  expect(info.days.sort()).toEqual(['2024-02-11', '2024-05-09']);
+  // The 90-day-old key is gone; today's day is the one the lesson page engine ensures at start.
+  expect(info.days.sort()).toEqual(['2024-02-11', '2024-05-09', '2024-05-10']);
   expect(info.theme).toBe('paper');
   expect(info.streak).toBe(1);
 
@@ -75,12 +76,22 @@ test('two open lesson pages keep each other’s study time and marks', async ({ 
   await other.goto('/uroki/urok-5');
   await opened(page);
   await opened(other);
-  const act = (p: Page, fn: string) =>
-    p.evaluate((body) => {
+  // Each tab acts once the other tab's storage has seen the last write: Chromium hands a
+  // write to another renderer's copy of the storage a moment later, and people do not
+  // switch tabs within that moment.
+  const act = async (p: Page, fn: string) => {
+    const written = await p.evaluate((body) => {
       const { records } = (window as unknown as { __qlRecords: Rec }).__qlRecords;
       new Function('r', body)(records);
       records.flush();
+      return [localStorage.getItem('ql:v1:global'), localStorage.getItem('ql:v1:urok-5')];
     }, fn);
+    const peer = p === page ? other : page;
+    await peer.waitForFunction(
+      ([g, r]) => localStorage.getItem('ql:v1:global') === g && localStorage.getItem('ql:v1:urok-5') === r,
+      written,
+    );
+  };
   await act(page, "r.day().t += 40; r.rec.ch['glava-1'] = { p: 1, d: 5 }; r.rec.quiz['0'] = 'k';");
   await act(other, "r.day().t += 25; r.rec.ch['glava-2'] = { p: 0.5, d: 0 };");
   await act(page, "delete r.rec.quiz['0']; r.day().t += 5;");
