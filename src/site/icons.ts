@@ -42,7 +42,12 @@ const WATCHED = '_qvIcon';
  * media bridge answers by trying the bucket copy is not counted: the bridge
  * has changed the address by then, and the copy's own result decides.
  */
-export function watchIcon(img: HTMLImageElement, fallback: string | undefined, folder = MENU_FOLDER): void {
+export function watchIcon(
+  img: HTMLImageElement,
+  fallback: string | undefined,
+  folder = MENU_FOLDER,
+  failedBefore = true,
+): void {
   if (!mark(img, WATCHED)) return;
   let spent = !fallback;
   let tried = img.getAttribute('src');
@@ -61,8 +66,8 @@ export function watchIcon(img: HTMLImageElement, fallback: string | undefined, f
     tried = img.getAttribute('src');
   };
   img.addEventListener('error', fail);
-  // A picture that failed before anyone listened: it finished with nothing to show.
-  if (img.getAttribute('src') && img.complete && img.naturalWidth === 0) {
+  // A picture of the markup that failed before anyone listened: it finished with nothing to show.
+  if (failedBefore && img.getAttribute('src') && img.complete && img.naturalWidth === 0) {
     tried = img.getAttribute('src');
     fail();
   }
@@ -73,7 +78,7 @@ export function loadIcon(img: HTMLImageElement, table: Fallbacks, folder = MENU_
   const name = img.getAttribute('data-n');
   if (!name || img.getAttribute('src')) return;
   img.src = iconUrl(name, folder);
-  watchIcon(img, table[name], folder);
+  watchIcon(img, table[name], folder, false);
 }
 
 /** Every icon with `data-n` and no address yet inside `root`. */
