@@ -24,6 +24,9 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // Pages the Android double serves through routing count as public to Chromium,
+        // which would then refuse their loopback media host.
+        '--disable-features=LocalNetworkAccessChecks',
       ],
     },
     viewport: { width: 1200, height: 800 },

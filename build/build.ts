@@ -98,6 +98,9 @@ export async function buildAll(
   mkdirSync(app, { recursive: true });
   for (const [file, list] of Object.entries(APP_INJECTED)) {
     writeFileSync(join(app, `${file}.js`), list.map((n) => code.get(n) ?? '').join('\n'));
+    // Each injected script's style sheet, when the app layer has one.
+    const css = join(root, 'src', 'app', `${file}.css`);
+    if (existsSync(css)) cpSync(css, join(app, `${file}.css`));
   }
   cpSync(join(root, 'pages', 'frame', 'base.css'), join(app, 'base.css'));
 

@@ -75,7 +75,13 @@ function mediaLoader(list: { name: string; file: string }[], l: Layout): string 
 
 /** The whole document of a site or app page. */
 export function composePage(page: PageDef, parts: FrameParts, b: Bundles, l: Layout): string {
-  const vars: Record<string, string> = { media: l.mediaBase, ...(page.vars ?? {}), title: page.title, path: page.path };
+  const vars: Record<string, string> = {
+    media: l.mediaBase,
+    title: page.title,
+    path: page.path,
+    ...(page.vars ?? {}),
+    pageTitle: page.title,
+  };
   const body = fill(parts.markup(page.markup), vars);
   const own = l.bare ? '' : blocks(page.blocks, b);
   if (page.kind === 'app') {

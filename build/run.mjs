@@ -15,7 +15,21 @@ process.env.QV_ROOT = root;
 const outdir = join(root, 'node_modules', '.cache', 'qv-run');
 mkdirSync(outdir, { recursive: true });
 const outfile = join(outdir, basename(entry).replace(/\.ts$/, '') + '-' + process.pid + '.mjs');
+// Modules of src/ read the deployment addresses as build constants; a script
+// that imports them (a benchmark, the server) gets the same values as the build.
+const settingsFile = join(outdir, 'settings-' + process.pid + '.mjs');
 await build({
+  entryPoints: [join(root, 'build/settings.ts')],
+  outfile: settingsFile,
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  logLevel: 'warning',
+});
+const { defines, readSettings } = await import(pathToFileURL(settingsFile).href);
+import('node:fs').then((fs) => fs.rmSync(settingsFile, { force: true }));
+await build({
+  define: defines(readSettings()),
   entryPoints: [resolve(entry)],
   outfile,
   bundle: true,

@@ -21,49 +21,16 @@ import {
   SHELL_VERSION,
 } from './app-host-data.ts';
 
-export type SoundState = 'none' | 'queued' | 'loading' | 'saved' | 'failed';
+// The shapes of the interface are the pages' own; the stand-in answers in them.
+import type {
+  Holiday,
+  Pack as PackView,
+  PackProgress as Progress,
+  SoundItem,
+  SoundState,
+} from '../src/app/host-api.ts';
 
-export interface SoundItem {
-  u: string;
-  state: SoundState;
-  saved: boolean;
-  bytes: number;
-  got: number;
-  total: number;
-}
-
-export interface Holiday {
-  date: string;
-  t: string;
-  x: string;
-  u?: string;
-}
-
-export interface PackView {
-  id: string;
-  title: string;
-  sub: string;
-  icon: string;
-  pages: number;
-  pagesHave: number;
-  files: number;
-  filesHave: number;
-  assets: number;
-  assetsHave: number;
-  textLeft: number;
-  assetLeft: number;
-  updates: number;
-}
-
-export interface Progress {
-  busy: boolean;
-  title: string;
-  done: number;
-  total: number;
-  bytes: number;
-  bytesTotal: number;
-  failed: number;
-}
+export type { Holiday, PackView, Progress, SoundItem, SoundState };
 
 export interface HostOptions {
   /** Site origin without a closing slash: the newer app's file lies there. */

@@ -3,6 +3,9 @@
 // installation and the newer app it finds when asked to check.
 
 import lessonData from '../pages/lessons.json' with { type: 'json' };
+import type { Apk, AssistantSettings, Quote, Reminder } from '../src/app/host-api.ts';
+
+export type { Apk, AssistantSettings, Quote, Reminder };
 
 export interface PackDef {
   /** Lower-case Latin letters only: the Downloads page's test hook takes no other. */
@@ -90,19 +93,6 @@ export const PACKS: PackDef[] = [
   },
 ];
 
-export interface Quote {
-  text: string;
-  author: string;
-  source?: string;
-  theme?: string;
-  photo?: string;
-  practice?: string;
-  practiceUrl?: string;
-  lessonUrl?: string;
-  lessonN?: number;
-  lessonTitle?: string;
-}
-
 export const QUOTES: Quote[] = [
   {
     text: 'Тишина внутри не приходит извне: её находят, когда перестают спорить с каждым мгновением.',
@@ -163,24 +153,6 @@ export const HOLIDAYS: HolidayDef[] = [
   { md: '12-25', t: 'Рождество по западному календарю', x: 'Свет, пришедший в мир, — тема дня.', u: '/#qh-calendar' },
 ];
 
-export interface Reminder {
-  id: string;
-  title: string;
-  text: string;
-  time: string;
-  days: number[];
-  on: boolean;
-  url: string;
-}
-
-export interface AssistantSettings {
-  reminders: Reminder[];
-  holidays: { on: boolean; time: string; eve: boolean };
-  quote: { launch: boolean; notify: boolean; time: string };
-  background: boolean;
-  autostart: boolean;
-}
-
 export function defaultSettings(): AssistantSettings {
   return {
     reminders: [
@@ -203,12 +175,6 @@ export function defaultSettings(): AssistantSettings {
 
 export const SHELL_VERSION = '1.4.0';
 export const CODE_VERSION = '1.4.3';
-
-export interface Apk {
-  url: string;
-  version: string;
-  notes?: string;
-}
 
 /** The newer app that an update check finds. */
 export const NEWER_APK = {

@@ -48,7 +48,10 @@ export function extOf(path: string): string {
 }
 
 export function typeByName(path: string): string {
-  return TYPES[extOf(path)] ?? 'application/octet-stream';
+  const ext = extOf(path);
+  // The shared scripts of the media tree are named without an extension.
+  if (!ext && /(^|\/)js\/[^/]+$/.test(path)) return 'text/javascript; charset=utf-8';
+  return TYPES[ext] ?? 'application/octet-stream';
 }
 
 /**

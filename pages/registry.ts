@@ -4,6 +4,8 @@
 // Blocks are named by their entry file under `src/` without the extension
 // (`site/media-bridge` is `src/site/media-bridge.ts`).
 
+import { readSettings } from '../build/settings.ts';
+import playerData from '../media/data/player.json' with { type: 'json' };
 import lessonData from './lessons.json' with { type: 'json' };
 
 export type PageKind = 'site' | 'app';
@@ -27,7 +29,7 @@ export interface PageDef {
 export const HEAD_FIRST: string[] = ['site/media-bridge'];
 
 /** Shared scripts that every site page starts loading from the media host, without blocking. */
-export const HEAD_MEDIA_SCRIPTS: string[] = [];
+export const HEAD_MEDIA_SCRIPTS: string[] = ['path/quvela-path'];
 
 /**
  * The remaining site-wide head blocks, in order: the player patch, the lesson
@@ -65,10 +67,12 @@ export const FOOTER_BLOCKS: string[] = [
 ];
 
 /** Scripts of the media host: entry → file name under the media tree's scripts folder. */
-export const MEDIA_SCRIPTS: Record<string, string> = {};
+export const MEDIA_SCRIPTS: Record<string, string> = {
+  'path/quvela-path': 'quvela-path',
+};
 
 /** What the app host injects into every page it serves (the Android bridge first, on Android only). */
-export const APP_INJECTED = { android: [] as string[], shim: [] as string[] };
+export const APP_INJECTED = { android: ['app/android'] as string[], shim: ['app/shim'] as string[] };
 
 export interface LessonRow {
   n: number;
@@ -83,6 +87,9 @@ export const LESSONS = lessonData as LessonData;
 
 function volumeOf(n: number): number {
   return LESSONS.volumes.find((v) => n >= v.first && n <= v.last)?.n ?? 0;
+}
+function romanOf(n: number): string {
+  return LESSONS.volumes.find((v) => n >= v.first && n <= v.last)?.roman ?? '';
 }
 
 const site = (path: string, markup: string, title: string, blocks: string[] = []): PageDef => ({
@@ -100,7 +107,28 @@ const app = (name: string, title: string, blocks: string[] = []): PageDef => ({
   blocks,
 });
 
-const LESSON_BLOCKS: string[] = [];
+const LESSON_BLOCKS: string[] = ['lessons/records'];
+
+// The lesson data block's values: the lesson's own address and the recordings
+// that the player catalogue holds for it (three slots; an empty one is no track).
+const LESSON_SLOTS = 3;
+const deploy = readSettings();
+const bases: Record<string, string> = { media: deploy.mediaBase, bucket: deploy.bucketBase, site: deploy.siteOrigin };
+const withBases = (a: string) => a.replace(/\{\{(\w+)\}\}/g, (_, k: string) => bases[k] ?? '');
+function lessonVars(path: string, n: number, title: string, album: string): Record<string, string> {
+  const tracks = (playerData as { tracks: { a: string; n: string; i: string; p: string; c: string }[] }).tracks.filter(
+    (t) => t.c === 'lesson' && t.p === `{{site}}${path}`,
+  );
+  const v: Record<string, string> = { url: deploy.siteOrigin + path, title, album, artist: 'Didezode' };
+  for (let i = 0; i < LESSON_SLOTS; i++) {
+    const t = tracks[i];
+    v[`a${i}`] = t ? withBases(t.a) : '';
+    v[`a${i}t`] = t ? `Урок ${n}. Часть ${i + 1}` : '';
+    v[`a${i}c`] = t?.i ? withBases(t.i) : '';
+    v[`a${i}ch`] = t ? `glava-${i + 1}` : '';
+  }
+  return v;
+}
 
 export const PAGES: PageDef[] = [
   site('/', 'home.html', 'Zodozo — медитация, йога и путь Крийи', [
@@ -109,7 +137,7 @@ export const PAGES: PageDef[] = [
     'home/older-float',
     'home/support-fallback',
     'home/menu-button',
-    'home/sections',
+    'home/sections-stand-in',
   ]),
   site('/lessons', 'lessons-about.html', 'Об уроках — Zodozo'),
   site('/uroki', 'uroki.html', 'Уроки — Zodozo'),
@@ -118,12 +146,15 @@ export const PAGES: PageDef[] = [
   site('/s-chego-nachat', 's-chego-nachat.html', 'С чего начать — Zodozo'),
   site('/sadhana', 'sadhana.html', 'Садхана: инструменты практики — Zodozo'),
   site('/sadhana/dnevnik', 'sadhana/dnevnik.html', 'Дневник садханы — Zodozo'),
-  site('/sadhana/tajmer-meditacii-po-etapam', 'sadhana/tajmer-po-etapam.html', 'Таймер медитации по этапам — Zodozo'),
+  site('/sadhana/tajmer-meditacii-po-etapam', 'sadhana/tajmer-po-etapam.html', 'Таймер медитации по этапам — Zodozo', [
+    'flow/data',
+    'flow/timer',
+  ]),
   site('/sadhana/tajmer-meditacii-online', 'sadhana/tajmer-online.html', 'Таймер медитации онлайн — Zodozo'),
   site('/sadhana/tajmer-energizacii', 'sadhana/tajmer-energizacii.html', 'Таймер энергизации — Zodozo'),
   site('/sadhana/kriya-pranayama', 'sadhana/kriya-pranayama.html', 'Крийя-пранаяма — Zodozo'),
   site('/sadhana/pranayama', 'sadhana/pranayama.html', 'Пранаяма — Zodozo'),
-  site('/sadhana/mala', 'sadhana/mala.html', 'Электронные чётки — Zodozo'),
+  site('/sadhana/mala', 'sadhana/mala.html', 'Электронные чётки — Zodozo', ['tools/qs', 'altar/mala', 'altar/hall']),
   site('/sadhana/altar', 'sadhana/altar.html', 'Домашний алтарь — Zodozo'),
   site('/sadhana/affirmaciya-dnya-maranivy', 'sadhana/affirmaciya.html', 'Аффирмация дня — Zodozo'),
   site('/about_quvela', 'about-quvela.html', 'О проекте Zodozo'),
@@ -138,7 +169,13 @@ export const PAGES: PageDef[] = [
       title: `Урок ${l.n}. ${l.title} — Zodozo`,
       kind: 'site',
       blocks: LESSON_BLOCKS,
-      vars: { n: String(l.n), slug: `urok-${l.n}`, title: l.title, volume: String(volumeOf(l.n)), course: 'main' },
+      vars: {
+        n: String(l.n),
+        slug: `urok-${l.n}`,
+        volume: String(volumeOf(l.n)),
+        course: 'main',
+        ...lessonVars(`/uroki/urok-${l.n}`, l.n, l.title, `Уроки · Том ${romanOf(l.n)}`),
+      },
       sample: true,
     }),
   ),
@@ -149,7 +186,13 @@ export const PAGES: PageDef[] = [
       title: `Углублённый курс, урок ${l.n}. ${l.title} — Zodozo`,
       kind: 'site',
       blocks: LESSON_BLOCKS,
-      vars: { n: String(l.n), slug: `uk-urok-${l.n}`, title: l.title, volume: '', course: 'advanced' },
+      vars: {
+        n: String(l.n),
+        slug: `uk-urok-${l.n}`,
+        volume: '',
+        course: 'advanced',
+        ...lessonVars(`/uroki/uglublennyj-kurs/urok-${l.n}`, l.n, l.title, 'Углублённый курс'),
+      },
       sample: true,
     }),
   ),

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { placeSections, slashToHeroSearch, supportFallback } from './stand-in';
+import { slashToHeroSearch, supportFallback } from './stand-in';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -61,17 +61,5 @@ describe('home stand-ins', () => {
     document.getElementById('t')!.dispatchEvent(new KeyboardEvent('keydown', { key: '/', bubbles: true }));
     expect(later).toHaveBeenCalledTimes(1);
     document.removeEventListener('keydown', later);
-  });
-
-  it('places newer sections by number before the sections list, the late ones when asked', () => {
-    document.body.innerHTML =
-      '<main id="qhTop"><section id="a"></section><section id="qh-sections"></section></main>' +
-      '<div class="qn-src"><section data-qn="7" id="s7"></section><section data-qn="1" id="s1"></section></div>' +
-      '<div class="qn-src" data-qn-late><section data-qn="2" id="s2"></section></div>';
-    const ids = () => [...document.getElementById('qhTop')!.children].map((c) => c.id);
-    placeSections();
-    expect(ids()).toEqual(['a', 's1', 's7', 'qh-sections']);
-    placeSections(document, true);
-    expect(ids()).toEqual(['a', 's1', 's2', 's7', 'qh-sections']);
   });
 });

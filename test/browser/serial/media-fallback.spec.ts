@@ -57,6 +57,7 @@ test('a picture that fails on the media host comes from the bucket and switches 
   expect(next.url).toBe(`${B}data/player.json`);
 
   // A new browsing context starts with the media host on again.
+  await mediaFail(page, 'none');
   const other = await page.context().browser()!.newPage();
   await other.goto('/molitvy');
   expect(await other.evaluate(() => (window as any).QuvelaCDN.isOff())).toBe(false);

@@ -1,0 +1,371 @@
+// The diary record: its shape, the blank form, cleaning of any value that
+// claims to be a diary, and the merge of two copies. Every reader and writer
+// of the diary (its store, its exchange formats, its page and the staged
+// timer's bridge) goes through these, so that no copy ever loses a day.
+
+export const PRACTICE_IDS = ['energ', 'hong', 'om', 'kriya', 'prayer', 'study', 'reading', 'other'] as const;
+export type PracticeId = (typeof PRACTICE_IDS)[number];
+
+export const LEVEL_IDS = ['nachalo', 'ustoy', 'uglub', 'kriya'] as const;
+export type LevelId = (typeof LEVEL_IDS)[number];
+
+export const MAX_MINUTES = 1440;
+export const MAX_TAGS = 12;
+export const MAX_TAG_LEN = 40;
+export const MAX_NOTE = 2000;
+export const MAX_NAME = 30;
+export const GOAL_MIN = 5;
+export const GOAL_MAX = 600;
+export const LESSON_MAX = 999;
+
+export interface DiaryDay {
+  m: Partial<Record<PracticeId, number>>;
+  u: number;
+  mood?: number;
+  tags?: string[];
+  note?: string;
+  am?: 1;
+  pm?: 1;
+  long?: 1;
+}
+
+export interface DiarySettings {
+  level: LevelId | null;
+  name: string;
+  goal: number | null;
+  grace: boolean;
+  sound: boolean;
+  lesson: number;
+  remAm: string;
+  remPm: string;
+  [extra: string]: unknown;
+}
+
+export interface LevelStep {
+  l: LevelId;
+  d: string;
+}
+
+export interface DiaryState {
+  app: unknown;
+  v: unknown;
+  id: unknown;
+  created: number;
+  updated: number;
+  settings: DiarySettings;
+  levelHistory: LevelStep[];
+  days: Record<string, DiaryDay>;
+  ms: Record<string, string>;
+  lastBackup: number;
+  backups: number;
+  dismiss: Record<string, string | null>;
+  [extra: string]: unknown;
+}
+
+export const DEFAULT_SETTINGS: Readonly<DiarySettings> = Object.freeze({
+  level: null,
+  name: '',
+  goal: null,
+  grace: true,
+  sound: true,
+  lesson: 0,
+  remAm: '06:30',
+  remPm: '21:00',
+});
+
+const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
+const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** A key that must never become a property of a record: it would reach the prototype. */
+const UNSAFE_KEY = '__proto__';
+
+export const isDayKeyForm = (k: unknown): k is string => typeof k === 'string' && DAY_KEY.test(k);
+export const isHHMM = (v: unknown): v is string => typeof v === 'string' && HHMM.test(v);
+export const isLevelId = (v: unknown): v is LevelId =>
+  typeof v === 'string' && (LEVEL_IDS as readonly string[]).includes(v);
+const PRACTICE_SET: ReadonlySet<string> = new Set(PRACTICE_IDS);
+export const isPracticeId = (v: unknown): v is PracticeId => typeof v === 'string' && PRACTICE_SET.has(v);
+
+const isObj = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+// ---- Revisions -------------------------------------------------------------
+// Cached results (the streak) must notice a record that was replaced, merged
+// or edited even when its `updated` stayed the same, so every record object
+// carries a revision that changes on each of these.
+
+const revisions = new WeakMap<object, number>();
+let revisionCounter = 0;
+
+/** Gives the record a revision no other record or state of it ever had. */
+export function bumpRevision(state: DiaryState): number {
+  const r = ++revisionCounter;
+  revisions.set(state, r);
+  return r;
+}
+
+/** The record's current revision. */
+export function revisionOf(state: DiaryState): number {
+  return revisions.get(state) ?? bumpRevision(state);
+}
+
+// ---- Reading values --------------------------------------------------------
+
+/** A whole number read the way a decimal integer is parsed from text; 0 without leading digits. */
+export function wholeOf(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
+  if (typeof v === 'string') {
+    const n = Number.parseInt(v, 10);
+    return Number.isNaN(n) ? 0 : n;
+  }
+  return 0;
+}
+
+/** A number read as a number; 0 when it is none. */
+export function numberOf(v: unknown): number {
+  if (typeof v !== 'number' && typeof v !== 'string') return 0;
+  if (typeof v === 'string' && v.trim() === '') return 0;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
+
+/** Own enumerable keys without the one that would reach the prototype. */
+function safeKeys(o: Record<string, unknown>): string[] {
+  return Object.keys(o).filter((k) => k !== UNSAFE_KEY);
+}
+
+// ---- Blank record ----------------------------------------------------------
+
+/** A new identity: up to eight base-36 digits of a random number, then the time in base 36. */
+export function newId(now: number, random: () => number = Math.random): string {
+  return random().toString(36).slice(2, 10) + now.toString(36);
+}
+
+/** A new record with the blank values, fields in their table order. */
+export function blank(now: number = Date.now(), random: () => number = Math.random): DiaryState {
+  const s: DiaryState = {
+    app: 'quvela-sadhana',
+    v: 1,
+    id: newId(now, random),
+    created: now,
+    updated: 0,
+    settings: { ...DEFAULT_SETTINGS },
+    levelHistory: [],
+    days: {},
+    ms: {},
+    lastBackup: 0,
+    backups: 0,
+    dismiss: {},
+  };
+  bumpRevision(s);
+  return s;
+}
+
+// ---- Cleaning ----------------------------------------------------------------
+
+/** A clean day, or undefined when the value is not an object. */
+export function cleanDay(value: unknown): DiaryDay | undefined {
+  if (!isObj(value)) return undefined;
+  const day: DiaryDay = { m: {}, u: numberOf(value.u) };
+  const m = value.m;
+  if (isObj(m)) {
+    for (const id of PRACTICE_IDS) {
+      if (!Object.hasOwn(m, id)) continue;
+      const n = clamp(wholeOf(m[id]), 0, MAX_MINUTES);
+      if (n) day.m[id] = n;
+    }
+  }
+  const mood = value.mood;
+  if (mood != null && mood !== '' && mood !== 0) {
+    const n = clamp(wholeOf(mood), 0, 5);
+    if (n) day.mood = n;
+  }
+  if (Array.isArray(value.tags)) {
+    day.tags = value.tags
+      .filter((t): t is string => typeof t === 'string')
+      .slice(0, MAX_TAGS)
+      .map((t) => t.slice(0, MAX_TAG_LEN));
+  }
+  if (typeof value.note === 'string' && value.note !== '') day.note = value.note.slice(0, MAX_NOTE);
+  if (value.am) day.am = 1;
+  if (value.pm) day.pm = 1;
+  if (value.long) day.long = 1;
+  return day;
+}
+
+/** Settings read with their types and ranges checked; a bad value takes its default. */
+export function cleanSettings(value: unknown): DiarySettings {
+  const out: DiarySettings = { ...DEFAULT_SETTINGS };
+  if (!isObj(value)) return out;
+  // Settings this record does not know travel on untouched.
+  for (const k of safeKeys(value)) if (!Object.hasOwn(DEFAULT_SETTINGS, k)) out[k] = deepCopy(value[k]);
+  const lv = value.level;
+  out.level = lv == null ? null : isLevelId(lv) ? lv : 'nachalo';
+  if (typeof value.name === 'string') out.name = value.name.slice(0, MAX_NAME);
+  const g = value.goal;
+  out.goal = typeof g === 'number' && Number.isInteger(g) && g >= GOAL_MIN && g <= GOAL_MAX ? g : null;
+  if (typeof value.grace === 'boolean') out.grace = value.grace;
+  if (typeof value.sound === 'boolean') out.sound = value.sound;
+  const ls = value.lesson;
+  if (typeof ls === 'number' && Number.isInteger(ls) && ls >= 0 && ls <= LESSON_MAX) out.lesson = ls;
+  if (isHHMM(value.remAm)) out.remAm = value.remAm;
+  if (isHHMM(value.remPm)) out.remPm = value.remPm;
+  return out;
+}
+
+/** The value itself, or its `data` when it is a backup file. */
+export function unwrap(value: unknown): unknown {
+  if (isObj(value) && isObj(value.data) && value.data.days != null) return value.data;
+  return value;
+}
+
+const REBUILT: ReadonlySet<string> = new Set(['settings', 'days', 'ms', 'levelHistory', 'dismiss']);
+
+/** A clean record, or undefined when the value holds no diary. */
+export function normalize(value: unknown, now: number = Date.now()): DiaryState | undefined {
+  const v = unwrap(value);
+  if (!isObj(v) || !isObj(v.days)) return undefined;
+  const out = blank(now);
+  // Fields this record does not name travel on; `app`, `v` and `id` as they stand.
+  for (const k of safeKeys(v)) if (!REBUILT.has(k)) out[k] = deepCopy(v[k]);
+  out.settings = cleanSettings(v.settings);
+
+  const days: Record<string, DiaryDay> = {};
+  for (const k of safeKeys(v.days)) {
+    if (!DAY_KEY.test(k)) continue;
+    const d = cleanDay(v.days[k]);
+    if (d) days[k] = d;
+  }
+  out.days = days;
+
+  const ms: Record<string, string> = {};
+  if (isObj(v.ms)) for (const k of safeKeys(v.ms)) if (isDayKeyForm(v.ms[k])) ms[k] = v.ms[k] as string;
+  out.ms = ms;
+
+  const hist: LevelStep[] = [];
+  if (Array.isArray(v.levelHistory)) {
+    for (const e of v.levelHistory) {
+      if (isObj(e) && isLevelId(e.l) && isDayKeyForm(e.d)) hist.push({ l: e.l, d: e.d });
+    }
+  }
+  out.levelHistory = hist;
+
+  const dismiss: Record<string, string | null> = {};
+  if (isObj(v.dismiss)) {
+    for (const k of safeKeys(v.dismiss)) {
+      const d = v.dismiss[k];
+      if (d === null || isDayKeyForm(d)) dismiss[k] = d;
+    }
+  }
+  out.dismiss = dismiss;
+
+  out.lastBackup = numberOf(v.lastBackup);
+  out.backups = numberOf(v.backups);
+  out.updated = numberOf(v.updated);
+  const created = numberOf(v.created);
+  out.created = created || now;
+  return out;
+}
+
+// ---- Copying and merging -----------------------------------------------------
+
+function copyDay(d: DiaryDay): DiaryDay {
+  const c: DiaryDay = { ...d, m: { ...d.m } };
+  if (d.tags) c.tags = d.tags.slice();
+  return c;
+}
+
+/** A deep copy of plain data (what JSON and the database can hold). */
+export function deepCopy<T>(v: T): T {
+  if (v === null || typeof v !== 'object') return v;
+  if (Array.isArray(v)) return v.map(deepCopy) as T;
+  const out: Record<string, unknown> = {};
+  for (const k of safeKeys(v as Record<string, unknown>)) out[k] = deepCopy((v as Record<string, unknown>)[k]);
+  return out as T;
+}
+
+/** A deep copy of a clean record, sharing nothing with it. */
+export function copyState(s: DiaryState): DiaryState {
+  const out = {} as DiaryState;
+  for (const k of safeKeys(s)) {
+    if (k === 'days') {
+      const days: Record<string, DiaryDay> = {};
+      for (const dk in s.days) days[dk] = copyDay(s.days[dk]!);
+      out.days = days;
+    } else out[k] = deepCopy(s[k]);
+  }
+  bumpRevision(out);
+  return out;
+}
+
+/**
+ * The day rule of the merge, on its own for writers that combine only days:
+ * each day of `older` replaces the base's day where the base lacks it or
+ * holds an older edit. Changes `base` in place; copies what it takes.
+ */
+export function mergeDays(base: Record<string, DiaryDay>, older: Record<string, DiaryDay>): void {
+  for (const k in older) {
+    const od = older[k]!;
+    const bd = base[k];
+    if (!bd || (od.u || 0) > (bd.u || 0)) base[k] = copyDay(od);
+  }
+}
+
+/** One record made of two copies; on equal `updated` the first is the newer. */
+export function merge(a: DiaryState | undefined | null, b: DiaryState | undefined | null): DiaryState | undefined {
+  if (!a && !b) return undefined;
+  if (!a) return copyState(b!);
+  if (!b) return copyState(a);
+  const newer = (b.updated || 0) > (a.updated || 0) ? b : a;
+  const older = newer === a ? b : a;
+  const out = copyState(newer);
+
+  mergeDays(out.days, older.days);
+
+  for (const id in older.ms) {
+    const d = older.ms[id]!;
+    const cur = out.ms[id];
+    if (cur === undefined || cur > d) out.ms[id] = d;
+  }
+
+  const seen = new Set<string>();
+  const hist: LevelStep[] = [];
+  for (const e of [...older.levelHistory, ...newer.levelHistory]) {
+    const key = e.d + '|' + e.l;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    hist.push({ l: e.l, d: e.d });
+  }
+  // Array sort is stable, so entries of one day keep their first order.
+  hist.sort((x, y) => (x.d < y.d ? -1 : x.d > y.d ? 1 : 0));
+  out.levelHistory = hist;
+
+  out.lastBackup = Math.max(a.lastBackup || 0, b.lastBackup || 0);
+  out.backups = Math.max(a.backups || 0, b.backups || 0);
+  const now = Date.now();
+  out.created = Math.min(a.created || now, b.created || now);
+
+  if (!out.settings?.level && older.settings?.level) out.settings = deepCopy(older.settings);
+  return out;
+}
+
+// ---- Edits -------------------------------------------------------------------
+
+/** The day of the record, created empty when missing, marked as edited now. */
+export function touch(state: DiaryState, key: string, now: number = Date.now()): DiaryDay {
+  let d = state.days[key];
+  if (!d) d = state.days[key] = { m: {}, u: 0 };
+  if (!d.m) d.m = {};
+  d.u = now;
+  bumpRevision(state);
+  return d;
+}
+
+/** The day's total minutes; 0 for a missing day. */
+export function dayTotalOf(day: DiaryDay | undefined | null): number {
+  if (!day?.m) return 0;
+  let t = 0;
+  for (const k in day.m) t += day.m[k as PracticeId] || 0;
+  return t;
+}

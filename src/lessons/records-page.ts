@@ -1,0 +1,58 @@
+// One set of live lesson records per page, whichever block asks first: the
+// records block at start, the lesson page engine when it runs. Both reach the
+// same instance through the page's global object, because each block is a
+// bundle of its own.
+
+import { localStore } from '../common/storage';
+import { type LessonPageData, lessonSlug, parsePageData } from './records-core';
+import { LessonRecords } from './records-store';
+
+export const RECORDS_GLOBAL = '__qlRecords';
+
+export interface LessonPageRecords {
+  records: LessonRecords;
+  data: LessonPageData;
+}
+
+type Holder = Record<string, unknown>;
+
+/** The page data of the document, an empty object when it has none or it does not parse. */
+export function readPageData(doc: Document = document): LessonPageData {
+  return parsePageData(doc.getElementById('ql-data')?.textContent);
+}
+
+/**
+ * Opens the lesson records of this page once: reads the page data, loads
+ * and cleans both records, prunes the day log, takes in old notes, and saves
+ * whatever is pending when the page is hidden or left.
+ */
+export function openLessonRecords(win: Window = window, now?: () => number): LessonPageRecords {
+  const g = win as unknown as Holder;
+  const have = g[RECORDS_GLOBAL] as LessonPageRecords | undefined;
+  if (have && typeof have === 'object' && have.records) return have;
+  const doc = win.document;
+  const data = readPageData(doc);
+  const path = win.location.pathname;
+  const records = new LessonRecords({
+    store: localStore(),
+    slug: lessonSlug(data, path),
+    path,
+    now,
+    timers: { set: (fn, ms) => win.setTimeout(fn, ms), clear: (h) => win.clearTimeout(h as number) },
+  });
+  const flush = () => {
+    try {
+      records.flush();
+    } catch {
+      /* storage failures are silent */
+    }
+  };
+  // The reading place must survive the reader switching away or closing the page.
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'hidden') flush();
+  });
+  win.addEventListener('pagehide', flush);
+  const out = { records, data };
+  g[RECORDS_GLOBAL] = out;
+  return out;
+}
