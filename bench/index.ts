@@ -4,6 +4,7 @@ import * as diary from './diary.bench.ts';
 import * as flow from './flow.bench.ts';
 import * as mala from './mala.bench.ts';
 import * as pathStore from './path-store.bench.ts';
+import * as siteSearch from './site-search.bench.ts';
 import type { BenchModule } from './types.ts';
 
 export const BENCHES: [string, BenchModule][] = [
@@ -12,4 +13,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['path-store', pathStore],
   ['mala', mala],
   ['flow', flow],
+  ['site-search', siteSearch],
 ];

@@ -185,6 +185,31 @@ export function score(e: Entry, w: string[], q: string): number {
   return s + e.short;
 }
 
+/**
+ * The same score when the scan has told which words lie in the haystack
+ * (`mask`, one bit a word, `hits` of them): words that lie nowhere add
+ * nothing, and a title can only start with a word it holds.
+ */
+function scoreKnown(e: Entry, w: string[], q: string, mask: number, hits: number): number {
+  let s = 0;
+  for (let b = 0; b < w.length; b++) {
+    if (!(mask & (1 << b))) continue;
+    const word = w[b]!;
+    if (e.t.includes(word)) {
+      s += 10;
+      if (e.t.startsWith(word)) s += 5;
+    }
+    if (e.k.includes(word)) s += 6;
+    if (e.d.includes(word)) s += 3;
+    if (e.c.includes(word)) s += 2;
+  }
+  if (w.length >= 2 && hits === w.length) {
+    s += 15;
+    if (e.h.includes(q)) s += 20;
+  }
+  return s + e.short;
+}
+
 /** Result order: higher score, then the title in Russian order, then index order. */
 export function before(a: Hit, b: Hit): boolean {
   if (a.score !== b.score) return a.score > b.score;
@@ -192,46 +217,38 @@ export function before(a: Hit, b: Hit): boolean {
   return a.entry.i < b.entry.i;
 }
 
-/** Entry that holds position `pos` of the joined text. */
-function entryAt(starts: Int32Array, pos: number): number {
-  let lo = 0;
-  let hi = starts.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (starts[mid]! <= pos) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo;
-}
-
 /**
- * Marks every entry whose haystack holds `word`: one scan of the joined text.
- * After a find the scan jumps to the next entry, since one find is enough.
+ * Marks in `masks` the entries whose haystack holds word number `bit`: one
+ * scan of the joined text, jumping to the next entry after a find, since one
+ * find is enough. Entries touched for the first time go to `out`.
  */
-function touch(ix: Index, word: string, seen: Uint8Array, out: number[]): void {
+function touch(ix: Index, word: string, bit: number, masks: Uint32Array, out: number[]): void {
   const { all, starts } = ix;
   const last = starts.length - 1;
+  const flag = 1 << bit;
+  let n = 0;
   let from = 0;
   for (;;) {
     const pos = all.indexOf(word, from);
     if (pos < 0) return;
-    const n = entryAt(starts, pos);
-    if (!seen[n]) {
-      seen[n] = 1;
-      out.push(n);
-    }
+    // Finds only move forward, so the owner of a find is never behind the last one.
+    while (n < last && starts[n + 1]! <= pos) n++;
+    if (!masks[n]) out.push(n);
+    masks[n] |= flag;
     if (n >= last) return;
     from = starts[n + 1]!;
   }
 }
 
-/** Keeps the first `cap` hits in order while counting them all. */
+/** Keeps the first `cap` hits in order. */
 class TopList {
   readonly list: Hit[] = [];
-  total = 0;
   constructor(readonly cap: number) {}
+  /** The score a newcomer must reach to have a chance, or -1 while there is room. */
+  get floor(): number {
+    return this.list.length < this.cap ? -1 : this.list[this.list.length - 1]!.score;
+  }
   add(h: Hit): void {
-    this.total++;
     const l = this.list;
     if (l.length === this.cap && !before(h, l[l.length - 1]!)) return;
     let lo = 0;
@@ -245,6 +262,15 @@ class TopList {
     if (l.length > this.cap) l.pop();
   }
 }
+
+const popcount = (x: number) => {
+  x -= (x >>> 1) & 0x55555555;
+  x = (x & 0x33333333) + ((x >>> 2) & 0x33333333);
+  return (((x + (x >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
+};
+
+/** The most one word can add: title, keywords, description, category and the title start. */
+const WORD_MAX = 10 + 6 + 3 + 2 + 5;
 
 /**
  * Runs a search: `q` is the normalised query, `cat` 'all' or a category name.
@@ -264,18 +290,44 @@ export function search(ix: Index, q: string, cat: string, cap = SHOWN): Outcome 
     }
     return { total, shown };
   }
-  // Only entries that some word touches can score above 0.
-  const seen = new Uint8Array(ix.entries.length);
-  const cand: number[] = [];
-  for (const word of w) touch(ix, word, seen, cand);
   const top = new TopList(cap);
-  for (const n of cand) {
-    const e = ix.entries[n]!;
-    if (!any && e.rec.category !== cat) continue;
-    const s = score(e, w, q);
-    if (s > 0) top.add({ entry: e, score: s });
+  if (w.length > 31) {
+    // More words than a mask holds: score everyone.
+    let total = 0;
+    for (const e of ix.entries) {
+      if (!any && e.rec.category !== cat) continue;
+      const s = score(e, w, q);
+      if (s > 0) {
+        total++;
+        top.add({ entry: e, score: s });
+      }
+    }
+    return { total, shown: top.list };
   }
-  return { total: top.total, shown: top.list };
+  // A record scores above 0 exactly when some word lies in its haystack, so
+  // the scan alone gives the count; only records that might reach the first
+  // places are scored, those with the most words first.
+  const masks = new Uint32Array(ix.entries.length);
+  const cand: number[] = [];
+  for (let b = 0; b < w.length; b++) touch(ix, w[b]!, b, masks, cand);
+  const buckets: number[][] = Array.from({ length: w.length + 1 }, () => []);
+  let total = 0;
+  for (const n of cand) {
+    if (!any && ix.entries[n]!.rec.category !== cat) continue;
+    total++;
+    buckets[popcount(masks[n]!)]!.push(n);
+  }
+  const many = w.length >= 2;
+  for (let hits = w.length; hits > 0; hits--) {
+    const bonus = hits * WORD_MAX + (many && hits === w.length ? 35 : 0);
+    if (bonus + 5 < top.floor) break;
+    for (const n of buckets[hits]!) {
+      const e = ix.entries[n]!;
+      if (bonus + e.short < top.floor) continue;
+      top.add({ entry: e, score: scoreKnown(e, w, q, masks[n]!, hits) });
+    }
+  }
+  return { total, shown: top.list };
 }
 
 const PATTERN_SPECIAL = /[.*+?^${}()|[\]\\/]/g;

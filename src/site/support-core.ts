@@ -231,7 +231,7 @@ export function buildActPanel(doc: Document, urls: LayoutUrls): HTMLElement {
     h(
       doc,
       'p',
-      'lead',
+      'act-lead',
       'Проект живёт на добровольные пожертвования и очень в них нуждается. Но живое участие ничего не стоит — ' +
         'и помогает не меньше.',
     ),
