@@ -29,14 +29,16 @@ export interface PageDef {
 export const HEAD_FIRST: string[] = ['site/media-bridge'];
 
 /** Shared scripts that every site page starts loading from the media host, without blocking. */
-export const HEAD_MEDIA_SCRIPTS: string[] = ['path/quvela-path'];
+export const HEAD_MEDIA_SCRIPTS: string[] = ['path/quvela-path', 'path/player'];
 
 /**
  * The remaining site-wide head blocks, in order: the player patch, the lesson
  * patches, the content-page template, the thank-you dialog.
  */
 export const HEAD_LATER: string[] = [
-  // player patch, lesson patches: before the template
+  'path/player-capsule',
+  'path/player-patch',
+  // lesson patches: before the template
   'site/template',
   // thank-you dialog: after it
 ];
@@ -66,9 +68,13 @@ export const FOOTER_BLOCKS: string[] = [
   // decoration
 ];
 
-/** Scripts of the media host: entry → file name under the media tree's scripts folder. */
+/**
+ * Scripts of the media host: entry → file name under the media tree's scripts
+ * folder, with the version query the pages ask for it with, if any.
+ */
 export const MEDIA_SCRIPTS: Record<string, string> = {
   'path/quvela-path': 'quvela-path',
+  'path/player': 'quvela-player?v=3',
 };
 
 /** What the app host injects into every page it serves (the Android bridge first, on Android only). */
@@ -134,6 +140,7 @@ export const PAGES: PageDef[] = [
   site('/', 'home.html', 'Zodozo — медитация, йога и путь Крийи', [
     'home/search-fresh',
     'home/header',
+    'home/header-player',
     'home/older-float',
     'home/support-fallback',
     'home/menu-button',
@@ -145,7 +152,7 @@ export const PAGES: PageDef[] = [
   site('/moy-put', 'moy-put.html', 'Мой путь — Zodozo'),
   site('/s-chego-nachat', 's-chego-nachat.html', 'С чего начать — Zodozo'),
   site('/sadhana', 'sadhana.html', 'Садхана: инструменты практики — Zodozo'),
-  site('/sadhana/dnevnik', 'sadhana/dnevnik.html', 'Дневник садханы — Zodozo'),
+  site('/sadhana/dnevnik', 'sadhana/dnevnik.html', 'Дневник садханы — Zodozo', ['diary/page']),
   site('/sadhana/tajmer-meditacii-po-etapam', 'sadhana/tajmer-po-etapam.html', 'Таймер медитации по этапам — Zodozo', [
     'flow/data',
     'flow/timer',
