@@ -4,12 +4,13 @@ import { expect, settings, test } from './fixtures';
 
 test('"/" goes to the hero search, Ctrl+K to the site menu', async ({ page }) => {
   await page.goto('/');
-  await page.locator('body').click({ position: { x: 5, y: 5 } });
+  const blur = () => page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await blur();
   await page.keyboard.press('/');
   await expect(page.locator('#qhInput')).toBeFocused();
   await expect(page.locator('#qsmOv')).not.toHaveClass(/\bon\b/);
   await expect(page.locator('#qhInput')).toHaveValue('');
-  await page.locator('body').click({ position: { x: 5, y: 5 } });
+  await blur();
   await page.keyboard.press('Control+k');
   await expect(page.locator('#qsmQ')).toBeFocused();
   // The site menu's openQuvelaSearch replaced the home page's older one.

@@ -95,7 +95,7 @@ test('Ctrl+K and "/" open the search with the cursor in the field; "/" in the fi
   await page.keyboard.press('Control+k');
   await expect(ov(page)).not.toHaveClass(/\bon\b/);
   await page.waitForTimeout(450);
-  await page.locator('body').click({ position: { x: 5, y: 300 } });
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.keyboard.press('/');
   await expect(field(page)).toBeFocused();
   await expect(field(page)).toHaveValue('');
@@ -173,7 +173,8 @@ test('keyboard: arrows wrap, Escape resets first, Enter follows, Tab stays insid
   await page.keyboard.press('Escape');
   await expect(ov(page)).not.toHaveClass(/\bon\b/);
   await expect(opener).toBeFocused();
-  // Enter with no active result follows the first.
+  // Enter with no active result follows the first (after the reset that follows every closing).
+  await page.waitForTimeout(450);
   await openSearch(page);
   await page.keyboard.type('крийя');
   await expect(results(page)).toHaveCount(1);
