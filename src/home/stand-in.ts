@@ -1,4 +1,4 @@
-// The pieces of the home page that the site frame relies on, in a simple
+// What the site frame relies on from the home page, in a simple
 // form until the home page's own blocks take their places.
 
 import { mark } from '../common/block';

@@ -143,15 +143,15 @@ export function buildIndex(data: unknown): Index {
     rankOf.set(titles[j]!, rank);
   }
   const starts = new Int32Array(entries.length);
-  const pieces: string[] = [];
+  const chunks: string[] = [];
   let at = 0;
   for (const e of entries) {
     e.rank = rankOf.get(e.t)!;
     starts[e.i] = at;
-    pieces.push(e.h, SEP);
+    chunks.push(e.h, SEP);
     at += e.h.length + 1;
   }
-  return { entries, all: pieces.join(''), starts };
+  return { entries, all: chunks.join(''), starts };
 }
 
 /** Score of one entry; 0 means it is not shown. */
@@ -342,7 +342,7 @@ export function highlighter(w: string[]): RegExp | null {
 
 /**
  * The text as markup with every match wrapped in `mark`. Matches are found on
- * the raw text and each piece is escaped on its own, so a word such as "amp"
+ * the raw text and each stretch is escaped on its own, so a word such as "amp"
  * never lands inside an escaped entity.
  */
 export function highlight(raw: unknown, re: RegExp | null): string {

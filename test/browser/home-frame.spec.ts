@@ -1,4 +1,4 @@
-// The site frame on the home page, which carries its own pieces: its own
+// The site frame on the home page, which carries its own copies: its own
 // floating column, its own older search and "/" key, its support fallback.
 import { expect, settings, test } from './fixtures';
 
