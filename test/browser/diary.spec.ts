@@ -34,8 +34,10 @@ const todayKey = (page: Page) =>
   });
 
 /**
- * Places a control of a view that this page does not draw yet (the welcome
- * screen, the safekeeping view), once the diary has drawn itself.
+ * Presses a control of a view that this page does not draw yet (the welcome
+ * screen, the safekeeping view), once the diary has drawn itself. The control
+ * is placed and clicked in one step: a redraw in between (another tab's write
+ * arriving) would otherwise take it away before the click.
  */
 async function control(page: Page, action: string, attrs: Record<string, string> = {}): Promise<void> {
   await expect(page.locator('#qsd-view .view')).toBeAttached();
@@ -47,10 +49,11 @@ async function control(page: Page, action: string, attrs: Record<string, string>
       b.id = 'qv-test-control';
       b.textContent = action;
       document.getElementById('qsd-view')!.appendChild(b);
+      b.click();
+      b.remove();
     },
     [action, attrs] as const,
   );
-  await page.locator('#qv-test-control').click();
 }
 
 const toast = (page: Page) => page.locator('#qsd-toast .toast');
