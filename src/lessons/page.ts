@@ -1,8 +1,9 @@
-// Lesson pages: the lesson page engine with its sections (see engine.ts).
+// Lesson pages: the lesson page engine with its sections (see engine.ts). The
+// hero's sparks are the site template's gold sparks, bundled into this block.
 import { installOnce, whenReady } from '../common/block';
+import { goldSparks } from '../site/gold-sparks';
 import { startLessonEngine } from './engine';
 import { openLessonRecords } from './records-page';
-import { goldSparks } from './sparks';
 import { setupVideo } from './video';
 
 installOnce('__qlEngine', () =>

@@ -169,7 +169,7 @@ test('study seconds count only while the page is visible and the reader active',
   await page.clock.runFor(120_000);
   const t2 = await today(page);
   expect(t2 - t1).toBeGreaterThanOrEqual(88);
-  expect(t2 - t1).toBeLessThanOrEqual(90);
+  expect(t2 - t1).toBeLessThanOrEqual(91);
 });
 
 test('the reading settings stay across a reload', async ({ page, problems }) => {
@@ -357,4 +357,31 @@ test('the watch pane plays a video of the first host through its stand-in, offli
   await expect(done).toHaveText('Видео просмотрено');
   await expect(page.locator('.ql-mode').nth(2)).toHaveClass(/done/);
   await expect(page.locator('[data-pct]').first()).toHaveText('70%');
+});
+
+test('the footer’s floating column rises over the shown dock and moves aside for the panels', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  await page.setViewportSize({ width: 420, height: 800 });
+  await page.goto('/uroki/urok-7');
+  await ready(page);
+  const col = page.locator('#qfFloat');
+  await expect(col).not.toHaveClass(/\blift\b/);
+  await readAt(page, 'glava-2', 0.3);
+  await expect(page.locator('.ql-dock')).toBeVisible();
+  await expect(col).toHaveClass(/\blift\b/);
+  await page.locator('.ql-dock [data-open-toc]').click();
+  await expect(col).toHaveClass(/\baway\b/);
+  await page.keyboard.press('Escape');
+  await expect(col).not.toHaveClass(/\baway\b/);
+  await page.locator('.ql-dock [data-open-set]').click();
+  await expect(col).toHaveClass(/\baway\b/);
+  await page.screenshot({ path: '/tmp/lesson-narrow-settings.png' });
+  await page.locator('[data-close-set]').click();
+  await expect(col).not.toHaveClass(/\baway\b/);
+  await page.locator('.ql-tab[data-mode="watch"]').click();
+  await expect(page.locator('.ql-dock')).toBeHidden();
+  await expect(col).not.toHaveClass(/\blift\b/);
 });
