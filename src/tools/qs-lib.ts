@@ -1,0 +1,55 @@
+// Assembles the base practice-tool library and its page pass: reveal on
+// scroll and the current tool's tile.
+
+import { whenReady } from '../common/block';
+import { SITE_ORIGIN } from '../common/settings';
+import { $, $$, fmt, log, makeAwake, plural, store } from './qs-core';
+import type { QSLib } from './qs-types';
+import { makeTut } from './tutorial';
+
+export function createQS(doc: Document = document): QSLib {
+  const own = store('qs:');
+  return {
+    $,
+    $$,
+    store: (prefix: string) => store(prefix),
+    fmt,
+    plural,
+    log: (kind, cycles, seconds) => log(own, kind, cycles, seconds),
+    awake: makeAwake(),
+    ready: (fn) => whenReady(fn, doc),
+    tut: makeTut({ store: own }),
+  };
+}
+
+/** The address of a tile without the site's own origin. */
+export function tilePath(href: string, origin: string = SITE_ORIGIN): string {
+  return origin && href.startsWith(origin) ? href.slice(origin.length) || '/' : href;
+}
+
+export function pagePass(doc: Document = document, origin: string = SITE_ORIGIN): void {
+  const win = doc.defaultView ?? window;
+  const rv = $$('.qs-rv', doc);
+  const IO = (win as unknown as { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
+  if (rv.length) {
+    if (!IO) for (const el of rv) el.classList.add('in');
+    else {
+      const io = new IO(
+        (entries) => {
+          for (const en of entries) {
+            if (!en.isIntersecting) continue;
+            en.target.classList.add('in');
+            io.unobserve(en.target);
+          }
+        },
+        { rootMargin: '0px 0px -5% 0px' },
+      );
+      for (const el of rv) io.observe(el);
+    }
+  }
+  const path = win.location.pathname.replace(/\/+$/, '');
+  for (const a of $$('a.qs-tile', doc)) {
+    const href = a.getAttribute('href') ?? '';
+    if (tilePath(href, origin) === path) a.classList.add('cur');
+  }
+}
