@@ -105,7 +105,7 @@ export const PAGES: PageDef[] = [
   site('/', 'home.html', 'Zodozo — медитация, йога и путь Крийи'),
   site('/lessons', 'lessons-about.html', 'Об уроках — Zodozo'),
   site('/uroki', 'uroki.html', 'Уроки — Zodozo'),
-  site('/molitvy', 'molitvy.html', 'Молитвы и аффирмации — Zodozo'),
+  site('/molitvy', 'molitvy.html', 'Молитвы и аффирмации — Zodozo', ['prayers/sections', 'prayers/molitvy']),
   site('/moy-put', 'moy-put.html', 'Мой путь — Zodozo'),
   site('/s-chego-nachat', 's-chego-nachat.html', 'С чего начать — Zodozo'),
   site('/sadhana', 'sadhana.html', 'Садхана: инструменты практики — Zodozo'),
@@ -117,7 +117,12 @@ export const PAGES: PageDef[] = [
   site('/sadhana/pranayama', 'sadhana/pranayama.html', 'Пранаяма — Zodozo'),
   site('/sadhana/mala', 'sadhana/mala.html', 'Электронные чётки — Zodozo', ['tools/qs', 'altar/mala', 'altar/hall']),
   site('/sadhana/altar', 'sadhana/altar.html', 'Домашний алтарь — Zodozo'),
-  site('/sadhana/affirmaciya-dnya-maranivy', 'sadhana/affirmaciya.html', 'Аффирмация дня — Zodozo'),
+  site('/sadhana/affirmaciya-dnya-maranivy', 'sadhana/affirmaciya.html', 'Аффирмация дня — Zodozo', [
+    'prayers/affirmation-data',
+    'prayers/affirmation-portrait',
+    'prayers/affirmation',
+    'prayers/affirmation-look',
+  ]),
   ...LESSONS.lessons.map(
     (l): PageDef => ({
       path: `/uroki/urok-${l.n}`,
