@@ -31,6 +31,8 @@ export interface AffirmationOptions {
   waitMs?: number;
   /** How often the pool is looked at while waiting. */
   pollMs?: number;
+  /** Takes the page's key listener off again when aborted (tests). */
+  signal?: AbortSignal;
 }
 
 export interface AffirmationEngine {
@@ -278,12 +280,17 @@ export function startAffirmationEngine(win: AffWindow, opts: AffirmationOptions 
     shareBtn.style.display = 'inline-flex';
     shareBtn.addEventListener('click', () => void shareAffirmation());
   }
-  doc.addEventListener('keydown', (e) => {
-    if (e.code !== 'Space' && e.code !== 'ArrowRight') return;
-    if (keepsKeys(e.target)) return;
-    e.preventDefault();
-    newBtn?.click();
-  });
+  doc.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.code !== 'Space' && e.code !== 'ArrowRight') return;
+      // On fields, buttons and links the keys keep their own meaning (a blank, a press, a link).
+      if (keepsKeys(e.target)) return;
+      e.preventDefault();
+      newBtn?.click();
+    },
+    { signal: opts.signal },
+  );
 
   // The day's affirmation.
   const pick = pickToday(readText(getTodayKey(), store), pool().length, random, !!$('vse-affirmacii'));

@@ -94,6 +94,8 @@ export interface EngineOptions {
   /** The moment of the prayer of the day. */
   today?: () => Date;
   reader?: (engine: PrayerEngine) => PrayerReader;
+  /** Takes the engine's page listeners off again when aborted (a page never needs it; tests do). */
+  signal?: AbortSignal;
 }
 
 const HEART =
@@ -144,6 +146,7 @@ function startEngine(
   const doc = win.document;
   const now = opts.now ?? (() => Date.now());
   const random = opts.random ?? Math.random;
+  const listen = { signal: opts.signal };
 
   const { list: items, byId } = buildIndex(doc);
   if (!items.length) return;
@@ -372,114 +375,122 @@ function startEngine(
     });
   }
 
-  doc.addEventListener('keydown', (e) => {
-    if (e.key === '/' && box && !isField(e.target) && !reader.isOpen()) {
-      e.preventDefault();
-      box.focus();
-      return;
-    }
-    if (e.key !== 'Enter' && e.key !== ' ') return;
-    const t = e.target as Element | null;
-    if (t?.nodeType !== 1) return;
-    const dayCard = t.closest('.qmo-day');
-    const go = dayCard?.getAttribute('data-go');
-    if (dayCard && go) {
-      e.preventDefault();
-      openReader(go);
-    } else if (t.classList.contains('qmo-c') && byId.has(t.id)) {
-      e.preventDefault();
-      openReader(t.id);
-    }
-  });
-
-  doc.addEventListener('click', (e) => {
-    const t = e.target as Element | null;
-    if (t?.nodeType !== 1) return;
-    const find = (sel: string) => t.closest(sel);
-
-    const thEl = find('[data-qmo-th]');
-    if (thEl?.closest('.qmo')) {
-      e.preventDefault();
-      const key = thEl.getAttribute('data-qmo-th') ?? '';
-      filter.th = filter.th === key ? '' : key;
-      applyFilter(true);
-      return;
-    }
-    const tEl = find('[data-qmo-t]');
-    if (tEl) {
-      filter.t = tEl.getAttribute('data-qmo-t') ?? '';
-      applyFilter(false);
-      return;
-    }
-    if (find('[data-qmo-favf]')) {
-      filter.fav = !filter.fav;
-      if (filter.fav && countBookmarks() === 0) showToast(T.noBookmarks);
-      applyFilter(true);
-      return;
-    }
-    if (find('[data-qmo-reset]')) {
-      Object.assign(filter, emptyFilter());
-      if (box) box.value = '';
-      applyFilter(false);
-      return;
-    }
-    if (find('.qmo-qx')) {
-      filter.q = '';
-      if (box) {
-        box.value = '';
+  doc.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key === '/' && box && !isField(e.target) && !reader.isOpen()) {
+        e.preventDefault();
         box.focus();
+        return;
       }
-      applyFilter(false);
-      return;
-    }
-    if (find('[data-qmo-rand]')) {
-      const pool = engine.nav.length ? engine.nav : items.map((it) => it.id);
-      const id = pool[Math.floor(random() * pool.length)];
-      if (id != null) openReader(id);
-      return;
-    }
-    const dayCard = find('.qmo-day');
-    const go = dayCard?.getAttribute('data-go');
-    if (dayCard && go) {
-      openReader(go);
-      return;
-    }
-    const heart = find('.qmo-fav') as HTMLElement | null;
-    const heartCard = heart?.closest('.qmo-c');
-    if (heart && heartCard) {
-      const on = !isBookmarked(heartCard.id);
-      setBookmark(heartCard.id, on);
-      heart.classList.remove('pop');
-      void heart.offsetWidth;
-      heart.classList.add('pop');
-      showToast(on ? T.savedBookmark : T.removedBookmark);
-      return;
-    }
-    const card = find('.qmo-c');
-    if (card) {
-      if (find('.qmo-c-src a')) return;
-      e.preventDefault();
-      openReader(card.id);
-      return;
-    }
-    const tab = find('[data-qmo-tab]');
-    if (tab) {
-      const key = tab.getAttribute('data-qmo-tab') ?? '';
-      const group = tab.closest('.qmo-tabs');
-      for (const b of group ? group.querySelectorAll('[data-qmo-tab]') : [tab]) {
-        b.setAttribute('aria-selected', b === tab ? 'true' : 'false');
+      if (e.key !== 'Enter' && e.key !== ' ') return;
+      const t = e.target as Element | null;
+      if (t?.nodeType !== 1) return;
+      const dayCard = t.closest('.qmo-day');
+      const go = dayCard?.getAttribute('data-go');
+      if (dayCard && go) {
+        e.preventDefault();
+        openReader(go);
+      } else if (t.classList.contains('qmo-c') && byId.has(t.id)) {
+        e.preventDefault();
+        openReader(t.id);
       }
-      for (const p of doc.querySelectorAll('.qmo-tab')) p.classList.toggle('on', p.id === key);
-      return;
-    }
-    const link = find('a[href^="#"]');
-    if (link && reader.isOpen() && reader.contains(link)) {
-      e.preventDefault();
-      const target = (link.getAttribute('href') ?? '').slice(1);
-      reader.close();
-      win.setTimeout(() => doc.getElementById(target)?.scrollIntoView({ behavior: 'smooth' }), 320);
-    }
-  });
+    },
+    listen,
+  );
+
+  doc.addEventListener(
+    'click',
+    (e) => {
+      const t = e.target as Element | null;
+      if (t?.nodeType !== 1) return;
+      const find = (sel: string) => t.closest(sel);
+
+      const thEl = find('[data-qmo-th]');
+      if (thEl?.closest('.qmo')) {
+        e.preventDefault();
+        const key = thEl.getAttribute('data-qmo-th') ?? '';
+        filter.th = filter.th === key ? '' : key;
+        applyFilter(true);
+        return;
+      }
+      const tEl = find('[data-qmo-t]');
+      if (tEl) {
+        filter.t = tEl.getAttribute('data-qmo-t') ?? '';
+        applyFilter(false);
+        return;
+      }
+      if (find('[data-qmo-favf]')) {
+        filter.fav = !filter.fav;
+        if (filter.fav && countBookmarks() === 0) showToast(T.noBookmarks);
+        applyFilter(true);
+        return;
+      }
+      if (find('[data-qmo-reset]')) {
+        Object.assign(filter, emptyFilter());
+        if (box) box.value = '';
+        applyFilter(false);
+        return;
+      }
+      if (find('.qmo-qx')) {
+        filter.q = '';
+        if (box) {
+          box.value = '';
+          box.focus();
+        }
+        applyFilter(false);
+        return;
+      }
+      if (find('[data-qmo-rand]')) {
+        const pool = engine.nav.length ? engine.nav : items.map((it) => it.id);
+        const id = pool[Math.floor(random() * pool.length)];
+        if (id != null) openReader(id);
+        return;
+      }
+      const dayCard = find('.qmo-day');
+      const go = dayCard?.getAttribute('data-go');
+      if (dayCard && go) {
+        openReader(go);
+        return;
+      }
+      const heart = find('.qmo-fav') as HTMLElement | null;
+      const heartCard = heart?.closest('.qmo-c');
+      if (heart && heartCard) {
+        const on = !isBookmarked(heartCard.id);
+        setBookmark(heartCard.id, on);
+        heart.classList.remove('pop');
+        void heart.offsetWidth;
+        heart.classList.add('pop');
+        showToast(on ? T.savedBookmark : T.removedBookmark);
+        return;
+      }
+      const card = find('.qmo-c');
+      if (card) {
+        if (find('.qmo-c-src a')) return;
+        e.preventDefault();
+        openReader(card.id);
+        return;
+      }
+      const tab = find('[data-qmo-tab]');
+      if (tab) {
+        const key = tab.getAttribute('data-qmo-tab') ?? '';
+        const group = tab.closest('.qmo-tabs');
+        for (const b of group ? group.querySelectorAll('[data-qmo-tab]') : [tab]) {
+          b.setAttribute('aria-selected', b === tab ? 'true' : 'false');
+        }
+        for (const p of doc.querySelectorAll('.qmo-tab')) p.classList.toggle('on', p.id === key);
+        return;
+      }
+      const link = find('a[href^="#"]');
+      if (link && reader.isOpen() && reader.contains(link)) {
+        e.preventDefault();
+        const target = (link.getAttribute('href') ?? '').slice(1);
+        reader.close();
+        win.setTimeout(() => doc.getElementById(target)?.scrollIntoView({ behavior: 'smooth' }), 320);
+      }
+    },
+    listen,
+  );
 
   try {
     reader.installHistory();
@@ -487,9 +498,13 @@ function startEngine(
     /* the reader works without the history */
   }
 
-  win.addEventListener('storage', (e) => {
-    if (e.key === 'qp:v1' || e.key === PREFS_KEY) refreshBookmarks();
-  });
+  win.addEventListener(
+    'storage',
+    (e) => {
+      if (e.key === 'qp:v1' || e.key === PREFS_KEY) refreshBookmarks();
+    },
+    listen,
+  );
   const c = core();
   if (c && typeof c.onChange === 'function') {
     try {

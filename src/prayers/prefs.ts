@@ -64,9 +64,9 @@ export function probe(store: KV | null): KV | null {
 
 /**
  * The preferences record of one page. Bookmark changes made here are kept
- * as pending steps until written: a write first reads what another tab
- * stored and replays only this page's steps over it, so a bookmark another
- * tab set (or removed) is never undone by this one.
+ * as pending steps until written: every write first reads the bookmarks
+ * another tab stored and replays only this page's unwritten steps over them,
+ * so a bookmark another tab set (or removed) is never undone by this one.
  */
 export class PrefsStore {
   readonly prefs: PrayerPrefs;
@@ -95,17 +95,16 @@ export class PrefsStore {
   /** Writes the whole record; a failed write is ignored (the steps wait for the next one). */
   save(): boolean {
     if (!this.store) return false;
+    // Whatever the write is for, the bookmarks stored by now are the base.
     const fav = this.prefs.fav;
-    if (this.pending.size) {
-      const stored = parseJson<unknown>(readText(PREFS_KEY, this.store), null);
-      const merged = isPlain(stored) ? cleanFav(stored.fav) : { ...fav };
-      for (const [id, at] of this.pending) {
-        if (at == null) delete merged[id];
-        else merged[id] = at;
-      }
-      for (const k of Object.keys(fav)) delete fav[k];
-      Object.assign(fav, merged);
+    const stored = parseJson<unknown>(readText(PREFS_KEY, this.store), null);
+    const merged = isPlain(stored) ? cleanFav(stored.fav) : { ...fav };
+    for (const [id, at] of this.pending) {
+      if (at == null) delete merged[id];
+      else merged[id] = at;
     }
+    for (const k of Object.keys(fav)) delete fav[k];
+    Object.assign(fav, merged);
     let text: string;
     try {
       text = JSON.stringify(this.prefs);
