@@ -17,7 +17,7 @@ body:has(#affirmation-container){background:#10281c}
 #affirmation-container #affDate{display:inline-block;padding:6px 14px;border-radius:999px;border:1px solid rgba(201,169,97,.55);color:var(--aff-gold2);font:14px/1.2 "PT Sans",Arial,sans-serif}
 #affirmation-container .aff-stage{display:grid;grid-template-columns:minmax(0,1fr) 240px;gap:24px;align-items:stretch}
 @media (max-width:720px){#affirmation-container .aff-stage{grid-template-columns:1fr}}
-#affirmation-container .aff-text-wrap{position:relative;background:var(--aff-paper);color:var(--aff-ink);border-radius:18px;padding:44px 40px 28px;box-shadow:0 18px 40px rgba(0,0,0,.35)}
+#affirmation-container .aff-text-wrap{position:relative;display:flex;flex-direction:column;justify-content:center;background:var(--aff-paper);color:var(--aff-ink);border-radius:18px;padding:44px 40px 28px;box-shadow:0 18px 40px rgba(0,0,0,.35)}
 #affirmation-container .aff-text-wrap::before,#affirmation-container .aff-text-wrap::after{position:absolute;font:700 92px/1 Georgia,serif;color:rgba(201,169,97,.45)}
 #affirmation-container .aff-text-wrap::before{content:"“";left:14px;top:6px}
 #affirmation-container .aff-text-wrap::after{content:"”";right:18px;bottom:-28px}

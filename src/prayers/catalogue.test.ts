@@ -348,11 +348,14 @@ describe('bookmarks', () => {
     const { calls } = start();
     favs.add('molitva:s1');
     window.dispatchEvent(new StorageEvent('storage', { key: 'qp:v1' }));
+    vi.advanceTimersByTime(0);
     expect($('#s1 .qmo-fav').classList.contains('is-fav')).toBe(true);
     favs.clear();
     window.dispatchEvent(new StorageEvent('storage', { key: 'other' }));
+    vi.advanceTimersByTime(0);
     expect($('#s1 .qmo-fav').classList.contains('is-fav')).toBe(true);
     window.dispatchEvent(new StorageEvent('storage', { key: PREFS_KEY }));
+    vi.advanceTimersByTime(0);
     expect($('#s1 .qmo-fav').classList.contains('is-fav')).toBe(false);
     expect(calls.filter((c) => c[0] === 'fav').length).toBeGreaterThanOrEqual(3);
   });

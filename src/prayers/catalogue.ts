@@ -501,7 +501,8 @@ function startEngine(
   win.addEventListener(
     'storage',
     (e) => {
-      if (e.key === 'qp:v1' || e.key === PREFS_KEY) refreshBookmarks();
+      // After this turn: the my-path core reloads its store from the same event, maybe after us.
+      if (e.key === 'qp:v1' || e.key === PREFS_KEY) win.setTimeout(refreshBookmarks, 0);
     },
     listen,
   );
