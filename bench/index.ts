@@ -7,6 +7,7 @@ import * as mala from './mala.bench.ts';
 import * as pathStore from './path-store.bench.ts';
 import * as playerList from './player-list.bench.ts';
 import * as siteSearch from './site-search.bench.ts';
+import * as prayers from './prayers.bench.ts';
 import type { BenchModule } from './types.ts';
 
 export const BENCHES: [string, BenchModule][] = [
@@ -18,4 +19,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['flow', flow],
   ['player-list', playerList],
   ['site-search', siteSearch],
+  ['prayers', prayers],
 ];
