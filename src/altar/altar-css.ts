@@ -70,7 +70,7 @@ export const ALTAR_CSS = `
 .qma-cap{position:absolute;left:50%;top:100%;transform:translateX(-50%);margin-top:3px;padding:1px 8px;border-radius:999px;
   font-size:12px;line-height:1.4;white-space:nowrap;color:#fbeed2;background:rgba(30,18,6,.66);opacity:0;pointer-events:none;
   transition:opacity .2s}
-.qma-slot.on:hover .qma-cap,.qma-slot.on:focus-within .qma-cap{opacity:1}
+.qma-slot.on:hover .qma-cap,.qma-slot.on:has(:focus-visible) .qma-cap{opacity:1}
 .qma-slot.drag .qma-cap{opacity:0}
 .qma-bar{position:relative;z-index:4;display:flex;flex-wrap:wrap;justify-content:center;align-items:center;gap:6px 10px;
   padding:6px 4px 2px;font-size:14px}
