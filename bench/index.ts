@@ -1,4 +1,5 @@
 // The benchmarks that `npm run bench` runs, one line each.
+import * as altar from './altar.bench.ts';
 import * as diary from './diary.bench.ts';
 import * as mala from './mala.bench.ts';
 import * as pathStore from './path-store.bench.ts';
@@ -8,4 +9,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['diary', diary],
   ['path-store', pathStore],
   ['mala', mala],
+  ['altar', altar],
 ];

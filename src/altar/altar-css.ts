@@ -32,8 +32,8 @@ export const ALTAR_CSS = `
 .qma.lit .qma-g::after{opacity:.75}
 @keyframes qma-in{from{opacity:0;transform:translateY(10px)}to{opacity:1;transform:none}}
 .qma-table{position:relative;z-index:2;height:var(--qma-th);max-width:100%;
-  width:calc(var(--qma-rw,var(--qma-aw)) + 70px)}
-.qma[data-n="1"] .qma-table{width:calc(var(--qma-rw,var(--qma-ow)) + 170px)}
+  width:calc(var(--qma-aw) + 70px)}
+.qma[data-n="1"] .qma-table{width:calc(var(--qma-ow) + 170px)}
 .qma-wood{position:absolute;inset:0;pointer-events:none}
 .qma-top{position:absolute;left:0;right:0;top:0;height:64%;overflow:hidden;clip-path:polygon(5.5% 0,94.5% 0,100% 100%,0 100%);
   background:linear-gradient(rgba(20,8,0,.5),rgba(20,8,0,0) 60%,rgba(255,230,190,.12)),var(--qma-w1);background-size:100% 100%}

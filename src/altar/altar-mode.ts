@@ -250,7 +250,10 @@ export function startAltar(doc: Document = document, opts: AltarOptions = {}): A
   const RO = (win as unknown as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
   if (RO) {
     try {
-      new RO(() => fitShelf()).observe(table);
+      // The row follows the altar's own width, which can change while the window keeps its size.
+      const ro = new RO(() => fitShelf());
+      ro.observe(table);
+      ro.observe(row);
     } catch {
       /* the window's resize still fits the shelf */
     }

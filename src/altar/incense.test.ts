@@ -205,12 +205,12 @@ describe('incense object', () => {
     inc.btn.click();
     expect(frames.requested).toBe(0);
     // The first of the 70 is at age 0, where its opacity is still 0.
-    expect(ctx.count('arc')).toBe(69);
+    expect(ctx.count('drawImage')).toBe(69);
     ctx.calls.length = 0;
     inc.btn.click();
     vi.advanceTimersByTime(2000);
     expect(ctx.count('clearRect')).toBe(1);
-    expect(ctx.count('arc')).toBe(0);
+    expect(ctx.count('drawImage')).toBe(0);
     expect(frames.requested).toBe(0);
   });
 });

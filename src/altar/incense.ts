@@ -94,21 +94,59 @@ export const INCENSE_CSS = `
 const LIT_LABEL = 'Благовоние курится. Нажмите, чтобы погасить';
 const OUT_LABEL = 'Благовоние лежит на полке. Нажмите, чтобы зажечь';
 
+const SMOKE_RGB = '232,228,218';
+const SPRITE = 64;
+
+/**
+ * One soft disc of smoke, drawn once: every particle is this disc scaled to
+ * its radius at its opacity, the same picture as a radial gradient of its
+ * own but a fraction of the cost on a full column.
+ */
+export function smokeSprite(doc: Document): HTMLCanvasElement | null {
+  try {
+    const c = doc.createElement('canvas');
+    c.width = c.height = SPRITE;
+    const g = c.getContext('2d');
+    if (!g) return null;
+    const h = SPRITE / 2;
+    const grad = g.createRadialGradient(h, h, 0, h, h, h);
+    grad.addColorStop(0, `rgba(${SMOKE_RGB},1)`);
+    grad.addColorStop(1, `rgba(${SMOKE_RGB},0)`);
+    g.fillStyle = grad;
+    g.fillRect(0, 0, SPRITE, SPRITE);
+    return c;
+  } catch {
+    return null;
+  }
+}
+
 /** One frame of smoke; the transform puts the drawing in logical pixels. */
-export function drawSmoke(ctx: CanvasRenderingContext2D, sim: IncenseSim, dpr: number): void {
+export function drawSmoke(
+  ctx: CanvasRenderingContext2D,
+  sim: IncenseSim,
+  dpr: number,
+  sprite: CanvasImageSource | null = null,
+): void {
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  ctx.globalAlpha = 1;
   ctx.clearRect(0, 0, SMOKE_W, SMOKE_H);
   for (const p of sim.parts) {
     const { r, a } = look(p);
     if (!a) continue;
+    if (sprite) {
+      ctx.globalAlpha = a;
+      ctx.drawImage(sprite, p.x - r, p.y - r, 2 * r, 2 * r);
+      continue;
+    }
     const g = ctx.createRadialGradient(p.x, p.y, 0, p.x, p.y, r);
-    g.addColorStop(0, `rgba(232,228,218,${a})`);
-    g.addColorStop(1, 'rgba(232,228,218,0)');
+    g.addColorStop(0, `rgba(${SMOKE_RGB},${a})`);
+    g.addColorStop(1, `rgba(${SMOKE_RGB},0)`);
     ctx.fillStyle = g;
     ctx.beginPath();
     ctx.arc(p.x, p.y, r, 0, Math.PI * 2);
     ctx.fill();
   }
+  ctx.globalAlpha = 1;
 }
 
 function createIncense(
@@ -142,6 +180,7 @@ function createIncense(
     ctx = null;
   }
   let dpr = 0;
+  const sprite = ctx ? smokeSprite(doc) : null;
   const draw = () => {
     const d = pixelRatio(win);
     if (d !== dpr) {
@@ -151,7 +190,7 @@ function createIncense(
     }
     if (!ctx) return;
     try {
-      drawSmoke(ctx, sim, dpr);
+      drawSmoke(ctx, sim, dpr, sprite);
     } catch (err) {
       console.warn('[quvela] incense frame', err);
       ctx = null;

@@ -32,6 +32,15 @@ function stroke(ctx: Ctx, color: string, width: number, pts: number[]): void {
 
 const rgba = (r: number, g: number, b: number, a: number) => `rgba(${r},${g},${b},${a})`;
 
+/** Fills the square around a radial light, within the canvas. */
+function fillBox(ctx: Ctx, x: number, y: number, r: number): void {
+  const x0 = Math.max(0, x - r);
+  const y0 = Math.max(0, y - r);
+  const x1 = Math.min(CANVAS_W, x + r);
+  const y1 = Math.min(CANVAS_H, y + r);
+  if (x1 > x0 && y1 > y0) ctx.fillRect(x0, y0, x1 - x0, y1 - y0);
+}
+
 /** Draws the frame of `sim` at the given backing-store ratio (shadow blurs are in device pixels, so they scale with it). */
 export function drawLamp(ctx: Ctx, sim: LampSim, dpr: number): void {
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
@@ -52,13 +61,16 @@ export function drawLamp(ctx: Ctx, sim: LampSim, dpr: number): void {
     const i1 = Math.min(1, I);
 
     ctx.globalCompositeOperation = 'lighter';
-    const halo = ctx.createRadialGradient(CX, BY - 0.45 * h, 2, CX, BY - 0.45 * h, Math.max(2.5, 1.25 * h));
+    const hy = BY - 0.45 * h;
+    const hr = Math.max(2.5, 1.25 * h);
+    const halo = ctx.createRadialGradient(CX, hy, 2, CX, hy, hr);
     ctx.fillStyle = grad(halo, [
       [0, rgba(255, 176, 82, 0.3 * i1)],
       [0.45, rgba(255, 140, 50, 0.1 * i1)],
       [1, rgba(255, 120, 40, 0)],
     ]);
-    ctx.fillRect(0, 0, CANVAS_W, CANVAS_H);
+    // Beyond its radius the halo adds nothing, so only its square is filled.
+    fillBox(ctx, CX, hy, hr);
     ctx.globalCompositeOperation = 'source-over';
 
     const layer = (
@@ -76,7 +88,7 @@ export function drawLamp(ctx: Ctx, sim: LampSim, dpr: number): void {
     ) => {
       tear(ctx, x, y, lw, lh, lt, ll);
       ctx.shadowColor = glow;
-      ctx.shadowBlur = blur * dpr;
+      ctx.shadowBlur = blur;
       ctx.fillStyle = grad(ctx.createLinearGradient(0, y0, 0, y1), stops);
       ctx.fill();
     };
@@ -149,7 +161,7 @@ export function drawLamp(ctx: Ctx, sim: LampSim, dpr: number): void {
         [0, rgba(255, 248, 220, sim.flash)],
         [1, rgba(255, 190, 90, 0)],
       ]);
-      ctx.fillRect(0, 0, CANVAS_W, CANVAS_H);
+      fillBox(ctx, CX, BY - 4, r);
     }
     for (const s of sim.sparks) {
       ctx.fillStyle = rgba(255, 214, 130, 0.9 * (1 - s.age / s.life));
@@ -164,7 +176,7 @@ export function drawLamp(ctx: Ctx, sim: LampSim, dpr: number): void {
     const c = rgba(255, 120, 40, sim.ember);
     ctx.fillStyle = c;
     ctx.shadowColor = c;
-    ctx.shadowBlur = 6 * dpr;
+    ctx.shadowBlur = 6;
     ctx.beginPath();
     ctx.arc(CX + 0.6, BY + 1, 1.5, 0, Math.PI * 2);
     ctx.fill();
