@@ -98,6 +98,9 @@ export async function buildAll(
   mkdirSync(app, { recursive: true });
   for (const [file, list] of Object.entries(APP_INJECTED)) {
     writeFileSync(join(app, `${file}.js`), list.map((n) => code.get(n) ?? '').join('\n'));
+    // Each injected script's style sheet, when the app layer has one.
+    const css = join(root, 'src', 'app', `${file}.css`);
+    if (existsSync(css)) cpSync(css, join(app, `${file}.css`));
   }
   cpSync(join(root, 'pages', 'frame', 'base.css'), join(app, 'base.css'));
 
@@ -105,7 +108,8 @@ export async function buildAll(
   const s3 = join(dist, 'content', 's3');
   const jsDir = join(s3, s.scriptsFolder);
   mkdirSync(jsDir, { recursive: true });
-  for (const [entry, file] of Object.entries(MEDIA_SCRIPTS)) writeFileSync(join(jsDir, file), code.get(entry) ?? '');
+  for (const [entry, file] of Object.entries(MEDIA_SCRIPTS))
+    writeFileSync(join(jsDir, file.replace(/\?.*$/, '')), code.get(entry) ?? '');
   writeMediaTree(s3, app, s);
 
   // The site builder's stand-in (styles and runtime) goes beside the site pages.

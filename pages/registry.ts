@@ -29,21 +29,25 @@ export interface PageDef {
 export const HEAD_FIRST: string[] = ['site/media-bridge'];
 
 /** Shared scripts that every site page starts loading from the media host, without blocking. */
-export const HEAD_MEDIA_SCRIPTS: string[] = ['path/quvela-path'];
+export const HEAD_MEDIA_SCRIPTS: string[] = ['path/quvela-path', 'path/player'];
 
 /** The remaining site-wide head blocks, in order. */
-export const HEAD_LATER: string[] = [];
+export const HEAD_LATER: string[] = ['path/player-capsule', 'path/player-patch'];
 
 /** The footer blocks of every site page, in their fixed order. */
 export const FOOTER_BLOCKS: string[] = [];
 
-/** Scripts of the media host: entry → file name under the media tree's scripts folder. */
+/**
+ * Scripts of the media host: entry → file name under the media tree's scripts
+ * folder, with the version query the pages ask for it with, if any.
+ */
 export const MEDIA_SCRIPTS: Record<string, string> = {
   'path/quvela-path': 'quvela-path',
+  'path/player': 'quvela-player?v=3',
 };
 
 /** What the app host injects into every page it serves (the Android bridge first, on Android only). */
-export const APP_INJECTED = { android: [] as string[], shim: [] as string[] };
+export const APP_INJECTED = { android: ['app/android'] as string[], shim: ['app/shim'] as string[] };
 
 export interface LessonRow {
   n: number;
@@ -102,15 +106,18 @@ function lessonVars(path: string, n: number, title: string, album: string): Reco
 }
 
 export const PAGES: PageDef[] = [
-  site('/', 'home.html', 'Zodozo — медитация, йога и путь Крийи'),
+  site('/', 'home.html', 'Zodozo — медитация, йога и путь Крийи', ['home/sections-stand-in', 'home/header-player']),
   site('/lessons', 'lessons-about.html', 'Об уроках — Zodozo'),
   site('/uroki', 'uroki.html', 'Уроки — Zodozo'),
   site('/molitvy', 'molitvy.html', 'Молитвы и аффирмации — Zodozo'),
   site('/moy-put', 'moy-put.html', 'Мой путь — Zodozo'),
   site('/s-chego-nachat', 's-chego-nachat.html', 'С чего начать — Zodozo'),
   site('/sadhana', 'sadhana.html', 'Садхана: инструменты практики — Zodozo'),
-  site('/sadhana/dnevnik', 'sadhana/dnevnik.html', 'Дневник садханы — Zodozo'),
-  site('/sadhana/tajmer-meditacii-po-etapam', 'sadhana/tajmer-po-etapam.html', 'Таймер медитации по этапам — Zodozo'),
+  site('/sadhana/dnevnik', 'sadhana/dnevnik.html', 'Дневник садханы — Zodozo', ['diary/page']),
+  site('/sadhana/tajmer-meditacii-po-etapam', 'sadhana/tajmer-po-etapam.html', 'Таймер медитации по этапам — Zodozo', [
+    'flow/data',
+    'flow/timer',
+  ]),
   site('/sadhana/tajmer-meditacii-online', 'sadhana/tajmer-online.html', 'Таймер медитации онлайн — Zodozo'),
   site('/sadhana/tajmer-energizacii', 'sadhana/tajmer-energizacii.html', 'Таймер энергизации — Zodozo'),
   site('/sadhana/kriya-pranayama', 'sadhana/kriya-pranayama.html', 'Крийя-пранаяма — Zodozo'),

@@ -139,21 +139,24 @@ test.describe('Android double', () => {
     await page.goto('/');
     const first = await page.evaluate(() => [...document.head.children].slice(0, 2).map((e) => e.getAttribute('src')));
     expect(first).toEqual(['/__app/android.js', '/__app/shim.js']);
-    const got = await page.evaluate(() => {
+    // The Android bridge takes the token off the page when it is injected, so
+    // the page's own code can no longer read it; the double's caller knows it.
+    const got = await page.evaluate((t) => {
       const w = window as unknown as {
         QuvelaNative: { api(t: string, n: string, b: string): string };
-        __qvT: string;
+        __qvT?: string;
         QUVELA_ANDROID: boolean;
       };
       return {
         token: w.__qvT,
         android: w.QUVELA_ANDROID,
-        day: JSON.parse(w.QuvelaNative.api(w.__qvT, 'assistant/get', '{}')),
+        day: JSON.parse(w.QuvelaNative.api(t, 'assistant/get', '{}')),
         wrong: JSON.parse(w.QuvelaNative.api('nope', 'assistant/get', '{}')),
         cookie: document.cookie,
       };
-    });
-    expect(got.token).toBe(token);
+    }, token);
+    expect(token).toMatch(/\w{8,}/);
+    expect(got.token).toBeUndefined();
     expect(got.android).toBe(true);
     expect(got.day.today).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     expect(got.day.platform).toBe('android');

@@ -1,0 +1,226 @@
+// The staged timer's module: it comes up once both its root `#qmf` and the
+// data object `QFD` are on the page, whatever order the blocks arrive in,
+// loads the store, sets up the audio and the helpers, and boots. The other
+// features of the timer (editor, player, progress, tour…) plug in as `FlowFeature`s:
+// they fill the view slots and hooks of the `FlowApp` and add listeners.
+
+import { safely } from '../common/block';
+import { type KV, localStore } from '../common/storage';
+import { createAudio, type FlowAudio } from './audio';
+import { FLOW_KEY, loadStore, parseStore, saveStore } from './store-core';
+import type { FlowStore, QfdData } from './types';
+import { type FlowUi, makeUi } from './ui';
+
+/** Events the module listens to once and hands to the features, in order, until one returns true. */
+export type ListenKind = 'click' | 'enter' | 'change' | 'input' | 'key' | 'visible' | 'leave';
+export type FlowHandler = (ev: Event, app: FlowApp) => unknown;
+
+export interface FlowViews {
+  presets?: () => void;
+  plan?: () => void;
+  sound?: () => void;
+  progress?: () => void;
+  hero?: () => void;
+}
+
+export interface FlowApp {
+  readonly win: Window & typeof globalThis;
+  readonly doc: Document;
+  readonly root: HTMLElement;
+  readonly qfd: QfdData;
+  /** The one store. A reload from another page replaces it: read `app.store` afresh each time. */
+  store: FlowStore;
+  save(): boolean;
+  readonly ui: FlowUi;
+  readonly audio: FlowAudio;
+  readonly random: () => number;
+  readonly now: () => number;
+  readonly views: FlowViews;
+  /** Path buttons, presets, plan, sound panel, progress, hero. */
+  renderAll(): void;
+  on(kind: ListenKind, handler: FlowHandler): void;
+  // Hooks the other features fill; the defaults keep the module working without them.
+  /** A practice is open in the player, from its start until the player closes. */
+  isPracticeOpen: () => boolean;
+  /** The music element's track ended by itself while a practice is open. */
+  onTrackEnd: () => void;
+  /** Reads a plan link from the address; true when one was loaded. */
+  importFromHash: () => boolean;
+  /** Reveal of sections and the hero's motes. */
+  startDecor: () => void;
+  tourStart: (() => void) | null;
+}
+
+export interface FlowFeature {
+  setup(app: FlowApp): void;
+}
+
+export interface StartEnv {
+  win?: Window & typeof globalThis;
+  features?: FlowFeature[];
+  kv?: KV | null;
+  random?: () => number;
+  now?: () => number;
+  /** Receives the app once it runs (tests). */
+  onStart?: (app: FlowApp) => void;
+}
+
+const TOUR_DELAY = 1400;
+
+function renderPaths(app: FlowApp): void {
+  for (const b of Array.from(app.root.querySelectorAll<HTMLElement>('#qf-paths .qf-path, .qf-paths .qf-path')))
+    b.setAttribute('aria-pressed', String(b.getAttribute('data-path') === app.store.path));
+}
+
+function fillIcons(app: FlowApp): void {
+  for (const el of Array.from(app.root.querySelectorAll<HTMLElement>('[data-ic]'))) {
+    if (el.dataset.icDone) continue;
+    el.dataset.icDone = '1';
+    const name = el.getAttribute('data-ic') || '';
+    const markup = Object.hasOwn(app.qfd.IC, name) ? app.qfd.IC[name] : '';
+    if (markup) el.innerHTML = markup;
+  }
+}
+
+function boot(app: FlowApp): void {
+  const { win, doc } = app;
+  const imported = !!safely(() => app.importFromHash());
+  fillIcons(app);
+  app.renderAll();
+  safely(() => app.startDecor());
+  if (!app.store.tour && !imported) {
+    win.setTimeout(() => {
+      if (!app.store.tour && !app.isPracticeOpen()) safely(() => app.tourStart?.());
+    }, TOUR_DELAY);
+  } else {
+    doc.getElementById('qf-fab')?.classList.add('show');
+  }
+  // The first spoken stage name must find a Russian voice, and the list loads lazily.
+  safely(() => win.speechSynthesis?.getVoices());
+  win.addEventListener('storage', (ev) => {
+    if (ev.key !== FLOW_KEY || ev.newValue == null) return;
+    // A running practice owns the store until its player closes; its next save wins.
+    if (app.isPracticeOpen()) return;
+    const next = parseStore(ev.newValue, app.qfd, app.random);
+    if (!next) return;
+    app.store = next;
+    app.renderAll();
+  });
+}
+
+/** Starts the module when both the root and `QFD` exist; true once it runs. */
+export function qfStart(env: StartEnv = {}): boolean {
+  const win = env.win ?? window;
+  const doc = win.document;
+  const root = doc.getElementById('qmf');
+  const qfd = (win as unknown as { QFD?: QfdData }).QFD;
+  if (!root || !qfd) return false;
+  if (root.dataset.ready) return true;
+  root.dataset.ready = '1';
+
+  const kv = env.kv === undefined ? localStore() : env.kv;
+  const random = env.random ?? Math.random;
+  const now = env.now ?? (() => win.performance?.now?.() ?? Date.now());
+  const ui = makeUi(root, qfd.IC.x ?? '', win);
+  const handlers: Record<ListenKind, FlowHandler[]> = {
+    click: [],
+    enter: [],
+    change: [],
+    input: [],
+    key: [],
+    visible: [],
+    leave: [],
+  };
+  const views: FlowViews = {};
+
+  const app = {
+    win,
+    doc,
+    root,
+    qfd,
+    store: loadStore(qfd, kv, random),
+    save: () => saveStore(app.store, kv),
+    ui,
+    random,
+    now,
+    views,
+    renderAll() {
+      safely(() => renderPaths(app));
+      for (const v of [views.presets, views.plan, views.sound, views.progress, views.hero]) if (v) safely(v);
+    },
+    on(kind: ListenKind, handler: FlowHandler) {
+      handlers[kind].push(handler);
+    },
+    isPracticeOpen: () => false,
+    onTrackEnd: () => undefined,
+    importFromHash: () => false,
+    startDecor: () => undefined,
+    tourStart: null,
+  } as unknown as FlowApp;
+  (app as { audio: FlowAudio }).audio = createAudio({
+    win,
+    bellUrl: qfd.BELL_MP3,
+    T: qfd.T,
+    tracks: () => qfd.TRK,
+    settings: () => app.store.set,
+    toast: (m) => ui.toast(m),
+    isPracticeOpen: () => app.isPracticeOpen(),
+    onTrackEnd: () => app.onTrackEnd(),
+    now,
+  });
+
+  for (const f of env.features ?? []) safely(() => f.setup(app));
+
+  const dispatch = (kind: ListenKind, ev: Event): boolean => {
+    for (const h of handlers[kind]) if (safely(() => h(ev, app)) === true) return true;
+    return false;
+  };
+  root.addEventListener('click', (ev) => dispatch('click', ev));
+  root.addEventListener('keydown', (ev) => {
+    if ((ev as KeyboardEvent).key === 'Enter') dispatch('enter', ev);
+  });
+  root.addEventListener('change', (ev) => dispatch('change', ev));
+  root.addEventListener('input', (ev) => dispatch('input', ev));
+  doc.addEventListener('keydown', (ev) => dispatch('key', ev));
+  doc.addEventListener('visibilitychange', (ev) => dispatch('visible', ev));
+  win.addEventListener('beforeunload', (ev) => {
+    if (!dispatch('leave', ev)) return;
+    // The web view asks the user itself; the text is its own.
+    ev.preventDefault();
+    (ev as BeforeUnloadEvent).returnValue = '';
+  });
+
+  safely(() => env.onStart?.(app));
+  if (doc.readyState !== 'loading') safely(() => boot(app));
+  else doc.addEventListener('DOMContentLoaded', () => safely(() => boot(app)), { once: true });
+  return true;
+}
+
+/**
+ * Tries to start now; when the root or the data is not there yet, again every
+ * 250 ms (at most 120 failed tries in all), on `qfd-ready`, when the document
+ * is ready and at load. The last two stay, so a late page still starts.
+ */
+export function startFlow(env: StartEnv = {}): void {
+  const win = env.win ?? window;
+  const doc = win.document;
+  if (qfStart(env)) return;
+  let done = false;
+  let fails = 1;
+  let timer = 0;
+  const attempt = () => {
+    if (done) return;
+    if (qfStart(env)) {
+      done = true;
+      win.clearInterval(timer);
+      doc.removeEventListener('qfd-ready', attempt);
+      return;
+    }
+    fails++;
+    if (fails > 120) win.clearInterval(timer);
+  };
+  timer = win.setInterval(attempt, 250);
+  doc.addEventListener('qfd-ready', attempt);
+  doc.addEventListener('DOMContentLoaded', attempt);
+  win.addEventListener('load', attempt);
+}

@@ -1,0 +1,6 @@
+// The features of the staged timer that plug into its module, in the order they
+// set up. Each later feature (editor, sound panel, player, progress, tour, page
+// wiring) adds one line here.
+import type { FlowFeature } from './app';
+
+export const FEATURES: FlowFeature[] = [];

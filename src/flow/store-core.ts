@@ -1,0 +1,229 @@
+// The staged timer's store under `quvela-flow-v1`: the blank store, and the
+// cleaning of whatever storage, another tab or a history file hands us.
+// Pure code; the tables come in as arguments.
+
+import { isDayKey, parseDayKey } from '../common/day';
+import { type KV, localStore, parseJson, readText, writeJson } from '../common/storage';
+import { ID_RE, newId, presetPlan, TPL_ID_RE } from './stages';
+import type {
+  FlowRecord,
+  FlowSettings,
+  FlowStore,
+  MyTemplate,
+  PathId,
+  PlanStage,
+  PresetTable,
+  StagePlan,
+  StageTable,
+  StageTypeId,
+} from './types';
+
+export const FLOW_KEY = 'quvela-flow-v1';
+export const HIST_MAX = 3000;
+export const MINE_MAX = 30;
+export const PLAN_NAME = 'Моя садхана';
+
+export const DEF_SET: Readonly<FlowSettings> = Object.freeze({
+  music: '',
+  bgWhere: 'all',
+  mvol: 0.6,
+  bell: 'bowl',
+  bvol: 0.7,
+  strikes: 1,
+  preroll: 10,
+  warn: false,
+  voice: false,
+  diary: true,
+  tick: true,
+  chantRep: false,
+});
+
+export interface Tables {
+  T: StageTable;
+  PRESETS: PresetTable;
+}
+
+type Obj = Record<string, unknown>;
+const has = (o: object, k: string) => Object.hasOwn(o, k);
+const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A stored number: a number, or text that reads as one; anything else is NaN. */
+export function num(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' && v.trim() !== '') return Number(v);
+  return Number.NaN;
+}
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+const positive = (v: unknown) => {
+  const n = num(v);
+  return Number.isFinite(n) && n > 0;
+};
+
+const asPath = (v: unknown): PathId => (v === 'kriya' ? 'kriya' : 'prep');
+
+export function blank(tables: Tables, random: () => number = Math.random): FlowStore {
+  return {
+    v: 1,
+    path: 'prep',
+    plans: {
+      prep: presetPlan(tables.T, tables.PRESETS, 'prep', 'p45', random),
+      kriya: presetPlan(tables.T, tables.PRESETS, 'kriya', 'k45', random),
+    },
+    set: { ...DEF_SET },
+    mine: [],
+    hist: [],
+    tour: 0,
+    kriyaOk: 0,
+    ms: {},
+  };
+}
+
+/** A stage whose type exists and whose length fields are positive numbers. */
+export function validStage(s: unknown, T: StageTable): boolean {
+  if (!isObj(s) || typeof s.t !== 'string' || !has(T, s.t)) return false;
+  const type = T[s.t as StageTypeId];
+  return type.cnt ? positive(s.n) && positive(s.sp) : positive(s.d);
+}
+
+/** A plan's id names a preset (base 36) or a template (`u…`); anything else is forgotten. */
+const cleanPid = (v: unknown): string | null =>
+  typeof v === 'string' && (ID_RE.test(v) || TPL_ID_RE.test(v)) ? v : null;
+
+const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** A clean plan, or null when the value holds no valid stage. */
+export function normPlan(v: unknown, T: StageTable, random: () => number = Math.random): StagePlan | null {
+  if (!isObj(v) || !Array.isArray(v.stages)) return null;
+  const stages: PlanStage[] = [];
+  for (const raw of v.stages) {
+    if (!validStage(raw, T)) continue;
+    const r = raw as Obj;
+    const t = r.t as StageTypeId;
+    // Ids end up in markup and attributes: only our own form is kept.
+    const s: PlanStage = {
+      id: typeof r.id === 'string' && ID_RE.test(r.id) ? r.id : newId(random),
+      t,
+      on: r.on !== false,
+      a: typeof r.a === 'string' ? r.a : '',
+    };
+    if (T[t].cnt) {
+      s.n = clamp(Math.trunc(num(r.n)), 1, 1000);
+      s.sp = clamp(num(r.sp), 3, 600);
+    } else {
+      s.d = clamp(Math.round(num(r.d)), 5, 21600);
+    }
+    if (r.v != null) {
+      const variant = Math.trunc(num(r.v));
+      if (Number.isFinite(variant)) s.v = variant;
+    }
+    stages.push(s);
+  }
+  if (!stages.length) return null;
+  const name = asText(v.name) || PLAN_NAME;
+  return { name: name.slice(0, 80), pid: cleanPid(v.pid), mod: Boolean(v.mod), stages };
+}
+
+/**
+ * A history record checked field by field, so that a damaged or foreign
+ * record cannot break the sums of the statistics; null when it has no day or
+ * no seconds. Fields the timer does not know stay as stored.
+ */
+export function normRecord(v: unknown, T: StageTable, random: () => number = Math.random): FlowRecord | null {
+  if (!isObj(v) || !isDayKey(v.d)) return null;
+  const sec = num(v.sec);
+  if (!Number.isFinite(sec) || sec <= 0) return null;
+  const rec = { ...v } as FlowRecord;
+  rec.id = typeof v.id === 'string' && ID_RE.test(v.id) ? v.id : newId(random);
+  rec.sec = sec;
+  const ts = num(v.ts);
+  rec.ts = Number.isFinite(ts) ? ts : (parseDayKey(v.d)?.getTime() ?? 0);
+  const plan = num(v.plan);
+  rec.plan = Number.isFinite(plan) && plan >= 0 ? plan : sec;
+  rec.n = asText(v.n);
+  rec.p = asPath(v.p);
+  const st: FlowRecord['st'] = {};
+  if (isObj(v.st)) {
+    for (const [k, x] of Object.entries(v.st)) {
+      const secs = num(x);
+      if (has(T, k) && Number.isFinite(secs) && secs >= 0) st[k as StageTypeId] = secs;
+    }
+  }
+  rec.st = st;
+  rec.full = num(v.full) === 1 || v.full === true ? 1 : 0;
+  rec.dy = num(v.dy) === 1 || v.dy === true ? 1 : 0;
+  const mood = num(v.mood);
+  if (Number.isInteger(mood) && mood >= 1 && mood <= 5) rec.mood = mood;
+  else delete rec.mood;
+  const tags = Array.isArray(v.tags) ? v.tags.filter((x): x is string => typeof x === 'string') : [];
+  if (tags.length) rec.tags = tags;
+  else delete rec.tags;
+  if (typeof v.note === 'string' && v.note) rec.note = v.note.slice(0, 1000);
+  else delete rec.note;
+  return rec;
+}
+
+function normTemplate(v: unknown, T: StageTable, random: () => number): MyTemplate | null {
+  if (!isObj(v) || v.plan == null) return null;
+  const plan = normPlan(v.plan, T, random);
+  if (!plan) return null;
+  return {
+    id: typeof v.id === 'string' && TPL_ID_RE.test(v.id) ? v.id : `u${newId(random)}`,
+    path: asPath(v.path),
+    plan,
+  };
+}
+
+/** A clean store, or null when the value is not an object. */
+export function normalize(v: unknown, tables: Tables, random: () => number = Math.random): FlowStore | null {
+  if (!isObj(v)) return null;
+  const { T } = tables;
+  const s = blank(tables, random);
+  s.path = asPath(v.path);
+  if (isObj(v.plans)) {
+    for (const path of ['prep', 'kriya'] as const) {
+      const plan = normPlan(v.plans[path], T, random);
+      if (plan) s.plans[path] = plan;
+    }
+  }
+  if (isObj(v.set)) s.set = { ...DEF_SET, ...v.set };
+  if (Array.isArray(v.mine)) {
+    const mine: MyTemplate[] = [];
+    for (const raw of v.mine) {
+      const tpl = normTemplate(raw, T, random);
+      if (tpl) mine.push(tpl);
+      if (mine.length >= MINE_MAX) break;
+    }
+    s.mine = mine;
+  }
+  if (Array.isArray(v.hist)) {
+    const hist: FlowRecord[] = [];
+    for (const raw of v.hist) {
+      const rec = normRecord(raw, T, random);
+      if (rec) hist.push(rec);
+    }
+    s.hist = hist.length > HIST_MAX ? hist.slice(hist.length - HIST_MAX) : hist;
+  }
+  s.tour = v.tour ? 1 : 0;
+  s.kriyaOk = v.kriyaOk ? 1 : 0;
+  s.ms = isObj(v.ms) ? (v.ms as Record<string, string>) : {};
+  return s;
+}
+
+/** The store from a stored or received text, or null when it does not parse or is rejected. */
+export function parseStore(text: string | null | undefined, tables: Tables, random?: () => number): FlowStore | null {
+  const v = parseJson<unknown>(text, undefined);
+  return v === undefined ? null : normalize(v, tables, random);
+}
+
+/** The store as it stands in storage, or a blank one; nothing is written. */
+export function loadStore(tables: Tables, kv: KV | null = localStore(), random?: () => number): FlowStore {
+  return parseStore(readText(FLOW_KEY, kv), tables, random) ?? blank(tables, random);
+}
+
+/** Writes the whole store; a refused write leaves the page working from memory. */
+export function saveStore(store: FlowStore, kv: KV | null = localStore()): boolean {
+  return writeJson(FLOW_KEY, store, kv);
+}
+
+// Derived values the whole timer uses.
+export const currentPlan = (s: FlowStore): StagePlan => s.plans[s.path];
