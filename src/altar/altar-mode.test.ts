@@ -134,6 +134,17 @@ describe('building the altar', () => {
     expect(last[0]).toMatch(/^<\/svg><img src="[^"]*cov\/icon\/round\/segodnya\.webp"[^>]*><svg>$/);
     expect(seen[1]).toHaveLength(1);
   });
+  it('adds the step once even when a later wrapper without its mark replaced the tutorial', () => {
+    const seen: unknown[][] = [];
+    const qs = { tut: ((_k: string, steps: unknown[]) => seen.push(steps)) as (k: string, s: unknown[]) => unknown };
+    (window as unknown as { QS: unknown }).QS = qs;
+    const unit = start();
+    const mine = qs.tut;
+    qs.tut = (k, steps) => mine(k, steps);
+    unit.extra();
+    qs.tut('mala', []);
+    expect(seen[0]).toHaveLength(1);
+  });
 });
 
 describe('showing and arranging', () => {

@@ -410,6 +410,7 @@ export function startAltar(doc: Document = document, opts: AltarOptions = {}): A
     });
   }
 
+  let tutWrapped = false;
   const unit: AltarUnit = { st, el, lamp, inc, rose, save, paint, placeAll, fitShelf, extra };
 
   function extra(): void {
@@ -432,7 +433,8 @@ export function startAltar(doc: Document = document, opts: AltarOptions = {}): A
     }
     // The step's icon closes the tutorial's line-drawing frame, places the round picture and opens an empty frame.
     const mark = `</svg><img src="${icon('segodnya')}" alt="" width="64" height="64"><svg>`;
-    wrapTut((win as unknown as { QS?: unknown }).QS, mark);
+    // Once per page, even when a later wrapper hides this one's mark.
+    if (!tutWrapped) tutWrapped = wrapTut((win as unknown as { QS?: unknown }).QS, mark);
   }
 
   lamp.start();

@@ -32,13 +32,11 @@ function stroke(ctx: Ctx, color: string, width: number, pts: number[]): void {
 
 const rgba = (r: number, g: number, b: number, a: number) => `rgba(${r},${g},${b},${a})`;
 
-/** Fills the square around a radial light, within the canvas. */
-function fillBox(ctx: Ctx, x: number, y: number, r: number): void {
-  const x0 = Math.max(0, x - r);
-  const y0 = Math.max(0, y - r);
-  const x1 = Math.min(CANVAS_W, x + r);
-  const y1 = Math.min(CANVAS_H, y + r);
-  if (x1 > x0 && y1 > y0) ctx.fillRect(x0, y0, x1 - x0, y1 - y0);
+/** Fills the disc of a radial light: beyond its radius it adds nothing. */
+function fillDisc(ctx: Ctx, x: number, y: number, r: number): void {
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, Math.PI * 2);
+  ctx.fill();
 }
 
 /** Draws the frame of `sim` at the given backing-store ratio (shadow blurs are in device pixels, so they scale with it). */
@@ -69,8 +67,7 @@ export function drawLamp(ctx: Ctx, sim: LampSim, dpr: number): void {
       [0.45, rgba(255, 140, 50, 0.1 * i1)],
       [1, rgba(255, 120, 40, 0)],
     ]);
-    // Beyond its radius the halo adds nothing, so only its square is filled.
-    fillBox(ctx, CX, hy, hr);
+    fillDisc(ctx, CX, hy, hr);
     ctx.globalCompositeOperation = 'source-over';
 
     const layer = (
@@ -161,7 +158,7 @@ export function drawLamp(ctx: Ctx, sim: LampSim, dpr: number): void {
         [0, rgba(255, 248, 220, sim.flash)],
         [1, rgba(255, 190, 90, 0)],
       ]);
-      fillBox(ctx, CX, BY - 4, r);
+      fillDisc(ctx, CX, BY - 4, r);
     }
     for (const s of sim.sparks) {
       ctx.fillStyle = rgba(255, 214, 130, 0.9 * (1 - s.age / s.life));
