@@ -7,6 +7,7 @@ import * as flow from './flow.bench.ts';
 import * as mala from './mala.bench.ts';
 import * as pathStore from './path-store.bench.ts';
 import * as playerList from './player-list.bench.ts';
+import * as siteSearch from './site-search.bench.ts';
 import type { BenchModule } from './types.ts';
 
 export const BENCHES: [string, BenchModule][] = [
@@ -17,5 +18,6 @@ export const BENCHES: [string, BenchModule][] = [
   ['mala', mala],
   ['flow', flow],
   ['player-list', playerList],
+  ['site-search', siteSearch],
   ['altar', altar],
 ];
