@@ -1,4 +1,5 @@
 // The benchmarks that `npm run bench` runs, one line each.
+import * as altar from './altar.bench.ts';
 import * as appShell from './app-shell.bench.ts';
 import * as diary from './diary.bench.ts';
 import * as diaryPage from './diary-page.bench.ts';
@@ -20,4 +21,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['player-list', playerList],
   ['site-search', siteSearch],
   ['prayers', prayers],
+  ['altar', altar],
 ];

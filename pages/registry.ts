@@ -161,7 +161,12 @@ export const PAGES: PageDef[] = [
   site('/sadhana/tajmer-energizacii', 'sadhana/tajmer-energizacii.html', 'Таймер энергизации — Zodozo'),
   site('/sadhana/kriya-pranayama', 'sadhana/kriya-pranayama.html', 'Крийя-пранаяма — Zodozo'),
   site('/sadhana/pranayama', 'sadhana/pranayama.html', 'Пранаяма — Zodozo'),
-  site('/sadhana/mala', 'sadhana/mala.html', 'Электронные чётки — Zodozo', ['tools/qs', 'altar/mala', 'altar/hall']),
+  site('/sadhana/mala', 'sadhana/mala.html', 'Электронные чётки — Zodozo', [
+    'tools/qs',
+    'altar/mala',
+    'altar/hall',
+    'altar/altar',
+  ]),
   site('/sadhana/altar', 'sadhana/altar.html', 'Домашний алтарь — Zodozo'),
   site('/sadhana/affirmaciya-dnya-maranivy', 'sadhana/affirmaciya.html', 'Аффирмация дня — Zodozo', [
     'prayers/affirmation-data',
