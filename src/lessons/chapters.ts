@@ -28,11 +28,20 @@ const SHARE =
 const RING =
   '<svg class="ql-toc-ring" viewBox="0 0 36 36" width="36" height="36" aria-hidden="true"><circle class="bg" cx="18" cy="18" r="15"/><circle class="fg" cx="18" cy="18" r="15" transform="rotate(-90 18 18)"/></svg>';
 
-/** Our own icon markup, never text from outside. */
+const parsed = new WeakMap<Document, Map<string, Element>>();
+
+/** Our own icon markup, never text from outside: parsed once a page, then copied. */
 function icon(doc: Document, markup: string): Element {
-  const t = doc.createElement('template');
-  t.innerHTML = trusted(markup).markup;
-  return t.content.firstElementChild!;
+  let cache = parsed.get(doc);
+  if (!cache) parsed.set(doc, (cache = new Map()));
+  let el = cache.get(markup);
+  if (!el) {
+    const t = doc.createElement('template');
+    t.innerHTML = trusted(markup).markup;
+    el = t.content.firstElementChild!;
+    cache.set(markup, el);
+  }
+  return el.cloneNode(true) as Element;
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(

@@ -272,7 +272,9 @@ describe('the tracking pass on the page', () => {
     expect($$('.ql-toc-item.cur').map((a) => a.getAttribute('href'))).toEqual(['#glava-2']);
     expect(records.rec.ch['glava-2']!.p).toBe(0.9);
     expect(records.rec.last).toEqual({ id: 'glava-2', f: 0.2 });
-    expect(($('.ql-dock-bar i') as HTMLElement).style.width).toBe('90%');
+    expect($('.ql-dock-bar').style.getPropertyValue('--p')).toBe('0.9');
+    expect(($('.ql-dock-bar i') as HTMLElement).style.transform).toBe('scaleX(0.9000)');
+    expect($('.ql-topline').style.transform).toBe(`scaleX(${(1900 / 3000).toFixed(4)})`);
     view.scroll(1000);
     expect(records.rec.ch['glava-2']!.p).toBe(0.9);
     expect($('.ql-dock').classList.contains('on')).toBe(true);

@@ -66,6 +66,12 @@ export interface LessonHooks {
 
 export type LessonSection = (ctx: LessonEngine) => void;
 
+export interface PassHook {
+  /** `inView`: the read mode is on and the text is in view (top above 0.6, bottom below 0.4 of the window). */
+  read(inView: boolean): void;
+  write(): void;
+}
+
 export interface EngineOptions {
   records: LessonRecords;
   data: LessonPageData;
@@ -101,6 +107,15 @@ export function setBar(el: Element | null | undefined, f: number): void {
   h.style?.setProperty('--p', String(v));
   const fill = (el.firstElementChild as HTMLElement | null) ?? h;
   if (fill.style) fill.style.width = `${Math.round(v * 1000) / 10}%`;
+}
+
+/** A bar redrawn every frame: `--p` and its fill scaled, which needs no layout. */
+export function setScale(el: Element | null | undefined, f: number): void {
+  if (!el) return;
+  const v = clamp01(Number.isFinite(f) ? f : 0);
+  (el as HTMLElement).style?.setProperty('--p', String(v));
+  const fill = el.firstElementChild as HTMLElement | null;
+  if (fill?.style) fill.style.transform = `scaleX(${v.toFixed(4)})`;
 }
 
 /** Draws a `.ql-ring`-like SVG ring (its `.fg` circle) at a share from 0 to 1. */
@@ -158,8 +173,12 @@ export class LessonEngine {
   private seenDay = '';
   /** After a reset the page only waits for its reload. */
   stopped = false;
-  /** Redraws of the reading settings' hint and panels, set by their parts. */
-  onPass: (() => void)[] = [];
+  /**
+   * Parts that follow the tracking pass: each measures in `read`, after the
+   * pass has measured and before anything is written, and changes the page in
+   * `write`, so one frame lays the page out once at most.
+   */
+  passHooks: PassHook[] = [];
 
   readonly bar: HTMLElement | null;
   readonly toc: HTMLElement | null;
@@ -264,12 +283,20 @@ export class LessonEngine {
 
   private heroSparks(sparks: EngineOptions['sparks']): void {
     const canvas = this.root.querySelector<HTMLCanvasElement>('.ql-hero canvas');
-    if (!canvas || !sparks || this.reduced || !this.observerClass()) return;
-    try {
-      sparks(canvas);
-    } catch {
-      /* a hero without sparks is still a hero */
-    }
+    const IO = this.observerClass();
+    if (!canvas || !sparks || this.reduced || !IO) return;
+    // The sparks measure their canvas when they start; waiting for it to come into
+    // view keeps that measuring out of start-up, where it would lay out the whole lesson.
+    const io = new IO((entries) => {
+      if (!entries.some((e) => e.isIntersecting)) return;
+      io.disconnect();
+      try {
+        sparks(canvas);
+      } catch {
+        /* a hero without sparks is still a hero */
+      }
+    });
+    io.observe(canvas);
   }
 
   observerClass(): typeof IntersectionObserver | undefined {
@@ -512,19 +539,22 @@ export class LessonEngine {
     if (this.stopped) return;
     const vh = this.win.innerHeight;
     if (this.mode !== 'read' || !this.text) {
+      for (const h of this.passHooks) h.read(false);
       this.topline?.classList.remove('on');
       this.dock?.classList.remove('on');
-      for (const fn of this.onPass) fn();
+      for (const h of this.passHooks) h.write();
       return;
     }
     // Every box is read before anything is written, so the pass lays out the page once at most.
     const text = toBox(this.text.getBoundingClientRect());
     const boxes = this.chapters.map((c) => toBox(c.el.getBoundingClientRect()));
     const r = trackPass(vh, text, boxes);
+    for (const h of this.passHooks) h.read(r.inView);
 
     if (this.topline) {
       this.topline.classList.toggle('on', r.inView);
-      this.topline.style.width = `${(r.topline * 100).toFixed(2)}%`;
+      // Its share of the full width, drawn as a scale so that no layout follows.
+      this.topline.style.transform = `scaleX(${r.topline.toFixed(4)})`;
     }
     this.dock?.classList.toggle('on', r.inView);
     const rec = this.records.rec;
@@ -545,13 +575,13 @@ export class LessonEngine {
       rec.last = { id: c.id, f: Math.round(r.lastF * 10000) / 10000 };
       changed = true;
       if (r.current !== this.current) this.showCurrent(r.current);
-      setBar(this.dock?.querySelector('.ql-dock-bar'), isDone(this.chapterState(c.id, false)) ? 1 : r.curF);
+      setScale(this.dock?.querySelector('.ql-dock-bar'), isDone(this.chapterState(c.id, false)) ? 1 : r.curF);
     }
     if (changed) this.records.save();
     this.endCheck(boxes, vh);
     this.timers.clearTimeout(this.ringTimer);
     this.ringTimer = this.timers.setTimeout(() => this.drawRings(), RING_DELAY);
-    for (const fn of this.onPass) fn();
+    for (const h of this.passHooks) h.write();
   }
 
   private showCurrent(i: number): void {

@@ -58,85 +58,89 @@ export function setupHint(engine: LessonEngine): void {
   let done = false;
   let waiting = false;
   let mayShow = false;
-  let framed = false;
   let trail = 0;
+  let trailRun = false;
   let anchor: HTMLElement | null = null;
+  /** The hint's height at a width, measured once: the text does not change. */
+  const heights = new Map<number, number>();
+  /** What the next write does: hide, or stand above an anchor measured in the same frame. */
+  let plan: { a: HTMLElement; r: DOMRect; vw: number } | null = null;
 
   const hide = () => {
-    tip.hidden = true;
+    if (!tip.hidden) tip.hidden = true;
     tip.classList.remove('on');
     anchor?.classList.remove('ql-pulse');
     anchor = null;
   };
 
-  const findAnchor = (vw: number, vh: number): HTMLElement | null => {
+  const findAnchor = (vw: number, vh: number): { a: HTMLElement; r: DOMRect } | null => {
     for (const o of root.querySelectorAll<HTMLElement>('[data-open-set]')) {
       const r = o.getBoundingClientRect();
       if (!(r.width > 0) || r.bottom < 0 || r.top > vh) continue;
       const dock = o.closest<HTMLElement>('.ql-dock');
       if (dock && !shown(dock, win)) continue;
       if (vw <= WIDE && o.closest('.ql-toc')) continue;
-      return o;
+      return { a: o, r };
     }
     return null;
   };
 
-  const place = () => {
+  // The check runs inside the engine's tracking pass: its view of the text is the pass's.
+  const read = (inView: boolean) => {
+    plan = null;
+    if (done) return;
+    if (trailRun) trailRun = false;
+    else {
+      timers.clearTimeout(trail);
+      trail = timers.setTimeout(() => {
+        trailRun = true;
+        engine.schedule();
+      }, HINT_TRAIL);
+    }
+    if (inView && !waiting) {
+      waiting = true;
+      timers.setTimeout(() => {
+        mayShow = true;
+        engine.schedule();
+      }, HINT_DELAY);
+    }
+    if (!mayShow || !inView) return;
     const vw = win.innerWidth;
-    const vh = win.innerHeight;
-    const a = findAnchor(vw, vh);
-    if (!a || engine.setOpen || (engine.tocOpen && vw <= WIDE)) {
+    const found = findAnchor(vw, win.innerHeight);
+    if (!found || engine.setOpen || (engine.tocOpen && vw <= WIDE)) return;
+    plan = { ...found, vw };
+  };
+
+  const write = () => {
+    if (done) return;
+    if (!plan) {
       hide();
       return;
     }
+    const { a, r, vw } = plan;
+    plan = null;
     if (anchor !== a) {
       anchor?.classList.remove('ql-pulse');
       anchor = a;
       a.classList.add('ql-pulse');
     }
-    tip.hidden = false;
-    tip.classList.add('on');
-    const r = a.getBoundingClientRect();
     const width = Math.min(300, vw - 24);
     tip.style.width = `${width}px`;
-    const at = placeHint({ left: r.left, top: r.top, width: r.width, height: r.height }, vw, tip.offsetHeight);
+    tip.hidden = false;
+    tip.classList.add('on');
+    let h = heights.get(width);
+    if (h === undefined) heights.set(width, (h = tip.offsetHeight));
+    const at = placeHint({ left: r.left, top: r.top, width: r.width, height: r.height }, vw, h);
     tip.style.left = `${at.left}px`;
     tip.style.top = `${at.top}px`;
     arrow.style.left = `${at.arrow}px`;
   };
-
-  const check = () => {
-    framed = false;
-    if (done) return;
-    const vh = win.innerHeight;
-    const box = engine.text?.getBoundingClientRect();
-    const inView = engine.mode === 'read' && !!box && box.top < 0.6 * vh && box.bottom > 0.4 * vh;
-    if (inView && !waiting) {
-      waiting = true;
-      timers.setTimeout(() => {
-        mayShow = true;
-        request(false);
-      }, HINT_DELAY);
-    }
-    if (mayShow && inView) place();
-    else hide();
-  };
-
-  function request(trailing: boolean) {
-    if (done) return;
-    if (!framed) {
-      framed = true;
-      timers.raf(() => engine.safe(check));
-    }
-    if (!trailing) {
-      timers.clearTimeout(trail);
-      trail = timers.setTimeout(() => request(true), HINT_TRAIL);
-    }
-  }
+  engine.passHooks.push({ read, write });
 
   const dismiss = () => {
     if (done) return;
     done = true;
+    timers.clearTimeout(trail);
     records.glob.tipSeen = 1;
     records.flush();
     hide();
@@ -154,13 +158,7 @@ export function setupHint(engine: LessonEngine): void {
     engine.openSet();
   });
   for (const o of root.querySelectorAll('[data-open-set]')) o.addEventListener('click', dismiss);
-
-  const opts = { passive: true } as AddEventListenerOptions;
-  win.addEventListener('scroll', () => request(false), opts);
-  win.addEventListener('resize', () => request(false), opts);
-  doc.addEventListener('click', () => timers.setTimeout(() => request(false), 80));
-  engine.onPass.push(() => {
-    if (!done && mayShow) request(false);
-  });
-  request(false);
+  // Scrolls and resizes already run a pass; a click may open or close what the hint stands by.
+  doc.addEventListener('click', () => timers.setTimeout(() => engine.schedule(), 80));
+  engine.schedule();
 }

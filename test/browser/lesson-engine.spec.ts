@@ -166,10 +166,13 @@ test('study seconds count only while the page is visible and the reader active',
   await active(5);
   expect(await today(page)).toBe(t1);
   await page.locator('.ql-tab[data-mode="watch"]').click();
+  // The tab scrolls to its pane, and scrolling counts as input: let that settle with the clock held.
+  await page.waitForTimeout(1500);
+  const t1b = await today(page);
   await page.clock.runFor(120_000);
   const t2 = await today(page);
-  expect(t2 - t1).toBeGreaterThanOrEqual(88);
-  expect(t2 - t1).toBeLessThanOrEqual(91);
+  expect(t2 - t1b).toBeGreaterThanOrEqual(88);
+  expect(t2 - t1b).toBeLessThanOrEqual(91);
 });
 
 test('the reading settings stay across a reload', async ({ page, problems }) => {
