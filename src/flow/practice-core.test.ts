@@ -114,7 +114,7 @@ describe('accrual counts the stretch the clock crossed', () => {
       if (kind === 'to') accrue(ps, p, T);
       else ps.lastP = p;
     }
-    ps.spent.forEach((s, i) => expect(s).toBeCloseTo(spent[i]!, 6));
+    expect(ps.spent.map((s) => Math.round(s * 1e6) / 1e6)).toEqual(spent);
     expect(spentTotal(ps)).toBeCloseTo(
       spent.reduce((a, b) => a + b, 0),
       6,
