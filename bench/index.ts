@@ -2,6 +2,7 @@
 import * as appShell from './app-shell.bench.ts';
 import * as diary from './diary.bench.ts';
 import * as flow from './flow.bench.ts';
+import * as flowPlayer from './flow-player.bench.ts';
 import * as mala from './mala.bench.ts';
 import * as pathStore from './path-store.bench.ts';
 import type { BenchModule } from './types.ts';
@@ -12,4 +13,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['path-store', pathStore],
   ['mala', mala],
   ['flow', flow],
+  ['flow-player', flowPlayer],
 ];

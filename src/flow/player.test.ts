@@ -429,15 +429,19 @@ describe('ending a practice', () => {
     expect(r.player.isOpen()).toBe(false);
   });
 
-  it('Next on the last stage finishes completely', () => {
+  it('Next on the last stage finishes completely and rings the end strikes at once', () => {
     const r = rig();
     start(r);
     wait(40);
     r.player.goNext();
     r.player.goNext();
+    r.audio.bellNow!.mockClear();
+    r.audio.cancelBus!.mockClear();
     r.player.goNext();
     expect(r.player.isDone()).toBe(true);
     expect(r.app.store.hist[0]).toMatchObject({ full: 1 });
+    expect(r.audio.cancelBus).toHaveBeenCalledTimes(1);
+    expect(r.audio.bellNow!.mock.calls).toEqual([[3]]);
   });
 
   it('with the diary link off the record keeps dy 0 and the line stays hidden', async () => {

@@ -67,6 +67,8 @@ export class Player implements PlayerApi {
   /** Delayed actions of the open practice; a close or a new start cancels them all. */
   private readonly owned = new Set<number>();
   private scrollWas: string | null = null;
+  /** The seconds the display shows now. */
+  private shownKey = '';
 
   constructor(app: FlowApp, opts: PlayerOptions = {}) {
     this.app = app;
@@ -292,19 +294,28 @@ export class Player implements PlayerApi {
     }
     const i = stageAt(ps, p);
     if (i !== ps.idx) this.enter(i);
-    this.display(p);
+    // Nobody sees a hidden page; the step run when it is shown again draws the position.
+    if (!this.app.doc.hidden) this.display(p, false);
   }
 
-  private display(p: number): void {
+  /**
+   * Shows the position. A clock step redraws only when a shown second has
+   * changed (the rings glide between by their own transition); everything
+   * else that moves the position redraws at once.
+   */
+  private display(p: number, force = true): void {
     const ps = this.ps;
     const ov = this.overlay;
     if (!ps || !ov) return;
-    ov.updateUI(ps, p, this.paused);
     const i = Math.max(0, ps.idx);
     const s = ps.st[i];
     if (!s) return;
     const d = stageLength(s, this.T);
     const el = p - (ps.off[i] ?? 0);
+    const key = `${i}|${Math.ceil(d - el)}|${Math.ceil(ps.total - p)}|${ps.chantEnded}`;
+    if (!force && key === this.shownKey) return;
+    this.shownKey = key;
+    ov.updateUI(ps, p, this.paused);
     ov.setCue(ps, i, cueFor(s, this.T[s.t], el, d - el, d, this.app.qfd, ps));
   }
 
@@ -317,6 +328,7 @@ export class Player implements PlayerApi {
     const stage = ps.st[i]!;
     this.app.audio.mSet(this.app.audio.stageAudio(stage));
     this.overlay?.showStageStatic(ps, i);
+    this.shownKey = '';
     if (prev >= 0 && this.set.voice) this.app.audio.speak(this.T[stage.t]?.n ?? '');
   }
 
@@ -391,6 +403,11 @@ export class Player implements PlayerApi {
     const ps = this.ps;
     if (!ps?.on || ps.done) return;
     if (ps.idx === ps.st.length - 1) {
+      // The end strikes placed at the plan's end would ring minutes later over the card: they ring now.
+      if (position(ps, this.now()) < ps.total - 0.05) {
+        this.app.audio.cancelBus();
+        this.app.audio.bellNow(3);
+      }
       this.finish(true);
       return;
     }
