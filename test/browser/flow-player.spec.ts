@@ -60,8 +60,7 @@ function readDb(page: Page): Promise<unknown> {
   );
 }
 
-const readKv = (page: Page, key: string) =>
-  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
+const readKv = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 
 test('a short plan runs to its end and lands in both layers of the diary', async ({ page }) => {
   await openTimer(page);
@@ -92,7 +91,15 @@ test('a short plan runs to its end and lands in both layers of the diary', async
   expect(await readDb(page)).toEqual(kv);
   const flow = await readKv(page, FLOW);
   expect(flow.hist).toHaveLength(1);
-  expect(flow.hist[0]).toMatchObject({ d: DAY, sec: 75, plan: 75, n: 'Короткая', full: 1, dy: 1, st: { hong: 50, silence: 25 } });
+  expect(flow.hist[0]).toMatchObject({
+    d: DAY,
+    sec: 75,
+    plan: 75,
+    n: 'Короткая',
+    full: 1,
+    dy: 1,
+    st: { hong: 50, silence: 25 },
+  });
 
   await card.locator('[data-k="close"]').click();
   await expect(player).not.toHaveClass(/\bshow\b/);
@@ -106,7 +113,12 @@ test('a second practice adds to the minutes the diary already holds', async ({ p
     ([key, day]) =>
       localStorage.setItem(
         key!,
-        JSON.stringify({ app: 'quvela-sadhana', v: 1, updated: 5, days: { [day!]: { m: { hong: 1439, om: 2 }, u: 5, mood: 3 } } }),
+        JSON.stringify({
+          app: 'quvela-sadhana',
+          v: 1,
+          updated: 5,
+          days: { [day!]: { m: { hong: 1439, om: 2 }, u: 5, mood: 3 } },
+        }),
       ),
     [DIARY, DAY],
   );
