@@ -248,6 +248,8 @@ export class Practice {
 
   private onKey(e: KeyboardEvent): void {
     if (e.key !== ' ' && e.code !== 'Space') return;
+    // A timer whose markup the page has taken away answers no keys.
+    if (!this.root.isConnected) return;
     const t = e.target as Element | null;
     if (t && typeof t.closest === 'function') {
       if (t.closest(TEXT_TARGET) || (t as HTMLElement).isContentEditable) return;
