@@ -3,6 +3,7 @@ import * as appShell from './app-shell.bench.ts';
 import * as diary from './diary.bench.ts';
 import * as flow from './flow.bench.ts';
 import * as mala from './mala.bench.ts';
+import * as onlineTimer from './online-timer.bench.ts';
 import * as pathStore from './path-store.bench.ts';
 import * as playerList from './player-list.bench.ts';
 import type { BenchModule } from './types.ts';
@@ -14,4 +15,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['mala', mala],
   ['flow', flow],
   ['player-list', playerList],
+  ['online-timer', onlineTimer],
 ];
