@@ -1,4 +1,5 @@
 // The benchmarks that `npm run bench` runs, one line each.
+import * as altar from './altar.bench.ts';
 import * as appShell from './app-shell.bench.ts';
 import * as diary from './diary.bench.ts';
 import * as diaryPage from './diary-page.bench.ts';
@@ -8,6 +9,7 @@ import * as onlineTimer from './online-timer.bench.ts';
 import * as pathStore from './path-store.bench.ts';
 import * as playerList from './player-list.bench.ts';
 import * as siteSearch from './site-search.bench.ts';
+import * as prayers from './prayers.bench.ts';
 import type { BenchModule } from './types.ts';
 
 export const BENCHES: [string, BenchModule][] = [
@@ -20,4 +22,6 @@ export const BENCHES: [string, BenchModule][] = [
   ['player-list', playerList],
   ['online-timer', onlineTimer],
   ['site-search', siteSearch],
+  ['prayers', prayers],
+  ['altar', altar],
 ];

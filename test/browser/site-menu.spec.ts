@@ -86,7 +86,8 @@ test('the button opens the menu with its tiles; the close button gives the focus
 
 test('Ctrl+K and "/" open the search with the cursor in the field; "/" in the field is typed', async ({ page }) => {
   await withFixture(page);
-  await page.goto('/molitvy');
+  // A page without a search of its own (the prayers page keeps "/" for its catalogue).
+  await page.goto('/sadhana');
   await page.keyboard.press('Control+k');
   await expect(ov(page)).toHaveClass(/\bsf\b/);
   await expect(field(page)).toBeFocused();
