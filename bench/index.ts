@@ -5,6 +5,7 @@ import * as diary from './diary.bench.ts';
 import * as diaryPage from './diary-page.bench.ts';
 import * as flow from './flow.bench.ts';
 import * as mala from './mala.bench.ts';
+import * as onlineTimer from './online-timer.bench.ts';
 import * as pathStore from './path-store.bench.ts';
 import * as playerList from './player-list.bench.ts';
 import * as siteSearch from './site-search.bench.ts';
@@ -19,6 +20,7 @@ export const BENCHES: [string, BenchModule][] = [
   ['mala', mala],
   ['flow', flow],
   ['player-list', playerList],
+  ['online-timer', onlineTimer],
   ['site-search', siteSearch],
   ['prayers', prayers],
   ['altar', altar],
