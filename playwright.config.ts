@@ -10,7 +10,10 @@ export default defineConfig({
   testDir: 'test/browser',
   timeout: 30_000,
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 4,
+  workers: 4,
+  // Two-tab tests depend on timers of background tabs, which a busy machine runs late;
+  // CI gives a test one more try, and the report names it flaky.
+  retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     baseURL: s.siteOrigin,

@@ -1,17 +1,29 @@
 // The benchmarks that `npm run bench` runs, one line each.
+import * as altar from './altar.bench.ts';
 import * as appShell from './app-shell.bench.ts';
 import * as diary from './diary.bench.ts';
+import * as diaryPage from './diary-page.bench.ts';
 import * as flow from './flow.bench.ts';
 import * as flowPlayer from './flow-player.bench.ts';
 import * as mala from './mala.bench.ts';
+import * as onlineTimer from './online-timer.bench.ts';
 import * as pathStore from './path-store.bench.ts';
+import * as playerList from './player-list.bench.ts';
+import * as siteSearch from './site-search.bench.ts';
+import * as prayers from './prayers.bench.ts';
 import type { BenchModule } from './types.ts';
 
 export const BENCHES: [string, BenchModule][] = [
   ['app-shell', appShell],
   ['diary', diary],
+  ['diary-page', diaryPage],
   ['path-store', pathStore],
   ['mala', mala],
   ['flow', flow],
   ['flow-player', flowPlayer],
+  ['player-list', playerList],
+  ['online-timer', onlineTimer],
+  ['site-search', siteSearch],
+  ['prayers', prayers],
+  ['altar', altar],
 ];

@@ -4,10 +4,8 @@
 // redrawn stage and statistics, one frame of the rhythm's glowing bead, and
 // the hall's cost when a page makes its audio context.
 
-import { type ChildProcess, spawn } from 'node:child_process';
-import { join } from 'node:path';
+import { ensureServer } from './server.ts';
 import { chromium } from 'playwright-core';
-import { ROOT } from '../build/root.ts';
 import { readSettings } from '../build/settings.ts';
 import { findChromium } from '../scripts/chromium.mjs';
 import { addDays, dayKey } from '../src/common/day.ts';
@@ -52,34 +50,11 @@ function record(seed: number) {
   return st;
 }
 
-async function startServer(origin: string): Promise<ChildProcess | null> {
-  try {
-    if ((await fetch(`${origin}/__health`)).ok) return null;
-  } catch {
-    /* not up */
-  }
-  const child = spawn(process.execPath, [join(ROOT, 'build/run.mjs'), 'dev/server.ts', '--quiet'], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: process.env,
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${origin}/__health`)).ok) return child;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((res) => setTimeout(res, 100));
-  }
-  child.kill();
-  throw new Error('dev server did not start');
-}
-
 async function inChromium(rows: BenchRow[]): Promise<void> {
   const s = readSettings();
   const exe = findChromium();
   if (!exe) throw new Error('Chromium not found');
-  const server = await startServer(s.siteOrigin);
+  const server = await ensureServer(s.siteOrigin);
   const browser = await chromium.launch({
     executablePath: exe,
     args: [

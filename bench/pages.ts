@@ -2,7 +2,7 @@
 // (inline blocks and media-host scripts) and the main-thread script time at
 // load in Chromium, beside the same page built without the system's blocks.
 
-import { type ChildProcess, spawn } from 'node:child_process';
+import { ensureServer } from './server.ts';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -15,40 +15,13 @@ import { findChromium } from '../scripts/chromium.mjs';
 
 const RUNS = 3;
 
-async function startServer(origin: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [join(ROOT, 'build/run.mjs'), 'dev/server.ts', '--quiet'], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: process.env,
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      const r = await fetch(`${origin}/__health`);
-      if (r.ok) return child;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error('dev server did not start');
-}
-
-async function alreadyUp(origin: string): Promise<boolean> {
-  try {
-    return (await fetch(`${origin}/__health`)).ok;
-  } catch {
-    return false;
-  }
-}
-
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 
 export async function runPages(): Promise<void> {
   const s = readSettings();
   const bareDir = join(ROOT, 'node_modules', '.cache', 'qv-bare');
   await buildAll({ outDir: bareDir, settings: s, bare: true });
-  const server = (await alreadyUp(s.siteOrigin)) ? null : await startServer(s.siteOrigin);
+  const server = await ensureServer(s.siteOrigin);
   const exe = findChromium();
   if (!exe) throw new Error('Chromium not found');
   const browser = await chromium.launch({

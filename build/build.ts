@@ -108,7 +108,8 @@ export async function buildAll(
   const s3 = join(dist, 'content', 's3');
   const jsDir = join(s3, s.scriptsFolder);
   mkdirSync(jsDir, { recursive: true });
-  for (const [entry, file] of Object.entries(MEDIA_SCRIPTS)) writeFileSync(join(jsDir, file), code.get(entry) ?? '');
+  for (const [entry, file] of Object.entries(MEDIA_SCRIPTS))
+    writeFileSync(join(jsDir, file.replace(/\?.*$/, '')), code.get(entry) ?? '');
   writeMediaTree(s3, app, s);
 
   // The site builder's stand-in (styles and runtime) goes beside the site pages.

@@ -76,6 +76,7 @@ function mediaLoader(list: { name: string; file: string }[], l: Layout): string 
 /** The whole document of a site or app page. */
 export function composePage(page: PageDef, parts: FrameParts, b: Bundles, l: Layout): string {
   const vars: Record<string, string> = {
+    media: l.mediaBase,
     title: page.title,
     path: page.path,
     ...(page.vars ?? {}),

@@ -29,17 +29,52 @@ export interface PageDef {
 export const HEAD_FIRST: string[] = ['site/media-bridge'];
 
 /** Shared scripts that every site page starts loading from the media host, without blocking. */
-export const HEAD_MEDIA_SCRIPTS: string[] = ['path/quvela-path'];
+export const HEAD_MEDIA_SCRIPTS: string[] = ['path/quvela-path', 'path/player'];
 
-/** The remaining site-wide head blocks, in order. */
-export const HEAD_LATER: string[] = [];
+/**
+ * The remaining site-wide head blocks, in order: the player patch, the lesson
+ * patches, the content-page template, the thank-you dialog.
+ */
+export const HEAD_LATER: string[] = [
+  'path/player-capsule',
+  'path/player-patch',
+  // lesson patches: before the template
+  'site/template',
+  // thank-you dialog: after it
+];
 
-/** The footer blocks of every site page, in their fixed order. */
-export const FOOTER_BLOCKS: string[] = [];
+/**
+ * The footer blocks of every site page, in their fixed order: navigation,
+ * support overlay, share panel, floating buttons, search freshness, menu and
+ * search, retired addresses, thought of the day, feedback, design patches,
+ * decoration.
+ */
+export const FOOTER_BLOCKS: string[] = [
+  'site/footer-nav',
+  'site/support',
+  'site/share',
+  'site/floating',
+  'site/search-fresh',
+  'site/menu',
+  'site/menu-fit',
+  // retired addresses
+  'site/footer', // the footer proper; its thought of the day goes beside it
+  // feedback
+  // design patches:
+  'site/support-texts',
+  'site/support-emblem',
+  'site/support-layout',
+  'site/menu-tiles',
+  // decoration
+];
 
-/** Scripts of the media host: entry → file name under the media tree's scripts folder. */
+/**
+ * Scripts of the media host: entry → file name under the media tree's scripts
+ * folder, with the version query the pages ask for it with, if any.
+ */
 export const MEDIA_SCRIPTS: Record<string, string> = {
   'path/quvela-path': 'quvela-path',
+  'path/player': 'quvela-player?v=3',
 };
 
 /** What the app host injects into every page it serves (the Android bridge first, on Android only). */
@@ -102,25 +137,52 @@ function lessonVars(path: string, n: number, title: string, album: string): Reco
 }
 
 export const PAGES: PageDef[] = [
-  site('/', 'home.html', 'Zodozo — медитация, йога и путь Крийи', ['home/sections-stand-in']),
+  site('/', 'home.html', 'Zodozo — медитация, йога и путь Крийи', [
+    'home/search-fresh',
+    'home/header',
+    'home/header-player',
+    'home/older-float',
+    'home/support-fallback',
+    'home/menu-button',
+    'home/sections-stand-in',
+  ]),
   site('/lessons', 'lessons-about.html', 'Об уроках — Zodozo'),
   site('/uroki', 'uroki.html', 'Уроки — Zodozo'),
-  site('/molitvy', 'molitvy.html', 'Молитвы и аффирмации — Zodozo'),
+  site('/molitvy', 'molitvy.html', 'Молитвы и аффирмации — Zodozo', ['prayers/sections', 'prayers/molitvy']),
   site('/moy-put', 'moy-put.html', 'Мой путь — Zodozo'),
   site('/s-chego-nachat', 's-chego-nachat.html', 'С чего начать — Zodozo'),
   site('/sadhana', 'sadhana.html', 'Садхана: инструменты практики — Zodozo'),
-  site('/sadhana/dnevnik', 'sadhana/dnevnik.html', 'Дневник садханы — Zodozo'),
+  site('/sadhana/dnevnik', 'sadhana/dnevnik.html', 'Дневник садханы — Zodozo', ['diary/page']),
   site('/sadhana/tajmer-meditacii-po-etapam', 'sadhana/tajmer-po-etapam.html', 'Таймер медитации по этапам — Zodozo', [
     'flow/data',
     'flow/timer',
   ]),
-  site('/sadhana/tajmer-meditacii-online', 'sadhana/tajmer-online.html', 'Таймер медитации онлайн — Zodozo'),
+  site('/sadhana/tajmer-meditacii-online', 'sadhana/tajmer-online.html', 'Таймер медитации онлайн — Zodozo', [
+    'tools/mt-touring',
+    'tools/mt-engine',
+    'tools/mt-timer',
+  ]),
   site('/sadhana/tajmer-energizacii', 'sadhana/tajmer-energizacii.html', 'Таймер энергизации — Zodozo'),
   site('/sadhana/kriya-pranayama', 'sadhana/kriya-pranayama.html', 'Крийя-пранаяма — Zodozo'),
   site('/sadhana/pranayama', 'sadhana/pranayama.html', 'Пранаяма — Zodozo'),
-  site('/sadhana/mala', 'sadhana/mala.html', 'Электронные чётки — Zodozo', ['tools/qs', 'altar/mala', 'altar/hall']),
+  site('/sadhana/mala', 'sadhana/mala.html', 'Электронные чётки — Zodozo', [
+    'tools/qs',
+    'altar/mala',
+    'altar/hall',
+    'altar/altar',
+  ]),
   site('/sadhana/altar', 'sadhana/altar.html', 'Домашний алтарь — Zodozo'),
-  site('/sadhana/affirmaciya-dnya-maranivy', 'sadhana/affirmaciya.html', 'Аффирмация дня — Zodozo'),
+  site('/sadhana/affirmaciya-dnya-maranivy', 'sadhana/affirmaciya.html', 'Аффирмация дня — Zodozo', [
+    'prayers/affirmation-data',
+    'prayers/affirmation-portrait',
+    'prayers/affirmation',
+    'prayers/affirmation-look',
+  ]),
+  site('/about_quvela', 'about-quvela.html', 'О проекте Zodozo'),
+  site('/satsanga', 'satsanga.html', 'Сатсанг — Zodozo'),
+  site('/palomnichestvo', 'palomnichestvo.html', 'Паломничество — Zodozo'),
+  site('/journal', 'journal.html', 'Журнал Zodozo'),
+  site('/liniya-guru', 'liniya-guru.html', 'Линия гуру — Zodozo'),
   ...LESSONS.lessons.map(
     (l): PageDef => ({
       path: `/uroki/urok-${l.n}`,

@@ -5,7 +5,8 @@ export interface Toast {
   readonly el: HTMLElement;
 }
 
-export function makeToast(className: string, doc: Document = document): Toast {
+/** `onClass` is the class that shows the toast (components style their own). */
+export function makeToast(className: string, doc: Document = document, onClass = 'is-on'): Toast {
   let el: HTMLElement | null = null;
   let timer = 0;
   const ensure = (): HTMLElement => {
@@ -24,10 +25,10 @@ export function makeToast(className: string, doc: Document = document): Toast {
     show(text: string, ms = 2600) {
       const node = ensure();
       node.textContent = text;
-      node.classList.add('is-on');
+      node.classList.add(onClass);
       const win = doc.defaultView ?? window;
       win.clearTimeout(timer);
-      timer = win.setTimeout(() => node.classList.remove('is-on'), ms);
+      timer = win.setTimeout(() => node.classList.remove(onClass), ms);
     },
   };
 }

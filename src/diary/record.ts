@@ -369,3 +369,54 @@ export function dayTotalOf(day: DiaryDay | undefined | null): number {
   for (const k in day.m) t += day.m[k as PracticeId] || 0;
   return t;
 }
+
+// ---- Replacements ------------------------------------------------------------
+// A wipe, a whole replacement by an imported copy and a snapshot restore must
+// win over every older copy, or another open tab (or a stale database copy)
+// would merge the days back in. Such a record carries the time of its
+// replacement; a copy with a newer mark is taken whole.
+
+export const REPLACED = 'replaced';
+
+/** The time a record was last replaced whole; 0 when never. */
+export function replacedAt(s: DiaryState | undefined | null): number {
+  const v = s?.[REPLACED];
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+}
+
+/** Marks a record as replacing every copy made before `now`. */
+export function markReplaced(s: DiaryState, now: number): DiaryState {
+  s[REPLACED] = now;
+  bumpRevision(s);
+  return s;
+}
+
+/**
+ * Two copies as one: the copy replaced later is taken whole, otherwise they
+ * are merged (`a` first, so that it stays the newer on equal `updated`).
+ */
+export function combine(a: DiaryState | undefined | null, b: DiaryState | undefined | null): DiaryState | undefined {
+  if (a && b) {
+    const ra = replacedAt(a);
+    const rb = replacedAt(b);
+    if (ra > rb) return copyState(a);
+    if (rb > ra) return copyState(b);
+  }
+  return merge(a, b);
+}
+
+function canonical(v: unknown): string {
+  if (v === null || typeof v !== 'object') return JSON.stringify(v) ?? 'null';
+  if (Array.isArray(v)) return '[' + v.map(canonical).join(',') + ']';
+  const o = v as Record<string, unknown>;
+  const keys = Object.keys(o)
+    .filter((k) => o[k] !== undefined)
+    .sort();
+  return '{' + keys.map((k) => JSON.stringify(k) + ':' + canonical(o[k])).join(',') + '}';
+}
+
+/** Whether two records hold the same content, whatever the order of their fields. */
+export function sameRecord(a: DiaryState | undefined | null, b: DiaryState | undefined | null): boolean {
+  if (!a || !b) return a === b;
+  return canonical(a) === canonical(b);
+}

@@ -9,7 +9,7 @@ import { dayKey } from '../common/day';
 import { type KV, localStore, parseJson, removeKey } from '../common/storage';
 import { exportText } from './formats';
 import { type DiaryDb, openDiaryDb, type OpenDb, STATE_KEY } from './idb';
-import { blank, copyState, type DiaryState, dayTotalOf, merge, normalize, numberOf } from './record';
+import { blank, combine, copyState, type DiaryState, dayTotalOf, normalize, numberOf } from './record';
 
 export const KV_KEY = 'quvela-sadhana-v1';
 export const PREV_KEY = 'quvela-sadhana-v1-prev';
@@ -185,7 +185,7 @@ export class Store {
       /* no previous-day copy */
     }
 
-    let rec = merge(a, b) ?? (c ? copyState(c) : undefined);
+    let rec = combine(a, b) ?? (c ? copyState(c) : undefined);
     if (!rec && this.idb) rec = await this.newestGoodSnapshot();
 
     try {
@@ -241,7 +241,7 @@ export class Store {
   private absorb(value: unknown): boolean {
     const other = normalize(value, this.now());
     if (!other) return false;
-    this.record = merge(this.record, other)!;
+    this.record = combine(this.record, other)!;
     this.hooks.merged?.(this.record);
     return true;
   }

@@ -120,6 +120,25 @@ export function emptyPending(): PathPending {
   return { items: {}, sec: {}, nv: {}, dsec: {}, dt: {}, fav: {}, del: {} };
 }
 
+/**
+ * Folds one pending set into another as if its changes had been made first:
+ * counters add up, and the fields `into` already holds win over `from`'s
+ * only when `from` is folded first (callers fold the older set first).
+ */
+export function foldPending(into: PathPending, from: PathPending): void {
+  for (const id of Object.keys(from.items)) foldDelta(into, id, from.items[id]!);
+  for (const k of ['sec', 'nv', 'dsec'] as const) {
+    for (const id of Object.keys(from[k])) put(into[k], id, (own(into[k], id) ? into[k][id]! : 0) + from[k][id]!);
+  }
+  for (const day of Object.keys(from.dt)) {
+    const kinds = own(into.dt, day) ? into.dt[day]! : {};
+    for (const kind of Object.keys(from.dt[day]!)) put(kinds, kind, 1);
+    put(into.dt, day, kinds);
+  }
+  for (const id of Object.keys(from.fav)) put(into.fav, id, from.fav[id]!);
+  for (const id of Object.keys(from.del)) put(into.del, id, 1);
+}
+
 export function pendingIsEmpty(p: PathPending): boolean {
   for (const k of ['items', 'sec', 'nv', 'dsec', 'dt', 'fav', 'del'] as const) {
     for (const _ in p[k]) return false;

@@ -179,6 +179,45 @@ describe('two pages on one storage', () => {
     expect(Object.keys(stored(kv).items).sort()).toEqual(['other', 'own']);
   });
 
+  it('a page whose write another page dropped (both flushed from reads of the same moment) writes it again', () => {
+    const kv = new MemoryStore();
+    const a = engine(kv);
+    const b = engine(kv);
+    const before = kv.getItem(STORE_KEY);
+    b.recordDelta('lesson:4', { title: 'Урок четыре' });
+    b.addSeconds('lesson:4', 5);
+    b.setFavRecord('molitva:1', { id: 'molitva:1', at: 1 });
+    b.flush();
+    // A read storage before b's write reached it, and wrote over it.
+    if (before === null) kv.removeItem(STORE_KEY);
+    else kv.setItem(STORE_KEY, before);
+    a.recordDelta('lesson:3', { title: 'Урок три' });
+    a.flush();
+    b.recordDelta('lesson:4', { pct: 20 }); // a newer change of b's own, still pending
+    b.reloadFromOther();
+    expect(b.scheduled).toBe('debounced');
+    vi.advanceTimersByTime(SAVE_DELAY);
+    const s = stored(kv);
+    expect(Object.keys(s.items).sort()).toEqual(['lesson:3', 'lesson:4']);
+    expect(s.items['lesson:4']).toMatchObject({ title: 'Урок четыре', pct: 20, sec: 5 });
+    expect(Object.keys(s.fav)).toEqual(['molitva:1']);
+  });
+
+  it('a write that holds this page’s last flush confirms it; nothing is written twice', () => {
+    const kv = new FlakyStore();
+    const a = engine(kv);
+    const b = engine(kv);
+    b.recordDelta('lesson:4', { title: 'Урок четыре' });
+    b.flush();
+    a.recordDelta('lesson:3', { title: 'Урок три' });
+    a.flush();
+    const writes = kv.writes;
+    b.reloadFromOther();
+    vi.advanceTimersByTime(SAVE_DELAY * 2);
+    expect(kv.writes).toBe(writes);
+    expect(stored(kv).items['lesson:4']!.sec).toBe(0);
+  });
+
   it.each([
     ['qp:v1', true],
     [null, true],

@@ -11,6 +11,7 @@ import {
   emptyStore,
   ensureDay,
   foldDelta,
+  foldPending,
   type ItemDelta,
   mergeItem,
   normalizeStore,
@@ -27,6 +28,8 @@ import {
 export const SAVE_DELAY = 1500;
 /** Lazy save for the activity count, so a 5-second tick writes at most this often. */
 export const LAZY_DELAY = 15000;
+/** How long after a flush another page's write is checked for having dropped it. */
+export const CONFIRM_WINDOW = 10000;
 
 export interface Timers {
   set(fn: () => void, ms: number): unknown;
@@ -68,6 +71,12 @@ export class PathEngine {
   private timer: unknown = null;
   private timerLazy = false;
   private callbacks: ChangeCallback[] = [];
+  /**
+   * What the last flush wrote, until another page's write shows it arrived.
+   * Two pages can flush within the same moment, each from a read that does
+   * not hold the other's write yet; the later write then drops the earlier.
+   */
+  private unconfirmed: { pend: PathPending; at: number } | null = null;
   /** Extra notice after each change (the window event); set by the page script. */
   onNotify: (() => void) | null = null;
 
@@ -176,6 +185,7 @@ export class PathEngine {
     const ok = this.write(fresh);
     if (ok) {
       this.liveStore = fresh;
+      this.unconfirmed = { pend: this.pend, at: now };
       this.pend = emptyPending();
     }
     this.notify();
@@ -259,9 +269,40 @@ export class PathEngine {
   reloadFromOther(): void {
     const now = this.now();
     const fresh = this.readStored();
+    this.takeBackLost(fresh, now);
     for (const id of Object.keys(this.pend.items)) mergeItem(fresh, id, copyDelta(this.pend.items[id]!), now);
     this.liveStore = fresh;
     this.notify();
+  }
+
+  /**
+   * Another page's write that lacks an item or favourite this page wrote a
+   * moment ago was made over a read from before that write: what this page
+   * wrote is lost from storage, so it becomes pending again (under the newer
+   * changes) and is written once more.
+   */
+  private takeBackLost(fresh: PathStore, now: number): void {
+    const u = this.unconfirmed;
+    if (!u) return;
+    if (now - u.at > CONFIRM_WINDOW) {
+      this.unconfirmed = null;
+      return;
+    }
+    const gone =
+      Object.keys(u.pend.items).some((id) => !Object.hasOwn(u.pend.del, id) && !Object.hasOwn(fresh.items, id)) ||
+      Object.keys(u.pend.fav).some((id) =>
+        u.pend.fav[id] ? !Object.hasOwn(fresh.fav, id) : Object.hasOwn(fresh.fav, id),
+      );
+    if (!gone) {
+      if (Object.keys(u.pend.items).length || Object.keys(u.pend.fav).length) this.unconfirmed = null;
+      return;
+    }
+    this.unconfirmed = null;
+    const merged = emptyPending();
+    foldPending(merged, u.pend);
+    foldPending(merged, this.pend);
+    this.pend = merged;
+    this.scheduleSave();
   }
 
   /**
@@ -270,6 +311,7 @@ export class PathEngine {
    */
   resetFromStorage(): void {
     this.cancelSave();
+    this.unconfirmed = null;
     this.pend = emptyPending();
     this.liveStore = this.readStored();
     this.notify();
@@ -278,6 +320,7 @@ export class PathEngine {
   /** Replaces the live store by an empty one and writes it (the clear-all). */
   resetEmpty(): boolean {
     this.cancelSave();
+    this.unconfirmed = null;
     this.pend = emptyPending();
     this.liveStore = emptyStore(this.now());
     const ok = this.write(this.liveStore);

@@ -181,17 +181,20 @@ test.describe('anchors and links on the home page', () => {
     await expect(page.locator('#qh-lectures')).toHaveClass(/qva-on/);
   });
 
-  test('a link to #support and to the footer behave as normal links; pop-up links do nothing', async ({
+  test('a link to #support and to the footer are left to the page; pop-up links do nothing', async ({
     page,
     problems: _w,
   }) => {
     await page.goto(HOME);
+    // The heart is no tab anchor: the support overlay takes it, the tab stays.
     await page.locator('.qva-heart').click();
-    await expect(page).toHaveURL(/#support$/);
+    await expect(page.locator('#supportOverlay')).toBeVisible();
     await expect(tab(page, 'Разделы')).toHaveAttribute('aria-selected', 'true');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#supportOverlay')).toBeHidden();
     await page.getByRole('link', { name: 'Написать нам' }).click();
     await expect(page.locator('.t-popup')).toBeHidden();
-    await expect(page).toHaveURL(/#support$/);
+    await expect(page).not.toHaveURL(/#popup/);
     await page.evaluate(() => {
       const a = document.createElement('a');
       a.href = '#qfFooter';

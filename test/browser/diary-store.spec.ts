@@ -1,24 +1,14 @@
 // The diary store against Chromium's real key-value storage and indexed
-// database, and the restore code through its real compression streams. No
-// diary page block exists yet, so the store is bundled here and put on the
-// diary page, where it works on that page's own origin storage.
-import { build } from 'esbuild';
+// database, and the restore code through its real compression streams. The
+// store is bundled here and put on a page of the site origin that does not
+// run the diary itself, so only the test's own store touches the storage.
 import type { Page } from '@playwright/test';
-import { defines } from '../../build/settings.ts';
-import { expect, settings, test } from './fixtures';
+import { bundleEntry } from './bundle';
+import { expect, test } from './fixtures';
 
 let bundle = '';
 test.beforeAll(async () => {
-  const res = await build({
-    entryPoints: [new URL('./diary-store-entry.ts', import.meta.url).pathname],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'chrome100',
-    define: defines(settings),
-    logLevel: 'warning',
-  });
-  bundle = res.outputFiles[0]!.text;
+  bundle = await bundleEntry(new URL('./diary-store-entry.ts', import.meta.url).pathname);
 });
 
 declare global {
@@ -28,7 +18,7 @@ declare global {
 }
 
 async function open(page: Page): Promise<void> {
-  await page.goto('/sadhana/dnevnik');
+  await page.goto('/sadhana');
   await page.addScriptTag({ content: bundle });
 }
 

@@ -3,8 +3,7 @@
 // reloads and is cleaned; its sound uses one audio graph, resumed when the
 // platform suspends it.
 import type { Page, Route } from '@playwright/test';
-import { build } from 'esbuild';
-import { defines } from '../../build/settings.ts';
+import { bundleEntry } from './bundle';
 import { expect, settings, test } from './fixtures';
 
 const PATH = '/sadhana/tajmer-meditacii-po-etapam';
@@ -12,16 +11,7 @@ const KEY = 'quvela-flow-v1';
 
 let bundle = '';
 test.beforeAll(async () => {
-  const res = await build({
-    entryPoints: [new URL('./flow-entry.ts', import.meta.url).pathname],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'chrome100',
-    define: defines(settings),
-    logLevel: 'warning',
-  });
-  bundle = res.outputFiles[0]!.text;
+  bundle = await bundleEntry(new URL('./flow-entry.ts', import.meta.url).pathname);
 });
 
 declare global {

@@ -75,12 +75,19 @@ test('two open lesson pages keep each other’s study time and marks', async ({ 
   await other.goto('/uroki/urok-5');
   await opened(page);
   await opened(other);
-  const act = (p: Page, fn: string) =>
-    p.evaluate((body) => {
+  const keys = ['ql:v1:global', 'ql:v1:urok-5'];
+  const read = (p: Page) => p.evaluate((ks) => ks.map((k) => localStorage.getItem(k)), keys);
+  // Another tab sees a write once the browser has passed it on (a few
+  // milliseconds); "in turn" means each tab acts after it has.
+  const act = async (p: Page, fn: string) => {
+    await p.evaluate((body) => {
       const { records } = (window as unknown as { __qlRecords: Rec }).__qlRecords;
       new Function('r', body)(records);
       records.flush();
     }, fn);
+    const written = await read(p);
+    for (const q of [page, other]) await expect.poll(() => read(q)).toEqual(written);
+  };
   await act(page, "r.day().t += 40; r.rec.ch['glava-1'] = { p: 1, d: 5 }; r.rec.quiz['0'] = 'k';");
   await act(other, "r.day().t += 25; r.rec.ch['glava-2'] = { p: 0.5, d: 0 };");
   await act(page, "delete r.rec.quiz['0']; r.day().t += 5;");

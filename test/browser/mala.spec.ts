@@ -192,8 +192,13 @@ test('the practice-tool library is on the page and shows its tutorial', async ({
   );
   const ov = page.locator('.qs-tut');
   await expect(ov).toHaveClass(/on/);
-  await expect(ov.locator('.qs-tut-n')).toHaveText('Шаг 1 из 2');
+  // The altar mode adds its own step at the end of the beads' tutorial.
+  await expect(ov.locator('.qs-tut-n')).toHaveText('Шаг 1 из 3');
   await page.keyboard.press('ArrowRight');
+  await expect(ov.locator('h3')).toHaveText('Шаг второй');
+  await page.keyboard.press('ArrowRight');
+  await expect(ov.locator('h3')).toHaveText('Режим алтаря');
+  await expect(ov.locator('.qs-tut-i img')).toHaveAttribute('src', /cov\/icon\/round\/segodnya\.webp$/);
   await expect(ov.locator('[data-a="n"]')).toHaveText('Начать практику');
   await ov.locator('.qs-chk input').check();
   await page.keyboard.press('Escape');

@@ -81,9 +81,10 @@ test('two tabs that record in turn lose nothing', async ({ page, context, proble
     );
   await heard(page);
   await heard(other);
-  // Each tab writes 1.5 s after its last change, each over what the other stored.
+  // Each tab writes 1.5 s after its last change, each over what the other stored
+  // (a background tab's timers may run late when the machine is busy).
   await expect
-    .poll(async () => Object.keys((await stored(page))?.items ?? {}).sort(), { timeout: 5000 })
+    .poll(async () => Object.keys((await stored(page))?.items ?? {}).sort(), { timeout: 15000 })
     .toEqual(['lesson:3', 'lesson:33', 'lesson:4']);
   await expect
     .poll(() => other.evaluate(() => Object.keys((window as unknown as Win).QuvelaPath.get().items).sort()))

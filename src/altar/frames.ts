@@ -1,0 +1,71 @@
+// The animation loop of one canvas object: frames only while its element is
+// on screen and the page is visible, at most one frame pending, and a resumed
+// loop starts with a short step instead of a jump.
+
+import { frameDt } from './lamp-core';
+
+export class Loop {
+  /** The element is on screen (stays true where the observer is missing). */
+  seen = true;
+  /** The page is visible. */
+  alive: boolean;
+  private pending = 0;
+  private last = 0;
+
+  /**
+   * `tick` draws one frame of `dt` seconds and says whether another is
+   * wanted; `shown` runs when the element comes on screen or the page becomes
+   * visible again.
+   */
+  constructor(
+    private readonly win: Window,
+    el: Element,
+    private readonly tick: (dt: number) => boolean,
+    shown: () => void,
+  ) {
+    const doc = el.ownerDocument;
+    this.alive = doc.visibilityState !== 'hidden';
+    const IO = (win as unknown as { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
+    if (IO) {
+      try {
+        new IO((entries) => {
+          const e = entries[entries.length - 1];
+          if (!e) return;
+          this.seen = e.isIntersecting;
+          if (this.seen) shown();
+        }).observe(el);
+      } catch {
+        /* without the observer the object animates whenever the page is visible */
+      }
+    }
+    doc.addEventListener('visibilitychange', () => {
+      this.alive = doc.visibilityState !== 'hidden';
+      if (this.alive) shown();
+    });
+  }
+
+  /** Whether a frame is waiting. */
+  get running(): boolean {
+    return this.pending !== 0;
+  }
+
+  /** Starts the frames unless one is pending or the object cannot be seen. */
+  kick(): void {
+    if (this.pending || !this.alive || !this.seen) return;
+    this.last = this.now();
+    this.pending = this.win.requestAnimationFrame(() => this.run());
+  }
+
+  private now(): number {
+    return this.win.performance?.now?.() ?? Date.now();
+  }
+
+  private run(): void {
+    this.pending = 0;
+    const t = this.now();
+    const dt = frameDt(t - this.last);
+    this.last = t;
+    const more = this.tick(dt);
+    if (more && this.alive && this.seen) this.pending = this.win.requestAnimationFrame(() => this.run());
+  }
+}

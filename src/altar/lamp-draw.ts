@@ -1,0 +1,198 @@
+// One frame of the lamp's canvas: wick, halo, the three teardrops of the
+// flame, its dark heart and blue foot, flash, sparks, ember and smoke. The
+// brass body is vector art under the canvas and is never drawn here.
+
+import { BY, CANVAS_H, CANVAS_W, CX, type LampSim } from './lamp-core';
+
+type Ctx = CanvasRenderingContext2D;
+type Stop = [number, string];
+
+function grad(g: CanvasGradient, stops: Stop[]): CanvasGradient {
+  for (const [at, c] of stops) g.addColorStop(at, c);
+  return g;
+}
+
+/** The flame's outline: from just under the base point up to the tip and back. */
+export function tear(ctx: Ctx, x: number, y: number, w: number, h: number, tip: number, lean: number): void {
+  ctx.beginPath();
+  ctx.moveTo(x, y + 0.05 * h);
+  ctx.bezierCurveTo(x - 1.28 * w, y + 0.03 * h, x - 0.92 * w + lean, y - 0.52 * h, x + tip, y - h);
+  ctx.bezierCurveTo(x + 0.92 * w + lean, y - 0.52 * h, x + 1.28 * w, y + 0.03 * h, x, y + 0.05 * h);
+  ctx.closePath();
+}
+
+function stroke(ctx: Ctx, color: string, width: number, pts: number[]): void {
+  ctx.strokeStyle = color;
+  ctx.lineWidth = width;
+  ctx.beginPath();
+  ctx.moveTo(pts[0]!, pts[1]!);
+  ctx.quadraticCurveTo(pts[2]!, pts[3]!, pts[4]!, pts[5]!);
+  ctx.stroke();
+}
+
+const rgba = (r: number, g: number, b: number, a: number) => `rgba(${r},${g},${b},${a})`;
+
+/** Fills the disc of a radial light: beyond its radius it adds nothing. */
+function fillDisc(ctx: Ctx, x: number, y: number, r: number): void {
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, Math.PI * 2);
+  ctx.fill();
+}
+
+/** Draws the frame of `sim` at the given backing-store ratio (shadow blurs are in device pixels, so they scale with it). */
+export function drawLamp(ctx: Ctx, sim: LampSim, dpr: number): void {
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  ctx.globalCompositeOperation = 'source-over';
+  ctx.globalAlpha = 1;
+  ctx.shadowBlur = 0;
+  ctx.shadowColor = 'rgba(0,0,0,0)';
+  ctx.clearRect(0, 0, CANVAS_W, CANVAS_H);
+
+  ctx.lineCap = 'round';
+  stroke(ctx, '#cfc2a2', 3, [CX - 0.5, BY + 13, CX - 1.5, BY + 6, CX + 0.4, BY + 2.5]);
+  stroke(ctx, '#8d8068', 1, [CX + 0.6, BY + 12, CX - 0.2, BY + 7, CX + 1.2, BY + 4]);
+  stroke(ctx, '#17100a', 2.5, [CX - 0.1, BY + 4.5, CX, BY + 2.5, CX + 0.6, BY + 0.6]);
+
+  const I = sim.intensity;
+  if (I > 0.02) {
+    const { h, w, tip, lean } = sim.shape();
+    const i1 = Math.min(1, I);
+
+    ctx.globalCompositeOperation = 'lighter';
+    const hy = BY - 0.45 * h;
+    const hr = Math.max(2.5, 1.25 * h);
+    const halo = ctx.createRadialGradient(CX, hy, 2, CX, hy, hr);
+    ctx.fillStyle = grad(halo, [
+      [0, rgba(255, 176, 82, 0.3 * i1)],
+      [0.45, rgba(255, 140, 50, 0.1 * i1)],
+      [1, rgba(255, 120, 40, 0)],
+    ]);
+    fillDisc(ctx, CX, hy, hr);
+    ctx.globalCompositeOperation = 'source-over';
+
+    const layer = (
+      x: number,
+      y: number,
+      lw: number,
+      lh: number,
+      lt: number,
+      ll: number,
+      glow: string,
+      blur: number,
+      y0: number,
+      y1: number,
+      stops: Stop[],
+    ) => {
+      tear(ctx, x, y, lw, lh, lt, ll);
+      ctx.shadowColor = glow;
+      ctx.shadowBlur = blur;
+      ctx.fillStyle = grad(ctx.createLinearGradient(0, y0, 0, y1), stops);
+      ctx.fill();
+    };
+    layer(CX, BY, w, h, tip, lean, rgba(255, 128, 36, 0.85), 16, BY + 4, BY - h, [
+      [0, rgba(255, 110, 30, 0.25)],
+      [0.14, rgba(255, 124, 34, 0.8)],
+      [0.5, rgba(255, 158, 48, 0.92)],
+      [0.84, rgba(255, 196, 92, 0.75)],
+      [1, rgba(255, 214, 120, 0)],
+    ]);
+    layer(CX, BY - 1, 0.72 * w, 0.84 * h, 0.82 * tip, 0.85 * lean, rgba(255, 210, 110, 0.9), 9, BY + 2, BY - 0.84 * h, [
+      [0, rgba(255, 186, 84, 0.25)],
+      [0.28, rgba(255, 214, 112, 0.96)],
+      [0.8, rgba(255, 238, 176, 0.96)],
+      [1, rgba(255, 246, 204, 0)],
+    ]);
+    layer(
+      CX,
+      BY - 0.1 * h,
+      0.4 * w,
+      0.56 * h,
+      0.6 * tip,
+      0.6 * lean,
+      rgba(255, 250, 225, 0.9),
+      6,
+      BY - 0.06 * h,
+      BY - 0.66 * h,
+      [
+        [0, rgba(255, 240, 200, 0.5)],
+        [0.3, rgba(255, 253, 240, 0.98)],
+        [0.78, rgba(255, 252, 232, 0.9)],
+        [1, rgba(255, 250, 224, 0)],
+      ],
+    );
+    ctx.shadowBlur = 0;
+    ctx.shadowColor = 'rgba(0,0,0,0)';
+
+    tear(ctx, CX, BY + 1, 0.34 * w, 0.24 * h, 0.1 * tip, 0);
+    ctx.fillStyle = grad(ctx.createLinearGradient(0, BY + 3, 0, BY - 0.24 * h), [
+      [0, rgba(92, 42, 10, 0.55)],
+      [0.6, rgba(150, 72, 18, 0.3)],
+      [1, rgba(200, 110, 30, 0)],
+    ]);
+    ctx.fill();
+
+    ctx.globalCompositeOperation = 'lighter';
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(0, BY - 0.13 * h, CANVAS_W, 0.2 * h);
+    ctx.clip();
+    tear(ctx, CX, BY, w, h, tip, lean);
+    ctx.fillStyle = grad(ctx.createRadialGradient(CX, BY + 2, 0, CX, BY + 2, Math.max(0.5, 1.25 * w)), [
+      [0, rgba(70, 130, 255, 0)],
+      [0.55, rgba(66, 128, 255, 0.5 * i1)],
+      [1, rgba(60, 110, 255, 0)],
+    ]);
+    ctx.fill();
+    ctx.restore();
+    ctx.globalCompositeOperation = 'source-over';
+
+    ctx.fillStyle = rgba(255, 170, 70, 0.9);
+    ctx.beginPath();
+    ctx.arc(CX + 0.6, BY + 1, 1.5, 0, Math.PI * 2);
+    ctx.fill();
+
+    ctx.globalCompositeOperation = 'lighter';
+    if (sim.flash > 0) {
+      const r = 34 * sim.flash + 6;
+      ctx.fillStyle = grad(ctx.createRadialGradient(CX, BY - 4, 0, CX, BY - 4, r), [
+        [0, rgba(255, 248, 220, sim.flash)],
+        [1, rgba(255, 190, 90, 0)],
+      ]);
+      fillDisc(ctx, CX, BY - 4, r);
+    }
+    for (const s of sim.sparks) {
+      ctx.fillStyle = rgba(255, 214, 130, 0.9 * (1 - s.age / s.life));
+      ctx.beginPath();
+      ctx.arc(s.x, s.y, s.r, 0, Math.PI * 2);
+      ctx.fill();
+    }
+    ctx.globalCompositeOperation = 'source-over';
+  }
+
+  if (sim.ember > 0) {
+    const c = rgba(255, 120, 40, sim.ember);
+    ctx.fillStyle = c;
+    ctx.shadowColor = c;
+    ctx.shadowBlur = 6;
+    ctx.beginPath();
+    ctx.arc(CX + 0.6, BY + 1, 1.5, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.shadowBlur = 0;
+    ctx.shadowColor = 'rgba(0,0,0,0)';
+  }
+
+  for (const p of sim.smoke) {
+    if (p.age < 0) continue;
+    const q = p.age / p.life;
+    const r = p.r * (1 + 3.4 * q);
+    const a = p.a * Math.sin((Math.min(1, 6 * q) * Math.PI) / 2) * (1 - q);
+    if (!(a > 0) || !(r > 0)) continue;
+    ctx.fillStyle = grad(ctx.createRadialGradient(p.x, p.y, 0, p.x, p.y, r), [
+      [0, rgba(226, 222, 212, a)],
+      [1, rgba(226, 222, 212, 0)],
+    ]);
+    ctx.beginPath();
+    ctx.arc(p.x, p.y, r, 0, Math.PI * 2);
+    ctx.fill();
+  }
+}

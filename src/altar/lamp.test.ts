@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mulberry32 } from '../common/random';
+import { LAMP } from './lamp';
+import { fakeFrames, fakeObservers, setVisibility } from './test-frames';
+
+let frames: ReturnType<typeof fakeFrames>;
+let io: ReturnType<typeof fakeObservers>;
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+  setVisibility('visible');
+  io = fakeObservers();
+  frames = fakeFrames();
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+function make(reduced = false) {
+  const lamp = LAMP.create(document, reduced, { random: mulberry32(11) });
+  document.body.append(lamp.el, lamp.cap);
+  const calls: boolean[] = [];
+  lamp.onchange = (v) => calls.push(v);
+  return { lamp, calls, btn: lamp.el.querySelector('.qlm-lampbtn') as HTMLButtonElement };
+}
+
+describe('lamp elements', () => {
+  it('builds the box with its glows, button, canvas, brass drawing and hit area, and an unattached caption', () => {
+    const { lamp } = make();
+    const kids = [...lamp.el.children].map((c) => c.className);
+    expect(lamp.el.className).toBe('qlm-lamp');
+    expect(kids).toEqual(['qlm-spill', 'qlm-aura', 'qlm-lampbtn']);
+    const btn = lamp.el.querySelector('.qlm-lampbtn')!;
+    expect([...btn.children].map((c) => c.tagName.toLowerCase())).toEqual(['canvas', 'svg', 'span']);
+    expect(btn.querySelector('.qma-hit')).not.toBeNull();
+    for (const id of ['qlmBr', 'qlmSh', 'qlmOil', 'qlmRef', 'qlmWarm', 'qlmBl', 'qlmB2'])
+      expect(btn.querySelector(`#${id}`)).not.toBeNull();
+    expect(btn.querySelectorAll('.qlm-pool, .qlm-ref, .qlm-warm')).toHaveLength(3);
+    expect(lamp.cap.isConnected).toBe(true);
+    expect(LAMP.create(document, false).cap.isConnected).toBe(false);
+    expect(document.getElementById('qlmCss')).not.toBeNull();
+  });
+
+  it('start paints once: out, labelled to be lit, and calls onchange with false', () => {
+    const { lamp, calls, btn } = make();
+    lamp.start();
+    expect(calls).toEqual([false]);
+    expect(lamp.el.classList.contains('lit')).toBe(false);
+    expect(btn.getAttribute('aria-pressed')).toBe('false');
+    expect(btn.getAttribute('aria-label')).toBe('Лампада не горит. Нажмите, чтобы зажечь');
+    expect(btn.title).toBe('Зажечь лампаду');
+    expect(lamp.cap.textContent).toBe('зажечь');
+    expect(lamp.el.style.getPropertyValue('--qlm-fl')).toBe('0.860');
+  });
+
+  it('a click lights it and a second click puts it out, each repaint reported', () => {
+    const { lamp, calls, btn } = make();
+    lamp.start();
+    btn.click();
+    expect(lamp.get()).toBe(true);
+    expect(lamp.el.classList.contains('lit')).toBe(true);
+    expect(btn.getAttribute('aria-label')).toBe('Лампада горит. Нажмите, чтобы потушить');
+    expect(btn.title).toBe('Потушить лампаду');
+    expect(lamp.cap.textContent).toBe('потушить');
+    btn.click();
+    expect(lamp.get()).toBe(false);
+    expect(calls).toEqual([false, true, false]);
+  });
+
+  it('set to the current state neither repaints nor calls onchange', () => {
+    const { lamp, calls } = make();
+    lamp.start();
+    lamp.set(false);
+    lamp.set(true, true);
+    lamp.set(true);
+    expect(calls).toEqual([false, true]);
+  });
+
+  it('push adds wind only while lit, within ±10', () => {
+    const { lamp } = make();
+    lamp.start();
+    lamp.push(4);
+    expect(lamp.wind()).toBe(0);
+    lamp.set(true, true);
+    lamp.push(8);
+    lamp.push(8);
+    expect(lamp.wind()).toBe(10);
+  });
+});
+
+describe('lamp frames', () => {
+  it('a lit lamp animates with one frame pending at a time; an out, still lamp stops by itself', () => {
+    const { lamp } = make();
+    lamp.start();
+    // Start asks for one frame; out and still, that frame asks for no other.
+    expect(frames.pending()).toBe(1);
+    frames.flush();
+    expect(frames.pending()).toBe(0);
+    lamp.set(true);
+    lamp.push(3);
+    expect(frames.pending()).toBe(1);
+    for (let i = 0; i < 20; i++) expect(frames.flush()).toBe(1);
+    lamp.set(false);
+    // Smoke and ember keep it going for a while, then it stops.
+    const n = frames.drain();
+    expect(n).toBeGreaterThan(30);
+    expect(frames.pending()).toBe(0);
+  });
+
+  it('no frame is requested while the page is hidden, and the flame resumes when it shows again', () => {
+    const { lamp } = make();
+    lamp.start();
+    lamp.set(true);
+    frames.flush();
+    setVisibility('hidden');
+    frames.flush();
+    expect(frames.pending()).toBe(0);
+    const before = frames.requested;
+    lamp.set(false);
+    lamp.set(true);
+    expect(frames.requested).toBe(before);
+    setVisibility('visible');
+    expect(frames.pending()).toBe(1);
+  });
+
+  it('no frame is requested while the lamp is off screen', () => {
+    const { lamp } = make();
+    lamp.start();
+    lamp.set(true);
+    io.show(false);
+    frames.flush();
+    expect(frames.pending()).toBe(0);
+    const before = frames.requested;
+    lamp.push(5);
+    expect(frames.requested).toBe(before);
+    io.show(true);
+    expect(frames.pending()).toBe(1);
+  });
+
+  it('under reduced motion no frame is ever requested: start and set draw one still frame', () => {
+    const { lamp, calls } = make(true);
+    lamp.start();
+    lamp.set(true);
+    expect(lamp.el.classList.contains('lit')).toBe(true);
+    lamp.push(5);
+    io.show(true);
+    setVisibility('visible');
+    lamp.set(false);
+    expect(frames.requested).toBe(0);
+    expect(calls).toEqual([false, true, false]);
+  });
+});

@@ -1,0 +1,245 @@
+// `LAMP`: the oil lamp of the home altar. Each `create` builds one lamp of its
+// own: a brass bowl drawn as vector art and a live flame on a canvas above it,
+// lit or put out by a tap, swayed by gusts, by the pointer's breath and by
+// being carried. It animates only while on screen and while the page shows.
+
+import { Loop } from './frames';
+import { breath, CANVAS_H, CANVAS_W, clamp, flicker, LampSim, type Sample, WIND_MAX } from './lamp-core';
+import { drawLamp } from './lamp-draw';
+import { ensureStyle, pixelRatio } from './style';
+
+export interface Lamp {
+  /** The lamp box, which the creator mounts. */
+  el: HTMLElement;
+  /** The caption, which the creator places. */
+  cap: HTMLElement;
+  /** The lamp button. */
+  btn: HTMLButtonElement;
+  set(v: boolean, quiet?: boolean): void;
+  get(): boolean;
+  wind(): number;
+  push(v: number): void;
+  onchange: ((lit: boolean) => void) | null;
+  start(): void;
+}
+
+export interface LampOptions {
+  random?: () => number;
+}
+
+// The gradient and filter ids are the same in every lamp: a replaced lamp is
+// removed from the document, never kept hidden in it.
+export const BRASS_SVG =
+  '<svg viewBox="0 0 150 84" width="150" height="84" aria-hidden="true" focusable="false">' +
+  '<defs>' +
+  '<linearGradient id="qlmBr" x1="0" y1="0" x2="1" y2="0">' +
+  '<stop offset="0" stop-color="#2f1c06"/><stop offset=".16" stop-color="#7d5119"/><stop offset=".36" stop-color="#d9a850"/>' +
+  '<stop offset=".47" stop-color="#fff0b8"/><stop offset=".58" stop-color="#e2b866"/><stop offset=".82" stop-color="#8a5c1e"/>' +
+  '<stop offset="1" stop-color="#3d2609"/></linearGradient>' +
+  '<linearGradient id="qlmSh" x1="0" y1="0" x2="0" y2="1">' +
+  '<stop offset="0" stop-color="#fff" stop-opacity=".16"/><stop offset=".45" stop-color="#000" stop-opacity="0"/>' +
+  '<stop offset="1" stop-color="#000" stop-opacity=".5"/></linearGradient>' +
+  '<radialGradient id="qlmOil"><stop offset="0" stop-color="#8a5a16"/><stop offset=".6" stop-color="#55340b"/>' +
+  '<stop offset="1" stop-color="#1c0f03"/></radialGradient>' +
+  '<radialGradient id="qlmRef"><stop offset="0" stop-color="#fff3c9"/><stop offset=".35" stop-color="#ffc45e" stop-opacity=".85"/>' +
+  '<stop offset="1" stop-color="#ff9a2e" stop-opacity="0"/></radialGradient>' +
+  '<radialGradient id="qlmWarm" cx=".5" cy="0" r=".9"><stop offset="0" stop-color="#ffd68a" stop-opacity=".7"/>' +
+  '<stop offset=".6" stop-color="#ff9a3c" stop-opacity=".12"/><stop offset="1" stop-color="#ff9a3c" stop-opacity="0"/></radialGradient>' +
+  '<filter id="qlmBl" x="-30%" y="-200%" width="160%" height="500%"><feGaussianBlur stdDeviation="3.2"/></filter>' +
+  '<filter id="qlmB2" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="1.3"/></filter>' +
+  '</defs>' +
+  // ground shadow and light pool
+  '<ellipse cx="75" cy="79.5" rx="50" ry="4.4" fill="#000" fill-opacity=".62" filter="url(#qlmBl)"/>' +
+  '<ellipse class="qlm-pool" cx="75" cy="80" rx="66" ry="5.5" fill="#ffb24d" filter="url(#qlmBl)"/>' +
+  // tray
+  '<path d="M39 75.4C40 79.6 52 81.2 75 81.2S110 79.6 111 75.4Z" fill="url(#qlmBr)"/>' +
+  '<path d="M39 75.4C40 79.6 52 81.2 75 81.2S110 79.6 111 75.4Z" fill="#000" fill-opacity=".3"/>' +
+  '<ellipse cx="75" cy="75.4" rx="36" ry="4.3" fill="url(#qlmBr)"/>' +
+  '<ellipse cx="75" cy="75.4" rx="31" ry="3.2" fill="#3a2206" fill-opacity=".4"/>' +
+  '<path d="M44 77.2Q75 80.8 106 77.2" fill="none" stroke="#fff3c4" stroke-opacity=".5" stroke-width=".7"/>' +
+  // foot with its ring and collar
+  '<path d="M62 62.5H88C89 67 91.5 71.2 95 75Q75 78.4 55 75C58.5 71.2 61 67 62 62.5Z" fill="url(#qlmBr)"/>' +
+  '<path d="M62 62.5H88C89 67 91.5 71.2 95 75Q75 78.4 55 75C58.5 71.2 61 67 62 62.5Z" fill="url(#qlmSh)"/>' +
+  '<path d="M58.6 70.5Q75 72.8 91.4 70.5" fill="none" stroke="#3a2206" stroke-opacity=".6" stroke-width="1"/>' +
+  '<ellipse cx="75" cy="62" rx="20" ry="3.6" fill="url(#qlmBr)"/>' +
+  '<ellipse cx="75" cy="61.2" rx="13" ry="1.5" fill="#f3d58f" fill-opacity=".35"/>' +
+  // bowl with its shade and warm light
+  '<path d="M14 26C16 44 42 62 75 62S134 44 136 26Z" fill="url(#qlmBr)"/>' +
+  '<path d="M14 26C16 44 42 62 75 62S134 44 136 26Z" fill="url(#qlmSh)"/>' +
+  '<path class="qlm-warm" d="M14 26C16 44 42 62 75 62S134 44 136 26Z" fill="url(#qlmWarm)"/>' +
+  // ornament below the rim
+  '<path d="M16.4 33.4A59 11.4 0 0 0 133.6 33.4" fill="none" stroke="#3a2206" stroke-opacity=".55" stroke-width="1.1"/>' +
+  '<path d="M19.6 39A55.6 10.6 0 0 0 130.4 39" fill="none" stroke="#ffe9ae" stroke-opacity=".9" stroke-width="2.2" ' +
+  'stroke-linecap="round" stroke-dasharray="0 5.2"/>' +
+  '<path d="M25.6 46A49 9.4 0 0 0 124.4 46" fill="none" stroke="#3a2206" stroke-opacity=".5" stroke-width=".9"/>' +
+  '<path d="M27.4 47.8A47 9 0 0 0 122.6 47.8" fill="none" stroke="#fff0b8" stroke-opacity=".35" stroke-width=".7"/>' +
+  '<path d="M24 33Q28 47 44 55" fill="none" stroke="#fff6d2" stroke-opacity=".5" stroke-width="3" stroke-linecap="round" ' +
+  'filter="url(#qlmB2)"/>' +
+  // rim, hollow, oil and its reflection
+  '<ellipse cx="75" cy="26" rx="61" ry="9.4" fill="url(#qlmBr)" stroke="#3a2206" stroke-opacity=".5" stroke-width="1"/>' +
+  '<ellipse cx="75" cy="26.3" rx="55" ry="6.8" fill="#241405"/>' +
+  '<ellipse cx="75" cy="28" rx="52" ry="5.2" fill="url(#qlmOil)"/>' +
+  '<path d="M30 28.4Q75 31.2 120 28.4" fill="none" stroke="#fff0b8" stroke-opacity=".14" stroke-width=".6"/>' +
+  '<ellipse class="qlm-ref" cx="75" cy="28.2" rx="27" ry="3.3" fill="url(#qlmRef)"/>' +
+  '<path d="M21 22.6A56 7.6 0 0 1 129 22.6" fill="none" stroke="#fff6d2" stroke-opacity=".8" stroke-width=".9"/>' +
+  '</svg>';
+
+export const LAMP_CSS = `
+.qlm-lamp{position:relative;width:150px;height:196px;transform:scale(var(--qlm-s,1));transform-origin:0 0}
+.qlm-spill,.qlm-aura{position:absolute;pointer-events:none;opacity:0;transition:opacity 1.2s}
+.qlm-aura{left:-25px;top:-6px;width:200px;height:200px;border-radius:50%;
+  background:radial-gradient(closest-side,rgba(255,196,110,.5),rgba(255,150,60,.16) 55%,rgba(255,140,50,0))}
+.qlm-spill{left:-45px;bottom:-16px;width:240px;height:44px;border-radius:50%;
+  background:radial-gradient(closest-side,rgba(255,178,77,.55),rgba(255,150,60,.18) 60%,rgba(255,140,50,0))}
+.qlm-lamp.lit .qlm-aura{opacity:var(--qlm-fl,1)}
+.qlm-lamp.lit .qlm-spill{opacity:calc(.9 * var(--qlm-fl,1))}
+.qlm-lampbtn{position:absolute;inset:0;display:block;margin:0;padding:0;border:0;background:none;color:inherit;cursor:pointer;
+  border-radius:40px 40px 20px 20px;-webkit-tap-highlight-color:transparent}
+.qlm-lampbtn:focus-visible{outline:2px solid #e2bd70;outline-offset:2px}
+.qlm-lampbtn canvas{position:absolute;left:0;top:-40px;width:150px;height:236px;z-index:2;pointer-events:none}
+.qlm-lampbtn svg{position:absolute;left:0;bottom:0;width:150px;height:84px;z-index:1;overflow:visible;pointer-events:none}
+.qlm-lampbtn .qma-hit{position:absolute;left:8px;right:8px;top:62px;bottom:0;z-index:3;border-radius:40px 40px 20px 20px}
+.qlm-pool,.qlm-ref,.qlm-warm{opacity:0;transition:opacity .9s}
+.qlm-lamp.lit .qlm-pool{opacity:.3}
+.qlm-lamp.lit .qlm-ref{opacity:calc(.95 * var(--qlm-fl,1))}
+.qlm-lamp.lit .qlm-warm{opacity:var(--qlm-fl,1)}
+`;
+
+const LIT_LABEL = 'Лампада горит. Нажмите, чтобы потушить';
+const OUT_LABEL = 'Лампада не горит. Нажмите, чтобы зажечь';
+
+function createLamp(doc: Document, reduced: boolean, opts: LampOptions = {}): Lamp {
+  const win = doc.defaultView ?? window;
+  ensureStyle(doc, 'qlmCss', LAMP_CSS);
+  const sim = new LampSim(opts.random ?? Math.random);
+
+  const el = doc.createElement('div');
+  el.className = 'qlm-lamp';
+  const spill = doc.createElement('span');
+  spill.className = 'qlm-spill';
+  spill.setAttribute('aria-hidden', 'true');
+  const aura = doc.createElement('span');
+  aura.className = 'qlm-aura';
+  aura.setAttribute('aria-hidden', 'true');
+  const btn = doc.createElement('button');
+  btn.type = 'button';
+  btn.className = 'qlm-lampbtn';
+  const canvas = doc.createElement('canvas');
+  canvas.setAttribute('aria-hidden', 'true');
+  btn.appendChild(canvas);
+  btn.insertAdjacentHTML('beforeend', BRASS_SVG);
+  const hit = doc.createElement('span');
+  hit.className = 'qma-hit';
+  btn.appendChild(hit);
+  el.append(spill, aura, btn);
+  const cap = doc.createElement('span');
+
+  let ctx: CanvasRenderingContext2D | null = null;
+  let dpr = 0;
+  try {
+    ctx = canvas.getContext('2d');
+  } catch {
+    ctx = null;
+  }
+
+  const draw = () => {
+    const d = pixelRatio(win);
+    if (d !== dpr) {
+      dpr = d;
+      canvas.width = Math.round(CANVAS_W * d);
+      canvas.height = Math.round(CANVAS_H * d);
+    }
+    if (ctx) {
+      try {
+        drawLamp(ctx, sim, dpr);
+      } catch (err) {
+        console.warn('[quvela] lamp frame', err);
+        ctx = null;
+      }
+    }
+    el.style.setProperty('--qlm-fl', flicker(sim.clock));
+  };
+
+  const loop = new Loop(
+    win,
+    el,
+    (dt) => {
+      sim.step(dt);
+      draw();
+      return !reduced && sim.moving();
+    },
+    () => kick(),
+  );
+  const kick = () => {
+    if (!reduced) loop.kick();
+  };
+
+  const lamp: Lamp = {
+    el,
+    cap,
+    btn,
+    onchange: null,
+    get: () => sim.lit,
+    wind: () => sim.wind,
+    set(v, quiet = false) {
+      if (!sim.set(!!v, !quiet && !reduced)) return;
+      paint();
+      if (reduced) draw();
+      else kick();
+    },
+    push(v) {
+      if (sim.push(v)) kick();
+    },
+    start() {
+      paint();
+      draw();
+      kick();
+    },
+  };
+
+  function paint(): void {
+    const lit = sim.lit;
+    el.classList.toggle('lit', lit);
+    btn.setAttribute('aria-pressed', lit ? 'true' : 'false');
+    btn.setAttribute('aria-label', lit ? LIT_LABEL : OUT_LABEL);
+    btn.title = lit ? 'Потушить лампаду' : 'Зажечь лампаду';
+    cap.textContent = lit ? 'потушить' : 'зажечь';
+    lamp.onchange?.(lit);
+  }
+
+  btn.addEventListener('click', () => lamp.set(!sim.lit));
+
+  // The pointer's breath: every move is sampled, but only a lit lamp on
+  // screen measures where its flame is.
+  let last: Sample = { x: 0, y: 0, t: 0 };
+  const blow = (x: number, y: number) => {
+    const next = { x, y, t: win.performance?.now?.() ?? Date.now() };
+    const prev = last;
+    last = next;
+    if (!sim.lit || !loop.seen || reduced) return;
+    const dt = next.t - prev.t;
+    if (!(dt > 0) || dt > 140) return;
+    const v = breath(prev, next, canvas.getBoundingClientRect());
+    if (v) sim.wind = clamp(sim.wind + v, -WIND_MAX, WIND_MAX);
+  };
+  win.addEventListener(
+    'pointermove',
+    (e) => {
+      if (e.pointerType !== 'touch') blow(e.clientX, e.clientY);
+    },
+    { passive: true },
+  );
+  win.addEventListener(
+    'touchmove',
+    (e) => {
+      const t = e.touches[0];
+      if (t) blow(t.clientX, t.clientY);
+    },
+    { passive: true },
+  );
+
+  return lamp;
+}
+
+/** The lamp factory. */
+export const LAMP = { create: createLamp };

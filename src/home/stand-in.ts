@@ -1,0 +1,142 @@
+// What the site frame relies on from the home page, in a simple
+// form until the home page's own blocks take their places.
+
+import { mark } from '../common/block';
+
+const TEXT_SKIP = /^(button|checkbox|color|file|hidden|image|radio|range|reset|submit)$/i;
+function typing(el: EventTarget | null): boolean {
+  const e = el as HTMLElement | null;
+  if (!e?.tagName) return false;
+  if (e.tagName === 'TEXTAREA' || e.tagName === 'SELECT') return true;
+  if (e.tagName === 'INPUT') return !TEXT_SKIP.test((e as HTMLInputElement).type || 'text');
+  return !!e.isContentEditable;
+}
+
+/** "/" outside text entry focuses the hero search and reaches no other handler. */
+export function slashToHeroSearch(doc: Document = document): void {
+  doc.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key !== '/' || e.ctrlKey || e.metaKey || e.altKey || typing(e.target)) return;
+      const input = doc.getElementById('qhInput') as HTMLInputElement | null;
+      if (!input) return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      input.focus();
+    },
+    true,
+  );
+}
+
+const RING = 2 * Math.PI * 30;
+
+/**
+ * The home page's own floating column and older search overlay: the column is
+ * set up here and marked, so the footer's floating buttons leave it alone;
+ * the overlay publishes the older `openQuvelaSearch`, which the site menu replaces.
+ */
+export function olderFloat(win: Window = window): boolean {
+  const doc = win.document;
+  const col = doc.getElementById('qfFloat');
+  const ov = doc.getElementById('qovOverlay');
+  if (!col || !ov || !mark(col, '_i')) return false;
+  if (col.parentNode !== doc.body) doc.body.appendChild(col);
+  if (ov.parentNode !== doc.body) doc.body.appendChild(ov);
+  const top = doc.getElementById('backToTop');
+  const fg = top?.querySelector<SVGElement>('.fg');
+  if (fg) fg.style.strokeDasharray = String(RING);
+  let pending = false;
+  const draw = () => {
+    pending = false;
+    const y = win.scrollY || 0;
+    const h = doc.documentElement.scrollHeight - win.innerHeight;
+    const p = h > 0 ? Math.min(1, y / h) : 0;
+    if (fg) fg.style.strokeDashoffset = String(RING * (1 - p));
+    top?.classList.toggle('show', y > 400);
+  };
+  win.addEventListener(
+    'scroll',
+    () => {
+      if (!pending) {
+        pending = true;
+        win.requestAnimationFrame(draw);
+      }
+    },
+    { passive: true },
+  );
+  draw();
+  top?.addEventListener('click', () => win.scrollTo({ top: 0 }));
+
+  let before: Element | null = null;
+  const input = doc.getElementById('qovInput') as HTMLInputElement | null;
+  const open = () => {
+    if (ov.classList.contains('on')) return;
+    before = doc.activeElement;
+    ov.classList.add('on');
+    ov.setAttribute('aria-hidden', 'false');
+    doc.documentElement.style.overflow = 'hidden';
+    win.setTimeout(() => input?.focus(), 250);
+  };
+  const close = () => {
+    if (!ov.classList.contains('on')) return;
+    ov.classList.remove('on');
+    ov.setAttribute('aria-hidden', 'true');
+    doc.documentElement.style.overflow = '';
+    (before as HTMLElement | null)?.focus?.();
+  };
+  (win as unknown as Record<string, unknown>).openQuvelaSearch = open;
+  doc.getElementById('qfabBtn')?.addEventListener('click', open);
+  ov.addEventListener('click', (e) => {
+    const t = e.target as Element;
+    if (t === ov || t.closest('[data-so-close]')) close();
+  });
+  doc.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') close();
+  });
+  return true;
+}
+
+/** The floating search button opens the site menu once it is published, instead of the older overlay. */
+export function fabToMenu(win: Window = window): void {
+  win.document.addEventListener(
+    'click',
+    (e) => {
+      const t = e.target as Element | null;
+      const open = (win as unknown as { openQuvelaMenu?: () => void }).openQuvelaMenu;
+      if (!t?.closest?.('#qfabBtn') || typeof open !== 'function') return;
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      open();
+    },
+    true,
+  );
+}
+
+export const SUPPORT_PAGE = '/support#support';
+
+const overlayPresent = (win: Window) =>
+  !!win.document.getElementById('supportOverlay') ||
+  typeof (win as unknown as { openSupportPopup?: unknown }).openSupportPopup === 'function';
+
+/**
+ * Support links without the support overlay go to the support page; with the
+ * overlay present this does nothing.
+ */
+export function supportFallback(win: Window = window, origin = ''): void {
+  const doc = win.document;
+  const page = origin + SUPPORT_PAGE;
+  const handle = (e: MouseEvent) => {
+    const t = e.target as Element | null;
+    if (!t?.closest?.('a[href*="#support"], [data-open-support]') || overlayPresent(win)) return;
+    if (e.type === 'auxclick' && e.button !== 1) return;
+    e.preventDefault();
+    if (e.ctrlKey || e.metaKey || e.button === 1) win.open(page, '_blank', 'noopener');
+    else win.location.assign(page);
+  };
+  doc.addEventListener('click', handle);
+  doc.addEventListener('auxclick', handle);
+  if (win.location.hash === '#support')
+    win.setTimeout(() => {
+      if (!overlayPresent(win)) win.location.replace(page);
+    }, 800);
+}

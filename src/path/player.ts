@@ -1,0 +1,8 @@
+// The site player's shared script; see player/mount.
+import { installPlayer } from './player/mount';
+
+try {
+  installPlayer(window);
+} catch (err) {
+  console.warn('[quvela] player', err);
+}

@@ -1,0 +1,68 @@
+// The affirmation block's look, shared with the prayers page: a pale paper
+// text area with large quotation marks and gold buttons on the page's dark
+// green. One light look only; printing the page prints the affirmation alone.
+import { installOnce } from '../common/block';
+
+export const AFF_CSS = `
+body:has(#affirmation-container){background:#10281c}
+.aff-page{max-width:980px}
+#affirmation-container{--aff-gold:#c9a961;--aff-gold2:#e3c98a;--aff-ink:#2a2419;--aff-paper:#faf6ec;color:#efe6cf;font-family:Lora,Georgia,serif}
+#affirmation-container .aff-breadcrumbs nav{font:14px/1.4 "PT Sans",Arial,sans-serif;color:#bfb49a;display:flex;flex-wrap:wrap;gap:6px;align-items:center}
+#affirmation-container .aff-breadcrumbs a{color:var(--aff-gold2);text-decoration:none}
+#affirmation-container .aff-breadcrumbs .current{color:#efe6cf}
+#affirmation-container .aff-breadcrumbs .separator{color:#8c8269}
+#affirmation-container .aff-title{color:#f6edd6;margin:18px 0 6px;font-family:Lora,Georgia,serif;font-weight:600}
+#affirmation-container .aff-description{color:#cfc5ab;margin:0 0 14px;max-width:720px}
+#affirmation-container .aff-date{display:inline-flex;align-items:center;gap:8px;margin:0 0 18px}
+#affirmation-container #affDate{display:inline-block;padding:6px 14px;border-radius:999px;border:1px solid rgba(201,169,97,.55);color:var(--aff-gold2);font:14px/1.2 "PT Sans",Arial,sans-serif}
+#affirmation-container .aff-stage{display:grid;grid-template-columns:minmax(0,1fr) 240px;gap:24px;align-items:stretch}
+@media (max-width:720px){#affirmation-container .aff-stage{grid-template-columns:1fr}}
+#affirmation-container .aff-text-wrap{position:relative;display:flex;flex-direction:column;justify-content:center;background:var(--aff-paper);color:var(--aff-ink);border-radius:18px;padding:44px 40px 28px;box-shadow:0 18px 40px rgba(0,0,0,.35)}
+#affirmation-container .aff-text-wrap::before,#affirmation-container .aff-text-wrap::after{position:absolute;font:700 92px/1 Georgia,serif;color:rgba(201,169,97,.45)}
+#affirmation-container .aff-text-wrap::before{content:"“";left:14px;top:6px}
+#affirmation-container .aff-text-wrap::after{content:"”";right:18px;bottom:-28px}
+#affirmation-container .aff-text{font-size:22px;line-height:1.6;font-style:italic;margin:0 0 18px;white-space:pre-line;transition:opacity .3s ease}
+#affirmation-container .aff-fade-in{animation:aff-fade-in .45s ease}
+@keyframes aff-fade-in{from{opacity:0;transform:translateY(8px)}to{opacity:1;transform:none}}
+#affirmation-container .aff-source{font-size:15px;color:#6a5f4b}
+#affirmation-container .aff-source b{color:#14533a}
+#affirmation-container .aff-source-link{margin-left:6px;color:#8a6a22;white-space:nowrap}
+#affirmation-container .aff-portrait-wrap{margin:0;text-align:center}
+#affirmation-container .aff-portrait-wrap[hidden]{display:none}
+#affirmation-container .aff-portrait-wrap img{width:100%;aspect-ratio:3/4;object-fit:cover;border-radius:14px;border:2px solid rgba(201,169,97,.6)}
+#affirmation-container .aff-portrait-caption{color:#cfc5ab;font-size:14px;margin-top:6px}
+#affirmation-container .aff-controls{display:flex;flex-wrap:wrap;gap:10px;margin:22px 0}
+#affirmation-container .aff-btn{display:inline-flex;align-items:center;gap:8px;border:1px solid var(--aff-gold);background:transparent;color:var(--aff-gold2);border-radius:999px;padding:10px 14px;font:600 15px/1 "PT Sans",Arial,sans-serif;cursor:pointer}
+#affirmation-container .aff-btn[hidden]{display:none!important}
+#affirmation-container .aff-btn-main{background:linear-gradient(180deg,#e3c98a,#c9a961);color:#1f3a2a;border-color:#c9a961;padding:11px 20px}
+#affirmation-container .aff-btn:hover{filter:brightness(1.08)}
+#affirmation-container .aff-btn:focus-visible{outline:2px solid #f6edd6;outline-offset:2px}
+#affirmation-container .aff-book{margin:10px 0 0;padding:18px 22px;border:1px solid rgba(201,169,97,.35);border-radius:16px;display:flex;flex-wrap:wrap;align-items:center;gap:14px}
+#affirmation-container .aff-book[hidden]{display:none}
+#affirmation-container .aff-book-om{font-size:30px;color:var(--aff-gold)}
+#affirmation-container .aff-book-invite{margin:0;flex:1;min-width:200px;color:#cfc5ab}
+#affirmation-container .aff-book-btn{display:inline-flex;align-items:center;gap:8px;color:var(--aff-gold2);text-decoration:none;font:600 15px/1.2 "PT Sans",Arial,sans-serif}
+#affirmation-container .aff-toast{position:fixed;left:50%;bottom:28px;transform:translate(-50%,20px);opacity:0;pointer-events:none;background:#1f3a2a;color:#f6edd6;border:1px solid var(--aff-gold);border-radius:999px;padding:10px 18px;font:15px/1.2 "PT Sans",Arial,sans-serif;transition:opacity .25s,transform .25s;z-index:50}
+#affirmation-container .aff-toast.show{opacity:1;transform:translate(-50%,0)}
+@media print{
+  body *{visibility:hidden!important}
+  #affirmation-container,#affirmation-container *{visibility:visible!important}
+  body:has(#affirmation-container){background:#fff!important}
+  #affirmation-container{position:absolute;left:0;top:0;width:100%;color:#000}
+  #affirmation-container .aff-controls,#affirmation-container .aff-book,#affirmation-container .aff-breadcrumbs,#affirmation-container .aff-toast,#affirmation-container .qlm,#affirmation-container [class*="qlm-"]{display:none!important}
+  #affirmation-container .aff-text-wrap{background:#fff;box-shadow:none;border:0;color:#000}
+  #affirmation-container .aff-text-wrap::before,#affirmation-container .aff-text-wrap::after{content:none}
+  #affirmation-container .aff-title,#affirmation-container #affDate,#affirmation-container .aff-source,#affirmation-container .aff-source b,#affirmation-container .aff-portrait-caption,#affirmation-container .aff-description{color:#000;border-color:#000}
+}
+`;
+
+/** Adds the style once to the document's head. */
+export function addLook(doc: Document): void {
+  if (doc.getElementById('qaf-look')) return;
+  const style = doc.createElement('style');
+  style.id = 'qaf-look';
+  style.textContent = AFF_CSS;
+  (doc.head || doc.documentElement).appendChild(style);
+}
+
+installOnce('__qafLook', () => addLook(document));

@@ -1,0 +1,10 @@
+// The prayers page's engine block (see catalogue.ts). A page that already
+// has `QuvelaMolitvy` gets nothing from a second copy.
+import { installOnce } from '../common/block';
+import { installPrayerEngine } from './catalogue';
+
+if (!(window as unknown as { QuvelaMolitvy?: unknown }).QuvelaMolitvy) {
+  installOnce('__qmoEngine', () => {
+    installPrayerEngine(window);
+  });
+}

@@ -1,0 +1,213 @@
+// The footer's sections: navigation, share panel, the floating column with
+// back-to-top, and the footer proper (year, icons, rising motes).
+
+import { mark } from '../common/block';
+import { type Fallbacks, loadIcon, MENU_FALLBACKS, watchIcon } from './icons';
+import { pathOf, trimPath } from './menu-core';
+import {
+  bareAddress,
+  columnClasses,
+  footerYear,
+  isShareKind,
+  motes,
+  pageAddress,
+  pageTitle,
+  RING,
+  ringState,
+  shareUrl,
+} from './footer-core';
+import { reduced, revealOnScroll } from './reveal';
+
+type Win = Window & typeof globalThis & Record<string, unknown>;
+
+export const FOOTER_FALLBACKS: Fallbacks = {
+  'ob-urokah': 'uroki',
+  lekcii: 'uroki',
+  'liniya-guru': 'kriya-yoga',
+  molitvy: 'meditacii',
+  affirmacii: 'energiziruyushchie',
+  chanty: 'muzika',
+  zhurnal: 'stati',
+};
+
+/** Navigation section "Больше полезного на сайте". */
+export function mountNav(win: Win = window as Win): boolean {
+  const doc = win.document;
+  const sec = doc.querySelector('.qf-more');
+  revealOnScroll(win);
+  if (!sec || !mark(sec, '_qfNav')) return false;
+  sec.querySelectorAll<HTMLImageElement>('img[data-n]').forEach((img) => {
+    watchIcon(img, MENU_FALLBACKS[img.getAttribute('data-n') || '']);
+  });
+  const here = trimPath(win.location.pathname);
+  sec.querySelectorAll<HTMLAnchorElement>('a.qf-nl').forEach((a) => {
+    const href = a.getAttribute('href') || '';
+    if (href.startsWith('#')) return;
+    if (trimPath(pathOf(href, win.location.href)) === here) {
+      a.classList.add('cur');
+      a.setAttribute('aria-current', 'page');
+    }
+  });
+  doc.getElementById('qfNavAll')?.addEventListener('click', (e) => {
+    e.preventDefault();
+    if (typeof win.openQuvelaMenu === 'function') (win.openQuvelaMenu as () => void)();
+    else doc.getElementById('qsmBtn')?.click();
+  });
+  return true;
+}
+
+export interface ShareOptions {
+  open?: (url: string) => void;
+  clipboard?: { writeText(text: string): Promise<void> } | null;
+  secure?: boolean;
+}
+
+/** Section "Подписывайтесь и делитесь светом" with the share panel of the current page. */
+export function mountShare(win: Win = window as Win, opts: ShareOptions = {}): boolean {
+  const doc = win.document;
+  const sec = doc.querySelector('.qf-soc');
+  revealOnScroll(win);
+  if (!sec || !mark(sec, '_qfSoc')) return false;
+  const url = pageAddress(doc);
+  const title = pageTitle(doc);
+  sec.querySelectorAll('[data-share-url]').forEach((el) => {
+    el.textContent = bareAddress(url);
+  });
+  const nav = win.navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
+  const native = sec.querySelector<HTMLElement>('[data-share="native"]');
+  if (native && typeof nav.share === 'function') native.hidden = false;
+
+  const st = sec.querySelector<HTMLElement>('.st');
+  let stTimer = 0;
+  const status = (text: string) => {
+    if (!st) return;
+    st.textContent = text;
+    st.classList.add('on');
+    win.clearTimeout(stTimer);
+    stTimer = win.setTimeout(() => st.classList.remove('on'), 2400);
+  };
+  const open = opts.open ?? ((u: string) => win.open(u, '_blank', 'noopener,width=640,height=560'));
+  const clipboard = 'clipboard' in opts ? opts.clipboard : (nav.clipboard ?? null);
+  const secure = opts.secure ?? !!win.isSecureContext;
+
+  sec.addEventListener('click', (e) => {
+    const el = (e.target as Element | null)?.closest?.('[data-share]');
+    if (!el || !sec.contains(el)) return;
+    const kind = el.getAttribute('data-share') || '';
+    e.preventDefault();
+    if (isShareKind(kind)) {
+      open(shareUrl(kind, url, title));
+    } else if (kind === 'native') {
+      try {
+        nav.share?.({ title, url }).catch(() => {});
+      } catch {
+        /* a refused share sheet changes nothing */
+      }
+    } else if (kind === 'copy') {
+      const byHand = () => status(url);
+      if (!clipboard || !secure) return byHand();
+      try {
+        clipboard.writeText(url).then(() => status('Ссылка скопирована'), byHand);
+      } catch {
+        byHand();
+      }
+    }
+  });
+  return true;
+}
+
+/** The floating column `#qfFloat`: back-to-top with its scroll ring, moving aside for the lesson panels. */
+export function mountFloating(win: Win = window as Win): boolean {
+  const doc = win.document;
+  const col = doc.getElementById('qfFloat');
+  const btn = doc.getElementById('backToTop');
+  // The home page sets its own column up first and marks it.
+  if (!col || !btn || !mark(col, '_i')) return false;
+  if (col.parentNode !== doc.body) doc.body.appendChild(col);
+  const fg = btn.querySelector<SVGElement>('.fg');
+  if (fg) fg.style.strokeDasharray = String(RING);
+  const reduce = reduced(win);
+
+  let pending = false;
+  const update = () => {
+    pending = false;
+    const s = ringState(
+      win.scrollY || doc.documentElement.scrollTop || 0,
+      doc.documentElement.scrollHeight,
+      win.innerHeight,
+    );
+    if (fg) fg.style.strokeDashoffset = String(s.offset);
+    btn.classList.toggle('show', s.show);
+  };
+  win.addEventListener(
+    'scroll',
+    () => {
+      if (pending) return;
+      pending = true;
+      win.requestAnimationFrame(update);
+    },
+    { passive: true },
+  );
+  update();
+  btn.addEventListener('click', (e) => {
+    e.preventDefault();
+    try {
+      win.scrollTo({ top: 0, behavior: reduce ? 'auto' : 'smooth' });
+    } catch {
+      win.scrollTo(0, 0);
+    }
+  });
+
+  const panels = ['.ql-dock', '.ql-set', '.ql-toc', '.ql-cel'].map((s) => doc.querySelector(s));
+  const [dock, set, toc, cel] = panels;
+  const on = (el: Element | null) => !!el?.classList.contains('on');
+  const place = () => {
+    let dockShown = false;
+    if (dock && on(dock)) {
+      try {
+        dockShown = win.getComputedStyle(dock).display !== 'none';
+      } catch {
+        dockShown = true;
+      }
+    }
+    const c = columnClasses({ dockShown, setOn: on(set!), tocOn: on(toc!), celOn: on(cel!), width: win.innerWidth });
+    col.classList.toggle('lift', c.lift);
+    col.classList.toggle('away', c.away);
+  };
+  if (win.MutationObserver) {
+    const mo = new win.MutationObserver(place);
+    for (const p of panels) if (p) mo.observe(p, { attributes: true, attributeFilter: ['class'] });
+  }
+  win.addEventListener('resize', place);
+  place();
+  return true;
+}
+
+export interface FooterOptions {
+  now?: Date;
+  random?: () => number;
+}
+
+/** The footer proper: the closing line's year, the navigation icons and the rising motes. */
+export function mountFooter(win: Win = window as Win, opts: FooterOptions = {}): boolean {
+  const doc = win.document;
+  const foot = doc.querySelector('.qf-foot');
+  if (!foot || !mark(foot, '_qfFoot')) return false;
+  const year = foot.querySelector('[data-year]');
+  if (year) year.textContent = footerYear(opts.now ?? new Date(), year.textContent ?? '');
+  foot.querySelectorAll<HTMLImageElement>('img.qfi[data-n]').forEach((img) => {
+    loadIcon(img, FOOTER_FALLBACKS);
+  });
+  const layer = foot.querySelector('.motes');
+  if (layer && !reduced(win)) {
+    for (const m of motes(opts.random)) {
+      const dot = doc.createElement('i');
+      dot.style.left = `${m.left}%`;
+      dot.style.width = dot.style.height = `${m.size}px`;
+      dot.style.animationDuration = `${m.duration}s`;
+      dot.style.animationDelay = `${m.delay}s`;
+      layer.appendChild(dot);
+    }
+  }
+  return true;
+}

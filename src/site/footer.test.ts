@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadFrame } from './frame.fixture';
+import { mountFloating, mountFooter, mountNav, mountShare } from './footer-mount';
+
+type Win = Window & typeof globalThis & Record<string, any>;
+const win = window as Win;
+const $ = <T extends Element = HTMLElement>(s: string) => document.querySelector(s) as T;
+
+beforeEach(() => {
+  history.replaceState(null, '', '/molitvy/');
+  loadFrame();
+  delete win.openQuvelaMenu;
+  document.title = 'Молитвы — Zodozo';
+  document.head.querySelectorAll('link, meta').forEach((n) => {
+    n.remove();
+  });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('footer navigation', () => {
+  it('marks the current page and opens the site menu, or clicks its button without it', () => {
+    mountNav(win);
+    const cur = [...document.querySelectorAll('.qf-nl.cur')].map((a) => a.getAttribute('href'));
+    expect(cur).toEqual(['/molitvy']);
+    const clicked = vi.fn();
+    $('#qsmBtn').addEventListener('click', clicked);
+    $<HTMLButtonElement>('#qfNavAll').click();
+    expect(clicked).toHaveBeenCalledTimes(1);
+    win.openQuvelaMenu = vi.fn();
+    $<HTMLButtonElement>('#qfNavAll').click();
+    expect(win.openQuvelaMenu).toHaveBeenCalledTimes(1);
+    expect(clicked).toHaveBeenCalledTimes(1);
+    expect(mountNav(win)).toBe(false);
+  });
+});
+
+describe('share panel', () => {
+  it('shares the canonical address and the page title through each service', () => {
+    const link = document.createElement('link');
+    link.rel = 'canonical';
+    link.href = 'https://zodozo.test/molitvy';
+    document.head.appendChild(link);
+    const open = vi.fn();
+    mountShare(win, { open, clipboard: null });
+    expect($('[data-share-url]').textContent).toBe('zodozo.test/molitvy');
+    $<HTMLButtonElement>('[data-share="tg"]').click();
+    expect(open).toHaveBeenCalledWith(
+      `https://t.me/share/url?url=${encodeURIComponent('https://zodozo.test/molitvy')}&text=${encodeURIComponent('Молитвы — Zodozo')}`,
+    );
+  });
+
+  it.each([
+    ['a working clipboard', { writeText: () => Promise.resolve() }, true, 'Ссылка скопирована'],
+    ['a refused clipboard', { writeText: () => Promise.reject(new Error('no')) }, true, 'ADDRESS'],
+    ['no clipboard', null, true, 'ADDRESS'],
+    ['an insecure page', { writeText: () => Promise.resolve() }, false, 'ADDRESS'],
+  ])('copy with %s', async (_, clipboard, secure, text) => {
+    vi.useFakeTimers();
+    mountShare(win, { open: vi.fn(), clipboard, secure });
+    $<HTMLButtonElement>('[data-share="copy"]').click();
+    await vi.advanceTimersByTimeAsync(0);
+    const st = $('.qf-soc .st');
+    expect(st.textContent).toBe(text === 'ADDRESS' ? location.href : text);
+    expect(st.classList.contains('on')).toBe(true);
+    await vi.advanceTimersByTimeAsync(2400);
+    expect(st.classList.contains('on')).toBe(false);
+  });
+});
+
+describe('floating column', () => {
+  it('leaves a column marked by the home page alone', () => {
+    ($('#qfFloat') as unknown as Record<string, unknown>)._i = true;
+    expect(mountFloating(win)).toBe(false);
+  });
+
+  it('moves aside for the lesson panels as their classes change', async () => {
+    document.body.insertAdjacentHTML('afterbegin', '<div class="ql-dock"></div><div class="ql-cel"></div>');
+    expect(mountFloating(win)).toBe(true);
+    const col = $('#qfFloat');
+    expect(col.parentNode).toBe(document.body);
+    $('.ql-dock').classList.add('on');
+    $('.ql-cel').classList.add('on');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(col.classList.contains('lift')).toBe(true);
+    expect(col.classList.contains('away')).toBe(true);
+    $('.ql-cel').classList.remove('on');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(col.classList.contains('away')).toBe(false);
+  });
+});
+
+describe('footer proper', () => {
+  it('shows the current year from 2027 on, loads its icons and adds twelve motes', () => {
+    mountFooter(win, { now: new Date(2028, 3, 1), random: () => 0 });
+    expect($('[data-year]').textContent).toBe('2028');
+    const icons = [...document.querySelectorAll<HTMLImageElement>('.qf-fnav img.qfi[data-n]')];
+    expect(icons.every((i) => /cov\/icon\/menyu\/[a-z-]+\.webp$/.test(i.getAttribute('src') || ''))).toBe(true);
+    expect(document.querySelectorAll('.qf-foot .motes i')).toHaveLength(12);
+    expect(mountFooter(win)).toBe(false);
+    expect(document.querySelectorAll('.qf-foot .motes i')).toHaveLength(12);
+  });
+
+  it('keeps the markup year in 2026', () => {
+    mountFooter(win, { now: new Date(2026, 6, 1) });
+    expect($('[data-year]').textContent).toBe('2026');
+  });
+});

@@ -1,0 +1,253 @@
+// The altar mode of the beads page in Chromium, used as a person would: the
+// toggle, lighting the lamp and the incense, carrying items with the mouse,
+// reloading, and the frames the canvases ask for while hidden, off screen or
+// under reduced motion.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const KEY = 'qmala:altar';
+
+/** Counts the animation frames the page asks for. */
+async function countFrames(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __raf: number };
+    w.__raf = 0;
+    const raf = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (cb) => {
+      w.__raf++;
+      return raf(cb);
+    };
+  });
+}
+const frames = (page: Page) => page.evaluate(() => (window as unknown as { __raf: number }).__raf);
+const stored = (page: Page) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), KEY);
+
+/** The middle of an item's hit region, where a person would press it. */
+async function hitPoint(page: Page, k: 'lamp' | 'inc' | 'rose') {
+  const sel = k === 'inc' ? '.qma-slot--inc ellipse.qma-hit' : `.qma-slot--${k} .qma-hit`;
+  const b = (await page.locator(sel).boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height * 0.6 };
+}
+
+async function pressAt(page: Page, p: { x: number; y: number }, dx = 0, dy = 0) {
+  await page.mouse.move(p.x, p.y);
+  await page.mouse.down();
+  if (dx || dy) await page.mouse.move(p.x + dx, p.y + dy, { steps: 4 });
+  await page.mouse.up();
+}
+
+async function setHidden(page: Page, hidden: boolean) {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('the toggle puts the altar beside the beads with six portraits, lamp, incense and rose, both out', async ({
+  page,
+}) => {
+  await page.goto('/sadhana/mala');
+  await expect(page.locator('#qmAltar')).toBeHidden();
+  await page.locator('.qma-tg').click();
+  await expect(page.locator('#qmStage')).toHaveClass(/is-altar/);
+  await expect(page.locator('.qma-row .qma-g img')).toHaveCount(6);
+  await expect(page.locator('.qma-row .qma-g img').first()).toBeVisible();
+  await expect(page.locator('.qma-slot.on')).toHaveCount(3);
+  await expect(page.locator('.qma-note')).toHaveText(
+    'Нажмите на лампаду или благовоние, чтобы зажечь. Всё можно взять и передвинуть',
+  );
+  await expect(page.locator('.qlm-lamp')).not.toHaveClass(/lit/);
+  await expect(page.locator('.qin')).not.toHaveClass(/lit/);
+  // The beads still count beside it.
+  await page.click('#qmTap');
+  await expect(page.locator('#qmN')).toHaveText('1');
+  // Altar on the left, ring on the right.
+  const altar = (await page.locator('#qmAltar').boundingBox())!;
+  const ring = (await page.locator('.qm-ringbox').boundingBox())!;
+  expect(altar.x + altar.width).toBeLessThanOrEqual(ring.x + 1);
+  await page.locator('.qma-tg').click();
+  await expect(page.locator('#qmAltar')).toBeHidden();
+});
+
+test('the lamp and the incense light by a press; the lit altar as it looks', async ({ page }) => {
+  await page.goto('/sadhana/mala#altar');
+  await pressAt(page, await hitPoint(page, 'lamp'));
+  await expect(page.locator('.qlm-lamp')).toHaveClass(/lit/);
+  await expect(page.locator('#qmAltar')).toHaveClass(/lit/);
+  await pressAt(page, await hitPoint(page, 'inc'));
+  await expect(page.locator('.qin')).toHaveClass(/lit/);
+  await expect(page.locator('.qma-note')).toHaveText('Всё на алтаре можно взять и передвинуть — мышкой или пальцем');
+  await page.mouse.move(5, 5);
+  await page.waitForTimeout(2500);
+  // The flame writes its glow value on every frame; the smoke canvas holds smoke.
+  const fl1 = await page.locator('.qlm-lamp').evaluate((el) => (el as HTMLElement).style.getPropertyValue('--qlm-fl'));
+  await page.waitForTimeout(200);
+  const fl2 = await page.locator('.qlm-lamp').evaluate((el) => (el as HTMLElement).style.getPropertyValue('--qlm-fl'));
+  expect(fl1).not.toBe(fl2);
+  const smoky = await page.locator('.qin canvas').evaluate((c) => {
+    const cv = c as HTMLCanvasElement;
+    const d = cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data;
+    let n = 0;
+    for (let i = 3; i < d.length; i += 16) if (d[i]! > 6) n++;
+    return n;
+  });
+  expect(smoky).toBeGreaterThan(12);
+  await page.locator('#qmStage').screenshot({ path: '/tmp/altar-lit.png' });
+});
+
+test('a press that moves 6 px lights the lamp; a 7 px move carries it and its release lights nothing', async ({
+  page,
+}) => {
+  await page.goto('/sadhana/mala#altar');
+  const p = await hitPoint(page, 'lamp');
+  await pressAt(page, p, 6, 0);
+  await expect(page.locator('.qlm-lamp')).toHaveClass(/lit/);
+  await pressAt(page, p);
+  await expect(page.locator('.qlm-lamp')).not.toHaveClass(/lit/);
+  await page.waitForTimeout(500);
+
+  const before = (await page.locator('.qma-slot--lamp').boundingBox())!;
+  await pressAt(page, p, 7, 0);
+  await expect(page.locator('.qlm-lamp')).not.toHaveClass(/lit/);
+  const after = (await page.locator('.qma-slot--lamp').boundingBox())!;
+  expect(after.x - before.x).toBeCloseTo(7, 0);
+  await expect(page.locator('#qmAltar')).toHaveClass(/moved/);
+  await expect(page.locator('.qma-reset')).toBeVisible();
+
+  // A double press puts it back.
+  await page.waitForTimeout(500);
+  await page.locator('.qma-slot--lamp').dispatchEvent('dblclick');
+  await expect(page.locator('#qmAltar')).not.toHaveClass(/moved/);
+  await expect(page.locator('.qma-reset')).toBeHidden();
+  expect((await stored(page)).pos.lamp).toBeNull();
+});
+
+test('teacher, items, positions and rose colour survive a reload; the lamp is out again', async ({ page }) => {
+  await page.goto('/sadhana/mala');
+  await page.locator('.qma-tg').click();
+  await page.locator('[data-g="dovesta"]').click();
+  await expect(page.locator('.qma-row img')).toHaveCount(1);
+  await expect(page.locator('.qma-row img')).toHaveAttribute('alt', 'Бхагаван Довеста');
+  await pressAt(page, await hitPoint(page, 'lamp'));
+  await expect(page.locator('.qlm-lamp')).toHaveClass(/lit/);
+  // Carry the rose up and to the left, then change its colour.
+  const rose = await hitPoint(page, 'rose');
+  await pressAt(page, rose, -60, -40);
+  await page.waitForTimeout(450);
+  await pressAt(page, await hitPoint(page, 'rose'));
+  await expect(page.locator('.qro-btn')).toHaveAttribute('aria-label', /розовая/);
+  await page.locator('[data-it="inc"]').click();
+  const roseBox = (await page.locator('.qma-slot--rose').boundingBox())!;
+  const st = await stored(page);
+  expect(st).toMatchObject({ on: true, g: 'dovesta', inc: false, rc: 1 });
+  expect(st.pos.rose[0]).toBeLessThan(0);
+
+  await page.reload();
+  await expect(page.locator('#qmStage')).toHaveClass(/is-altar/);
+  await expect(page.locator('.qma-row img')).toHaveAttribute('alt', 'Бхагаван Довеста');
+  await expect(page.locator('.qlm-lamp')).not.toHaveClass(/lit/);
+  await expect(page.locator('.qma-slot--inc')).not.toHaveClass(/\bon\b/);
+  await expect(page.locator('.qro-btn')).toHaveAttribute('aria-label', /розовая/);
+  const again = (await page.locator('.qma-slot--rose').boundingBox())!;
+  expect(Math.abs(again.x - roseBox.x)).toBeLessThan(1.5);
+  expect(Math.abs(again.y - roseBox.y)).toBeLessThan(1.5);
+
+  // Items keep their place relative to the shelf when the window narrows.
+  const shelf = (await page.locator('.qma-table').boundingBox())!;
+  const rel = (again.x - shelf.x) / shelf.width;
+  await page.setViewportSize({ width: 1000, height: 800 });
+  await page.waitForTimeout(200);
+  const shelf2 = (await page.locator('.qma-table').boundingBox())!;
+  const rose2 = (await page.locator('.qma-slot--rose').boundingBox())!;
+  expect((rose2.x - shelf2.x) / shelf2.width).toBeCloseTo(rel, 1);
+});
+
+test('a damaged record gives a whole altar', async ({ page }) => {
+  await page.addInitScript(
+    ([k, v]) => localStorage.setItem(k!, v!),
+    [KEY, JSON.stringify({ on: true, g: 'somebody', pos: { lamp: ['x', 9], inc: [1e9, 1], rose: 'far' }, rc: 'z' })],
+  );
+  await page.goto('/sadhana/mala');
+  await expect(page.locator('.qma-row img')).toHaveCount(6);
+  const shelf = (await page.locator('.qma-table').boundingBox())!;
+  for (const k of ['lamp', 'inc', 'rose']) {
+    const b = (await page.locator(`.qma-slot--${k}`).boundingBox())!;
+    expect(b.x).toBeGreaterThan(shelf.x);
+    expect(b.x + b.width).toBeLessThan(shelf.x + shelf.width);
+  }
+  await expect(page.locator('.qro-btn')).toHaveAttribute('aria-label', /алая/);
+});
+
+test('keys on the focused lamp and chips act on them and count no bead', async ({ page }) => {
+  await page.goto('/sadhana/mala#altar');
+  await page.locator('.qlm-lampbtn').focus();
+  await page.keyboard.press('Space');
+  await expect(page.locator('.qlm-lamp')).toHaveClass(/lit/);
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.qlm-lamp')).not.toHaveClass(/lit/);
+  await page.locator('[data-g="all"]').focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('[data-g="dovesta"]')).toBeFocused();
+  await expect(page.locator('[data-g="dovesta"]')).toHaveAttribute('aria-checked', 'true');
+  await page.locator('.qma-tg').focus();
+  await page.keyboard.press('Space');
+  await expect(page.locator('#qmStage')).not.toHaveClass(/is-altar/);
+  await expect(page.locator('#qmN')).toHaveText('0');
+});
+
+test('no frames are asked for while the page is hidden, and they resume when it shows', async ({ page }) => {
+  await countFrames(page);
+  await page.goto('/sadhana/mala#altar');
+  await pressAt(page, await hitPoint(page, 'lamp'));
+  await pressAt(page, await hitPoint(page, 'inc'));
+  await page.waitForTimeout(1500);
+  const a = await frames(page);
+  await page.waitForTimeout(300);
+  expect(await frames(page)).toBeGreaterThan(a);
+  await setHidden(page, true);
+  await page.waitForTimeout(100);
+  const b = await frames(page);
+  await page.waitForTimeout(1000);
+  expect(await frames(page)).toBe(b);
+  await setHidden(page, false);
+  await page.waitForTimeout(300);
+  expect(await frames(page)).toBeGreaterThan(b);
+});
+
+test('no frames are asked for while the altar is scrolled off screen', async ({ page }) => {
+  await countFrames(page);
+  await page.setViewportSize({ width: 1200, height: 700 });
+  await page.goto('/sadhana/mala#altar');
+  await pressAt(page, await hitPoint(page, 'lamp'));
+  await pressAt(page, await hitPoint(page, 'inc'));
+  await page.waitForTimeout(1200);
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await page.waitForTimeout(300);
+  const b = await frames(page);
+  await page.waitForTimeout(1000);
+  expect(await frames(page)).toBe(b);
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.waitForTimeout(300);
+  expect(await frames(page)).toBeGreaterThan(b);
+});
+
+test('under reduced motion the lamp and the incense show at once and ask for no frame', async ({ page }) => {
+  await countFrames(page);
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/sadhana/mala#altar');
+  await pressAt(page, await hitPoint(page, 'lamp'));
+  await pressAt(page, await hitPoint(page, 'inc'));
+  await expect(page.locator('.qlm-lamp')).toHaveClass(/lit/);
+  await page.mouse.move(100, 100, { steps: 5 });
+  await page.waitForTimeout(800);
+  expect(await frames(page)).toBe(0);
+  const smoky = await page.locator('.qin canvas').evaluate((c) => {
+    const cv = c as HTMLCanvasElement;
+    const d = cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data;
+    let n = 0;
+    for (let i = 3; i < d.length; i += 4) if (d[i]! > 6) n++;
+    return n;
+  });
+  expect(smoky).toBeGreaterThan(100);
+});

@@ -1,0 +1,125 @@
+// The site player under Chromium's usual autoplay policy: a restored track
+// waits for the reader's first touch; the home page's music button is taken
+// over; the player hides for the focus and book modes; failures are told.
+import { expect, settings, test } from './fixtures';
+
+const KEY = 'qvp:v1';
+const M = settings.mediaBase;
+const TRACK = {
+  a: `${M}music/northern-lights/nort-lights.mp3`,
+  n: 'Северное сияние',
+  g: 'Музыка для медитации',
+  c: 'practice',
+};
+
+const audioState = () => {
+  const a = document.getElementById('qvpAudio') as HTMLAudioElement;
+  return { paused: a.paused, t: a.currentTime, src: a.getAttribute('src') };
+};
+
+test('a playing track restored on a new page waits for a touch, and the first touch outside the player resumes it', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  // Seeded on a page without the player, whose leaving would save its own state over it.
+  await page.goto('/__app/den');
+  await page.evaluate(([k, t]) => localStorage.setItem(k, JSON.stringify({ ...t, t: 2.5, play: true })), [
+    KEY,
+    TRACK,
+  ] as const);
+  await page.goto('/molitvy');
+  const root = page.locator('.qvp');
+  await expect(root).toHaveClass(/is-wait/);
+  await expect(page.locator('.qvp-ms')).toHaveText('Коснитесь страницы — музыка продолжится');
+  expect(await page.evaluate(audioState)).toMatchObject({ paused: true, src: TRACK.a });
+  expect(JSON.parse((await page.evaluate((k) => localStorage.getItem(k), KEY))!).play).toBe(true);
+
+  await page.mouse.click(700, 300); // on the page, away from the player
+  await expect.poll(() => page.evaluate(audioState)).toMatchObject({ paused: false });
+  await expect(root).not.toHaveClass(/is-wait/);
+  await expect(page.locator('.qvp-ms')).toHaveText('Музыка для медитации · Музыка для практики');
+  const t = (await page.evaluate(audioState)).t;
+  expect(t).toBeGreaterThanOrEqual(2.4);
+  expect(t).toBeLessThan(4.5);
+});
+
+test('on the home page the player takes over the music button and silences the older header player', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  await page.goto('/__app/den');
+  await page.evaluate(() => localStorage.setItem('qh:player:v1', JSON.stringify({ a: '/old-track.mp3' })));
+  await page.route('**/old-track.mp3', (r) => r.fulfill({ status: 204 }));
+  await page.goto('/');
+  await expect(page.locator('.qvp')).toBeAttached();
+  const btn = page.locator('#qhMBtn');
+  await expect(btn).toHaveAttribute('title', 'Музыка Кувелы: практика, сон, чанты, мантры, аудио-уроки, медитации');
+  expect(await page.evaluate(() => document.getElementById('qhAudio')!.hasAttribute('src'))).toBe(false);
+  await btn.click();
+  await expect(page.locator('.qvp')).toHaveClass(/is-open/);
+  await expect(btn).toHaveAttribute('aria-expanded', 'true');
+  await expect(page.locator('#qhPlayer')).toBeHidden();
+  await expect(page.locator('.qvp-row').first()).toBeVisible();
+  await page.locator('.qvp-row').nth(1).click();
+  await expect(btn).toHaveClass(/is-playing/);
+  await btn.click();
+  await expect(page.locator('.qvp')).not.toHaveClass(/is-open/);
+  await expect(page.locator('#qhPlayer')).toBeHidden();
+  expect(await page.evaluate(() => (document.getElementById('qhAudio') as HTMLAudioElement).paused)).toBe(true);
+});
+
+test('the player hides for the online timer’s focus mode and the book mode, without pausing', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  await page.goto('/sadhana/tajmer-meditacii-online');
+  await page.locator('#qvpPlay').click();
+  await expect.poll(() => page.evaluate(audioState)).toMatchObject({ paused: false });
+  // On the timer page `qv-touring` follows the timer's own focus class `mt-lock`.
+  for (const cls of ['mt-lock', 'qv-r-book-mode']) {
+    await page.evaluate((c) => document.documentElement.classList.add(c), cls);
+    await expect(page.locator('.qvp')).toBeHidden();
+    expect((await page.evaluate(audioState)).paused).toBe(false);
+    await page.evaluate((c) => document.documentElement.classList.remove(c), cls);
+    await expect(page.locator('#qvpPlay')).toBeVisible();
+  }
+});
+
+test('a catalogue that does not come shows the failure in the list, and opening again asks again', async ({
+  page,
+  problems,
+}) => {
+  problems.allow.push(/503|Failed to load resource/);
+  let fail = true;
+  await page.route('**/data/player.json', (r) => (fail ? r.fulfill({ status: 503, body: '' }) : r.fallback()));
+  await page.goto('/molitvy');
+  await page.locator('#qvpUp').click();
+  await expect(page.locator('.qvp-list')).toHaveText('Не удалось загрузить список. Проверьте соединение.');
+  fail = false;
+  await page.locator('#qvpUp').click(); // closes
+  await page.locator('#qvpUp').click(); // opens and asks again
+  await expect(page.locator('.qvp-row').first()).toBeVisible();
+  await expect(page.locator('.qvp-count')).toHaveText(/^60 треков · музыка не прерывается при переходах$/);
+  // Thumbnails come as their rows near the view.
+  await expect(page.locator('.qvp-row').first().locator('img')).toHaveCount(1);
+  await expect(page.locator('.qvp-row').last().locator('img')).toHaveCount(0);
+});
+
+test('when no track can be fetched, the player stops after one pass and says so', async ({ page, problems }) => {
+  problems.allow.push(/Failed to load resource|ERR_FAILED|net::/);
+  await page.route(/\.mp3(\?|$)/, (r) => r.abort());
+  await page.goto('/molitvy');
+  await page.evaluate(() => (window as any).QuvelaPlayer.tab('mantra'));
+  await page.locator('.qvp-row').first().click();
+  await expect(page.locator('.qvp-toast')).toHaveText('Треки сейчас не воспроизводятся. Проверьте соединение.', {
+    timeout: 15_000,
+  });
+  const saved = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), KEY))!);
+  expect(saved.play).toBe(false);
+  const src = (await page.evaluate(audioState)).src;
+  await page.waitForTimeout(1500);
+  expect((await page.evaluate(audioState)).src).toBe(src); // no more skipping
+});

@@ -1,0 +1,94 @@
+// The content-page template on the about page: parts fade in, sparks drift,
+// the contents bar sticks and marks the section being read, in-page links
+// scroll without a history step, the reading bar grows, one question opens.
+import { expect, settings, test } from './fixtures';
+
+test('parts fade in as they come into view, and the hero sparks are drawn', async ({ page }) => {
+  await page.goto('/about_quvela');
+  await expect(page.locator('.qtt-hero h1')).toHaveClass(/\bin\b/);
+  const far = page.locator('#svyaz .qtt-h2');
+  await expect(far).not.toHaveClass(/\bin\b/);
+  // Some pixel of the hero canvas has been painted.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const c = document.querySelector('.qtt-hero > canvas') as HTMLCanvasElement;
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        for (let i = 3; i < d.length; i += 4) if (d[i]! > 0) return true;
+        return false;
+      }),
+    )
+    .toBe(true);
+  const w = await page.evaluate(() => (document.querySelector('.qtt-hero > canvas') as HTMLCanvasElement).width);
+  expect(w).toBe(1200);
+  await page.waitForTimeout(900);
+  await page.screenshot({ path: '/tmp/template-hero.png' });
+  await far.scrollIntoViewIfNeeded();
+  await expect(far).toHaveClass(/\bin\b/);
+});
+
+test('the contents bar sticks, marks the section being read and releases at the end', async ({ page }) => {
+  await page.goto('/about_quvela');
+  const bar = page.locator('.qtt-toc');
+  await expect(bar).not.toHaveClass(/is-fixed/);
+  await expect(page.locator('.qtt-toc a.on')).toHaveCount(0);
+  const top = (id: string) =>
+    page.evaluate((i) => document.getElementById(i)!.getBoundingClientRect().top + window.scrollY, id);
+  await page.evaluate(async (y) => window.scrollTo(0, y - 100), await top('principy'));
+  await expect(bar).toHaveClass(/is-fixed/);
+  await expect(page.locator('.qtt-toc a.on')).toHaveAttribute('href', '#principy');
+  await expect(page.locator('.qtt-toc-ph')).toBeVisible();
+  const progress = await page.locator('.qtt-progress').evaluate((e) => parseFloat((e as HTMLElement).style.width));
+  expect(progress).toBeGreaterThan(0);
+  expect(progress).toBeLessThan(100);
+  await page.waitForTimeout(900);
+  await page.screenshot({ path: '/tmp/template-toc.png' });
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await expect(bar).not.toHaveClass(/is-fixed/);
+  await expect.poll(() => page.locator('.qtt-progress').evaluate((e) => (e as HTMLElement).style.width)).toBe('100%');
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await expect(bar).not.toHaveClass(/is-fixed/);
+});
+
+test('an in-page link scrolls to its section and changes the hash without a history step', async ({ page }) => {
+  await page.goto('/about_quvela');
+  const steps = await page.evaluate(() => history.length);
+  await page.locator('.qtt-toc a[href="#voprosy"]').click();
+  await expect
+    .poll(() => page.evaluate(() => Math.round(document.getElementById('voprosy')!.getBoundingClientRect().top)))
+    .toBe(64);
+  expect(page.url()).toBe(`${settings.siteOrigin}/about_quvela#voprosy`);
+  expect(await page.evaluate(() => history.length)).toBe(steps);
+  await expect(page.locator('.qtt-toc a[href="#voprosy"]')).toHaveClass(/\bon\b/);
+});
+
+test('the questions open one at a time', async ({ page }) => {
+  await page.goto('/about_quvela#voprosy');
+  const q = page.locator('#voprosy details');
+  await q.nth(0).locator('summary').click();
+  await expect(q.nth(0)).toHaveAttribute('open', '');
+  await q.nth(2).locator('summary').click();
+  await expect(q.nth(2)).toHaveAttribute('open', '');
+  await expect(q.nth(0)).not.toHaveAttribute('open', '');
+});
+
+test('under reduced motion everything shows at once and no sparks are drawn', async ({ browser }) => {
+  const context = await browser.newContext({ reducedMotion: 'reduce' });
+  const page = await context.newPage();
+  await page.goto(`${settings.siteOrigin}/about_quvela`);
+  await expect(page.locator('html')).toHaveClass(/qtt-noio/);
+  await expect(page.locator('#svyaz .qtt-h2')).toHaveCSS('opacity', '1');
+  const painted = await page.evaluate(() => {
+    const c = document.querySelector('.qtt-hero > canvas') as HTMLCanvasElement;
+    return c.width !== 300;
+  });
+  expect(painted).toBe(false);
+  await context.close();
+});
+
+test('pages without the template are left as they are', async ({ page }) => {
+  await page.goto('/sadhana');
+  await page.waitForTimeout(1700);
+  expect(await page.locator('.qtt-progress').count()).toBe(0);
+  expect(await page.evaluate(() => '_qtt' in document.documentElement)).toBe(false);
+});
