@@ -183,3 +183,50 @@ test('the keys drive a running practice; the dim layer shows the time', async ({
   await page.keyboard.press('ArrowLeft');
   await expect(player.locator('[data-p="name"]')).toHaveText('Хонг-Со');
 });
+
+test('an open diary tab takes the practice in on the storage event; a diary opened later has it too', async ({
+  page,
+  context,
+}) => {
+  await context.clock.install({ time: START });
+  const diary = await context.newPage();
+  await diary.goto('/sadhana');
+  await diary.evaluate(
+    ([key, day]) =>
+      localStorage.setItem(
+        key!,
+        JSON.stringify({
+          app: 'quvela-sadhana',
+          v: 1,
+          updated: 1,
+          settings: { level: 'ustoy' },
+          days: { [day!]: { m: { om: 5 }, u: 1 } },
+        }),
+      ),
+    [DIARY, DAY],
+  );
+  await diary.goto('/sadhana/dnevnik');
+  const hong = (p: Page) => p.locator('.pr', { has: p.getByText('Хонг-Со', { exact: true }) }).getByRole('spinbutton');
+  const om = (p: Page) => p.locator('.pr', { has: p.getByText('Техника Ом', { exact: true }) }).getByRole('spinbutton');
+  await expect(om(diary)).toHaveValue('5');
+
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!localStorage.getItem(key!)) localStorage.setItem(key!, value!);
+    },
+    [FLOW, JSON.stringify(SHORT)],
+  );
+  await page.goto(PATH);
+  await page.locator('#qf-start').click();
+  await page.clock.runFor(80_000);
+  await expect(page.locator('#qf-player [data-k="dysaved"]')).toBeVisible();
+  await page.clock.runFor(1_000);
+  await expect(hong(diary)).toHaveValue('1');
+  await expect(om(diary)).toHaveValue('5');
+  await diary.screenshot({ path: '/tmp/flow-player-diary.png' });
+
+  const later = await context.newPage();
+  await later.goto('/sadhana/dnevnik');
+  await expect(hong(later)).toHaveValue('1');
+  expect(await readDb(later)).toMatchObject({ days: { [DAY]: { m: { hong: 1, om: 5 } } } });
+});
