@@ -5,8 +5,7 @@
 // and the practice diary.
 
 import type { DoneInfo, FlowApp, PlayerApi } from './app';
-import { strikeCount } from './audio-core';
-import { schedStages, scheduleEvents } from './audio-core';
+import { schedStages, scheduleEvents, strikeCount } from './audio-core';
 import { cueFor } from './cue-core';
 import { type DiaryBridge, makeDiaryBridge } from './diary-bridge';
 import { showShortCard } from './done-card';
