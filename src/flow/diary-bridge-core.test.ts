@@ -84,6 +84,15 @@ describe('combining the two copies', () => {
     expect(out.ms).toEqual({});
   });
 
+  it('a copy that a wipe replaced wins whole over a stale layer with more days', () => {
+    const kv = diary({}, 300);
+    (kv as { replaced?: number }).replaced = 300;
+    const db = diary({ '2024-05-02': { m: { om: 7 }, u: 90 } }, 100);
+    const out = combine(kv, db, 1000);
+    expect(out.days).toEqual({});
+    expect(combine(db, kv, 1000).days).toEqual({});
+  });
+
   it('on a tie the key-value copy is the base', () => {
     const kv = diary({}, 100);
     (kv.settings as { name: string }).name = 'Kv';

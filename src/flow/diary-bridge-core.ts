@@ -15,6 +15,7 @@ import {
   mergeDays,
   normalize,
   type PracticeId,
+  replacedAt,
 } from '../diary/record';
 import type { FlowRecord, PlanStage, StageTable, StageTypeId } from './types';
 
@@ -69,6 +70,12 @@ export function combine(kv: unknown, db: unknown, now: number, random: () => num
   const b = normalize(db, now);
   if (!a && !b) return blank(now, random);
   if (!a || !b) return copyState((a ?? b)!);
+  // A copy that a wipe, a full import or a restore replaced wins whole over
+  // one from before it, as in the diary, so a practice never brings back what
+  // the reader cleared through a stale layer.
+  const ra = replacedAt(a);
+  const rb = replacedAt(b);
+  if (ra !== rb) return copyState(ra > rb ? a : b);
   const base = (b.updated || 0) > (a.updated || 0) ? b : a;
   const older = base === a ? b : a;
   const out = copyState(base);
