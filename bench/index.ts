@@ -4,8 +4,10 @@ import * as appShell from './app-shell.bench.ts';
 import * as diary from './diary.bench.ts';
 import * as diaryPage from './diary-page.bench.ts';
 import * as flow from './flow.bench.ts';
+import * as flowPlayer from './flow-player.bench.ts';
 import * as lessonEngine from './lesson-engine.bench.ts';
 import * as mala from './mala.bench.ts';
+import * as onlineTimer from './online-timer.bench.ts';
 import * as pathStore from './path-store.bench.ts';
 import * as playerList from './player-list.bench.ts';
 import * as siteSearch from './site-search.bench.ts';
@@ -20,7 +22,9 @@ export const BENCHES: [string, BenchModule][] = [
   ['path-store', pathStore],
   ['mala', mala],
   ['flow', flow],
+  ['flow-player', flowPlayer],
   ['player-list', playerList],
+  ['online-timer', onlineTimer],
   ['site-search', siteSearch],
   ['prayers', prayers],
   ['altar', altar],

@@ -160,7 +160,11 @@ export const PAGES: PageDef[] = [
     'flow/data',
     'flow/timer',
   ]),
-  site('/sadhana/tajmer-meditacii-online', 'sadhana/tajmer-online.html', 'Таймер медитации онлайн — Zodozo'),
+  site('/sadhana/tajmer-meditacii-online', 'sadhana/tajmer-online.html', 'Таймер медитации онлайн — Zodozo', [
+    'tools/mt-touring',
+    'tools/mt-engine',
+    'tools/mt-timer',
+  ]),
   site('/sadhana/tajmer-energizacii', 'sadhana/tajmer-energizacii.html', 'Таймер энергизации — Zodozo'),
   site('/sadhana/kriya-pranayama', 'sadhana/kriya-pranayama.html', 'Крийя-пранаяма — Zodozo'),
   site('/sadhana/pranayama', 'sadhana/pranayama.html', 'Пранаяма — Zodozo'),

@@ -8,7 +8,7 @@ import { safely } from '../common/block';
 import { type KV, localStore } from '../common/storage';
 import { createAudio, type FlowAudio } from './audio';
 import { FLOW_KEY, loadStore, parseStore, saveStore } from './store-core';
-import type { FlowStore, QfdData } from './types';
+import type { FlowRecord, FlowStats, FlowStore, Milestone, QfdData } from './types';
 import { type FlowUi, makeUi } from './ui';
 
 /** Events the module listens to once and hands to the features, in order, until one returns true. */
@@ -49,6 +49,44 @@ export interface FlowApp {
   /** Reveal of sections and the hero's motes. */
   startDecor: () => void;
   tourStart: (() => void) | null;
+  /** Statistics of the history, once the progress view provides them; milestones are awarded only with them. */
+  stats: (() => FlowStats) | null;
+  /** The card after a practice; without one the player shows its own short card. */
+  showDone: ((done: DoneInfo) => void) | null;
+  /** The practice player's controls, once the player is set up. */
+  player: PlayerApi | null;
+}
+
+/** What the card after a practice is given. */
+export interface DoneInfo {
+  /** The record as it stands in the store's history (answers go into it). */
+  record: FlowRecord;
+  full: boolean;
+  /** Statistics after the record, or null without the progress view. */
+  stats: FlowStats | null;
+  milestones: Milestone[];
+  /** Days since the last earlier practice; 0 without one. */
+  gap: number;
+  /** The overlay the card goes into. */
+  overlay: HTMLElement;
+  /** Writes the card's answers into the diary (not waited for). */
+  writeAnswers: () => Promise<boolean>;
+  /** Ends the card: the practice stops being done and the player closes. */
+  close: () => void;
+}
+
+export interface PlayerApi {
+  startSession(): void;
+  togglePause(): void;
+  goNext(ring?: boolean): void;
+  goPrev(): void;
+  addMinute(): void;
+  askEnd(): void;
+  dim(on: boolean): void;
+  closePlayer(): void;
+  /** A practice is open and its card shows. */
+  isDone(): boolean;
+  isDimmed(): boolean;
 }
 
 export interface FlowFeature {
@@ -156,6 +194,9 @@ export function qfStart(env: StartEnv = {}): boolean {
     importFromHash: () => false,
     startDecor: () => undefined,
     tourStart: null,
+    stats: null,
+    showDone: null,
+    player: null,
   } as unknown as FlowApp;
   (app as { audio: FlowAudio }).audio = createAudio({
     win,

@@ -2,5 +2,6 @@
 // set up. Each later feature (editor, sound panel, player, progress, tour, page
 // wiring) adds one line here.
 import type { FlowFeature } from './app';
+import { playerFeature } from './player-feature';
 
-export const FEATURES: FlowFeature[] = [];
+export const FEATURES: FlowFeature[] = [playerFeature()];

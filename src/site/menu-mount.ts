@@ -168,9 +168,13 @@ export function mountMenu(win: Win = window as Win, opts: MenuOptions = {}): boo
     run();
   };
 
+  // The reset after closing belongs to that closing: a menu opened again
+  // before it runs keeps what the reader is doing.
+  let resetTimer = 0;
   const open = () => {
     if (opened) return;
     opened = true;
+    win.clearTimeout(resetTimer);
     before = doc.activeElement;
     loadIconsIn(ov, MENU_FALLBACKS);
     ov.classList.add('on');
@@ -192,7 +196,8 @@ export function mountMenu(win: Win = window as Win, opts: MenuOptions = {}): boo
     btn.setAttribute('aria-expanded', 'false');
     // The support overlay opened from the menu keeps the page still until it closes itself.
     if (!doc.getElementById('supportOverlay')?.classList.contains('on')) doc.documentElement.style.overflow = '';
-    win.setTimeout(() => {
+    win.clearTimeout(resetTimer);
+    resetTimer = win.setTimeout(() => {
       ov.classList.remove('sf', 'sq');
       reset();
     }, 400);

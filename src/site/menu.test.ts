@@ -271,6 +271,20 @@ describe('site search in the menu', () => {
     expect($('.qsm-chip.on').getAttribute('data-cat')).toBe('all');
   });
 
+  it('a menu opened again before that reset keeps the new search', async () => {
+    mount();
+    win.openQuvelaSearch();
+    await vi.advanceTimersByTimeAsync(100);
+    win.closeQuvelaMenu(true);
+    await vi.advanceTimersByTimeAsync(200);
+    win.openQuvelaSearch();
+    await vi.advanceTimersByTimeAsync(100);
+    await type('тишина');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(field().value).toBe('тишина');
+    expect(document.activeElement).toBe(field());
+  });
+
   it('runs once on a page', () => {
     expect(mountMenu(win)).toBe(true);
     expect(mountMenu(win)).toBe(false);

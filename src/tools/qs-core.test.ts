@@ -151,3 +151,32 @@ describe('awake', () => {
     expect(() => makeAwake(() => undefined)(true)).not.toThrow();
   });
 });
+
+describe('awake, released while asking', () => {
+  it('gives back a lock that arrives after it was no longer wanted', async () => {
+    let released = 0;
+    let resolve: (l: unknown) => void = () => {};
+    const lock = {
+      release: async () => {
+        released++;
+      },
+      addEventListener: () => {},
+    };
+    const nav = { wakeLock: { request: () => new Promise<typeof lock>((r) => (resolve = r as never)) } };
+    const awake = makeAwake(() => nav);
+    awake(true);
+    awake(false);
+    resolve(lock);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(released).toBe(1);
+    // Wanted again while the request was on its way: the lock is kept.
+    awake(true);
+    awake(false);
+    awake(true);
+    resolve(lock);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(released).toBe(1);
+  });
+});

@@ -125,8 +125,10 @@ export function makeAwake(
 ) {
   let lock: LockLike | null = null;
   let asking = false;
+  let wanted = false;
   return (on: boolean): void => {
     try {
+      wanted = on;
       if (!on) {
         const held = lock;
         lock = null;
@@ -139,6 +141,11 @@ export function makeAwake(
       wl.request('screen').then(
         (l) => {
           asking = false;
+          // Released while the request was on its way: the screen must not stay lit for nobody.
+          if (!wanted) {
+            l.release().catch(() => {});
+            return;
+          }
           lock = l;
           l.addEventListener('release', () => {
             if (lock === l) lock = null;

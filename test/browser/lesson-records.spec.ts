@@ -76,21 +76,18 @@ test('two open lesson pages keep each other’s study time and marks', async ({ 
   await other.goto('/uroki/urok-5');
   await opened(page);
   await opened(other);
-  // Each tab acts once the other tab's storage has seen the last write: Chromium hands a
-  // write to another renderer's copy of the storage a moment later, and people do not
-  // switch tabs within that moment.
+  const keys = ['ql:v1:global', 'ql:v1:urok-5'];
+  const read = (p: Page) => p.evaluate((ks) => ks.map((k) => localStorage.getItem(k)), keys);
+  // Another tab sees a write once the browser has passed it on (a few
+  // milliseconds); "in turn" means each tab acts after it has.
   const act = async (p: Page, fn: string) => {
-    const written = await p.evaluate((body) => {
+    await p.evaluate((body) => {
       const { records } = (window as unknown as { __qlRecords: Rec }).__qlRecords;
       new Function('r', body)(records);
       records.flush();
-      return [localStorage.getItem('ql:v1:global'), localStorage.getItem('ql:v1:urok-5')];
     }, fn);
-    const peer = p === page ? other : page;
-    await peer.waitForFunction(
-      ([g, r]) => localStorage.getItem('ql:v1:global') === g && localStorage.getItem('ql:v1:urok-5') === r,
-      written,
-    );
+    const written = await read(p);
+    for (const q of [page, other]) await expect.poll(() => read(q)).toEqual(written);
   };
   await act(page, "r.day().t += 40; r.rec.ch['glava-1'] = { p: 1, d: 5 }; r.rec.quiz['0'] = 'k';");
   await act(other, "r.day().t += 25; r.rec.ch['glava-2'] = { p: 0.5, d: 0 };");

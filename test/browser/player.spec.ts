@@ -78,7 +78,8 @@ test('the player hides for the online timer’s focus mode and the book mode, wi
   await page.goto('/sadhana/tajmer-meditacii-online');
   await page.locator('#qvpPlay').click();
   await expect.poll(() => page.evaluate(audioState)).toMatchObject({ paused: false });
-  for (const cls of ['qv-touring', 'qv-r-book-mode']) {
+  // On the timer page `qv-touring` follows the timer's own focus class `mt-lock`.
+  for (const cls of ['mt-lock', 'qv-r-book-mode']) {
     await page.evaluate((c) => document.documentElement.classList.add(c), cls);
     await expect(page.locator('.qvp')).toBeHidden();
     expect((await page.evaluate(audioState)).paused).toBe(false);
