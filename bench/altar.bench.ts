@@ -4,38 +4,13 @@
 // at device pixel ratio 1 and 2; and how many frames the page asks for while
 // it is hidden.
 
-import { type ChildProcess, spawn } from 'node:child_process';
-import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
-import { ROOT } from '../build/root.ts';
 import { readSettings } from '../build/settings.ts';
 import { findChromium } from '../scripts/chromium.mjs';
+import { ensureServer } from './server.ts';
 import type { BenchRow } from './types.ts';
 
 const FRAMES = 180;
-
-async function startServer(origin: string): Promise<ChildProcess | null> {
-  try {
-    if ((await fetch(`${origin}/__health`)).ok) return null;
-  } catch {
-    /* not up */
-  }
-  const child = spawn(process.execPath, [join(ROOT, 'build/run.mjs'), 'dev/server.ts', '--quiet'], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: process.env,
-  });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${origin}/__health`)).ok) return child;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((res) => setTimeout(res, 100));
-  }
-  child.kill();
-  throw new Error('dev server did not start');
-}
 
 /**
  * Every animation-frame callback is timed; callbacks of one frame share its
@@ -148,7 +123,7 @@ export async function run(): Promise<BenchRow[]> {
   const s = readSettings();
   const exe = findChromium();
   if (!exe) throw new Error('Chromium not found');
-  const server = await startServer(s.siteOrigin);
+  const server = await ensureServer(s.siteOrigin);
   const browser = await chromium.launch({
     executablePath: exe,
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],

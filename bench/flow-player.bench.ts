@@ -6,40 +6,16 @@
 // page, which is what any animation-frame loop costs on this machine; and the
 // animation frames that run while the page is hidden.
 
-import { type ChildProcess, spawn } from 'node:child_process';
-import { join } from 'node:path';
 import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { buildAll } from '../build/build.ts';
-import { ROOT } from '../build/root.ts';
 import { readSettings } from '../build/settings.ts';
 import { findChromium } from '../scripts/chromium.mjs';
+import { ensureServer } from './server.ts';
 import type { BenchRow } from './types.ts';
 
 const PATH = '/sadhana/tajmer-meditacii-po-etapam';
 const SECONDS = process.env.QV_BENCH_QUICK ? 4 : 10;
 const RUNS = process.env.QV_BENCH_QUICK ? 1 : 3;
-
-async function up(origin: string): Promise<boolean> {
-  try {
-    return (await fetch(`${origin}/__health`)).ok;
-  } catch {
-    return false;
-  }
-}
-
-async function startServer(origin: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [join(ROOT, 'build/run.mjs'), 'dev/server.ts', '--quiet'], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: process.env,
-  });
-  for (let i = 0; i < 100; i++) {
-    if (await up(origin)) return child;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error('dev server did not start');
-}
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 
@@ -96,7 +72,7 @@ const HIDE = (hidden: boolean) => {
 export async function run(): Promise<BenchRow[]> {
   const s = readSettings();
   await buildAll({ settings: s });
-  const server = (await up(s.siteOrigin)) ? null : await startServer(s.siteOrigin);
+  const server = await ensureServer(s.siteOrigin);
   const exe = findChromium();
   if (!exe) throw new Error('Chromium not found');
   const browser = await chromium.launch({

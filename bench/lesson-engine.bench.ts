@@ -4,7 +4,6 @@
 // and the long tasks at start-up, beside the same page without the engine's
 // block and without any of the system's blocks.
 
-import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -15,34 +14,13 @@ import { lessonChapters } from '../pages/lesson-text.ts';
 import { findChromium } from '../scripts/chromium.mjs';
 import { trackPass } from '../src/lessons/engine-core.ts';
 import { type BenchRow, timeMs } from './types.ts';
+import { ensureServer } from './server.ts';
 
 const RUNS = 5;
 const LESSON = '/uroki/urok-1';
 const BLOCK = '<script data-qv-block="lessons/page">';
 
 type Variant = 'own' | 'noEngine' | 'bare';
-
-async function up(origin: string): Promise<boolean> {
-  try {
-    return (await fetch(`${origin}/__health`)).ok;
-  } catch {
-    return false;
-  }
-}
-
-async function startServer(origin: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [join(ROOT, 'build/run.mjs'), 'dev/server.ts', '--quiet'], {
-    cwd: ROOT,
-    stdio: 'ignore',
-    env: process.env,
-  });
-  for (let i = 0; i < 100; i++) {
-    if (await up(origin)) return child;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error('dev server did not start');
-}
 
 // Every animation-frame callback is timed and summed per frame; those asked
 // for from the engine's block (its lines of the page) are summed apart. The
@@ -113,7 +91,7 @@ async function measure(): Promise<Record<Variant, RunResult[]>> {
   const bareDir = join(ROOT, 'node_modules', '.cache', 'qv-bare-lesson');
   await buildAll({ outDir: bareDir, settings: s, bare: true });
   const bareHtml = readFileSync(join(bareDir, 'content', 'site', 'uroki', 'urok-1.html'), 'utf8');
-  const server = (await up(s.siteOrigin)) ? null : await startServer(s.siteOrigin);
+  const server = await ensureServer(s.siteOrigin);
   const exe = findChromium();
   if (!exe) throw new Error('Chromium not found');
   const browser = await chromium.launch({
