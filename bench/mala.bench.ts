@@ -10,9 +10,9 @@ import { readSettings } from '../build/settings.ts';
 import { findChromium } from '../scripts/chromium.mjs';
 import { addDays, dayKey } from '../src/common/day.ts';
 import { mulberry32 } from '../src/common/random.ts';
-import { type BeadsSession, blank, loadState } from '../src/altar/mala-state.ts';
-import { chart, exportText, figures, logRows, mergeImport, parseImport } from '../src/altar/mala-stats-core.ts';
-import { rebase, snapshot } from '../src/altar/mala-sync.ts';
+import { type BeadsSession, blank, loadState } from '../src/altar/beads/state.ts';
+import { chart, exportText, figures, logRows, mergeImport, parseImport } from '../src/altar/beads/stats-core.ts';
+import { rebase, snapshot } from '../src/altar/beads/sync.ts';
 import { type BenchRow, timeMs } from './types.ts';
 
 const NOW = new Date(2026, 5, 30, 9, 0).getTime();

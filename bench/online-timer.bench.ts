@@ -7,9 +7,9 @@
 import { chromium, type Page } from 'playwright-core';
 import { readSettings } from '../build/settings.ts';
 import { findChromium } from '../scripts/chromium.mjs';
-import { planBells } from '../src/tools/mt-plan.ts';
-import { hoursText, stats, weekMarkup } from '../src/tools/mt-stats.ts';
-import { LOG_MAX, readRecord } from '../src/tools/mt-store.ts';
+import { planBells } from '../src/tools/online-timer/plan.ts';
+import { hoursText, stats, weekMarkup } from '../src/tools/online-timer/stats.ts';
+import { LOG_MAX, readRecord } from '../src/tools/online-timer/store.ts';
 import { ensureServer } from './server.ts';
 import { type BenchRow, timeMs } from './types.ts';
 

@@ -1,0 +1,510 @@
+// The prayer-beads engine: holds the record, loads, migrates and saves it,
+// follows other tabs, switches modes, keeps the screen awake, runs the focus
+// mode, speaks and toasts, and turns the page's presses and controls into
+// counts. The breathing rhythm, the result overlay, the sheets and keys plug
+// into `hooks` and `actions` before the first draw.
+
+import { plural } from '../../common/plural';
+import { type KV, localStore, parseJson, readText, writeText } from '../../common/storage';
+import { makeToast, type Toast } from '../../common/toast';
+import { Counter } from './count';
+import { kTimes, renderStage } from './render';
+import type { Ring } from './ring';
+import { createSound, type Sound } from './sound';
+import {
+  type BeadsDay,
+  type BeadsState,
+  cfg,
+  day,
+  dkey,
+  esc,
+  fmtT,
+  KEY,
+  loadState,
+  type Mode,
+  migrate,
+  pad,
+  streak,
+  today,
+} from './state';
+import { exportData, importData, renderStats, resetData, type StatsHost } from './stats';
+import { adopt, type Counts, rebase, snapshot } from './sync';
+import { findUi, type Ui } from './ui';
+
+export interface Hooks {
+  /** Whether the breathing rhythm runs (its preparation included). */
+  running(): boolean;
+  stopAuto(): void;
+  /** Opens the result overlay. */
+  showDone(kind: 'j' | 'k', reached?: boolean): void;
+  /** Called when the page is hidden, after the pending save is written. */
+  hidden(): void;
+}
+
+export type Action = (value: string, el: HTMLElement, e: Event) => void;
+
+export interface EngineOptions {
+  win?: Window;
+  now?: () => number;
+  kv?: () => KV | null;
+  sound?: Sound;
+  confirm?: (q: string) => boolean;
+  /** Blocks of the same script that plug in before the first draw. */
+  plugins?: ((eng: Engine) => void)[];
+}
+
+export interface QuvelaMala {
+  state(): BeadsState;
+  count(e?: Event | null): void;
+  undo(): void;
+  setMode(m: Mode): void;
+}
+
+const SAVE_MS = 250;
+const TOAST_MS = 2400;
+const QUIET_MS = 3500;
+const AWAKE_MS = 180_000;
+
+interface LockLike {
+  release(): Promise<void>;
+  addEventListener(type: 'release', fn: () => void): void;
+}
+
+export class Engine {
+  readonly win: Window;
+  readonly doc: Document;
+  readonly ui: Ui;
+  readonly sound: Sound;
+  readonly counter: Counter;
+  readonly now: () => number;
+  st: BeadsState;
+  ring: Ring | null = null;
+  hooks: Hooks = { running: () => false, stopAuto: () => {}, showDone: () => {}, hidden: () => {} };
+  /** Click controls: `data-mode`, `data-goal`, `data-kgoal`, `data-sil` by attribute name, the rest by their `data-act`. */
+  readonly actions = new Map<string, Action>();
+  readonly plural = plural;
+  readonly fmtT = fmtT;
+  readonly esc = esc;
+  readonly pad = pad;
+
+  private kv: () => KV | null;
+  private base: Counts;
+  private saveT = 0;
+  private toastBox: Toast;
+  private liveT = 0;
+  private quietT = 0;
+  private idleT = 0;
+  private lock: LockLike | null = null;
+  private asking = false;
+  private pointerPress = false;
+  private glowT = 0;
+  private confirmFn: (q: string) => boolean;
+
+  constructor(root: HTMLElement, opts: EngineOptions = {}) {
+    this.win = opts.win ?? window;
+    this.doc = root.ownerDocument;
+    this.now = opts.now ?? (() => Date.now());
+    this.kv = opts.kv ?? localStore;
+    this.confirmFn = opts.confirm ?? ((q) => this.win.confirm(q));
+    this.ui = findUi(root);
+
+    const text = this.lsGet(KEY);
+    this.st = loadState(text);
+    // Only what storage really holds is the base; the migration's gains are this tab's own change.
+    this.base = snapshot(this.st);
+    if (!this.st.mig1) migrate(this.st, (k) => this.lsGet(k));
+
+    this.sound = opts.sound ?? createSound({ state: () => this.st });
+    this.counter = new Counter(() => this.st, {
+      now: this.now,
+      keepAwake: () => this.keepAwake(),
+      tick: () => this.sound.tick(),
+      mark: (l, f) => this.sound.mark(l, f),
+      vib: (p) => this.sound.vib(p),
+      stopBreath: () => this.sound.stopBreath(),
+      announce: (t) => this.announce(t),
+      toast: (t) => this.toast(t),
+      showDone: (k, r) => this.hooks.showDone(k, r),
+      later: (fn, ms) => this.win.setTimeout(fn, ms),
+      rhythmRunning: () => this.hooks.running(),
+      stopAuto: () => this.hooks.stopAuto(),
+      doneOpen: () => !!this.ui.done?.classList.contains('is-on'),
+      setMode: (m) => this.setMode(m),
+      save: () => this.save(),
+      render: () => this.render(),
+    });
+    this.toastBox = makeToast('qm-toast', this.doc);
+    void this.toastBox.el;
+
+    this.wire();
+    this.basicActions();
+    if (/kriya|krij/i.test(this.win.location.hash)) this.st.mode = 'kriya';
+    for (const p of opts.plugins ?? []) {
+      try {
+        p(this);
+      } catch (err) {
+        console.warn('[quvela] beads plugin', err);
+      }
+    }
+    this.render();
+  }
+
+  // ---- storage ----
+
+  lsGet(key: string): string | null {
+    return readText(key, this.kv());
+  }
+
+  lsSet(key: string, value: string): void {
+    writeText(key, value, this.kv());
+  }
+
+  save(): void {
+    this.win.clearTimeout(this.saveT);
+    this.saveT = this.win.setTimeout(() => this.saveNow(), SAVE_MS);
+  }
+
+  /**
+   * Writes the record at once. Counts made meanwhile by another tab stay:
+   * this tab's own changes since its last read or write are laid over what
+   * storage holds. `replace` (the wipe) writes this tab's record as it is.
+   */
+  saveNow(replace = false): void {
+    this.win.clearTimeout(this.saveT);
+    this.saveT = 0;
+    if (!replace) {
+      const text = this.lsGet(KEY);
+      const raw = parseJson<unknown>(text, null);
+      const stored = raw && typeof raw === 'object' && !Array.isArray(raw) ? loadState(text) : this.base;
+      adopt(this.st, rebase(this.st, this.base, stored));
+    }
+    let json: string;
+    try {
+      json = JSON.stringify(this.st);
+    } catch {
+      return;
+    }
+    this.lsSet(KEY, json);
+    this.base = snapshot(this.st);
+  }
+
+  /** Another tab wrote the record: our pending changes go over it, else we take it as it is. */
+  private external(text: string | null): void {
+    if (this.saveT) {
+      this.saveNow();
+      this.render();
+      return;
+    }
+    const raw = parseJson<unknown>(text, null);
+    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return;
+    const inc = loadState(text);
+    adopt(this.st, inc);
+    this.st.j = inc.j;
+    this.st.k = inc.k;
+    this.st.p = inc.p;
+    if (inc.mig1) this.st.mig1 = 1;
+    this.base = snapshot(this.st);
+    this.render();
+  }
+
+  // ---- days ----
+
+  dkey(t?: number | Date): string {
+    return dkey(t ?? this.now());
+  }
+  day(key?: string): BeadsDay {
+    return day(this.st, key ?? this.dkey());
+  }
+  today(): BeadsDay {
+    return today(this.st, this.now());
+  }
+  streak(): number {
+    return streak(this.st, this.now());
+  }
+  cfg(m?: Mode) {
+    return cfg(this.st, m);
+  }
+
+  // ---- messages ----
+
+  toast(text: string): void {
+    if (this.ui.stage?.classList.contains('is-focus')) this.announce(text);
+    else this.toastBox.show(text, TOAST_MS);
+  }
+
+  announce(text: string): void {
+    const live = this.ui.live;
+    if (!live) return;
+    live.textContent = '';
+    this.win.clearTimeout(this.liveT);
+    // Emptied first, so that the same text is spoken again.
+    this.liveT = this.win.setTimeout(() => {
+      live.textContent = text;
+    }, 30);
+  }
+
+  // ---- screen ----
+
+  keepAwake(): void {
+    this.win.clearTimeout(this.idleT);
+    this.idleT = this.win.setTimeout(() => {
+      const l = this.lock;
+      this.lock = null;
+      l?.release().catch(() => {});
+    }, AWAKE_MS);
+    const wl = (this.win.navigator as unknown as { wakeLock?: { request(t: 'screen'): Promise<LockLike> } }).wakeLock;
+    if (this.lock || this.asking || !wl) return;
+    this.asking = true;
+    try {
+      wl.request('screen').then(
+        (l) => {
+          this.asking = false;
+          this.lock = l;
+          l.addEventListener('release', () => {
+            if (this.lock === l) this.lock = null;
+          });
+        },
+        () => {
+          this.asking = false;
+        },
+      );
+    } catch {
+      this.asking = false;
+    }
+  }
+
+  setMode(m: Mode): void {
+    if (m === this.st.mode || (m !== 'mantra' && m !== 'kriya')) return;
+    this.hooks.stopAuto();
+    this.st.mode = m;
+    this.save();
+    this.render();
+    try {
+      const loc = this.win.location;
+      this.win.history.replaceState(
+        this.win.history.state,
+        '',
+        loc.pathname + loc.search + (m === 'kriya' ? '#kriya' : ''),
+      );
+    } catch {
+      /* a refused address change leaves the address as it is */
+    }
+  }
+
+  focusOn(): void {
+    const stage = this.ui.stage;
+    if (!stage) return;
+    stage.classList.add('is-focus');
+    this.doc.documentElement.style.overflow = 'hidden';
+    this.keepAwake();
+    const s = stage as HTMLElement & { webkitRequestFullscreen?: () => void };
+    try {
+      const p = s.requestFullscreen ? s.requestFullscreen() : s.webkitRequestFullscreen?.();
+      if (p && typeof (p as Promise<void>).catch === 'function') (p as Promise<void>).catch(() => {});
+    } catch {
+      /* full screen refused: the focus mode works without it */
+    }
+    this.quiet();
+  }
+
+  focusOff(exit = true): void {
+    const stage = this.ui.stage;
+    if (!stage) return;
+    stage.classList.remove('is-focus', 'is-quiet');
+    this.win.clearTimeout(this.quietT);
+    this.doc.documentElement.style.overflow = '';
+    if (!exit) return;
+    const d = this.doc as Document & { webkitFullscreenElement?: Element; webkitExitFullscreen?: () => void };
+    try {
+      if (d.fullscreenElement) d.exitFullscreen().catch(() => {});
+      else if (d.webkitFullscreenElement) d.webkitExitFullscreen?.();
+    } catch {
+      /* nothing to leave */
+    }
+  }
+
+  quiet(): void {
+    const stage = this.ui.stage;
+    if (!stage) return;
+    stage.classList.remove('is-quiet');
+    this.win.clearTimeout(this.quietT);
+    this.quietT = this.win.setTimeout(() => stage.classList.add('is-quiet'), QUIET_MS);
+  }
+
+  // ---- presses ----
+
+  /** One press of the tap button (e: the pointer event, or nothing for a key). */
+  count(e?: Event | null): void {
+    // Measured before the count redraws the stage, so reading it forces no layout.
+    const rect = this.ui.tap?.getBoundingClientRect();
+    if (!this.counter.press()) return;
+    if (rect) this.ripple(e ?? null, rect);
+  }
+
+  private ripple(e: Event | null, rect: DOMRect): void {
+    const tap = this.ui.tap;
+    if (!tap) return;
+    const size = 1.2 * Math.max(rect.width, rect.height);
+    const pe = e as PointerEvent | null;
+    const x = pe && typeof pe.clientX === 'number' ? pe.clientX - rect.left : rect.width / 2;
+    const y = pe && typeof pe.clientY === 'number' ? pe.clientY - rect.top : rect.height / 2;
+    const r = this.doc.createElement('span');
+    r.className = 'qm-ripple';
+    r.setAttribute('aria-hidden', 'true');
+    r.style.width = r.style.height = `${size}px`;
+    r.style.left = `${x - size / 2}px`;
+    r.style.top = `${y - size / 2}px`;
+    tap.appendChild(r);
+    this.win.setTimeout(() => r.remove(), 750);
+    tap.classList.add('is-glow');
+    this.win.clearTimeout(this.glowT);
+    this.glowT = this.win.setTimeout(() => tap.classList.remove('is-glow'), 260);
+  }
+
+  render(): void {
+    const now = this.now();
+    this.ring = renderStage({ ui: this.ui, st: this.st, now, running: this.hooks.running(), ring: this.ring });
+    renderStats(this.ui, this.st, now);
+  }
+
+  statsHost(): StatsHost {
+    return {
+      doc: this.doc,
+      state: () => this.st,
+      now: this.now,
+      saveNow: (r) => this.saveNow(r),
+      render: () => this.render(),
+      toast: (t) => this.toast(t),
+      clearCounts: () => this.counter.clear(),
+      confirm: (q) => {
+        try {
+          return this.confirmFn(q);
+        } catch {
+          return false;
+        }
+      },
+    };
+  }
+
+  private wire(): void {
+    const { ui, win, doc } = this;
+    const tap = ui.tap;
+    if (tap) {
+      tap.addEventListener('pointerdown', (e) => {
+        if (e.button !== 0) return;
+        this.pointerPress = true;
+        this.count(e);
+      });
+      tap.addEventListener('pointercancel', () => {
+        this.pointerPress = false;
+      });
+      tap.addEventListener('click', (e) => {
+        // The click after a pointer press was counted already; one without it is the keyboard.
+        if (this.pointerPress) {
+          this.pointerPress = false;
+          e.preventDefault();
+          return;
+        }
+        this.count(null);
+      });
+    }
+    ui.stage?.addEventListener('pointerdown', (e) => {
+      if (!ui.stage!.classList.contains('is-focus')) return;
+      this.quiet();
+      const t = e.target as Element | null;
+      if (t?.closest?.('.qm-fx, .qm-tap, .qm-done, button, a')) return;
+      this.count(e);
+    });
+    ui.root.addEventListener('click', (e) => this.onClick(e));
+    win.addEventListener('pagehide', () => this.saveNow());
+    doc.addEventListener('visibilitychange', () => {
+      if (doc.visibilityState !== 'hidden') return;
+      if (this.saveT) this.saveNow();
+      this.hooks.hidden();
+    });
+    const fsOff = () => {
+      const d = doc as Document & { webkitFullscreenElement?: Element };
+      if (!d.fullscreenElement && !d.webkitFullscreenElement && ui.stage?.classList.contains('is-focus'))
+        this.focusOff(false);
+    };
+    doc.addEventListener('fullscreenchange', fsOff);
+    doc.addEventListener('webkitfullscreenchange', fsOff);
+    win.setInterval(() => {
+      if (this.st.mode === 'kriya' && this.st.k.n > 0) kTimes(ui, this.st, this.now());
+    }, 1000);
+    win.addEventListener('storage', (e) => {
+      if (e.key === KEY && (!e.storageArea || e.storageArea === this.kv())) this.external(e.newValue);
+    });
+  }
+
+  private onClick(e: Event): void {
+    const t = (e.target as Element | null)?.closest?.(
+      '[data-act],[data-mode],[data-goal],[data-kgoal],[data-sil]',
+    ) as HTMLElement | null;
+    if (!t || !this.ui.root.contains(t)) return;
+    for (const attr of ['data-mode', 'data-goal', 'data-kgoal', 'data-sil']) {
+      if (t.hasAttribute(attr)) {
+        this.actions.get(attr)?.(t.getAttribute(attr) ?? '', t, e);
+        return;
+      }
+    }
+    const act = t.getAttribute('data-act') ?? '';
+    this.actions.get(act)?.(act, t, e);
+  }
+
+  /** The controls whose operations live in this engine; the sheets and the rhythm add theirs. */
+  private basicActions(): void {
+    const a = this.actions;
+    const host = () => this.statsHost();
+    a.set('data-mode', (v) => this.setMode(v as Mode));
+    a.set('data-goal', (v) => {
+      const g = Number(v);
+      if (!Number.isFinite(g) || g <= 0) return;
+      this.st.j.goal = g;
+      this.save();
+      this.render();
+    });
+    a.set('data-kgoal', (v) => {
+      if (v === 'custom') {
+        this.actions.get('kgoal-custom')?.(v, this.ui.root, new Event('click'));
+        return;
+      }
+      const g = Number(v);
+      if (!Number.isInteger(g) || g < 1 || g > 1728) return;
+      this.st.k.goal = g;
+      this.save();
+      this.render();
+    });
+    a.set('undo', () => this.counter.undo());
+    a.set('reset', () => this.counter.resetAct());
+    a.set('focus', () => this.focusOn());
+    a.set('unfocus', () => this.focusOff());
+    a.set('export', () => exportData(host()));
+    a.set('import', () => importData(host()));
+    a.set('wipe', () => resetData(host()));
+  }
+
+  /** The page's outward surface. */
+  publish(): QuvelaMala {
+    const api: QuvelaMala = {
+      state: () => this.st,
+      count: (e) => this.count(e),
+      undo: () => this.counter.undo(),
+      setMode: (m) => this.setMode(m),
+    };
+    (this.win as unknown as { QuvelaMala: QuvelaMala }).QuvelaMala = api;
+    return api;
+  }
+}
+
+/** Starts the beads on `#qm`, once per root; null when this is not the beads page. */
+export function startBeads(doc: Document = document, opts: EngineOptions = {}): Engine | null {
+  const root = doc.getElementById('qm');
+  if (!root) return null;
+  const r = root as HTMLElement & { __qm?: boolean };
+  if (r.__qm) return null;
+  r.__qm = true;
+  const eng = new Engine(root, opts);
+  eng.publish();
+  return eng;
+}
