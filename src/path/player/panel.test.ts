@@ -155,6 +155,8 @@ describe('the mounted player', () => {
     const { $, root } = mount();
     expect(root.className).toBe('qvp is-idle');
     expect($('#qvpPanel').getAttribute('aria-hidden')).toBe('true');
+    // A request starts a step after the start-up at the earliest: wait for it, so none is missed.
+    await settle();
     expect(fetchMock).not.toHaveBeenCalled(); // nothing needs the catalogue yet
     $('#qvpUp').click();
     await settle();
