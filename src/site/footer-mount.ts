@@ -129,6 +129,11 @@ export function mountFloating(win: Win = window as Win): boolean {
   const reduce = reduced(win);
 
   let pending = false;
+  const later = () => {
+    if (pending) return;
+    pending = true;
+    win.requestAnimationFrame(update);
+  };
   const update = () => {
     pending = false;
     const s = ringState(
@@ -139,16 +144,10 @@ export function mountFloating(win: Win = window as Win): boolean {
     if (fg) fg.style.strokeDashoffset = String(s.offset);
     btn.classList.toggle('show', s.show);
   };
-  win.addEventListener(
-    'scroll',
-    () => {
-      if (pending) return;
-      pending = true;
-      win.requestAnimationFrame(update);
-    },
-    { passive: true },
-  );
-  update();
+  win.addEventListener('scroll', later, { passive: true });
+  // The ring reads the page's height: measured in the next frame, when the
+  // layout is done anyway, instead of forcing one in the middle of parsing.
+  later();
   btn.addEventListener('click', (e) => {
     e.preventDefault();
     try {

@@ -237,9 +237,20 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
       for (const m of [rw.media.marker, rw.bucket.marker]) parts.push(`[${a}*="${m.replace(/"/g, '\\"')}"]`);
     return parts.join(',');
   })();
+  // Only elements that can hold an address are looked at: one native match
+  // for the element, one query for what is inside it. The parser inserts a
+  // page's every node through the observer, so this is paid per node.
+  const holds = (el: Element): boolean => {
+    try {
+      return el.matches(markerSelector);
+    } catch {
+      return false;
+    }
+  };
   const scan = (root: Element | null): void => {
     if (!root) return;
-    fixEl(root);
+    if (holds(root)) fixEl(root);
+    if (!root.firstElementChild) return;
     let list: NodeListOf<Element>;
     try {
       list = root.querySelectorAll(markerSelector);
