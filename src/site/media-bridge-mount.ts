@@ -302,10 +302,21 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
   );
 
   // The parser and other scripts insert elements: look at each as it comes.
+  const BATCH = 64;
   try {
     const Observer = win.MutationObserver;
     if (Observer) {
       new Observer((records) => {
+        // A long batch (the parser's, a large insertion) costs less as one
+        // query over the document than as a look at every record.
+        if (records.length > BATCH && doc.documentElement) {
+          scan(doc.documentElement);
+          return;
+        }
+        // By the time the records arrive, an inserted element holds what was
+        // inserted after it (the parser adds a parent before its children):
+        // one scan of its subtree covers them, so they are not scanned again.
+        let last: Element | null = null;
         for (const r of records) {
           if (r.type === 'attributes') {
             const el = r.target as Element;
@@ -316,8 +327,11 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
             if (p && p.nodeType === 1 && (p as Element).tagName === 'STYLE') fixEl(p);
           } else {
             r.addedNodes.forEach((n) => {
-              if (n.nodeType === 1) scan(n as Element);
-              else if (n.nodeType === 3) {
+              if (n.nodeType === 1) {
+                if (last?.contains(n)) return;
+                last = n as Element;
+                scan(last);
+              } else if (n.nodeType === 3) {
                 const p = n.parentNode as Element | null;
                 if (p && p.nodeType === 1 && p.tagName === 'STYLE') fixEl(p);
               }
