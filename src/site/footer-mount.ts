@@ -145,9 +145,10 @@ export function mountFloating(win: Win = window as Win): boolean {
     btn.classList.toggle('show', s.show);
   };
   win.addEventListener('scroll', later, { passive: true });
-  // The ring reads the page's height: measured in the next frame, when the
-  // layout is done anyway, instead of forcing one in the middle of parsing.
-  later();
+  // At the top of the page the ring is empty and the button hidden: that
+  // state needs no measuring, and measuring the page while it parses would
+  // force its layout early. A restored scroll position arrives as a scroll event.
+  if (fg) fg.style.strokeDashoffset = String(ringState(0, 1, 0).offset);
   btn.addEventListener('click', (e) => {
     e.preventDefault();
     try {
