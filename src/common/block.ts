@@ -73,7 +73,10 @@ export function onFirstShow(el: Element, cls: string, fn: () => void, win: Windo
     safely(fn);
   };
   const Observer = (win as Window & typeof globalThis).MutationObserver;
-  if (el.classList.contains(cls) || typeof Observer !== 'function') return go();
+  if (el.classList.contains(cls) || typeof Observer !== 'function') {
+    go();
+    return;
+  }
   mo = new Observer(() => {
     if (el.classList.contains(cls)) go();
   });
