@@ -10,10 +10,11 @@ import { type KV, localStore, parseJson } from '../common/storage';
 import { ACTIONS, CHANGES, checkImport, INPUTS } from './actions';
 import type { RawDeflate } from './codec';
 import { webDeflate } from './codec';
-import { type DiaryCtx, type DiaryViews, freshUI, isTabId, type Modal, type UIState } from './ctx';
+import { type DiaryViews, freshUI, isTabId, type Modal, type UIState } from './ctx';
 import { modalHTML } from './dialogs';
 import { codeFromHash } from './formats';
 import { type Effects, makeEffects } from './fx';
+import type { ClipboardLike, DiaryHost, ShareLike } from './host';
 import { altarHTML, bannersHTML, RING, statusHTML, tabsHTML } from './header';
 import type { OpenDb } from './idb';
 import { type DiaryState, normalize, sameRecord } from './record';
@@ -45,9 +46,8 @@ export interface DiaryDeps {
   views?: Partial<DiaryViews>;
   fx?: Effects;
   codec?: RawDeflate;
-  clipboard?: { writeText(t: string): Promise<void> } | null;
-  /** The share sheet: `navigator` where it offers one. */
-  share?: { share?(d: ShareData): Promise<void>; canShare?(d: ShareData): boolean } | null;
+  clipboard?: ClipboardLike | null;
+  share?: ShareLike | null;
   wakeLock?: WakeLockLike | null;
 }
 
@@ -59,7 +59,7 @@ function nav(win: Window): Navigator | null {
   }
 }
 
-export class Diary implements DiaryCtx {
+export class Diary implements DiaryHost {
   readonly root: HTMLElement;
   readonly win: Window;
   readonly doc: Document;
