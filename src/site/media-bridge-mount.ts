@@ -34,8 +34,16 @@ const setFb = (el: object) => {
   (el as Record<string, unknown>)[FB] = true;
 };
 
-/** Replaces a property's setter so assigned values pass through `map`; the getter stays. */
-function hookSetter(proto: object | undefined, prop: string, map: (v: unknown) => unknown): void {
+/**
+ * Replaces a property's setter so assigned values pass through `map`; the
+ * getter stays. `around`, when given, runs each assignment.
+ */
+function hookSetter(
+  proto: object | undefined,
+  prop: string,
+  map: (v: unknown) => unknown,
+  around?: (assign: () => void) => void,
+): void {
   if (!proto) return;
   try {
     let owner: object | null = proto;
@@ -48,7 +56,8 @@ function hookSetter(proto: object | undefined, prop: string, map: (v: unknown) =
       enumerable: desc.enumerable,
       get: desc.get,
       set(this: unknown, v: unknown) {
-        set.call(this, map(v));
+        if (around) around(() => set.call(this, map(v)));
+        else set.call(this, map(v));
       },
     });
   } catch {
@@ -106,8 +115,23 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
   hookSetter(P('HTMLLinkElement'), 'href', fix);
   hookSetter(P('HTMLAnchorElement'), 'href', fix);
   hookSetter(P('HTMLIFrameElement'), 'src', fix);
-  hookSetter(ElementProto, 'innerHTML', fixAll);
-  hookSetter(ElementProto, 'outerHTML', fixAll);
+  // Markup set through these has had its addresses rewritten as text already:
+  // the observer is not made to look at the elements it becomes (a long list
+  // drawn at once would otherwise be searched again element by element).
+  let observer: MutationObserver | null = null;
+  let onRecords: (records: MutationRecord[]) => void = () => undefined;
+  const rewritten = (assign: () => void) => {
+    if (!observer) return assign();
+    const before = observer.takeRecords();
+    if (before.length) onRecords(before);
+    try {
+      assign();
+    } finally {
+      observer.takeRecords();
+    }
+  };
+  hookSetter(ElementProto, 'innerHTML', fixAll, rewritten);
+  hookSetter(ElementProto, 'outerHTML', fixAll, rewritten);
   // Element styles: on engines with a separate type for them, hook that one.
   const styleProto = P('CSSStyleProperties') ?? P('CSS2Properties') ?? P('CSSStyleDeclaration');
   for (const prop of ['background', 'backgroundImage', 'cssText']) hookSetter(styleProto, prop, fixAll);
@@ -140,7 +164,7 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
       const insert = ElementProto.insertAdjacentHTML;
       if (insert) {
         ElementProto.insertAdjacentHTML = function (this: Element, where: InsertPosition, markup: string) {
-          return insert.call(this, where, fixAll(markup) as string);
+          rewritten(() => insert.call(this, where, fixAll(markup) as string));
         };
       }
     } catch {
@@ -306,7 +330,7 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
   try {
     const Observer = win.MutationObserver;
     if (Observer) {
-      new Observer((records) => {
+      onRecords = (records) => {
         // A long batch (the parser's, a large insertion) costs less as one
         // query over the document than as a look at every record.
         if (records.length > BATCH && doc.documentElement) {
@@ -338,7 +362,9 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
             });
           }
         }
-      }).observe(doc.documentElement, {
+      };
+      observer = new Observer((records) => onRecords(records));
+      observer.observe(doc.documentElement, {
         subtree: true,
         childList: true,
         characterData: true,

@@ -234,6 +234,24 @@ describe('the bridge on a page', () => {
     if (nested) expect(document.querySelector('section > div')!.getAttribute('style')).toContain(`${M}bg.png`);
   });
 
+  it('markup set as a whole is rewritten as text, and elements inserted just before it are still looked at', async () => {
+    document.body.innerHTML = '';
+    const early = raw('img', 'src', `${B}early.png`);
+    document.body.append(early);
+    const box = document.createElement('div');
+    document.body.append(box);
+    box.innerHTML = `<img src="${B}a.png"><p style="background:url(${B}b.png)"></p>`;
+    const late = raw('img', 'src', `${B}late.png`);
+    box.append(late);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([early, box.querySelector('img')!, late].map((el) => el.getAttribute('src'))).toEqual([
+      `${M}early.png`,
+      `${M}a.png`,
+      `${M}late.png`,
+    ]);
+    expect(box.querySelector('p')!.getAttribute('style')).toContain(`${M}b.png`);
+  });
+
   it('a second copy does nothing and returns the first', () => {
     expect(installMediaBridge(win)).toBe(cdn);
   });

@@ -303,6 +303,7 @@ describe('the mounted player', () => {
       const { api } = mount();
       api.open();
       await settle();
+      await settle(); // the rows are watched in the task after the draw
       expect(seen).toHaveLength(3);
       expect(document.querySelectorAll('.qvp-th img')).toHaveLength(0);
       fire!([seen[1]!]);
@@ -316,6 +317,7 @@ describe('the mounted player', () => {
       (window as any).IntersectionObserver = undefined;
       const again = mount();
       again.api.open();
+      await settle();
       await settle();
       expect(document.querySelectorAll('.qvp-th img')).toHaveLength(3);
     } finally {
