@@ -3,6 +3,7 @@ import { mulberry32 } from '../common/random';
 import { b64d, b64e, buildLink, LINK_HASH, linkAddress, readLink } from './plan-link';
 import { PRESETS, T } from './stage-table';
 import { presetPlan } from './stages';
+import type { PlanStage } from './types';
 
 /** A code as another device would make it: JSON, UTF-8, URL-safe base64 without fill. */
 const code = (v: unknown) =>
@@ -75,7 +76,7 @@ describe('reading a link', () => {
     const back = readLink(code(buildLink(plan, 'kriya', T)), T, mulberry32(9))!;
     expect(back.path).toBe('kriya');
     expect(back.plan).toMatchObject({ name: 'Утро крийябана · 1 час (по ссылке)', pid: null, mod: false });
-    const strip = (s: Record<string, unknown>) => ({ ...s, id: undefined });
+    const strip = (s: PlanStage) => ({ ...s, id: undefined });
     expect(back.plan.stages.map(strip)).toEqual(plan.stages.map(strip));
     for (const [i, s] of back.plan.stages.entries()) {
       expect(s.id).toMatch(/^[0-9a-z]{1,7}$/);
