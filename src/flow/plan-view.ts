@@ -24,11 +24,14 @@ import {
   summary,
 } from './editor-core';
 import { clock, esc, fmtMin, plural } from './format';
+import { ensureMasks, maskIcon } from './icon-masks';
 import { currentPlan } from './store-core';
 import { mkStage, newId, planTotal, presetPlan, stageLen } from './stages';
 import type { PathId, PlanStage, Preset, StagePlan, StageTypeId } from './types';
 
 const MARK_MOD = ' · изменён';
+/** Rows made in one task: a few milliseconds of work on a phone. */
+const ROW_CHUNK = 150;
 const ONE_LEFT = 'В садхане должен остаться хотя бы один этап';
 const MINE_EMPTY = 'Измените любой шаблон под себя и нажмите «Сохранить» — ваш вариант появится здесь.';
 
@@ -59,6 +62,10 @@ export class Editor {
   }
   private ic(name: string): string {
     return Object.hasOwn(this.IC, name) ? (this.IC[name] ?? '') : '';
+  }
+  /** An icon of a list row: a mask element, cheap to draw in the hundreds. */
+  private mi(name: string): string {
+    return maskIcon(this.IC, name);
   }
   private el<E extends HTMLElement = HTMLElement>(id: string): E | null {
     return this.app.root.querySelector<E>(`#${id}`);
@@ -146,15 +153,15 @@ export class Editor {
         `<button type="button" data-act="st-inc" ${di} aria-label="Больше времени">+</button><span class="u">мин</span></span>`;
     return (
       `<li class="qf-st${s.on ? '' : ' off'}" style="--sc:${esc(type.c)}" ${di} data-id="${esc(s.id)}">` +
-      `<span class="qf-st-n">${i + 1}</span><span class="qf-st-ic">${this.ic(type.ic)}</span>` +
+      `<span class="qf-st-n">${i + 1}</span><span class="qf-st-ic">${this.mi(type.ic)}</span>` +
       `<span class="qf-st-tx"><b>${esc(type.n)}</b><small>${esc(sub)}</small></span>` +
       `<button type="button" class="snd${lbl.dim ? ' dim' : ''}" data-act="st-info" ${di} data-focus="snd" title="Звук на этапе">` +
-      `${this.ic(lbl.icon)}<span>${esc(lbl.text)}</span></button>` +
+      `${this.mi(lbl.icon)}<span>${esc(lbl.text)}</span></button>` +
       dur +
       `<span class="qf-st-act">` +
-      `<button type="button" class="qf-ibtn" data-act="st-info" ${di} aria-label="Описание и настройки этапа" title="Описание и настройки">${this.ic('info')}</button>` +
-      `<button type="button" class="qf-ibtn qf-dsk" data-act="st-up" ${di} aria-label="Выше"${i === 0 ? ' disabled' : ''}>${this.ic('up')}</button>` +
-      `<button type="button" class="qf-ibtn qf-dsk" data-act="st-down" ${di} aria-label="Ниже"${i === last ? ' disabled' : ''}>${this.ic('down')}</button>` +
+      `<button type="button" class="qf-ibtn" data-act="st-info" ${di} aria-label="Описание и настройки этапа" title="Описание и настройки">${this.mi('info')}</button>` +
+      `<button type="button" class="qf-ibtn qf-dsk" data-act="st-up" ${di} aria-label="Выше"${i === 0 ? ' disabled' : ''}>${this.mi('up')}</button>` +
+      `<button type="button" class="qf-ibtn qf-dsk" data-act="st-down" ${di} aria-label="Ниже"${i === last ? ' disabled' : ''}>${this.mi('down')}</button>` +
       `<button type="button" class="qf-tg" role="switch" aria-checked="${s.on}" data-act="st-tg" ${di} aria-label="Включить этап" title="Включить / выключить этап"></button>` +
       `</span></li>`
     );
@@ -174,13 +181,62 @@ export class Editor {
     const list = this.el('qf-stages');
     if (list) {
       const last = plan.stages.length - 1;
-      let out = '';
-      for (let i = 0; i <= last; i++) out += this.row(plan.stages[i]!, i, last);
-      list.innerHTML = out;
+      const rows: string[] = [];
+      for (let i = 0; i <= last; i++) rows.push(this.row(plan.stages[i]!, i, last));
+      this.drawRows(list, rows);
     }
     const start = this.el('qf-start');
     const text = start?.querySelector('.qf-start-t') ?? start;
     if (text) text.textContent = `Начать садхану · ${fmtMin(total)}`;
+  }
+
+  /** Markup of the rows as they stand in the list, in order. */
+  private drawn: string[] = [];
+  private drawnIn: HTMLElement | null = null;
+  private rest = 0;
+
+  /**
+   * Redraws the list from the rows' markup, making anew only the rows whose
+   * markup changed: one press of "+" re-makes one row, whatever the plan's
+   * length. A plan of thousands of new rows is drawn ROW_CHUNK rows a task, so
+   * no task runs long; rows not drawn yet are not in the list at all, so no
+   * click can reach a row that shows an old index.
+   */
+  private drawRows(list: HTMLElement, rows: string[]): void {
+    const { win, doc } = this.app;
+    win.clearTimeout(this.rest);
+    this.rest = 0;
+    const els = list.children;
+    if (this.drawnIn !== list || els.length !== this.drawn.length) {
+      list.textContent = '';
+      this.drawn = [];
+      this.drawnIn = list;
+    }
+    const redo: number[] = [];
+    let end = rows.length;
+    for (let i = 0; i < rows.length; i++) {
+      if (this.drawn[i] === rows[i]) continue;
+      if (redo.length >= ROW_CHUNK) {
+        end = i;
+        break;
+      }
+      redo.push(i);
+    }
+    if (redo.length) {
+      const tpl = doc.createElement('template');
+      tpl.innerHTML = redo.map((i) => rows[i]).join('');
+      const made = Array.from(tpl.content.children);
+      redo.forEach((i, k) => {
+        const el = made[k]!;
+        if (i < els.length) list.replaceChild(el, els[i]!);
+        else list.appendChild(el);
+        this.drawn[i] = rows[i]!;
+      });
+    }
+    // Rows past what was drawn now belong to an older plan: they leave until their turn.
+    while (els.length > end) list.lastElementChild!.remove();
+    this.drawn.length = end;
+    if (end < rows.length) this.rest = win.setTimeout(() => this.drawRows(list, rows), 0);
   }
 
   /** Every row flashes, row k 40 ms after row k − 1. */
@@ -530,6 +586,7 @@ export function editorFeature(): FlowFeature {
   return {
     setup(app) {
       const ed = new Editor(app);
+      ensureMasks(app.doc, app.qfd.IC);
       editors.set(app, ed);
       app.views.presets = () => ed.renderPresets();
       app.views.plan = () => ed.renderPlan();
