@@ -182,6 +182,31 @@ describe('the plan header, rows and cards', () => {
     expect(p.app.store.plans.prep.stages[0]!.id).toBe(id);
   });
 
+  it('a change re-makes only its own row; a long plan arrives in short tasks without stale rows', () => {
+    const stages = Array.from({ length: 400 }, (_, i) => ({ id: `s${i}`, t: i % 2 ? 'hong' : 'silence', d: 60 + i }));
+    const p = open({ store: { tour: 1, plans: { prep: { name: 'Длинная', stages } } } });
+    // The first task draws the first rows only; the rest follow, one task each.
+    expect(p.$$('#qf-stages .qf-st')).toHaveLength(150);
+    vi.advanceTimersToNextTimer();
+    expect(p.$$('#qf-stages .qf-st')).toHaveLength(300);
+    vi.advanceTimersToNextTimer();
+    const rows = p.$$('#qf-stages .qf-st');
+    expect(rows.map((r) => r.getAttribute('data-i'))).toEqual(stages.map((_, i) => String(i)));
+    p.click('.qf-st[data-i="7"] [data-act="st-inc"]');
+    const after = p.$$('#qf-stages .qf-st');
+    expect(after.filter((r, i) => r !== rows[i]).map((r) => r.getAttribute('data-i'))).toEqual(['7']);
+    // Deleting the first stage renumbers every row: the list is drawn anew, in tasks again, never with old indices.
+    p.click('.qf-st[data-i="0"] .qf-ibtn[data-act="st-info"]');
+    p.click('.qf-modal [data-k="del"]');
+    const part = p.$$('#qf-stages .qf-st');
+    expect(part).toHaveLength(150);
+    expect(part.map((r) => r.getAttribute('data-id'))).toEqual(stages.slice(1, 151).map((s) => s.id));
+    vi.advanceTimersToNextTimer();
+    vi.advanceTimersToNextTimer();
+    expect(p.$$('#qf-stages .qf-st')).toHaveLength(399);
+    expect(p.$('.qf-st[data-i="398"] .qf-st-n').textContent).toBe('399');
+  });
+
   it('a click inside the practice player does nothing here', () => {
     const p = open({ store: { tour: 1 } });
     const fake = p.doc.createElement('div');
