@@ -181,8 +181,20 @@ export class Editor {
     const list = this.el('qf-stages');
     if (list) {
       const last = plan.stages.length - 1;
+      const { music, bgWhere } = this.app.store.set;
       const rows: string[] = [];
-      for (let i = 0; i <= last; i++) rows.push(this.row(plan.stages[i]!, i, last));
+      for (let i = 0; i <= last; i++) {
+        const st = plan.stages[i]!;
+        // A row's markup depends on its stage, its place and the music settings; most rows keep theirs.
+        const key = `${i}|${i === last}|${st.id}|${st.t}|${st.on}|${st.a}|${st.d}|${st.n}|${st.sp}|${music}|${bgWhere}`;
+        const hit = this.rowCache.get(st);
+        if (hit?.key === key) rows.push(hit.html);
+        else {
+          const html = this.row(st, i, last);
+          this.rowCache.set(st, { key, html });
+          rows.push(html);
+        }
+      }
       this.drawRows(list, rows);
     }
     const start = this.el('qf-start');
@@ -190,6 +202,8 @@ export class Editor {
     if (text) text.textContent = `Начать садхану · ${fmtMin(total)}`;
   }
 
+  /** The last markup made for a stage, with what it was made from. */
+  private readonly rowCache = new WeakMap<PlanStage, { key: string; html: string }>();
   /** Markup of the rows as they stand in the list, in order. */
   private drawn: string[] = [];
   private drawnIn: HTMLElement | null = null;
