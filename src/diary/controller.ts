@@ -163,6 +163,17 @@ export class Diary implements DiaryCtx {
   today(): string {
     return dayKey(new Date(this.now()));
   }
+  canShareFiles(): boolean {
+    const sheet = this.share;
+    if (!sheet?.canShare) return false;
+    try {
+      const FileCtor = (this.win as unknown as { File?: typeof File }).File;
+      if (!FileCtor) return false;
+      return sheet.canShare({ files: [new FileCtor(['{}'], 't.json', { type: 'application/json' })] }) === true;
+    } catch {
+      return false;
+    }
+  }
   reducedMotion(): boolean {
     try {
       return !!this.win.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
