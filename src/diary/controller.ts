@@ -313,10 +313,13 @@ export class Diary implements DiaryCtx {
   }
 
   closeModal(): void {
+    const was = this.ui.modal;
     this.ui.modal = null;
     this.ui.confirmFn = null;
     if (this.el.modal) this.el.modal.innerHTML = '';
     this.doc.documentElement.style.overflow = '';
+    // A note typed in the day dialog is saved without a redraw, to keep the field; the view behind must show it now.
+    if (was?.type === 'day') this.rerender();
     if (this.queue.length) {
       this.win.setTimeout(() => {
         if (!this.ui.modal) this.nextMs();

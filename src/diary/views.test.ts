@@ -91,6 +91,20 @@ describe('calendar on the page', () => {
     d.dispose();
   });
 
+  it('a note typed in the day dialog shows in the view behind once the dialog closes', async () => {
+    const { d, root } = await rig();
+    click(q(root, '[data-t="cal"]'));
+    click(q(root, '.mgrid [data-k="2024-01-10"]'));
+    const note = q(root, '#qsd-note-2024-01-10') as HTMLTextAreaElement;
+    note.value = 'Записал из календаря';
+    note.dispatchEvent(new Event('input', { bubbles: true }));
+    click(q(root, '#qsd-modal .df [data-a="close"]'));
+    expect(d.ui.modal).toBeNull();
+    expect(q(root, '#qsd-notes .ni .nx')!.textContent).toBe('Записал из календаря');
+    expect(q(root, '.mgrid [data-k="2024-01-10"] .nt')).not.toBeNull();
+    d.dispose();
+  });
+
   it('typing in the search shows the first 8 matches again after "Показать ещё"', async () => {
     const { d, root } = await rig();
     click(q(root, '[data-t="cal"]'));
