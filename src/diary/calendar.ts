@@ -306,9 +306,10 @@ function heatHTML(ctx: DiaryCtx): Trusted {
     }
     const total = dayTotalOf(rec.days[k]);
     const title = `${dayWithMonth(k)}: ${total > 0 ? minutesText(total) : 'нет практики'}`;
-    cells +=
-      html`<button type="button" class="${heatLevel(total, g)}" data-a="openday" data-k="${k}" title="${title}" aria-label="${title}"></button>`
-        .markup;
+    // Plain marks, not buttons: 371 of them would cost the draw dearly, and the month grid above
+    // opens the same days from the keyboard. Keys and titles are built here from day numbers.
+    const lv = heatLevel(total, g);
+    cells += `<i${lv ? ` class="${lv}"` : ''} data-a="openday" data-k="${k}" title="${title}"></i>`;
   }
   const n = practicedDays(rec, 365, today);
   return html`<section class="card heat"><div class="ch"><h2>Год практики</h2><span class="side">${n} ${dayWord(n)} из последних 365</span></div><div class="hscroll" data-heat><div class="hm"><div class="hl">${labels}</div><div class="hg">${trusted(cells)}</div></div></div><div class="hleg"><span>меньше</span><i></i><i class="l1"></i><i class="l2"></i><i class="l3"></i><i class="l4"></i><span>больше</span></div></section>`;
@@ -329,23 +330,26 @@ function noteIndex(rec: DiaryState): NoteIndex {
   const key = `${revisionOf(rec)}|${rec.updated}`;
   const hit = indexCache.get(rec);
   if (hit && hit.key === key) return hit.value;
-  const keys = Object.keys(rec.days)
-    .filter((k) => {
-      const d = rec.days[k]!;
-      return !!d.note || !!d.mood || !!d.tags?.length;
-    })
-    .sort()
-    .reverse();
-  const text: string[] = [];
-  const note: boolean[] = [];
-  for (const k of keys) {
+  const keys: string[] = [];
+  for (const k in rec.days) {
     const d = rec.days[k]!;
-    text.push(`${d.note ?? ''} ${(d.tags ?? []).join(' ')}`.toLowerCase());
-    note.push(!!d.note);
+    if (d.note || d.mood || d.tags?.length) keys.push(k);
   }
-  const value = { keys, text, note };
+  keys.sort().reverse();
+  const value: NoteIndex = { keys, text: [], note: keys.map((k) => !!rec.days[k]!.note) };
   indexCache.set(rec, { key, value });
   return value;
+}
+
+/** The searchable texts, built on the first search rather than on every draw. */
+function textsOf(rec: DiaryState, idx: NoteIndex): string[] {
+  if (idx.text.length !== idx.keys.length) {
+    idx.text = idx.keys.map((k) => {
+      const d = rec.days[k]!;
+      return (d.tags?.length ? `${d.note ?? ''} ${d.tags.join(' ')}` : (d.note ?? '')).toLowerCase();
+    });
+  }
+  return idx.text;
 }
 
 /**
@@ -357,9 +361,12 @@ export function matchNotes(rec: DiaryState, query: string): string[] {
   const q = query.trim().toLowerCase();
   const idx = noteIndex(rec);
   const out: string[] = [];
-  for (let i = 0; i < idx.keys.length; i++) {
-    if (q ? idx.text[i]!.includes(q) : idx.note[i]) out.push(idx.keys[i]!);
+  if (!q) {
+    for (let i = 0; i < idx.keys.length; i++) if (idx.note[i]) out.push(idx.keys[i]!);
+    return out;
   }
+  const text = textsOf(rec, idx);
+  for (let i = 0; i < idx.keys.length; i++) if (text[i]!.includes(q)) out.push(idx.keys[i]!);
   return out;
 }
 
@@ -370,7 +377,11 @@ function noteItem(k: string, d: DiaryDay): Trusted {
   return html`<button type="button" class="ni" data-a="openday" data-k="${k}"><span class="nd"><b>${Number(day)}</b><small>${MONTHS_SHORT[Number(m) - 1]}</small></span><span class="nb">${d.note ? html`<span class="nx">${d.note}</span>` : html`<span class="nx mu">Без заметки</span>`}<small class="nm">${parts.join(' · ')}</small></span></button>`;
 }
 
-/** The list and its "Показать ещё" button. */
+/** The list and its "Показать ещё" button for the current search. */
+export function notesListHTML(ctx: DiaryCtx): string {
+  return notesList(ctx, matchNotes(ctx.rec, ctx.ui.notesQ)).markup;
+}
+
 function notesList(ctx: DiaryCtx, keys: readonly string[]): Trusted {
   const q = ctx.ui.notesQ.trim();
   const shown = keys.slice(0, ctx.ui.notesN);
@@ -397,7 +408,7 @@ function redrawNotes(ctx: DiaryCtx, section: HTMLElement): void {
   const doc = section.ownerDocument;
   for (const el of section.querySelectorAll('[data-notes],[data-more]')) el.remove();
   const box = doc.createElement('div');
-  box.innerHTML = notesList(ctx, matchNotes(ctx.rec, ctx.ui.notesQ)).markup;
+  box.innerHTML = notesListHTML(ctx);
   section.append(...box.childNodes);
 }
 
