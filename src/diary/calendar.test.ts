@@ -232,12 +232,20 @@ describe('notes', () => {
       '2024-06-03': { mood: 5 },
       '2024-06-04': { note: 'ОМ звучал ясно', m: { om: 20 } },
       '2024-06-05': { m: { hong: 10 } },
+      '2024-06-06': { note: 'Свет (и тишина) к утру', tags: ['Радость'] },
     });
 
   it.each([
-    ['', ['2024-06-04', '2024-06-01']],
-    ['  ', ['2024-06-04', '2024-06-01']],
+    ['', ['2024-06-06', '2024-06-04', '2024-06-01']],
+    ['  ', ['2024-06-06', '2024-06-04', '2024-06-01']],
     ['ом', ['2024-06-04', '2024-06-02', '2024-06-01']],
+    // Note and tags read as one text joined by a space.
+    ['утру рад', ['2024-06-06']],
+    ['утрурад', []],
+    // Signs of patterns are letters like any other.
+    ['(и', ['2024-06-06']],
+    ['.*', []],
+    ['[', []],
     ['ЗВУК', ['2024-06-02']],
     // The mood label is not searched: "Глубокий покой" alone finds nothing.
     ['покой', []],
@@ -260,7 +268,7 @@ describe('notes', () => {
     c.ui.notesQ = '';
     el = dom(calView.html(c));
     expect(el.querySelectorAll('[data-notes] .ni')).toHaveLength(8);
-    expect(el.querySelector('#qsd-notes .side')!.textContent).toBe('22 записи');
+    expect(el.querySelector('#qsd-notes .side')!.textContent).toBe('23 записи');
     expect(el.querySelector('[data-more]')!.textContent).toBe('Показать ещё');
     c.ui.notesQ = 'нет такого';
     expect(dom(calView.html(c)).querySelector('[data-notes]')!.textContent).toBe('Ничего не найдено.');
@@ -281,7 +289,7 @@ describe('notes', () => {
     expect(section.querySelectorAll('[data-notes]')).toHaveLength(1);
     expect(section.querySelectorAll('.ni')).toHaveLength(8);
     expect(section.querySelectorAll('[data-more]')).toHaveLength(1);
-    expect(section.querySelector('.side')!.textContent).toBe('22 записи');
+    expect(section.querySelector('.side')!.textContent).toBe('23 записи');
   });
 
   it('notes and tags reach the list and the tooltips as text', () => {

@@ -317,10 +317,9 @@ function heatHTML(ctx: DiaryCtx): Trusted {
 
 // ---- Notes -------------------------------------------------------------------------------
 
-/** Days that carry a note, a mood or tags, newest first, each with its searchable text in lower case. */
+/** Days that carry a note, a mood or tags, newest first, and which of them have a note. */
 interface NoteIndex {
   keys: string[];
-  text: string[];
   note: boolean[];
 }
 
@@ -336,20 +335,9 @@ function noteIndex(rec: DiaryState): NoteIndex {
     if (d.note || d.mood || d.tags?.length) keys.push(k);
   }
   keys.sort().reverse();
-  const value: NoteIndex = { keys, text: [], note: keys.map((k) => !!rec.days[k]!.note) };
+  const value: NoteIndex = { keys, note: keys.map((k) => !!rec.days[k]!.note) };
   indexCache.set(rec, { key, value });
   return value;
-}
-
-/** The searchable texts, built on the first search rather than on every draw. */
-function textsOf(rec: DiaryState, idx: NoteIndex): string[] {
-  if (idx.text.length !== idx.keys.length) {
-    idx.text = idx.keys.map((k) => {
-      const d = rec.days[k]!;
-      return (d.tags?.length ? `${d.note ?? ''} ${d.tags.join(' ')}` : (d.note ?? '')).toLowerCase();
-    });
-  }
-  return idx.text;
 }
 
 /**
@@ -365,8 +353,19 @@ export function matchNotes(rec: DiaryState, query: string): string[] {
     for (let i = 0; i < idx.keys.length; i++) if (idx.note[i]) out.push(idx.keys[i]!);
     return out;
   }
-  const text = textsOf(rec, idx);
-  for (let i = 0; i < idx.keys.length; i++) if (text[i]!.includes(q)) out.push(idx.keys[i]!);
+  // A case-blind pattern reads the texts as they stand: lowering 2,000 notes on the first keystroke
+  // would cost more than the whole search.
+  const re = new RegExp(q.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'i');
+  const spans = /\s/.test(q);
+  for (let i = 0; i < idx.keys.length; i++) {
+    const d = rec.days[idx.keys[i]!]!;
+    const tags = d.tags ?? [];
+    // Note and tags are searched as one text joined by spaces; only a query with a space can span them.
+    const hit = spans
+      ? re.test(`${d.note ?? ''} ${tags.join(' ')}`)
+      : (!!d.note && re.test(d.note)) || tags.some((t) => re.test(t));
+    if (hit) out.push(idx.keys[i]!);
+  }
   return out;
 }
 
