@@ -152,6 +152,42 @@ describe('path and safekeeping on the page', () => {
   });
 });
 
+describe('restore dialog', () => {
+  it.each([
+    ['a copy without practised days on a device with days', { '2024-01-02': { m: {}, u: 1, note: 'x' } }, true],
+    ['a copy with practice on a device without any', { '2024-01-02': { m: { hong: 30 }, u: 1 } }, false],
+  ])('%s', async (_n, days, deviceDays) => {
+    const { d, root } = await rig();
+    if (!deviceDays) {
+      d.store.record.days = {};
+      d.rerender();
+    }
+    click(q(root, '[data-t="safe"]'));
+    click(q(root, '[data-a="import"]'));
+    // An unknown level reads as the first; no level at all leaves it out of the summary.
+    const settings = deviceDays ? {} : { level: 'x' };
+    (q(root, '#qsd-imp') as HTMLTextAreaElement).value = JSON.stringify({ days, settings });
+    click(q(root, '[data-a="imp-check"]'));
+    await settle();
+    const rows = [...root.querySelectorAll('.dlg .layer')].map((l) => l.textContent);
+    const buttons = [...root.querySelectorAll('.dlg .df button')].map((b) => b.textContent);
+    if (deviceDays) {
+      expect(rows).toEqual([
+        'В копии: 0 дней практики0 мин',
+        'Сейчас на этом устройстве: 28 днейПри объединении из двух версий каждого дня берётся более свежая',
+      ]);
+      expect(buttons).toEqual(['Отмена', 'Заменить полностью', 'Объединить (рекомендуется)']);
+    } else {
+      expect(rows).toEqual([
+        'В копии: 1 день практики2 января 2024 — 2 января 2024 · 30 мин · уровень «Первые шаги»',
+        'Сейчас на этом устройстве: 0 днейЗаписей пока нет',
+      ]);
+      expect(buttons).toEqual(['Отмена', 'Восстановить']);
+    }
+    d.dispose();
+  });
+});
+
 describe('copying by hand', () => {
   it('a refused link copy selects the link for copying by hand, not the code', async () => {
     const refuse = { writeText: () => Promise.reject(new Error('denied')) };
