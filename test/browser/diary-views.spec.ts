@@ -31,6 +31,23 @@ const stored = (page: Page) =>
   page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), KEY) as Promise<Rec | null>;
 const toast = (page: Page) => page.locator('#qsd-toast .toast');
 const tab = (page: Page, name: string) => page.locator('#qsd-tabs').getByRole('tab', { name });
+/** The snapshot keys in the diary's database. */
+const snapKeys = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const req = indexedDB.open('quvela-sadhana', 1);
+        req.onerror = () => resolve([]);
+        req.onsuccess = () => {
+          const keys = req.result.transaction('kv').objectStore('kv').getAllKeys();
+          keys.onsuccess = () => {
+            resolve((keys.result as string[]).filter((k) => k.startsWith('snap:')));
+            req.result.close();
+          };
+          keys.onerror = () => resolve([]);
+        };
+      }),
+  );
 const codeOf = (rec: unknown) => 'QVD0.' + Buffer.from(JSON.stringify(rec), 'utf8').toString('base64url');
 
 test('a past day added from the calendar shows in the grid, the heat map and the notes', async ({ page }) => {
@@ -122,6 +139,8 @@ test('the snapshot list fills the view drawn last after quick tab switches', asy
   await seed(page, { days: { '2024-06-11': { m: { hong: 30 }, u: 5 } } });
   await page.goto(PAGE);
   await expect(page.locator('#qsd-view [data-v="today"]')).toBeVisible();
+  // The day's snapshot is written just after start; the list shows what the store holds when it is drawn.
+  await expect.poll(() => snapKeys(page)).toHaveLength(1);
   await page.evaluate(() => {
     for (const t of ['safe', 'today', 'safe', 'cal', 'safe']) {
       (document.querySelector(`#qsd-tabs [data-t="${t}"]`) as HTMLElement).click();
