@@ -40,6 +40,8 @@ export function audit(page: Page, scope = ''): Promise<Audit> {
         let { left, right, top, bottom } = r;
         // Cut off by a box that does not scroll (a closed fold, a carousel's hidden slide).
         let cut = false;
+        // Partly cut off sideways by such a box: a part a person cannot reach.
+        let clippedBy: Element | null = null;
         for (
           let a = el.parentElement;
           a && a !== document.body && a !== document.documentElement;
@@ -51,6 +53,8 @@ export function audit(page: Page, scope = ''): Promise<Audit> {
             const still = /hidden|clip/.test(cs.overflowX + cs.overflowY);
             if (still && (r.right <= ar.left || r.left >= ar.right || r.bottom <= ar.top || r.top >= ar.bottom))
               cut = true;
+            else if (!clippedBy && /hidden|clip/.test(cs.overflowX) && (left < ar.left - 1 || right > ar.right + 1))
+              clippedBy = a;
             if (cs.overflowX !== 'visible') {
               left = Math.max(left, ar.left);
               right = Math.min(right, ar.right);
@@ -61,7 +65,21 @@ export function audit(page: Page, scope = ''): Promise<Audit> {
             }
           }
         }
-        return { left, right, top, bottom, cut, w: r.width, h: r.height };
+        return { left, right, top, bottom, cut, clippedBy, w: r.width, h: r.height };
+      };
+      // Scrolls the page and the element's scrolling boxes to it, but puts back
+      // the boxes that a person cannot scroll (scrollIntoView moves those too).
+      const bringIntoView = (el: Element) => {
+        const still: [Element, number, number][] = [];
+        for (let a = el.parentElement; a; a = a.parentElement) {
+          const cs = getComputedStyle(a);
+          if (/hidden|clip/.test(cs.overflowX + cs.overflowY)) still.push([a, a.scrollLeft, a.scrollTop]);
+        }
+        el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
+        for (const [a, x, y] of still) {
+          a.scrollLeft = x;
+          a.scrollTop = y;
+        }
       };
       const opacity = (el: Element) => {
         let o = 1;
@@ -85,9 +103,11 @@ export function audit(page: Page, scope = ''): Promise<Audit> {
         if (v.w < 4 || v.h < 4) continue; // visually hidden text for screen readers
         if (v.cut) continue;
         checked++;
-        el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
-        v = visibleRect(el);
+        const clippedBy = v.clippedBy;
+        bringIntoView(el);
+        v = { ...visibleRect(el), clippedBy };
         const why: string[] = [];
+        if (v.clippedBy) why.push(`cut off by ${name(v.clippedBy)}`);
         if (v.left < -1 || v.right > vw + 1)
           why.push(`outside the width (${Math.round(v.left)}…${Math.round(v.right)} of ${vw})`);
         // A link that wraps onto two lines is hit on its first line box, not between them.
@@ -109,7 +129,7 @@ export function audit(page: Page, scope = ''): Promise<Audit> {
       // two seconds of frames for its observer and its fade.
       const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       for (const el of faded) {
-        el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
+        bringIntoView(el);
         const t0 = performance.now();
         while (opacity(el) <= 0.5 && performance.now() - t0 < 2000) await frame();
         const o = opacity(el);

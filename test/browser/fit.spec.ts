@@ -32,6 +32,8 @@ interface OpenState {
   close?: (page: Page) => Promise<void>;
   /** Installs a clock before the page opens (for states that take time to reach). */
   clock?: boolean;
+  /** Sets the page up before it opens (stored records). */
+  before?: (page: Page) => Promise<unknown>;
 }
 
 // The site-wide layers are tried on a page of each kind; each page's own layers on its page.
@@ -132,6 +134,20 @@ const STATES: OpenState[] = [
     scope: '.ql-set',
   },
   {
+    name: 'today',
+    on: (p) => p === '/sadhana/dnevnik',
+    // A diary with its level chosen, as a returning reader has it.
+    before: (page) =>
+      page.addInitScript(() => {
+        const rec = { app: 'quvela-sadhana', v: 1, updated: 1, settings: { level: 'ustoy' }, days: {} };
+        if (!localStorage.getItem('quvela-sadhana-v1')) localStorage.setItem('quvela-sadhana-v1', JSON.stringify(rec));
+      }),
+    open: async (page) => {
+      await expect(page.locator('.qsd .pr').first()).toBeVisible();
+    },
+    scope: '',
+  },
+  {
     name: 'practice',
     on: (p) => p === '/sadhana/tajmer-meditacii-po-etapam',
     open: async (page) => {
@@ -200,6 +216,23 @@ const STATES: OpenState[] = [
   },
 ];
 
+/** Waits until the page's blocks have drawn what they draw at start: its element count holds still. */
+async function settled(page: Page): Promise<void> {
+  let last = -1;
+  let still = 0;
+  await expect
+    .poll(
+      async () => {
+        const n = await page.evaluate(() => document.getElementsByTagName('*').length);
+        still = n === last ? still + 1 : 0;
+        last = n;
+        return still >= 3;
+      },
+      { intervals: [100], timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
 async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
@@ -223,6 +256,7 @@ for (const size of SIZES) {
       test(`${def.path} fits`, async ({ page }, info) => {
         const res = await page.goto(def.path);
         expect(res?.status()).toBe(200);
+        await settled(page);
         const a = await audit(page);
         await shoot(page, info, `${size.name}-${slug}`);
         expectFits(a, def.path);
@@ -230,7 +264,9 @@ for (const size of SIZES) {
       for (const st of STATES.filter((s) => s.on(def.path))) {
         test(`${def.path} fits with ${st.name} open`, async ({ page }, info) => {
           if (st.clock) await page.clock.install();
+          await st.before?.(page);
           await page.goto(def.path);
+          if (!st.clock) await settled(page);
           const capsule = page.locator('.qvp .qvp-mini');
           if (st.full) await expect(capsule).toBeVisible();
           await st.open(page);
