@@ -17,7 +17,11 @@ const SIZES = [
 
 // The lessons share one template: a few of each course, as the smoke test takes them.
 const sampled = PAGES.filter(
-  (p) => !p.sample || /\/urok-(1|29|164)$/.test(p.path) || p.path.endsWith('uglublennyj-kurs/urok-12'),
+  (p) =>
+    !p.sample ||
+    /\/urok-(1|29|164)$/.test(p.path) ||
+    p.path.endsWith('uglublennyj-kurs/urok-12') ||
+    p.path === '/stati',
 );
 
 interface OpenState {
