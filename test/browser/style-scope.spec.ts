@@ -19,7 +19,8 @@ const ROOTS: Record<string, string[]> = {
   'molitvy.html': ['.qmo'],
   'lesson.html': ['.ql'],
   'sadhana/dnevnik.html': ['.qsd', '#qsd-fx'],
-  'sadhana/tajmer-po-etapam.html': ['.qf', '#qf-extra'],
+  'sadhana/tajmer-po-etapam.html': ['.qf', '#qmf', '#qf-extra'],
+  'qf-icon-masks': ['#qmf'],
   'sadhana/tajmer-online.html': ['.mt'],
   'sadhana/mala.html': ['.qm-page', '.qm-toast'],
   'qaf-look': ['#affirmation-container', '.aff-page'],
@@ -31,11 +32,13 @@ const ROOTS: Record<string, string[]> = {
 
 /**
  * Sheets that style one block together: the player's look and its capsule;
+ * the staged timer's page and its icon masks;
  * the beads page and the altar that stands in the beads' stage, with its lamp,
  * incense and rose (the altar mode is a mode of that stage).
  */
 const GROUPS: string[][] = [
   ['qvp-style', 'qvp-capsule'],
+  ['sadhana/tajmer-po-etapam.html', 'qf-icon-masks'],
   ['sadhana/mala.html', 'qmaCss', 'qlmCss', 'qinCss', 'qroCss'],
 ];
 const groupOf = (key: string) => GROUPS.find((g) => g.includes(key))?.[0] ?? key;
