@@ -6,6 +6,11 @@ export const STORE_KEY = 'qp:v1';
 export const MAX_ITEMS = 500;
 export const MAX_DAYS = 400;
 export const MAX_TRACKS = 30;
+/** The record's field that lists the latest writes, each by the id its page gave it. */
+export const WRITES_FIELD = 'w';
+/** How many write ids the record keeps: enough for every write another page can make between two of its checks. */
+export const MAX_WRITES = 16;
+const WRITE_ID = /^[0-9a-z]{1,24}$/;
 
 export interface PathChapter {
   p: number;
@@ -192,6 +197,9 @@ function cleanItem(it: Obj, id: string): void {
         fixNum(c, 'sec');
       });
     else delete it.tracks;
+    // A stored item may carry more tracks than any merge leaves (another
+    // form of the page, a hand-made record): it is held to the cap here.
+    if (isObj(it.tracks)) trimTracks(it.tracks as Record<string, PathTrack>);
   }
 }
 
@@ -213,7 +221,29 @@ export function normalizeStore(value: unknown, now: number): PathStore {
   value.items = cleanMap(value.items, cleanItem);
   value.fav = cleanMap(value.fav, () => {});
   value.days = cleanMap(value.days, cleanDay);
+  const w = value[WRITES_FIELD];
+  if (w !== undefined) {
+    if (Array.isArray(w))
+      value[WRITES_FIELD] = w.filter((x) => typeof x === 'string' && WRITE_ID.test(x)).slice(-MAX_WRITES);
+    else delete value[WRITES_FIELD];
+  }
   return value as PathStore;
+}
+
+/** The ids of the latest writes that the stored value has been built over, oldest first. */
+export function writeIds(store: PathStore): string[] {
+  const w = store[WRITES_FIELD];
+  return Array.isArray(w) ? (w as string[]) : [];
+}
+
+/**
+ * Adds a write's id to the list the value carries. A page that reads the
+ * value and writes it again passes the list on, so a page can tell whether a
+ * later write was made over its own (the id is still listed) or over a read
+ * from before it (the id is gone: the write was lost to that race).
+ */
+export function stampWrite(store: PathStore, id: string): void {
+  store[WRITES_FIELD] = [...writeIds(store), id].slice(-MAX_WRITES);
 }
 
 /** Keeps the `MAX_TRACKS` most recently started tracks. */
