@@ -3,6 +3,7 @@
 // Pure code; the tables come in as arguments.
 
 import { isDayKey, parseDayKey } from '../common/day';
+import { layOwnRecords, type Seen, seenOf } from '../common/own-records';
 import { type KV, localStore, parseJson, readText, writeJson } from '../common/storage';
 import { ID_RE, newId, presetPlan, TPL_ID_RE } from './stages';
 import type {
@@ -61,7 +62,21 @@ const positive = (v: unknown) => {
 
 const asPath = (v: unknown): PathId => (v === 'kriya' ? 'kriya' : 'prep');
 
+/**
+ * What each store object was read with: the history ids storage held then
+ * (so a save can tell this page's new records from records another page
+ * removed) and the tables it was cleaned with (to clean a fresh read).
+ */
+const origin = new WeakMap<FlowStore, { seen: Seen; tables: Tables }>();
+const histId = (r: FlowRecord): string => r.id;
+
 export function blank(tables: Tables, random: () => number = Math.random): FlowStore {
+  const s = blankStore(tables, random);
+  origin.set(s, { seen: new Map(), tables });
+  return s;
+}
+
+function blankStore(tables: Tables, random: () => number): FlowStore {
   return {
     v: 1,
     path: 'prep',
@@ -206,6 +221,7 @@ export function normalize(v: unknown, tables: Tables, random: () => number = Mat
   s.tour = v.tour ? 1 : 0;
   s.kriyaOk = v.kriyaOk ? 1 : 0;
   s.ms = isObj(v.ms) ? (v.ms as Record<string, string>) : {};
+  origin.set(s, { seen: seenOf(s.hist, histId), tables });
   return s;
 }
 
@@ -220,9 +236,28 @@ export function loadStore(tables: Tables, kv: KV | null = localStore(), random?:
   return parseStore(readText(FLOW_KEY, kv), tables, random) ?? blank(tables, random);
 }
 
-/** Writes the whole store; a refused write leaves the page working from memory. */
+/**
+ * Writes the store; a refused write leaves the page working from memory.
+ * The history is re-read first and only this page's own new records (and
+ * its removals) go over it, so two tabs that each finish a practice keep
+ * both records; everything else is this page's as it stands.
+ */
 export function saveStore(store: FlowStore, kv: KV | null = localStore()): boolean {
-  return writeJson(FLOW_KEY, store, kv);
+  const from = origin.get(store);
+  let hist = store.hist;
+  if (from) {
+    const fresh = parseStore(readText(FLOW_KEY, kv), from.tables);
+    if (fresh) {
+      hist = layOwnRecords(fresh.hist, store.hist, from.seen, histId);
+      // Records of two tabs interleave by the moment they were made.
+      hist.sort((a, b) => a.ts - b.ts);
+      if (hist.length > HIST_MAX) hist = hist.slice(hist.length - HIST_MAX);
+    }
+  }
+  if (!writeJson(FLOW_KEY, hist === store.hist ? store : { ...store, hist }, kv)) return false;
+  store.hist = hist;
+  if (from) from.seen = seenOf(hist, histId);
+  return true;
 }
 
 // Derived values the whole timer uses.

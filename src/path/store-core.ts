@@ -2,15 +2,14 @@
 // folding a page's deltas, merging them into a fresh copy and keeping the
 // whole within its bounds. Nothing here touches storage or the clock itself.
 
+import { cleanChain, extendChain } from '../common/write-chain';
+
 export const STORE_KEY = 'qp:v1';
 export const MAX_ITEMS = 500;
 export const MAX_DAYS = 400;
 export const MAX_TRACKS = 30;
 /** The record's field that lists the latest writes, each by the id its page gave it. */
 export const WRITES_FIELD = 'w';
-/** How many write ids the record keeps: enough for every write another page can make between two of its checks. */
-export const MAX_WRITES = 16;
-const WRITE_ID = /^[0-9a-z]{1,24}$/;
 
 export interface PathChapter {
   p: number;
@@ -221,12 +220,7 @@ export function normalizeStore(value: unknown, now: number): PathStore {
   value.items = cleanMap(value.items, cleanItem);
   value.fav = cleanMap(value.fav, () => {});
   value.days = cleanMap(value.days, cleanDay);
-  const w = value[WRITES_FIELD];
-  if (w !== undefined) {
-    if (Array.isArray(w))
-      value[WRITES_FIELD] = w.filter((x) => typeof x === 'string' && WRITE_ID.test(x)).slice(-MAX_WRITES);
-    else delete value[WRITES_FIELD];
-  }
+  if (value[WRITES_FIELD] !== undefined) value[WRITES_FIELD] = cleanChain(value[WRITES_FIELD]);
   return value as PathStore;
 }
 
@@ -236,14 +230,9 @@ export function writeIds(store: PathStore): string[] {
   return Array.isArray(w) ? (w as string[]) : [];
 }
 
-/**
- * Adds a write's id to the list the value carries. A page that reads the
- * value and writes it again passes the list on, so a page can tell whether a
- * later write was made over its own (the id is still listed) or over a read
- * from before it (the id is gone: the write was lost to that race).
- */
+/** Adds a write's id to the list the value carries (see src/common/write-chain.ts). */
 export function stampWrite(store: PathStore, id: string): void {
-  store[WRITES_FIELD] = [...writeIds(store), id].slice(-MAX_WRITES);
+  store[WRITES_FIELD] = extendChain(store[WRITES_FIELD], id);
 }
 
 /** Keeps the `MAX_TRACKS` most recently started tracks. */

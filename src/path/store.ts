@@ -4,6 +4,7 @@
 
 import { dayKey } from '../common/day';
 import type { KV } from '../common/storage';
+import { writeIdSource } from '../common/write-chain';
 import {
   applyPending,
   copyDelta,
@@ -23,6 +24,7 @@ import {
   put,
   STORE_KEY,
   stampWrite,
+  WRITES_FIELD,
   writeIds,
 } from './store-core';
 
@@ -81,9 +83,7 @@ export class PathEngine {
    * later write then drops the earlier.
    */
   private unconfirmed: { pend: PathPending; at: number; id: string } | null = null;
-  /** This page's part of its write ids, and how many it has written. */
-  private readonly tag: string;
-  private writes = 0;
+  private readonly nextWriteId: () => string;
   /** Extra notice after each change (the window event); set by the page script. */
   onNotify: (() => void) | null = null;
 
@@ -91,9 +91,7 @@ export class PathEngine {
     this.store = opts.store;
     this.now = opts.now ?? Date.now;
     this.timers = opts.timers ?? defaultTimers;
-    this.tag = Math.floor((opts.random ?? Math.random)() * 36 ** 6)
-      .toString(36)
-      .padStart(6, '0');
+    this.nextWriteId = writeIdSource(opts.random);
     this.liveStore = this.readStored();
   }
 
@@ -289,11 +287,6 @@ export class PathEngine {
     this.notify();
   }
 
-  private nextWriteId(): string {
-    this.writes++;
-    return this.tag + this.writes.toString(36);
-  }
-
   /**
    * Our last write was lost when the stored value no longer lists its id: a
    * page wrote over a read from before it. Then everything it carried
@@ -306,7 +299,8 @@ export class PathEngine {
     const u = this.unconfirmed;
     if (!u) return;
     this.unconfirmed = null;
-    if (now - u.at > CONFIRM_WINDOW || writeIds(fresh).includes(u.id)) return;
+    // A value without the list (a page of an earlier form, cleared storage) cannot tell: it counts as seen.
+    if (now - u.at > CONFIRM_WINDOW || fresh[WRITES_FIELD] === undefined || writeIds(fresh).includes(u.id)) return;
     const merged = emptyPending();
     foldPending(merged, u.pend);
     foldPending(merged, this.pend);
