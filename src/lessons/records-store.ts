@@ -155,6 +155,13 @@ export class LessonRecords {
 
   /** The lesson's percentage from the live record; the page's shape is kept for later merges. */
   calc(shape?: LessonShape): LessonCalc {
+    // A page that found no chapters (its markup failed) must not drop the progress of all of them.
+    if (shape && !this.shape && shape.chapters.length) {
+      // Entries of chapters this page no longer has go from what the page holds, so no write carries them on.
+      const keep = (r: LessonRecord) => assignInPlace(r.ch, normalizeRecord(r, shape.chapters).ch);
+      keep(this.rec);
+      keep(this.baseRec);
+    }
     if (shape) this.shape = shape;
     return calcLesson(this.rec, this.shape ?? { chapters: [], tracks: 0, questions: 0 });
   }
@@ -192,7 +199,7 @@ export class LessonRecords {
     // Without a fresh read there is nothing to merge with, and adopting a
     // blank record would wipe the page's own state.
     if (stored === undefined) return false;
-    const theirs = normalizeRecord(this.parse(stored));
+    const theirs = normalizeRecord(this.parse(stored), this.shape?.chapters.length ? this.shape.chapters : undefined);
     const merged = mergeRecord(this.baseRec, this.rec, theirs);
     if (this.shape) merged.pct = calcLesson(merged, this.shape).pct;
     const text = JSON.stringify(merged);
