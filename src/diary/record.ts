@@ -441,48 +441,77 @@ const DAY_FLAGS = ['mood', 'tags', 'note', 'am', 'pm', 'long'] as const;
 const sameValue = (x: unknown, y: unknown): boolean =>
   x === y || (Array.isArray(x) && Array.isArray(y) && x.length === y.length && x.every((v, i) => v === y[i]));
 
+/** Whether two days hold the same values (the copy of one in a merged record and the other). */
+function sameDay(x: DiaryDay, y: DiaryDay): boolean {
+  if (x.u !== y.u) return false;
+  for (const id of PRACTICE_IDS) if (x.m[id] !== y.m[id]) return false;
+  for (const f of DAY_FLAGS) if (!sameValue(x[f], y[f])) return false;
+  return true;
+}
+
+/** A stored day as the plain data it was written as (the base of a merge is not cleaned again). */
+type RawDay = { m?: Record<string, unknown>; [f: string]: unknown } | undefined;
+
 /**
  * The days of a fresh read (`theirs`) with this page's own changes laid over
  * them. Two pages that edit the same day before either has seen the other's
  * write each changed only some fields (one the minutes, the other the note);
  * `combine` alone would keep the whole day of the later edit. Here a day is
  * what storage holds, with every field that `mine` changed since `base`
- * (what this page last read or wrote) put over it, so both changes survive;
- * a field both changed keeps the later edit's value. A day this page did not
- * touch since `base` is taken as storage holds it. Changes `out` (the
- * combined record) in place.
+ * (what this page last read or wrote, as parsed) put over it, so both
+ * changes survive; a field both changed keeps the later edit's value. A day
+ * this page did not touch since `base` is taken as storage holds it.
+ * Changes `out` (the combined record) in place.
  */
-export function layOwnDays(out: DiaryState, base: DiaryState, mine: DiaryState, theirs: DiaryState): void {
+export function layOwnDays(
+  out: DiaryState,
+  base: unknown | (() => unknown),
+  mine: DiaryState,
+  theirs: DiaryState,
+): void {
+  // The base is read only when a day differs between the two pages (it is a parse of the whole record).
+  let baseDays: Record<string, RawDay> | null = null;
+  const days = (): Record<string, RawDay> => {
+    if (baseDays) return baseDays;
+    const b = typeof base === 'function' ? (base as () => unknown)() : base;
+    baseDays = isObj(b) && isObj(b.days) ? (b.days as Record<string, RawDay>) : {};
+    return baseDays;
+  };
   // Edits made before a replacement that arrived from elsewhere are not laid over it.
   const cut = replacedAt(theirs) > replacedAt(mine) ? replacedAt(theirs) : 0;
   let touched = false;
   for (const k in theirs.days) {
     const t = theirs.days[k]!;
     const m = mine.days[k];
-    if (!m || !out.days[k]) continue;
-    const b = base.days[k];
+    const o = out.days[k];
+    if (!m || !o) continue;
+    if (m === t || (sameDay(m, t) && sameDay(o, t))) continue;
+    const bd = days();
+    const b = Object.hasOwn(bd, k) && isObj(bd[k]) ? bd[k] : undefined;
+    const bm = b && isObj(b.m) ? b.m : undefined;
     const own = (m.u || 0) > cut;
     const mineWins = (m.u || 0) >= (t.u || 0);
-    const d = copyDay(t);
-    let changed = false;
+    let d: DiaryDay | null = null;
     for (const id of PRACTICE_IDS) {
       const mv = m.m[id];
-      const bv = b?.m[id];
+      const bv = bm?.[id];
       if (!own || mv === bv || mv === t.m[id] || (t.m[id] !== bv && !mineWins)) continue;
+      d ??= copyDay(t);
       if (mv === undefined) delete d.m[id];
       else d.m[id] = mv;
-      changed = true;
     }
     for (const f of DAY_FLAGS) {
       const mv = m[f];
       const bv = b?.[f];
       const tv = t[f];
       if (!own || sameValue(mv, bv) || sameValue(mv, tv) || (!sameValue(tv, bv) && !mineWins)) continue;
+      d ??= copyDay(t);
       if (mv === undefined) delete d[f];
       else (d as unknown as Record<string, unknown>)[f] = Array.isArray(mv) ? mv.slice() : mv;
-      changed = true;
     }
-    if (changed) d.u = Math.max(m.u || 0, t.u || 0);
+    if (d) d.u = Math.max(m.u || 0, t.u || 0);
+    else if (!sameDay(o, t)) d = copyDay(t);
+    else continue;
     out.days[k] = d;
     touched = true;
   }

@@ -164,6 +164,8 @@ export class Store {
   private lastKv: string | null = null;
   /** The database record, as JSON text, that this page last read or wrote. */
   private lastDb: string | null = null;
+  /** The day whose previous-day copy this page has seen to. */
+  private prevDay = '';
 
   constructor(deps: StoreDeps = {}) {
     this.kv = deps.kv !== undefined ? deps.kv : localStore();
@@ -287,8 +289,7 @@ export class Store {
     const other = normalize(value, now);
     if (!other) return false;
     const merged = combine(this.record, other)!;
-    const base = baseText ? normalize(parseJson<unknown>(baseText, null), now) : undefined;
-    layOwnDays(merged, base ?? blank(now), this.record, other);
+    layOwnDays(merged, () => parseJson<unknown>(baseText, null), this.record, other);
     this.record = merged;
     this.hooks.merged?.(this.record);
     return true;
@@ -359,9 +360,11 @@ export class Store {
     if (kv && ok) {
       const today = this.today();
       try {
-        if (cur) {
+        // The previous-day copy is looked at once a day, not parsed again at every flush.
+        if (cur && this.prevDay !== today) {
           const prev = parseJson<unknown>(kv.getItem(PREV_KEY), null);
           if (!isObj(prev) || prev.date !== today) kv.setItem(PREV_KEY, JSON.stringify({ date: today, json: cur }));
+          this.prevDay = today;
         }
       } catch {
         /* the previous-day copy is a courtesy; the record itself may still fit */

@@ -3,8 +3,8 @@
 // Pure code; the tables come in as arguments.
 
 import { isDayKey, parseDayKey } from '../common/day';
-import { layOwnRecords, type Seen, seenOf } from '../common/own-records';
-import { type KV, localStore, parseJson, readText, writeJson } from '../common/storage';
+import { layOwnRecords } from '../common/own-records';
+import { type KV, localStore, parseJson, readText, writeText } from '../common/storage';
 import { ID_RE, newId, presetPlan, TPL_ID_RE } from './stages';
 import type {
   FlowRecord,
@@ -63,16 +63,16 @@ const positive = (v: unknown) => {
 const asPath = (v: unknown): PathId => (v === 'kriya' ? 'kriya' : 'prep');
 
 /**
- * What each store object was read with: the history ids storage held then
- * (so a save can tell this page's new records from records another page
- * removed) and the tables it was cleaned with (to clean a fresh read).
+ * What each store object was read with: the stored text (so a save can tell
+ * this page's new records from records another page removed since) and the
+ * tables it was cleaned with (to clean a fresh read).
  */
-const origin = new WeakMap<FlowStore, { seen: Seen; tables: Tables }>();
+const origin = new WeakMap<FlowStore, { text: string | null; tables: Tables }>();
 const histId = (r: FlowRecord): string => r.id;
 
 export function blank(tables: Tables, random: () => number = Math.random): FlowStore {
   const s = blankStore(tables, random);
-  origin.set(s, { seen: new Map(), tables });
+  origin.set(s, { text: null, tables });
   return s;
 }
 
@@ -221,14 +221,25 @@ export function normalize(v: unknown, tables: Tables, random: () => number = Mat
   s.tour = v.tour ? 1 : 0;
   s.kriyaOk = v.kriyaOk ? 1 : 0;
   s.ms = isObj(v.ms) ? (v.ms as Record<string, string>) : {};
-  origin.set(s, { seen: seenOf(s.hist, histId), tables });
+  origin.set(s, { text: null, tables });
   return s;
 }
 
 /** The store from a stored or received text, or null when it does not parse or is rejected. */
 export function parseStore(text: string | null | undefined, tables: Tables, random?: () => number): FlowStore | null {
   const v = parseJson<unknown>(text, undefined);
-  return v === undefined ? null : normalize(v, tables, random);
+  const s = v === undefined ? null : normalize(v, tables, random);
+  if (s && text) origin.set(s, { text, tables });
+  return s;
+}
+
+/** The history records of a stored text as `seen`: each under its id, as its JSON text. */
+function seenIn(text: string | null): Map<string, string> {
+  const v = parseJson<unknown>(text, null);
+  const out = new Map<string, string>();
+  if (isObj(v) && Array.isArray(v.hist))
+    for (const r of v.hist) if (isObj(r) && typeof r.id === 'string') out.set(r.id, JSON.stringify(r));
+  return out;
 }
 
 /** The store as it stands in storage, or a blank one; nothing is written. */
@@ -245,18 +256,26 @@ export function loadStore(tables: Tables, kv: KV | null = localStore(), random?:
 export function saveStore(store: FlowStore, kv: KV | null = localStore()): boolean {
   const from = origin.get(store);
   let hist = store.hist;
-  if (from) {
-    const fresh = parseStore(readText(FLOW_KEY, kv), from.tables);
+  const cur = from ? readText(FLOW_KEY, kv) : null;
+  // Nothing to lay over when storage still holds what this page last read or wrote.
+  if (from && cur && cur !== from.text) {
+    const fresh = parseStore(cur, from.tables);
     if (fresh) {
-      hist = layOwnRecords(fresh.hist, store.hist, from.seen, histId);
+      hist = layOwnRecords(fresh.hist, store.hist, seenIn(from.text), histId);
       // Records of two tabs interleave by the moment they were made.
       hist.sort((a, b) => a.ts - b.ts);
       if (hist.length > HIST_MAX) hist = hist.slice(hist.length - HIST_MAX);
     }
   }
-  if (!writeJson(FLOW_KEY, hist === store.hist ? store : { ...store, hist }, kv)) return false;
+  let text: string;
+  try {
+    text = JSON.stringify(hist === store.hist ? store : { ...store, hist });
+  } catch {
+    return false;
+  }
+  if (!writeText(FLOW_KEY, text, kv)) return false;
   store.hist = hist;
-  if (from) from.seen = seenOf(hist, histId);
+  if (from) from.text = text;
   return true;
 }
 

@@ -2,7 +2,7 @@
 // presets, read once per page, brought to version 3 once, and written whole
 // at every save. Also the rules by which the page address sets the minutes.
 
-import { layOwnRecords, type Seen, seenOf } from '../../common/own-records';
+import { layOwnRecords, seenOf } from '../../common/own-records';
 import { type KV, localStore, parseJson, readText, writeText } from '../../common/storage';
 import { DEF, type DefaultKey, type OnlineTimerSettings } from './tables';
 
@@ -131,8 +131,8 @@ export interface Loaded {
   migrated: boolean;
 }
 
-/** What a record was read with: the log entries and presets storage held then. */
-const seen = new WeakMap<OnlineTimerStore, { log: Seen; pre: Seen }>();
+/** What a record was read with: the stored text, whose log entries and presets this page has seen. */
+const seen = new WeakMap<OnlineTimerStore, string | null>();
 const logKey = (e: OnlineTimerLogEntry): string => `${e.t}|${e.s}`;
 const preKey = (p: OnlineTimerPreset): string => JSON.stringify([p.n, p.v]);
 
@@ -161,7 +161,7 @@ export function readRecord(text: string | null): Loaded {
   const settings = s as unknown as OnlineTimerSettings;
   if (migrated) migrate(settings);
   const db: OnlineTimerStore = { s: settings, log, pre, v: VERSION };
-  seen.set(db, { log: seenOf(log, logKey), pre: seenOf(pre, preKey) });
+  seen.set(db, text);
   return { db, migrated };
 }
 
@@ -194,21 +194,25 @@ export function loadRecord(store: KV | null = localStore()): Loaded {
  */
 export function saveRecord(db: OnlineTimerStore, store: KV | null = localStore()): boolean {
   try {
-    const was = seen.get(db);
     let log = db.log;
     let pre = db.pre;
-    if (was) {
-      const fresh = readRecord(readText(KEY, store)).db;
-      log = layOwnRecords(fresh.log, db.log, was.log, logKey).sort((a, b) => a.t - b.t);
+    const was = seen.has(db) ? (seen.get(db) ?? null) : undefined;
+    const cur = was === undefined ? null : readText(KEY, store);
+    // Nothing to lay over when storage still holds what this page last read or wrote.
+    if (cur && cur !== was) {
+      const fresh = readRecord(cur).db;
+      const before = was ? readRecord(was).db : null;
+      log = layOwnRecords(fresh.log, db.log, seenOf(before?.log ?? [], logKey), logKey).sort((a, b) => a.t - b.t);
       if (log.length > LOG_MAX) log = log.slice(log.length - LOG_MAX);
-      pre = layOwnRecords(fresh.pre, db.pre, was.pre, preKey);
+      pre = layOwnRecords(fresh.pre, db.pre, seenOf(before?.pre ?? [], preKey), preKey);
       if (pre.length > PRE_MAX) pre = pre.slice(pre.length - PRE_MAX);
     }
-    if (!writeText(KEY, recordText({ ...db, log, pre }), store)) return false;
+    const text = recordText({ ...db, log, pre });
+    if (!writeText(KEY, text, store)) return false;
     // The page's lists stay the same objects: its blocks hold them.
-    db.log.splice(0, db.log.length, ...log);
-    db.pre.splice(0, db.pre.length, ...pre);
-    seen.set(db, { log: seenOf(log, logKey), pre: seenOf(pre, preKey) });
+    if (log !== db.log) db.log.splice(0, db.log.length, ...log);
+    if (pre !== db.pre) db.pre.splice(0, db.pre.length, ...pre);
+    if (was !== undefined) seen.set(db, text);
     return true;
   } catch {
     return false;
