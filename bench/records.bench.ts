@@ -199,10 +199,26 @@ function flowAtBounds(): BenchRow[] {
   const text = JSON.stringify(s);
   const kv = new MemoryStore({ [FLOW_KEY]: text });
   const store = loadStore(tables, kv, mulberry32(3));
-  return beside(`quvela-flow-v1 (${HIST_MAX} records)`, text, () => {
+  const rows = beside(`quvela-flow-v1 (${HIST_MAX} records)`, text, () => {
     store.hist[store.hist.length - 1]!.mood = 4;
     saveStore(store, kv);
   });
+  // Over another tab's write: it finished a practice of its own meanwhile (made beforehand, untimed).
+  const base = JSON.parse(kv.getItem(FLOW_KEY)!);
+  const theirs = Array.from({ length: 40 }, (_, i) => {
+    const other = JSON.parse(JSON.stringify(base));
+    other.hist.push({ ...other.hist[other.hist.length - 1], id: `o${i}`, ts: NOW + i });
+    return JSON.stringify(other);
+  });
+  let n = 0;
+  return [
+    ...rows,
+    ...beside(`quvela-flow-v1 (${HIST_MAX} records), over another tab’s write`, text, () => {
+      kv.setItem(FLOW_KEY, theirs[n++ % theirs.length]!);
+      store.hist[store.hist.length - 1]!.mood = 1 + (n % 5);
+      saveStore(store, kv);
+    }),
+  ];
 }
 
 function timerAtBounds(): BenchRow[] {
@@ -211,10 +227,25 @@ function timerAtBounds(): BenchRow[] {
   const text = JSON.stringify({ s: {}, log, pre, v: 3 });
   const kv = new MemoryStore({ [TIMER_KEY]: text });
   const { db } = loadRecord(kv);
-  return beside(`quvela_mt2 (${LOG_MAX} practices, ${PRE_MAX} presets)`, text, () => {
+  const rows = beside(`quvela_mt2 (${LOG_MAX} practices, ${PRE_MAX} presets)`, text, () => {
     db.s.vol = db.s.vol === 0.7 ? 0.8 : 0.7;
     saveRecord(db, kv);
   });
+  const base = JSON.parse(kv.getItem(TIMER_KEY)!);
+  const theirs = Array.from({ length: 40 }, (_, i) => {
+    const other = JSON.parse(JSON.stringify(base));
+    other.log.push({ t: NOW + i, s: 600 });
+    return JSON.stringify(other);
+  });
+  let n = 0;
+  return [
+    ...rows,
+    ...beside(`quvela_mt2 (${LOG_MAX} practices), over another tab’s write`, text, () => {
+      kv.setItem(TIMER_KEY, theirs[n++ % theirs.length]!);
+      db.s.vol = n % 2 ? 0.8 : 0.7;
+      saveRecord(db, kv);
+    }),
+  ];
 }
 
 function beadsAtBounds(): BenchRow[] {

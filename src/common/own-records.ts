@@ -3,8 +3,11 @@
 // now, so two tabs that each finish a practice keep both records, and a
 // record another tab removed on purpose stays removed.
 
-/** The records of a list as this page last read or wrote them: key → JSON text. */
-export type Seen = ReadonlyMap<string, string>;
+/**
+ * The records of a list as this page last read or wrote them: key → JSON
+ * text, or only the keys where a key names a record's whole content.
+ */
+export type Seen = ReadonlyMap<string, string> | ReadonlySet<string>;
 
 /**
  * The records of `fresh` (what storage holds now) without those this page
@@ -23,9 +26,9 @@ export function layOwnRecords<T>(fresh: readonly T[], mine: readonly T[], seen: 
     const k = key(r);
     if (taken.has(k)) continue;
     const m = mineBy.get(k);
-    const was = seen.get(k);
-    if (was !== undefined && m === undefined) continue; // removed here
+    if (seen.has(k) && m === undefined) continue; // removed here
     taken.add(k);
+    const was = seen instanceof Map ? seen.get(k) : undefined;
     out.push(m !== undefined && was !== undefined && JSON.stringify(m) !== was ? m : r);
   }
   for (const r of mine) {

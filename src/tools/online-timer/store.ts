@@ -131,8 +131,19 @@ export interface Loaded {
   migrated: boolean;
 }
 
-/** What a record was read with: the stored text, whose log entries and presets this page has seen. */
-const seen = new WeakMap<OnlineTimerStore, string | null>();
+/** What a record was read with: the stored text, and the log entries and presets this page has seen in it. */
+interface Seen {
+  text: string | null;
+  log: Set<string>;
+  pre: Map<string, string>;
+}
+const seen = new WeakMap<OnlineTimerStore, Seen>();
+const seenFrom = (text: string | null, log: OnlineTimerLogEntry[], pre: OnlineTimerPreset[]): Seen => ({
+  text,
+  // An entry's key is its whole content, so the keys alone tell what this page has seen.
+  log: new Set(log.map(logKey)),
+  pre: seenOf(pre, preKey),
+});
 const logKey = (e: OnlineTimerLogEntry): string => `${e.t}|${e.s}`;
 const preKey = (p: OnlineTimerPreset): string => JSON.stringify([p.n, p.v]);
 
@@ -161,7 +172,7 @@ export function readRecord(text: string | null): Loaded {
   const settings = s as unknown as OnlineTimerSettings;
   if (migrated) migrate(settings);
   const db: OnlineTimerStore = { s: settings, log, pre, v: VERSION };
-  seen.set(db, text);
+  seen.set(db, seenFrom(text, log, pre));
   return { db, migrated };
 }
 
@@ -196,15 +207,14 @@ export function saveRecord(db: OnlineTimerStore, store: KV | null = localStore()
   try {
     let log = db.log;
     let pre = db.pre;
-    const was = seen.has(db) ? (seen.get(db) ?? null) : undefined;
-    const cur = was === undefined ? null : readText(KEY, store);
+    const was = seen.get(db);
+    const cur = was ? readText(KEY, store) : null;
     // Nothing to lay over when storage still holds what this page last read or wrote.
-    if (cur && cur !== was) {
+    if (was && cur && cur !== was.text) {
       const fresh = readRecord(cur).db;
-      const before = was ? readRecord(was).db : null;
-      log = layOwnRecords(fresh.log, db.log, seenOf(before?.log ?? [], logKey), logKey).sort((a, b) => a.t - b.t);
+      log = layOwnRecords(fresh.log, db.log, was.log, logKey).sort((a, b) => a.t - b.t);
       if (log.length > LOG_MAX) log = log.slice(log.length - LOG_MAX);
-      pre = layOwnRecords(fresh.pre, db.pre, seenOf(before?.pre ?? [], preKey), preKey);
+      pre = layOwnRecords(fresh.pre, db.pre, was.pre, preKey);
       if (pre.length > PRE_MAX) pre = pre.slice(pre.length - PRE_MAX);
     }
     const text = recordText({ ...db, log, pre });
@@ -212,7 +222,7 @@ export function saveRecord(db: OnlineTimerStore, store: KV | null = localStore()
     // The page's lists stay the same objects: its blocks hold them.
     if (log !== db.log) db.log.splice(0, db.log.length, ...log);
     if (pre !== db.pre) db.pre.splice(0, db.pre.length, ...pre);
-    if (was !== undefined) seen.set(db, text);
+    if (was) seen.set(db, seenFrom(text, db.log, db.pre));
     return true;
   } catch {
     return false;
