@@ -112,10 +112,12 @@ function defaultPersistence(): Persistence | null {
   }
 }
 
-/** The promise's answer, or a refusal when it has none within `ms`. */
+class NoAnswer extends Error {}
+
+/** The promise's answer, or a refusal (`NoAnswer`) when it has none within `ms`. */
 function within<T>(p: Promise<T>, ms: number): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new Error('no answer')), ms);
+    const t = setTimeout(() => reject(new NoAnswer('no answer')), ms);
     p.then(
       (v) => {
         clearTimeout(t);
@@ -196,26 +198,32 @@ export class Store {
     }
 
     let b: DiaryState | undefined;
+    // A database that never answers (a stuck upgrade in another tab, a
+    // broken profile) must not leave the page blank: after a short wait the
+    // diary goes on with key-value storage and says it has one copy.
+    let opened = null as DiaryDb | null;
+    const open = (async () => (opened = await this.openDb()))();
     try {
-      // A database that never answers (a stuck upgrade in another tab, a
-      // broken profile) must not leave the page blank: after a short wait
-      // the diary goes on with key-value storage and says it has one copy.
-      const { db, v } = await within(
-        (async () => {
-          const db = await this.openDb();
-          return { db, v: await db.get(STATE_KEY) };
-        })(),
+      const v = await within(
+        open.then((db) => db.get(STATE_KEY)),
         DB_WAIT,
       );
-      this.db = db;
+      this.db = opened;
       this.idb = true;
       if (v !== undefined) {
         this.lastDb = JSON.stringify(v);
         b = normalize(v, this.now());
       }
-    } catch {
-      this.db = null;
+    } catch (err) {
       this.idb = false;
+      if (err instanceof NoAnswer) {
+        // One that answers late is closed, so it holds up no other page's upgrade.
+        this.db = null;
+        open.then(
+          (db) => db.close(),
+          () => {},
+        );
+      } else this.db = opened; // a database that opened may still take the writes
     }
 
     let c: DiaryState | undefined;

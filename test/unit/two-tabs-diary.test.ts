@@ -113,6 +113,17 @@ describe('diary start-up over two layers', () => {
     expect([s.ls, s.idb]).toEqual([true, false]);
   });
 
+  it('a database that answers only after the wait is closed, and this page goes on without it', async () => {
+    const db = new MemoryDb();
+    const late = () => new Promise<DiaryDb>((resolve) => setTimeout(() => resolve(db), DB_WAIT * 2));
+    const s = new Store({ kv: new MemoryStore(), openDb: late, now: () => T0, persistence: null, picker: null });
+    const started = s.init();
+    await vi.advanceTimersByTimeAsync(DB_WAIT * 3);
+    await started;
+    expect(s.idb).toBe(false);
+    expect(db.closed).toBe(true);
+  });
+
   it('a record too large for key-value storage is not counted as a key-value copy', async () => {
     class Tight extends MemoryStore {
       override setItem(key: string, value: string): void {
