@@ -1,12 +1,16 @@
 // Every reader and importer over generated hostile input: nothing is thrown
 // outward, what comes back keeps its bounds, and a refused import leaves
-// storage as it was. 10,000 runs per reader (about a second each; fewer when
-// `QV_SWEEP_RUNS` asks); the benchmark times the same sweep.
+// storage as it was. The benchmark (`npm run bench -- records`) runs the full
+// 10,000 inputs per reader; the unit suite runs 2,000 each so that it stays
+// light beside the other tests (`QV_SWEEP_RUNS=10000 npx vitest run` runs the
+// full sweep here too).
 
 import fc from 'fast-check';
 import { describe, it } from 'vitest';
-import { hostileText, SWEEP_RUNS } from './hostile';
+import { hostileText } from './hostile';
 import { CASES } from './sweep-cases';
+
+const RUNS = Number(process.env.QV_SWEEP_RUNS) || 2000;
 
 describe('hostile input sweep', () => {
   it.each(CASES.map((c) => [c.name, c] as const))(
@@ -16,7 +20,7 @@ describe('hostile input sweep', () => {
         fc.asyncProperty(hostileText(c.sample), async (text) => {
           await c.run(text);
         }),
-        { numRuns: SWEEP_RUNS, seed: 19 },
+        { numRuns: RUNS, seed: 19 },
       );
     },
     60_000,

@@ -20,6 +20,7 @@ import {
   MAX_TAGS,
   normalize,
 } from '../../src/diary/record';
+import { b64e, buildLink, LINK_MARK, readLink } from '../../src/flow/plan-link';
 import { PRESETS, T } from '../../src/flow/stage-table';
 import { blank as blankFlow, HIST_MAX, MINE_MAX, parseStore } from '../../src/flow/store-core';
 import type { FlowRecord } from '../../src/flow/types';
@@ -299,6 +300,20 @@ export const CASES: SweepCase[] = [
       }
       for (const p of [s.plans.prep, s.plans.kriya])
         for (const st of p.stages) check(st.d === undefined || within(st.d, 5, 21600), 'flow stage length');
+    },
+  },
+  {
+    name: 'staged timer plan link',
+    sample: buildLink(flowSample.plans.prep, 'prep', T),
+    run(text) {
+      const got = readLink(b64e(text), T, () => 0.5);
+      if (!got) return;
+      check(got.plan.name.endsWith(LINK_MARK) && got.plan.name.length <= 60 + LINK_MARK.length, 'link name');
+      for (const st of got.plan.stages) {
+        check(st.d === undefined || within(st.d, 5, 21600), 'link stage length');
+        check(st.n === undefined || within(st.n, 1, 1000), 'link stage count');
+        check(st.sp === undefined || within(st.sp, 3, 600), 'link stage pace');
+      }
     },
   },
   {
