@@ -28,6 +28,10 @@ export function layOwnRecords<T>(fresh: readonly T[], mine: readonly T[], seen: 
     const m = mineBy.get(k);
     if (seen.has(k) && m === undefined) continue; // removed here
     taken.add(k);
+    if (m === r) {
+      out.push(r);
+      continue;
+    }
     const was = seen instanceof Map ? seen.get(k) : undefined;
     out.push(m !== undefined && was !== undefined && JSON.stringify(m) !== was ? m : r);
   }

@@ -253,15 +253,44 @@ export function loadStore(tables: Tables, kv: KV | null = localStore(), random?:
  * its removals) go over it, so two tabs that each finish a practice keep
  * both records; everything else is this page's as it stands.
  */
+/**
+ * The history storage holds now, cleaned. A stored record that is just as
+ * this page saw it stands for this page's own copy, so only records that are
+ * new or changed elsewhere are cleaned (a full clean of thousands of records
+ * at every write would cost more than the write itself).
+ */
+function freshHistory(
+  cur: string,
+  mine: readonly FlowRecord[],
+  from: { text: string | null; tables: Tables },
+): { list: FlowRecord[]; seen: Map<string, string> } | null {
+  const raw = parseJson<unknown>(cur, null);
+  if (!isObj(raw)) return null;
+  const seen = seenIn(from.text);
+  const mineBy = new Map<string, FlowRecord>();
+  for (const r of mine) mineBy.set(r.id, r);
+  const list: FlowRecord[] = [];
+  for (const x of Array.isArray(raw.hist) ? raw.hist : []) {
+    if (!isObj(x)) continue;
+    const m = typeof x.id === 'string' ? mineBy.get(x.id) : undefined;
+    if (m && seen.get(m.id) === JSON.stringify(x)) list.push(m);
+    else {
+      const rec = normRecord(x, from.tables.T);
+      if (rec) list.push(rec);
+    }
+  }
+  return { list, seen };
+}
+
 export function saveStore(store: FlowStore, kv: KV | null = localStore()): boolean {
   const from = origin.get(store);
   let hist = store.hist;
   const cur = from ? readText(FLOW_KEY, kv) : null;
   // Nothing to lay over when storage still holds what this page last read or wrote.
   if (from && cur && cur !== from.text) {
-    const fresh = parseStore(cur, from.tables);
+    const fresh = freshHistory(cur, store.hist, from);
     if (fresh) {
-      hist = layOwnRecords(fresh.hist, store.hist, seenIn(from.text), histId);
+      hist = layOwnRecords(fresh.list, store.hist, fresh.seen, histId);
       // Records of two tabs interleave by the moment they were made.
       hist.sort((a, b) => a.ts - b.ts);
       if (hist.length > HIST_MAX) hist = hist.slice(hist.length - HIST_MAX);
