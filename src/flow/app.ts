@@ -5,9 +5,9 @@
 // they fill the view slots and hooks of the `FlowApp` and add listeners.
 
 import { safely } from '../common/block';
-import { type KV, localStore } from '../common/storage';
+import { type KV, localStore, readText } from '../common/storage';
 import { createAudio, type FlowAudio } from './audio';
-import { FLOW_KEY, loadStore, parseStore, saveStore } from './store-core';
+import { FLOW_KEY, keepOthers, loadStore, parseStore, type Synced, saveStore, syncedOf } from './store-core';
 import type { FlowRecord, FlowStats, FlowStore, Milestone, QfdData } from './types';
 import { type FlowUi, makeUi } from './ui';
 
@@ -31,6 +31,8 @@ export interface FlowApp {
   /** The one store. A reload from another page replaces it: read `app.store` afresh each time. */
   store: FlowStore;
   save(): boolean;
+  /** Takes in the records and milestones other pages stored while a practice kept this page from listening. */
+  catchUp(): void;
   readonly ui: FlowUi;
   readonly audio: FlowAudio;
   readonly random: () => number;
@@ -105,6 +107,34 @@ export interface StartEnv {
 
 const TOUR_DELAY = 1400;
 
+/** What this page last read from or wrote to storage, and whether it let another page's change pass. */
+interface SyncState {
+  known: Synced;
+  missed: boolean;
+}
+
+/**
+ * While a practice is open the page does not take in other pages' changes, so
+ * a save then (or the first one after) first keeps the records and milestones
+ * they added or removed meanwhile.
+ */
+function catchUp(app: FlowApp, kv: KV | null, sync: SyncState): void {
+  if (!app.isPracticeOpen() && !sync.missed) return;
+  const fresh = parseStore(readText(FLOW_KEY, kv), app.qfd, app.random);
+  if (!fresh) return;
+  keepOthers(app.store, fresh, sync.known);
+  sync.known = syncedOf(fresh);
+  sync.missed = false;
+}
+
+function saveSynced(app: FlowApp, kv: KV | null, sync: SyncState): boolean {
+  catchUp(app, kv, sync);
+  if (!saveStore(app.store, kv)) return false;
+  sync.known = syncedOf(app.store);
+  sync.missed = false;
+  return true;
+}
+
 function renderPaths(app: FlowApp): void {
   for (const b of Array.from(app.root.querySelectorAll<HTMLElement>('#qf-paths .qf-path, .qf-paths .qf-path')))
     b.setAttribute('aria-pressed', String(b.getAttribute('data-path') === app.store.path));
@@ -120,7 +150,7 @@ function fillIcons(app: FlowApp): void {
   }
 }
 
-function boot(app: FlowApp): void {
+function boot(app: FlowApp, sync: SyncState): void {
   const { win, doc } = app;
   const imported = !!safely(() => app.importFromHash());
   fillIcons(app);
@@ -138,10 +168,15 @@ function boot(app: FlowApp): void {
   win.addEventListener('storage', (ev) => {
     if (ev.key !== FLOW_KEY || ev.newValue == null) return;
     // A running practice owns the store until its player closes; its next save wins.
-    if (app.isPracticeOpen()) return;
+    if (app.isPracticeOpen()) {
+      sync.missed = true;
+      return;
+    }
     const next = parseStore(ev.newValue, app.qfd, app.random);
     if (!next) return;
     app.store = next;
+    sync.known = syncedOf(next);
+    sync.missed = false;
     app.renderAll();
   });
 }
@@ -170,14 +205,17 @@ export function qfStart(env: StartEnv = {}): boolean {
     leave: [],
   };
   const views: FlowViews = {};
+  const store = loadStore(qfd, kv, random);
+  const sync: SyncState = { known: syncedOf(store), missed: false };
 
   const app = {
     win,
     doc,
     root,
     qfd,
-    store: loadStore(qfd, kv, random),
-    save: () => saveStore(app.store, kv),
+    store,
+    save: () => saveSynced(app, kv, sync),
+    catchUp: () => catchUp(app, kv, sync),
     ui,
     random,
     now,
@@ -232,8 +270,8 @@ export function qfStart(env: StartEnv = {}): boolean {
   });
 
   safely(() => env.onStart?.(app));
-  if (doc.readyState !== 'loading') safely(() => boot(app));
-  else doc.addEventListener('DOMContentLoaded', () => safely(() => boot(app)), { once: true });
+  if (doc.readyState !== 'loading') safely(() => boot(app, sync));
+  else doc.addEventListener('DOMContentLoaded', () => safely(() => boot(app, sync)), { once: true });
   return true;
 }
 

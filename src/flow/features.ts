@@ -3,5 +3,6 @@
 // wiring) adds one line here.
 import type { FlowFeature } from './app';
 import { playerFeature } from './player-feature';
+import { progressFeature } from './progress-feature';
 
-export const FEATURES: FlowFeature[] = [playerFeature()];
+export const FEATURES: FlowFeature[] = [playerFeature(), progressFeature()];

@@ -227,3 +227,80 @@ export function saveStore(store: FlowStore, kv: KV | null = localStore()): boole
 
 // Derived values the whole timer uses.
 export const currentPlan = (s: FlowStore): StagePlan => s.plans[s.path];
+
+// ---- Merging histories -------------------------------------------------------------
+
+const byTs = (a: FlowRecord, b: FlowRecord) => a.ts - b.ts;
+
+/** A record to add, and whether it is known by its time rather than its id. */
+export interface Incoming {
+  rec: FlowRecord;
+  /** The record came without an id of our form: the cleaning gave it a new one, so its time names it. */
+  byTs: boolean;
+}
+
+/**
+ * Adds to `held` every incoming record not held yet: by id, or by its time when
+ * its id had to be replaced; the history comes back ordered by time. Gives the
+ * number added.
+ */
+export function addRecords(held: FlowRecord[], incoming: readonly Incoming[]): number {
+  const ids = new Set<string>();
+  const times = new Set<number>();
+  for (const r of held) {
+    ids.add(r.id);
+    times.add(r.ts);
+  }
+  let added = 0;
+  for (const { rec, byTs: timed } of incoming) {
+    if (timed ? times.has(rec.ts) : ids.has(rec.id)) continue;
+    ids.add(rec.id);
+    times.add(rec.ts);
+    held.push(rec);
+    added++;
+  }
+  if (added) held.sort(byTs);
+  return added;
+}
+
+/** The ids of records and milestones as this page last read them from storage or wrote them there. */
+export interface Synced {
+  hist: ReadonlySet<string>;
+  ms: ReadonlySet<string>;
+}
+
+export const syncedOf = (s: FlowStore): Synced => ({
+  hist: new Set(s.hist.map((r) => r.id)),
+  ms: new Set(Object.keys(s.ms)),
+});
+
+/**
+ * Lays this page's history over a fresh read of the store before a save that
+ * would otherwise write a stale copy (while a practice is open the page does not
+ * take in other pages' changes): records and milestones another page added stay,
+ * those it removed stay removed, and this page's own additions and answers win.
+ * The rest of the store is this page's, as before.
+ */
+export function keepOthers(own: FlowStore, fresh: FlowStore, synced: Synced): void {
+  const mine = new Map(own.hist.map((r) => [r.id, r]));
+  const hist: FlowRecord[] = [];
+  const seen = new Set<string>();
+  for (const r of fresh.hist) {
+    if (seen.has(r.id)) continue;
+    seen.add(r.id);
+    const m = mine.get(r.id);
+    if (m) hist.push(m);
+    else if (!synced.hist.has(r.id)) hist.push(r);
+    // else: this page had it and dropped it itself (a clear).
+  }
+  for (const r of own.hist) {
+    if (seen.has(r.id) || synced.hist.has(r.id)) continue; // stored before and removed elsewhere
+    seen.add(r.id);
+    hist.push(r);
+  }
+  own.hist = hist.sort(byTs);
+  const ms: Record<string, string> = {};
+  for (const [k, v] of Object.entries(fresh.ms)) if (Object.hasOwn(own.ms, k) || !synced.ms.has(k)) ms[k] = v;
+  for (const [k, v] of Object.entries(own.ms)) if (!Object.hasOwn(ms, k) && !synced.ms.has(k)) ms[k] = v;
+  own.ms = ms;
+}
