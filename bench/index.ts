@@ -5,6 +5,7 @@ import * as diary from './diary.bench.ts';
 import * as diaryPage from './diary-page.bench.ts';
 import * as flow from './flow.bench.ts';
 import * as flowPlayer from './flow-player.bench.ts';
+import * as flowProgress from './flow-progress.bench.ts';
 import * as lessonEngine from './lesson-engine.bench.ts';
 import * as mala from './mala.bench.ts';
 import * as onlineTimer from './online-timer.bench.ts';
@@ -23,6 +24,7 @@ export const BENCHES: [string, BenchModule][] = [
   ['mala', mala],
   ['flow', flow],
   ['flow-player', flowPlayer],
+  ['flow-progress', flowProgress],
   ['player-list', playerList],
   ['online-timer', onlineTimer],
   ['site-search', siteSearch],

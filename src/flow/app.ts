@@ -111,6 +111,8 @@ const TOUR_DELAY = 1400;
 interface SyncState {
   known: Synced;
   missed: boolean;
+  /** Ids of the records this page added itself. */
+  made: Set<string>;
 }
 
 /**
@@ -119,10 +121,11 @@ interface SyncState {
  * they added or removed meanwhile.
  */
 function catchUp(app: FlowApp, kv: KV | null, sync: SyncState): void {
+  for (const r of app.store.hist) if (!sync.known.hist.has(r.id)) sync.made.add(r.id);
   if (!app.isPracticeOpen() && !sync.missed) return;
   const fresh = parseStore(readText(FLOW_KEY, kv), app.qfd, app.random);
   if (!fresh) return;
-  keepOthers(app.store, fresh, sync.known);
+  keepOthers(app.store, fresh, sync.known, sync.made);
   sync.known = syncedOf(fresh);
   sync.missed = false;
 }
@@ -206,7 +209,7 @@ export function qfStart(env: StartEnv = {}): boolean {
   };
   const views: FlowViews = {};
   const store = loadStore(qfd, kv, random);
-  const sync: SyncState = { known: syncedOf(store), missed: false };
+  const sync: SyncState = { known: syncedOf(store), missed: false, made: new Set() };
 
   const app = {
     win,

@@ -198,18 +198,18 @@ describe('a save while a practice is open keeps what other pages did meanwhile',
         { ms: Object.fromEntries(s.ms.map((k) => [k, '2024-05-01'])) },
       );
     const page = make(own);
-    keepOthers(page, make(stored), syncedOf(make(synced)));
+    keepOthers(page, make(stored), syncedOf(make(synced)), new Set(['mine']));
     expect(page.hist.map((r) => r.id)).toEqual(expected.hist);
     expect(Object.keys(page.ms).sort()).toEqual([...expected.ms].sort());
   });
 
-  it('this page’s answers on its own record win over the stored copy', () => {
-    const page = held([rec('mine', 4, { mood: 5, note: 'тихо' })]);
-    const stored = held([rec('mine', 4), rec('other', 5)]);
-    keepOthers(page, stored, syncedOf(held([rec('mine', 4)])));
+  it('answers win on the page that made the record: this page’s on its own, the other tab’s on theirs', () => {
+    const page = held([rec('mine', 4, { mood: 5, note: 'тихо' }), rec('other', 5)]);
+    const stored = held([rec('mine', 4), rec('other', 5, { mood: 2 })]);
+    keepOthers(page, stored, syncedOf(held([rec('mine', 4), rec('other', 5)])), new Set(['mine']));
     expect(page.hist.map((r) => [r.id, r.mood, r.note])).toEqual([
       ['mine', 5, 'тихо'],
-      ['other', undefined, undefined],
+      ['other', 2, undefined],
     ]);
   });
 });

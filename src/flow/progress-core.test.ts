@@ -2,7 +2,7 @@
 process.env.TZ = 'Europe/Berlin';
 
 import { describe, expect, it } from 'vitest';
-import { calendarCells, encouragement, heroFigures, stats, weekBars } from './progress-core';
+import { calendarCells, encouragement, heroFigures, stats, statsCache, weekBars } from './progress-core';
 import type { FlowRecord } from './types';
 
 let n = 0;
@@ -158,5 +158,20 @@ describe('the texts of the path', () => {
     const one = stats([rec('2024-04-03', 600)], '2024-04-03');
     expect(encouragement(one, '').p).toBe('Отличное начало дня. Возвращайтесь завтра — так рождается ритм.');
     expect(heroFigures(one).map((f) => f.c)).toEqual(['день подряд', 'часов в практике', 'минут сегодня']);
+  });
+});
+
+describe('the statistics cache', () => {
+  it('gives the same figures for the same history and day, fresh ones after any change', () => {
+    const take = statsCache();
+    const hist = [...WEEK];
+    const a = take(hist, '2024-04-03');
+    expect(take(hist, '2024-04-03')).toBe(a);
+    expect(take(hist, '2024-04-04')).not.toBe(a);
+    hist.push(rec('2024-04-04', 600));
+    expect(take(hist, '2024-04-04').sessions).toBe(6);
+    hist[hist.length - 1] = rec('2024-04-04', 900);
+    expect(take(hist, '2024-04-04').today).toBe(15);
+    expect(take(hist.slice(), '2024-04-04')).not.toBe(take(hist, '2024-04-04'));
   });
 });

@@ -2,7 +2,7 @@
 // the week's bars, the 20-week calendar and the texts that sum a path up.
 // Pure code; today's day key comes in as an argument.
 
-import { addDays, dayDiff, isDayKey, parseDayKey, weekStart } from '../common/day';
+import { addDays, isDayKey, parseDayKey, weekStart } from '../common/day';
 import { plural } from '../common/plural';
 import { fmtHours, fmtMin } from './format';
 import type { FlowRecord, FlowStats } from './types';
@@ -31,6 +31,9 @@ export const days = (n: number) => plural(n, 'день', 'дня', 'дней');
 
 const fin = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
+/** Calendar days since 1970 of a well-formed day key (the store keeps no other). */
+const dayNum = (k: string) => Math.round(Date.UTC(+k.slice(0, 4), +k.slice(5, 7) - 1, +k.slice(8, 10)) / 86400000);
+
 /** The statistics of a whole history on the day `today`. */
 export function stats(hist: readonly FlowRecord[], today: string): FlowStats {
   const byDay: Record<string, number> = {};
@@ -47,26 +50,30 @@ export function stats(hist: readonly FlowRecord[], today: string): FlowStats {
     if (s > longest) longest = s;
     if (r.p === 'kriya') kriya++;
     if (d > lastDay) lastDay = d;
-    const st = r.st;
-    if (st) for (const k in st) if (Object.hasOwn(st, k)) byT[k] = (byT[k] ?? 0) + fin(st[k as keyof typeof st]);
+    // `st` is always a plain object the cleaning or the finish built: no inherited keys to skip.
+    const st = r.st as Record<string, number> | undefined;
+    if (st) for (const k in st) byT[k] = (byT[k] ?? 0) + fin(st[k]);
   }
   const practised = (k: string) => (byDay[k] ?? 0) >= PRACTISED_SEC;
 
+  // Days as calendar-day numbers: a clock change cannot bend a step, and a long
+  // history's streak is counted without building a date per day.
+  const nums: number[] = [];
+  for (const k in byDay) if (practised(k)) nums.push(dayNum(k));
+  const held = new Set(nums);
+
   // Today without practice yet never breaks the streak: it counts from yesterday then.
+  const t = dayNum(today);
   let streak = 0;
-  let cursor = practised(today) ? today : addDays(today, -1);
-  while (practised(cursor)) {
-    streak++;
-    cursor = addDays(cursor, -1);
-  }
+  for (let c = held.has(t) ? t : t - 1; held.has(c); c--) streak++;
 
   let best = 0;
   let run = 0;
-  let prev = '';
-  for (const k of Object.keys(byDay).filter(practised).sort()) {
-    run = prev && dayDiff(prev, k) === 1 ? run + 1 : 1;
+  let prev = Number.NaN;
+  for (const n of nums.sort((a, b) => a - b)) {
+    run = n - prev === 1 ? run + 1 : 1;
     if (run > best) best = run;
-    prev = k;
+    prev = n;
   }
 
   let m30 = 0;
@@ -90,6 +97,24 @@ export function stats(hist: readonly FlowRecord[], today: string): FlowStats {
     d30,
     lastDay,
     today: (byDay[today] ?? 0) / 60,
+  };
+}
+
+/**
+ * `stats` that gives the same object again while the history list, its length,
+ * its last record and the day are the same: the panel, the hero and the card
+ * read one history in a row. Records never change their seconds or days in place.
+ */
+export function statsCache(): (hist: readonly FlowRecord[], today: string) => FlowStats {
+  let seen: { hist: readonly FlowRecord[]; n: number; last: FlowRecord | undefined; today: string } | null = null;
+  let value: FlowStats | null = null;
+  return (hist, today) => {
+    const last = hist[hist.length - 1];
+    if (value && seen && seen.hist === hist && seen.n === hist.length && seen.last === last && seen.today === today)
+      return value;
+    value = stats(hist, today);
+    seen = { hist, n: hist.length, last, today };
+    return value;
   };
 }
 

@@ -7,7 +7,7 @@ import { parseJson } from '../common/storage';
 import { showAfterCard } from './after-card';
 import type { FlowApp, FlowFeature } from './app';
 import { FILE_MAX_BYTES, historyFileName, historyText, mergeImport, readImport } from './history-core';
-import { stats } from './progress-core';
+import { statsCache } from './progress-core';
 import { heroMarkup, progressMarkup } from './progress-view';
 
 export interface ProgressOptions {
@@ -22,6 +22,7 @@ export function progressFeature(opts: ProgressOptions = {}): FlowFeature {
   return {
     setup(app) {
       const today = () => dayKey(new Date(wallNow()));
+      const stats = statsCache();
       app.stats = () => stats(app.store.hist, today());
       app.views.hero = () => {
         const el = app.doc.getElementById('qf-hstats');

@@ -278,10 +278,11 @@ export const syncedOf = (s: FlowStore): Synced => ({
  * Lays this page's history over a fresh read of the store before a save that
  * would otherwise write a stale copy (while a practice is open the page does not
  * take in other pages' changes): records and milestones another page added stay,
- * those it removed stay removed, and this page's own additions and answers win.
+ * those it removed stay removed, and the records `made` on this page are this
+ * page's version.
  * The rest of the store is this page's, as before.
  */
-export function keepOthers(own: FlowStore, fresh: FlowStore, synced: Synced): void {
+export function keepOthers(own: FlowStore, fresh: FlowStore, synced: Synced, made: ReadonlySet<string>): void {
   const mine = new Map(own.hist.map((r) => [r.id, r]));
   const hist: FlowRecord[] = [];
   const seen = new Set<string>();
@@ -289,7 +290,9 @@ export function keepOthers(own: FlowStore, fresh: FlowStore, synced: Synced): vo
     if (seen.has(r.id)) continue;
     seen.add(r.id);
     const m = mine.get(r.id);
-    if (m) hist.push(m);
+    // A record changes only on the page that made it (the card's answers): of
+    // another page's record the stored copy is the newer one.
+    if (m) hist.push(made.has(r.id) ? m : r);
     else if (!synced.hist.has(r.id)) hist.push(r);
     // else: this page had it and dropped it itself (a clear).
   }
