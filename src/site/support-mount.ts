@@ -4,7 +4,7 @@
 // payment details.
 
 import { mark } from '../common/block';
-import { copyEnv, copyText } from './copy';
+import { copyEnv, copyText } from '../common/copy';
 import { revealOnScroll } from './reveal';
 
 export const COPIED = 'Скопировано';
