@@ -159,11 +159,12 @@ export const PAGES: PageDef[] = [
   site('/sadhana', 'sadhana.html', 'Садхана: инструменты практики — Zodozo'),
   site('/sadhana/dnevnik', 'sadhana/dnevnik.html', 'Дневник садханы — Zodozo', ['diary/page']),
   {
-    ...site('/sadhana/tajmer-meditacii-po-etapam', 'sadhana/tajmer-po-etapam.html', 'Таймер медитации по этапам — Zodozo', [
-      'flow/tabs',
-      'flow/data',
-      'flow/timer',
-    ]),
+    ...site(
+      '/sadhana/tajmer-meditacii-po-etapam',
+      'sadhana/tajmer-po-etapam.html',
+      'Таймер медитации по этапам — Zodozo',
+      ['flow/tabs', 'flow/data', 'flow/timer', 'flow/decor'],
+    ),
     early: ['flow/tabs-early'],
   },
   site('/sadhana/tajmer-meditacii-online', 'sadhana/tajmer-online.html', 'Таймер медитации онлайн — Zodozo', [
