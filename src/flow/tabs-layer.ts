@@ -89,6 +89,8 @@ export function buildTimerTabs(win: Window & typeof globalThis = window): boolea
 
   rewriteHero(root, hero, heroIn);
 
+  // Found before the sections move: it may stand inside one of them.
+  const free = gwrap.querySelector('.qf-free');
   const sections = guideSections(gwrap);
   const panes: Record<string, HTMLElement> = {};
   for (const { key, sections: keys } of PANES) {
@@ -114,7 +116,7 @@ export function buildTimerTabs(win: Window & typeof globalThis = window): boolea
     panes[key] = pane;
   }
   for (const el of sections.get('sovety') ?? []) el.remove();
-  gwrap.querySelector('.qf-free')?.remove();
+  free?.remove();
   const sup = extra.querySelector('[data-add="sup"]');
   if (sup) gwrap.appendChild(sup);
   guide.classList.add('qf-tail');
