@@ -4,7 +4,8 @@ import { makePageDecor } from './page-decor';
 import { makeQfd } from './qfd';
 
 const QFD = makeQfd('https://b/', 'https://s/');
-const win = window as unknown as Window & typeof globalThis & { QFD?: unknown };
+const win = window as Window & typeof globalThis;
+const g = window as unknown as Record<string, unknown>;
 const IC = QFD.IC;
 const src = (n: string) => `https://media/${n}.webp`;
 
@@ -13,7 +14,7 @@ const row = (t: string) =>
   `<li><span class="qf-st-ic">${IC[t]}</span><button class="qf-btn" data-act="st-info"><span>${IC[t]}</span>Этап</button></li>`;
 
 beforeEach(() => {
-  win.QFD = QFD;
+  g.QFD = QFD;
   document.body.innerHTML =
     '<div id="qmf"><header class="qf-hero"><button class="qf-btn" data-act="tour"><span>' +
     IC.info +
@@ -24,7 +25,7 @@ beforeEach(() => {
     '<span class="ic"><span class="om">ॐ</span></span></div>';
 });
 afterEach(() => {
-  delete win.QFD;
+  delete g.QFD;
 });
 
 const imgs = (sel: string) =>

@@ -5,7 +5,8 @@ import { makeQfd } from './qfd';
 import { buildTimerTabs, TOUR_PUT } from './tabs-layer';
 
 const MARKUP = readFileSync(join(process.cwd(), 'pages/sadhana/tajmer-po-etapam.html'), 'utf8');
-const win = window as unknown as Window & typeof globalThis & { QFD?: unknown; QF_TABS_OK?: boolean };
+const win = window as Window & typeof globalThis;
+const g = window as unknown as Record<string, unknown>;
 const html = document.documentElement;
 const tab = () => html.getAttribute('data-qf-tab');
 
@@ -14,8 +15,8 @@ beforeEach(() => {
   document.body.innerHTML = MARKUP;
   html.className = '';
   html.removeAttribute('data-qf-tab');
-  delete win.QFD;
-  delete win.QF_TABS_OK;
+  delete g.QFD;
+  delete g.QF_TABS_OK;
   history.replaceState(null, '', '/sadhana/tajmer-meditacii-po-etapam');
 });
 afterEach(() => vi.useRealTimers());
@@ -49,7 +50,7 @@ describe('the tabbed page', () => {
       'Таймер медитации по\u00a0этапамПолная садхана по учению Vadidizu Zadidaru',
     );
     expect(html.classList.contains('qf-tabbed')).toBe(true);
-    expect(win.QF_TABS_OK).toBe(true);
+    expect(g.QF_TABS_OK).toBe(true);
     expect(buildTimerTabs(win)).toBe(false);
   });
 
@@ -69,7 +70,7 @@ describe('the tabbed page', () => {
     document.getElementById('qf-extra')!.remove();
     expect(buildTimerTabs(win)).toBe(false);
     expect(document.querySelector('.qf-tabs')).toBeNull();
-    expect(win.QF_TABS_OK).toBeUndefined();
+    expect(g.QF_TABS_OK).toBeUndefined();
   });
 });
 
@@ -134,10 +135,10 @@ describe('the tour’s step on the path', () => {
     ['the data module after the layer and after the page was ready', false],
   ])('%s: the step points at the tab', (_n, before) => {
     const qfd = makeQfd('https://b/', 'https://s/');
-    if (before) win.QFD = qfd;
+    if (before) g.QFD = qfd;
     buildTimerTabs(win);
     if (!before) {
-      win.QFD = qfd;
+      g.QFD = qfd;
       document.dispatchEvent(new Event('qfd-ready'));
     }
     const step = qfd.TOUR.find((s) => s.h === 'Ваш путь день за днём')!;
