@@ -7,8 +7,8 @@ export const FLOW_PATH = '/sadhana/tajmer-meditacii-po-etapam';
 export const FLOW = 'quvela-flow-v1';
 export const DIARY = 'quvela-sadhana-v1';
 
-/** Opens the timer with `store` under its key (unless the profile has one), on a clock pinned at `start`. */
-export async function openTimer(page: Page, store: unknown, start: Date | null): Promise<void> {
+/** Opens the timer (at `hash`) with `store` under its key (unless the profile has one), on a clock pinned at `start`. */
+export async function openTimer(page: Page, store: unknown, start: Date | null, hash = ''): Promise<void> {
   if (start) await page.clock.install({ time: start });
   await page.addInitScript(
     ([key, value]) => {
@@ -16,7 +16,7 @@ export async function openTimer(page: Page, store: unknown, start: Date | null):
     },
     [FLOW, JSON.stringify(store)],
   );
-  await page.goto(FLOW_PATH);
+  await page.goto(FLOW_PATH + hash);
   await expect(page.locator('#qmf[data-ready="1"]')).toHaveCount(1);
 }
 

@@ -59,7 +59,9 @@ function history() {
   return out;
 }
 
-const openTimer = (page: Page, store: unknown = SHORT, clock = true) => open(page, store, clock ? START : null);
+/** The panel's controls show on the tab «Мой путь» (`#put`), the start button on the timer's. */
+const openTimer = (page: Page, store: unknown = SHORT, clock = true, hash = '') =>
+  open(page, store, clock ? START : null, hash);
 
 /** The timer's own areas scroll nothing sideways, and the listed controls lie inside the screen. */
 async function fitsScreen(page: Page, areas: string, controls: string): Promise<void> {
@@ -157,11 +159,16 @@ test('«Готово» with a mood, a tag and a note reaches both diary layers; 
 });
 
 test('the panel over a history fits phones and desktop', async ({ page }, info) => {
-  await openTimer(page, {
-    ...SHORT,
-    hist: history(),
-    ms: { first: '2024-03-22', s3: '2024-03-25', h1: '2024-03-23', h10: '2024-04-20', s7: '2024-04-10' },
-  });
+  await openTimer(
+    page,
+    {
+      ...SHORT,
+      hist: history(),
+      ms: { first: '2024-03-22', s3: '2024-03-25', h1: '2024-03-23', h10: '2024-04-20', s7: '2024-04-10' },
+    },
+    true,
+    '#put',
+  );
   const body = page.locator('#qf-prog-body');
   await expect(body.locator('.qf-enc b')).toHaveText(/^Продолжите серию: \d+ (день|дня|дней)$/);
   await expect(body.locator('.qf-msi.on')).toHaveCount(5);
@@ -184,7 +191,7 @@ test('the panel over a history fits phones and desktop', async ({ page }, info) 
 });
 
 test('the history file goes from one profile into a fresh one, twice without doubles', async ({ page, browser }) => {
-  await openTimer(page, { ...SHORT, hist: history().slice(-5), ms: { first: '2024-04-20' } });
+  await openTimer(page, { ...SHORT, hist: history().slice(-5), ms: { first: '2024-04-20' } }, true, '#put');
   const download = page.waitForEvent('download');
   await page.locator('[data-act="export"]').click();
   const file = await download;
@@ -196,7 +203,7 @@ test('the history file goes from one profile into a fresh one, twice without dou
   const other: BrowserContext = await browser.newContext({ baseURL: test.info().project.use.baseURL });
   try {
     const fresh = await other.newPage();
-    await fresh.goto(PATH);
+    await fresh.goto(`${PATH}#put`);
     await expect(fresh.locator('#qmf[data-ready="1"]')).toHaveCount(1);
     for (let i = 0; i < 2; i++) {
       const chooser = fresh.waitForEvent('filechooser');
