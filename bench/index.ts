@@ -4,6 +4,7 @@ import * as appShell from './app-shell.bench.ts';
 import * as diary from './diary.bench.ts';
 import * as diaryPage from './diary-page.bench.ts';
 import * as flow from './flow.bench.ts';
+import * as flowDecor from './flow-decor.bench.ts';
 import * as flowPlayer from './flow-player.bench.ts';
 import * as flowProgress from './flow-progress.bench.ts';
 import * as lessonEngine from './lesson-engine.bench.ts';
@@ -25,6 +26,7 @@ export const BENCHES: [string, BenchModule][] = [
   ['flow', flow],
   ['flow-player', flowPlayer],
   ['flow-progress', flowProgress],
+  ['flow-decor', flowDecor],
   ['player-list', playerList],
   ['online-timer', onlineTimer],
   ['site-search', siteSearch],

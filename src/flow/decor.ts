@@ -1,7 +1,7 @@
 // The staged timer page's last block: heading accents and circular icons,
 // again after every change below the timer's root, one run a frame.
 import { installOnce, onLoad, safely, whenReady } from '../common/block';
-import { makePageDecor } from './page-decor';
+import { HEADINGS, makePageDecor } from './page-decor';
 
 export function startPageDecor(win: Window & typeof globalThis = window): void {
   const doc = win.document;
@@ -21,7 +21,14 @@ export function startPageDecor(win: Window & typeof globalThis = window): void {
       decor = makePageDecor({ win, root });
       if (typeof win.MutationObserver === 'function')
         new win.MutationObserver((records) => {
-          for (const r of records) for (const n of Array.from(r.addedNodes)) pending.push(n);
+          // A running practice rewrites its display's text every second: text matters
+          // only where a heading was rewritten, so those changes ask for no run.
+          for (const r of records) {
+            const heading = (r.target as Element).matches?.(HEADINGS) === true;
+            r.addedNodes.forEach((n) => {
+              if (n.nodeType === 1 || heading) pending.push(n);
+            });
+          }
           if (!frame && pending.length) frame = win.requestAnimationFrame(flush);
         }).observe(root, { childList: true, subtree: true });
     }

@@ -42,7 +42,7 @@ export const ROUND: Record<string, string> = {
   book: 'listalka',
 };
 
-const HEADINGS = '.qf-sec-h h2, .qf-pane h2, .qf-tail h2, .qf-don b';
+export const HEADINGS = '.qf-sec-h h2, .qf-pane h2, .qf-tail h2, .qf-don b';
 const CONTROL = 'button, a, label, .qf-btn, .qf-ibtn, .snd';
 const OM_BOX = '.qf-st-ic, .ic, .qf-pl-ic';
 
