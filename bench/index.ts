@@ -3,8 +3,10 @@ import * as altar from './altar.bench.ts';
 import * as appShell from './app-shell.bench.ts';
 import * as diary from './diary.bench.ts';
 import * as diaryPage from './diary-page.bench.ts';
+import * as diaryViews from './diary-views.bench.ts';
 import * as flow from './flow.bench.ts';
 import * as flowDecor from './flow-decor.bench.ts';
+import * as flowEditor from './flow-editor.bench.ts';
 import * as flowPlayer from './flow-player.bench.ts';
 import * as flowProgress from './flow-progress.bench.ts';
 import * as lessonEngine from './lesson-engine.bench.ts';
@@ -20,10 +22,12 @@ export const BENCHES: [string, BenchModule][] = [
   ['app-shell', appShell],
   ['diary', diary],
   ['diary-page', diaryPage],
+  ['diary-views', diaryViews],
   ['lesson-engine', lessonEngine],
   ['path-store', pathStore],
   ['mala', mala],
   ['flow', flow],
+  ['flow-editor', flowEditor],
   ['flow-player', flowPlayer],
   ['flow-progress', flowProgress],
   ['flow-decor', flowDecor],
