@@ -26,14 +26,13 @@ function time(fn: () => void, runs = 41): number {
   host.append(...texts);
   const practice = time(() => decor.run(texts));
   // A plan of 200 stages drawn into the page, as its editor draws its rows.
-  const qfd = (window as unknown as { QFD: { IC: Record<string, string> } }).QFD;
   const kinds = ['prayer', 'energ', 'hong', 'aum', 'silence', 'close'];
   const list = document.createElement('ol');
   list.innerHTML = Array.from(
     { length: 200 },
     (_, i) =>
-      `<li><span class="qf-st-ic">${qfd.IC[kinds[i % kinds.length]!]}</span><b>Этап ${i}</b>` +
-      `<button class="qf-btn" data-act="st-info"><span>${qfd.IC.info}</span></button></li>`,
+      `<li><span class="qf-st-ic"><i class="qi qi-${kinds[i % kinds.length]}"></i></span><b>Этап ${i}</b>` +
+      '<button class="qf-btn" data-act="st-info"><i class="qi qi-info"></i></button></li>',
   ).join('');
   const a = performance.now();
   root.appendChild(list);

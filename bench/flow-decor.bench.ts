@@ -19,6 +19,26 @@ const QUICK = !!process.env.QV_BENCH_QUICK;
 const SECONDS = QUICK ? 3 : 6;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 const STORE = JSON.stringify({ path: 'prep', tour: 1, set: { preroll: 0 } });
+/** The page holding a plan of 200 stages, drawn by its editor. */
+const BIG = JSON.stringify({
+  path: 'prep',
+  tour: 1,
+  set: { preroll: 0 },
+  plans: {
+    prep: {
+      name: 'Длинная',
+      pid: null,
+      mod: true,
+      stages: Array.from({ length: 200 }, (_, i) => ({
+        id: i.toString(36),
+        t: ['prayer', 'energ', 'hong', 'aum', 'silence', 'close'][i % 6],
+        on: true,
+        a: '',
+        d: 60,
+      })),
+    },
+  },
+});
 
 async function scriptMs(cdp: CDPSession): Promise<number> {
   const m = await cdp.send('Performance.getMetrics');
@@ -76,14 +96,19 @@ export async function run(): Promise<BenchRow[]> {
     // The decoration's runs.
     {
       const page = await browser.newPage({ viewport: { width: 1200, height: 800 } });
-      await page.addInitScript((v) => localStorage.setItem('quvela-flow-v1', v), STORE);
+      await page.addInitScript((v) => localStorage.setItem('quvela-flow-v1', v), BIG);
       await page.goto(s.siteOrigin + PATH, { waitUntil: 'load' });
       await page.addScriptTag({ content: entry.outputFiles[0]!.text });
       const r = await page.evaluate(() =>
         (window as unknown as { __qfDecorBench: () => Record<string, number> }).__qfDecorBench(),
       );
       rows.push(
-        { name: 'flow decor: a run with nothing new (whole root)', value: r.idle!, unit: 'ms', target: 0.5 },
+        {
+          name: 'flow decor: a run with nothing new (whole root, 200-stage plan)',
+          value: r.idle!,
+          unit: 'ms',
+          target: 0.5,
+        },
         {
           name: 'flow decor: a run during a practice (display text added)',
           value: r.practice!,

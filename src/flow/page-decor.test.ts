@@ -46,6 +46,16 @@ describe('circular icons', () => {
     expect(document.querySelector('.qf-sec-h h2')!.innerHTML).toBe('Мой путь с <span class="qv-scr">Кувелой</span>');
   });
 
+  it('mask icons of long lists are named by their class', () => {
+    const root = document.getElementById('qmf')!;
+    root.querySelector('#qf-stages')!.innerHTML =
+      '<li><span class="qf-st-ic"><i class="qi qi-hong"></i></span><button class="qf-btn"><i class="qi qi-info"></i></button></li>' +
+      '<li><span class="qf-st-ic"><i class="qi qi-nope"></i></span></li>';
+    makePageDecor({ win, root, src }).run();
+    expect(imgs('.qf-st-ic')).toEqual([src('praktiki')]);
+    expect(document.querySelectorAll('#qf-stages i.qi')).toHaveLength(2);
+  });
+
   it('with the media host failing, icons fall back and failed names are not asked for again', () => {
     const root = document.getElementById('qmf')!;
     const stages = root.querySelector('#qf-stages')!;

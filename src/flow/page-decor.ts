@@ -138,6 +138,22 @@ export function makePageDecor(env: DecorEnv): PageDecor {
         if (!name) continue;
         swapIcon(svg, name, { ...swapEnv, box });
       }
+    // Long lists draw their icons as mask elements named by class: the name is read from it.
+    for (const mi of within(first ? undefined : added, 'i.qi')) {
+      if (seen.has(mi) || handled(mi)) continue;
+      seen.add(mi);
+      const box = mi.parentElement;
+      if (!box || box.childElementCount > 1 || !root.contains(box)) continue;
+      const path = box.closest('.qf-path');
+      if (!path && box.closest(CONTROL)) continue;
+      const icon = /(?:^|\s)qi-([a-z0-9]+)(?:\s|$)/i.exec(mi.className)?.[1] ?? '';
+      const name = path
+        ? PATH_ICONS[path.getAttribute('data-path') ?? '']
+        : Object.hasOwn(ROUND, icon)
+          ? ROUND[icon]
+          : '';
+      if (name) swapIcon(mi, name, { ...swapEnv, box });
+    }
     for (const om of within(added, 'span.om')) {
       if (seen.has(om) || handled(om)) continue;
       seen.add(om);

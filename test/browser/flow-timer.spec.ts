@@ -62,7 +62,11 @@ test.describe('start whatever order the blocks arrive in', () => {
     await serveEdited(page, (html) => {
       const data = html.match(BLOCK('flow/data'))![0];
       const timer = html.match(BLOCK('flow/timer'))![0];
-      return html.replace(data, '<!--data-->').replace(timer, data).replace('<!--data-->', timer);
+      // Replacer functions: the code holds "$&" and the like, which a replacement text would expand.
+      return html
+        .replace(data, () => '<!--data-->')
+        .replace(timer, () => data)
+        .replace('<!--data-->', () => timer);
     });
     await page.goto(PATH);
     const order = await page.evaluate(() =>
