@@ -118,12 +118,15 @@ interface SyncState {
 /**
  * While a practice is open the page does not take in other pages' changes, so
  * a save then (or the first one after) first keeps the records and milestones
- * they added or removed meanwhile.
+ * they added or removed meanwhile. The store is read again only when another
+ * page did change it: a practice's volume slider saves many times a second.
  */
 function catchUp(app: FlowApp, kv: KV | null, sync: SyncState): void {
   for (const r of app.store.hist) if (!sync.known.hist.has(r.id)) sync.made.add(r.id);
-  if (!app.isPracticeOpen() && !sync.missed) return;
-  const fresh = parseStore(readText(FLOW_KEY, kv), app.qfd, app.random);
+  if (!sync.missed) return;
+  const text = readText(FLOW_KEY, kv);
+  // A removed store holds no records and no milestones.
+  const fresh = text == null ? { ...app.store, hist: [], ms: {} } : parseStore(text, app.qfd, app.random);
   if (!fresh) return;
   keepOthers(app.store, fresh, sync.known, sync.made);
   sync.known = syncedOf(fresh);
@@ -169,12 +172,14 @@ function boot(app: FlowApp, sync: SyncState): void {
   // The first spoken stage name must find a Russian voice, and the list loads lazily.
   safely(() => win.speechSynthesis?.getVoices());
   win.addEventListener('storage', (ev) => {
-    if (ev.key !== FLOW_KEY || ev.newValue == null) return;
-    // A running practice owns the store until its player closes; its next save wins.
+    if (ev.key !== FLOW_KEY) return;
+    // A running practice owns the store until its player closes; its next save wins,
+    // laid over what the other page stored (or removed: the history it had is not written back).
     if (app.isPracticeOpen()) {
       sync.missed = true;
       return;
     }
+    if (ev.newValue == null) return;
     const next = parseStore(ev.newValue, app.qfd, app.random);
     if (!next) return;
     app.store = next;

@@ -233,6 +233,22 @@ describe('saves while a practice is open', () => {
     expect(card.querySelector('.qf-done-st b')!.textContent).toBe('3 дня');
   });
 
+  it('a store another page removed during the practice keeps only this practice’s record', async () => {
+    const r = rig({ hist: [old('a1', '2024-04-29')], ms: { first: '2024-04-29' } });
+    r.doc.getElementById('qf-start')!.click();
+    await vi.advanceTimersByTimeAsync(20_000);
+    r.kv.removeItem(FLOW_KEY);
+    const ev = new Event('storage') as Event & { key: string; newValue: null };
+    Object.assign(ev, { key: FLOW_KEY, newValue: null });
+    r.app.win.dispatchEvent(ev);
+    await vi.advanceTimersByTimeAsync(41_000 + 2_700);
+    const hist = r.stored().hist as FlowRecord[];
+    expect(hist).toHaveLength(1);
+    expect(hist[0]!.id).not.toBe('a1');
+    expect(Object.keys(r.stored().ms)).toEqual(['first']);
+    expect(r.stored().ms.first).toBe('2024-05-01');
+  });
+
   it('a change let pass during the practice still counts at the next save after it', async () => {
     const r = rig({ hist: [old('a1', '2024-04-29')] });
     r.doc.getElementById('qf-start')!.click();
