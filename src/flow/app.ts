@@ -5,9 +5,9 @@
 // they fill the view slots and hooks of the `FlowApp` and add listeners.
 
 import { safely } from '../common/block';
-import { type KV, localStore, readText } from '../common/storage';
+import { type KV, localStore } from '../common/storage';
 import { createAudio, type FlowAudio } from './audio';
-import { FLOW_KEY, keepOthers, loadStore, parseStore, type Synced, saveStore, syncedOf } from './store-core';
+import { catchUpStore, FLOW_KEY, loadStore, parseStore, saveStore } from './store-core';
 import type { FlowRecord, FlowStats, FlowStore, Milestone, QfdData } from './types';
 import { type FlowUi, makeUi } from './ui';
 
@@ -107,38 +107,22 @@ export interface StartEnv {
 
 const TOUR_DELAY = 1400;
 
-/** What this page last read from or wrote to storage, and whether it let another page's change pass. */
+/** Whether the page let another page's change of the store pass (while a practice was open). */
 interface SyncState {
-  known: Synced;
   missed: boolean;
-  /** Ids of the records this page added itself. */
-  made: Set<string>;
 }
 
 /**
  * While a practice is open the page does not take in other pages' changes, so
- * a save then (or the first one after) first keeps the records and milestones
- * they added or removed meanwhile. The store is read again only when another
- * page did change it: a practice's volume slider saves many times a second.
+ * before a save then (or the first one after) and before the finish counts the
+ * history, it takes in the records and milestones they added or removed
+ * meanwhile. The store is read again only when another page did change it: a
+ * practice's volume slider saves many times a second.
  */
 function catchUp(app: FlowApp, kv: KV | null, sync: SyncState): void {
-  for (const r of app.store.hist) if (!sync.known.hist.has(r.id)) sync.made.add(r.id);
   if (!sync.missed) return;
-  const text = readText(FLOW_KEY, kv);
-  // A removed store holds no records and no milestones.
-  const fresh = text == null ? { ...app.store, hist: [], ms: {} } : parseStore(text, app.qfd, app.random);
-  if (!fresh) return;
-  keepOthers(app.store, fresh, sync.known, sync.made);
-  sync.known = syncedOf(fresh);
+  catchUpStore(app.store, kv);
   sync.missed = false;
-}
-
-function saveSynced(app: FlowApp, kv: KV | null, sync: SyncState): boolean {
-  catchUp(app, kv, sync);
-  if (!saveStore(app.store, kv)) return false;
-  sync.known = syncedOf(app.store);
-  sync.missed = false;
-  return true;
 }
 
 function renderPaths(app: FlowApp): void {
@@ -183,7 +167,6 @@ function boot(app: FlowApp, sync: SyncState): void {
     const next = parseStore(ev.newValue, app.qfd, app.random);
     if (!next) return;
     app.store = next;
-    sync.known = syncedOf(next);
     sync.missed = false;
     app.renderAll();
   });
@@ -214,7 +197,7 @@ export function qfStart(env: StartEnv = {}): boolean {
   };
   const views: FlowViews = {};
   const store = loadStore(qfd, kv, random);
-  const sync: SyncState = { known: syncedOf(store), missed: false, made: new Set() };
+  const sync: SyncState = { missed: false };
 
   const app = {
     win,
@@ -222,7 +205,10 @@ export function qfStart(env: StartEnv = {}): boolean {
     root,
     qfd,
     store,
-    save: () => saveSynced(app, kv, sync),
+    save: () => {
+      catchUp(app, kv, sync);
+      return saveStore(app.store, kv);
+    },
     catchUp: () => catchUp(app, kv, sync),
     ui,
     random,

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { mulberry32 } from '../common/random';
 import { historyFileName, historyText, mergeImport, readImport, storeOfFile } from './history-core';
 import { PRESETS, T } from './stage-table';
-import { blank, keepOthers, normalize, syncedOf } from './store-core';
+import { MemoryStore } from '../common/storage';
+import { blank, catchUpStore, FLOW_KEY, loadStore, normalize, normRecord } from './store-core';
 import type { FlowRecord, FlowStore } from './types';
 
 const TABLES = { T, PRESETS };
@@ -167,49 +168,70 @@ describe('the import merge', () => {
   });
 });
 
-describe('a save while a practice is open keeps what other pages did meanwhile', () => {
+describe('catching up with what other pages stored meanwhile', () => {
+  const ts: Record<string, number> = { a: 1, b: 2, other: 3, mine: 4 };
+  const text = (s: { hist: string[]; ms: string[] }, extra: Record<string, Partial<FlowRecord>> = {}) =>
+    JSON.stringify({
+      hist: s.hist.map((id) => rec(id, ts[id]!, extra[id] ?? {})),
+      ms: Object.fromEntries(s.ms.map((k) => [k, '2024-05-01'])),
+    });
+
   it.each([
     [
-      'another page added a record and a milestone: both stay beside this page’s new ones',
+      'another page added a record and a milestone: both join this page’s new ones',
       { hist: ['a'], ms: ['first'] },
       { hist: ['a', 'other'], ms: ['first', 's3'] },
-      { hist: ['a', 'mine'], ms: ['first', 'h1'] },
+      { hist: ['mine'], ms: ['h1'] },
       { hist: ['a', 'other', 'mine'], ms: ['first', 's3', 'h1'] },
     ],
     [
       'another page cleared the history: the old records do not come back, the new one stays',
       { hist: ['a', 'b'], ms: ['first'] },
       { hist: [], ms: [] },
-      { hist: ['a', 'b', 'mine'], ms: ['first', 'h1'] },
       { hist: ['mine'], ms: ['h1'] },
+      { hist: ['mine'], ms: ['h1'] },
+    ],
+    [
+      'another page removed the whole store',
+      { hist: ['a', 'b'], ms: ['first'] },
+      null,
+      { hist: ['mine'], ms: [] },
+      { hist: ['mine'], ms: [] },
     ],
     [
       'nothing changed elsewhere',
       { hist: ['a'], ms: [] },
       { hist: ['a'], ms: [] },
-      { hist: ['a', 'mine'], ms: ['first'] },
+      { hist: ['mine'], ms: ['first'] },
       { hist: ['a', 'mine'], ms: ['first'] },
     ],
-  ])('%s', (_n, synced, stored, own, expected) => {
-    const ts: Record<string, number> = { a: 1, b: 2, other: 3, mine: 4 };
-    const make = (s: { hist: string[]; ms: string[] }) =>
-      held(
-        s.hist.map((id) => rec(id, ts[id]!)),
-        { ms: Object.fromEntries(s.ms.map((k) => [k, '2024-05-01'])) },
-      );
-    const page = make(own);
-    keepOthers(page, make(stored), syncedOf(make(synced)), new Set(['mine']));
+  ])('%s', (_n, synced, stored, added, expected) => {
+    const kv = new MemoryStore();
+    kv.setItem(FLOW_KEY, text(synced));
+    const page = loadStore(TABLES, kv, rnd());
+    for (const id of added.hist) page.hist.push(normRecord(rec(id, ts[id]!), T)!);
+    for (const k of added.ms) page.ms[k] = '2024-05-02';
+    if (stored) kv.setItem(FLOW_KEY, text(stored));
+    else kv.removeItem(FLOW_KEY);
+    catchUpStore(page, kv);
     expect(page.hist.map((r) => r.id)).toEqual(expected.hist);
     expect(Object.keys(page.ms).sort()).toEqual([...expected.ms].sort());
+    expect(catchUpStore(page, kv)).toBe(false);
   });
 
-  it('answers win on the page that made the record: this page’s on its own, the other tab’s on theirs', () => {
-    const page = held([rec('mine', 4, { mood: 5, note: 'тихо' }), rec('other', 5)]);
-    const stored = held([rec('mine', 4), rec('other', 5, { mood: 2 })]);
-    keepOthers(page, stored, syncedOf(held([rec('mine', 4), rec('other', 5)])), new Set(['mine']));
-    expect(page.hist.map((r) => [r.id, r.mood, r.note])).toEqual([
-      ['mine', 5, 'тихо'],
-      ['other', 2, undefined],
-    ]);
+  it('answers win on the page that changed the record: this page’s on its own, the other tab’s on theirs', () => {
+    const kv = new MemoryStore();
+    kv.setItem(FLOW_KEY, text({ hist: ['a', 'mine'], ms: [] }));
+    const page = loadStore(TABLES, kv, rnd());
+    Object.assign(page.hist[1]!, { mood: 5, note: 'тихо' });
+    kv.setItem(FLOW_KEY, text({ hist: ['a', 'mine', 'other'], ms: [] }, { a: { mood: 2 } }));
+    catchUpStore(page, kv);
+    expect(page.hist.map((r) => [r.id, r.mood, r.note])).toEqual(
+      [
+        ['a', 2, undefined],
+        ['other', undefined, undefined],
+        ['mine', 5, 'тихо'],
+      ].sort((x, y) => ts[x[0] as string]! - ts[y[0] as string]!),
+    );
   });
 });

@@ -346,47 +346,37 @@ export function addRecords(held: FlowRecord[], incoming: readonly Incoming[]): n
   return added;
 }
 
-/** The ids of records and milestones as this page last read them from storage or wrote them there. */
-export interface Synced {
-  hist: ReadonlySet<string>;
-  ms: ReadonlySet<string>;
+/** The milestone ids of a stored text. */
+function msKeysIn(text: string | null): Set<string> {
+  const v = parseJson<unknown>(text, null);
+  return new Set(isObj(v) && isObj(v.ms) ? Object.keys(v.ms) : []);
 }
 
-export const syncedOf = (s: FlowStore): Synced => ({
-  hist: new Set(s.hist.map((r) => r.id)),
-  ms: new Set(Object.keys(s.ms)),
-});
-
 /**
- * Lays this page's history over a fresh read of the store before a save that
- * would otherwise write a stale copy (while a practice is open the page does not
- * take in other pages' changes): records and milestones another page added stay,
- * those it removed stay removed, and the records `made` on this page are this
- * page's version.
- * The rest of the store is this page's, as before.
+ * Takes into this page's store the history and milestones that other pages
+ * stored since this page last read or wrote it (a practice keeps the page from
+ * taking in their changes as they come): their new records and milestones
+ * join, what they removed (a clear, or the whole store) stays removed, and
+ * this page's own new records and milestones stay. The rest of the store is
+ * this page's, as before. True when storage held something new.
  */
-export function keepOthers(own: FlowStore, fresh: FlowStore, synced: Synced, made: ReadonlySet<string>): void {
-  const mine = new Map(own.hist.map((r) => [r.id, r]));
-  const hist: FlowRecord[] = [];
-  const seen = new Set<string>();
-  for (const r of fresh.hist) {
-    if (seen.has(r.id)) continue;
-    seen.add(r.id);
-    const m = mine.get(r.id);
-    // A record changes only on the page that made it (the card's answers): of
-    // another page's record the stored copy is the newer one.
-    if (m) hist.push(made.has(r.id) ? m : r);
-    else if (!synced.hist.has(r.id)) hist.push(r);
-    // else: this page had it and dropped it itself (a clear).
-  }
-  for (const r of own.hist) {
-    if (seen.has(r.id) || synced.hist.has(r.id)) continue; // stored before and removed elsewhere
-    seen.add(r.id);
-    hist.push(r);
-  }
-  own.hist = hist.sort(byTs);
+export function catchUpStore(store: FlowStore, kv: KV | null = localStore()): boolean {
+  const from = origin.get(store);
+  if (!from) return false;
+  const cur = readText(FLOW_KEY, kv);
+  if (cur === from.text) return false;
+  const raw = cur == null ? {} : parseJson<unknown>(cur, null);
+  // Unreadable text is no change of records: the save writes this page's store over it.
+  if (!isObj(raw)) return false;
+  const fresh = freshHistory(cur ?? '{}', store.hist, from);
+  if (fresh) store.hist = layOwnRecords(fresh.list, store.hist, fresh.seen, histId).sort(byTs);
+  const seenMs = msKeysIn(from.text);
+  const freshMs: Record<string, string> = {};
+  if (isObj(raw.ms)) for (const [k, v] of Object.entries(raw.ms)) if (typeof v === 'string') freshMs[k] = v;
   const ms: Record<string, string> = {};
-  for (const [k, v] of Object.entries(fresh.ms)) if (Object.hasOwn(own.ms, k) || !synced.ms.has(k)) ms[k] = v;
-  for (const [k, v] of Object.entries(own.ms)) if (!Object.hasOwn(ms, k) && !synced.ms.has(k)) ms[k] = v;
-  own.ms = ms;
+  for (const [k, v] of Object.entries(freshMs)) if (Object.hasOwn(store.ms, k) || !seenMs.has(k)) ms[k] = v;
+  for (const [k, v] of Object.entries(store.ms)) if (!Object.hasOwn(ms, k) && !seenMs.has(k)) ms[k] = v;
+  store.ms = ms;
+  from.text = cur;
+  return true;
 }
