@@ -34,7 +34,7 @@ test('the day keeps its affirmation through reloads; another draw becomes the da
   const second = await text(page);
   await page.reload();
   expect(await shown(page)).toBe(second);
-  await page.screenshot({ path: '/tmp/affirmation.png' });
+  await page.screenshot({ path: test.info().outputPath('affirmation.png') });
 });
 
 test('after midnight the page draws for the new day and keeps the old day’s pick', async ({ page }) => {

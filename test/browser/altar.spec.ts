@@ -93,7 +93,7 @@ test('the lamp and the incense light by a press; the lit altar as it looks', asy
     return n;
   });
   expect(smoky).toBeGreaterThan(12);
-  await page.locator('#qmStage').screenshot({ path: '/tmp/altar-lit.png' });
+  await page.locator('#qmStage').screenshot({ path: test.info().outputPath('altar-lit.png') });
 });
 
 test('a press that moves 6 px lights the lamp; a 7 px move carries it and its release lights nothing', async ({

@@ -272,7 +272,7 @@ test.describe('new-version bar', () => {
     await expect(bar.locator('span')).toHaveText('<img src=x onerror="document.title=1">Быстрее');
     await expect(bar.locator('img')).toHaveCount(0);
     await expect(bar.locator('a.go')).toHaveAttribute('href', 'https://zodozo.example/zodozo-2.1.apk');
-    await page.screenshot({ path: '/tmp/qva-update-bar.png' });
+    await page.screenshot({ path: test.info().outputPath('qva-update-bar.png') });
     await bar.locator('a.no').click();
     await expect(bar).toHaveCount(0);
 

@@ -59,7 +59,7 @@ test.describe('home tabs on the desktop app host', () => {
     // The late sections arrive, the atlases are retitled and join the first tab.
     await expect.poll(() => shown(page), { timeout: 6000 }).toEqual(['Живые атласы', 'qh-sections']);
     await expect.poll(() => separators(page)).toEqual(['qh-sections']);
-    await page.screenshot({ path: '/tmp/qva-home-tabs.png' });
+    await page.screenshot({ path: test.info().outputPath('qva-home-tabs.png') });
   });
 
   test('each tab shows its sections, with separators only between visible ones', async ({ page, problems: _w }) => {
@@ -80,7 +80,7 @@ test.describe('home tabs on the desktop app host', () => {
       // No separator under the bar; one before every later visible section.
       await expect.poll(() => separators(page)).toEqual(ids.slice(1));
     }
-    await page.screenshot({ path: '/tmp/qva-home-chitat.png' });
+    await page.screenshot({ path: test.info().outputPath('qva-home-chitat.png') });
   });
 
   test('the tab survives a reload in its browsing context; a new one starts on "Разделы"', async ({
@@ -153,7 +153,7 @@ test.describe('anchors and links on the home page', () => {
     await page.getByRole('tab', { name: 'Разделы' }).click();
     await page.getByRole('link', { name: 'Книжная полка' }).click();
     await expect(tab(page, 'Читать и слушать')).toHaveAttribute('aria-selected', 'true');
-    await page.screenshot({ path: '/tmp/qva-home-anchor.png' });
+    await page.screenshot({ path: test.info().outputPath('qva-home-anchor.png') });
   });
 
   test('an address with a hash opens its tab at start and on every hash change', async ({ page, problems: _w }) => {
@@ -260,6 +260,6 @@ test.describe('inside the Android double', () => {
     await expect(page.locator('.qva-tabs')).toBeVisible();
     await tab(page, 'Уроки').click();
     expect(await shown(page)).toEqual(['qh-uroki']);
-    await page.screenshot({ path: '/tmp/qva-android-home.png' });
+    await page.screenshot({ path: test.info().outputPath('qva-android-home.png') });
   });
 });

@@ -52,7 +52,7 @@ test('the page starts and draws its frame', async ({ page, problems }) => {
     window.dispatchEvent(new Event('load'));
   });
   await expect(page.locator('.qf-flow [data-ic="hong"] svg')).toHaveCount(1);
-  await page.screenshot({ path: '/tmp/flow-timer.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('flow-timer.png'), fullPage: true });
 });
 
 test.describe('start whatever order the blocks arrive in', () => {

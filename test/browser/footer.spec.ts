@@ -19,7 +19,7 @@ test('footer sections fade in as they scroll into view', async ({ page }) => {
   await panel.scrollIntoViewIfNeeded();
   await expect(panel).toHaveClass(/\bin\b/);
   await page.waitForTimeout(1100);
-  await page.screenshot({ path: '/tmp/footer-share.png' });
+  await page.screenshot({ path: test.info().outputPath('footer-share.png') });
 });
 
 test('under reduced motion everything is shown at once and no motes rise', async ({ browser }) => {
@@ -80,7 +80,7 @@ test('back to top: the button shows past 400 px, its ring follows, a click goes 
     .poll(() => page.locator('#backToTop .fg').evaluate((c) => Number((c as SVGElement).style.strokeDashoffset)))
     .toBe(0);
   await page.waitForTimeout(350);
-  await page.screenshot({ path: '/tmp/footer-bottom.png' });
+  await page.screenshot({ path: test.info().outputPath('footer-bottom.png') });
   await btn.click();
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
   await expect(btn).not.toHaveClass(/\bshow\b/);

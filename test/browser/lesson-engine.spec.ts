@@ -354,7 +354,7 @@ test('the watch pane plays a video of the first host through its stand-in, offli
   const frame = page.locator('iframe.ql-video-frame');
   await expect(frame).toHaveAttribute('src', 'https://www.youtube-nocookie.com/embed/demo123?autoplay=1&rel=0');
   await expect(page.frameLocator('iframe.ql-video-frame').getByText('Заглушка видеоплеера')).toBeVisible();
-  await page.screenshot({ path: '/tmp/lesson-watch.png' });
+  await page.screenshot({ path: test.info().outputPath('lesson-watch.png') });
   const done = page.locator('[data-v="done"]');
   await done.click();
   await expect(done).toHaveText('Видео просмотрено');
@@ -381,7 +381,7 @@ test('the footer’s floating column rises over the shown dock and moves aside f
   await expect(col).not.toHaveClass(/\baway\b/);
   await page.locator('.ql-dock [data-open-set]').click();
   await expect(col).toHaveClass(/\baway\b/);
-  await page.screenshot({ path: '/tmp/lesson-narrow-settings.png' });
+  await page.screenshot({ path: test.info().outputPath('lesson-narrow-settings.png') });
   await page.locator('[data-close-set]').click();
   await expect(col).not.toHaveClass(/\baway\b/);
   await page.locator('.ql-tab[data-mode="watch"]').click();

@@ -100,7 +100,7 @@ test('a theme address opens the catalogue on that theme', async ({ page }) => {
   await ready(page);
   await expect(page.locator('.qmo-chip[data-qmo-th="zdorove"]')).toHaveClass(/\bon\b/);
   await expect(page.locator('.qmo-panel h2')).toHaveText('Молитвы о здоровье');
-  await page.screenshot({ path: '/tmp/molitvy-zdorove.png' });
+  await page.screenshot({ path: test.info().outputPath('molitvy-zdorove.png') });
 });
 
 test('a bookmark goes into my path and the local record, survives a reload and shows in another tab', async ({

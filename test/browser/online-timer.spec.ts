@@ -53,7 +53,7 @@ test('a short practice runs from its preparation to the finish and writes its lo
   await expect(time).toHaveText('0:45');
   await expect(page).toHaveTitle('0:45 · Таймер медитации');
   expect(await page.evaluate(() => (window as any).QMT.mus.getAttribute('data-i'))).toBe('5');
-  await page.screenshot({ path: '/tmp/online-timer-run.png' });
+  await page.screenshot({ path: test.info().outputPath('online-timer-run.png') });
 
   await page.clock.runFor(45_000);
   await expect(page.locator('#mt [data-state]')).toHaveText('Завершено');
@@ -70,7 +70,7 @@ test('a short practice runs from its preparation to the finish and writes its lo
   expect(rec.log[0].t - T0).toBeLessThan(10_000);
   // The finished state keeps the focus view until the timer goes back to idle.
   expect(await rootClasses(page)).toEqual(expect.arrayContaining(['mt-lock', 'qv-touring']));
-  await page.screenshot({ path: '/tmp/online-timer-fin.png' });
+  await page.screenshot({ path: test.info().outputPath('online-timer-fin.png') });
 
   await page.locator('#mt .mt-fin [data-a="close"]').click();
   expect(await rootClasses(page)).not.toContain('mt-lock');

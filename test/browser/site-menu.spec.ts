@@ -77,7 +77,7 @@ test('the button opens the menu with its tiles; the close button gives the focus
   await expect(page.locator('#qsmOv [data-qsm-close]')).toBeFocused();
   expect(await page.evaluate(() => document.documentElement.style.overflow)).toBe('hidden');
   await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/site-menu.png' });
+  await page.screenshot({ path: test.info().outputPath('site-menu.png') });
   await page.locator('#qsmOv [data-qsm-close]').click();
   await expect(ov(page)).not.toHaveClass(/\bon\b/);
   await expect(page.locator('#qsmBtn')).toBeFocused();
@@ -122,7 +122,7 @@ test('the search scores, breaks ties in Russian order, highlights е and ё, and
   await field(page).fill('');
   await page.keyboard.type('крийя-йога');
   await expect(results(page).first().locator('b mark')).toHaveText(['Крийя', 'йога']);
-  await page.screenshot({ path: '/tmp/site-search.png' });
+  await page.screenshot({ path: test.info().outputPath('site-search.png') });
 });
 
 test('61 results show the count, sixty links and the line asking for more words', async ({ page }) => {

@@ -22,7 +22,7 @@ test('parts fade in as they come into view, and the hero sparks are drawn', asyn
   const w = await page.evaluate(() => (document.querySelector('.qtt-hero > canvas') as HTMLCanvasElement).width);
   expect(w).toBe(1200);
   await page.waitForTimeout(900);
-  await page.screenshot({ path: '/tmp/template-hero.png' });
+  await page.screenshot({ path: test.info().outputPath('template-hero.png') });
   await far.scrollIntoViewIfNeeded();
   await expect(far).toHaveClass(/\bin\b/);
 });
@@ -42,7 +42,7 @@ test('the contents bar sticks, marks the section being read and releases at the 
   expect(progress).toBeGreaterThan(0);
   expect(progress).toBeLessThan(100);
   await page.waitForTimeout(900);
-  await page.screenshot({ path: '/tmp/template-toc.png' });
+  await page.screenshot({ path: test.info().outputPath('template-toc.png') });
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
   await expect(bar).not.toHaveClass(/is-fixed/);
   await expect.poll(() => page.locator('.qtt-progress').evaluate((e) => (e as HTMLElement).style.width)).toBe('100%');
