@@ -559,7 +559,7 @@ export const CHANGES: Record<string, Field> = {
     d.store.save();
   },
   min(d) {
-    d.rerender();
+    d.rerenderAfterPress();
   },
   file(d) {
     const field = d.doc.getElementById('qsd-imp') as HTMLTextAreaElement | null;

@@ -97,6 +97,33 @@ test('a day recorded with practice, minutes, mood, tags and note is there after 
   await expect(page.locator('.pill')).toHaveText('Сохранено · 2 копии на устройстве');
 });
 
+test('a click right after typing minutes acts: a mood, a tag, a stepper, a plan card', async ({ page }) => {
+  await seed(page);
+  await page.goto(PAGE);
+  // The diary's first practice is a milestone, whose dialog is seen first.
+  await row(page, 'Техника Ом').getByRole('spinbutton').fill('20');
+  await row(page, 'Техника Ом').getByRole('spinbutton').blur();
+  await page.getByRole('button', { name: 'Благодарю' }).click();
+  // Each press takes the focus from the typed field, whose change redraws the day.
+  const typed = async (name: string, value: string) => {
+    await row(page, name).getByRole('spinbutton').fill(value);
+    await expect(row(page, name).getByRole('spinbutton')).toBeFocused();
+  };
+  await typed('Техника Ом', '25');
+  await page.getByRole('button', { name: 'Спокойно', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Спокойно', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await typed('Техника Ом', '26');
+  await page.getByRole('button', { name: 'Благодарность' }).click();
+  await expect(page.getByRole('button', { name: 'Благодарность' })).toHaveAttribute('aria-pressed', 'true');
+  await typed('Техника Ом', '27');
+  await row(page, 'Хонг-Со').getByRole('button', { name: 'Плюс 5 минут' }).click();
+  await expect(row(page, 'Хонг-Со').getByRole('spinbutton')).toHaveValue('5');
+  await typed('Техника Ом', '28');
+  await page.getByRole('button', { name: /Утро · 30 мин/ }).click();
+  await expect(page.getByRole('button', { name: /Утро · 30 мин/ })).toHaveAttribute('aria-pressed', 'true');
+  await expect(row(page, 'Техника Ом').getByRole('spinbutton')).toHaveValue('28');
+});
+
 test('two tabs editing in turn lose nothing', async ({ page, context }) => {
   await seed(page);
   const other = await context.newPage();
