@@ -104,6 +104,11 @@ test('without a clipboard and with a refusing copy command, the text is offered 
   const btn = page.locator('#qfPanRF .cp').nth(1);
   await btn.click();
   await expect(page.locator(`${ov} .toast`)).toHaveText('2200000000001234');
+  await expect.poll(() => page.evaluate(() => getSelection()?.toString())).toBe('2200000000001234');
+  await expect(page.locator(`${ov} .toast`)).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: test.info().outputPath('support-by-hand.png') });
+  await page.locator(`${ov} .toast .qv-hand-x`).click();
+  await expect(page.locator(`${ov} .toast`)).not.toHaveClass(/\bon\b/);
   await expect(btn).not.toHaveClass(/\bok\b/);
   await expect(btn.locator('span')).toHaveText('Копировать');
 });
