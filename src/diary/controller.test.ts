@@ -635,6 +635,26 @@ describe('restore, transfer link, snapshots and wipe', () => {
     r.d.dispose();
   });
 
+  it.each([
+    ['a wipe', 'wipe-ask'],
+    ['a snapshot returned', 'snap-ask'],
+  ])('%s claims no success when neither storage layer takes the write', async (_, action) => {
+    const r = await rig({ rec: record({ '2024-06-10': { hong: 30 } }) });
+    await r.d.store.snapshot('до удаления', r.d.rec);
+    const [snap] = await r.d.store.listSnaps();
+    r.kv.setItem = () => {
+      throw new Error('quota');
+    };
+    r.db.fail.put = true;
+    click(fakeButton(r, action, { 'data-k': snap!.k }));
+    click(q(r, '[data-a="confirm-ok"]'));
+    await settle();
+    expect(toastText(r)).toBe(
+      'Изменение не сохранилось: браузер не даёт записывать данные. Сохраните код восстановления.',
+    );
+    r.d.dispose();
+  });
+
   it('a damaged snapshot changes nothing', async () => {
     const r = await rig({ rec: record({ '2024-06-10': { hong: 30 } }) });
     r.db.map.set('snap:2024-06-01', { t: 1, label: 'auto', data: 'broken' });
