@@ -6,8 +6,9 @@
 
 import { minutesText } from '../common/minutes';
 import { plural } from '../common/plural';
-import type { Diary } from './controller';
 import { isTabId, type Modal } from './ctx';
+// Written against what the actions see of the diary, not the controller, which imports them.
+import type { DiaryHost as Diary } from './host';
 import { addTimed, setLong, setMinutes, setNote, stepMinutes, toggleMood, toggleSess, toggleTag } from './edits';
 import {
   backupName,

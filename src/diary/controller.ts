@@ -7,13 +7,15 @@
 
 import { dayKey } from '../common/day';
 import { type KV, localStore, parseJson } from '../common/storage';
+import { screenLock, type WakeLockLike, wakeLockOf } from '../common/wake-lock';
 import { ACTIONS, CHANGES, checkImport, INPUTS } from './actions';
 import type { RawDeflate } from './codec';
 import { webDeflate } from './codec';
-import { type DiaryCtx, type DiaryViews, freshUI, isTabId, type Modal, type UIState } from './ctx';
+import { type DiaryViews, freshUI, isTabId, type Modal, type UIState } from './ctx';
 import { modalHTML } from './dialogs';
 import { codeFromHash } from './formats';
 import { type Effects, makeEffects } from './fx';
+import type { ClipboardLike, DiaryHost, ShareLike } from './host';
 import { altarHTML, bannersHTML, RING, statusHTML, tabsHTML } from './header';
 import type { OpenDb } from './idb';
 import { type DiaryState, normalize, sameRecord } from './record';
@@ -27,14 +29,6 @@ const DAY_CHECK_MS = 60000;
 /** How long after a press is released its click may still come (a tap sends it late). */
 const PRESS_CLICK_MS = 800;
 
-interface WakeSentinel {
-  readonly released?: boolean;
-  release(): Promise<void>;
-}
-export interface WakeLockLike {
-  request(type: 'screen'): Promise<WakeSentinel>;
-}
-
 export interface DiaryDeps {
   root: HTMLElement;
   win?: Window;
@@ -47,9 +41,8 @@ export interface DiaryDeps {
   views?: Partial<DiaryViews>;
   fx?: Effects;
   codec?: RawDeflate;
-  clipboard?: { writeText(t: string): Promise<void> } | null;
-  /** The share sheet: `navigator` where it offers one. */
-  share?: { share?(d: ShareData): Promise<void>; canShare?(d: ShareData): boolean } | null;
+  clipboard?: ClipboardLike | null;
+  share?: ShareLike | null;
   wakeLock?: WakeLockLike | null;
 }
 
@@ -61,7 +54,7 @@ function nav(win: Window): Navigator | null {
   }
 }
 
-export class Diary implements DiaryCtx {
+export class Diary implements DiaryHost {
   readonly root: HTMLElement;
   readonly win: Window;
   readonly doc: Document;
@@ -102,8 +95,7 @@ export class Diary implements DiaryCtx {
   private ticker = 0;
   private dayTimer = 0;
   private noteTimer = 0;
-  private sentinel: WakeSentinel | null = null;
-  private wantWake = false;
+  private readonly screenLock: (on: boolean) => void;
   private drawQueued = false;
   /** A press inside the diary whose click has not come yet. */
   private pressing = false;
@@ -122,8 +114,8 @@ export class Diary implements DiaryCtx {
     const n = nav(this.win);
     this.clipboard = deps.clipboard !== undefined ? deps.clipboard : (n?.clipboard ?? null);
     this.share = deps.share !== undefined ? deps.share : n;
-    this.wakeLock =
-      deps.wakeLock !== undefined ? deps.wakeLock : ((n as unknown as { wakeLock?: WakeLockLike })?.wakeLock ?? null);
+    this.wakeLock = deps.wakeLock !== undefined ? deps.wakeLock : wakeLockOf(this.win);
+    this.screenLock = screenLock(() => this.wakeLock);
     this.store = new Store({
       kv: this.kv,
       openDb: deps.openDb,
@@ -379,28 +371,9 @@ export class Diary implements DiaryCtx {
     this.ticker = this.win.setInterval(() => this.tick(), 1000);
   }
 
+  /** The web view drops the lock while the page is hidden; a dropped one is asked for again. */
   wake(on: boolean): void {
-    this.wantWake = on;
-    if (!on) {
-      const s = this.sentinel;
-      this.sentinel = null;
-      if (s) void s.release().catch(() => {});
-      return;
-    }
-    // The web view drops the lock while the page is hidden; a dropped one is asked for again.
-    if (this.sentinel?.released) this.sentinel = null;
-    if (this.sentinel || !this.wakeLock) return;
-    try {
-      this.wakeLock
-        .request('screen')
-        .then((s) => {
-          if (this.wantWake && !this.sentinel) this.sentinel = s;
-          else void s.release().catch(() => {});
-        })
-        .catch(() => {});
-    } catch {
-      /* no wake lock */
-    }
+    this.screenLock(on);
   }
 
   // ---- Drawing -----------------------------------------------------------------------------------

@@ -4,6 +4,7 @@
 // practice on the audio clock, and hands a finished practice to the history
 // and the practice diary.
 
+import { screenLock, wakeLockOf } from '../common/wake-lock';
 import type { DoneInfo, FlowApp, PlayerApi } from './app';
 import { schedStages, scheduleEvents, strikeCount } from './audio-core';
 import { cueFor } from './cue-core';
@@ -36,11 +37,6 @@ export const REMOVE_MS = 650;
 export const VOICE_DELAY = 900;
 export const MOTES = 46;
 
-interface WakeSentinel {
-  release(): Promise<void>;
-  addEventListener(type: 'release', fn: () => void): void;
-}
-
 export interface PlayerOptions {
   /** Wall-clock milliseconds for the record's time and day. */
   wallNow?: () => number;
@@ -61,7 +57,7 @@ export class Player implements PlayerApi {
   private paused = false;
   /** The clock ran at least once in this practice: the countdown's end then begins nothing. */
   private clockStarted = false;
-  private wake: WakeSentinel | null = null;
+  private readonly wake: (on: boolean) => void;
   private motes: Motes | null = null;
   /** Delayed actions of the open practice; a close or a new start cancels them all. */
   private readonly owned = new Set<number>();
@@ -72,6 +68,7 @@ export class Player implements PlayerApi {
   constructor(app: FlowApp, opts: PlayerOptions = {}) {
     this.app = app;
     this.wallNow = opts.wallNow ?? Date.now;
+    this.wake = screenLock(() => wakeLockOf(this.win));
     this.bridge =
       opts.bridge ??
       makeDiaryBridge({
@@ -623,43 +620,11 @@ export class Player implements PlayerApi {
   // ---- Wake lock, visibility and leaving ------------------------------------------
 
   private requestWake(): void {
-    if (this.wake) return;
-    const wl = (this.win.navigator as unknown as { wakeLock?: { request(t: 'screen'): Promise<WakeSentinel> } })
-      ?.wakeLock;
-    if (!wl || typeof wl.request !== 'function') return;
-    const ps = this.ps;
-    let req: Promise<WakeSentinel>;
-    try {
-      req = wl.request('screen');
-    } catch {
-      return;
-    }
-    req.then(
-      (s) => {
-        if (this.ps !== ps || !ps?.on || ps.done || this.wake) {
-          s.release().catch(() => undefined);
-          return;
-        }
-        this.wake = s;
-        s.addEventListener('release', () => {
-          if (this.wake === s) this.wake = null;
-        });
-      },
-      () => {
-        this.wake = null;
-      },
-    );
+    this.wake(true);
   }
 
   private releaseWake(): void {
-    const s = this.wake;
-    this.wake = null;
-    if (!s) return;
-    try {
-      s.release().catch(() => undefined);
-    } catch {
-      /* already let go */
-    }
+    this.wake(false);
   }
 
   /** The page is shown again: the lock back, the display caught up, the rest of the sound re-placed. */

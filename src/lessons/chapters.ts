@@ -3,23 +3,8 @@
 
 import { trusted } from '../common/escape';
 import { chapterMinutes, chapterTitle, wordCount } from './engine-core';
-import type { LessonEngine } from './engine';
+import type { EngineChapter, LessonContext } from './context';
 import { T } from './texts';
-
-export interface EngineChapter {
-  el: HTMLElement;
-  id: string;
-  /** Number from 1, in document order. */
-  k: number;
-  title: string;
-  minutes: number;
-  /** Seconds of reading counted in memory; lost on reload. */
-  dwell: number;
-  mark: HTMLElement | null;
-  markLabel: HTMLElement | null;
-  tocItem: HTMLElement | null;
-  tocRing: SVGElement | null;
-}
 
 const CHECK =
   '<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true"><path d="M5 12.5l4.2 4.2L19 7" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>';
@@ -79,7 +64,7 @@ export function collectChapters(text: HTMLElement | null): EngineChapter[] {
   });
 }
 
-export function decorateChapters(engine: LessonEngine): EngineChapter[] {
+export function decorateChapters(engine: LessonContext): EngineChapter[] {
   const doc = engine.doc;
   const chapters = collectChapters(engine.text);
   const N = chapters.length;
@@ -133,7 +118,7 @@ export function decorateChapters(engine: LessonEngine): EngineChapter[] {
   return chapters;
 }
 
-function buildContents(engine: LessonEngine, chapters: EngineChapter[]): void {
+function buildContents(engine: LessonContext, chapters: EngineChapter[]): void {
   const list = engine.root.querySelector<HTMLElement>('.ql-toc-list');
   if (!list) return;
   const doc = engine.doc;

@@ -257,3 +257,13 @@ export function placeHint(anchor: Rect, vw: number, hintHeight: number) {
 
 export const nextFont = (font: number, step: number, lo = 15, hi = 28) =>
   Math.max(lo, Math.min(hi, Math.round(font + (Number.isFinite(step) ? step : 0))));
+
+/** A chapter's state in the record; with `create`, a fresh one is added (as an own property, whatever its id). */
+export function chapterState(rec: LessonRecord, id: string, create: boolean): ChapterState | undefined {
+  const ch = rec.ch;
+  if (Object.hasOwn(ch, id)) return ch[id];
+  if (!create) return undefined;
+  const s: ChapterState = { p: 0, d: 0 };
+  Object.defineProperty(ch, id, { value: s, writable: true, enumerable: true, configurable: true });
+  return s;
+}

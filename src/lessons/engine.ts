@@ -5,16 +5,15 @@
 
 import { mark } from '../common/block';
 import { plural } from '../common/plural';
-import { decorateChapters, type EngineChapter } from './chapters';
+import { decorateChapters } from './chapters';
+import type { EngineChapter, EngineTimers, LessonContext, PassHook } from './context';
 import {
-  type Box,
   barText,
   CHAPTER_OFFSET,
   chapterOfHash,
-  clamp01,
+  chapterState,
   crossesHalfHour,
   END_CHECK_EVERY,
-  endOnScreen,
   fraction,
   HASH_WORD,
   hashNamesMode,
@@ -23,32 +22,23 @@ import {
   modeFromHash,
   OFFSET,
   progressOf,
-  RING_DELAY,
   readCard,
   readingState,
-  requiredDwell,
   resumeTarget,
-  ring,
-  risenProgress,
   SAVE_EVERY,
   streakText,
   studySecond,
   TOAST_MS,
-  trackPass,
-  WIDE,
 } from './engine-core';
 import { setupHint } from './hint';
-import type { ChapterState, LessonCalc, LessonPageData } from './records-core';
+import { setBar, setRing } from './meters';
+import type { LessonCalc, LessonPageData } from './records-core';
 import type { LessonRecords } from './records-store';
 import { setupReadingSettings } from './settings-panel';
 import { T, tracksWord } from './texts';
+import { TrackingPass } from './tracking';
 
-export interface EngineTimers {
-  setTimeout(fn: () => void, ms: number): number;
-  clearTimeout(id: number): void;
-  setInterval(fn: () => void, ms: number): number;
-  raf(fn: () => void): void;
-}
+export type { EngineChapter, EngineTimers, PassHook } from './context';
 
 /** What the sections redraw or do when the engine asks. */
 export interface LessonHooks {
@@ -65,12 +55,6 @@ export interface LessonHooks {
 }
 
 export type LessonSection = (ctx: LessonEngine) => void;
-
-export interface PassHook {
-  /** `inView`: the read mode is on and the text is in view (top above 0.6, bottom below 0.4 of the window). */
-  read(inView: boolean): void;
-  write(): void;
-}
 
 export interface EngineOptions {
   records: LessonRecords;
@@ -97,37 +81,6 @@ function timersOf(win: Window): EngineTimers {
   };
 }
 
-const toBox = (r: DOMRect): Box => ({ top: r.top, bottom: r.bottom, height: r.height });
-
-/** Sets a bar's share: `--p` on the bar and the width of its fill (its first child, else itself). */
-export function setBar(el: Element | null | undefined, f: number): void {
-  if (!el) return;
-  const v = clamp01(Number.isFinite(f) ? f : 0);
-  const h = el as HTMLElement;
-  h.style?.setProperty('--p', String(v));
-  const fill = (el.firstElementChild as HTMLElement | null) ?? h;
-  if (fill.style) fill.style.width = `${Math.round(v * 1000) / 10}%`;
-}
-
-/** A bar redrawn every frame: `--p` and its fill scaled, which needs no layout. */
-export function setScale(el: Element | null | undefined, f: number): void {
-  if (!el) return;
-  const v = clamp01(Number.isFinite(f) ? f : 0);
-  (el as HTMLElement).style?.setProperty('--p', String(v));
-  const fill = el.firstElementChild as HTMLElement | null;
-  if (fill?.style) fill.style.transform = `scaleX(${v.toFixed(4)})`;
-}
-
-/** Draws a `.ql-ring`-like SVG ring (its `.fg` circle) at a share from 0 to 1. */
-export function setRing(el: Element | null | undefined, share: number): void {
-  const fg = el?.matches?.('circle') ? el : el?.querySelector('.fg');
-  if (!fg) return;
-  const r = Number(fg.getAttribute('r')) || 0;
-  const { len, offset } = ring(r, clamp01(share) * 100);
-  fg.setAttribute('stroke-dasharray', len.toFixed(2));
-  fg.setAttribute('stroke-dashoffset', offset.toFixed(2));
-}
-
 export function isTypingTarget(t: EventTarget | null): boolean {
   const el = t as HTMLElement | null;
   if (!el || typeof el.closest !== 'function') return false;
@@ -143,7 +96,7 @@ function reducedMotion(win: Window): boolean {
   }
 }
 
-export class LessonEngine {
+export class LessonEngine implements LessonContext {
   readonly win: Window;
   readonly doc: Document;
   readonly root: HTMLElement;
@@ -166,8 +119,6 @@ export class LessonEngine {
   current = -1;
   lastInput = 0;
   prevPct = -1;
-  private passPending = false;
-  private ringTimer = 0;
   private toastTimer = 0;
   private seenT = 0;
   private seenDay = '';
@@ -179,6 +130,7 @@ export class LessonEngine {
    * `write`, so one frame lays the page out once at most.
    */
   passHooks: PassHook[] = [];
+  private readonly tracking = new TrackingPass(this);
 
   readonly bar: HTMLElement | null;
   readonly toc: HTMLElement | null;
@@ -223,7 +175,7 @@ export class LessonEngine {
     this.wireAnchors();
     this.wireResume();
     this.facts();
-    this.wireTracking();
+    this.tracking.wire();
     this.startTimer();
     setupReadingSettings(this);
     setupHint(this);
@@ -509,122 +461,22 @@ export class LessonEngine {
 
   /** Asks for one tracking pass on the next frame; more asks in the same frame change nothing. */
   schedule(): void {
-    if (this.passPending || this.stopped) return;
-    this.passPending = true;
-    this.timers.raf(() => this.safe(() => this.pass()));
-  }
-
-  private wireTracking(): void {
-    const opts = { passive: true } as AddEventListenerOptions;
-    const input = () => {
-      this.lastInput = this.now();
-    };
-    this.win.addEventListener('scroll', () => this.schedule(), opts);
-    this.win.addEventListener('resize', () => this.schedule(), opts);
-    for (const type of ['scroll', 'touchstart', 'keydown', 'mousemove', 'wheel'])
-      this.win.addEventListener(type, input, opts);
-  }
-
-  private chapterState(id: string, create: boolean): ChapterState | undefined {
-    const ch = this.records.rec.ch;
-    if (Object.hasOwn(ch, id)) return ch[id];
-    if (!create) return undefined;
-    const s: ChapterState = { p: 0, d: 0 };
-    Object.defineProperty(ch, id, { value: s, writable: true, enumerable: true, configurable: true });
-    return s;
+    this.tracking.schedule();
   }
 
   pass(): void {
-    this.passPending = false;
-    if (this.stopped) return;
-    const vh = this.win.innerHeight;
-    if (this.mode !== 'read' || !this.text) {
-      for (const h of this.passHooks) h.read(false);
-      this.topline?.classList.remove('on');
-      this.dock?.classList.remove('on');
-      for (const h of this.passHooks) h.write();
-      return;
-    }
-    // Every box is read before anything is written, so the pass lays out the page once at most.
-    const text = toBox(this.text.getBoundingClientRect());
-    const boxes = this.chapters.map((c) => toBox(c.el.getBoundingClientRect()));
-    const r = trackPass(vh, text, boxes);
-    for (const h of this.passHooks) h.read(r.inView);
-
-    if (this.topline) {
-      this.topline.classList.toggle('on', r.inView);
-      // Its share of the full width, drawn as a scale so that no layout follows.
-      this.topline.style.transform = `scaleX(${r.topline.toFixed(4)})`;
-    }
-    this.dock?.classList.toggle('on', r.inView);
-    const rec = this.records.rec;
-    let changed = false;
-    for (let i = 0; i < this.chapters.length; i++) {
-      const f = r.fractions[i]!;
-      if (f < 0) continue;
-      const id = this.ids[i]!;
-      const st = this.chapterState(id, false);
-      if (st?.d) continue;
-      const np = risenProgress(st?.p ?? 0, f);
-      if (np === null) continue;
-      this.chapterState(id, true)!.p = np;
-      changed = true;
-    }
-    if (r.current >= 0) {
-      const c = this.chapters[r.current]!;
-      rec.last = { id: c.id, f: Math.round(r.lastF * 10000) / 10000 };
-      changed = true;
-      if (r.current !== this.current) this.showCurrent(r.current);
-      setScale(this.dock?.querySelector('.ql-dock-bar'), isDone(this.chapterState(c.id, false)) ? 1 : r.curF);
-    }
-    if (changed) this.records.save();
-    this.endCheck(boxes, vh);
-    this.timers.clearTimeout(this.ringTimer);
-    this.ringTimer = this.timers.setTimeout(() => this.drawRings(), RING_DELAY);
-    for (const h of this.passHooks) h.write();
-  }
-
-  private showCurrent(i: number): void {
-    const prev = this.chapters[this.current];
-    prev?.tocItem?.classList.remove('cur');
-    this.current = i;
-    const c = this.chapters[i]!;
-    c.tocItem?.classList.add('cur');
-    const num = this.dock?.querySelector('[data-dock-num]');
-    if (num) num.textContent = T.dockNum(i + 1, this.chapters.length);
-    const title = this.dock?.querySelector('[data-dock-title]');
-    if (title) title.textContent = c.title;
-    const list = this.toc?.querySelector<HTMLElement>('.ql-toc-list');
-    if (list && c.tocItem && this.win.innerWidth > WIDE) {
-      const top = c.tocItem.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
-      if (top < list.scrollTop || top > list.scrollTop + list.clientHeight - 50) {
-        try {
-          list.scrollTo({ top: Math.max(0, top - 60), behavior: this.reduced ? 'auto' : 'smooth' });
-        } catch {
-          list.scrollTop = Math.max(0, top - 60);
-        }
-      }
-    }
+    this.tracking.pass();
   }
 
   /** Marks read every unread chapter whose end is on screen and whose dwell is complete. */
-  endCheck(boxes?: Box[], vh = this.win.innerHeight): void {
-    const list = boxes ?? this.chapters.map((c) => toBox(c.el.getBoundingClientRect()));
-    for (let i = 0; i < this.chapters.length; i++) {
-      const c = this.chapters[i]!;
-      if (isDone(this.chapterState(c.id, false))) continue;
-      if (c.dwell >= requiredDwell(c.minutes) && endOnScreen(list[i]!, vh)) this.markDone(c);
-    }
-  }
-
-  private drawRings(): void {
-    for (const c of this.chapters) setRing(c.tocRing, progressOf(this.chapterState(c.id, false)));
+  endCheck(): void {
+    this.tracking.endCheck();
   }
 
   // ——— chapters read ———
 
   markDone(c: EngineChapter): void {
-    const st = this.chapterState(c.id, true)!;
+    const st = chapterState(this.records.rec, c.id, true)!;
     if (st.d) return;
     st.d = this.now();
     st.p = 1;
@@ -636,7 +488,7 @@ export class LessonEngine {
   }
 
   unmark(c: EngineChapter): void {
-    const st = this.chapterState(c.id, false);
+    const st = chapterState(this.records.rec, c.id, false);
     if (!st?.d) return;
     st.d = 0;
     st.p = Math.min(st.p, 0.95);
@@ -645,7 +497,7 @@ export class LessonEngine {
   }
 
   toggleMark(c: EngineChapter): void {
-    if (isDone(this.chapterState(c.id, false))) this.unmark(c);
+    if (isDone(chapterState(this.records.rec, c.id, false))) this.unmark(c);
     else this.markDone(c);
   }
 
@@ -727,7 +579,7 @@ export class LessonEngine {
     for (const el of root.querySelectorAll('.ql-ring')) setRing(el, P / 100);
 
     for (const c of this.chapters) {
-      const st = this.chapterState(c.id, false);
+      const st = chapterState(this.records.rec, c.id, false);
       const done = isDone(st);
       c.el.classList.toggle('is-done', done);
       c.mark?.classList.toggle('on', done);
@@ -785,7 +637,8 @@ export class LessonEngine {
         el.textContent = '';
         for (let i = 0; i < N; i++) el.appendChild(this.doc.createElement('i'));
       }
-      for (let i = 0; i < N; i++) dots[i]!.classList.toggle('on', isDone(this.chapterState(this.ids[i]!, false)));
+      for (let i = 0; i < N; i++)
+        dots[i]!.classList.toggle('on', isDone(chapterState(this.records.rec, this.ids[i]!, false)));
     }
     for (const el of j('listen')) el.textContent = T.of(calc.heard, this.tracks);
     for (const el of j('listenbar')) setBar(el, fraction(calc.heard, this.tracks));

@@ -3,7 +3,7 @@
 // opener, and goes away for good once any opener or its own buttons are used.
 
 import { HINT_DELAY, HINT_TRAIL, placeHint, WIDE } from './engine-core';
-import type { LessonEngine } from './engine';
+import type { LessonContext } from './context';
 import { T, TIP_PIECES } from './texts';
 
 function buildTip(doc: Document): { tip: HTMLElement; ok: HTMLElement; open: HTMLElement; arrow: HTMLElement } {
@@ -49,7 +49,7 @@ function shown(el: HTMLElement, win: Window): boolean {
   }
 }
 
-export function setupHint(engine: LessonEngine): void {
+export function setupHint(engine: LessonContext): void {
   const { root, doc, win, records, timers } = engine;
   if (records.glob.tipSeen) return;
   const { tip, ok, open, arrow } = buildTip(doc);

@@ -3,12 +3,12 @@
 // lesson's reset behind a second click.
 
 import { nextFont, RESET_MS } from './engine-core';
-import type { LessonEngine } from './engine';
+import type { LessonContext } from './context';
 import { FONT_MAX, FONT_MIN, THEMES, type Theme } from './records-core';
 import { T } from './texts';
 
 /** Puts the stored settings on the root and marks the buttons that match them. */
-export function applySettings(engine: LessonEngine): void {
+export function applySettings(engine: LessonContext): void {
   const { root, set } = engine;
   const g = engine.records.glob;
   root.setAttribute('data-rtheme', g.theme);
@@ -25,7 +25,7 @@ export function applySettings(engine: LessonEngine): void {
     b.classList.toggle('on', b.getAttribute('data-v') === g.w);
 }
 
-export function setupReadingSettings(engine: LessonEngine): void {
+export function setupReadingSettings(engine: LessonContext): void {
   const { root, set, doc, records } = engine;
   const g = records.glob;
   const group = set?.querySelector('[data-set="theme"]');
@@ -117,7 +117,7 @@ export function setupReadingSettings(engine: LessonEngine): void {
 }
 
 /** Starts the lesson over (its notes stay), writes at once and opens the page again at the top. */
-export function resetLesson(engine: LessonEngine): void {
+export function resetLesson(engine: LessonContext): void {
   engine.stopped = true;
   engine.records.reset();
   engine.replaceHash('');

@@ -18,7 +18,7 @@ import {
   printDocument,
   shareTextOf,
 } from './affirmation-core';
-import { copyText } from './copy';
+import { copyEnv, copyText } from '../common/copy';
 import { AFF } from './texts';
 
 type AffWindow = Window & typeof globalThis & { AFFIRMATION_PAGE_DATA?: AffirmationPageData };
@@ -226,7 +226,7 @@ export function startAffirmationEngine(win: AffWindow, opts: AffirmationOptions 
   const copyAffirmation = async () => {
     const it = current();
     if (!it) return;
-    toast((await copyText(copyTextOf(it), win)) ? AFF.copied : AFF.copyFailed);
+    toast((await copyText(copyTextOf(it), copyEnv(win))) ? AFF.copied : AFF.copyFailed);
   };
 
   const shareAffirmation = async () => {

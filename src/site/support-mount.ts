@@ -5,7 +5,7 @@
 
 import { mark } from '../common/block';
 import { BY_HAND_MS, offerByHand } from '../common/by-hand';
-import { copyEnv, copyText } from './copy';
+import { copyEnv, copyText } from '../common/copy';
 import { revealOnScroll } from './reveal';
 
 export const COPIED = 'Скопировано';

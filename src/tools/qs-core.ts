@@ -6,6 +6,7 @@
 import { dayKey } from '../common/day';
 import { plural as ruPlural } from '../common/plural';
 import { type KV, localStore, parseJson, readText, writeText } from '../common/storage';
+import { screenLock, type WakeLockLike } from '../common/wake-lock';
 
 export type Root = ParentNode | null | undefined;
 
@@ -111,52 +112,13 @@ export function log(
   return pair;
 }
 
-interface LockLike {
-  release(): Promise<void>;
-  addEventListener(type: 'release', fn: () => void): void;
-}
 interface NavLike {
-  wakeLock?: { request(type: 'screen'): Promise<LockLike> };
+  wakeLock?: WakeLockLike;
 }
 
 /** One held screen lock at most; every failure is silent. */
 export function makeAwake(
   nav: () => NavLike | undefined = () => (typeof navigator !== 'undefined' ? navigator : undefined),
-) {
-  let lock: LockLike | null = null;
-  let asking = false;
-  let wanted = false;
-  return (on: boolean): void => {
-    try {
-      wanted = on;
-      if (!on) {
-        const held = lock;
-        lock = null;
-        held?.release().catch(() => {});
-        return;
-      }
-      const wl = nav()?.wakeLock;
-      if (lock || asking || !wl) return;
-      asking = true;
-      wl.request('screen').then(
-        (l) => {
-          asking = false;
-          // Released while the request was on its way: the screen must not stay lit for nobody.
-          if (!wanted) {
-            l.release().catch(() => {});
-            return;
-          }
-          lock = l;
-          l.addEventListener('release', () => {
-            if (lock === l) lock = null;
-          });
-        },
-        () => {
-          asking = false;
-        },
-      );
-    } catch {
-      asking = false;
-    }
-  };
+): (on: boolean) => void {
+  return screenLock(() => nav()?.wakeLock);
 }

@@ -7,6 +7,7 @@
 import { plural } from '../../common/plural';
 import { type KV, localStore, parseJson, readText, writeText } from '../../common/storage';
 import { makeToast, type Toast } from '../../common/toast';
+import { screenLock, wakeLockOf } from '../../common/wake-lock';
 import { Counter } from './count';
 import { kTimes, renderStage } from './render';
 import type { Ring } from './ring';
@@ -65,11 +66,6 @@ const TOAST_MS = 2400;
 const QUIET_MS = 3500;
 const AWAKE_MS = 180_000;
 
-interface LockLike {
-  release(): Promise<void>;
-  addEventListener(type: 'release', fn: () => void): void;
-}
-
 export class Engine {
   readonly win: Window;
   readonly doc: Document;
@@ -94,8 +90,7 @@ export class Engine {
   private liveT = 0;
   private quietT = 0;
   private idleT = 0;
-  private lock: LockLike | null = null;
-  private asking = false;
+  private readonly awake: (on: boolean) => void;
   private pointerPress = false;
   private glowT = 0;
   private confirmFn: (q: string) => boolean;
@@ -107,6 +102,7 @@ export class Engine {
     this.kv = opts.kv ?? localStore;
     this.confirmFn = opts.confirm ?? ((q) => this.win.confirm(q));
     this.ui = findUi(root);
+    this.awake = screenLock(() => wakeLockOf(this.win));
 
     const text = this.lsGet(KEY);
     this.st = loadState(text);
@@ -247,30 +243,8 @@ export class Engine {
 
   keepAwake(): void {
     this.win.clearTimeout(this.idleT);
-    this.idleT = this.win.setTimeout(() => {
-      const l = this.lock;
-      this.lock = null;
-      l?.release().catch(() => {});
-    }, AWAKE_MS);
-    const wl = (this.win.navigator as unknown as { wakeLock?: { request(t: 'screen'): Promise<LockLike> } }).wakeLock;
-    if (this.lock || this.asking || !wl) return;
-    this.asking = true;
-    try {
-      wl.request('screen').then(
-        (l) => {
-          this.asking = false;
-          this.lock = l;
-          l.addEventListener('release', () => {
-            if (this.lock === l) this.lock = null;
-          });
-        },
-        () => {
-          this.asking = false;
-        },
-      );
-    } catch {
-      this.asking = false;
-    }
+    this.idleT = this.win.setTimeout(() => this.awake(false), AWAKE_MS);
+    this.awake(true);
   }
 
   setMode(m: Mode): void {

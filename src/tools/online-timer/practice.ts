@@ -1,22 +1,24 @@
 // The online timer's practice: its five states and wall-clock time, the
 // bells planned ahead on the audio clock, the music with its fades, the wake
-// lock and the silent loop that keep the device and the page awake, the
-// focus view, controls and keyboard, the log with its statistics, and the
-// settings dispatcher every block of the page applies its changes through.
+// lock and the silent loop that keep the device and the page awake, controls
+// and keyboard, the log with its statistics, and the settings dispatcher
+// every block of the page applies its changes through. The focus view it
+// drives stands in `focus.ts`.
 
 import { makeAwake } from '../qs-core';
+import { FocusView } from './focus';
 import { pushCapped } from './store';
 import { LOG_MAX } from './store';
-import { band, dashOffset, extendOpen, face, intervalStep, labels, level, musicVolume, planBells } from './plan';
+import { dashOffset, extendOpen, face, intervalStep, labels, level, musicVolume, planBells } from './plan';
 import { quietPlay, type RingHandle, SILENT, silentWav } from './sound';
 import { hoursText, stats, weekMarkup } from './stats';
 import { COL, colourOf, trackAt } from './tables';
-import { CLOSE_LABEL, CLOSE_TIP, PLAY_LABEL, STATE_LABEL, TITLE_TAIL } from './texts';
+import { PLAY_LABEL, STATE_LABEL, TITLE_TAIL } from './texts';
 import type { QMTEngine, SceneSet, TimerState, Wave } from './types';
 
+export { addCloseButton } from './focus';
+
 export const TICK_MS = 250;
-const FOCUS_MEASURE_MS = 80;
-const DIM_MS = 12_000;
 const LABEL_MS = 2_200;
 const ALIVE_TAIL_MS = 30_000;
 
@@ -36,24 +38,6 @@ interface Hooks {
   time: Element | null;
   sub: Element | null;
   state: Element | null;
-}
-
-const CROSS =
-  '<svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" stroke="currentColor" stroke-width="2" stroke-linecap="round" fill="none"/></svg>';
-
-/** The circular close button of the focus view, once per shell. */
-export function addCloseButton(shell: Element | null, doc: Document = document): HTMLElement | null {
-  if (!shell) return null;
-  const had = shell.querySelector(':scope > .mt-x');
-  if (had) return had as HTMLElement;
-  const b = doc.createElement('button');
-  b.type = 'button';
-  b.className = 'mt-g mt-x';
-  b.setAttribute('aria-label', CLOSE_LABEL);
-  b.title = CLOSE_TIP;
-  b.innerHTML = CROSS;
-  shell.appendChild(b);
-  return b;
 }
 
 /** Pauses the site player when it plays: through its own button, which keeps its marks right. */
@@ -82,8 +66,6 @@ export class Practice {
   startBell: RingHandle = SILENT;
   fadeStart = 0;
   muted = false;
-  wave: Wave | null = null;
-  scenes: SceneSet | null = null;
 
   private readonly root: HTMLElement;
   private readonly qmt: QMTEngine;
@@ -95,13 +77,12 @@ export class Practice {
   private readonly pageTitle: string;
   private quiet = false;
   private tickId = 0;
-  private dimId = 0;
   private labelId = 0;
   private labelUntil = 0;
   private aliveStopId = 0;
   private alive: HTMLAudioElement | null = null;
   private aliveUrl = '';
-  private focusOn = false;
+  private readonly focus: FocusView;
 
   constructor(deps: PracticeDeps) {
     this.root = deps.root;
@@ -120,6 +101,21 @@ export class Practice {
       state: q('[data-state]'),
     };
     this.pageTitle = this.doc.title;
+    this.focus = new FocusView(
+      this.root,
+      this.h.shell,
+      this.h.ring,
+      this.win,
+      () => !!this.S.dim && this.state === 'run',
+    );
+  }
+
+  get wave(): Wave | null {
+    return this.focus.wave;
+  }
+
+  get scenes(): SceneSet | null {
+    return this.focus.scenes;
   }
 
   get S() {
@@ -139,43 +135,11 @@ export class Practice {
 
   /** Finds the page, creates the animations, enters idle and applies every setting. */
   boot(): void {
-    addCloseButton(this.h.shell, this.doc);
-    this.makeAnimations();
+    this.focus.build(this.qmt, (t) => level(this.state, t));
     this.wire();
     this.setState('idle');
     this.apply('all');
     this.renderStats();
-  }
-
-  private makeAnimations(): void {
-    const shell = this.h.shell;
-    const lvl = (t: number) => level(this.state, t);
-    const au = this.root.querySelector('canvas.mt-au') as HTMLCanvasElement | null;
-    const cv = this.root.querySelector('canvas.mt-cv') as HTMLCanvasElement | null;
-    const ringBox = () => (this.h.ring ?? shell)!.getBoundingClientRect();
-    try {
-      if (au && shell && this.qmt.Aurora) {
-        this.wave =
-          this.qmt.Aurora(au, shell, lvl, (rect) => {
-            const r = ringBox();
-            return band(r.top + r.height / 2, rect.top, rect.height);
-          }) ?? null;
-      }
-    } catch {
-      this.wave = null;
-    }
-    if (!this.wave) this.root.classList.add('no-gl');
-    try {
-      if (cv && shell && this.qmt.Scenes) {
-        this.scenes =
-          this.qmt.Scenes(cv, shell, lvl, (rect) => {
-            const r = ringBox();
-            return { cx: r.left + r.width / 2 - rect.left, cy: r.top + r.height / 2 - rect.top, r: r.width / 2 };
-          }) ?? null;
-      }
-    } catch {
-      this.scenes = null;
-    }
   }
 
   private wire(): void {
@@ -196,9 +160,6 @@ export class Practice {
       this.tick();
       if (this.active && this.S.wake) this.awake(true);
     });
-    const wakeUp = () => this.undoDim();
-    this.h.shell?.addEventListener('pointerdown', wakeUp, { passive: true });
-    this.h.shell?.addEventListener('pointermove', wakeUp, { passive: true });
   }
 
   // —— actions ——
@@ -241,7 +202,7 @@ export class Practice {
         this.nextAnim();
         return;
       case 'fs':
-        this.fullScreen();
+        this.focus.fullScreen();
         return;
     }
   }
@@ -298,20 +259,6 @@ export class Practice {
       this.labelUntil = 0;
       this.paint();
     }, LABEL_MS);
-  }
-
-  private fullScreen(): void {
-    const d = this.doc as Document & { fullscreenElement?: Element | null };
-    try {
-      if (d.fullscreenElement) {
-        d.exitFullscreen?.()?.catch?.(() => {});
-        return;
-      }
-      this.setFocus(true, true);
-      this.h.shell?.requestFullscreen?.()?.catch?.(() => {});
-    } catch {
-      /* refused */
-    }
   }
 
   // —— the practice ——
@@ -552,12 +499,7 @@ export class Practice {
   }
 
   private pulse(): void {
-    try {
-      if (this.S.anim === 'wave') this.wave?.pulse();
-      else this.scenes?.pulse();
-    } catch {
-      /* the animation is the page's ornament */
-    }
+    this.focus.pulse(this.S.anim);
   }
 
   // —— view ——
@@ -582,38 +524,11 @@ export class Practice {
 
   /** The focus view: the shell takes the screen and the page's root carries `mt-lock`. */
   setFocus(on: boolean, force = false): void {
-    const changed = on !== this.focusOn;
-    this.focusOn = on;
-    this.root.classList.toggle('is-focus', on);
-    this.doc.documentElement.classList.toggle('mt-lock', on);
-    if (!on) {
-      const d = this.doc as Document & { fullscreenElement?: Element | null };
-      try {
-        if (d.fullscreenElement) d.exitFullscreen?.()?.catch?.(() => {});
-      } catch {
-        /* refused */
-      }
-    }
-    if (changed || force) {
-      this.win.setTimeout(() => {
-        try {
-          this.wave?.size();
-          this.scenes?.size();
-        } catch {
-          /* ornament */
-        }
-      }, FOCUS_MEASURE_MS);
-    }
+    this.focus.set(on, force);
   }
 
   private undoDim(): void {
-    this.root.classList.remove('is-dim');
-    this.win.clearTimeout(this.dimId);
-    if (this.S.dim && this.state === 'run') {
-      this.dimId = this.win.setTimeout(() => {
-        if (this.S.dim && this.state === 'run') this.root.classList.add('is-dim');
-      }, DIM_MS);
-    }
+    this.focus.undoDim();
   }
 
   private setText(el: Element | null, text: string): void {
@@ -711,22 +626,12 @@ export class Practice {
       st.setProperty('--c2', c.c2);
       st.setProperty('--bgA', c.bgA);
       st.setProperty('--bgB', c.bgB);
-      try {
-        this.wave?.colors(c.c1, c.c2);
-        this.scenes?.colors(c.c1, c.c2);
-      } catch {
-        /* ornament */
-      }
+      this.focus.colours(c.c1, c.c2);
     }
     if (k === 'anim' || k === 'all') {
       if (!(this.qmt.ANIM ?? []).some((r) => r.key === S.anim)) S.anim = 'wave';
       this.root.setAttribute('data-anim', S.anim);
-      try {
-        this.wave?.on(S.anim === 'wave');
-        this.scenes?.set(S.anim);
-      } catch {
-        /* ornament */
-      }
+      this.focus.animation(S.anim);
     }
     if (this.state === 'fin' && (k === 'min' || k === 'all')) this.reset();
     if (this.state === 'run') {

@@ -1,6 +1,7 @@
 // Copying a text: the clipboard where the page may use it, else the
 // document's copy command. The result is true only when the text really went
-// to the clipboard, so no one says "copied" after a refusal.
+// to the clipboard, so no one says "copied" after a refusal: the clipboard
+// refuses by rejecting, the copy command by answering false.
 
 export interface CopyEnv {
   doc: Document;
@@ -8,15 +9,20 @@ export interface CopyEnv {
   secure?: boolean;
 }
 
-function envOf(doc: Document): CopyEnv {
-  const win = doc.defaultView;
+/** What copying needs of a page: its document, its window's clipboard and whether the page is secure. */
+export function copyEnv(from: Document | Window): CopyEnv {
+  const isDoc = 'nodeType' in from;
+  const doc = isDoc ? from : from.document;
+  const win = isDoc ? from.defaultView : from;
   let clipboard: CopyEnv['clipboard'] = null;
+  let secure = false;
   try {
     clipboard = win?.navigator?.clipboard ?? null;
+    secure = !!win?.isSecureContext;
   } catch {
     clipboard = null;
   }
-  return { doc, clipboard, secure: !!win?.isSecureContext };
+  return { doc, clipboard, secure };
 }
 
 /** The document's copy command over a hidden text area; false when it refuses or throws. */
@@ -46,8 +52,8 @@ export function commandCopy(text: string, doc: Document = document): boolean {
 }
 
 /** Copies `text`; resolves to whether it reached the clipboard. */
-export async function copyText(text: string, env: CopyEnv = envOf(document)): Promise<boolean> {
-  if (env.clipboard && env.secure) {
+export async function copyText(text: string, env: CopyEnv = copyEnv(document)): Promise<boolean> {
+  if (env.clipboard && env.secure && typeof env.clipboard.writeText === 'function') {
     try {
       await env.clipboard.writeText(text);
       return true;
@@ -57,5 +63,3 @@ export async function copyText(text: string, env: CopyEnv = envOf(document)): Pr
   }
   return commandCopy(text, env.doc);
 }
-
-export { envOf as copyEnv };

@@ -1,0 +1,74 @@
+// What the lesson engine's helpers (chapters, the tracking pass, the hint,
+// the reading settings) reach of it. They are handed the engine as this, so
+// none of them imports the engine back and the engine stays free to import them.
+
+import type { LessonPageData } from './records-core';
+import type { LessonRecords } from './records-store';
+
+export interface EngineTimers {
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  setInterval(fn: () => void, ms: number): number;
+  raf(fn: () => void): void;
+}
+
+export interface PassHook {
+  /** `inView`: the read mode is on and the text is in view (top above 0.6, bottom below 0.4 of the window). */
+  read(inView: boolean): void;
+  write(): void;
+}
+
+export interface EngineChapter {
+  el: HTMLElement;
+  id: string;
+  /** Number from 1, in document order. */
+  k: number;
+  title: string;
+  minutes: number;
+  /** Seconds of reading counted in memory; lost on reload. */
+  dwell: number;
+  mark: HTMLElement | null;
+  markLabel: HTMLElement | null;
+  tocItem: HTMLElement | null;
+  tocRing: SVGElement | null;
+}
+
+/** The lesson as its helpers see it. */
+export interface LessonContext {
+  readonly win: Window;
+  readonly doc: Document;
+  readonly root: HTMLElement;
+  readonly records: LessonRecords;
+  readonly data: LessonPageData;
+  readonly timers: EngineTimers;
+  readonly now: () => number;
+  readonly reduced: boolean;
+  readonly set: HTMLElement | null;
+  readonly toc: HTMLElement | null;
+  readonly dock: HTMLElement | null;
+  readonly topline: HTMLElement | null;
+  readonly text: HTMLElement | null;
+  readonly chapters: EngineChapter[];
+  readonly ids: string[];
+  readonly mode: string;
+  /** The chapter in view, -1 before the first pass finds one. */
+  current: number;
+  /** When the reader last scrolled, touched, typed or moved the mouse. */
+  lastInput: number;
+  /** After a reset the page only waits for its reload. */
+  stopped: boolean;
+  readonly passHooks: PassHook[];
+  readonly tocOpen: boolean;
+  readonly setOpen: boolean;
+  schedule(): void;
+  openSet(): void;
+  closeSet(): void;
+  markDone(c: EngineChapter): void;
+  toggleMark(c: EngineChapter): void;
+  share(title: string, url: string, copied: string): Promise<void>;
+  shareTitle(): string;
+  pageUrl(): string;
+  replaceHash(word: string): void;
+  reload(): void;
+  safe<R>(fn: () => R): R | undefined;
+}
