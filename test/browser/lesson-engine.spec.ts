@@ -54,6 +54,20 @@ const placeOf = (page: Page, id: string, f: number) =>
     [id, f],
   );
 
+test('the percentage follows the chapter shares that scrolling raises, on the page and in the record', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  await page.goto('/uroki/urok-3');
+  await ready(page);
+  await expect(page.locator('[data-pct]').first()).toHaveText('0%');
+  await readAt(page, 'glava-2', 0.5);
+  await expect.poll(async () => (await stored(page, 'ql:v1:urok-3'))?.pct ?? 0).toBeGreaterThan(0);
+  const { pct } = await stored(page, 'ql:v1:urok-3');
+  await expect(page.locator('[data-pct]').first()).toHaveText(`${pct}%`);
+});
+
 test('scrolling moves the current chapter and the place; a later visit resumes there', async ({ page, problems }) => {
   void problems;
   await page.goto('/uroki/urok-3');
