@@ -13,8 +13,7 @@ test('a start with #support shows the overlay; closing drops the hash without a 
   await expect
     .poll(() => page.locator(`${ov} .portrait image`).getAttribute('href'))
     .toBe(`${settings.mediaBase}cov/support.webp`);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: test.info().outputPath('support-overlay.png') });
+  await page.screenshot({ path: test.info().outputPath('support-overlay.png'), animations: 'disabled' });
   await page.keyboard.press('Escape');
   await expect(page.locator(ov)).not.toHaveClass(/\bon\b/);
   expect(page.url()).toBe(`${settings.siteOrigin}/molitvy`);
@@ -59,8 +58,7 @@ test('the row opens the tabs or the letter; every opening starts on the first ta
   await expect(page.locator('#qfPanRF')).toBeHidden();
   await page.locator('label[for="qfTabAct"]').click();
   await expect(page.locator('#qfPanAct')).toBeVisible();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: test.info().outputPath('support-tabs.png') });
+  await page.screenshot({ path: test.info().outputPath('support-tabs.png'), animations: 'disabled' });
   await page.locator(`${ov} .qv-row .qv-sec`).first().click();
   await expect(page.locator(`${ov} .letter`)).toHaveAttribute('open', '');
   await expect(ways).not.toHaveClass(/qv-open/);
