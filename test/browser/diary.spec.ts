@@ -286,7 +286,7 @@ test('hostile text in every text field shows as text', async ({ page }) => {
   await page.goto(PAGE);
   await expect(page.locator('.support')).toContainText(evil.slice(0, 30));
   await page.getByLabel('Заметка').fill(`${evil}</textarea><script>window.__pwned=2</script>`);
-  await page.waitForTimeout(400);
+  await saved(page, (r) => Object.values(r?.days ?? {}).some((d) => d.note?.includes('__pwned=2')));
   await page.reload();
   await expect(page.getByLabel('Заметка')).toHaveValue(`${evil}</textarea><script>window.__pwned=2</script>`);
 

@@ -1,7 +1,7 @@
 // The lesson page engine in Chromium, used as a reader would: scrolling,
 // reloading, reading long enough, switching modes, changing the settings.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, frames, test } from './fixtures';
 
 type Win = Window & {
   QuvelaLesson?: { state: Record<string, any>; setMode(m: string, s?: boolean): void };
@@ -40,8 +40,21 @@ async function wheelTo(page: Page, id: string) {
     const top = await page.evaluate((id) => document.getElementById(id)!.getBoundingClientRect().top, id);
     if (top < 300) return;
     await page.mouse.wheel(0, Math.min(350, top - 200));
-    await page.waitForTimeout(40);
+    await frames(page);
   }
+}
+
+/** Waits until the page has stopped scrolling: two looks a poll's interval apart find it in the same place. */
+async function scrollRests(page: Page) {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const y = await page.evaluate(() => window.scrollY);
+      const still = y === last;
+      last = y;
+      return still;
+    })
+    .toBe(true);
 }
 
 /** Where the point at share `f` of a chapter stands, as a share of the window's height. */
@@ -88,7 +101,8 @@ test('scrolling moves the current chapter and the place; a later visit resumes t
   // Scrolling back never lowers what was read.
   await readAt(page, 'glava-1', 0.1);
   await expect(page.locator('.ql-toc-item.cur')).toHaveAttribute('href', '#glava-1');
-  await page.waitForTimeout(900);
+  // The save that holds the new place holds the shares as they are now.
+  await expect.poll(async () => (await stored(page, 'ql:v1:urok-3'))?.last?.id).toBe('glava-1');
   const back = await stored(page, 'ql:v1:urok-3');
   expect(back.ch['glava-4'].p).toBe(rec.ch['glava-4'].p);
 
@@ -180,8 +194,8 @@ test('study seconds count only while the page is visible and the reader active',
   await active(5);
   expect(await today(page)).toBe(t1);
   await page.locator('.ql-tab[data-mode="watch"]').click();
-  // The tab scrolls to its pane, and scrolling counts as input: let that settle with the clock held.
-  await page.waitForTimeout(1500);
+  // The tab scrolls to its pane, and scrolling counts as input: let that come to rest with the clock held.
+  await scrollRests(page);
   const t1b = await today(page);
   await page.clock.runFor(120_000);
   const t2 = await today(page);
@@ -204,7 +218,7 @@ test('the reading settings stay across a reload', async ({ page, problems }) => 
   await expect(panel.locator('[data-font-val]')).toHaveText('21 px');
   await page.locator('.ql-hero').click({ position: { x: 20, y: 20 } });
   await expect(panel).not.toHaveClass(/\bon\b/);
-  await page.waitForTimeout(900);
+  await expect.poll(async () => (await stored(page, 'ql:v1:global'))?.lh).toBe(1.5);
   await page.reload();
   await ready(page);
   const root = page.locator('#ql');
@@ -317,12 +331,13 @@ test('the reset needs a second click and keeps the notes', async ({ page, proble
 
 test('the hint waits for the text, stands above an opener and goes for good', async ({ page, problems }) => {
   void problems;
+  await page.clock.install();
   await page.goto('/uroki/urok-8');
   await ready(page);
   const tip = page.locator('.ql-tip');
   await expect(tip).toBeHidden();
   await readAt(page, 'glava-1', 0.2);
-  await page.waitForTimeout(1000);
+  await page.clock.runFor(1000);
   await expect(tip).toBeHidden();
   await expect(tip).toBeVisible({ timeout: 3000 });
   await expect(page.locator('.ql-bar [data-open-set]')).toHaveClass(/ql-pulse/);
