@@ -64,7 +64,7 @@ export { expect };
  * Waits until the page has drawn `n` more frames: what its observers and frame
  * callbacks had to say about the present state has been said by then.
  */
-export async function frames(page: Page, n = 2): Promise<void> {
+export async function afterFrames(page: Page, n = 2): Promise<void> {
   await page.evaluate(
     (n) =>
       new Promise<void>((resolve) => {

@@ -1,7 +1,7 @@
 // The footer of every site page: its navigation, the share panel, the fade-in
 // on scroll, the back-to-top column; and the footer blocks acting once even
 // when a page runs them twice.
-import { expect, frames, settings, test } from './fixtures';
+import { afterFrames, expect, settings, test } from './fixtures';
 
 test('the navigation marks the page and its button opens the site menu', async ({ page }) => {
   await page.goto('/moy-put');
@@ -14,7 +14,7 @@ test('the navigation marks the page and its button opens the site menu', async (
 test('footer sections fade in as they scroll into view', async ({ page }) => {
   await page.goto('/uroki');
   const panel = page.locator('.qf-soc .qf-panel').last();
-  await frames(page);
+  await afterFrames(page);
   await expect(panel).not.toHaveClass(/\bin\b/);
   await panel.scrollIntoViewIfNeeded();
   await expect(panel).toHaveClass(/\bin\b/);
@@ -70,7 +70,7 @@ test('back to top: the button shows past 400 px, its ring follows, a click goes 
   const btn = page.locator('#backToTop');
   await expect(btn).not.toHaveClass(/\bshow\b/);
   await page.evaluate(() => window.scrollTo(0, 400));
-  await frames(page);
+  await afterFrames(page);
   await expect(btn).not.toHaveClass(/\bshow\b/);
   await page.evaluate(() => window.scrollTo(0, 401));
   await expect(btn).toHaveClass(/\bshow\b/);

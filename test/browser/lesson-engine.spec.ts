@@ -1,7 +1,7 @@
 // The lesson page engine in Chromium, used as a reader would: scrolling,
 // reloading, reading long enough, switching modes, changing the settings.
 import type { Page } from '@playwright/test';
-import { expect, frames, test } from './fixtures';
+import { afterFrames, expect, test } from './fixtures';
 
 type Win = Window & {
   QuvelaLesson?: { state: Record<string, any>; setMode(m: string, s?: boolean): void };
@@ -40,7 +40,7 @@ async function wheelTo(page: Page, id: string) {
     const top = await page.evaluate((id) => document.getElementById(id)!.getBoundingClientRect().top, id);
     if (top < 300) return;
     await page.mouse.wheel(0, Math.min(350, top - 200));
-    await frames(page);
+    await afterFrames(page);
   }
 }
 
