@@ -197,6 +197,12 @@ test('a damaged record gives a whole altar', async ({ page }) => {
 
 test('keys on the focused lamp and chips act on them and count no bead', async ({ page }) => {
   await page.goto('/sadhana/mala#altar');
+  // The beads take their keys from the whole document; what reaches it is what they would count.
+  await page.evaluate(() => {
+    const w = window as unknown as { __beadKeys: string[] };
+    w.__beadKeys = [];
+    document.addEventListener('keydown', (e) => w.__beadKeys.push(e.key));
+  });
   await page.locator('.qlm-lampbtn').focus();
   await page.keyboard.press('Space');
   await expect(page.locator('.qlm-lamp')).toHaveClass(/lit/);
@@ -210,6 +216,11 @@ test('keys on the focused lamp and chips act on them and count no bead', async (
   await page.keyboard.press('Space');
   await expect(page.locator('#qmStage')).not.toHaveClass(/is-altar/);
   await expect(page.locator('#qmN')).toHaveText('0');
+  expect(await page.evaluate(() => (window as unknown as { __beadKeys: string[] }).__beadKeys)).toEqual([]);
+  await page.locator('#qmTap').focus();
+  await page.keyboard.press('Space');
+  await expect(page.locator('#qmN')).toHaveText('1');
+  expect(await page.evaluate(() => (window as unknown as { __beadKeys: string[] }).__beadKeys)).toEqual([' ']);
 });
 
 test('no frames are asked for while the page is hidden, and they resume when it shows', async ({ page }) => {
