@@ -358,8 +358,13 @@ function fakeButton(r: Rig, action: string, attrs: Record<string, string> = {}):
 describe('other pages', () => {
   it('a write of another tab is merged and drawn; what only this tab holds is saved back', async () => {
     const r = await rig({ rec: record({ '2024-06-10': { hong: 30 } }) });
+    // The milestones dated at start are saved first, so no save of this page's own is still to come.
+    await settle(400);
+    expect(stored(r)!.ms).toBeDefined();
     const theirs = record({ '2024-06-14': { om: 25 } }, { updated: T0 });
-    storageEvent(r, KV_KEY, JSON.stringify(theirs));
+    const text = JSON.stringify(theirs);
+    r.kv.setItem(KV_KEY, text);
+    storageEvent(r, KV_KEY, text);
     await settle();
     expect(Object.keys(r.d.rec.days).sort()).toEqual(['2024-06-10', '2024-06-14']);
     await settle(400);
