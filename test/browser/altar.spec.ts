@@ -133,7 +133,7 @@ test('a press that moves 6 px lights the lamp; a 7 px move carries it and its re
   await page.locator('.qma-slot--lamp').dispatchEvent('dblclick');
   await expect(page.locator('#qmAltar')).not.toHaveClass(/moved/);
   await expect(page.locator('.qma-reset')).toBeHidden();
-  await expect.poll(async () => (await stored(page)).pos.lamp).toBeNull();
+  await expect.poll(async () => (await stored(page))?.pos?.lamp).toBeNull();
 });
 
 test('teacher, items, positions and rose colour survive a reload; the lamp is out again', async ({ page }) => {

@@ -72,7 +72,15 @@ test('when the bucket copy fails too, nothing is switched off', async ({ page, p
   await mediaFail(page, [`/${PIC}`]);
   await mediaFail(page, [`/${PIC}`], 'bucket');
   expect(await page.evaluate(addImage, `${M}${PIC}`)).toBe('error');
-  await page.waitForTimeout(300);
+  // The bucket copy was tried and failed as well.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const i = document.querySelector('body > img') as HTMLImageElement;
+        return i.getAttribute('src')!.startsWith((window as any).QuvelaCDN.s3) && i.complete && i.naturalWidth === 0;
+      }),
+    )
+    .toBe(true);
   expect(await page.evaluate(() => [sessionStorage.getItem('qvCdnOff'), (window as any).QuvelaCDN.isOff()])).toEqual([
     null,
     false,
@@ -139,9 +147,16 @@ test('a sound that is already playing keeps its address when a picture switches 
     await a.play();
   }, `${M}${SOUND}`);
   await mediaFail(page, [`/${PIC}`]);
+  // A link on the media host, which the rescan after the switch points at the bucket.
+  await page.evaluate((href) => {
+    const a = document.createElement('a');
+    a.id = 'probe';
+    a.href = href;
+    document.body.appendChild(a);
+  }, `${M}doc/x.pdf`);
   await page.evaluate(addImage, `${M}${PIC}`);
   await expect.poll(() => page.evaluate(() => (window as any).QuvelaCDN.isOff())).toBe(true);
-  await page.waitForTimeout(200); // the rescan runs a turn later
+  await expect(page.locator('#probe')).toHaveAttribute('href', `${B}doc/x.pdf`);
   const a = await page.evaluate(() => {
     const el = document.getElementById('listen') as HTMLAudioElement;
     return { src: el.getAttribute('src'), paused: el.paused };
