@@ -212,19 +212,22 @@ test.describe('the shell elsewhere', () => {
     page,
     problems: _w,
   }) => {
+    await page.clock.install();
     await page.goto(`${settings.appOrigin}/sadhana`);
     await expect(page.locator('html')).toHaveClass(/quvela-app/);
     await expect(page.locator('html')).not.toHaveClass(/qva-home/);
     await page.getByRole('link', { name: 'Написать нам' }).click();
     await expect(page.locator('.t-popup')).toBeHidden();
-    await page.waitForTimeout(300);
+    // Past every retry and relayout of the shell's schedule.
+    await page.clock.runFor(7000);
     await expect(page.locator('.qva-tabs, .qva-hint')).toHaveCount(0);
   });
 
   test('app pages carry nothing of the home tabs', async ({ page, problems: _w }) => {
+    await page.clock.install();
     await page.goto(`${settings.appOrigin}/__app/den`);
     await expect(page.locator('html')).toHaveClass(/quvela-app/);
-    await page.waitForTimeout(2000);
+    await page.clock.runFor(7000);
     await expect(page.locator('.qva-tabs, .qva-hint, .qva-on, .qva-off')).toHaveCount(0);
   });
 
@@ -239,8 +242,9 @@ test.describe('the shell elsewhere', () => {
   });
 
   test('the site pages outside the app stay as they are', async ({ page, problems: _w }) => {
+    await page.clock.install();
     await page.goto('/');
-    await page.waitForTimeout(500);
+    await page.clock.runFor(7000);
     await expect(page.locator('.qva-tabs')).toHaveCount(0);
     await expect(page.locator('#qh-sections h2')).toHaveText('Разделы сайта');
   });
