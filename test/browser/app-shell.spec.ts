@@ -76,7 +76,7 @@ test.describe('home tabs on the desktop app host', () => {
     for (const [label, ids] of cases) {
       await tab(page, label).click();
       await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
-      expect(await shown(page)).toEqual(ids);
+      await expect.poll(() => shown(page)).toEqual(ids);
       // No separator under the bar; one before every later visible section.
       await expect.poll(() => separators(page)).toEqual(ids.slice(1));
     }
@@ -92,7 +92,7 @@ test.describe('home tabs on the desktop app host', () => {
     await tab(page, 'Уроки').click();
     await page.reload();
     await expect(tab(page, 'Уроки')).toHaveAttribute('aria-selected', 'true');
-    expect(await shown(page)).toEqual(['qh-uroki']);
+    await expect.poll(() => shown(page)).toEqual(['qh-uroki']);
     const other = await browser.newPage();
     await other.goto(HOME);
     await expect(tab(other, 'Разделы')).toHaveAttribute('aria-selected', 'true');
@@ -109,7 +109,7 @@ test.describe('home tabs on the desktop app host', () => {
     await expect(tab(page, 'Разделы')).toBeFocused();
     await page.keyboard.press('ArrowRight');
     await expect(tab(page, 'Сегодня')).toHaveAttribute('aria-selected', 'true');
-    expect(await shown(page)).toContain('qh-calendar');
+    await expect.poll(() => shown(page)).toContain('qh-calendar');
   });
 
   test('a tab click far down the page brings the bar back to the top of the window', async ({ page, problems: _w }) => {
@@ -263,7 +263,7 @@ test.describe('inside the Android double', () => {
     await expect(page.locator('html')).toHaveClass(/quvela-app/);
     await expect(page.locator('.qva-tabs')).toBeVisible();
     await tab(page, 'Уроки').click();
-    expect(await shown(page)).toEqual(['qh-uroki']);
+    await expect.poll(() => shown(page)).toEqual(['qh-uroki']);
     await page.screenshot({ path: test.info().outputPath('qva-android-home.png') });
   });
 });

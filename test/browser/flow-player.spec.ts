@@ -88,7 +88,7 @@ test('a short plan runs to its end and lands in both layers of the diary', async
 
   const kv = await readKv(page, DIARY);
   expect(kv.days[DAY].m).toEqual({ hong: 1 });
-  expect(await readDb(page)).toEqual(kv);
+  await expect.poll(() => readDb(page)).toEqual(kv);
   const flow = await readKv(page, FLOW);
   expect(flow.hist).toHaveLength(1);
   expect(flow.hist[0]).toMatchObject({
@@ -127,7 +127,7 @@ test('a second practice adds to the minutes the diary already holds', async ({ p
   await expect(page.locator('#qf-player [data-k="dysaved"]')).toBeVisible();
   const kv = await readKv(page, DIARY);
   expect(kv.days[DAY]).toMatchObject({ m: { hong: 1440, om: 2 }, mood: 3 });
-  expect(await readDb(page)).toEqual(kv);
+  await expect.poll(() => readDb(page)).toEqual(kv);
 });
 
 test('the end dialog asks only with 30 s spent, and saving keeps the practice', async ({ page }) => {
@@ -157,7 +157,7 @@ test('the end dialog asks only with 30 s spent, and saving keeps the practice', 
   const flow = await readKv(page, FLOW);
   expect(flow.hist[0]).toMatchObject({ sec: 40, full: 0, st: { hong: 40 } });
   await expect(player.locator('[data-k="dysaved"]')).toBeVisible();
-  expect((await readKv(page, DIARY)).days[DAY].m).toEqual({ hong: 1 });
+  await expect.poll(async () => (await readKv(page, DIARY))?.days?.[DAY]?.m).toEqual({ hong: 1 });
 });
 
 test('the keys drive a running practice; the dim layer shows the time', async ({ page }) => {
@@ -228,5 +228,5 @@ test('an open diary tab takes the practice in on the storage event; a diary open
   const later = await context.newPage();
   await later.goto('/sadhana/dnevnik');
   await expect(hong(later)).toHaveValue('1');
-  expect(await readDb(later)).toMatchObject({ days: { [DAY]: { m: { hong: 1, om: 5 } } } });
+  await expect.poll(() => readDb(later)).toMatchObject({ days: { [DAY]: { m: { hong: 1, om: 5 } } } });
 });

@@ -349,7 +349,7 @@ test('the hint waits for the text, stands above an opener and goes for good', as
   await tip.getByRole('button', { name: 'Открыть настройки' }).click();
   await expect(page.locator('.ql-set')).toHaveClass(/\bon\b/);
   await expect(page.locator('.ql-tip')).toHaveCount(0);
-  expect((await stored(page, 'ql:v1:global')).tipSeen).toBe(1);
+  await expect.poll(async () => (await stored(page, 'ql:v1:global'))?.tipSeen).toBe(1);
   await page.reload();
   await ready(page);
   await expect(page.locator('.ql-tip')).toHaveCount(0);

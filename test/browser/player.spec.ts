@@ -67,7 +67,9 @@ test('on the home page the player takes over the music button and silences the o
   await btn.click();
   await expect(page.locator('.qvp')).not.toHaveClass(/is-open/);
   await expect(page.locator('#qhPlayer')).toBeHidden();
-  expect(await page.evaluate(() => (document.getElementById('qhAudio') as HTMLAudioElement).paused)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => (document.getElementById('qhAudio') as HTMLAudioElement).paused))
+    .toBe(true);
 });
 
 test('the player hides for the online timer’s focus mode and the book mode, without pausing', async ({
