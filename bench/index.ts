@@ -4,6 +4,7 @@ import * as appShell from './app-shell.bench.ts';
 import * as diary from './diary.bench.ts';
 import * as diaryPage from './diary-page.bench.ts';
 import * as flow from './flow.bench.ts';
+import * as flowEditor from './flow-editor.bench.ts';
 import * as flowPlayer from './flow-player.bench.ts';
 import * as lessonEngine from './lesson-engine.bench.ts';
 import * as mala from './mala.bench.ts';
@@ -22,6 +23,7 @@ export const BENCHES: [string, BenchModule][] = [
   ['path-store', pathStore],
   ['mala', mala],
   ['flow', flow],
+  ['flow-editor', flowEditor],
   ['flow-player', flowPlayer],
   ['player-list', playerList],
   ['online-timer', onlineTimer],
