@@ -7,8 +7,10 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/unit/**/*.test.ts', 'dev/**/*.test.ts', 'build/**/*.test.ts'],
     restoreMocks: true,
-    // A table of 400 rows takes two seconds in the test window alone and over five on a machine
-    // busy with other work; a test that hangs still fails, only later.
-    testTimeout: 20_000,
+    // A test that takes one second alone took over twenty while two copies of the suite and
+    // other work shared the machine: the limit is for a test that hangs, not for a slow machine.
+    testTimeout: 60_000,
+    // Half the cores, so two copies of the suite on one machine do not crowd each other out.
+    maxWorkers: '50%',
   },
 });
