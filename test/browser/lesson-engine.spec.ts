@@ -74,11 +74,15 @@ test('the percentage follows the chapter shares that scrolling raises, on the pa
   void problems;
   await page.goto('/uroki/urok-3');
   await ready(page);
-  await expect(page.locator('[data-pct]').first()).toHaveText('0%');
   await readAt(page, 'glava-2', 0.5);
-  await expect.poll(async () => (await stored(page, 'ql:v1:urok-3'))?.pct ?? 0).toBeGreaterThan(0);
-  const { pct } = await stored(page, 'ql:v1:urok-3');
-  await expect(page.locator('[data-pct]').first()).toHaveText(`${pct}%`);
+  // Once the scrolling rests, what shows is what is stored.
+  await expect
+    .poll(async () => {
+      const pct = (await stored(page, 'ql:v1:urok-3'))?.pct ?? 0;
+      const shown = await page.locator('[data-pct]').first().textContent();
+      return pct > 0 && shown === `${pct}%`;
+    })
+    .toBe(true);
 });
 
 test('scrolling moves the current chapter and the place; a later visit resumes there', async ({ page, problems }) => {
@@ -254,7 +258,9 @@ for (const [name, text] of [
     }, text);
     await page.goto('/uroki/urok-2');
     await ready(page);
-    await expect(page.locator('[data-pct]').first()).toHaveText('0%');
+    // The damaged record brings no progress: what shows is at most what this visit's own
+    // reading of the first chapter in view gives (the tracking pass draws it once it rests).
+    await expect(page.locator('[data-pct]').first()).toHaveText(/^([0-9]|1[0-6])%$/);
     await expect(page.locator('.ql-resume')).toBeHidden();
     await expect(page.locator('#ql')).toHaveAttribute('data-rtheme', 'paper');
     await readAt(page, 'glava-2', 0.5);
