@@ -1,8 +1,8 @@
 // A stand-in audio context that records what the synthesisers schedule on
 // its clock, so sounds are tested as lists of strikes and automation events.
-// The one double of every sound test: the flow, the online
-// timer, the hall and the beads; each reads it in the words it finds clearest
-// (`events`, `ev` or `calls` are one list; `at`/`startAt` the start, and so on).
+// The one double of every sound test (the flow, the online timer, the hall
+// and the beads); each reads it in the words it finds clearest: `events`,
+// `ev` and `calls` are one list, `at` and `startAt` one start, and so on.
 
 import { vi } from 'vitest';
 
