@@ -27,7 +27,7 @@ function recorder() {
     lineWidth: 1,
     textAlign: 'start',
     measureText(text: string) {
-      const px = Number(/(\d+)px/.exec(this.font)?.[1] ?? 10);
+      const px = Number(/(\d+)px/.exec(String(this.font))?.[1] ?? 10);
       return { width: Array.from(text).length * px * 0.5 };
     },
     createRadialGradient: (...args: number[]) => ({ args, addColorStop() {} }),
