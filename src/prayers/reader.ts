@@ -44,6 +44,8 @@ const BACK_WAIT_MS = 600;
 export interface ReaderDeps {
   /** The postcard maker; the drawn one by default. */
   postcard?: (item: PrayerItem, share: boolean) => Promise<void> | void;
+  /** Takes the reader's window listeners off again when aborted (a page never needs it; tests do). */
+  signal?: AbortSignal;
 }
 
 const svg = (d: string) =>
@@ -185,8 +187,10 @@ export function createReader(engine: PrayerEngine, deps: ReaderDeps = {}): Praye
     dlg.style.setProperty('--qmr-fs', `${p.fs}px`);
     const fsv = q('.fsv');
     if (fsv) fsv.textContent = `${p.fs} px`;
-    for (const b of dlg.querySelectorAll('[data-th]')) b.classList.toggle('on', b.getAttribute('data-th') === p.th);
-    for (const b of dlg.querySelectorAll('[data-ff]')) b.classList.toggle('on', b.getAttribute('data-ff') === p.ff);
+    for (const b of dlg.querySelectorAll('button[data-th]'))
+      b.classList.toggle('on', b.getAttribute('data-th') === p.th);
+    for (const b of dlg.querySelectorAll('button[data-ff]'))
+      b.classList.toggle('on', b.getAttribute('data-ff') === p.ff);
   };
 
   const build = () => {
@@ -369,13 +373,15 @@ export function createReader(engine: PrayerEngine, deps: ReaderDeps = {}): Praye
     if (fromHistory) pushed = false;
     else if (pushed) {
       pushed = false;
+      // Set before the step: some views answer it at once.
+      awaitingBack = true;
       try {
         win.history.back();
-        awaitingBack = true;
         // A view that drops the step without a history event must not keep the reader waiting for it.
         win.clearTimeout(backTimer);
         backTimer = win.setTimeout(settleBack, BACK_WAIT_MS);
       } catch {
+        awaitingBack = false;
         /* the entry stays; the reader is closed all the same */
       }
     } else history('replace', null, pathOnly());
@@ -460,7 +466,8 @@ export function createReader(engine: PrayerEngine, deps: ReaderDeps = {}): Praye
   const onClick = (e: Event) => {
     const t = e.target as Element | null;
     if (!t?.closest || !dlg || !current) return;
-    const el = t.closest('[data-a], [data-th], [data-ff], [data-go]');
+    // Buttons only: the sheet itself carries the lighting and the font as attributes of the same names.
+    const el = t.closest('[data-a], button[data-th], button[data-ff], [data-go]');
     const inPop = !!t.closest('.qmr-pop');
     if (!el || !dlg.contains(el)) {
       if (!inPop) closePops(null);
@@ -650,11 +657,16 @@ export function createReader(engine: PrayerEngine, deps: ReaderDeps = {}): Praye
     }
   };
 
-  win.addEventListener('afterprint', () => {
-    if (!printing) return;
-    printing = false;
-    doc.documentElement.classList.remove('qmo-printing');
-  });
+  const listen = { signal: deps.signal };
+  win.addEventListener(
+    'afterprint',
+    () => {
+      if (!printing) return;
+      printing = false;
+      doc.documentElement.classList.remove('qmo-printing');
+    },
+    listen,
+  );
 
   // ---- history ----
 
@@ -688,7 +700,8 @@ export function createReader(engine: PrayerEngine, deps: ReaderDeps = {}): Praye
       // An address that does not decode names no card.
       return;
     }
-    if (!id || !engine.byId.has(id) || isOpen()) return;
+    // While a closing runs, the hash comes from its own step back, not from a link.
+    if (!id || !engine.byId.has(id) || isOpen() || closeTimer) return;
     open(id, false);
     history('replace', { qm: id }, `#${id}`);
     pushed = false;
@@ -701,8 +714,8 @@ export function createReader(engine: PrayerEngine, deps: ReaderDeps = {}): Praye
     contains: (node: Node) => isOpen() && !!dlg?.contains(node),
     refreshFav,
     installHistory: () => {
-      win.addEventListener('popstate', onPop);
-      win.addEventListener('hashchange', onHash);
+      win.addEventListener('popstate', onPop, listen);
+      win.addEventListener('hashchange', onHash, listen);
     },
   };
 }
