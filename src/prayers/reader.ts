@@ -415,7 +415,20 @@ export function createReader(engine: PrayerEngine, deps: ReaderDeps = {}): Praye
 
   const closePops = (except: HTMLElement | null) => {
     if (!dlg) return;
-    for (const p of dlg.querySelectorAll('.qmr-pop')) if (p !== except) p.classList.remove('on');
+    const active = doc.activeElement;
+    for (const p of dlg.querySelectorAll('.qmr-pop')) {
+      if (p === except || !p.classList.contains('on')) continue;
+      p.classList.remove('on');
+      // Focus inside a pop-up that hides would fall out of the dialog, and its keys with it.
+      if (active && p.contains(active)) {
+        const opener = q(p.classList.contains('qmr-dl') ? '[data-a="dl"]' : '[data-a="view"]');
+        try {
+          opener?.focus({ preventScroll: true });
+        } catch {
+          /* focus stays */
+        }
+      }
+    }
     const opener = except?.classList.contains('qmr-dl') ? 'dl' : except?.classList.contains('qmr-view') ? 'view' : '';
     for (const b of dlg.querySelectorAll('[aria-expanded]'))
       b.setAttribute('aria-expanded', opener && b.getAttribute('data-a') === opener ? 'true' : 'false');
