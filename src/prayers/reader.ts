@@ -342,7 +342,7 @@ export function createReader(engine: PrayerEngine, deps: ReaderDeps = {}): Praye
     win.setTimeout(() => {
       if (!isOpen()) return;
       try {
-        q('[data-a="close"]')?.focus({ preventScroll: true });
+        q('.qmr-top [data-a="close"]')?.focus({ preventScroll: true });
       } catch {
         /* focus stays */
       }
