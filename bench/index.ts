@@ -12,6 +12,7 @@ import * as pathStore from './path-store.bench.ts';
 import * as playerList from './player-list.bench.ts';
 import * as siteSearch from './site-search.bench.ts';
 import * as prayers from './prayers.bench.ts';
+import * as prayerReader from './prayer-reader.bench.ts';
 import type { BenchModule } from './types.ts';
 
 export const BENCHES: [string, BenchModule][] = [
@@ -27,5 +28,6 @@ export const BENCHES: [string, BenchModule][] = [
   ['online-timer', onlineTimer],
   ['site-search', siteSearch],
   ['prayers', prayers],
+  ['prayer-reader', prayerReader],
   ['altar', altar],
 ];

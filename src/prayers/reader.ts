@@ -140,6 +140,8 @@ export function createReader(engine: PrayerEngine, deps: ReaderDeps = {}): Praye
   const postcard = deps.postcard ?? ((item: PrayerItem, share: boolean) => makePostcard(engine, item, share));
 
   let dlg: HTMLElement | null = null;
+  /** The dialog was built for this showing. */
+  let fresh = false;
   let sheet: HTMLElement | null = null;
   let current: PrayerItem | null = null;
   let pushed = false;
@@ -202,6 +204,7 @@ export function createReader(engine: PrayerEngine, deps: ReaderDeps = {}): Praye
     d.innerHTML = dialogMarkup().markup;
     (doc.body || doc.documentElement).appendChild(d);
     dlg = d;
+    fresh = true;
     sheet = d.querySelector('.qmr-sheet');
     d.addEventListener('click', onClick);
     d.addEventListener('keydown', onKey);
@@ -291,8 +294,10 @@ export function createReader(engine: PrayerEngine, deps: ReaderDeps = {}): Praye
     if (prev) prev.disabled = !pos.prev;
     if (next) next.disabled = !pos.next;
     refreshFav();
+    // A dialog just built has not scrolled, and asking it would lay out the page in the middle of the opening.
     const body = q('.qmr-body');
-    if (body) body.scrollTop = 0;
+    if (body && !fresh) body.scrollTop = 0;
+    fresh = false;
     if (pushed) history('replace', { qm: id }, `#${id}`);
     try {
       doc.title = item.title + R.titleTail;
