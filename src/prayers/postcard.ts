@@ -120,6 +120,5 @@ export async function makePostcard(engine: PrayerEngine, item: PrayerItem, share
       /* the file is saved instead */
     }
   }
-  saveBlob(blob, name, doc);
-  engine.showToast(P.saved);
+  engine.showToast(saveBlob(blob, name, doc) ? P.saved : P.failed);
 }

@@ -338,3 +338,14 @@ describe('bookmarks in the reader', () => {
     expect(toast()).toBe('Убрано из закладок');
   });
 });
+
+describe('a web view that refuses downloads', () => {
+  it('says nothing of a text file it did not save', () => {
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      throw new Error('refused');
+    });
+    api().open('c2');
+    act('txt');
+    expect(toast()).not.toBe('Текст сохранён');
+  });
+});

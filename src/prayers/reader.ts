@@ -564,8 +564,9 @@ export function createReader(engine: PrayerEngine, deps: ReaderDeps = {}): Praye
         break;
       case 'txt':
         closePops(null);
-        saveBlob(new Blob([textFile(item)], { type: 'text/plain;charset=utf-8' }), fileName(item, 'txt'), doc);
-        engine.showToast(R.txtSaved);
+        // Said only when the file was handed over: a web view that refuses it gets no false word.
+        if (saveBlob(new Blob([textFile(item)], { type: 'text/plain;charset=utf-8' }), fileName(item, 'txt'), doc))
+          engine.showToast(R.txtSaved);
         break;
       case 'tap':
         count = Math.min(REPS, count + 1);

@@ -237,3 +237,51 @@ for (const [tag, viewport] of [
     await expect(page.locator('.qmr-act')).toBeVisible();
   });
 }
+
+test('"Отправить открытку" shows where the share sheet takes PNG files, and hands it the file and the title', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const nav = navigator as Navigator & { canShare?: unknown; share?: unknown };
+    Object.defineProperty(nav, 'canShare', {
+      value: (d: ShareData) => !!d.files?.every((f) => f.type === 'image/png'),
+      configurable: true,
+    });
+    Object.defineProperty(nav, 'share', {
+      value: async (d: ShareData) => {
+        (window as unknown as { __shared: unknown }).__shared = {
+          files: d.files?.map((f) => [f.name, f.type, f.size > 1000]),
+          title: d.title,
+        };
+      },
+      configurable: true,
+    });
+  });
+  await page.goto('/molitvy');
+  await ready(page);
+  const [id] = await firstIds(page, 1);
+  await openCard(page, id!);
+  await page.locator('.qmr-act [data-a="dl"]').click();
+  await expect(page.locator('.qmr-dl [data-a="pngsh"]')).toBeVisible();
+  await page.locator('.qmr-dl [data-a="pngsh"]').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __shared?: unknown }).__shared))
+    .toEqual({
+      files: [[`${id}-quvela.png`, 'image/png', true]],
+      title: await page.locator(`#${id} .qmo-c-h`).innerText(),
+    });
+  await expect(page.locator('.qmo-toast')).toHaveText('Готовлю открытку…');
+});
+
+test('without a share sheet for files the share entry stays hidden', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'canShare', { value: () => false, configurable: true });
+  });
+  await page.goto('/molitvy');
+  await ready(page);
+  const [id] = await firstIds(page, 1);
+  await openCard(page, id!);
+  await page.locator('.qmr-act [data-a="dl"]').click();
+  await expect(page.locator('.qmr-dl [data-a="png"]')).toBeVisible();
+  await expect(page.locator('.qmr-dl [data-a="pngsh"]')).toBeHidden();
+});
