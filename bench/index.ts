@@ -3,7 +3,9 @@ import * as altar from './altar.bench.ts';
 import * as appShell from './app-shell.bench.ts';
 import * as diary from './diary.bench.ts';
 import * as diaryPage from './diary-page.bench.ts';
+import * as diaryViews from './diary-views.bench.ts';
 import * as flow from './flow.bench.ts';
+import * as flowEditor from './flow-editor.bench.ts';
 import * as flowPlayer from './flow-player.bench.ts';
 import * as lessonEngine from './lesson-engine.bench.ts';
 import * as mala from './mala.bench.ts';
@@ -19,10 +21,12 @@ export const BENCHES: [string, BenchModule][] = [
   ['app-shell', appShell],
   ['diary', diary],
   ['diary-page', diaryPage],
+  ['diary-views', diaryViews],
   ['lesson-engine', lessonEngine],
   ['path-store', pathStore],
   ['mala', mala],
   ['flow', flow],
+  ['flow-editor', flowEditor],
   ['flow-player', flowPlayer],
   ['player-list', playerList],
   ['online-timer', onlineTimer],

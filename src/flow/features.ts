@@ -2,6 +2,9 @@
 // set up. Each later feature (editor, sound panel, player, progress, tour, page
 // wiring) adds one line here.
 import type { FlowFeature } from './app';
+import { editorFeature } from './plan-view';
 import { playerFeature } from './player-feature';
+import { soundFeature } from './sound-view';
+import { templatesFeature } from './templates';
 
-export const FEATURES: FlowFeature[] = [playerFeature()];
+export const FEATURES: FlowFeature[] = [playerFeature(), editorFeature(), soundFeature(), templatesFeature()];
