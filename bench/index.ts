@@ -15,6 +15,7 @@ import * as playerList from './player-list.bench.ts';
 import * as siteSearch from './site-search.bench.ts';
 import * as prayers from './prayers.bench.ts';
 import * as prayerReader from './prayer-reader.bench.ts';
+import * as records from './records.bench.ts';
 import type { BenchModule } from './types.ts';
 
 export const BENCHES: [string, BenchModule][] = [
@@ -34,4 +35,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['prayers', prayers],
   ['prayer-reader', prayerReader],
   ['altar', altar],
+  ['records', records],
 ];

@@ -336,6 +336,8 @@ describe('bookmarks in the reader', () => {
     act('fav');
     expect(b.textContent).toBe('Закладка');
     expect(toast()).toBe('Убрано из закладок');
+    // Inside the page's root, where the page's scoped styles reach it.
+    expect($('.qmo-toast').parentElement).toBe($('.qmo:not(.qmr)'));
   });
 });
 

@@ -640,6 +640,8 @@ export function createReader(engine: PrayerEngine, deps: ReaderDeps = {}): Praye
     if (!box) {
       box = doc.createElement('div');
       box.id = 'qmo-print';
+      // A root of the page's own styles, which are scoped under it.
+      box.className = 'qmo';
       (doc.body || doc.documentElement).appendChild(box);
     }
     const corners = ['a', 'b', 'c', 'd'].map((c) => html`<i class="pc ${c}"></i>`);
