@@ -691,3 +691,15 @@ describe('sheets and actions', () => {
     expect(sheet().getAttribute('data-theme')).toBe('dark');
   });
 });
+
+describe('the sheet and Escape', () => {
+  it('Escape in the goal input closes the sheet and keeps the focus mode', () => {
+    start();
+    click('[data-mode="kriya"]');
+    click('[data-act="focus"]');
+    click('[data-kgoal="custom"]');
+    key('Escape', $('#qmKg'));
+    expect(ctl.sheets.open).toBe(false);
+    expect($('#qmStage').classList.contains('is-focus')).toBe(true);
+  });
+});

@@ -56,6 +56,12 @@ export class Sheets {
     this.sheet.addEventListener('input', (e) => this.onInput(e));
     this.sheet.addEventListener('change', (e) => this.onChange(e));
     this.sheet.addEventListener('keydown', (e) => {
+      // Escape closes the sheet from its fields too, and goes no further: the focus mode behind it stays.
+      if (e.key === 'Escape' && this.open) {
+        e.stopPropagation();
+        this.closeSheet();
+        return;
+      }
       if (e.key === 'Enter' && (e.target as Element | null)?.id === 'qmKg') {
         e.preventDefault();
         this.saveKGoal();
