@@ -24,7 +24,7 @@ function dayKeyOf(t: number): string {
 }
 
 /** A raw ten-year diary ending today, as storage holds it. */
-function tenYears(now: number): Record<string, unknown> {
+export function tenYears(now: number): Record<string, unknown> {
   const today = dayKeyOf(now);
   const r = mulberry32(2024);
   const days: Record<string, unknown> = {};
@@ -56,7 +56,7 @@ function tenYears(now: number): Record<string, unknown> {
   };
 }
 
-function ctxOf(rec: DiaryState, now: number): DiaryCtx {
+export function ctxOf(rec: DiaryState, now: number): DiaryCtx {
   const store: StoreView = {
     ls: true,
     idb: true,

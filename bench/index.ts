@@ -3,6 +3,7 @@ import * as altar from './altar.bench.ts';
 import * as appShell from './app-shell.bench.ts';
 import * as diary from './diary.bench.ts';
 import * as diaryPage from './diary-page.bench.ts';
+import * as diaryViews from './diary-views.bench.ts';
 import * as flow from './flow.bench.ts';
 import * as flowEditor from './flow-editor.bench.ts';
 import * as flowPlayer from './flow-player.bench.ts';
@@ -20,6 +21,7 @@ export const BENCHES: [string, BenchModule][] = [
   ['app-shell', appShell],
   ['diary', diary],
   ['diary-page', diaryPage],
+  ['diary-views', diaryViews],
   ['lesson-engine', lessonEngine],
   ['path-store', pathStore],
   ['mala', mala],

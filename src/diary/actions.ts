@@ -40,7 +40,7 @@ import {
 } from './record';
 import { curLevel, demoState, goal, quoteFor } from './rules';
 import { levelById, MOODS, practiceById, TAGS } from './tables';
-import { intFrom } from './text';
+import { intFrom, monthShift } from './text';
 import { T } from './texts';
 import { stopMinutes } from './timer-core';
 
@@ -295,12 +295,6 @@ async function timerStop(d: Diary): Promise<void> {
 
 // ---- The action table --------------------------------------------------------------------------------
 
-const monthShift = (ym: string, step: number): string => {
-  const [y, m] = ym.split('-').map(Number) as [number, number];
-  const t = y * 12 + (m - 1) + step;
-  return `${Math.floor(t / 12)}-${String((t % 12) + 1).padStart(2, '0')}`;
-};
-
 export const ACTIONS: Record<string, Action> = {
   tab(d, el) {
     const t = attr(el, 'data-t');
@@ -461,10 +455,20 @@ export const ACTIONS: Record<string, Action> = {
   async 'copy-link'(d) {
     const code = openCodeOf(d);
     if (!code) return;
-    await copyText(transferLink(code, d.win.location.href), T.linkCopied, {
+    const link = transferLink(code, d.win.location.href);
+    await copyText(link, T.linkCopied, {
       toast: (m) => d.toast(m),
       doc: d.doc,
       clipboard: d.clipboard,
+      // What the user asked for is the link: that is what stands ready to copy by hand.
+      field: () => {
+        const mo = d.ui.modal;
+        if (mo?.type === 'code') {
+          mo.link = link;
+          d.renderModal();
+        }
+        return d.doc.getElementById('qsd-link') as HTMLInputElement | null;
+      },
     });
   },
   import(d) {

@@ -155,6 +155,17 @@ export class Diary implements DiaryHost {
   today(): string {
     return dayKey(new Date(this.now()));
   }
+  canShareFiles(): boolean {
+    const sheet = this.share;
+    if (!sheet?.canShare) return false;
+    try {
+      const FileCtor = (this.win as unknown as { File?: typeof File }).File;
+      if (!FileCtor) return false;
+      return sheet.canShare({ files: [new FileCtor(['{}'], 't.json', { type: 'application/json' })] }) === true;
+    } catch {
+      return false;
+    }
+  }
   reducedMotion(): boolean {
     try {
       return !!this.win.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
@@ -294,10 +305,13 @@ export class Diary implements DiaryHost {
   }
 
   closeModal(): void {
+    const was = this.ui.modal;
     this.ui.modal = null;
     this.ui.confirmFn = null;
     if (this.el.modal) this.el.modal.innerHTML = '';
     this.doc.documentElement.style.overflow = '';
+    // A note typed in the day dialog is saved without a redraw, to keep the field; the view behind must show it now.
+    if (was?.type === 'day') this.rerender();
     if (this.queue.length) {
       this.win.setTimeout(() => {
         if (!this.ui.modal) this.nextMs();

@@ -3,6 +3,7 @@
 // change goes through the controller's actions.
 
 import type { DiaryState } from './record';
+import type { SnapInfo } from './store';
 import type { Quote } from './tables';
 import type { TimerRec } from './timer-core';
 
@@ -15,7 +16,7 @@ export type Modal =
   | { type: 'day'; k: string }
   | { type: 'ms'; m: string; q: Quote }
   | { type: 'confirm'; title: string; text: string; ok: string; danger: boolean }
-  | { type: 'code'; code: string }
+  | { type: 'code'; code: string /** The transfer link, shown once the clipboard refused it. */; link?: string }
   | { type: 'import'; text: string; err: string; parsed: DiaryState | null }
   | { type: 'level'; l: string };
 
@@ -63,6 +64,8 @@ export interface StoreView {
   readonly filePerm: string | null;
   readonly fileLast: number;
   fileSupported(): boolean;
+  /** The snapshots, newest first; empty without a database. */
+  listSnaps?(): Promise<SnapInfo[]>;
 }
 
 export interface DiaryCtx {
@@ -80,6 +83,8 @@ export interface DiaryCtx {
   /** The running stopwatch, or null. */
   timer(): TimerRec | null;
   reducedMotion(): boolean;
+  /** The share sheet takes files (asked anew on every call); false where it cannot say. */
+  canShareFiles?(): boolean;
 }
 
 /**

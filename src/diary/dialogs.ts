@@ -52,11 +52,12 @@ function confirmDialog(mo: Extract<Modal, { type: 'confirm' }>): Trusted {
   );
 }
 
-function codeDialog(code: string): Trusted {
+function codeDialog(mo: Extract<Modal, { type: 'code' }>): Trusted {
+  const code = mo.code;
   return modalShell(
     html`Код восстановления`,
     'Код восстановления',
-    html`<p class="mu">В этой строке текста — весь ваш дневник. Сохраните её в заметках телефона или отправьте себе в мессенджер или на почту. Чтобы восстановить записи, вставьте код в разделе «Сохранность → Восстановить».</p><textarea id="qsd-code" rows="6" readonly>${code || 'Готовлю код…'}</textarea><p class="sm mu">Длина: ${code.length} символов. Ссылка для переноса откроет дневник на другом устройстве и предложит объединить записи.</p>`,
+    html`<p class="mu">В этой строке текста — весь ваш дневник. Сохраните её в заметках телефона или отправьте себе в мессенджер или на почту. Чтобы восстановить записи, вставьте код в разделе «Сохранность → Восстановить».</p><textarea id="qsd-code" rows="6" readonly>${code || 'Готовлю код…'}</textarea><p class="sm mu">Длина: ${code.length} символов. Ссылка для переноса откроет дневник на другом устройстве и предложит объединить записи.</p>${mo.link ? html`<label class="lbl" for="qsd-link">Ссылка для переноса</label><input type="text" id="qsd-link" class="link" readonly value="${mo.link}">` : ''}`,
     html`<button type="button" data-a="copy-link">Скопировать ссылку для переноса</button><button type="button" class="gold" data-a="copy-code">Скопировать код</button>`,
   );
 }
@@ -119,7 +120,7 @@ export function modalHTML(ctx: DiaryCtx): string {
     case 'confirm':
       return confirmDialog(mo).markup;
     case 'code':
-      return codeDialog(mo.code).markup;
+      return codeDialog(mo).markup;
     case 'import':
       return importDialog(ctx, mo).markup;
     case 'level': {

@@ -256,7 +256,10 @@ export function ics(
 
 // ---- Copying ------------------------------------------------------------------------------
 
-/** Writes a text to the clipboard and shows the message; else selects the code field for copying by hand. */
+/**
+ * Writes a text to the clipboard and shows the message; else selects a field
+ * holding that text for copying by hand: `field`, or the code field.
+ */
 export async function copyText(
   text: string,
   message: string,
@@ -264,6 +267,7 @@ export async function copyText(
     toast?: (msg: string) => void;
     doc?: Document;
     clipboard?: { writeText(t: string): Promise<void> } | null;
+    field?: () => HTMLTextAreaElement | HTMLInputElement | null;
   } = {},
 ): Promise<boolean> {
   const doc = opts.doc ?? document;
@@ -274,7 +278,9 @@ export async function copyText(
     opts.toast?.(message);
     return true;
   } catch {
-    const field = doc.getElementById('qsd-code') as HTMLTextAreaElement | HTMLInputElement | null;
+    const field = opts.field
+      ? opts.field()
+      : (doc.getElementById('qsd-code') as HTMLTextAreaElement | HTMLInputElement | null);
     if (field) {
       try {
         field.focus();

@@ -131,15 +131,33 @@ describe('normalize', () => {
           { l: 'ustoy', d: '1 мая' },
           'x',
           { l: 'x', d: '2024-02-01' },
+          { l: 7, d: '2024-02-02' },
+          { l: '', d: '2024-02-03' },
+          { l: 'y'.repeat(41), d: '2024-02-04' },
         ],
         ms: { first: '2024-01-02', s3: 17, s7: '<b>' },
         dismiss: { advice: null, backup: '2024-03-01', other: 'когда-нибудь' },
       },
       NOW,
     )!;
-    expect(s.levelHistory).toEqual([{ l: 'nachalo', d: '2024-01-01' }]);
+    // A level id of another copy stays in the history, so the path view can list it by that id.
+    expect(s.levelHistory).toEqual([
+      { l: 'nachalo', d: '2024-01-01' },
+      { l: 'x', d: '2024-02-01' },
+    ]);
     expect(s.ms).toEqual({ first: '2024-01-02' });
     expect(s.dismiss).toEqual({ advice: null, backup: '2024-03-01' });
+  });
+
+  it('keeps at most the newest thousand level steps', () => {
+    const steps = Array.from({ length: 1005 }, (_, i) => ({
+      l: 'ustoy',
+      d: `2024-01-${String((i % 28) + 1).padStart(2, '0')}`,
+      i,
+    }));
+    const s = normalize({ days: {}, levelHistory: steps }, NOW)!;
+    expect(s.levelHistory).toHaveLength(1000);
+    expect(s.levelHistory[0]).toEqual({ l: 'ustoy', d: steps[5]!.d });
   });
 
   it('gives a __proto__ key no effect anywhere', () => {

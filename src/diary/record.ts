@@ -17,6 +17,8 @@ export const MAX_NAME = 30;
 export const GOAL_MIN = 5;
 export const GOAL_MAX = 600;
 export const LESSON_MAX = 999;
+export const MAX_LEVEL_ID = 40;
+export const MAX_LEVEL_STEPS = 1000;
 
 export interface DiaryDay {
   m: Partial<Record<PracticeId, number>>;
@@ -42,7 +44,8 @@ export interface DiarySettings {
 }
 
 export interface LevelStep {
-  l: LevelId;
+  /** A level id; one no level of this diary has (from another copy) is kept and shown as it stands. */
+  l: string;
   d: string;
 }
 
@@ -246,9 +249,11 @@ export function normalize(value: unknown, now: number = Date.now()): DiaryState 
   const hist: LevelStep[] = [];
   if (Array.isArray(v.levelHistory)) {
     for (const e of v.levelHistory) {
-      if (isObj(e) && isLevelId(e.l) && isDayKeyForm(e.d)) hist.push({ l: e.l, d: e.d });
+      if (!isObj(e) || !isDayKeyForm(e.d)) continue;
+      if (typeof e.l === 'string' && e.l !== '' && e.l.length <= MAX_LEVEL_ID) hist.push({ l: e.l, d: e.d });
     }
   }
+  if (hist.length > MAX_LEVEL_STEPS) hist.splice(0, hist.length - MAX_LEVEL_STEPS);
   out.levelHistory = hist;
 
   const dismiss: Record<string, string | null> = {};

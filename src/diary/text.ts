@@ -85,6 +85,13 @@ export function mondayOf(key: string): string {
   return shiftDay(key, -weekdayIndex(key));
 }
 
+/** The calendar month `step` months after `ym` (YYYY-MM). */
+export function monthShift(ym: string, step: number): string {
+  const [y, m] = ym.split('-').map(Number) as [number, number];
+  const t = y * 12 + (m - 1) + step;
+  return `${Math.floor(t / 12)}-${String((t % 12) + 1).padStart(2, '0')}`;
+}
+
 /** "5 марта", or "5 марта 2024" in the long form. */
 export function dayWithMonth(key: string, long = false): string {
   const [y, m, d] = key.split('-');
