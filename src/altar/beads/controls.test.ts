@@ -13,6 +13,8 @@ import { KEY } from './state';
 const MARKUP = readFileSync(join(__dirname, '../../../pages/sadhana/mala.html'), 'utf8');
 const T0 = new Date('2025-05-10T09:00:00').getTime();
 const FRAME = 16;
+/** The frame interval of the fake clock; long runs take coarser frames. */
+let frameMs = FRAME;
 
 let kv: MemoryStore;
 let sounds: string[];
@@ -41,7 +43,7 @@ function recSound(): Sound {
 /** Animation frames every 16 ms on the fake timers. */
 const clock: RhythmClock = {
   now: () => Date.now(),
-  frame: (cb) => window.setTimeout(cb, FRAME) as unknown as number,
+  frame: (cb) => window.setTimeout(cb, frameMs) as unknown as number,
   cancel: (id) => window.clearTimeout(id),
 };
 
@@ -98,6 +100,7 @@ const inView = (on = true) => {
 };
 
 beforeEach(() => {
+  frameMs = FRAME;
   vi.useFakeTimers({ now: T0 });
   document.body.innerHTML = MARKUP;
   kv = new MemoryStore();
@@ -133,10 +136,12 @@ describe('breathing rhythm', () => {
   });
 
   it('at 15 s in and out with goal 14 counts the 14th Kriya at the end of the 14th exhale, 7 minutes on, and stops', () => {
+    // Frames of 50 ms keep seven minutes of them quick; a phase still ends within one frame of its length.
+    frameMs = 50;
     start();
     kriya(14);
     click('[data-act="start"]');
-    vi.advanceTimersByTime(5000 + 15_000 + 2 * FRAME);
+    vi.advanceTimersByTime(5000 + 15_000 + 2 * frameMs);
     expect(phase()).toMatch(/^Выдох · 1[45]$/);
     expect(sounds).toContain('breathe:out,15');
     vi.advanceTimersByTime(15_000);
@@ -146,11 +151,12 @@ describe('breathing rhythm', () => {
     vi.advanceTimersByTime(420_000 - 30_000 - 2000);
     expect(eng.st.k.n).toBe(13);
     expect($('#qmDone').classList.contains('is-on')).toBe(false);
-    vi.advanceTimersByTime(3000);
+    // Each of the 28 phases may end up to one frame late.
+    vi.advanceTimersByTime(2000 + 28 * frameMs);
     expect(eng.st.k.n).toBe(0);
     expect(eng.st.ses[0]).toMatchObject({ m: 'k', n: 14, g: 14 });
     expect(eng.st.ses[0]!.d).toBeGreaterThanOrEqual(420);
-    expect(eng.st.ses[0]!.d).toBeLessThanOrEqual(421);
+    expect(eng.st.ses[0]!.d).toBeLessThanOrEqual(422);
     expect(sounds).toContain('mark:g,');
     expect($('#qmDone').classList.contains('is-on')).toBe(true);
     expect($('#qmDone h3').textContent).toBe('Практика завершена');
