@@ -139,6 +139,7 @@ test('export, then import on a fresh device; a hostile file changes nothing', as
 
   // Another device: a browser profile of its own.
   const device = await browser.newContext();
+  await device.addInitScript(() => localStorage.setItem('qs:tut:mala', '1'));
   const page = await device.newPage();
   const seen = watch(page);
   await page.goto('/sadhana/mala');
