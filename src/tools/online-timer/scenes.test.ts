@@ -7,7 +7,13 @@ import { createScenes, sceneThumb } from './scenes';
 function fakeCtx() {
   const calls: { name: string; args: unknown[]; alpha: number; fill: unknown }[] = [];
   const grads: string[][] = [];
-  const state = { globalAlpha: 1, fillStyle: '' as unknown, strokeStyle: '' as unknown, lineWidth: 1, globalCompositeOperation: '' };
+  const state = {
+    globalAlpha: 1,
+    fillStyle: '' as unknown,
+    strokeStyle: '' as unknown,
+    lineWidth: 1,
+    globalCompositeOperation: '',
+  };
   const ctx = new Proxy(state as Record<string, unknown>, {
     get(t, k: string) {
       if (k in t) return t[k];
@@ -246,7 +252,13 @@ describe('the wave', () => {
         listeners[t] = fn;
       },
     } as unknown as HTMLCanvasElement;
-    const w = createAurora(canvas, host(1000, 600), () => 0.3, () => 0.5, { win: f.win, random: mulberry32(4) })!;
+    const w = createAurora(
+      canvas,
+      host(1000, 600),
+      () => 0.3,
+      () => 0.5,
+      { win: f.win, random: mulberry32(4) },
+    )!;
     return { w, f, g, canvas, listeners };
   };
 
@@ -284,6 +296,14 @@ describe('the wave', () => {
 
   it('is not made without WebGL2', () => {
     const canvas = { getContext: () => null, addEventListener() {} } as unknown as HTMLCanvasElement;
-    expect(createAurora(canvas, host(), () => 0, () => 0.5, { win: fakeWin().win })).toBeNull();
+    expect(
+      createAurora(
+        canvas,
+        host(),
+        () => 0,
+        () => 0.5,
+        { win: fakeWin().win },
+      ),
+    ).toBeNull();
   });
 });

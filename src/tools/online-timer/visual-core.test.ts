@@ -146,7 +146,13 @@ describe('particles', () => {
   it('a star in view takes its size, alpha and tone from its depth and pick', () => {
     const s = { x: 0.2, y: -0.1, z: 0.5, c: 0.6, rate: 1, phase: Math.PI / 2 };
     const d = stepStar(s, G, 0, 0, 0.2, Math.random)!;
-    expect(d).toMatchObject({ x: 400 + 0.4 * 200, y: 300 - 0.2 * 200, size: 2.1, alpha: expect.closeTo(0.75, 9), tone: 1 });
+    expect(d).toMatchObject({
+      x: 400 + 0.4 * 200,
+      y: 300 - 0.2 * 200,
+      size: 2.1,
+      alpha: expect.closeTo(0.75, 9),
+      tone: 1,
+    });
   });
 
   it('a firefly past the top comes back at the bottom at a new place', () => {
