@@ -59,3 +59,13 @@ export const test = base.extend<{ problems: Problems }>({
 });
 
 export { expect };
+
+/** The page sees no WebGL2, as on a device without it. */
+export async function withoutWebGL2(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const get = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
+      return type === 'webgl2' ? null : (get as (...a: unknown[]) => RenderingContext | null).call(this, type, ...rest);
+    } as typeof get;
+  });
+}
