@@ -123,6 +123,7 @@ test('without WebGL2 the root says no-gl and the scenes still draw', async ({ pa
   await page.locator('#mt [data-anims] [data-anim="sphere"]').click();
   await expect(page.locator('#mt')).toHaveAttribute('data-anim', 'sphere');
   await expect(page.locator('#mt [data-dk="anim"]')).toHaveText('Сфера');
+  await page.locator('#mt .mt-shell').scrollIntoViewIfNeeded();
   await expect.poll(() => sceneLight(page)).toBeGreaterThan(0);
 });
 
@@ -147,9 +148,10 @@ test('the wave and the scenes in two colours, at a phone’s and a desktop’s s
       await page.locator(`#mt [data-col="${colour}"]`).click();
       await page.locator(`#mt [data-anims] [data-anim="${anim}"]`).click();
       await expect(page.locator('#mt')).toHaveAttribute('data-anim', anim);
+      // The animations draw only while the shell is on screen.
+      await shell.scrollIntoViewIfNeeded();
       if (anim === 'wave') await expect.poll(async () => (await bandAndRing(page)).lit).toBeGreaterThan(0);
       else await expect.poll(() => sceneLight(page)).toBeGreaterThan(0);
-      await shell.scrollIntoViewIfNeeded();
       await shell.screenshot({ path: testInfo.outputPath(`${tag}-${anim}-${colour}.png`) });
     }
     await page.locator('#nastrojki').screenshot({ path: testInfo.outputPath(`${tag}-pane-scr.png`) });
