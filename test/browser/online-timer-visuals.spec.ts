@@ -127,11 +127,13 @@ test('without WebGL2 the root says no-gl and the scenes still draw', async ({ pa
   await expect.poll(() => sceneLight(page)).toBeGreaterThan(0);
 });
 
-test('the wave and the scenes in two colours, at a phone’s and a desktop’s size', async ({ page }, testInfo) => {
-  for (const [w, h, tag] of [
-    [390, 844, 'phone'],
-    [1440, 900, 'desktop'],
-  ] as const) {
+for (const [w, h, tag] of [
+  [390, 844, 'phone'],
+  [1440, 900, 'desktop'],
+] as const) {
+  test(`the wave and the scenes in two colours, at a ${tag}’s size`, async ({ page }, testInfo) => {
+    // Seven pictures drawn in software take their time.
+    test.setTimeout(90_000);
     await page.setViewportSize({ width: w, height: h });
     await page.goto(PATH);
     const shell = page.locator('#mt .mt-shell');
@@ -156,8 +158,8 @@ test('the wave and the scenes in two colours, at a phone’s and a desktop’s s
     }
     await page.locator('#nastrojki').screenshot({ path: testInfo.outputPath(`${tag}-pane-scr.png`) });
     await page.locator('#praktika').screenshot({ path: testInfo.outputPath(`${tag}-statistics.png`) });
-  }
-});
+  });
+}
 
 for (const width of [360, 390]) {
   test(`at ${width} px the timer, every pane and the focus view fit without sideways overflow`, async ({
