@@ -6,6 +6,7 @@
 
 import { readSettings } from '../build/settings.ts';
 import playerData from '../media/data/player.json' with { type: 'json' };
+import searchData from '../media/data/search-data.json' with { type: 'json' };
 import { lessonChapters, lessonQuestions } from './lesson-text.ts';
 import lessonData from './lessons.json' with { type: 'json' };
 
@@ -26,6 +27,8 @@ export interface PageDef {
   html?: Record<string, string>;
   /** Sampled pages are opened by the smoke test only now and then (the lessons). */
   sample?: boolean;
+  /** A page of the real site outside this system, standing in so that our own links answer. */
+  standIn?: boolean;
 }
 
 /** Inline blocks at the head of every site page, first of the system's own, in order. */
@@ -234,6 +237,65 @@ export const PAGES: PageDef[] = [
   app('splash', 'Zodozo'),
   app('toast', 'Напоминание'),
 ];
+
+/**
+ * Sections of the real site that the menu, the footer and the pages link to
+ * but that this system does not build; each gets a stand-in page with the
+ * site frame. Addresses of the sample data (search results, player tracks)
+ * are added to them below.
+ */
+const OUTSIDE: [path: string, heading: string][] = [
+  ['/books', 'Библиотека'],
+  ['/lectures', 'Лекции Didezode'],
+  ['/stati', 'Статьи'],
+  ['/kriya-yoga', 'Крийя-йога'],
+  ['/energiziruyushchie-uprazhneniya', 'Энергизирующие упражнения'],
+  ['/meditations', 'Медитации'],
+  ['/affirmations', 'Аффирмации'],
+  ['/chanty', 'Духовные чанты'],
+  ['/mantra', 'Мантры'],
+  ['/music', 'Музыка для медитации'],
+  ['/chakry', 'Чакры'],
+  ['/novosti', 'Новости'],
+  ['/slovar', 'Словарь Didezode'],
+  ['/license', 'Лицензия'],
+  ['/support', 'Поддержать проект'],
+  // The affirmation page's book and the chapters its affirmations cite.
+  ['/books/affirmations', 'Книга аффирмаций'],
+  ...[7, 8, 9, 10, 12, 14, 23].map((n): [string, string] => [
+    `/books/affirmations/chapter-${n}`,
+    `Книга аффирмаций, глава ${n}`,
+  ]),
+];
+
+/** The site path of a sample-data address (`{{site}}/stati/x#y` → `/stati/x`), or null for another origin. */
+export function sitePath(url: string): string | null {
+  if (!url.startsWith('{{site}}')) return null;
+  const path = url.slice('{{site}}'.length).replace(/[?#].*$/, '');
+  return path.startsWith('/') ? path.replace(/\/+$/, '') || '/' : null;
+}
+
+function standIns(): PageDef[] {
+  const have = new Set(PAGES.map((p) => p.path));
+  const found = new Map<string, string>(OUTSIDE);
+  const data: { url: string; title: string }[] = [
+    ...(searchData as { url: string; title: string }[]),
+    ...(playerData as { tracks: { p: string; g: string }[] }).tracks.map((t) => ({ url: t.p, title: t.g })),
+  ];
+  for (const d of data) {
+    const path = sitePath(d.url);
+    if (path && !found.has(path)) found.set(path, d.title);
+  }
+  return [...found]
+    .filter(([path]) => !have.has(path))
+    .map(([path, heading]) => ({
+      ...site(path, 'stand-in.html', `${heading} — Zodozo`),
+      vars: { heading },
+      sample: true,
+      standIn: true,
+    }));
+}
+PAGES.push(...standIns());
 
 /** Every block that some page or frame carries, for the build. */
 export function allBlocks(): string[] {

@@ -72,22 +72,22 @@ export const INCENSE_SVG =
 
 export const INCENSE_CSS = `
 .qin{position:relative;width:70px;height:190px;transform:scale(var(--qin-s,1));transform-origin:0 0}
-.qin-in{position:absolute;inset:0}
-.qin-in canvas{position:absolute;left:-60px;top:-150px;width:190px;height:230px;pointer-events:none}
-.qin-btn{position:absolute;inset:0;display:block;margin:0;padding:0;border:0;background:none;color:inherit;cursor:pointer;
+:where(.qin) .qin-in{position:absolute;inset:0}
+:where(.qin) .qin-in canvas{position:absolute;left:-60px;top:-150px;width:190px;height:230px;pointer-events:none}
+:where(.qin) .qin-btn{position:absolute;inset:0;display:block;margin:0;padding:0;border:0;background:none;color:inherit;cursor:pointer;
   pointer-events:none;-webkit-tap-highlight-color:transparent}
-.qin-btn:focus-visible{outline:2px solid #e2bd70;outline-offset:2px;border-radius:12px}
-.qin-btn svg{display:block;width:70px;height:190px;overflow:visible}
-.qin-stick{transform-box:view-box;transform-origin:33px 172px;transform:translate(15px,9px) rotate(83.5deg);
+:where(.qin) .qin-btn:focus-visible{outline:2px solid #e2bd70;outline-offset:2px;border-radius:12px}
+:where(.qin) .qin-btn svg{display:block;width:70px;height:190px;overflow:visible}
+:where(.qin) .qin-stick{transform-box:view-box;transform-origin:33px 172px;transform:translate(15px,9px) rotate(83.5deg);
   transition:transform .9s cubic-bezier(.3,.1,.2,1)}
 .qin.lit .qin-stick{transform:none}
-.qin-ls{transition:opacity .5s}
+:where(.qin) .qin-ls{transition:opacity .5s}
 .qin.lit .qin-ls{opacity:0}
-.qin-glow{opacity:0;transition:opacity .3s}
+:where(.qin) .qin-glow{opacity:0;transition:opacity .3s}
 .qin.lit .qin-glow{opacity:1;transition:opacity .8s .5s}
 .qin.lit .qin-ember{animation:qin-pulse 2.8s ease-in-out infinite}
 @keyframes qin-pulse{0%,100%{opacity:.75}50%{opacity:1}}
-@media (prefers-reduced-motion: reduce){.qin-stick,.qin-ls,.qin-glow,.qin.lit .qin-glow{transition:none}
+@media (prefers-reduced-motion: reduce){:where(.qin) .qin-stick,:where(.qin) .qin-ls,:where(.qin) .qin-glow,.qin.lit .qin-glow{transition:none}
   .qin.lit .qin-ember{animation:none}}
 `;
 

@@ -86,10 +86,10 @@ export const BRASS_SVG =
 
 export const LAMP_CSS = `
 .qlm-lamp{position:relative;width:150px;height:196px;transform:scale(var(--qlm-s,1));transform-origin:0 0}
-.qlm-spill,.qlm-aura{position:absolute;pointer-events:none;opacity:0;transition:opacity 1.2s}
-.qlm-aura{left:-25px;top:-6px;width:200px;height:200px;border-radius:50%;
+:where(.qlm-lamp, .qlm-lampbtn) .qlm-spill,:where(.qlm-lamp, .qlm-lampbtn) .qlm-aura{position:absolute;pointer-events:none;opacity:0;transition:opacity 1.2s}
+:where(.qlm-lamp, .qlm-lampbtn) .qlm-aura{left:-25px;top:-6px;width:200px;height:200px;border-radius:50%;
   background:radial-gradient(closest-side,rgba(255,196,110,.5),rgba(255,150,60,.16) 55%,rgba(255,140,50,0))}
-.qlm-spill{left:-45px;bottom:-16px;width:240px;height:44px;border-radius:50%;
+:where(.qlm-lamp, .qlm-lampbtn) .qlm-spill{left:-45px;bottom:-16px;width:240px;height:44px;border-radius:50%;
   background:radial-gradient(closest-side,rgba(255,178,77,.55),rgba(255,150,60,.18) 60%,rgba(255,140,50,0))}
 .qlm-lamp.lit .qlm-aura{opacity:var(--qlm-fl,1)}
 .qlm-lamp.lit .qlm-spill{opacity:calc(.9 * var(--qlm-fl,1))}
@@ -99,7 +99,7 @@ export const LAMP_CSS = `
 .qlm-lampbtn canvas{position:absolute;left:0;top:-40px;width:150px;height:236px;z-index:2;pointer-events:none}
 .qlm-lampbtn svg{position:absolute;left:0;bottom:0;width:150px;height:84px;z-index:1;overflow:visible;pointer-events:none}
 .qlm-lampbtn .qma-hit{position:absolute;left:8px;right:8px;top:62px;bottom:0;z-index:3;border-radius:40px 40px 20px 20px}
-.qlm-pool,.qlm-ref,.qlm-warm{opacity:0;transition:opacity .9s}
+:where(.qlm-lamp, .qlm-lampbtn) .qlm-pool,:where(.qlm-lamp, .qlm-lampbtn) .qlm-ref,:where(.qlm-lamp, .qlm-lampbtn) .qlm-warm{opacity:0;transition:opacity .9s}
 .qlm-lamp.lit .qlm-pool{opacity:.3}
 .qlm-lamp.lit .qlm-ref{opacity:calc(.95 * var(--qlm-fl,1))}
 .qlm-lamp.lit .qlm-warm{opacity:var(--qlm-fl,1)}

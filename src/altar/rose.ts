@@ -17,11 +17,11 @@ export interface RoseRecord {
 
 export const ROSE_CSS = `
 .qro{position:relative;width:96px;height:86px;transform:scale(var(--qro-s,1));transform-origin:0 0}
-.qro-btn{position:absolute;inset:0;display:block;margin:0;padding:0;border:0;background:none;color:inherit;cursor:pointer;
+:where(.qro) .qro-btn{position:absolute;inset:0;display:block;margin:0;padding:0;border:0;background:none;color:inherit;cursor:pointer;
   -webkit-tap-highlight-color:transparent}
-.qro-btn:focus-visible{outline:2px solid #e2bd70;outline-offset:2px;border-radius:50%}
-.qro-btn canvas{position:absolute;left:0;top:0;width:96px;height:86px;pointer-events:none}
-.qro-btn .qma-hit{position:absolute;left:8px;right:8px;top:10px;bottom:12px;border-radius:50%}
+:where(.qro) .qro-btn:focus-visible{outline:2px solid #e2bd70;outline-offset:2px;border-radius:50%}
+:where(.qro) .qro-btn canvas{position:absolute;left:0;top:0;width:96px;height:86px;pointer-events:none}
+:where(.qro) .qro-btn .qma-hit{position:absolute;left:8px;right:8px;top:10px;bottom:12px;border-radius:50%}
 `;
 
 function createRose(doc: Document, rec: RoseRecord, save: () => void): Rose {

@@ -214,13 +214,33 @@ describe('a second of the study clock', () => {
 
 describe('the hint above its anchor', () => {
   it.each([
-    ['centred on a middle anchor', { left: 500, top: 600, width: 40, height: 40 }, 1200, 120, 370, 466, 150],
-    ['kept 12 px inside on the right', { left: 1150, top: 600, width: 40, height: 40 }, 1200, 120, 888, 466, 270],
-    ['kept 12 px inside on the left', { left: 0, top: 600, width: 30, height: 40 }, 1200, 120, 12, 466, 16],
-    ['below the top edge', { left: 500, top: 40, width: 40, height: 40 }, 1200, 120, 370, 8, 150],
-  ])('%s', (_, anchor, vw, h, left, top, arrow) => {
+    ['centred on a middle anchor', { left: 500, top: 600, width: 40, height: 40 }, 1200, 120, 370, 466, 150, false],
+    [
+      'kept 12 px inside on the right',
+      { left: 1150, top: 600, width: 40, height: 40 },
+      1200,
+      120,
+      888,
+      466,
+      270,
+      false,
+    ],
+    ['kept 12 px inside on the left', { left: 0, top: 600, width: 30, height: 40 }, 1200, 120, 12, 466, 16, false],
+    ['just room above', { left: 500, top: 142, width: 40, height: 40 }, 1200, 120, 370, 8, 150, false],
+    // An opener in the bar at the window's top: the hint stands under it instead of over it.
+    [
+      'under an anchor with no room above',
+      { left: 500, top: 40, width: 40, height: 40 },
+      1200,
+      120,
+      370,
+      94,
+      150,
+      true,
+    ],
+  ])('%s', (_, anchor, vw, h, left, top, arrow, below) => {
     const p = placeHint(anchor, vw, h);
-    expect(p).toEqual({ width: 300, left, top, arrow });
+    expect(p).toEqual({ width: 300, left, top, arrow, below });
   });
   it('narrows on a small window', () => {
     expect(placeHint({ left: 100, top: 500, width: 40, height: 40 }, 300, 100).width).toBe(276);

@@ -243,14 +243,20 @@ export interface Rect {
   height: number;
 }
 
-/** Where the hint stands above its anchor, with its arrow under the anchor's centre. */
+/**
+ * Where the hint stands: above its anchor with its arrow under the anchor's
+ * centre, or under it when there is no room above (the bar at the window's
+ * top), so that it never covers the opener it points at or its neighbours.
+ */
 export function placeHint(anchor: Rect, vw: number, hintHeight: number) {
   const width = Math.min(300, vw - 24);
   const centre = anchor.left + anchor.width / 2;
   const left = Math.max(12, Math.min(vw - 12 - width, centre - width / 2));
-  const top = Math.max(8, anchor.top - hintHeight - 14);
+  const above = anchor.top - hintHeight - 14;
+  const below = above < 8;
+  const top = below ? anchor.top + anchor.height + 14 : above;
   const arrow = Math.max(16, Math.min(width - 30, centre - left));
-  return { width, left, top, arrow };
+  return { width, left, top, arrow, below };
 }
 
 // ——— reading settings ———

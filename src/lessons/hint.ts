@@ -131,6 +131,7 @@ export function setupHint(engine: LessonContext): void {
     let h = heights.get(width);
     if (h === undefined) heights.set(width, (h = tip.offsetHeight));
     const at = placeHint({ left: r.left, top: r.top, width: r.width, height: r.height }, vw, h);
+    tip.classList.toggle('below', at.below);
     tip.style.left = `${at.left}px`;
     tip.style.top = `${at.top}px`;
     arrow.style.left = `${at.arrow}px`;

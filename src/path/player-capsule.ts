@@ -5,8 +5,13 @@
 
 import { installOnce } from '../common/block';
 
+// The capsule sits above the page and its floating buttons but under every
+// full-screen layer (menu 1100, support 1200, lesson panels 1060+, focus views),
+// so an open layer covers it and it is back, untouched, when the layer closes.
+export const CAPSULE_Z = 1050;
+
 export const CAPSULE_CSS = `
-html .qvp{left:0;bottom:calc(70px + env(safe-area-inset-bottom,0px))}
+html .qvp{z-index:${CAPSULE_Z};left:0;bottom:calc(70px + env(safe-area-inset-bottom,0px))}
 @media (max-width:600px){html .qvp{bottom:calc(52px + env(safe-area-inset-bottom,0px))}}
 html .qvp .qvp-mini,html .qvp.is-idle .qvp-mini{flex-direction:column;gap:6px;padding:8px 6px 8px 5px;border-left:0;border-radius:0 24px 24px 0;max-width:none}
 html .qvp .qvp-mini>.qvp-cov,html .qvp .qvp-mini>.qvp-tt,html .qvp .qvp-mini>.qvp-note,html .qvp .qvp-mini>.qvp-prog,html .qvp .qvp-mini>.qvp-nx{display:none!important}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { dayOfYear, dayPickIndex, panelTheme, resultLine } from './catalogue-core';
+import { dayOfYear, dayPickIndex, headerCount, panelTheme, resultLine } from './catalogue-core';
 import type { PrayerFilter, PrayerItem, PrayerRanking } from './index-core';
 
 const THEMES = { strah: 'Страх и защита', pokoy: 'Покой', drugie: 'За других и за мир', den: 'Утро и вечер' };
@@ -125,5 +125,19 @@ describe('the prayer of the day', () => {
     expect(steps).toBe(91);
     expect(dayOfYear(d)).toBe(92);
     expect(dayOfYear(new Date(2024, 2, 31, 23, 59))).toBe(91);
+  });
+});
+
+describe('the header counts', () => {
+  it.each([
+    ['texts', 1, 'текст'],
+    ['texts', 64, 'текста'],
+    ['texts', 88, 'текстов'],
+    ['texts', 111, 'текстов'],
+    ['themes', 21, 'тема'],
+    ['themes', 3, 'темы'],
+    ['themes', 16, 'тем'],
+  ] as const)('%s: %i takes «%s»', (kind, n, word) => {
+    expect(headerCount(kind, n)).toBe(word);
   });
 });

@@ -57,3 +57,8 @@ export function dayOfYear(now: Date): number {
 export function dayPickIndex(now: Date, n: number): number {
   return n > 0 ? (7 * dayOfYear(now)) % n : -1;
 }
+
+/** The header's count words: what the catalogue holds, with the plural its number takes. */
+export function headerCount(kind: 'texts' | 'themes', n: number): string {
+  return kind === 'texts' ? plural(n, 'текст', 'текста', 'текстов') : plural(n, 'тема', 'темы', 'тем');
+}

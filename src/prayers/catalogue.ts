@@ -6,7 +6,7 @@
 import { whenReady } from '../common/block';
 import type { KV } from '../common/storage';
 import { makeToast, type Toast } from '../common/toast';
-import { dayPickIndex, panelTheme, resultLine } from './catalogue-core';
+import { dayPickIndex, headerCount, panelTheme, resultLine } from './catalogue-core';
 import {
   buildIndex,
   cardUrl,
@@ -150,6 +150,14 @@ function startEngine(
 
   const { list: items, byId } = buildIndex(doc);
   if (!items.length) return;
+  // The header counts the cards and themes the page really holds.
+  const counts = { texts: items.length, themes: doc.querySelectorAll('.qmo-chips [data-qmo-th]').length };
+  for (const li of doc.querySelectorAll<HTMLElement>('.qmo-stats [data-qmo-count]')) {
+    const kind = li.dataset.qmoCount === 'themes' ? 'themes' : 'texts';
+    const b = doc.createElement('b');
+    b.textContent = String(counts[kind]);
+    li.replaceChildren(b, ` ${headerCount(kind, counts[kind])}`);
+  }
   const docTitle = doc.title;
 
   // The page brings its sections in several blocks; the catalogue holds them all.

@@ -177,3 +177,18 @@ test('"/" on the prayers page goes to its own search, and the site menu stays cl
   await expect(page.locator('#qsmOv')).not.toHaveClass(/\bon\b/);
   await expect(page.locator('.qmo-q')).toHaveValue('');
 });
+
+test('the header counts the cards and themes the page shows', async ({ page }) => {
+  await page.goto('/molitvy');
+  const cards = await page.locator('.qmo-c').count();
+  const themes = await page.locator('.qmo-chips [data-qmo-th]').count();
+  const word = (n: number, f: [string, string, string]) =>
+    n % 10 === 1 && n % 100 !== 11 ? f[0] : n % 10 >= 2 && n % 10 <= 4 && (n % 100 < 12 || n % 100 > 14) ? f[1] : f[2];
+  await expect(page.locator('.qmo-stats [data-qmo-count="texts"]')).toHaveText(
+    `${cards} ${word(cards, ['текст', 'текста', 'текстов'])}`,
+  );
+  await expect(page.locator('.qmo-stats [data-qmo-count="themes"]')).toHaveText(
+    `${themes} ${word(themes, ['тема', 'темы', 'тем'])}`,
+  );
+  await expect(page.locator('.qmo-lead')).not.toContainText(/\d/);
+});

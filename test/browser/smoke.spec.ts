@@ -4,7 +4,11 @@ import { PAGES } from '../../pages/registry.ts';
 import { expect, test } from './fixtures';
 
 const sampled = PAGES.filter(
-  (p) => !p.sample || /\/urok-(1|28|29|106|107|164)$/.test(p.path) || p.path.endsWith('uglublennyj-kurs/urok-12'),
+  (p) =>
+    !p.sample ||
+    /\/urok-(1|28|29|106|107|164)$/.test(p.path) ||
+    p.path.endsWith('uglublennyj-kurs/urok-12') ||
+    p.path === '/stati',
 );
 
 for (const page of sampled) {

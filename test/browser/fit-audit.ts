@@ -1,0 +1,157 @@
+// What a person sees of a page or an open layer, measured inside the page:
+// the document's width against the viewport's, and every visible control
+// inside the viewport, uncovered at its centre and not faded out.
+import type { Page } from '@playwright/test';
+
+export interface Audit {
+  scrollWidth: number;
+  viewport: number;
+  /** One line per control that fails, naming it and why. */
+  bad: string[];
+  checked: number;
+}
+
+const CONTROLS =
+  'a[href], button, input:not([type="hidden"]), select, textarea, summary, label[for], [role="button"], [role="tab"], [role="switch"], [role="option"], [tabindex]:not([tabindex="-1"])';
+
+/** Audits the controls inside `scope` (a selector; the whole document when empty). Scrolls, then puts the scroll back. */
+export function audit(page: Page, scope = ''): Promise<Audit> {
+  return page.evaluate(
+    async ({ scope, sel }) => {
+      // A layer that fades or slides in is measured where it comes to rest.
+      const settling = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
+      await Promise.all(settling.map((a) => a.finished.catch(() => undefined)));
+      const vw = document.documentElement.clientWidth;
+      const vh = window.innerHeight;
+      const name = (el: Element) => {
+        const id = el.id ? `#${el.id}` : '';
+        const cls = [...el.classList]
+          .slice(0, 3)
+          .map((c) => `.${c}`)
+          .join('');
+        const label = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
+        return `${el.tagName.toLowerCase()}${id}${cls} «${label}»`;
+      };
+      // The part of a box that its clipping ancestors leave on screen.
+      const visibleRect = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        let { left, right, top, bottom } = r;
+        // Cut off by a box that does not scroll (a closed fold, a carousel's hidden slide).
+        let cut = false;
+        // Partly cut off sideways by such a box: a part a person cannot reach.
+        let clippedBy: Element | null = null;
+        for (
+          let a = el.parentElement;
+          a && a !== document.body && a !== document.documentElement;
+          a = a.parentElement
+        ) {
+          const cs = getComputedStyle(a);
+          if (cs.overflowX !== 'visible' || cs.overflowY !== 'visible') {
+            const ar = a.getBoundingClientRect();
+            const still = /hidden|clip/.test(cs.overflowX + cs.overflowY);
+            if (still && (r.right <= ar.left || r.left >= ar.right || r.bottom <= ar.top || r.top >= ar.bottom))
+              cut = true;
+            else if (!clippedBy && /hidden|clip/.test(cs.overflowX) && (left < ar.left - 1 || right > ar.right + 1))
+              clippedBy = a;
+            if (cs.overflowX !== 'visible') {
+              left = Math.max(left, ar.left);
+              right = Math.min(right, ar.right);
+            }
+            if (cs.overflowY !== 'visible') {
+              top = Math.max(top, ar.top);
+              bottom = Math.min(bottom, ar.bottom);
+            }
+          }
+        }
+        return { left, right, top, bottom, cut, clippedBy, w: r.width, h: r.height };
+      };
+      // Scrolls the page and the element's scrolling boxes to it, but puts back
+      // the boxes that a person cannot scroll (scrollIntoView moves those too).
+      const bringIntoView = (el: Element) => {
+        const still: [Element, number, number][] = [];
+        for (let a = el.parentElement; a; a = a.parentElement) {
+          const cs = getComputedStyle(a);
+          if (/hidden|clip/.test(cs.overflowX + cs.overflowY)) still.push([a, a.scrollLeft, a.scrollTop]);
+        }
+        el.scrollIntoView({ block: 'center', inline: 'nearest', behavior: 'instant' });
+        for (const [a, x, y] of still) {
+          a.scrollLeft = x;
+          a.scrollTop = y;
+        }
+      };
+      const opacity = (el: Element) => {
+        let o = 1;
+        for (let a: Element | null = el; a; a = a.parentElement) o *= Number.parseFloat(getComputedStyle(a).opacity);
+        return o;
+      };
+      const root: ParentNode = scope ? (document.querySelector(scope) ?? document) : document;
+      const startX = window.scrollX;
+      const startY = window.scrollY;
+      const bad: string[] = [];
+      const faded: HTMLElement[] = [];
+      let checked = 0;
+      for (const el of root.querySelectorAll<HTMLElement>(sel)) {
+        if (!el.checkVisibility({ visibilityProperty: true } as CheckVisibilityOptions)) continue;
+        if (getComputedStyle(el).pointerEvents === 'none') continue;
+        // A control that says it cannot be used now may be dimmed.
+        if ((el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true') continue;
+        // A radio or box drawn by its label: the label is the control.
+        if (el instanceof HTMLInputElement && /^(radio|checkbox)$/.test(el.type) && el.labels?.length) continue;
+        let v = visibleRect(el);
+        if (v.w < 4 || v.h < 4) continue; // visually hidden text for screen readers
+        if (v.cut) continue;
+        checked++;
+        const clippedBy = v.clippedBy;
+        bringIntoView(el);
+        v = { ...visibleRect(el), clippedBy };
+        const why: string[] = [];
+        if (v.clippedBy) why.push(`cut off by ${name(v.clippedBy)}`);
+        if (v.left < -1 || v.right > vw + 1)
+          why.push(`outside the width (${Math.round(v.left)}…${Math.round(v.right)} of ${vw})`);
+        // A link that wraps onto two lines is hit on its first line box, not between them.
+        const first = el.getClientRects()[0];
+        const box = first && first.height < v.bottom - v.top - 1 ? first : null;
+        const cx = box ? box.left + box.width / 2 : (Math.max(v.left, 0) + Math.min(v.right, vw)) / 2;
+        const cy = box ? box.top + box.height / 2 : (Math.max(v.top, 0) + Math.min(v.bottom, vh)) / 2;
+        if (v.bottom < 1 || v.top > vh - 1) why.push('off screen');
+        else {
+          const hit = document.elementFromPoint(cx, cy);
+          const own = (h: Element | null) =>
+            !!h && (el.contains(h) || [...((el as HTMLInputElement).labels ?? [])].some((l) => l.contains(h)));
+          if (!own(hit)) why.push(`covered by ${hit ? name(hit) : 'nothing'}`);
+        }
+        if (opacity(el) <= 0.5) faded.push(el);
+        if (why.length) bad.push(`${name(el)}: ${why.join(', ')}`);
+      }
+      // What fades in as it comes into view gets that turn: shown, then up to
+      // two seconds of frames for its observer and its fade.
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      for (const el of faded) {
+        bringIntoView(el);
+        const t0 = performance.now();
+        while (opacity(el) <= 0.5 && performance.now() - t0 < 2000) await frame();
+        const o = opacity(el);
+        if (o <= 0.5) bad.push(`${name(el)}: opacity ${o.toFixed(2)}`);
+      }
+      window.scrollTo({ left: startX, top: startY, behavior: 'instant' });
+      return { scrollWidth: document.documentElement.scrollWidth, viewport: vw, bad, checked };
+    },
+    { scope, sel: CONTROLS },
+  );
+}
+
+/** Whether the player's capsule can be reached: shown and the topmost element at its play button's centre. */
+export function capsuleOnTop(page: Page): Promise<boolean | null> {
+  return page.evaluate(() => {
+    const play = document.querySelector('.qvp .qvp-mini');
+    if (!play) return null;
+    if (!play.checkVisibility({ visibilityProperty: true, opacityProperty: true } as CheckVisibilityOptions))
+      return false;
+    const r = play.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && !!hit.closest('.qvp');
+  });
+}

@@ -1,0 +1,291 @@
+// Every page of the registry, and every layer a person opens on it, at two
+// phone sizes with touch, a tablet and a desktop: nothing wider than the
+// screen, every visible control on screen, uncovered and not faded out, and
+// the player's capsule under every full-screen layer while it is open and
+// back on top when it closes. A screenshot of each goes to the test's output.
+import type { Page, TestInfo } from '@playwright/test';
+import { PAGES } from '../../pages/registry.ts';
+import { audit, capsuleOnTop } from './fit-audit';
+import { expect, test } from './fixtures';
+
+const SIZES = [
+  { name: '360', width: 360, height: 740, mobile: true },
+  { name: '390', width: 390, height: 844, mobile: true },
+  { name: '768', width: 768, height: 1024, mobile: false },
+  { name: '1280', width: 1280, height: 800, mobile: false },
+];
+
+// The lessons share one template: a few of each course, as the smoke test takes them.
+const sampled = PAGES.filter(
+  (p) =>
+    !p.sample ||
+    /\/urok-(1|29|164)$/.test(p.path) ||
+    p.path.endsWith('uglublennyj-kurs/urok-12') ||
+    p.path === '/stati',
+);
+
+interface OpenState {
+  name: string;
+  /** Pages this state is tried on. */
+  on: (path: string) => boolean;
+  open: (page: Page) => Promise<void>;
+  /** The layer whose controls are audited (the whole page when empty). */
+  scope: string;
+  /** A layer over the whole screen: the capsule must be under it. */
+  full?: boolean;
+  close?: (page: Page) => Promise<void>;
+  /** Installs a clock before the page opens (for states that take time to reach). */
+  clock?: boolean;
+  /** Sets the page up before it opens (stored records). */
+  before?: (page: Page) => Promise<unknown>;
+}
+
+// The site-wide layers are tried on a page of each kind; each page's own layers on its page.
+const FRAME_PAGES = new Set(['/', '/sadhana/dnevnik', '/uroki/urok-1', '/molitvy']);
+const isLesson = (p: string) => p.startsWith('/uroki/') && /urok-\d+$/.test(p);
+// On a phone the lesson's bar buttons move into the dock, which shows once the reader is in the text.
+async function lessonButton(page: Page, sel: string) {
+  await page.evaluate(() => {
+    const ch = document.querySelectorAll('.ql-ch')[1];
+    if (ch) window.scrollTo({ top: window.scrollY + ch.getBoundingClientRect().top, behavior: 'instant' });
+  });
+  const btn = page.locator(`.ql-bar ${sel}, .ql-dock ${sel}`).locator('visible=true').first();
+  await expect(btn).toBeVisible();
+  return btn;
+}
+
+const STATES: OpenState[] = [
+  {
+    name: 'menu',
+    on: (p) => FRAME_PAGES.has(p),
+    open: async (page) => {
+      await page.locator('#qsmBtn').click();
+      await expect(page.locator('#qsmOv')).toHaveClass(/\bon\b/);
+    },
+    scope: '#qsmOv',
+    full: true,
+    close: async (page) => {
+      await page.locator('#qsmOv [data-qsm-close]').click();
+      await expect(page.locator('#qsmOv')).not.toHaveClass(/\bon\b/);
+    },
+  },
+  {
+    name: 'search',
+    on: (p) => FRAME_PAGES.has(p),
+    open: async (page) => {
+      await page.locator('#qsmBtn').click();
+      await page.locator('#qsmOv input').fill('медитация');
+      await expect(page.locator('#qsmOv .qsm-r').first()).toBeVisible();
+    },
+    scope: '#qsmOv',
+    full: true,
+  },
+  {
+    name: 'support',
+    on: (p) => FRAME_PAGES.has(p),
+    open: async (page) => {
+      await page.evaluate(() => document.querySelector<HTMLElement>('.qf-more [data-open-support]')?.click());
+      await expect(page.locator('#supportOverlay')).toHaveClass(/\bon\b/);
+    },
+    scope: '#supportOverlay',
+    full: true,
+    close: async (page) => {
+      await page.locator('#supportOverlay [data-sup-close]').click();
+      await expect(page.locator('#supportOverlay')).not.toHaveClass(/\bon\b/);
+    },
+  },
+  {
+    name: 'player',
+    on: (p) => FRAME_PAGES.has(p),
+    open: async (page) => {
+      await page.locator('#qvpUp').click();
+      await expect(page.locator('.qvp')).toHaveClass(/\bis-open\b/);
+    },
+    scope: '.qvp',
+  },
+  {
+    name: 'sleep',
+    on: (p) => FRAME_PAGES.has(p),
+    open: async (page) => {
+      await page.locator('#qvpUp').click();
+      await page.locator('.qvp-sleep').click();
+      await expect(page.locator('.qvp-sleepm')).toBeVisible();
+    },
+    scope: '.qvp-sleepm',
+  },
+  {
+    name: 'contents',
+    on: isLesson,
+    open: async (page) => {
+      await (await lessonButton(page, '[data-open-toc]')).click();
+      await expect(page.locator('.ql-toc')).toHaveClass(/\bon\b/);
+    },
+    scope: '.ql-toc',
+    full: true,
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.ql-toc')).not.toHaveClass(/\bon\b/);
+    },
+  },
+  {
+    name: 'settings',
+    on: isLesson,
+    open: async (page) => {
+      await (await lessonButton(page, '[data-open-set]')).click();
+      await expect(page.locator('.ql-set')).toHaveClass(/\bon\b/);
+    },
+    // Settings keep the text in sight beside them (no shade): not a full-screen layer.
+    scope: '.ql-set',
+  },
+  {
+    name: 'today',
+    on: (p) => p === '/sadhana/dnevnik',
+    // A diary with its level chosen, as a returning reader has it.
+    before: (page) =>
+      page.addInitScript(() => {
+        const rec = { app: 'quvela-sadhana', v: 1, updated: 1, settings: { level: 'ustoy' }, days: {} };
+        if (!localStorage.getItem('quvela-sadhana-v1')) localStorage.setItem('quvela-sadhana-v1', JSON.stringify(rec));
+      }),
+    open: async (page) => {
+      await expect(page.locator('.qsd .pr').first()).toBeVisible();
+    },
+    scope: '',
+  },
+  {
+    name: 'practice',
+    on: (p) => p === '/sadhana/tajmer-meditacii-po-etapam',
+    open: async (page) => {
+      await page.locator('#qf-start').click();
+      await expect(page.locator('#qf-player')).toHaveClass(/\bshow\b/);
+      await page.locator('.qf-pre-go').click();
+      await expect(page.locator('.qf-pre')).toBeHidden();
+      await page.clock.runFor(3_000);
+    },
+    scope: '#qf-player',
+    full: true,
+    clock: true,
+  },
+  {
+    name: 'practice-end',
+    on: (p) => p === '/sadhana/tajmer-meditacii-po-etapam',
+    open: async (page) => {
+      await page.locator('#qf-start').click();
+      await expect(page.locator('#qf-player')).toHaveClass(/\bshow\b/);
+      await page.clock.runFor(40_000);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.qf-modal h3')).toBeVisible();
+      await page.clock.runFor(1_000);
+    },
+    scope: '.qf-modal',
+    full: true,
+    clock: true,
+  },
+  {
+    name: 'focus',
+    on: (p) => p === '/sadhana/tajmer-meditacii-online',
+    open: async (page) => {
+      await page.locator('#mt [data-a="play"]').click();
+      await expect(page.locator('#mt')).toHaveClass(/\bis-focus\b/);
+    },
+    scope: '#mt .mt-shell',
+    full: true,
+  },
+  {
+    name: 'beads-focus',
+    on: (p) => p === '/sadhana/mala',
+    open: async (page) => {
+      await page.locator('[data-act="focus"]').click();
+      await expect(page.locator('.qm-stage')).toHaveClass(/\bis-focus\b/);
+    },
+    scope: '.qm-stage',
+    full: true,
+  },
+  {
+    name: 'altar',
+    on: (p) => p === '/sadhana/mala',
+    open: async (page) => {
+      await page.locator('.qma-tg').click();
+      await expect(page.locator('.qm-stage')).toHaveClass(/\bis-altar\b/);
+    },
+    scope: '',
+  },
+  {
+    name: 'theme',
+    on: (p) => p === '/molitvy',
+    open: async (page) => {
+      await page.locator('.qmo-chips .qmo-chip').nth(1).click();
+      await expect(page.locator('.qmo-panel')).toBeVisible();
+    },
+    scope: '',
+  },
+];
+
+/** Waits until the page's blocks have drawn what they draw at start: its element count holds still. */
+async function settled(page: Page): Promise<void> {
+  let last = -1;
+  let still = 0;
+  await expect
+    .poll(
+      async () => {
+        const n = await page.evaluate(() => document.getElementsByTagName('*').length);
+        still = n === last ? still + 1 : 0;
+        last = n;
+        return still >= 3;
+      },
+      { intervals: [100], timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
+async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}
+
+function expectFits(a: Awaited<ReturnType<typeof audit>>, what: string): void {
+  expect(a.scrollWidth, `${what}: document wider than the screen`).toBeLessThanOrEqual(a.viewport);
+  expect(a.bad, `${what}: controls off screen, covered or faded`).toEqual([]);
+}
+
+for (const size of SIZES) {
+  test.describe(`at ${size.width}×${size.height}`, () => {
+    test.use({
+      viewport: { width: size.width, height: size.height },
+      isMobile: size.mobile,
+      hasTouch: size.mobile,
+      // The fade-ins wait for a reader's scroll; reduced motion shows them at once.
+      reducedMotion: 'reduce',
+    });
+    for (const def of sampled) {
+      const slug = def.path.replace(/\W+/g, '-').replace(/^-|-$/g, '') || 'home';
+      test(`${def.path} fits`, async ({ page }, info) => {
+        const res = await page.goto(def.path);
+        expect(res?.status()).toBe(200);
+        await settled(page);
+        const a = await audit(page);
+        await shoot(page, info, `${size.name}-${slug}`);
+        expectFits(a, def.path);
+      });
+      for (const st of STATES.filter((s) => s.on(def.path))) {
+        test(`${def.path} fits with ${st.name} open`, async ({ page }, info) => {
+          if (st.clock) await page.clock.install();
+          await st.before?.(page);
+          await page.goto(def.path);
+          if (!st.clock) await settled(page);
+          const capsule = page.locator('.qvp .qvp-mini');
+          if (st.full) await expect(capsule).toBeVisible();
+          await st.open(page);
+          const a = await audit(page, st.scope);
+          await shoot(page, info, `${size.name}-${slug}-${st.name}`);
+          expectFits(a, `${def.path} ${st.name}`);
+          if (st.full) {
+            expect(await capsuleOnTop(page), 'the capsule shows over the layer').not.toBe(true);
+            if (st.close) {
+              await st.close(page);
+              await expect.poll(() => capsuleOnTop(page), 'the capsule is back').toBe(true);
+            }
+          }
+        });
+      }
+    }
+  });
+}

@@ -1,0 +1,51 @@
+// No dead ends from our own links: every same-origin address that a page's
+// links, its open menu, or the sample data (search results, player tracks)
+// point at answers with a page.
+import searchData from '../../media/data/search-data.json' with { type: 'json' };
+import playerData from '../../media/data/player.json' with { type: 'json' };
+import { PAGES, sitePath } from '../../pages/registry.ts';
+import { expect, test } from './fixtures';
+
+const sampled = PAGES.filter(
+  (p) =>
+    p.kind === 'site' &&
+    (!p.sample || /\/urok-(1|164)$/.test(p.path) || p.path.endsWith('uglublennyj-kurs/urok-12') || p.path === '/stati'),
+);
+
+async function answers(request: import('@playwright/test').APIRequestContext, paths: Iterable<string>) {
+  const dead: string[] = [];
+  for (const path of paths) {
+    const res = await request.get(path, { maxRedirects: 0 });
+    if (res.status() !== 200) dead.push(`${res.status()} ${path}`);
+  }
+  return dead;
+}
+
+for (const def of sampled) {
+  test(`every link of ${def.path} and of its menu answers`, async ({ page }) => {
+    await page.goto(def.path);
+    await page.locator('#qsmBtn').click();
+    await expect(page.locator('#qsmOv')).toHaveClass(/\bon\b/);
+    const paths = await page.evaluate(() => {
+      const out = new Set<string>();
+      for (const a of document.querySelectorAll<HTMLAnchorElement>('a[href]')) {
+        const u = new URL(a.href, location.href);
+        if (u.origin === location.origin && !u.pathname.startsWith('/__'))
+          out.add(u.pathname.replace(/\/+$/, '') || '/');
+      }
+      return [...out];
+    });
+    expect(paths.length).toBeGreaterThan(10);
+    expect(await answers(page.request, paths)).toEqual([]);
+  });
+}
+
+test('every site address of the sample data answers', async ({ page }) => {
+  const urls = [
+    ...(searchData as { url: string }[]).map((d) => d.url),
+    ...(playerData as { tracks: { p: string }[] }).tracks.map((t) => t.p),
+  ];
+  const paths = new Set(urls.map(sitePath).filter((p): p is string => !!p));
+  expect(paths.size).toBeGreaterThan(100);
+  expect(await answers(page.request, paths)).toEqual([]);
+});

@@ -1,0 +1,181 @@
+// Every block's style rules stay inside its own root: each rule of each style
+// sheet names one of its block's roots, and on every page no rule of one
+// block matches an element of another block. Rules on the document itself
+// (`html`, `body`, `:root`: a scroll lock, a block's custom properties) touch
+// no block's markup and are let through.
+import type { Page } from '@playwright/test';
+import { PAGES } from '../../pages/registry.ts';
+import { expect, test } from './fixtures';
+
+/**
+ * The roots of each block's sheet: a style element's id, `frame` for the
+ * site frame's sheet, or the markup file whose sheet it is.
+ */
+const ROOTS: Record<string, string[]> = {
+  frame: ['.qf-more', '.qf-soc', '.qf-fl', '.qf-foot', '.qf-sup', '.qsm-btn', '.qsm-ov', '.t-popup'],
+  'qvp-style': ['.qvp'],
+  'qvp-capsule': ['.qvp'],
+  'home.html': ['#qhHead', '#qhPlayer', '#qhTop', '#qovOverlay'],
+  'molitvy.html': ['.qmo'],
+  'lesson.html': ['.ql'],
+  'sadhana/dnevnik.html': ['.qsd', '#qsd-fx'],
+  'sadhana/tajmer-po-etapam.html': ['.qf', '#qmf', '#qf-extra'],
+  'qf-icon-masks': ['#qmf'],
+  'sadhana/tajmer-online.html': ['.mt'],
+  'sadhana/mala.html': ['.qm-page', '.qm-toast'],
+  'qaf-look': ['#affirmation-container', '.aff-page'],
+  qmaCss: ['.qma', '.qm-stage', '.qma-tg'],
+  qlmCss: ['.qlm-lamp', '.qlm-lampbtn'],
+  qinCss: ['.qin'],
+  qroCss: ['.qro'],
+};
+
+/**
+ * Sheets that style one block together: the player's look and its capsule;
+ * the staged timer's page and its icon masks;
+ * the beads page and the altar that stands in the beads' stage, with its lamp,
+ * incense and rose (the altar mode is a mode of that stage).
+ */
+const GROUPS: string[][] = [
+  ['qvp-style', 'qvp-capsule'],
+  ['sadhana/tajmer-po-etapam.html', 'qf-icon-masks'],
+  ['sadhana/mala.html', 'qmaCss', 'qlmCss', 'qinCss', 'qroCss'],
+];
+const groupOf = (key: string) => GROUPS.find((g) => g.includes(key))?.[0] ?? key;
+
+const sampled = PAGES.filter(
+  (p) =>
+    !p.sample || /\/urok-(1|164)$/.test(p.path) || p.path.endsWith('uglublennyj-kurs/urok-12') || p.path === '/stati',
+);
+
+interface SheetReport {
+  key: string;
+  selectors: string[];
+}
+
+/** Every style element of the page with its owner's key and its rules' selectors, split at top-level commas. */
+function sheets(page: Page, markup: string): Promise<SheetReport[]> {
+  return page.evaluate((markup) => {
+    const split = (s: string) => {
+      const out: string[] = [];
+      let depth = 0;
+      let cur = '';
+      for (const ch of s) {
+        if (ch === '(' || ch === '[') depth++;
+        if (ch === ')' || ch === ']') depth--;
+        if (ch === ',' && depth === 0) {
+          out.push(cur.trim());
+          cur = '';
+        } else cur += ch;
+      }
+      out.push(cur.trim());
+      return out;
+    };
+    return [...document.querySelectorAll('style')].map((st) => {
+      const selectors: string[] = [];
+      const walk = (rules: CSSRuleList) => {
+        for (const r of rules) {
+          if (r instanceof CSSStyleRule) selectors.push(...split(r.selectorText));
+          // Printing one block alone has to hide the rest of the page: print rules are the exception.
+          if (r instanceof CSSMediaRule && /\bprint\b/.test(r.conditionText)) continue;
+          if ('cssRules' in r && !(r instanceof CSSKeyframesRule)) walk((r as CSSGroupingRule).cssRules);
+        }
+      };
+      if (st.sheet) walk(st.sheet.cssRules);
+      const key =
+        st.id ||
+        (st.closest('#allrecords, .t-records, main, [id]') && st.parentElement !== document.body ? markup : 'frame');
+      return { key, selectors };
+    });
+  }, markup);
+}
+
+/** The selector names a root in its first compound (after any document-level compounds). */
+function scoped(selector: string, roots: string[]): boolean {
+  let s = selector.trim();
+  for (;;) {
+    const m = s.match(/^(html|body|:root)[^\s>~+]*\s*[>~+]?\s*/);
+    if (!m || !m[0]) break;
+    s = s.slice(m[0].length);
+  }
+  if (!s) return true; // the document itself
+  const first = s.match(/^(?:[^\s>~+()]|\([^)]*\))+/)?.[0] ?? '';
+  return roots.some((r) => new RegExp(`${r.replace(/[.#[\]]/g, '\\$&')}(?![\\w-])`).test(first));
+}
+
+test.describe('every rule names its own block', () => {
+  for (const def of sampled) {
+    test(`on ${def.path}`, async ({ page }) => {
+      await page.goto(def.path);
+      await expect(page.locator('#qsmBtn, body').first()).toBeAttached();
+      const found = await sheets(page, def.markup);
+      const loose: string[] = [];
+      for (const s of found) {
+        const roots = ROOTS[s.key];
+        if (!roots) {
+          loose.push(`${s.key}: a sheet whose roots are not declared`);
+          continue;
+        }
+        for (const sel of s.selectors) if (!scoped(sel, roots)) loose.push(`${s.key}: ${sel}`);
+      }
+      expect(loose).toEqual([]);
+    });
+  }
+});
+
+test.describe('no rule of one block matches another block', () => {
+  for (const def of sampled) {
+    test(`on ${def.path}`, async ({ page }) => {
+      await page.goto(def.path);
+      // With the site menu open, its lazily built tiles are there too (app pages have none).
+      if (def.kind === 'site') {
+        await page.locator('#qsmBtn').click();
+        await expect(page.locator('#qsmOv')).toHaveClass(/\bon\b/);
+      }
+      const found = await sheets(page, def.markup);
+      const owners = Object.fromEntries(Object.keys(ROOTS).map((k) => [k, groupOf(k)]));
+      const leaks = await page.evaluate(
+        ({ found, ROOTS, owners }) => {
+          const all = Object.entries(ROOTS).flatMap(([key, roots]) => roots.map((r) => [owners[key]!, r] as const));
+          const cache = new Map<Element, string | null>();
+          // The block an element belongs to: the nearest root around it.
+          const ownerOf = (el: Element | null): string | null => {
+            if (!el) return null;
+            if (cache.has(el)) return cache.get(el)!;
+            const own = all.find(([, r]) => el.matches(r))?.[0];
+            const res = own ?? ownerOf(el.parentElement);
+            cache.set(el, res);
+            return res;
+          };
+          const out: string[] = [];
+          for (const s of found) {
+            const me = owners[s.key];
+            if (!me) continue;
+            for (const sel of s.selectors) {
+              let els: Element[] = [];
+              try {
+                els = [
+                  ...document.querySelectorAll(
+                    sel.replace(/::?(before|after|placeholder|selection|marker|-webkit-[\w-]+)/g, ''),
+                  ),
+                ];
+              } catch {
+                continue;
+              }
+              const stray = els.find(
+                (el) => el !== document.documentElement && el !== document.body && ownerOf(el) !== me,
+              );
+              if (stray)
+                out.push(
+                  `${s.key} «${sel}» reaches ${ownerOf(stray) ?? 'no block'}: ${stray.tagName.toLowerCase()}.${[...stray.classList].join('.')}`,
+                );
+            }
+          }
+          return out;
+        },
+        { found, ROOTS, owners },
+      );
+      expect(leaks).toEqual([]);
+    });
+  }
+});
