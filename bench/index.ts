@@ -13,6 +13,7 @@ import * as lessonEngine from './lesson-engine.bench.ts';
 import * as mala from './mala.bench.ts';
 import * as malaRhythm from './mala-rhythm.bench.ts';
 import * as onlineTimer from './online-timer.bench.ts';
+import * as onlineTimerVisuals from './online-timer-visuals.bench.ts';
 import * as pathStore from './path-store.bench.ts';
 import * as playerList from './player-list.bench.ts';
 import * as siteSearch from './site-search.bench.ts';
@@ -37,6 +38,7 @@ export const BENCHES: [string, BenchModule][] = [
   ['flow-decor', flowDecor],
   ['player-list', playerList],
   ['online-timer', onlineTimer],
+  ['online-timer-visuals', onlineTimerVisuals],
   ['site-search', siteSearch],
   ['prayers', prayers],
   ['prayer-reader', prayerReader],
