@@ -548,6 +548,8 @@ export function installTracker(core: PathCore, win: Win, opts: TrackerOptions): 
     toggleCurrentFav();
   });
   whenReady(startPath, doc);
+  // Another tab may mark or clear this page's favourite: the buttons follow.
+  api.onChange(() => syncFav());
 
   core.hooks.current = () => current;
   core.hooks.syncFav = syncFav;
