@@ -14,6 +14,7 @@ import * as pathStore from './path-store.bench.ts';
 import * as playerList from './player-list.bench.ts';
 import * as siteSearch from './site-search.bench.ts';
 import * as prayers from './prayers.bench.ts';
+import * as records from './records.bench.ts';
 import type { BenchModule } from './types.ts';
 
 export const BENCHES: [string, BenchModule][] = [
@@ -32,4 +33,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['site-search', siteSearch],
   ['prayers', prayers],
   ['altar', altar],
+  ['records', records],
 ];

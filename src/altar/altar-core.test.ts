@@ -251,3 +251,10 @@ describe('tutorial step', () => {
     expect(wrapTut(qs, '')).toBe(false);
   });
 });
+
+describe('a stored record of the wrong types', () => {
+  it('a teacher that is an object (its conversion to text throws) and switches that are not true/false take their defaults', () => {
+    const st = loadAltar(JSON.stringify({ on: 'yes', g: { toString: 1 }, lamp: 0, inc: null, rose: true, rc: -4 }));
+    expect(st).toMatchObject({ on: false, g: 'all', lamp: true, inc: true, rose: true, rc: 0 });
+  });
+});

@@ -98,8 +98,14 @@ export function loadAltar(text: string | null, hash = ''): AltarState {
     }
   }
   st.pos = clean;
+  // Each field keeps its type: a teacher that is not text (an object whose
+  // conversion to text throws) or a switch that is not true/false takes its
+  // default instead of reaching the page.
+  const def = blankAltar();
+  for (const k of ['on', 'lamp', 'inc', 'rose'] as const) if (typeof st[k] !== 'boolean') st[k] = def[k];
+  if (typeof st.rc !== 'number' || !Number.isSafeInteger(st.rc) || st.rc < 0) st.rc = 0;
   if (/altar/i.test(hash)) st.on = true;
-  if (st.g !== 'all' && !teacherOf(String(st.g))) st.g = 'all';
+  if (typeof st.g !== 'string' || (st.g !== 'all' && !teacherOf(st.g))) st.g = 'all';
   return st;
 }
 

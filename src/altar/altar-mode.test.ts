@@ -432,6 +432,20 @@ describe('dragging', () => {
     expect(unit.st.pos.lamp).toEqual([-284 / 400, 100 / 400]);
   });
 
+  it('a stored offset beyond what a drag reaches is taken only as far as the drag limits', () => {
+    kv.setItem(ALTAR_KEY, JSON.stringify({ on: true, pos: { lamp: [1.9, -1.9], rose: [0.1, 0.05] } }));
+    setup();
+    const lamp = $('.qma-slot--lamp');
+    // As in a browser, the slot's box holds the offset it is shown at.
+    const at = (v: string) => Number.parseFloat(lamp.style.getPropertyValue(v)) || 0;
+    vi.spyOn(lamp, 'getBoundingClientRect').mockImplementation(() => rect(260 + at('--dx'), 300 + at('--dy'), 80, 100));
+    window.dispatchEvent(new Event('resize'));
+    // Limits at rest: x up to 600 − 340 + 24, y up to 0 − 300.
+    expect(lamp.style.getPropertyValue('--dx')).toBe('284.0px');
+    expect(lamp.style.getPropertyValue('--dy')).toBe('-300.0px');
+    expect($('.qma-slot--rose').style.getPropertyValue('--dx')).toBe('40.0px');
+  });
+
   it('a double press returns a moved item; on an item at rest it writes nothing', () => {
     setup();
     const slot = $('.qma-slot--inc');

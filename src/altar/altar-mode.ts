@@ -26,6 +26,7 @@ import {
   type Limits,
   loadAltar,
   offsetOf,
+  type Pair,
   portraitList,
   px,
   reflected,
@@ -147,12 +148,36 @@ export function startAltar(doc: Document = document, opts: AltarOptions = {}): A
   const width = () => shelfW(table.offsetWidth);
   const focusMode = () => stage.classList.contains('is-focus');
 
+  /** The offsets each item is shown at now, in pixels: its slot's box already holds them. */
+  const shown: Record<ItemKey, Pair> = { lamp: [0, 0], inc: [0, 0], rose: [0, 0] };
   function place(k: ItemKey): void {
     const [x, y] = offsetOf(st, k, table.offsetWidth);
+    shown[k] = [x, y];
     slots[k].style.setProperty('--dx', px(x));
     slots[k].style.setProperty('--dy', px(y));
   }
+  /**
+   * A stored offset is taken only as far as a drag could carry the item in
+   * this scene; one beyond (a damaged record, a shelf that got narrower)
+   * would let it float over the portraits or leave the scene.
+   */
+  function holdInReach(): void {
+    const sr = scene.getBoundingClientRect();
+    if (!(sr.width > 0)) return;
+    const w = width();
+    for (const k of ITEMS) {
+      const p = st.pos[k];
+      if (!p) continue;
+      const lr = slots[k].getBoundingClientRect();
+      if (!(lr.width > 0)) continue;
+      const lim = dragLimits(sr, lr, shown[k][0], shown[k][1], table.offsetHeight);
+      const x = clampTo(p[0] * w, lim.x0, lim.x1);
+      const y = clampTo(p[1] * w, lim.y0, lim.y1);
+      if (x !== p[0] * w || y !== p[1] * w) st.pos[k] = [x / w, y / w];
+    }
+  }
   function placeAll(): void {
+    holdInReach();
     for (const k of ITEMS) place(k);
     el.classList.toggle('moved', anyMoved(st));
   }

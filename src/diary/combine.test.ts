@@ -12,13 +12,25 @@ function rec(days: Record<string, number>, updated: number, mark?: number): Diar
 
 describe('copies replaced whole', () => {
   it.each([
-    ['the newer replacement wins whole', rec({}, 50, 40), rec({ '2024-01-01': 20 }, 60), []],
-    ['also as the second argument', rec({ '2024-01-01': 20 }, 60), rec({}, 50, 40), []],
+    ['the newer replacement wins over what was written before it', rec({}, 50, 40), rec({ '2024-01-01': 20 }, 30), []],
+    ['also as the second argument', rec({ '2024-01-01': 20 }, 30), rec({}, 50, 40), []],
     [
-      'the later mark wins over a newer edit',
+      'the later mark wins over edits made before it',
       rec({ '2024-01-02': 5 }, 50, 20),
-      rec({ '2024-01-01': 20 }, 60, 10),
+      rec({ '2024-01-01': 20 }, 15, 10),
       ['2024-01-02'],
+    ],
+    [
+      'a day written after the replacement stays',
+      rec({ '2024-01-02': 5 }, 50, 40),
+      rec({ '2024-01-01': 20, '2024-01-03': 7 }, 60),
+      ['2024-01-01', '2024-01-02', '2024-01-03'],
+    ],
+    [
+      'also when the replaced copy is the second',
+      rec({ '2024-01-01': 20 }, 60, 10),
+      rec({ '2024-01-02': 5 }, 50, 40),
+      ['2024-01-01', '2024-01-02'],
     ],
     [
       'equal marks merge day by day',

@@ -102,7 +102,10 @@ function type(el: HTMLElement | null, value: string, kind: 'input' | 'change' = 
   el.dispatchEvent(new Event(kind, { bubbles: true }));
 }
 const stored = (r: Rig) => normalize(JSON.parse(r.kv.getItem(KV_KEY) ?? 'null'));
+/** Another tab's write: it lands in storage first, then its event arrives, as in a browser. */
 function storageEvent(r: Rig, key: string, value: string | null): void {
+  if (value === null) r.kv.removeItem(key);
+  else r.kv.setItem(key, value);
   r.d.onStorage(new StorageEvent('storage', { key, newValue: value }));
 }
 

@@ -133,6 +133,22 @@ export function numberOf(v: unknown): number {
 
 const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
 
+/** A day: how far a stored time may run ahead of this device's clock (another zone, a clock set back). */
+const AHEAD_MS = 86_400_000;
+/** More backups than anyone downloads in a lifetime; keeps the count exact. */
+export const BACKUPS_MAX = 1_000_000;
+
+/**
+ * A stored moment in ms. One further ahead than a day cannot come from this
+ * diary's clock, and would win every later merge or silence the backup
+ * reminder for good, so it counts as now; one before the epoch as never.
+ */
+export function timeOf(v: unknown, now: number): number {
+  const n = numberOf(v);
+  if (n <= 0) return 0;
+  return n > now + AHEAD_MS ? now : n;
+}
+
 /** Own enumerable keys without the one that would reach the prototype. */
 function safeKeys(o: Record<string, unknown>): string[] {
   return Object.keys(o).filter((k) => k !== UNSAFE_KEY);
@@ -168,9 +184,9 @@ export function blank(now: number = Date.now(), random: () => number = Math.rand
 // ---- Cleaning ----------------------------------------------------------------
 
 /** A clean day, or undefined when the value is not an object. */
-export function cleanDay(value: unknown): DiaryDay | undefined {
+export function cleanDay(value: unknown, now: number = Date.now()): DiaryDay | undefined {
   if (!isObj(value)) return undefined;
-  const day: DiaryDay = { m: {}, u: numberOf(value.u) };
+  const day: DiaryDay = { m: {}, u: timeOf(value.u, now) };
   const m = value.m;
   if (isObj(m)) {
     for (const id of PRACTICE_IDS) {
@@ -237,7 +253,7 @@ export function normalize(value: unknown, now: number = Date.now()): DiaryState 
   const days: Record<string, DiaryDay> = {};
   for (const k of safeKeys(v.days)) {
     if (!DAY_KEY.test(k)) continue;
-    const d = cleanDay(v.days[k]);
+    const d = cleanDay(v.days[k], now);
     if (d) days[k] = d;
   }
   out.days = days;
@@ -265,11 +281,15 @@ export function normalize(value: unknown, now: number = Date.now()): DiaryState 
   }
   out.dismiss = dismiss;
 
-  out.lastBackup = numberOf(v.lastBackup);
-  out.backups = numberOf(v.backups);
-  out.updated = numberOf(v.updated);
-  const created = numberOf(v.created);
-  out.created = created || now;
+  out.lastBackup = timeOf(v.lastBackup, now);
+  out.backups = clamp(wholeOf(v.backups), 0, BACKUPS_MAX);
+  out.updated = timeOf(v.updated, now);
+  out.created = timeOf(v.created, now) || now;
+  if (Object.hasOwn(v, REPLACED)) {
+    const r = timeOf(v[REPLACED], now);
+    if (r) out[REPLACED] = r;
+    else delete out[REPLACED];
+  }
   return out;
 }
 
@@ -397,17 +417,110 @@ export function markReplaced(s: DiaryState, now: number): DiaryState {
 }
 
 /**
- * Two copies as one: the copy replaced later is taken whole, otherwise they
- * are merged (`a` first, so that it stays the newer on equal `updated`).
+ * Two copies as one: the copy replaced later wins over everything the other
+ * copy wrote before that replacement, but days the other wrote after it
+ * (the database went on while the replaced copy travelled in a file) stay.
+ * Otherwise they are merged (`a` first, so that it stays the newer on equal
+ * `updated`).
  */
 export function combine(a: DiaryState | undefined | null, b: DiaryState | undefined | null): DiaryState | undefined {
   if (a && b) {
     const ra = replacedAt(a);
     const rb = replacedAt(b);
-    if (ra > rb) return copyState(a);
-    if (rb > ra) return copyState(b);
+    if (ra !== rb) {
+      const [won, other, at] = ra > rb ? [a, b, ra] : [b, a, rb];
+      const out = copyState(won);
+      const later: Record<string, DiaryDay> = {};
+      for (const k in other.days) if ((other.days[k]!.u || 0) > at) later[k] = other.days[k]!;
+      mergeDays(out.days, later);
+      return out;
+    }
   }
   return merge(a, b);
+}
+
+// ---- Two pages editing one day ------------------------------------------------
+
+const DAY_FLAGS = ['mood', 'tags', 'note', 'am', 'pm', 'long'] as const;
+
+const sameValue = (x: unknown, y: unknown): boolean =>
+  x === y || (Array.isArray(x) && Array.isArray(y) && x.length === y.length && x.every((v, i) => v === y[i]));
+
+/** Whether two days hold the same values (the copy of one in a merged record and the other). */
+function sameDay(x: DiaryDay, y: DiaryDay): boolean {
+  if (x.u !== y.u) return false;
+  for (const id of PRACTICE_IDS) if (x.m[id] !== y.m[id]) return false;
+  for (const f of DAY_FLAGS) if (!sameValue(x[f], y[f])) return false;
+  return true;
+}
+
+/** A stored day as the plain data it was written as (the base of a merge is not cleaned again). */
+type RawDay = { m?: Record<string, unknown>; [f: string]: unknown } | undefined;
+
+/**
+ * The days of a fresh read (`theirs`) with this page's own changes laid over
+ * them. Two pages that edit the same day before either has seen the other's
+ * write each changed only some fields (one the minutes, the other the note);
+ * `combine` alone would keep the whole day of the later edit. Here a day is
+ * what storage holds, with every field that `mine` changed since `base`
+ * (what this page last read or wrote, as parsed) put over it, so both
+ * changes survive; a field both changed keeps the later edit's value. A day
+ * this page did not touch since `base` is taken as storage holds it.
+ * Changes `out` (the combined record) in place.
+ */
+export function layOwnDays(
+  out: DiaryState,
+  base: unknown | (() => unknown),
+  mine: DiaryState,
+  theirs: DiaryState,
+): void {
+  // The base is read only when a day differs between the two pages (it is a parse of the whole record).
+  let baseDays: Record<string, RawDay> | null = null;
+  const days = (): Record<string, RawDay> => {
+    if (baseDays) return baseDays;
+    const b = typeof base === 'function' ? (base as () => unknown)() : base;
+    baseDays = isObj(b) && isObj(b.days) ? (b.days as Record<string, RawDay>) : {};
+    return baseDays;
+  };
+  // Edits made before a replacement that arrived from elsewhere are not laid over it.
+  const cut = replacedAt(theirs) > replacedAt(mine) ? replacedAt(theirs) : 0;
+  let touched = false;
+  for (const k in theirs.days) {
+    const t = theirs.days[k]!;
+    const m = mine.days[k];
+    const o = out.days[k];
+    if (!m || !o) continue;
+    if (m === t || (sameDay(m, t) && sameDay(o, t))) continue;
+    const bd = days();
+    const b = Object.hasOwn(bd, k) && isObj(bd[k]) ? bd[k] : undefined;
+    const bm = b && isObj(b.m) ? b.m : undefined;
+    const own = (m.u || 0) > cut;
+    const mineWins = (m.u || 0) >= (t.u || 0);
+    let d: DiaryDay | null = null;
+    for (const id of PRACTICE_IDS) {
+      const mv = m.m[id];
+      const bv = bm?.[id];
+      if (!own || mv === bv || mv === t.m[id] || (t.m[id] !== bv && !mineWins)) continue;
+      d ??= copyDay(t);
+      if (mv === undefined) delete d.m[id];
+      else d.m[id] = mv;
+    }
+    for (const f of DAY_FLAGS) {
+      const mv = m[f];
+      const bv = b?.[f];
+      const tv = t[f];
+      if (!own || sameValue(mv, bv) || sameValue(mv, tv) || (!sameValue(tv, bv) && !mineWins)) continue;
+      d ??= copyDay(t);
+      if (mv === undefined) delete d[f];
+      else (d as unknown as Record<string, unknown>)[f] = Array.isArray(mv) ? mv.slice() : mv;
+    }
+    if (d) d.u = Math.max(m.u || 0, t.u || 0);
+    else if (!sameDay(o, t)) d = copyDay(t);
+    else continue;
+    out.days[k] = d;
+    touched = true;
+  }
+  if (touched) bumpRevision(out);
 }
 
 function canonical(v: unknown): string {

@@ -9,7 +9,17 @@ import { dayKey } from '../common/day';
 import { type KV, localStore, parseJson, removeKey } from '../common/storage';
 import { exportText } from './formats';
 import { type DiaryDb, openDiaryDb, type OpenDb, STATE_KEY } from './idb';
-import { blank, combine, copyState, type DiaryState, dayTotalOf, normalize, numberOf } from './record';
+import {
+  blank,
+  combine,
+  copyState,
+  type DiaryState,
+  dayTotalOf,
+  layOwnDays,
+  normalize,
+  numberOf,
+  timeOf,
+} from './record';
 
 export const KV_KEY = 'quvela-sadhana-v1';
 export const PREV_KEY = 'quvela-sadhana-v1-prev';
@@ -17,6 +27,8 @@ export const PROBE_KEY = 'quvela-sadhana-v1-t';
 export const SNAP_PREFIX = 'snap:';
 export const MAX_SNAPS = 21;
 export const SAVE_DELAY = 300;
+/** How long start-up waits for the database before it goes on with key-value storage alone. */
+export const DB_WAIT = 1500;
 const HANDLE_KEY = 'fileHandle';
 const FILE_LAST_KEY = 'fileLast';
 
@@ -100,6 +112,25 @@ function defaultPersistence(): Persistence | null {
   }
 }
 
+class NoAnswer extends Error {}
+
+/** The promise's answer, or a refusal (`NoAnswer`) when it has none within `ms`. */
+function within<T>(p: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const t = setTimeout(() => reject(new NoAnswer('no answer')), ms);
+    p.then(
+      (v) => {
+        clearTimeout(t);
+        resolve(v);
+      },
+      (e) => {
+        clearTimeout(t);
+        reject(e);
+      },
+    );
+  });
+}
+
 function practised(state: DiaryState | undefined): number {
   if (!state) return 0;
   let n = 0;
@@ -135,6 +166,8 @@ export class Store {
   private lastKv: string | null = null;
   /** The database record, as JSON text, that this page last read or wrote. */
   private lastDb: string | null = null;
+  /** The day whose previous-day copy this page has seen to. */
+  private prevDay = '';
 
   constructor(deps: StoreDeps = {}) {
     this.kv = deps.kv !== undefined ? deps.kv : localStore();
@@ -165,16 +198,32 @@ export class Store {
     }
 
     let b: DiaryState | undefined;
+    // A database that never answers (a stuck upgrade in another tab, a
+    // broken profile) must not leave the page blank: after a short wait the
+    // diary goes on with key-value storage and says it has one copy.
+    let opened = null as DiaryDb | null;
+    const open = (async () => (opened = await this.openDb()))();
     try {
-      this.db = await this.openDb();
+      const v = await within(
+        open.then((db) => db.get(STATE_KEY)),
+        DB_WAIT,
+      );
+      this.db = opened;
       this.idb = true;
-      const v = await this.db.get(STATE_KEY);
       if (v !== undefined) {
         this.lastDb = JSON.stringify(v);
         b = normalize(v, this.now());
       }
-    } catch {
+    } catch (err) {
       this.idb = false;
+      if (err instanceof NoAnswer) {
+        // One that answers late is closed, so it holds up no other page's upgrade.
+        this.db = null;
+        open.then(
+          (db) => db.close(),
+          () => {},
+        );
+      } else this.db = opened; // a database that opened may still take the writes
     }
 
     let c: DiaryState | undefined;
@@ -197,7 +246,7 @@ export class Store {
 
     if (this.idb && this.db) {
       try {
-        const h = (await this.db.get(HANDLE_KEY)) as FileHandleLike | undefined;
+        const h = (await within(this.db.get(HANDLE_KEY), DB_WAIT)) as FileHandleLike | undefined;
         if (h && typeof h.queryPermission === 'function') {
           this.file = h;
           this.filePerm = await h.queryPermission({ mode: 'readwrite' });
@@ -206,7 +255,7 @@ export class Store {
         /* the handle stays as it was */
       }
       try {
-        this.fileLast = numberOf(await this.db.get(FILE_LAST_KEY));
+        this.fileLast = timeOf(await within(this.db.get(FILE_LAST_KEY), DB_WAIT), this.now());
       } catch {
         /* never written */
       }
@@ -238,10 +287,18 @@ export class Store {
 
   // ---- Taking in other pages' writes --------------------------------------------
 
-  private absorb(value: unknown): boolean {
-    const other = normalize(value, this.now());
+  /**
+   * Takes in another page's copy. `baseText` is what this page last read or
+   * wrote of the same layer: what both pages had before their edits, so each
+   * page's own changes of a day are told apart and both survive.
+   */
+  private absorb(value: unknown, baseText: string | null): boolean {
+    const now = this.now();
+    const other = normalize(value, now);
     if (!other) return false;
-    this.record = combine(this.record, other)!;
+    const merged = combine(this.record, other)!;
+    layOwnDays(merged, () => parseJson<unknown>(baseText, null), this.record, other);
+    this.record = merged;
     this.hooks.merged?.(this.record);
     return true;
   }
@@ -252,9 +309,20 @@ export class Store {
    * Not saved by itself; the next change saves it.
    */
   takeIn(value: string | null | undefined): boolean {
-    if (!value) return false;
-    this.lastKv = value;
-    return this.absorb(parseJson<unknown>(value, null));
+    // Events can arrive after a later write (this page's own, or a third
+    // page's): what storage holds now is the value to take in, and one this
+    // page has already seen is nothing new.
+    let cur = value;
+    try {
+      const stored = this.kv ? this.kv.getItem(KV_KEY) : null;
+      if (stored) cur = stored;
+    } catch {
+      /* the event's own value then */
+    }
+    if (!cur || cur === this.lastKv) return false;
+    const base = this.lastKv;
+    this.lastKv = cur;
+    return this.absorb(parseJson<unknown>(cur, null), base);
   }
 
   /** Merges the database record when another page changed it since this page last looked. */
@@ -265,8 +333,9 @@ export class Store {
       if (v === undefined) return false;
       const text = JSON.stringify(v);
       if (text === this.lastDb) return false;
+      const base = this.lastDb;
       this.lastDb = text;
-      return this.absorb(v);
+      return this.absorb(v, base);
     } catch {
       return false;
     }
@@ -287,28 +356,36 @@ export class Store {
       }
     }
     if (cur && cur !== this.lastKv) {
+      const base = this.lastKv;
       this.lastKv = cur;
-      this.absorb(parseJson<unknown>(cur, null));
+      this.absorb(parseJson<unknown>(cur, null), base);
     }
     const text = JSON.stringify(this.record);
+    // Key-value storage counts as a copy only when this very write held: a
+    // record too large for its quota leaves the old copy there, and a probe
+    // of a few bytes would still succeed.
+    let held = false;
     if (kv && ok) {
       const today = this.today();
       try {
-        if (cur) {
+        // The previous-day copy is looked at once a day, not parsed again at every flush.
+        if (cur && this.prevDay !== today) {
           const prev = parseJson<unknown>(kv.getItem(PREV_KEY), null);
           if (!isObj(prev) || prev.date !== today) kv.setItem(PREV_KEY, JSON.stringify({ date: today, json: cur }));
+          this.prevDay = today;
         }
       } catch {
-        ok = false;
+        /* the previous-day copy is a courtesy; the record itself may still fit */
       }
       try {
         kv.setItem(KV_KEY, text);
         this.lastKv = text;
+        held = true;
       } catch {
-        ok = false;
+        held = false;
       }
     }
-    this.ls = ok ? true : this.testLS();
+    this.ls = held;
     return text;
   }
 

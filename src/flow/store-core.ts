@@ -3,7 +3,8 @@
 // Pure code; the tables come in as arguments.
 
 import { isDayKey, parseDayKey } from '../common/day';
-import { type KV, localStore, parseJson, readText, writeJson } from '../common/storage';
+import { layOwnRecords } from '../common/own-records';
+import { type KV, localStore, parseJson, readText, writeText } from '../common/storage';
 import { ID_RE, newId, presetPlan, TPL_ID_RE } from './stages';
 import type {
   FlowRecord,
@@ -61,7 +62,21 @@ const positive = (v: unknown) => {
 
 const asPath = (v: unknown): PathId => (v === 'kriya' ? 'kriya' : 'prep');
 
+/**
+ * What each store object was read with: the stored text (so a save can tell
+ * this page's new records from records another page removed since) and the
+ * tables it was cleaned with (to clean a fresh read).
+ */
+const origin = new WeakMap<FlowStore, { text: string | null; tables: Tables }>();
+const histId = (r: FlowRecord): string => r.id;
+
 export function blank(tables: Tables, random: () => number = Math.random): FlowStore {
+  const s = blankStore(tables, random);
+  origin.set(s, { text: null, tables });
+  return s;
+}
+
+function blankStore(tables: Tables, random: () => number): FlowStore {
   return {
     v: 1,
     path: 'prep',
@@ -206,13 +221,25 @@ export function normalize(v: unknown, tables: Tables, random: () => number = Mat
   s.tour = v.tour ? 1 : 0;
   s.kriyaOk = v.kriyaOk ? 1 : 0;
   s.ms = isObj(v.ms) ? (v.ms as Record<string, string>) : {};
+  origin.set(s, { text: null, tables });
   return s;
 }
 
 /** The store from a stored or received text, or null when it does not parse or is rejected. */
 export function parseStore(text: string | null | undefined, tables: Tables, random?: () => number): FlowStore | null {
   const v = parseJson<unknown>(text, undefined);
-  return v === undefined ? null : normalize(v, tables, random);
+  const s = v === undefined ? null : normalize(v, tables, random);
+  if (s && text) origin.set(s, { text, tables });
+  return s;
+}
+
+/** The history records of a stored text as `seen`: each under its id, as its JSON text. */
+function seenIn(text: string | null): Map<string, string> {
+  const v = parseJson<unknown>(text, null);
+  const out = new Map<string, string>();
+  if (isObj(v) && Array.isArray(v.hist))
+    for (const r of v.hist) if (isObj(r) && typeof r.id === 'string') out.set(r.id, JSON.stringify(r));
+  return out;
 }
 
 /** The store as it stands in storage, or a blank one; nothing is written. */
@@ -220,9 +247,65 @@ export function loadStore(tables: Tables, kv: KV | null = localStore(), random?:
   return parseStore(readText(FLOW_KEY, kv), tables, random) ?? blank(tables, random);
 }
 
-/** Writes the whole store; a refused write leaves the page working from memory. */
+/**
+ * Writes the store; a refused write leaves the page working from memory.
+ * The history is re-read first and only this page's own new records (and
+ * its removals) go over it, so two tabs that each finish a practice keep
+ * both records; everything else is this page's as it stands.
+ */
+/**
+ * The history storage holds now, cleaned. A stored record that is just as
+ * this page saw it stands for this page's own copy, so only records that are
+ * new or changed elsewhere are cleaned (a full clean of thousands of records
+ * at every write would cost more than the write itself).
+ */
+function freshHistory(
+  cur: string,
+  mine: readonly FlowRecord[],
+  from: { text: string | null; tables: Tables },
+): { list: FlowRecord[]; seen: Map<string, string> } | null {
+  const raw = parseJson<unknown>(cur, null);
+  if (!isObj(raw)) return null;
+  const seen = seenIn(from.text);
+  const mineBy = new Map<string, FlowRecord>();
+  for (const r of mine) mineBy.set(r.id, r);
+  const list: FlowRecord[] = [];
+  for (const x of Array.isArray(raw.hist) ? raw.hist : []) {
+    if (!isObj(x)) continue;
+    const m = typeof x.id === 'string' ? mineBy.get(x.id) : undefined;
+    if (m && seen.get(m.id) === JSON.stringify(x)) list.push(m);
+    else {
+      const rec = normRecord(x, from.tables.T);
+      if (rec) list.push(rec);
+    }
+  }
+  return { list, seen };
+}
+
 export function saveStore(store: FlowStore, kv: KV | null = localStore()): boolean {
-  return writeJson(FLOW_KEY, store, kv);
+  const from = origin.get(store);
+  let hist = store.hist;
+  const cur = from ? readText(FLOW_KEY, kv) : null;
+  // Nothing to lay over when storage still holds what this page last read or wrote.
+  if (from && cur && cur !== from.text) {
+    const fresh = freshHistory(cur, store.hist, from);
+    if (fresh) {
+      hist = layOwnRecords(fresh.list, store.hist, fresh.seen, histId);
+      // Records of two tabs interleave by the moment they were made.
+      hist.sort((a, b) => a.ts - b.ts);
+      if (hist.length > HIST_MAX) hist = hist.slice(hist.length - HIST_MAX);
+    }
+  }
+  let text: string;
+  try {
+    text = JSON.stringify(hist === store.hist ? store : { ...store, hist });
+  } catch {
+    return false;
+  }
+  if (!writeText(FLOW_KEY, text, kv)) return false;
+  store.hist = hist;
+  if (from) from.text = text;
+  return true;
 }
 
 // Derived values the whole timer uses.

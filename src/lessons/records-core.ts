@@ -98,12 +98,30 @@ export function freshRecord(): LessonRecord {
   return { pct: 0, ch: {}, au: {}, aDur: {}, aCur: 0, quiz: {}, video: false, cel: false, notes: '', notesAt: '' };
 }
 
-function mapOf<T>(v: unknown, clean: (x: unknown) => T | null): Record<string, T> {
+/**
+ * More entries in one map than any lesson page has chapters, tracks or
+ * questions; a record beyond it (damaged, hand-made) would make every write
+ * slow, so the rest are dropped on reading.
+ */
+export const MAP_MAX = 300;
+/** Day keys kept on reading: far more than the log's own window of days. */
+export const DAYS_MAX = 400;
+
+function mapOf<T>(
+  v: unknown,
+  clean: (x: unknown) => T | null,
+  keep: (k: string) => boolean = () => true,
+  max = MAP_MAX,
+): Record<string, T> {
   const out: Record<string, T> = {};
   if (!isObj(v)) return out;
+  let n = 0;
   for (const k of Object.keys(v)) {
+    if (!keep(k)) continue;
     const c = clean(v[k]);
-    if (c !== null) put(out, k, c);
+    if (c === null) continue;
+    put(out, k, c);
+    if (++n >= max) break;
   }
   return out;
 }
@@ -116,13 +134,16 @@ const progress =
 /**
  * A stored lesson record with every field in the shape the page relies on:
  * a damaged field takes its blank value, fields of other forms stay as stored.
+ * Given the page's chapters, entries of chapters the page no longer has are
+ * dropped: they count for nothing and only slow every write.
  */
-export function normalizeRecord(value: unknown): LessonRecord {
+export function normalizeRecord(value: unknown, chapters?: readonly string[]): LessonRecord {
   const v = isObj(value) ? value : {};
+  const known = chapters ? new Set(chapters) : null;
   const r: LessonRecord = {
     ...v,
     pct: isNum(v.pct) ? clamp(Math.round(v.pct), 0, 100) : 0,
-    ch: mapOf(v.ch, progress(1)),
+    ch: mapOf(v.ch, progress(1), known ? (k) => known.has(k) : undefined),
     au: mapOf(v.au, progress(Number.MAX_VALUE)),
     aDur: mapOf(v.aDur, (x) => (isNum(x) && x >= 0 ? x : null)),
     aCur: isNum(v.aCur) && v.aCur >= 0 ? Math.floor(v.aCur) : 0,
@@ -160,11 +181,19 @@ export function defaultGlobal(): LessonGlobal {
   return { days: {}, theme: 'paper', font: FONT_DEFAULT, lh: LH_DEFAULT, w: W_DEFAULT, speed: 1, tipSeen: 0 };
 }
 
+/** The day log's entries under date keys, the latest `DAYS_MAX` of them; a key that is not a date is dropped. */
+function dayLog(v: unknown): Record<string, LessonDay> {
+  if (!isObj(v)) return {};
+  const keys = Object.keys(v).filter(isDayKey);
+  const keep = new Set(keys.length > DAYS_MAX ? keys.sort().slice(-DAYS_MAX) : keys);
+  return mapOf(v, normalizeDay, (k) => keep.has(k), DAYS_MAX);
+}
+
 export function normalizeGlobal(value: unknown): LessonGlobal {
   const v = isObj(value) ? value : {};
   return {
     ...v,
-    days: mapOf(v.days, normalizeDay),
+    days: dayLog(v.days),
     theme: THEMES.some((t) => t.v === v.theme) ? (v.theme as Theme) : 'paper',
     font: isNum(v.font) ? clamp(Math.round(v.font), FONT_MIN, FONT_MAX) : FONT_DEFAULT,
     lh: isNum(v.lh) && LH_VALUES.includes(v.lh) ? v.lh : LH_DEFAULT,
@@ -194,7 +223,7 @@ export function streakOf(days: Record<string, LessonDay>, today: string): number
 /**
  * Removes the days 90 or more calendar days before today. Counting calendar
  * days rather than 24-hour steps keeps an 89-day-old key across a clock change.
- * A key that is not a date stays.
+ * (Keys that are not dates never get this far: reading drops them.)
  */
 export function pruneDays(days: Record<string, LessonDay>, today: string): number {
   let removed = 0;

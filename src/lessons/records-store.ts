@@ -66,6 +66,9 @@ export class LessonRecords {
   /** What storage held at this page's last read or write, to tell its own changes apart. */
   private baseRec: LessonRecord;
   private baseGlob: LessonGlobal;
+  /** The stored texts the bases were made from: while storage still holds them, no fresh read needs cleaning. */
+  private baseRecText: string | null | undefined;
+  private baseGlobText: string | null | undefined;
   /** After a reset the record is written whole, not merged. */
   private replaceRec = false;
   private timer: unknown = null;
@@ -78,8 +81,10 @@ export class LessonRecords {
     this.slug = opts.slug;
     this.key = lessonKey(opts.slug);
 
-    this.baseRec = normalizeRecord(this.read(this.key));
-    this.baseGlob = normalizeGlobal(this.read(GLOBAL_KEY));
+    this.baseRecText = this.readText(this.key);
+    this.baseGlobText = this.readText(GLOBAL_KEY);
+    this.baseRec = normalizeRecord(this.parse(this.baseRecText));
+    this.baseGlob = normalizeGlobal(this.parse(this.baseGlobText));
     this.rec = clone(this.baseRec);
     this.glob = clone(this.baseGlob);
     pruneDays(this.glob.days, this.dkey());
@@ -155,6 +160,13 @@ export class LessonRecords {
 
   /** The lesson's percentage from the live record; the page's shape is kept for later merges. */
   calc(shape?: LessonShape): LessonCalc {
+    // A page that found no chapters (its markup failed) must not drop the progress of all of them.
+    if (shape && !this.shape && shape.chapters.length) {
+      // Entries of chapters this page no longer has go from what the page holds, so no write carries them on.
+      const keep = (r: LessonRecord) => assignInPlace(r.ch, normalizeRecord(r, shape.chapters).ch);
+      keep(this.rec);
+      keep(this.baseRec);
+    }
     if (shape) this.shape = shape;
     return calcLesson(this.rec, this.shape ?? { chapters: [], tracks: 0, questions: 0 });
   }
@@ -192,27 +204,37 @@ export class LessonRecords {
     // Without a fresh read there is nothing to merge with, and adopting a
     // blank record would wipe the page's own state.
     if (stored === undefined) return false;
-    const theirs = normalizeRecord(this.parse(stored));
+    // Nothing changed here and nothing there: the record stands as it is.
+    if (stored === this.baseRecText && same(this.rec, this.baseRec)) return true;
+    const theirs =
+      stored === this.baseRecText
+        ? this.baseRec
+        : normalizeRecord(this.parse(stored), this.shape?.chapters.length ? this.shape.chapters : undefined);
     const merged = mergeRecord(this.baseRec, this.rec, theirs);
     if (this.shape) merged.pct = calcLesson(merged, this.shape).pct;
     const text = JSON.stringify(merged);
     const changed = !same(this.rec, this.baseRec);
-    if (changed && text !== stored && !this.writeText(this.key, text)) return false;
-    this.baseRec = clone(merged);
-    assignInPlace(this.rec, clone(merged));
+    const write = changed && text !== stored;
+    if (write && !this.writeText(this.key, text)) return false;
+    this.baseRec = JSON.parse(text) as LessonRecord;
+    this.baseRecText = write ? text : stored;
+    assignInPlace(this.rec, JSON.parse(text));
     return true;
   }
 
   private flushGlobal(): boolean {
     const stored = this.readText(GLOBAL_KEY);
     if (stored === undefined) return false;
-    const theirs = normalizeGlobal(this.parse(stored));
+    if (stored === this.baseGlobText && same(this.glob, this.baseGlob)) return true;
+    const theirs = stored === this.baseGlobText ? this.baseGlob : normalizeGlobal(this.parse(stored));
     const merged = mergeGlobal(this.baseGlob, this.glob, theirs);
     const text = JSON.stringify(merged);
     const changed = !same(this.glob, this.baseGlob);
-    if (changed && text !== stored && !this.writeText(GLOBAL_KEY, text)) return false;
-    this.baseGlob = clone(merged);
-    assignInPlace(this.glob, clone(merged));
+    const write = changed && text !== stored;
+    if (write && !this.writeText(GLOBAL_KEY, text)) return false;
+    this.baseGlob = JSON.parse(text) as LessonGlobal;
+    this.baseGlobText = write ? text : stored;
+    assignInPlace(this.glob, JSON.parse(text));
     return true;
   }
 

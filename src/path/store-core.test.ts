@@ -5,6 +5,7 @@ import {
   foldDelta,
   MAX_DAYS,
   MAX_ITEMS,
+  MAX_TRACKS,
   mergeItem,
   normalizeStore,
   type PathStore,
@@ -221,5 +222,17 @@ describe('pruneStore', () => {
     expect(Object.keys(s.days)).toHaveLength(MAX_DAYS);
     expect(s.days['2023-01-01']).toBeUndefined();
     expect(s.days['2023-01-02']).toBeDefined();
+  });
+});
+
+describe('bounds on reading', () => {
+  it('trims an item holding more tracks than the cap to the latest ones', () => {
+    const tracks: Record<string, unknown> = {};
+    for (let i = 0; i < MAX_TRACKS + 20; i++) tracks[`/t${i}.mp3`] = { t: `T${i}`, at: i, sec: 5 };
+    const s = normalizeStore({ v: 1, items: { a: { tracks } } }, 0);
+    const kept = Object.keys(s.items.a!.tracks!);
+    expect(kept).toHaveLength(MAX_TRACKS);
+    expect(kept).not.toContain('/t0.mp3');
+    expect(kept).toContain(`/t${MAX_TRACKS + 19}.mp3`);
   });
 });

@@ -3,11 +3,14 @@
 // whole within its bounds. Nothing here touches storage or the clock itself.
 
 import { plainAddress } from '../common/url';
+import { cleanChain, extendChain } from '../common/write-chain';
 
 export const STORE_KEY = 'qp:v1';
 export const MAX_ITEMS = 500;
 export const MAX_DAYS = 400;
 export const MAX_TRACKS = 30;
+/** The record's field that lists the latest writes, each by the id its page gave it. */
+export const WRITES_FIELD = 'w';
 
 export interface PathChapter {
   p: number;
@@ -220,6 +223,9 @@ function cleanItem(it: Obj, id: string): void {
         fixNum(c, 'sec');
       });
     else delete it.tracks;
+    // A stored item may carry more tracks than any merge leaves (another
+    // form of the page, a hand-made record): it is held to the cap here.
+    if (isObj(it.tracks)) trimTracks(it.tracks as Record<string, PathTrack>);
   }
 }
 
@@ -244,7 +250,19 @@ export function normalizeStore(value: unknown, now: number): PathStore {
     if (typeof f.id !== 'string') f.id = id;
   });
   value.days = cleanMap(value.days, cleanDay);
+  if (value[WRITES_FIELD] !== undefined) value[WRITES_FIELD] = cleanChain(value[WRITES_FIELD]);
   return value as PathStore;
+}
+
+/** The ids of the latest writes that the stored value has been built over, oldest first. */
+export function writeIds(store: PathStore): string[] {
+  const w = store[WRITES_FIELD];
+  return Array.isArray(w) ? (w as string[]) : [];
+}
+
+/** Adds a write's id to the list the value carries (see src/common/write-chain.ts). */
+export function stampWrite(store: PathStore, id: string): void {
+  store[WRITES_FIELD] = extendChain(store[WRITES_FIELD], id);
 }
 
 /** Keeps the `MAX_TRACKS` most recently started tracks. */

@@ -4,6 +4,7 @@
 
 import { dayKey } from '../common/day';
 import type { KV } from '../common/storage';
+import { writeIdSource } from '../common/write-chain';
 import {
   applyPending,
   copyDelta,
@@ -22,6 +23,9 @@ import {
   pruneStore,
   put,
   STORE_KEY,
+  stampWrite,
+  WRITES_FIELD,
+  writeIds,
 } from './store-core';
 
 /** Debounced save: a burst of changes is written once, this long after the last. */
@@ -41,6 +45,7 @@ export interface EngineOptions {
   store: KV | null;
   now?: () => number;
   timers?: Timers;
+  random?: () => number;
 }
 
 export type ChangeCallback = (store: PathStore) => void;
@@ -72,11 +77,13 @@ export class PathEngine {
   private timerLazy = false;
   private callbacks: ChangeCallback[] = [];
   /**
-   * What the last flush wrote, until another page's write shows it arrived.
-   * Two pages can flush within the same moment, each from a read that does
-   * not hold the other's write yet; the later write then drops the earlier.
+   * What the last flush wrote, under the id it carried, until a later write
+   * shows whether it was made over ours. Two pages can flush within the same
+   * moment, each from a read that does not hold the other's write yet; the
+   * later write then drops the earlier.
    */
-  private unconfirmed: { pend: PathPending; at: number } | null = null;
+  private unconfirmed: { pend: PathPending; at: number; id: string } | null = null;
+  private readonly nextWriteId: () => string;
   /** Extra notice after each change (the window event); set by the page script. */
   onNotify: (() => void) | null = null;
 
@@ -84,6 +91,7 @@ export class PathEngine {
     this.store = opts.store;
     this.now = opts.now ?? Date.now;
     this.timers = opts.timers ?? defaultTimers;
+    this.nextWriteId = writeIdSource(opts.random);
     this.liveStore = this.readStored();
   }
 
@@ -180,12 +188,16 @@ export class PathEngine {
     if (pendingIsEmpty(this.pend)) return false;
     const now = this.now();
     const fresh = this.readStored();
+    // The storage event of a write that dropped ours may still be on its way.
+    this.takeBackLost(fresh, now, false);
     applyPending(fresh, this.pend, now);
     pruneStore(fresh);
+    const id = this.nextWriteId();
+    stampWrite(fresh, id);
     const ok = this.write(fresh);
     if (ok) {
       this.liveStore = fresh;
-      this.unconfirmed = { pend: this.pend, at: now };
+      this.unconfirmed = { pend: this.pend, at: now, id };
       this.pend = emptyPending();
     }
     this.notify();
@@ -269,40 +281,31 @@ export class PathEngine {
   reloadFromOther(): void {
     const now = this.now();
     const fresh = this.readStored();
-    this.takeBackLost(fresh, now);
+    this.takeBackLost(fresh, now, true);
     for (const id of Object.keys(this.pend.items)) mergeItem(fresh, id, copyDelta(this.pend.items[id]!), now);
     this.liveStore = fresh;
     this.notify();
   }
 
   /**
-   * Another page's write that lacks an item or favourite this page wrote a
-   * moment ago was made over a read from before that write: what this page
-   * wrote is lost from storage, so it becomes pending again (under the newer
-   * changes) and is written once more.
+   * Our last write was lost when the stored value no longer lists its id: a
+   * page wrote over a read from before it. Then everything it carried
+   * (counters too, since they were lost with it) becomes pending again, under
+   * the newer changes. A value that lists the id was written by a page that
+   * saw our write, so whatever it lacks of ours (a favourite cleared, an item
+   * removed) was taken away on purpose and is never written back.
    */
-  private takeBackLost(fresh: PathStore, now: number): void {
+  private takeBackLost(fresh: PathStore, now: number, schedule: boolean): void {
     const u = this.unconfirmed;
     if (!u) return;
-    if (now - u.at > CONFIRM_WINDOW) {
-      this.unconfirmed = null;
-      return;
-    }
-    const gone =
-      Object.keys(u.pend.items).some((id) => !Object.hasOwn(u.pend.del, id) && !Object.hasOwn(fresh.items, id)) ||
-      Object.keys(u.pend.fav).some((id) =>
-        u.pend.fav[id] ? !Object.hasOwn(fresh.fav, id) : Object.hasOwn(fresh.fav, id),
-      );
-    if (!gone) {
-      if (Object.keys(u.pend.items).length || Object.keys(u.pend.fav).length) this.unconfirmed = null;
-      return;
-    }
     this.unconfirmed = null;
+    // A value without the list (a page of an earlier form, cleared storage) cannot tell: it counts as seen.
+    if (now - u.at > CONFIRM_WINDOW || fresh[WRITES_FIELD] === undefined || writeIds(fresh).includes(u.id)) return;
     const merged = emptyPending();
     foldPending(merged, u.pend);
     foldPending(merged, this.pend);
     this.pend = merged;
-    this.scheduleSave();
+    if (schedule) this.scheduleSave();
   }
 
   /**
@@ -323,6 +326,10 @@ export class PathEngine {
     this.unconfirmed = null;
     this.pend = emptyPending();
     this.liveStore = emptyStore(this.now());
+    // The clear is made over every write so far: no page takes its own back.
+    const seen = this.readStored();
+    for (const id of writeIds(seen)) stampWrite(this.liveStore, id);
+    stampWrite(this.liveStore, this.nextWriteId());
     const ok = this.write(this.liveStore);
     this.notify();
     return ok;

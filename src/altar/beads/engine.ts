@@ -6,6 +6,7 @@
 
 import { plural } from '../../common/plural';
 import { type KV, localStore, parseJson, readText, writeText } from '../../common/storage';
+import { cleanChain, extendChain, writeIdSource } from '../../common/write-chain';
 import { makeToast, type Toast } from '../../common/toast';
 import { screenLock, wakeLockOf } from '../../common/wake-lock';
 import { Counter } from './count';
@@ -85,6 +86,12 @@ export class Engine {
 
   private kv: () => KV | null;
   private base: Counts;
+  /**
+   * Our last write, by the id it carried, with the base it was laid over,
+   * until a later read shows whether the next write was made over it.
+   */
+  private sent: { id: string; base: Counts } | null = null;
+  private readonly writeId = writeIdSource();
   private saveT = 0;
   private toastBox: Toast;
   private liveT = 0;
@@ -168,32 +175,61 @@ export class Engine {
   saveNow(replace = false): void {
     this.win.clearTimeout(this.saveT);
     this.saveT = 0;
+    const text = this.lsGet(KEY);
+    const raw = parseJson<unknown>(text, null);
+    const found = !!raw && typeof raw === 'object' && !Array.isArray(raw);
+    const chain = found ? (raw as Record<string, unknown>).w : undefined;
     if (!replace) {
-      const text = this.lsGet(KEY);
-      const raw = parseJson<unknown>(text, null);
-      const stored = raw && typeof raw === 'object' && !Array.isArray(raw) ? loadState(text) : this.base;
-      adopt(this.st, rebase(this.st, this.base, stored));
+      // When the value no longer lists our last write, a page wrote over a
+      // read from before it: what that write carried is ours to lay again.
+      const base = this.lostBase(chain) ?? this.base;
+      const stored = found ? loadState(text) : base;
+      adopt(this.st, rebase(this.st, base, stored));
     }
+    const id = this.writeId();
     let json: string;
     try {
-      json = JSON.stringify(this.st);
+      json = JSON.stringify({ ...this.st, w: extendChain(chain, id) });
     } catch {
       return;
     }
-    this.lsSet(KEY, json);
+    // A refused write (storage full) keeps the base where it was, so the
+    // counts made since then are still this tab's own at the next save.
+    if (!writeText(KEY, json, this.kv())) return;
+    this.sent = { id, base: this.base };
     this.base = snapshot(this.st);
   }
 
+  /** The base of our last write when a later value shows it lost, else null; the question is then settled. */
+  private lostBase(chain: unknown): Counts | null {
+    const sent = this.sent;
+    if (!sent) return null;
+    this.sent = null;
+    // A value without the list (a page of an earlier form, a hand-made record) cannot tell: it counts as seen.
+    return chain === undefined || cleanChain(chain).includes(sent.id) ? null : sent.base;
+  }
+
   /** Another tab wrote the record: our pending changes go over it, else we take it as it is. */
-  private external(text: string | null): void {
+  private external(eventText: string | null): void {
     if (this.saveT) {
       this.saveNow();
       this.render();
       return;
     }
+    // Events can come after a later write: what storage holds now is the value to take.
+    const text = this.lsGet(KEY) ?? eventText;
     const raw = parseJson<unknown>(text, null);
     if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return;
     const inc = loadState(text);
+    const lost = this.lostBase((raw as Record<string, unknown>).w);
+    if (lost) {
+      // Our write was lost to a race: lay it over theirs and write it again.
+      adopt(this.st, rebase(this.st, lost, inc));
+      this.base = snapshot(inc);
+      this.save();
+      this.render();
+      return;
+    }
     adopt(this.st, inc);
     this.st.j = inc.j;
     this.st.k = inc.k;

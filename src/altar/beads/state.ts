@@ -78,12 +78,21 @@ export function blank(): BeadsState {
 
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
-/** A count: a non-negative safe whole number, else 0 (also for huge or non-numeric values). */
+/**
+ * The largest count kept: far beyond a lifetime of beads, and far enough
+ * below the last exact whole number that counting on from it stays exact.
+ */
+export const COUNT_MAX = 1e12;
+
+/**
+ * A count: a non-negative safe whole number, held to `COUNT_MAX`; 0 for
+ * anything else (a value beyond the exact numbers is damage, not a count).
+ */
 export function count(v: unknown): number {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
   if (typeof n !== 'number' || !Number.isFinite(n) || n < 0) return 0;
   const w = Math.floor(n);
-  return Number.isSafeInteger(w) ? w : 0;
+  return Number.isSafeInteger(w) ? Math.min(w, COUNT_MAX) : 0;
 }
 
 /** A whole number within bounds, or null. */

@@ -3,7 +3,7 @@
 // changes since then (local − base) over what storage holds now, so counts
 // made in another tab, an undo here and a wipe there all survive.
 
-import { type BeadsDay, type BeadsSession, type BeadsState, dayMap, MAX_SES } from './state';
+import { type BeadsDay, type BeadsSession, type BeadsState, COUNT_MAX, dayMap, MAX_SES } from './state';
 
 export interface Counts {
   days: Record<string, BeadsDay>;
@@ -19,7 +19,8 @@ export function snapshot(st: Counts): Counts {
   return { days, tot: { ...st.tot }, ses: st.ses.map((s) => ({ ...s })) };
 }
 
-const keep = (n: number) => (n > 0 && Number.isSafeInteger(n) ? n : 0);
+// A sum past the cap stays at the cap: dropping it to 0 would lose the whole total.
+const keep = (n: number) => (n > 0 ? Math.min(n, COUNT_MAX) : 0);
 
 /** What storage holds, with this tab's changes since `base` laid over it. */
 export function rebase(local: Counts, base: Counts, stored: Counts): Counts {

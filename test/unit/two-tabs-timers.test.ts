@@ -1,0 +1,133 @@
+// Two staged-timer pages and two online-timer pages over one storage: each
+// tab's finished practices are kept, whatever the order of the events, and a
+// history cleared in one tab stays cleared.
+
+import { describe, expect, it } from 'vitest';
+import { mulberry32 } from '../../src/common/random';
+import { PRESETS, T } from '../../src/flow/stage-table';
+import { FLOW_KEY, loadStore, parseStore, saveStore } from '../../src/flow/store-core';
+import type { FlowRecord, FlowStore } from '../../src/flow/types';
+import { KEY, loadRecord, type OnlineTimerStore, saveRecord } from '../../src/tools/online-timer/store';
+import { DELIVERIES, SharedStorage } from './shared-storage';
+
+const tables = { T, PRESETS };
+const random = mulberry32(11);
+const T0 = new Date(2024, 5, 15, 7, 0, 0).getTime();
+
+const rec = (id: string, at: number): FlowRecord => ({
+  id,
+  ts: at,
+  d: '2024-06-15',
+  sec: 600,
+  plan: 600,
+  n: 'Моя садхана',
+  p: 'prep',
+  st: {},
+  full: 1,
+  dy: 0,
+});
+
+/** Two staged-timer pages; each takes another's write as its page does, unless a practice is open there. */
+function flowPair() {
+  const shared = new SharedStorage();
+  const open = { a: false, b: false };
+  const tabs = { a: null as unknown as FlowStore, b: null as unknown as FlowStore };
+  const ta = shared.tab((n) => {
+    if (n.key !== FLOW_KEY || n.newValue == null || open.a) return;
+    tabs.a = parseStore(n.newValue, tables, random) ?? tabs.a;
+  });
+  const tb = shared.tab((n) => {
+    if (n.key !== FLOW_KEY || n.newValue == null || open.b) return;
+    tabs.b = parseStore(n.newValue, tables, random) ?? tabs.b;
+  });
+  tabs.a = loadStore(tables, ta, random);
+  tabs.b = loadStore(tables, tb, random);
+  const ids = () => (JSON.parse(shared.get(FLOW_KEY)!) as FlowStore).hist.map((r) => r.id).sort();
+  return { shared, open, tabs, ta, tb, ids };
+}
+
+describe.each(DELIVERIES)('staged timer history, two tabs, events %s', (how) => {
+  it('two tabs that each finish a practice keep both records', () => {
+    const { shared, open, tabs, ta, tb, ids } = flowPair();
+    open.a = open.b = true;
+    tabs.a.hist.push(rec('a1', T0));
+    saveStore(tabs.a, ta);
+    tabs.b.hist.push(rec('b1', T0 + 1));
+    saveStore(tabs.b, tb);
+    shared.deliver(ta, tb, how);
+    open.a = open.b = false;
+    tabs.a.hist.push(rec('a2', T0 + 2));
+    saveStore(tabs.a, ta);
+    shared.deliver(ta, tb, how);
+    expect(ids()).toEqual(['a1', 'a2', 'b1']);
+  });
+
+  it('keeps both when each tab saves twice before hearing of the other', () => {
+    const { shared, tabs, ta, tb, ids } = flowPair();
+    tabs.a.hist.push(rec('a1', T0));
+    saveStore(tabs.a, ta);
+    tabs.b.hist.push(rec('b1', T0 + 1));
+    saveStore(tabs.b, tb);
+    tabs.a.hist[0]!.dy = 1; // the diary write of a1 ended
+    saveStore(tabs.a, ta);
+    tabs.b.hist.push(rec('b2', T0 + 3));
+    saveStore(tabs.b, tb);
+    shared.deliver(ta, tb, how);
+    expect(ids()).toEqual(['a1', 'b1', 'b2']);
+    const stored = JSON.parse(shared.get(FLOW_KEY)!) as FlowStore;
+    expect(stored.hist.find((r) => r.id === 'a1')!.dy).toBe(1);
+  });
+
+  it('a history cleared in one tab stays cleared when the other saves a new record', () => {
+    const { shared, open, tabs, ta, tb, ids } = flowPair();
+    tabs.a.hist.push(rec('a1', T0));
+    saveStore(tabs.a, ta);
+    shared.deliver(ta, tb, how);
+    open.a = true; // a practice runs in a: it does not take b's write
+    tabs.b.hist = [];
+    saveStore(tabs.b, tb);
+    tabs.a.hist.push(rec('a2', T0 + 5));
+    saveStore(tabs.a, ta);
+    shared.deliver(ta, tb, how);
+    expect(ids()).toEqual(['a2']);
+  });
+});
+
+describe('online timer log, two tabs', () => {
+  const stored = (shared: SharedStorage) => (JSON.parse(shared.get(KEY)!) as OnlineTimerStore).log;
+
+  it('two tabs that each finish a practice keep both entries, oldest first', () => {
+    const shared = new SharedStorage();
+    const ta = shared.tab();
+    const tb = shared.tab();
+    const a = loadRecord(ta).db;
+    const b = loadRecord(tb).db;
+    a.log.push({ t: T0 + 10, s: 600 });
+    b.log.push({ t: T0, s: 900 });
+    saveRecord(a, ta);
+    saveRecord(b, tb);
+    a.log.push({ t: T0 + 99, s: 60 });
+    saveRecord(a, ta);
+    expect(stored(shared)).toEqual([
+      { t: T0, s: 900 },
+      { t: T0 + 10, s: 600 },
+      { t: T0 + 99, s: 60 },
+    ]);
+    expect(a.log).toHaveLength(3);
+  });
+
+  it('a log cleared in one tab stays cleared; the other adds only its own new entry', () => {
+    const shared = new SharedStorage();
+    const ta = shared.tab();
+    const seed = ta;
+    seed.setItem(KEY, JSON.stringify({ s: {}, log: [{ t: T0, s: 600 }], pre: [], v: 3 }));
+    const tb = shared.tab();
+    const a = loadRecord(ta).db;
+    const b = loadRecord(tb).db;
+    b.log.length = 0;
+    saveRecord(b, tb);
+    a.log.push({ t: T0 + 50, s: 300 });
+    saveRecord(a, ta);
+    expect(stored(shared)).toEqual([{ t: T0 + 50, s: 300 }]);
+  });
+});
