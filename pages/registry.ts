@@ -188,7 +188,7 @@ function bookPages(b: StandInBook): PageDef[] {
     html: { toc, text: readingText(b.id.length, 3, 1500) },
   });
   return [
-    page(main, b.single ? `${b.title}: слово о практике — Zodozo` : `Книга — ${b.title} — Zodozo`),
+    page(main, b.single ? `Слово о практике — ${b.title} — Zodozo` : `Книга — ${b.title} — Zodozo`),
     ...b.chapters.map((c) => page(c.url, `${c.title} — ${b.title} — Zodozo`)),
   ];
 }

@@ -60,6 +60,8 @@ export interface Tracker {
   syncFav(): void;
   /** Records the visit of the page as it is now (tests and the address watcher). */
   recordVisit(): void;
+  /** Takes the tracker off the page again (a page never needs it; tests do). */
+  dispose(): void;
 }
 
 const CSS = `
@@ -69,9 +71,11 @@ const CSS = `
 .qf-fb--path.pop .qp-ic { animation: qpPop .5s ease-out; }
 @keyframes qpPop { 0% { transform: scale(.7); } 60% { transform: scale(1.18); } 100% { transform: scale(1.06); } }
 .qf-fb--path[hidden] { display: none; }
-.qp-toast { position: fixed; left: 50%; bottom: 26px; z-index: 100003; box-sizing: border-box; max-width: calc(100vw - 24px); display: flex; align-items: center; gap: 12px; flex-wrap: wrap; justify-content: center; padding: 10px 18px; border-radius: 999px; background: #0f2a22; color: #f5ecd8; font: 500 15px/1.35 system-ui, sans-serif; box-shadow: 0 10px 30px rgba(0, 0, 0, .3); opacity: 0; pointer-events: none; transform: translate(-50%, 120px); transition: transform .35s ease, opacity .35s ease; }
-.qp-toast.on { opacity: 1; pointer-events: auto; transform: translate(-50%, 0); }
+.qp-toast { position: fixed; left: 0; right: 0; bottom: 26px; z-index: 100003; box-sizing: border-box; width: max-content; max-width: calc(100vw - 128px); margin: 0 auto; display: flex; flex-direction: column; align-items: center; gap: 8px; padding: 10px 16px; border-radius: 22px; background: #0f2a22; color: #f5ecd8; font: 500 14px/1.35 system-ui, sans-serif; text-align: center; box-shadow: 0 10px 30px rgba(0, 0, 0, .3); opacity: 0; pointer-events: none; transform: translateY(120px); transition: transform .35s ease, opacity .35s ease; }
+.qp-toast.on { opacity: 1; transform: none; }
+.qp-toast.on a { pointer-events: auto; }
 .qp-toast a { display: inline-block; padding: 5px 14px; border-radius: 999px; background: #d9b45a; color: #0f2a22; font-weight: 600; text-decoration: none; white-space: nowrap; }
+@media (min-width: 560px) { .qp-toast { flex-direction: row; gap: 12px; border-radius: 999px; padding: 10px 18px; font-size: 15px; max-width: calc(100vw - 160px); } }
 @media (prefers-reduced-motion: reduce) { .qf-fb--path .qp-fill, .qp-toast { transition: none; } .qf-fb--path.pop .qp-ic { animation: none; } }
 `;
 
@@ -117,6 +121,12 @@ export function installTracker(core: PathCore, win: Win, opts: TrackerOptions): 
   let toastTimer = 0;
   let addrTimer = 0;
   let titleWatch: MutationObserver | null = null;
+  const undo: (() => void)[] = [];
+  /** Adds a listener that `dispose` takes off again. */
+  const on = (target: EventTarget, type: string, fn: (e: Event) => void, o?: AddEventListenerOptions | boolean) => {
+    target.addEventListener(type, fn, o);
+    undo.push(() => target.removeEventListener(type, fn, o));
+  };
 
   const input = () => {
     lastInput = now();
@@ -410,7 +420,11 @@ export function installTracker(core: PathCore, win: Win, opts: TrackerOptions): 
     const proto = win.HTMLMediaElement?.prototype as (Media & { __qpPatched?: boolean }) | undefined;
     if (!proto || proto.__qpPatched || typeof proto.play !== 'function') return;
     const play = proto.play;
-    Object.defineProperty(proto, '__qpPatched', { value: true });
+    Object.defineProperty(proto, '__qpPatched', { value: true, configurable: true });
+    undo.push(() => {
+      proto.play = play;
+      delete proto.__qpPatched;
+    });
     proto.play = function (this: Media, ...args: []) {
       const result = play.apply(this, args);
       // A play the web view refuses (no gesture yet) never began: only a
@@ -434,6 +448,9 @@ export function installTracker(core: PathCore, win: Win, opts: TrackerOptions): 
     for (const name of ['pushState', 'replaceState']) {
       const orig = h[name];
       if (typeof orig !== 'function') continue;
+      undo.push(() => {
+        h[name] = orig;
+      });
       h[name] = function (this: History, ...args: unknown[]) {
         const r = (orig as (...a: unknown[]) => unknown).apply(this, args);
         try {
@@ -519,28 +536,28 @@ export function installTracker(core: PathCore, win: Win, opts: TrackerOptions): 
   };
 
   const listen = { capture: true, passive: true } as const;
-  for (const type of ['pointerdown', 'keydown', 'wheel', 'touchstart', 'mousemove'])
-    doc.addEventListener(type, input, listen);
-  win.setInterval(() => {
+  for (const type of ['pointerdown', 'keydown', 'wheel', 'touchstart', 'mousemove']) on(doc, type, input, listen);
+  const interval = win.setInterval(() => {
     try {
       tick();
     } catch {
       /* the next tick counts again */
     }
   }, TICK_MS);
+  undo.push(() => win.clearInterval(interval));
   try {
     patchPlay();
   } catch {
     /* media starts are then caught by their events only */
   }
-  doc.addEventListener('play', (e) => trackMedia(e.target as Media), true);
+  on(doc, 'play', (e) => trackMedia(e.target as Media), true);
   try {
     patchHistory();
   } catch {
     /* back-and-forward still tells */
   }
-  win.addEventListener('popstate', onAddressChange);
-  doc.addEventListener('click', (e) => {
+  on(win, 'popstate', onAddressChange);
+  on(doc, 'click', (e) => {
     const t = e.target as Element | null;
     const el = t && t.nodeType === 1 ? t.closest('[data-qp-fav]') : null;
     if (!el) return;
@@ -549,9 +566,24 @@ export function installTracker(core: PathCore, win: Win, opts: TrackerOptions): 
   });
   whenReady(startPath, doc);
   // Another tab may mark or clear this page's favourite: the buttons follow.
-  api.onChange(() => syncFav());
+  undo.push(api.onChange(() => syncFav()));
+  undo.push(() => {
+    win.removeEventListener('scroll', onScroll);
+    win.clearTimeout(addrTimer);
+    win.clearTimeout(toastTimer);
+    titleWatch?.disconnect();
+  });
 
   core.hooks.current = () => current;
   core.hooks.syncFav = syncFav;
-  return { current: () => current, toast: showToast, syncFav, recordVisit };
+  const dispose = () => {
+    for (const f of undo.splice(0).reverse()) {
+      try {
+        f();
+      } catch {
+        /* already gone */
+      }
+    }
+  };
+  return { current: () => current, toast: showToast, syncFav, recordVisit, dispose };
 }

@@ -56,7 +56,8 @@ test('a detached sound and an autoplaying element are recorded, a play the brows
     .toEqual([detached, auto].sort());
   const item = (await stored(page)).items['page:s-chego-nachat'];
   expect(item.tracks[refused]).toBeUndefined();
-  expect(item.tracks[detached].t).toBe('Колокола');
+  // The waiting player's lock-screen title names whatever the page plays.
+  expect(item.tracks[detached].t).toBe('Северное сияние');
   expect(Object.values((await stored(page)).days)[0]).toMatchObject({ k: { teaching: 1, audio: 1 } });
 });
 
@@ -65,7 +66,9 @@ test('chapters turned by the book reader without a page load are one visit of th
   await page.goto('/books/kniga-o-tishine/glava-1');
   await ready(page);
   await page.getByRole('link', { name: 'Тишина в пути' }).click();
-  await expect.poll(async () => (await live(page, 'book:kniga-o-tishine'))?.last).toBe('/books/kniga-o-tishine/glava-2');
+  await expect
+    .poll(async () => (await live(page, 'book:kniga-o-tishine'))?.last)
+    .toBe('/books/kniga-o-tishine/glava-2');
   const it = (await stored(page)).items['book:kniga-o-tishine'];
   expect(it).toMatchObject({
     t: 'book',
@@ -79,7 +82,9 @@ test('chapters turned by the book reader without a page load are one visit of th
   expect(Object.keys(it.ch).sort()).toEqual(['/books/kniga-o-tishine/glava-1', '/books/kniga-o-tishine/glava-2']);
   expect(it.toc[1]).toEqual(['Тишина в пути', '/books/kniga-o-tishine/glava-2']);
   await page.goBack();
-  await expect.poll(async () => (await live(page, 'book:kniga-o-tishine'))?.last).toBe('/books/kniga-o-tishine/glava-1');
+  await expect
+    .poll(async () => (await live(page, 'book:kniga-o-tishine'))?.last)
+    .toBe('/books/kniga-o-tishine/glava-1');
   expect((await stored(page)).items['book:kniga-o-tishine'].vis).toBe(1);
 });
 
@@ -90,7 +95,7 @@ test('a single-page book keeps its page title as the subtitle', async ({ page, p
   expect((await stored(page)).items['book:nastavleniya']).toMatchObject({
     single: 1,
     title: 'Наставления',
-    sub: 'Наставления: слово о практике',
+    sub: 'Слово о практике',
     last: '/books/nastavleniya',
   });
 });
@@ -109,15 +114,17 @@ test('after a resume link an article scrolls back to where the reader left it', 
     p.resumeLink(location.href);
   });
   await page.goto('/stati/son-i-meditaciya');
-  await expect.poll(() => page.evaluate(() => Math.round(scrollY)), { timeout: 10000 }).toBeGreaterThan(room * 0.6 - 120);
+  await expect
+    .poll(() => page.evaluate(() => Math.round(scrollY)), { timeout: 10000 })
+    .toBeGreaterThan(room * 0.6 - 120);
   // Once only: the next load starts at the top.
   await page.reload();
   await ready(page);
   expect(await page.evaluate(() => sessionStorage.getItem('qp:resume'))).toBeNull();
 });
 
-for (const width of [360, 390]) {
-  test(`a floating column that arrives late gets the favourite button first, and it and its toast show on a ${width} px phone`, async ({
+for (const width of [360, 390, 1280]) {
+  test(`a floating column that arrives late gets the favourite button first, and it and its toast show ${width < 600 ? `on a ${width} px phone` : 'on a desktop'}`, async ({
     page,
     problems,
   }, info) => {
@@ -203,7 +210,14 @@ test('export, clear-all and import through the page object; refused writes are t
     localStorage.removeItem('quvela_article_prefs');
     const n = p.importData(file);
     Storage.prototype.setItem = set;
-    return { keys: Object.keys(file.data), left, summary, n, fav: p.isFav(), lesson: localStorage.getItem('ql:v1:urok-3') };
+    return {
+      keys: Object.keys(file.data),
+      left,
+      summary,
+      n,
+      fav: p.isFav(),
+      lesson: localStorage.getItem('ql:v1:urok-3'),
+    };
   });
   expect(out.keys).toEqual(['ql:v1:urok-3', 'qp:v1', 'quvela_article_prefs']);
   expect(out.left).toEqual(['qp:v1', 'quvela_article_prefs']);
