@@ -70,7 +70,7 @@ const CSS = `
 .qf-fb--path[aria-pressed="true"] .qp-fill { fill: #d9b45a; }
 .qf-fb--path.pop .qp-ic { animation: qpPop .5s ease-out; }
 @keyframes qpPop { 0% { transform: scale(.7); } 60% { transform: scale(1.18); } 100% { transform: scale(1.06); } }
-.qf-fb--path[hidden] { display: none; }
+.qf-fb.qf-fb--path[hidden] { display: none; }
 .qp-toast { position: fixed; left: 0; right: 0; bottom: 26px; z-index: 100003; box-sizing: border-box; width: max-content; max-width: calc(100vw - 128px); margin: 0 auto; display: flex; flex-direction: column; align-items: center; gap: 8px; padding: 10px 16px; border-radius: 22px; background: #0f2a22; color: #f5ecd8; font: 500 14px/1.35 system-ui, sans-serif; text-align: center; box-shadow: 0 10px 30px rgba(0, 0, 0, .3); opacity: 0; pointer-events: none; transform: translateY(120px); transition: transform .35s ease, opacity .35s ease; }
 .qp-toast.on { opacity: 1; transform: none; }
 .qp-toast.on a { pointer-events: auto; }
