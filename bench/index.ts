@@ -11,6 +11,7 @@ import * as lessonEngine from './lesson-engine.bench.ts';
 import * as mala from './mala.bench.ts';
 import * as onlineTimer from './online-timer.bench.ts';
 import * as pathStore from './path-store.bench.ts';
+import * as pathTracking from './path-tracking.bench.ts';
 import * as playerList from './player-list.bench.ts';
 import * as siteSearch from './site-search.bench.ts';
 import * as prayers from './prayers.bench.ts';
@@ -24,6 +25,7 @@ export const BENCHES: [string, BenchModule][] = [
   ['diary-views', diaryViews],
   ['lesson-engine', lessonEngine],
   ['path-store', pathStore],
+  ['path-tracking', pathTracking],
   ['mala', mala],
   ['flow', flow],
   ['flow-editor', flowEditor],

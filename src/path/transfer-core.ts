@@ -162,13 +162,13 @@ function mergeStore(dev: PathStore, file: PathStore, now: number): PathStore {
         for (const p of Object.keys(src)) {
           const inc = src[p]!;
           const old = own(ch, p) ? ch[p] : undefined;
-          put(ch, p, {
-            ...old,
-            ...inc,
-            p: Math.max(num(old?.p), num(inc.p)),
-            at: Math.max(num(old?.at), num(inc.at)),
-            t: inc.t || old?.t || '',
-          });
+          if (!old) {
+            put(ch, p, inc);
+            continue;
+          }
+          old.p = Math.max(num(old.p), num(inc.p));
+          old.at = Math.max(num(old.at), num(inc.at));
+          old.t = inc.t || old.t || '';
         }
       }
       merged.ch = ch;
@@ -179,13 +179,13 @@ function mergeStore(dev: PathStore, file: PathStore, now: number): PathStore {
         for (const a of Object.keys(src)) {
           const inc = src[a]!;
           const old = own(tr, a) ? tr[a] : undefined;
-          put(tr, a, {
-            ...old,
-            ...inc,
-            t: inc.t || old?.t || '',
-            at: Math.max(num(old?.at), num(inc.at)),
-            sec: Math.max(num(old?.sec), num(inc.sec)),
-          });
+          if (!old) {
+            put(tr, a, inc);
+            continue;
+          }
+          old.t = inc.t || old.t || '';
+          old.at = Math.max(num(old.at), num(inc.at));
+          old.sec = Math.max(num(old.sec), num(inc.sec));
         }
       }
       merged.tracks = tr;
@@ -310,24 +310,35 @@ const parse = (text: string): unknown => {
   }
 };
 
+/** The merged text of the path store, and the store itself when the merge made one. */
+export function mergeStoreText(
+  device: string | null,
+  file: string,
+  ctx: MergeContext,
+): { text: string; store: PathStore | null } {
+  // The store is read into shape on both sides, also when the device has
+  // none: its items' texts and addresses are checked before they land.
+  const f = parse(file);
+  let store: PathStore;
+  if (device === null) {
+    if (f === undefined) return { text: file, store: null };
+    store = mergeStore(normalizeStore(null, ctx.now), normalizeStore(f, ctx.now), ctx.now);
+  } else {
+    if (device === file) return { text: device, store: null };
+    const d = parse(device);
+    if (d === undefined || f === undefined || typeof d !== 'object' || typeof f !== 'object' || !d || !f)
+      return { text: device, store: null };
+    store = mergeStore(normalizeStore(d, ctx.now), normalizeStore(f, ctx.now), ctx.now);
+  }
+  return { text: JSON.stringify(store), store };
+}
+
 /**
  * The text to store under `key` after merging the file's text into the
  * device's (`null` when the device holds nothing).
  */
 export function mergeImported(key: string, device: string | null, file: string, ctx: MergeContext): string {
-  if (key === STORE_KEY) {
-    // The store is read into shape on both sides, also when the device has
-    // none: its items' texts and addresses are checked before they land.
-    const f = parse(file);
-    if (device === null) {
-      if (f === undefined) return file;
-      return JSON.stringify(mergeStore(normalizeStore(null, ctx.now), normalizeStore(f, ctx.now), ctx.now));
-    }
-    if (device === file) return device;
-    const d = parse(device);
-    if (d === undefined || f === undefined || typeof d !== 'object' || typeof f !== 'object' || !d || !f) return device;
-    return JSON.stringify(mergeStore(normalizeStore(d, ctx.now), normalizeStore(f, ctx.now), ctx.now));
-  }
+  if (key === STORE_KEY) return mergeStoreText(device, file, ctx).text;
   if (device === null) return file;
   if (device === file) return device;
   const d = parse(device);

@@ -3,6 +3,7 @@
 
 import { listKeys, removeKey } from '../common/storage';
 import type { PathEngine } from './store';
+import { type PathStore, STORE_KEY } from './store-core';
 import {
   carriedKeys,
   EXPORT_APP,
@@ -11,6 +12,7 @@ import {
   isImportable,
   KEEP_ON_CLEAR,
   mergeImported,
+  mergeStoreText,
   NOT_AN_EXPORT,
   type PathExport,
   type Summary,
@@ -66,6 +68,7 @@ export function makeTransfer(d: TransferDeps): TransferOps {
     const ctx = { now, fileAt: fileTime(file.at, now) };
     let count = 0;
     let failed = 0;
+    let written: PathStore | null = null;
     for (const key of Object.keys(file.data)) {
       const text = (file.data as Record<string, unknown>)[key];
       if (!isCarried(key) || typeof text !== 'string') continue;
@@ -78,16 +81,19 @@ export function makeTransfer(d: TransferDeps): TransferOps {
         failed++;
         continue;
       }
-      const next = mergeImported(key, device, text, ctx);
+      const merged = key === STORE_KEY ? mergeStoreText(device, text, ctx) : null;
+      const next = merged ? merged.text : mergeImported(key, device, text, ctx);
       if (next === device) continue;
       try {
         store.setItem(key, next);
+        if (merged?.store) written = merged.store;
         count++;
       } catch {
         failed++;
       }
     }
-    engine.resetFromStorage();
+    // The store just written is what storage holds; without a write, storage is read again.
+    engine.resetFromStorage(written ?? undefined);
     d.syncFav();
     // The count stays what callers expect; a refused write must not pass for success.
     if (failed) d.toast(failedText(failed));
