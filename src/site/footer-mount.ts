@@ -129,6 +129,11 @@ export function mountFloating(win: Win = window as Win): boolean {
   const reduce = reduced(win);
 
   let pending = false;
+  const later = () => {
+    if (pending) return;
+    pending = true;
+    win.requestAnimationFrame(update);
+  };
   const update = () => {
     pending = false;
     const s = ringState(
@@ -139,16 +144,11 @@ export function mountFloating(win: Win = window as Win): boolean {
     if (fg) fg.style.strokeDashoffset = String(s.offset);
     btn.classList.toggle('show', s.show);
   };
-  win.addEventListener(
-    'scroll',
-    () => {
-      if (pending) return;
-      pending = true;
-      win.requestAnimationFrame(update);
-    },
-    { passive: true },
-  );
-  update();
+  win.addEventListener('scroll', later, { passive: true });
+  // At the top of the page the ring is empty and the button hidden: that
+  // state needs no measuring, and measuring the page while it parses would
+  // force its layout early. A restored scroll position arrives as a scroll event.
+  if (fg) fg.style.strokeDashoffset = String(ringState(0, 1, 0).offset);
   btn.addEventListener('click', (e) => {
     e.preventDefault();
     try {

@@ -34,8 +34,16 @@ const setFb = (el: object) => {
   (el as Record<string, unknown>)[FB] = true;
 };
 
-/** Replaces a property's setter so assigned values pass through `map`; the getter stays. */
-function hookSetter(proto: object | undefined, prop: string, map: (v: unknown) => unknown): void {
+/**
+ * Replaces a property's setter so assigned values pass through `map`; the
+ * getter stays. `around`, when given, runs each assignment.
+ */
+function hookSetter(
+  proto: object | undefined,
+  prop: string,
+  map: (v: unknown) => unknown,
+  around?: (assign: () => void) => void,
+): void {
   if (!proto) return;
   try {
     let owner: object | null = proto;
@@ -48,7 +56,8 @@ function hookSetter(proto: object | undefined, prop: string, map: (v: unknown) =
       enumerable: desc.enumerable,
       get: desc.get,
       set(this: unknown, v: unknown) {
-        set.call(this, map(v));
+        if (around) around(() => set.call(this, map(v)));
+        else set.call(this, map(v));
       },
     });
   } catch {
@@ -106,8 +115,23 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
   hookSetter(P('HTMLLinkElement'), 'href', fix);
   hookSetter(P('HTMLAnchorElement'), 'href', fix);
   hookSetter(P('HTMLIFrameElement'), 'src', fix);
-  hookSetter(ElementProto, 'innerHTML', fixAll);
-  hookSetter(ElementProto, 'outerHTML', fixAll);
+  // Markup set through these has had its addresses rewritten as text already:
+  // the observer is not made to look at the elements it becomes (a long list
+  // drawn at once would otherwise be searched again element by element).
+  let observer: MutationObserver | null = null;
+  let onRecords: (records: MutationRecord[]) => void = () => undefined;
+  const rewritten = (assign: () => void) => {
+    if (!observer) return assign();
+    const before = observer.takeRecords();
+    if (before.length) onRecords(before);
+    try {
+      assign();
+    } finally {
+      observer.takeRecords();
+    }
+  };
+  hookSetter(ElementProto, 'innerHTML', fixAll, rewritten);
+  hookSetter(ElementProto, 'outerHTML', fixAll, rewritten);
   // Element styles: on engines with a separate type for them, hook that one.
   const styleProto = P('CSSStyleProperties') ?? P('CSS2Properties') ?? P('CSSStyleDeclaration');
   for (const prop of ['background', 'backgroundImage', 'cssText']) hookSetter(styleProto, prop, fixAll);
@@ -140,7 +164,7 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
       const insert = ElementProto.insertAdjacentHTML;
       if (insert) {
         ElementProto.insertAdjacentHTML = function (this: Element, where: InsertPosition, markup: string) {
-          return insert.call(this, where, fixAll(markup) as string);
+          rewritten(() => insert.call(this, where, fixAll(markup) as string));
         };
       }
     } catch {
@@ -237,9 +261,20 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
       for (const m of [rw.media.marker, rw.bucket.marker]) parts.push(`[${a}*="${m.replace(/"/g, '\\"')}"]`);
     return parts.join(',');
   })();
+  // Only elements that can hold an address are looked at: one native match
+  // for the element, one query for what is inside it. The parser inserts a
+  // page's every node through the observer, so this is paid per node.
+  const holds = (el: Element): boolean => {
+    try {
+      return el.matches(markerSelector);
+    } catch {
+      return false;
+    }
+  };
   const scan = (root: Element | null): void => {
     if (!root) return;
-    fixEl(root);
+    if (holds(root)) fixEl(root);
+    if (!root.firstElementChild) return;
     let list: NodeListOf<Element>;
     try {
       list = root.querySelectorAll(markerSelector);
@@ -291,10 +326,21 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
   );
 
   // The parser and other scripts insert elements: look at each as it comes.
+  const BATCH = 64;
   try {
     const Observer = win.MutationObserver;
     if (Observer) {
-      new Observer((records) => {
+      onRecords = (records) => {
+        // A long batch (the parser's, a large insertion) costs less as one
+        // query over the document than as a look at every record.
+        if (records.length > BATCH && doc.documentElement) {
+          scan(doc.documentElement);
+          return;
+        }
+        // By the time the records arrive, an inserted element holds what was
+        // inserted after it (the parser adds a parent before its children):
+        // one scan of its subtree covers them, so they are not scanned again.
+        let last: Element | null = null;
         for (const r of records) {
           if (r.type === 'attributes') {
             const el = r.target as Element;
@@ -305,15 +351,20 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
             if (p && p.nodeType === 1 && (p as Element).tagName === 'STYLE') fixEl(p);
           } else {
             r.addedNodes.forEach((n) => {
-              if (n.nodeType === 1) scan(n as Element);
-              else if (n.nodeType === 3) {
+              if (n.nodeType === 1) {
+                if (last?.contains(n)) return;
+                last = n as Element;
+                scan(last);
+              } else if (n.nodeType === 3) {
                 const p = n.parentNode as Element | null;
                 if (p && p.nodeType === 1 && p.tagName === 'STYLE') fixEl(p);
               }
             });
           }
         }
-      }).observe(doc.documentElement, {
+      };
+      observer = new Observer((records) => onRecords(records));
+      observer.observe(doc.documentElement, {
         subtree: true,
         childList: true,
         characterData: true,

@@ -99,8 +99,6 @@ test('the footer blocks act once even when the page runs them twice', async ({ p
   expect(await page.locator('.qf-foot .motes i').count()).toBe(12);
   expect(await page.locator('.qsm-c[href$="/sadhana/altar"]').count()).toBe(1);
   expect(await page.locator('.qsm-c[href$="/slovar"]').count()).toBe(1);
-  expect(await page.locator('#qfTabAct').count()).toBe(1);
-  expect(await page.locator('#supportOverlay .qv-row').count()).toBe(1);
   // One menu: the shortcut opens it and closes it again, not twice over.
   await page.keyboard.press('Control+k');
   await expect(page.locator('#qsmQ')).toBeFocused();
@@ -108,6 +106,10 @@ test('the footer blocks act once even when the page runs them twice', async ({ p
   await expect(page.locator('#qsmOv')).not.toHaveClass(/\bon\b/);
   // One support overlay: a link opens it, one Escape closes it.
   await page.evaluate(() => (window as unknown as { openSupportPopup: () => void }).openSupportPopup());
+  // Its layout is built at that first opening, once.
+  await expect(page.locator('#supportOverlay')).toHaveClass(/\bon\b/);
+  expect(await page.locator('#qfTabAct').count()).toBe(1);
+  expect(await page.locator('#supportOverlay .qv-row').count()).toBe(1);
   await page.keyboard.press('Escape');
   await expect(page.locator('#supportOverlay')).not.toHaveClass(/\bon\b/);
 });

@@ -123,3 +123,33 @@ test('when no track can be fetched, the player stops after one pass and says so'
   await page.waitForTimeout(1500);
   expect((await page.evaluate(audioState)).src).toBe(src); // no more skipping
 });
+
+test('a page with nothing saved asks for the catalogue only when the panel opens; a saved track asks at once', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  let asked = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/data/player.json')) asked++;
+  });
+  await page.goto('/sadhana');
+  await expect(page.locator('.qvp')).toBeAttached();
+  await expect(page.locator('.qvp')).toHaveClass(/is-idle/);
+  // A request made at start-up leaves within a turn of the page's tasks after the player is built.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+  expect(asked).toBe(0);
+  await page.locator('#qvpUp').click();
+  await expect(page.locator('.qvp-chip').first()).toBeVisible();
+  expect(asked).toBe(1);
+
+  // Seeded on a page without the player, whose leaving would save its own state over it.
+  await page.goto('/__app/den');
+  await page.evaluate(([k, t]) => localStorage.setItem(k, JSON.stringify({ ...t, t: 0, play: false })), [
+    KEY,
+    TRACK,
+  ] as const);
+  await page.goto('/sadhana');
+  await expect.poll(() => asked).toBe(2);
+});

@@ -225,3 +225,66 @@ test('the real index answers from the media host, asked without the cache', asyn
     `${settings.mediaBase}data/search-data.json no-cache`,
   ]);
 });
+
+test('Ctrl+K pressed before the page has loaded opens the search, and the first query is answered', async ({
+  page,
+}) => {
+  await withFixture(page);
+  // The page's load waits for the site builder's runtime, held here, so the shortcut comes before it.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route('**/__builder/runtime.js', async (r) => {
+    await held;
+    await r.fallback();
+  });
+  await page.goto('/sadhana', { waitUntil: 'domcontentloaded' });
+  expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
+  await openSearch(page);
+  await page.keyboard.type('крийя');
+  await expect(results(page)).toHaveCount(1);
+  await expect(results(page).first().locator('b')).toHaveText('Крийя-йога');
+  release();
+});
+
+test('an index record whose title cannot be text is left out, and the search answers without an error', async ({
+  page,
+}) => {
+  await page.route(/\/data\/search-data\.json/, (r) =>
+    r.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify([
+        { title: { toString: 1 }, keywords: 'медитация', category: 'Статьи', url: `${site}/x` },
+        ...FIXTURE,
+      ]),
+    }),
+  );
+  await page.goto('/molitvy');
+  await openSearch(page);
+  await page.keyboard.type('медитация');
+  await expect(page.locator('#qsmRes .qsm-meta')).toHaveText('Найдено: 3');
+});
+
+test('a failed index is asked for again at the next opening', async ({ page, problems }) => {
+  problems.allow.push(/503|Failed to load resource/);
+  let fail = true;
+  await page.route(/\/data\/search-data\.json/, (r) =>
+    fail
+      ? r.fulfill({ status: 503, body: '' })
+      : r.fulfill({ contentType: 'application/json', body: JSON.stringify(FIXTURE) }),
+  );
+  await page.goto('/molitvy');
+  await openSearch(page);
+  await page.keyboard.type('крийя');
+  await expect(page.locator('#qsmRes .qsm-msg')).toHaveText(
+    'Не удалось загрузить данные поиска. Проверьте соединение.',
+  );
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(ov(page)).not.toHaveClass(/\bon\b/);
+  fail = false;
+  await openSearch(page);
+  await page.keyboard.type('крийя');
+  await expect(results(page)).toHaveCount(1);
+});

@@ -107,3 +107,28 @@ test('without a clipboard and with a refusing copy command, the text is offered 
   await expect(btn).not.toHaveClass(/\bok\b/);
   await expect(btn.locator('span')).toHaveText('Копировать');
 });
+
+test('the first tap on a support link, before the page has loaded, opens the overlay with its current texts and portrait', async ({
+  page,
+}) => {
+  // The page's load waits for the site builder's runtime, held here, so the tap comes before it.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route('**/__builder/runtime.js', async (r) => {
+    await held;
+    await r.fallback();
+  });
+  await page.goto('/uroki', { waitUntil: 'domcontentloaded' });
+  expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
+  await page.locator('.qf-nl--sup').click();
+  await expect(page.locator(ov)).toHaveClass(/\bon\b/);
+  await expect(page.locator('#qfSupH')).toHaveText('Поддержите служение Кувелы');
+  await expect(page.locator(`${ov} .intro .kick`)).toHaveText('Свет, который передаётся дальше');
+  await expect(page.locator(`${ov} .portrait .emblem`)).toBeAttached();
+  await expect
+    .poll(() => page.locator(`${ov} .portrait image`).getAttribute('href'))
+    .toBe(`${settings.mediaBase}cov/support.webp`);
+  release();
+});
