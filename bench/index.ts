@@ -15,6 +15,7 @@ import * as malaRhythm from './mala-rhythm.bench.ts';
 import * as onlineTimer from './online-timer.bench.ts';
 import * as onlineTimerVisuals from './online-timer-visuals.bench.ts';
 import * as pathStore from './path-store.bench.ts';
+import * as pathTracking from './path-tracking.bench.ts';
 import * as playerList from './player-list.bench.ts';
 import * as siteSearch from './site-search.bench.ts';
 import * as prayers from './prayers.bench.ts';
@@ -29,6 +30,7 @@ export const BENCHES: [string, BenchModule][] = [
   ['diary-views', diaryViews],
   ['lesson-engine', lessonEngine],
   ['path-store', pathStore],
+  ['path-tracking', pathTracking],
   ['mala', mala],
   ['mala-rhythm', malaRhythm],
   ['flow', flow],

@@ -112,3 +112,21 @@ export function lessonQuestions(seed: number): string {
   }
   return out.join('\n');
 }
+
+/** Plain reading text for the stand-ins of articles, meditations and books: headed parts of paragraphs, escaped. */
+export function readingText(seed: number, parts = 4, words = 2400): string {
+  const rnd = mulberry32(seed * 6151 + 11);
+  const out: string[] = [];
+  for (let i = 0; i < parts; i++) {
+    const title = TITLES[(seed + i * 5) % TITLES.length]!;
+    const paras: string[] = [];
+    let left = Math.round(words / parts);
+    while (left > 0) {
+      const w = Math.min(left, 50 + Math.floor(rnd() * 60));
+      paras.push(`<p>${escapeHtml(paragraph(rnd, w))}</p>`);
+      left -= w;
+    }
+    out.push(`<h2>${escapeHtml(title)}</h2>${paras.join('')}`);
+  }
+  return out.join('\n');
+}

@@ -5,9 +5,10 @@
 // (`site/media-bridge` is `src/site/media-bridge.ts`).
 
 import { readSettings } from '../build/settings.ts';
+import { escapeHtml } from '../src/common/escape.ts';
 import playerData from '../media/data/player.json' with { type: 'json' };
 import searchData from '../media/data/search-data.json' with { type: 'json' };
-import { lessonChapters, lessonQuestions } from './lesson-text.ts';
+import { lessonChapters, lessonQuestions, readingText } from './lesson-text.ts';
 import lessonData from './lessons.json' with { type: 'json' };
 
 export type PageKind = 'site' | 'app';
@@ -144,6 +145,56 @@ function lessonVars(path: string, n: number, title: string, album: string): Reco
   return v;
 }
 
+function longRead(path: string, heading: string, lead: string, seed: number, blocks: string[] = []): PageDef {
+  return {
+    ...site(path, 'long-read.html', `${heading} — Zodozo`, blocks),
+    vars: { heading, lead },
+    html: { text: readingText(seed) },
+  };
+}
+
+interface StandInBook {
+  id: string;
+  title: string;
+  author: string;
+  chapters: { title: string; url: string }[];
+  single?: boolean;
+}
+const BOOK_CHAPTERS: StandInBook = {
+  id: 'kniga-o-tishine',
+  title: 'Книга о тишине',
+  author: 'Didezode',
+  chapters: ['Тишина утра', 'Тишина в пути', 'Тишина сердца'].map((title, i) => ({
+    title,
+    url: `/books/kniga-o-tishine/glava-${i + 1}`,
+  })),
+};
+const BOOK_SINGLE: StandInBook = {
+  id: 'nastavleniya',
+  title: 'Наставления',
+  author: 'Didezode',
+  chapters: [],
+  single: true,
+};
+
+/** A book's main page and its chapter pages, all under the stand-in reader. */
+function bookPages(b: StandInBook): PageDef[] {
+  const main = `/books/${b.id}`;
+  const toc = b.chapters
+    .map((c) => `<a data-qr3-ch href="${escapeHtml(c.url)}">${escapeHtml(c.title)}</a>`)
+    .join(' · ');
+  const record = JSON.stringify({ ...b, mainUrl: main });
+  const page = (path: string, title: string): PageDef => ({
+    ...site(path, 'book.html', title, ['path/book-reader-stand-in']),
+    vars: { heading: b.title, author: b.author, book: record },
+    html: { toc, text: readingText(b.id.length, 3, 1500) },
+  });
+  return [
+    page(main, b.single ? `Слово о практике — ${b.title} — Zodozo` : `Книга — ${b.title} — Zodozo`),
+    ...b.chapters.map((c) => page(c.url, `${c.title} — ${b.title} — Zodozo`)),
+  ];
+}
+
 export const PAGES: PageDef[] = [
   site('/', 'home.html', 'Zodozo — медитация, йога и путь Крийи', [
     'home/search-fresh',
@@ -239,6 +290,13 @@ export const PAGES: PageDef[] = [
       sample: true,
     }),
   ),
+  // Pages of every kind the my-path tracker tells apart that the sections above lack:
+  // an article and a meditation to read through (the meditation's floating
+  // column arrives late), and two books under the stand-in reader.
+  longRead('/stati/son-i-meditaciya', 'Сон и медитация', 'Статья', 3),
+  longRead('/moon', 'Медитация на луну', 'Медитация', 5, ['site/float-late-stand-in']),
+  ...bookPages(BOOK_CHAPTERS),
+  ...bookPages(BOOK_SINGLE),
   app('den', 'Мой день'),
   app('audio', 'Звук без интернета'),
   app('zagruzki', 'Загрузки'),
