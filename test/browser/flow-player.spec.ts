@@ -3,10 +3,8 @@
 // diary, and the end dialog asks only when there is something to keep.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { DIARY, FLOW, FLOW_PATH as PATH, openTimer as open, readDb, readKv } from './flow-pages';
 
-const PATH = '/sadhana/tajmer-meditacii-po-etapam';
-const FLOW = 'quvela-flow-v1';
-const DIARY = 'quvela-sadhana-v1';
 const START = new Date(2024, 4, 1, 10, 0, 0);
 const DAY = '2024-05-01';
 
@@ -28,39 +26,7 @@ const SHORT = {
   set: { preroll: 0, voice: false },
 };
 
-async function openTimer(page: Page, store: unknown = SHORT): Promise<void> {
-  await page.clock.install({ time: START });
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!localStorage.getItem(key!)) localStorage.setItem(key!, value!);
-    },
-    [FLOW, JSON.stringify(store)],
-  );
-  await page.goto(PATH);
-  await expect(page.locator('#qmf[data-ready="1"]')).toHaveCount(1);
-}
-
-function readDb(page: Page): Promise<unknown> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const req = indexedDB.open('quvela-sadhana', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('kv');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const db = req.result;
-          const get = db.transaction('kv', 'readonly').objectStore('kv').get('state');
-          get.onsuccess = () => {
-            db.close();
-            resolve(get.result ?? null);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
-}
-
-const readKv = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
+const openTimer = (page: Page, store: unknown = SHORT) => open(page, store, START);
 
 test('a short plan runs to its end and lands in both layers of the diary', async ({ page }) => {
   await openTimer(page);

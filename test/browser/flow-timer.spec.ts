@@ -35,7 +35,8 @@ const started = (page: Page) => page.locator('#qmf[data-ready="1"]');
 
 async function expectRunning(page: Page): Promise<void> {
   await expect(started(page)).toHaveCount(1);
-  await expect(page.locator('.qf-flow [data-ic="hong"] svg')).toHaveCount(1);
+  // The drawing, or the page decoration's circular picture in its place.
+  await expect(page.locator('.qf-flow [data-ic="hong"] :is(svg, img.qv-ic)')).toHaveCount(1);
   await expect(page.locator('.qf-path[data-path="prep"]')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('.qf-path[data-path="kriya"]')).toHaveAttribute('aria-pressed', 'false');
 }
@@ -51,7 +52,7 @@ test('the page starts and draws its frame', async ({ page, problems }) => {
     document.dispatchEvent(new Event('qfd-ready'));
     window.dispatchEvent(new Event('load'));
   });
-  await expect(page.locator('.qf-flow [data-ic="hong"] svg')).toHaveCount(1);
+  await expect(page.locator('.qf-flow [data-ic="hong"] :is(svg, img.qv-ic)')).toHaveCount(1);
   await page.screenshot({ path: '/tmp/flow-timer.png', fullPage: true });
 });
 
@@ -61,13 +62,17 @@ test.describe('start whatever order the blocks arrive in', () => {
     await serveEdited(page, (html) => {
       const data = html.match(BLOCK('flow/data'))![0];
       const timer = html.match(BLOCK('flow/timer'))![0];
-      return html.replace(data, '<!--data-->').replace(timer, data).replace('<!--data-->', timer);
+      // Replacer functions: the code holds "$&" and the like, which a replacement text would expand.
+      return html
+        .replace(data, () => '<!--data-->')
+        .replace(timer, () => data)
+        .replace('<!--data-->', () => timer);
     });
     await page.goto(PATH);
     const order = await page.evaluate(() =>
       [...document.querySelectorAll('script[data-qv-block^="flow/"]')].map((s) => s.getAttribute('data-qv-block')),
     );
-    expect(order).toEqual(['flow/timer', 'flow/data']);
+    expect(order.filter((b) => b === 'flow/timer' || b === 'flow/data')).toEqual(['flow/timer', 'flow/data']);
     await expectRunning(page);
   });
 
