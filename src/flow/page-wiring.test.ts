@@ -250,6 +250,17 @@ describe('the tour', () => {
     expect(r.$('.qf-tour').classList.contains('nohole')).toBe(true);
   });
 
+  it('follows a scroll whose events come faster than the frames', () => {
+    const r = started();
+    vi.advanceTimersByTime(500);
+    const place = vi.spyOn(tourOf(r.app)!, 'place');
+    for (let i = 0; i < 10; i++) {
+      r.app.win.dispatchEvent(new Event('scroll'));
+      vi.advanceTimersByTime(10);
+    }
+    expect(place.mock.calls.length).toBeGreaterThanOrEqual(5);
+  });
+
   it('repositions once a frame however many scrolls arrive, and stops listening at its end', () => {
     const r = started();
     vi.advanceTimersByTime(500);

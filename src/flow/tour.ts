@@ -71,8 +71,10 @@ export class Tour {
       card: el.querySelector<HTMLElement>('.qf-tour-card')!,
       step: 0,
       frame: 0,
+      // One placement in the next frame stands for every event until then. A pending frame is
+      // kept, not asked for anew: events coming faster than frames would put it off for good.
       onMove: () => {
-        win.cancelAnimationFrame(run.frame);
+        if (run.frame) return;
         run.frame = win.requestAnimationFrame(() => {
           run.frame = 0;
           this.place();
