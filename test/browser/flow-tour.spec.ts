@@ -212,3 +212,34 @@ test('twenty practices opened and closed leave no frame loop or listener behind'
   expect(after.frames).toBeLessThanOrEqual(base.frames);
   expect(after.frames).toBe(0);
 });
+
+test('one Space with the focus on a player button pauses once and presses nothing', async ({ page }) => {
+  const two = {
+    ...PLAN,
+    tour: 1,
+    plans: {
+      prep: {
+        ...PLAN.plans.prep,
+        stages: [
+          { id: 'h1', t: 'hong', on: true, a: '', d: 60 },
+          { id: 's1', t: 'silence', on: true, a: '', d: 60 },
+        ],
+      },
+    },
+  };
+  await openTimer(page, two, START);
+  await page.locator('#qf-start').click();
+  const player = page.locator('#qf-player');
+  await expect(player).toHaveClass(/\bshow\b/);
+  await page.clock.runFor(5_000);
+  await player.locator('[data-p="next"]').focus();
+  await page.keyboard.press(' ');
+  const time = await player.locator('[data-p="time"]').textContent();
+  await page.clock.runFor(5_000);
+  await expect(player.locator('[data-p="time"]')).toHaveText(time!);
+  await expect(player.locator('[data-p="name"]')).toHaveText('Хонг-Со');
+  await page.keyboard.press(' ');
+  await page.clock.runFor(5_000);
+  await expect(player.locator('[data-p="time"]')).not.toHaveText(time!);
+  await expect(player.locator('[data-p="name"]')).toHaveText('Хонг-Со');
+});
