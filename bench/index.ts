@@ -17,6 +17,7 @@ import * as pathStore from './path-store.bench.ts';
 import * as playerList from './player-list.bench.ts';
 import * as siteSearch from './site-search.bench.ts';
 import * as prayers from './prayers.bench.ts';
+import * as prayerReader from './prayer-reader.bench.ts';
 import * as records from './records.bench.ts';
 import type { BenchModule } from './types.ts';
 
@@ -38,6 +39,7 @@ export const BENCHES: [string, BenchModule][] = [
   ['online-timer', onlineTimer],
   ['site-search', siteSearch],
   ['prayers', prayers],
+  ['prayer-reader', prayerReader],
   ['altar', altar],
   ['records', records],
 ];

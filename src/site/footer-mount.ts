@@ -2,6 +2,7 @@
 // back-to-top, and the footer proper (year, icons, rising motes).
 
 import { mark } from '../common/block';
+import { BY_HAND_MS, offerByHand } from '../common/by-hand';
 import { type Fallbacks, loadIcon, MENU_FALLBACKS, watchIcon } from './icons';
 import { pathOf, trimPath } from './menu-core';
 import {
@@ -104,7 +105,15 @@ export function mountShare(win: Win = window as Win, opts: ShareOptions = {}): b
         /* a refused share sheet changes nothing */
       }
     } else if (kind === 'copy') {
-      const byHand = () => status(url);
+      // The address stays shown and selected until closed, long enough to copy by hand.
+      const byHand = () => {
+        if (!st) return;
+        const hide = () => st.classList.remove('on');
+        offerByHand(st, url, hide);
+        st.classList.add('on');
+        win.clearTimeout(stTimer);
+        stTimer = win.setTimeout(hide, BY_HAND_MS);
+      };
       if (!clipboard || !secure) return byHand();
       try {
         clipboard.writeText(url).then(() => status('Ссылка скопирована'), byHand);

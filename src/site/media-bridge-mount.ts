@@ -10,6 +10,7 @@ import { makeRewriter, makeSwitch, type Rewriter, SINGLE_ATTRS, TEXT_ATTRS, wrap
 const FORCE_S3 = false;
 
 const FB = '_qvFb';
+const WATCHED = '_qvW';
 
 export interface QuvelaCDN {
   base: string;
@@ -35,13 +36,13 @@ const setFb = (el: object) => {
 };
 
 /**
- * Replaces a property's setter so assigned values pass through `map`; the
- * getter stays. `around`, when given, runs each assignment.
+ * Replaces a property's setter so assigned values pass through `map` (which
+ * also sees the element); the getter stays. `around`, when given, runs each assignment.
  */
 function hookSetter(
   proto: object | undefined,
   prop: string,
-  map: (v: unknown) => unknown,
+  map: (v: unknown, self: unknown) => unknown,
   around?: (assign: () => void) => void,
 ): void {
   if (!proto) return;
@@ -56,8 +57,8 @@ function hookSetter(
       enumerable: desc.enumerable,
       get: desc.get,
       set(this: unknown, v: unknown) {
-        if (around) around(() => set.call(this, map(v)));
-        else set.call(this, map(v));
+        if (around) around(() => set.call(this, map(v, this)));
+        else set.call(this, map(v, this));
       },
     });
   } catch {
@@ -100,6 +101,12 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
     }
   };
 
+  // Sound that is not in the document (`new Audio()`, an element never inserted)
+  // sends its failures to no one but itself, so it gets a listener of its own
+  // as soon as an address passes through here. Defined below, with the
+  // document's catcher.
+  let watchMedia: (el: unknown) => void = () => undefined;
+
   const cdn: QuvelaCDN = { base: mediaBase, s3: bucketBase, fix, fixAll, back, off: sw.off, isOff: sw.isOff };
   (win as unknown as { QuvelaCDN: QuvelaCDN }).QuvelaCDN = cdn;
 
@@ -107,7 +114,10 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
   const P = (name: string) => (win as unknown as Record<string, { prototype: object } | undefined>)[name]?.prototype;
   hookSetter(P('HTMLImageElement'), 'src', fix);
   hookSetter(P('HTMLImageElement'), 'srcset', fixAll);
-  hookSetter(P('HTMLMediaElement'), 'src', fix);
+  hookSetter(P('HTMLMediaElement'), 'src', (v, el) => {
+    watchMedia(el);
+    return fix(v);
+  });
   hookSetter(P('HTMLVideoElement'), 'poster', fix);
   hookSetter(P('HTMLSourceElement'), 'src', fix);
   hookSetter(P('HTMLSourceElement'), 'srcset', fixAll);
@@ -155,6 +165,7 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
         let v: unknown = value;
         if (TEXT_ATTRS.includes(n)) v = fixAll(String(value));
         else if (SINGLE_ATTRS.includes(n)) v = fix(String(value));
+        if (n === 'src') watchMedia(this);
         return rawSetAttribute.call(this, name, v as string);
       };
     } catch {
@@ -197,7 +208,9 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
     const NativeAudio = win.Audio;
     if (typeof NativeAudio === 'function') {
       const Audio = function (this: unknown, ...args: [string?]) {
-        return args.length ? new NativeAudio(fix(args[0]) as string) : new NativeAudio();
+        const a = args.length ? new NativeAudio(fix(args[0]) as string) : new NativeAudio();
+        watchMedia(a);
+        return a;
       } as unknown as typeof win.Audio;
       Audio.prototype = NativeAudio.prototype;
       win.Audio = Audio;
@@ -285,45 +298,57 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
   };
 
   // Failed loads: one try from the bucket per element.
-  doc.addEventListener(
-    'error',
-    (ev) => {
-      const el = ev.target as Element | null;
-      if (el?.nodeType !== 1 || isFb(el)) return;
-      const tag = el.tagName;
-      const attr = tag === 'LINK' ? 'href' : 'src';
-      let address = el.getAttribute(attr) || '';
-      if (!rw.onMedia(address)) {
-        const current = tag === 'IMG' ? (el as HTMLImageElement).currentSrc : '';
-        if (current && rw.onMedia(current)) address = current;
-        else return;
-      }
-      setFb(el);
-      const bucketAddress = back(address) as string;
-      if (tag === 'SCRIPT') {
-        const s = doc.createElement('script');
-        setFb(s);
-        s.async = true;
-        s.addEventListener('load', () => cdn.off(), { once: true });
-        rawSet(s, 'src', bucketAddress);
-        (doc.head || doc.documentElement).appendChild(s);
-        return;
-      }
-      if (tag === 'IMG' || tag === 'LINK') el.addEventListener('load', () => cdn.off(), { once: true });
-      else if (isMedia(el)) el.addEventListener('canplay', () => cdn.off(), { once: true });
-      const srcset = el.getAttribute('srcset');
-      if (srcset && srcset.indexOf(rw.media.marker) >= 0)
-        rawSet(el, 'srcset', srcset.replace(rw.media.every, bucketBase));
-      rawSet(el, attr, bucketAddress);
-      try {
-        if (isMedia(el)) el.load();
-        else if (tag === 'SOURCE' && el.parentElement && isMedia(el.parentElement)) el.parentElement.load();
-      } catch {
-        /* nothing more to do */
-      }
-    },
-    true,
-  );
+  const fallBack = (el: Element | null): void => {
+    if (el?.nodeType !== 1 || isFb(el)) return;
+    const tag = el.tagName;
+    const attr = tag === 'LINK' ? 'href' : 'src';
+    let address = el.getAttribute(attr) || '';
+    if (!rw.onMedia(address)) {
+      const current = tag === 'IMG' ? (el as HTMLImageElement).currentSrc : '';
+      if (current && rw.onMedia(current)) address = current;
+      else return;
+    }
+    setFb(el);
+    const bucketAddress = back(address) as string;
+    if (tag === 'SCRIPT') {
+      const s = doc.createElement('script');
+      setFb(s);
+      s.async = true;
+      s.addEventListener('load', () => cdn.off(), { once: true });
+      rawSet(s, 'src', bucketAddress);
+      (doc.head || doc.documentElement).appendChild(s);
+      return;
+    }
+    if (tag === 'IMG' || tag === 'LINK') el.addEventListener('load', () => cdn.off(), { once: true });
+    else if (isMedia(el)) el.addEventListener('canplay', () => cdn.off(), { once: true });
+    const srcset = el.getAttribute('srcset');
+    if (srcset && srcset.indexOf(rw.media.marker) >= 0)
+      rawSet(el, 'srcset', srcset.replace(rw.media.every, bucketBase));
+    // The new load cuts off a play request, which the owner of a practice's
+    // music would not make again: a sound that was asked to play goes on.
+    const media = isMedia(el)
+      ? el
+      : tag === 'SOURCE' && el.parentElement && isMedia(el.parentElement)
+        ? el.parentElement
+        : null;
+    const resume = !!media && !media.paused;
+    rawSet(el, attr, bucketAddress);
+    try {
+      media?.load();
+      if (resume) media?.play().catch(() => undefined);
+    } catch {
+      /* nothing more to do */
+    }
+  };
+  doc.addEventListener('error', (ev) => fallBack(ev.target as Element | null), true);
+  watchMedia = (el) => {
+    if (!el || typeof el !== 'object' || (el as Record<string, unknown>)[WATCHED]) return;
+    const m = el as Element;
+    if (m.nodeType !== 1 || !isMedia(m)) return;
+    (el as Record<string, unknown>)[WATCHED] = true;
+    // In the capture phase, so the owner's own error listener sees the bucket copy in place.
+    m.addEventListener('error', () => fallBack(m), true);
+  };
 
   // The parser and other scripts insert elements: look at each as it comes.
   const BATCH = 64;

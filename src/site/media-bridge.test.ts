@@ -198,7 +198,16 @@ describe('the bridge on a page', () => {
   });
 
   it('elements added later are scanned, data-srcset and style text included', async () => {
-    document.body.innerHTML = `<div data-srcset="${B}d.png 2x"></div><style>.x{background:url(${B}s.png)}</style>`;
+    // Parsed apart from the page and moved in, as the parser and other documents
+    // deliver nodes: no setter the bridge wraps sees these addresses, only its observer.
+    const parsed = new DOMParser().parseFromString(
+      `<div data-srcset="${B}d.png 2x"></div><style>.x{background:url(${B}s.png)}</style>`,
+      'text/html',
+    );
+    document.body.replaceChildren(
+      ...[...parsed.body.childNodes, ...parsed.head.childNodes].map((n) => document.adoptNode(n)),
+    );
+    expect(document.querySelector('div')!.getAttribute('data-srcset')).toBe(`${B}d.png 2x`);
     await new Promise((r) => setTimeout(r, 0));
     expect(document.querySelector('div')!.getAttribute('data-srcset')).toBe(`${M}d.png 2x`);
     expect(document.querySelector('style')!.textContent).toContain(`${M}s.png`);

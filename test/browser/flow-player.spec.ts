@@ -38,7 +38,7 @@ test('a short plan runs to its end and lands in both layers of the diary', async
 
   await page.clock.runFor(20_000);
   await expect(player.locator('[data-p="time"]')).toHaveText('00:30');
-  await page.screenshot({ path: '/tmp/flow-player.png' });
+  await page.screenshot({ path: test.info().outputPath('flow-player.png') });
 
   await page.clock.runFor(40_000);
   await expect(player.locator('[data-p="name"]')).toHaveText('Тишина и покой');
@@ -50,11 +50,11 @@ test('a short plan runs to its end and lands in both layers of the diary', async
   await expect(line).toBeVisible();
   await expect(line).toHaveText('Записано в Дневник садханы');
   await expect(line.locator('a')).toHaveAttribute('href', '/sadhana/dnevnik');
-  await page.screenshot({ path: '/tmp/flow-player-done.png' });
+  await page.screenshot({ path: test.info().outputPath('flow-player-done.png') });
 
   const kv = await readKv(page, DIARY);
   expect(kv.days[DAY].m).toEqual({ hong: 1 });
-  expect(await readDb(page)).toEqual(kv);
+  await expect.poll(() => readDb(page)).toEqual(kv);
   const flow = await readKv(page, FLOW);
   expect(flow.hist).toHaveLength(1);
   expect(flow.hist[0]).toMatchObject({
@@ -93,7 +93,7 @@ test('a second practice adds to the minutes the diary already holds', async ({ p
   await expect(page.locator('#qf-player [data-k="dysaved"]')).toBeVisible();
   const kv = await readKv(page, DIARY);
   expect(kv.days[DAY]).toMatchObject({ m: { hong: 1440, om: 2 }, mood: 3 });
-  expect(await readDb(page)).toEqual(kv);
+  await expect.poll(() => readDb(page)).toEqual(kv);
 });
 
 test('the end dialog asks only with 30 s spent, and saving keeps the practice', async ({ page }) => {
@@ -116,14 +116,14 @@ test('the end dialog asks only with 30 s spent, and saving keeps the practice', 
   await expect(dialog.locator('.qf-m-sub')).toHaveText('Пройдено 1 мин из 1 мин');
   await page.clock.runFor(100);
   await expect(dialog.locator('[data-e="save"]')).toBeFocused();
-  await page.screenshot({ path: '/tmp/flow-player-end.png' });
+  await page.screenshot({ path: test.info().outputPath('flow-player-end.png') });
   await page.keyboard.press('Enter');
   await page.clock.runFor(700);
   await expect(player.locator('.qf-done h2')).toHaveText('Практика сохранена');
   const flow = await readKv(page, FLOW);
   expect(flow.hist[0]).toMatchObject({ sec: 40, full: 0, st: { hong: 40 } });
   await expect(player.locator('[data-k="dysaved"]')).toBeVisible();
-  expect((await readKv(page, DIARY)).days[DAY].m).toEqual({ hong: 1 });
+  await expect.poll(async () => (await readKv(page, DIARY))?.days?.[DAY]?.m).toEqual({ hong: 1 });
 });
 
 test('the keys drive a running practice; the dim layer shows the time', async ({ page }) => {
@@ -142,7 +142,7 @@ test('the keys drive a running practice; the dim layer shows the time', async ({
   const dim = player.locator('[data-p="dimL"]');
   await expect(dim).toBeVisible();
   await expect(dim.locator('b')).toHaveText(/^00:2\d$/);
-  await page.screenshot({ path: '/tmp/flow-player-dim.png' });
+  await page.screenshot({ path: test.info().outputPath('flow-player-dim.png') });
   await dim.click();
   await page.clock.runFor(1_600);
   await expect(dim).toBeHidden();
@@ -189,10 +189,10 @@ test('an open diary tab takes the practice in on the storage event; a diary open
   await page.clock.runFor(1_000);
   await expect(hong(diary)).toHaveValue('1');
   await expect(om(diary)).toHaveValue('5');
-  await diary.screenshot({ path: '/tmp/flow-player-diary.png' });
+  await diary.screenshot({ path: test.info().outputPath('flow-player-diary.png') });
 
   const later = await context.newPage();
   await later.goto('/sadhana/dnevnik');
   await expect(hong(later)).toHaveValue('1');
-  expect(await readDb(later)).toMatchObject({ days: { [DAY]: { m: { hong: 1, om: 5 } } } });
+  await expect.poll(() => readDb(later)).toMatchObject({ days: { [DAY]: { m: { hong: 1, om: 5 } } } });
 });
