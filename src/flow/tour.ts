@@ -55,7 +55,7 @@ export class Tour {
       `<button type="button" class="qf-ibtn skip" data-t="end" aria-label="Закрыть обучение">${app.qfd.IC.x ?? '×'}</button>` +
       '<div data-t="body"></div>' +
       `<div class="qf-tour-nav"><span class="qf-tour-dots">${dots}</span>` +
-      '<button type="button" class="qf-btn qf-dimbtn" data-t="prev">Назад</button>' +
+      '<button type="button" class="qf-btn" data-t="prev">Назад</button>' +
       '<button type="button" class="qf-btn" data-t="next">Далее</button></div></div>';
     host.appendChild(el);
     fab.classList.add('show');
