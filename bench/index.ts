@@ -12,6 +12,7 @@ import * as flowProgress from './flow-progress.bench.ts';
 import * as flowWiring from './flow-wiring.bench.ts';
 import * as lessonEngine from './lesson-engine.bench.ts';
 import * as mala from './mala.bench.ts';
+import * as malaRhythm from './mala-rhythm.bench.ts';
 import * as onlineTimer from './online-timer.bench.ts';
 import * as pathStore from './path-store.bench.ts';
 import * as playerList from './player-list.bench.ts';
@@ -29,6 +30,7 @@ export const BENCHES: [string, BenchModule][] = [
   ['lesson-engine', lessonEngine],
   ['path-store', pathStore],
   ['mala', mala],
+  ['mala-rhythm', malaRhythm],
   ['flow', flow],
   ['flow-editor', flowEditor],
   ['flow-player', flowPlayer],
