@@ -9,6 +9,7 @@ import * as flowDecor from './flow-decor.bench.ts';
 import * as flowEditor from './flow-editor.bench.ts';
 import * as flowPlayer from './flow-player.bench.ts';
 import * as flowProgress from './flow-progress.bench.ts';
+import * as flowWiring from './flow-wiring.bench.ts';
 import * as lessonEngine from './lesson-engine.bench.ts';
 import * as mala from './mala.bench.ts';
 import * as malaRhythm from './mala-rhythm.bench.ts';
@@ -38,6 +39,7 @@ export const BENCHES: [string, BenchModule][] = [
   ['flow-player', flowPlayer],
   ['flow-progress', flowProgress],
   ['flow-decor', flowDecor],
+  ['flow-wiring', flowWiring],
   ['player-list', playerList],
   ['online-timer', onlineTimer],
   ['online-timer-visuals', onlineTimerVisuals],
