@@ -8,6 +8,7 @@ import * as flow from './flow.bench.ts';
 import * as flowEditor from './flow-editor.bench.ts';
 import * as flowPlayer from './flow-player.bench.ts';
 import * as lessonEngine from './lesson-engine.bench.ts';
+import * as lessonStudy from './lesson-study.bench.ts';
 import * as mala from './mala.bench.ts';
 import * as onlineTimer from './online-timer.bench.ts';
 import * as pathStore from './path-store.bench.ts';
@@ -23,6 +24,7 @@ export const BENCHES: [string, BenchModule][] = [
   ['diary-page', diaryPage],
   ['diary-views', diaryViews],
   ['lesson-engine', lessonEngine],
+  ['lesson-study', lessonStudy],
   ['path-store', pathStore],
   ['mala', mala],
   ['flow', flow],

@@ -248,7 +248,9 @@ export function setupAudio(ctx: SectionContext): LessonPlayer | null {
     lastSave = ctx.now();
     records.save();
     paintRows();
-    ctx.refresh();
+    // Between a track's start and its being heard only the lesson's percentage
+    // can move; the whole lesson is redrawn when it did, not every four seconds.
+    if (records.calc().pct !== rec.pct) ctx.refresh();
   };
 
   // ——— set-up on the first entry into the listen mode ———
