@@ -11,10 +11,12 @@ export default defineConfig({
   timeout: 30_000,
   fullyParallel: true,
   workers: 4,
-  // Two-tab tests depend on timers of background tabs, which a busy machine runs late;
-  // CI gives a test one more try, and the report names it flaky.
+  // CI gives a test one more try at most, and the report names it flaky: a test that
+  // needed it is a fault to mend, since a busy machine must not make a test fail.
   retries: process.env.CI ? 1 : 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
+  // Every test runs whatever failed before it, and the closing summary names each failure.
+  maxFailures: 0,
+  reporter: [['list']],
   use: {
     baseURL: s.siteOrigin,
     browserName: 'chromium',
@@ -38,10 +40,12 @@ export default defineConfig({
     serviceWorkers: 'block',
   },
   // Tests that switch the whole media host off run after the others, one at a
-  // time, because the switch is shared by every page the server serves.
+  // time, because the switch is shared by every page the server serves. They follow
+  // as the pages' teardown rather than as a dependant, which Playwright would skip
+  // whole after a single failure among the pages.
   projects: [
-    { name: 'pages', testIgnore: /serial\// },
-    { name: 'serial', testMatch: /serial\/.*\.spec\.ts/, dependencies: ['pages'], fullyParallel: false, workers: 1 },
+    { name: 'pages', testIgnore: /serial\//, teardown: 'serial' },
+    { name: 'serial', testMatch: /serial\/.*\.spec\.ts/, fullyParallel: false, workers: 1 },
   ],
   webServer: {
     command: 'node build/run.mjs dev/server.ts --quiet',

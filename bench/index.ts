@@ -5,8 +5,10 @@ import * as diary from './diary.bench.ts';
 import * as diaryPage from './diary-page.bench.ts';
 import * as diaryViews from './diary-views.bench.ts';
 import * as flow from './flow.bench.ts';
+import * as flowDecor from './flow-decor.bench.ts';
 import * as flowEditor from './flow-editor.bench.ts';
 import * as flowPlayer from './flow-player.bench.ts';
+import * as flowProgress from './flow-progress.bench.ts';
 import * as lessonEngine from './lesson-engine.bench.ts';
 import * as lessonStudy from './lesson-study.bench.ts';
 import * as mala from './mala.bench.ts';
@@ -30,6 +32,8 @@ export const BENCHES: [string, BenchModule][] = [
   ['flow', flow],
   ['flow-editor', flowEditor],
   ['flow-player', flowPlayer],
+  ['flow-progress', flowProgress],
+  ['flow-decor', flowDecor],
   ['player-list', playerList],
   ['online-timer', onlineTimer],
   ['site-search', siteSearch],

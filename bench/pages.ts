@@ -1,11 +1,16 @@
 // Page benchmark: for each page, the bytes of the system's own scripts
-// (inline blocks and media-host scripts) and the main-thread script time at
-// load in Chromium, beside the same page built without the system's blocks.
+// (inline blocks and media-host scripts), the main-thread script time from
+// navigation to two seconds after load, the longest main-thread task in that
+// window and the script per second at rest after it, in Chromium, beside the
+// same page built without the system's blocks.
+//
+// `npm run bench -- pages` measures every page; `npm run bench -- pages /sadhana /uroki`
+// only the pages whose path is named.
 
 import { ensureServer } from './server.ts';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { type CDPSession, chromium } from 'playwright-core';
 import { buildAll } from '../build/build.ts';
 import { pageFile } from '../build/compose.ts';
 import { ROOT } from '../build/root.ts';
@@ -14,10 +19,77 @@ import { PAGES } from '../pages/registry.ts';
 import { findChromium } from '../scripts/chromium.mjs';
 
 const RUNS = 3;
+/** What counts as start-up: navigation to this long after the load event. */
+const AFTER_LOAD_MS = 2000;
+/** The window at rest that follows it. */
+const REST_MS = 3000;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 
-export async function runPages(): Promise<void> {
+async function scriptMs(cdp: CDPSession): Promise<number> {
+  const m = await cdp.send('Performance.getMetrics');
+  return (m.metrics.find((x) => x.name === 'ScriptDuration')?.value ?? 0) * 1000;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  tid: number;
+  pid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { url?: string } };
+}
+
+interface Tasks {
+  /** The longest main-thread task of any kind, in ms. */
+  any: number;
+  /** The longest task that ran script of the system's own (a block, a media-host script or a callback of theirs). */
+  own: number;
+}
+
+/**
+ * Starts recording the renderer's tasks; the returned function stops and
+ * gives the longest. The page's first layout alone is a long task on the
+ * bare page already, so the task that runs our script is told apart.
+ */
+async function recordTasks(cdp: CDPSession, isOwn: (url: string) => boolean): Promise<() => Promise<Tasks>> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => {
+    events.push(...(e.value as unknown as TraceEvent[]));
+  });
+  await cdp.send('Tracing.start', {
+    categories: 'disabled-by-default-devtools.timeline,devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.end');
+    await done;
+    const mains = new Set(
+      events
+        .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+        .map((e) => `${e.pid}:${e.tid}`),
+    );
+    const onMain = events.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`)).sort((a, b) => a.ts - b.ts);
+    const tasks = onMain.filter((e) => e.name === 'RunTask');
+    const ownAt = onMain
+      .filter((e) => (e.name === 'EvaluateScript' || e.name === 'FunctionCall') && isOwn(e.args?.data?.url ?? ''))
+      .map((e) => e.ts);
+    let any = 0;
+    let own = 0;
+    let k = 0;
+    for (const t of tasks) {
+      const dur = t.dur ?? 0;
+      any = Math.max(any, dur);
+      while (k < ownAt.length && ownAt[k]! < t.ts) k++;
+      if (k < ownAt.length && ownAt[k]! <= t.ts + dur) own = Math.max(own, dur);
+    }
+    return { any: any / 1000, own: own / 1000 };
+  };
+}
+
+export async function runPages(only: string[] = []): Promise<void> {
   const s = readSettings();
   const bareDir = join(ROOT, 'node_modules', '.cache', 'qv-bare');
   await buildAll({ outDir: bareDir, settings: s, bare: true });
@@ -28,13 +100,20 @@ export async function runPages(): Promise<void> {
     executablePath: exe,
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
-  const pages = PAGES.filter((p) => !p.sample || /\/urok-(1|164)$/.test(p.path));
+  const pages = PAGES.filter(
+    (p) =>
+      p.kind === 'site' && (!p.sample || /\/urok-(1|164)$/.test(p.path)) && (!only.length || only.includes(p.path)),
+  );
   const rows: string[][] = [];
   try {
     for (const def of pages) {
       const measure = async (bare: boolean) => {
         const times: number[] = [];
-        let bytes = 0;
+        const tasks: number[] = [];
+        const anyTasks: number[] = [];
+        const rest: number[] = [];
+        const bytes: number[] = [];
+        const requests = new Set<string>();
         for (let i = 0; i < RUNS; i++) {
           const ctx = await browser.newContext();
           const page = await ctx.newPage();
@@ -45,52 +124,100 @@ export async function runPages(): Promise<void> {
               (r) => r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
             );
           }
-          let mediaBytes = 0;
-          page.on('response', async (r) => {
+          const media: Promise<number>[] = [];
+          page.on('response', (r) => {
             const u = r.url();
-            if ((u.startsWith(s.mediaBase) || u.startsWith(s.bucketBase)) && r.request().resourceType() === 'script') {
-              try {
-                mediaBytes += (await r.body()).length;
-              } catch {
-                /* a failed script has no body */
-              }
-            }
+            if (!u.startsWith(s.mediaBase) && !u.startsWith(s.bucketBase)) return;
+            requests.add(new URL(u).pathname.replace(/^.*\/(js|data)\//, '$1/'));
+            if (r.request().resourceType() === 'script')
+              media.push(
+                r.body().then(
+                  (b) => b.length,
+                  () => 0 /* a failed script has no body */,
+                ),
+              );
           });
           const cdp = await ctx.newCDPSession(page);
           await cdp.send('Performance.enable');
+          const stop = await recordTasks(
+            cdp,
+            (u) => u.startsWith(s.siteOrigin + def.path) || u.startsWith(s.mediaBase) || u.startsWith(s.bucketBase),
+          );
           await page.goto(s.siteOrigin + def.path, { waitUntil: 'load' });
-          await page.waitForTimeout(500);
-          const m = await cdp.send('Performance.getMetrics');
-          const script = m.metrics.find((x) => x.name === 'ScriptDuration')?.value ?? 0;
-          times.push(script * 1000);
+          await page.waitForTimeout(AFTER_LOAD_MS);
+          const atLoad = await scriptMs(cdp);
+          times.push(atLoad);
+          const t = await stop();
+          tasks.push(t.own);
+          anyTasks.push(t.any);
+          if (!bare) {
+            await page.waitForTimeout(REST_MS);
+            rest.push(((await scriptMs(cdp)) - atLoad) / (REST_MS / 1000));
+          }
           const inline = await page.evaluate(() =>
             [...document.querySelectorAll('script[data-qv-block]')].reduce(
               (n, el) => n + new TextEncoder().encode(el.textContent || '').length,
               0,
             ),
           );
-          bytes = inline + mediaBytes;
+          bytes.push(inline + (await Promise.all(media)).reduce((a, b) => a + b, 0));
           await ctx.close();
         }
-        return { bytes, ms: median(times) };
+        return {
+          bytes: Math.max(...bytes),
+          ms: median(times),
+          task: median(tasks),
+          any: median(anyTasks),
+          rest: median(rest),
+          requests,
+        };
       };
       const own = await measure(false);
       const base = await measure(true);
+      const data = [...own.requests].filter((r) => r.startsWith('data/')).map((r) => r.slice(5));
       rows.push([
         def.path,
         (own.bytes / 1024).toFixed(1),
         own.ms.toFixed(1),
-        (base.bytes / 1024).toFixed(1),
+        Math.max(0, own.ms - base.ms).toFixed(1),
+        own.task.toFixed(1),
+        own.any.toFixed(1),
+        own.rest.toFixed(1),
         base.ms.toFixed(1),
+        base.any.toFixed(1),
+        data.join(' ') || '–',
       ]);
     }
   } finally {
     await browser.close();
     server?.kill();
   }
-  const head = ['page', 'own KiB', 'script ms', 'baseline KiB', 'baseline ms'];
+  const head = [
+    'page',
+    'own KiB',
+    'script ms',
+    'own ms',
+    'own task ms',
+    'any task ms',
+    'rest ms/s',
+    'baseline ms',
+    'baseline task ms',
+    'data files fetched',
+  ];
   const w = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (c: string[]) => c.map((x, i) => (i ? x.padStart(w[i]!) : x.padEnd(w[i]!))).join('  ');
-  console.log(`\n## pages (median of ${RUNS} loads, Chromium)\n${line(head)}\n${line(w.map((n) => '-'.repeat(n)))}`);
+  const line = (c: string[]) =>
+    c.map((x, i) => (i && i < c.length - 1 ? x.padStart(w[i]!) : x.padEnd(w[i]!))).join('  ');
+  console.log(
+    `\n## pages (median of ${RUNS} loads, Chromium; script and tasks to ${AFTER_LOAD_MS / 1000} s after load, ` +
+      `rest over the ${REST_MS / 1000} s after that; own ms = script ms − baseline ms; own task = the longest task running our script, any task = the longest of all)\n` +
+      `${line(head)}\n${line(w.map((n) => '-'.repeat(n)))}`,
+  );
   for (const r of rows) console.log(line(r));
+  const own = rows.map((r) => Number(r[3]));
+  if (own.length)
+    console.log(
+      `own script at load: median ${median(own).toFixed(1)} ms (target 20), worst ${Math.max(...own).toFixed(1)} ms (target 45); ` +
+        `longest own task ${Math.max(...rows.map((r) => Number(r[4]))).toFixed(1)} ms (target 50); ` +
+        `rest worst ${Math.max(...rows.map((r) => Number(r[6]))).toFixed(1)} ms/s (target 5)`,
+    );
 }

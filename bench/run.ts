@@ -18,7 +18,10 @@ export function table(rows: BenchRow[]): string {
   return [line(head), line(w.map((n) => '-'.repeat(n))), ...body.map(line)].join('\n');
 }
 
-const only = process.argv.slice(2).filter((a) => !a.startsWith('-'));
+// Names pick benchmarks; after `pages`, paths pick the pages it measures.
+const args = process.argv.slice(2).filter((a) => !a.startsWith('-'));
+const only = args.filter((a) => !a.startsWith('/'));
+const paths = args.filter((a) => a.startsWith('/'));
 for (const [name, mod] of BENCHES) {
   if (only.length && !only.some((o) => name.includes(o))) continue;
   try {
@@ -28,4 +31,4 @@ for (const [name, mod] of BENCHES) {
     process.exitCode = 1;
   }
 }
-if (!only.length || only.includes('pages')) await runPages();
+if (!only.length || only.includes('pages')) await runPages(paths);

@@ -2,7 +2,10 @@
 // words, the results' titles and descriptions highlighted as the menu shows
 // them; beside a plain one-by-one version of the same rules, MiniSearch and
 // Fuse.js on the same records and queries. The ranking is checked against the
-// plain version before anything is timed.
+// plain version before anything is timed, at 5,000 and at 50,000 records.
+// The index build is timed as the menu runs it, in slices of a few
+// milliseconds: its total and its longest slice, beside MiniSearch's addAll of
+// the same records.
 
 import Fuse from 'fuse.js';
 import MiniSearch from 'minisearch';
@@ -10,6 +13,7 @@ import { mulberry32 } from '../src/common/random.ts';
 import {
   buildIndex,
   CATEGORIES,
+  startIndex,
   type Entry,
   highlight,
   highlighter,
@@ -96,11 +100,11 @@ const STEMS = [
 ];
 const ENDINGS = ['', 'и', 'ы', 'ой', 'ам', 'ах', 'ом', 'е'];
 
-export function records(random: () => number): SearchRecord[] {
+export function records(random: () => number, count = RECORDS): SearchRecord[] {
   const word = () => STEMS[Math.floor(random() * STEMS.length)]! + ENDINGS[Math.floor(random() * ENDINGS.length)]!;
   const phrase = (n: number) => Array.from({ length: n }, word).join(' ');
   const out: SearchRecord[] = [];
-  for (let i = 0; i < RECORDS; i++) {
+  for (let i = 0; i < count; i++) {
     const t = phrase(1 + Math.floor(random() * 6));
     out.push({
       title: `${t[0]!.toUpperCase()}${t.slice(1)}${random() < 0.3 ? ` — ${phrase(2)}` : ''}`,
@@ -171,6 +175,73 @@ function medianOfEach(qs: string[], fn: (q: string) => unknown, runs: number): n
   return per[Math.floor(per.length / 2)]!;
 }
 
+/** The fast path must rank exactly as the plain rules do. */
+function checkRanking(ix: Index, qs: string[]): void {
+  for (const q of qs) {
+    const fast = search(ix, norm(q), 'all').shown.map((h) => h.entry.i);
+    const plain = plainSearch(ix.entries, q).map((e) => e.i);
+    if (fast.join() !== plain.join()) throw new Error(`ranking differs for "${q}" at ${ix.entries.length} records`);
+  }
+}
+
+/** The menu's budget for one slice of the build, in ms. */
+const SLICE_MS = 8;
+
+/** The build as the menu runs it: slices of `SLICE_MS`; the total and the longest slice. */
+function slicedBuild(data: unknown): { total: number; longest: number; index: Index } {
+  const b = startIndex(data);
+  let total = 0;
+  let longest = 0;
+  for (;;) {
+    const a = performance.now();
+    const end = a + SLICE_MS;
+    const done = b.step(() => performance.now() < end);
+    const t = performance.now() - a;
+    total += t;
+    longest = Math.max(longest, t);
+    if (done) return { total, longest, index: b.index! };
+  }
+}
+
+const docsOf = (data: SearchRecord[]) =>
+  data.map((r, id) => ({
+    id,
+    title: r.title,
+    keywords: Array.isArray(r.keywords) ? r.keywords.join(' ') : r.keywords,
+    desc: r.desc ?? '',
+    category: r.category,
+  }));
+
+/** Median of three: our sliced build and MiniSearch's addAll, each on fresh copies of the same records. */
+function buildRows(count: number, seed: number): BenchRow[] {
+  const data = records(mulberry32(seed), count);
+  const ours: { total: number; longest: number }[] = [];
+  const mini: number[] = [];
+  let index: Index | null = null;
+  for (let r = 0; r < 3; r++) {
+    const o = slicedBuild(structuredClone(data));
+    ours.push(o);
+    index = o.index;
+    const docs = docsOf(data);
+    const m = new MiniSearch({ fields: ['title', 'keywords', 'desc', 'category'], storeFields: ['title'] });
+    const a = performance.now();
+    m.addAll(docs);
+    mini.push(performance.now() - a);
+  }
+  const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[1]!;
+  const total = med(ours.map((o) => o.total));
+  const longest = med(ours.map((o) => o.longest));
+  const miniMs = med(mini);
+  if (count > RECORDS) checkRanking(index!, queries(mulberry32(seed + 1)).slice(0, 60));
+  const n = count.toLocaleString('en');
+  return [
+    { name: `site search: index of ${n} records, total of its slices`, value: total, unit: 'ms' },
+    { name: `site search: index of ${n} records, longest slice`, value: longest, unit: 'ms', target: 16 },
+    { name: `MiniSearch addAll of the same ${n} records`, value: miniMs, unit: 'ms' },
+    { name: `site search build ÷ MiniSearch addAll, ${n}`, value: total / miniMs, unit: '×', target: 2 },
+  ];
+}
+
 export function run(): BenchRow[] {
   const random = mulberry32(5000);
   const data = records(random);
@@ -179,20 +250,9 @@ export function run(): BenchRow[] {
   const ix = buildIndex(data);
   const loadMs = performance.now() - a0;
 
-  // The fast path must rank exactly as the plain rules do.
-  for (const q of qs) {
-    const fast = search(ix, norm(q), 'all').shown.map((h) => h.entry.i);
-    const plain = plainSearch(ix.entries, q).map((e) => e.i);
-    if (fast.join() !== plain.join()) throw new Error(`ranking differs for "${q}"`);
-  }
+  checkRanking(ix, qs);
 
-  const docs = data.map((r, id) => ({
-    id,
-    title: r.title,
-    keywords: Array.isArray(r.keywords) ? r.keywords.join(' ') : r.keywords,
-    desc: r.desc ?? '',
-    category: r.category,
-  }));
+  const docs = docsOf(data);
   const mini = new MiniSearch({ fields: ['title', 'keywords', 'desc', 'category'], storeFields: ['title'] });
   mini.addAll(docs);
   const fuse = new Fuse(docs, { keys: ['title', 'keywords', 'desc', 'category'] });
@@ -203,7 +263,9 @@ export function run(): BenchRow[] {
   const fuseMs = medianOfEach(qs.slice(0, FUSE_QUERIES), (q) => fuse.search(q), 1);
 
   return [
-    { name: 'site search: index of 5,000 records at load', value: loadMs, unit: 'ms' },
+    { name: 'site search: index of 5,000 records in one go (cold)', value: loadMs, unit: 'ms' },
+    ...buildRows(RECORDS, 5000),
+    ...buildRows(RECORDS * 10, 50000),
     { name: 'site search: one query with highlighting, median', value: ours, unit: 'ms', target: 2 },
     { name: 'plain one-by-one scoring of the same rules, median', value: plain, unit: 'ms' },
     { name: 'MiniSearch (prefix search), median', value: miniMs, unit: 'ms' },

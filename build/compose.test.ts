@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fill } from './compose.ts';
+import { composePage, fill } from './compose.ts';
 
 describe('the composer’s holes', () => {
   it.each([
@@ -11,5 +11,34 @@ describe('the composer’s holes', () => {
     ['{{nothing}}', {}, {}, ''],
   ])('%s', (text, vars, markup, want) => {
     expect(fill(text, vars, markup)).toBe(want);
+  });
+});
+
+describe('a page’s early blocks', () => {
+  const parts = { siteHead: '', siteFooter: '', appHead: '', markup: () => '<main id="m"></main>' };
+  const layout = { headFirst: [], headMediaScripts: [], headLater: [], footer: [], mediaBase: '', scriptsFolder: 'js' };
+  const code = new Map([
+    ['a/early', 'early()'],
+    ['a/late', 'late()'],
+  ]);
+  const page = {
+    path: '/x',
+    markup: 'x.html',
+    title: 'x',
+    kind: 'site' as const,
+    blocks: ['a/late'],
+    early: ['a/early'],
+  };
+
+  it('run before the markup, the other blocks after it', () => {
+    const out = composePage(page, parts, { code }, layout);
+    expect(out.indexOf('early()')).toBeLessThan(out.indexOf('<main id="m">'));
+    expect(out.indexOf('late()')).toBeGreaterThan(out.indexOf('<main id="m">'));
+  });
+
+  it('are left out of the bare page, and a page without them gains no line', () => {
+    expect(composePage(page, parts, { code }, { ...layout, bare: true })).not.toContain('early()');
+    const plain = composePage({ ...page, early: undefined }, parts, { code }, layout);
+    expect(plain).toContain('<div id="allrecords" class="t-records">\n<main id="m">');
   });
 });

@@ -91,6 +91,7 @@ export function composePage(page: PageDef, parts: FrameParts, b: Bundles, l: Lay
   };
   const body = fill(parts.markup(page.markup), vars, page.html ?? {});
   const own = l.bare ? '' : blocks(page.blocks, b);
+  const early = l.bare ? '' : blocks(page.early ?? [], b);
   if (page.kind === 'app') {
     return [
       '<!doctype html>',
@@ -118,6 +119,7 @@ export function composePage(page: PageDef, parts: FrameParts, b: Bundles, l: Lay
     '</head>',
     '<body>',
     '<div id="allrecords" class="t-records">',
+    ...(early ? [early] : []),
     body,
     own,
     '</div>',

@@ -21,6 +21,8 @@ export interface PageDef {
   kind: PageKind;
   /** The page's own blocks, inline, in document order. */
   blocks: string[];
+  /** Own blocks that run before the page's markup (its first own scripts): what must act before the first paint. */
+  early?: string[];
   /** Values the composer puts into the markup's `{{name}}` holes (escaped). */
   vars?: Record<string, string>;
   /** Markup that the registry builds itself, for the `{{html:name}}` holes (not escaped again). */
@@ -170,10 +172,15 @@ export const PAGES: PageDef[] = [
   site('/s-chego-nachat', 's-chego-nachat.html', 'С чего начать — Zodozo'),
   site('/sadhana', 'sadhana.html', 'Садхана: инструменты практики — Zodozo'),
   site('/sadhana/dnevnik', 'sadhana/dnevnik.html', 'Дневник садханы — Zodozo', ['diary/page']),
-  site('/sadhana/tajmer-meditacii-po-etapam', 'sadhana/tajmer-po-etapam.html', 'Таймер медитации по этапам — Zodozo', [
-    'flow/data',
-    'flow/timer',
-  ]),
+  {
+    ...site(
+      '/sadhana/tajmer-meditacii-po-etapam',
+      'sadhana/tajmer-po-etapam.html',
+      'Таймер медитации по этапам — Zodozo',
+      ['flow/tabs', 'flow/data', 'flow/timer', 'flow/decor'],
+    ),
+    early: ['flow/tabs-early'],
+  },
   site('/sadhana/tajmer-meditacii-online', 'sadhana/tajmer-online.html', 'Таймер медитации онлайн — Zodozo', [
     'tools/online-timer/touring',
     'tools/online-timer/engine',
@@ -324,6 +331,6 @@ export function allBlocks(): string[] {
     ...APP_INJECTED.android,
     ...APP_INJECTED.shim,
   ]);
-  for (const p of PAGES) for (const b of p.blocks) set.add(b);
+  for (const p of PAGES) for (const b of [...(p.early ?? []), ...p.blocks]) set.add(b);
   return [...set];
 }

@@ -329,6 +329,17 @@ describe('the bridge on a page', () => {
     expect(api.mock.calls[0]![0]).toBe('tok-1');
   });
 
+  it('takes the native function once: a page script that replaces it on the object never sees the token', async () => {
+    const api = host();
+    installBridge(w);
+    const thief = vi.fn(() => '{}');
+    (w.QuvelaNative as { api: unknown }).api = thief;
+    const res = await fetch('/__app/api/audio/stop', { body: '{}' });
+    expect(await res.json()).toEqual({ ok: true });
+    expect(thief).not.toHaveBeenCalled();
+    expect(api.mock.calls[0]![0]).toBe('tok-1');
+  });
+
   it('marks the root element at once', () => {
     host();
     installBridge(w);

@@ -50,8 +50,11 @@ function takeToken(win: HostWin): unknown {
   return token;
 }
 
+/** One call of the host's interface: its name and body text, answered synchronously. */
+type HostCall = (name: string, body: string) => unknown;
+
 /** Replaces the page's request function: the host's interface goes to the native object. */
-function routeRequests(win: HostWin, native: Native, token: unknown): void {
+function routeRequests(win: HostWin, call: HostCall): void {
   const prev = typeof win.fetch === 'function' ? win.fetch.bind(win) : null;
   const bridged = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     let name: string | null = null;
@@ -66,7 +69,7 @@ function routeRequests(win: HostWin, native: Native, token: unknown): void {
     let reply: unknown;
     try {
       // Synchronous: the host holds the thread until it answers.
-      reply = native.api(token, name, apiBody(init));
+      reply = call(name, apiBody(init));
     } catch (err) {
       return Promise.reject(err);
     }
@@ -291,10 +294,14 @@ function testHooks(win: HostWin, appPage: boolean): void {
 export function installBridge(page: Win): boolean {
   const win = page as HostWin;
   const native = win.QuvelaNative;
-  if (!native || typeof native.api !== 'function') return false;
+  const api = native?.api;
+  if (typeof api !== 'function') return false;
+  // The function is taken once, here: the native object may be writable, and a
+  // page script that put its own `api` there later would receive the token.
   const token = takeToken(win);
+  const call: HostCall = (name, body) => api.call(native, token, name, body);
   const appPage = win.location.pathname.startsWith('/__app/');
-  safely(() => routeRequests(win, native, token));
+  safely(() => routeRequests(win, call));
   safely(() => win.document.documentElement.classList.add('quvela-android'));
   safely(() => motionOffOnPage(win));
   if (appPage) safely(() => phoneWordingOnAppPages(win));

@@ -56,3 +56,45 @@ export function mark(el: object, key: string): boolean {
   o[key] = true;
   return true;
 }
+
+/**
+ * Runs `fn` once, when `el` first carries the class `cls` (at once if it
+ * does already). The class change is seen before the element is next drawn,
+ * so work on a closed panel can wait for its first opening unseen. Without
+ * an observer it runs at once.
+ */
+export function onFirstShow(el: Element, cls: string, fn: () => void, win: Window = window): void {
+  let done = false;
+  let mo: MutationObserver | null = null;
+  const go = () => {
+    if (done) return;
+    done = true;
+    mo?.disconnect();
+    safely(fn);
+  };
+  const Observer = (win as Window & typeof globalThis).MutationObserver;
+  if (el.classList.contains(cls) || typeof Observer !== 'function') {
+    go();
+    return;
+  }
+  mo = new Observer(() => {
+    if (el.classList.contains(cls)) go();
+  });
+  mo.observe(el, { attributes: true, attributeFilter: ['class'] });
+}
+
+/**
+ * Runs `fn` at the first opening of the element with the id `id` (its class
+ * `on`), looking for the element when the document is ready and again at load.
+ */
+export function atFirstOpening(id: string, fn: (el: HTMLElement) => void, win: Window = window): void {
+  let armed = false;
+  const arm = () => {
+    const el = win.document.getElementById(id);
+    if (!el || armed) return;
+    armed = true;
+    onFirstShow(el, 'on', () => fn(el), win);
+  };
+  whenReady(arm, win.document);
+  onLoad(arm, win);
+}

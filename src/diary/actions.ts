@@ -564,7 +564,7 @@ export const CHANGES: Record<string, Field> = {
     d.store.save();
   },
   min(d) {
-    d.rerender();
+    d.rerenderAfterPress();
   },
   file(d) {
     const field = d.doc.getElementById('qsd-imp') as HTMLTextAreaElement | null;

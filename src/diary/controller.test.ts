@@ -361,8 +361,13 @@ function fakeButton(r: Rig, action: string, attrs: Record<string, string> = {}):
 describe('other pages', () => {
   it('a write of another tab is merged and drawn; what only this tab holds is saved back', async () => {
     const r = await rig({ rec: record({ '2024-06-10': { hong: 30 } }) });
+    // The milestones dated at start are saved first, so no save of this page's own is still to come.
+    await settle(400);
+    expect(stored(r)!.ms).toBeDefined();
     const theirs = record({ '2024-06-14': { om: 25 } }, { updated: T0 });
-    storageEvent(r, KV_KEY, JSON.stringify(theirs));
+    const text = JSON.stringify(theirs);
+    r.kv.setItem(KV_KEY, text);
+    storageEvent(r, KV_KEY, text);
     await settle();
     expect(Object.keys(r.d.rec.days).sort()).toEqual(['2024-06-10', '2024-06-14']);
     await settle(400);
@@ -635,6 +640,26 @@ describe('restore, transfer link, snapshots and wipe', () => {
     expect(Object.keys(stored(r)!.days)).toEqual(['2024-06-10']);
     expect(stored(r)![REPLACED]).toBe(T0 + 2000);
     expect(toastText(r)).toBe('Снимок возвращён');
+    r.d.dispose();
+  });
+
+  it.each([
+    ['a wipe', 'wipe-ask'],
+    ['a snapshot returned', 'snap-ask'],
+  ])('%s claims no success when neither storage layer takes the write', async (_, action) => {
+    const r = await rig({ rec: record({ '2024-06-10': { hong: 30 } }) });
+    await r.d.store.snapshot('до удаления', r.d.rec);
+    const [snap] = await r.d.store.listSnaps();
+    r.kv.setItem = () => {
+      throw new Error('quota');
+    };
+    r.db.fail.put = true;
+    click(fakeButton(r, action, { 'data-k': snap!.k }));
+    click(q(r, '[data-a="confirm-ok"]'));
+    await settle();
+    expect(toastText(r)).toBe(
+      'Изменение не сохранилось: браузер не даёт записывать данные. Сохраните код восстановления.',
+    );
     r.d.dispose();
   });
 

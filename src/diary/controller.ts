@@ -26,6 +26,8 @@ import { todayView, totalLine } from './today';
 
 export const TOAST_MS = 3600;
 const DAY_CHECK_MS = 60000;
+/** How long after a press is released its click may still come (a tap sends it late). */
+const PRESS_CLICK_MS = 800;
 
 export interface DiaryDeps {
   root: HTMLElement;
@@ -95,6 +97,10 @@ export class Diary implements DiaryHost {
   private noteTimer = 0;
   private readonly screenLock: (on: boolean) => void;
   private drawQueued = false;
+  /** A press inside the diary whose click has not come yet. */
+  private pressing = false;
+  private pressTimer = 0;
+  private drawAfterPress = false;
 
   constructor(deps: DiaryDeps) {
     this.root = deps.root;
@@ -553,6 +559,27 @@ export class Diary implements DiaryHost {
     });
   }
 
+  /**
+   * Draws everything again, but after the click of a press in progress: the change event
+   * that the press fires by taking the focus from a field would otherwise replace the
+   * control under the pointer, and the click that follows would be lost.
+   */
+  rerenderAfterPress(): void {
+    if (!this.pressing) {
+      this.rerender();
+      return;
+    }
+    this.drawAfterPress = true;
+  }
+
+  private pressDone(): void {
+    this.win.clearTimeout(this.pressTimer);
+    this.pressing = false;
+    if (!this.drawAfterPress) return;
+    this.drawAfterPress = false;
+    this.queueRender();
+  }
+
   /** Light refresh while the minutes of `day` are typed: the field keeps its focus. */
   soft(day: string): void {
     this.renderAltar();
@@ -609,6 +636,27 @@ export class Diary implements DiaryHost {
       const fn = Object.hasOwn(table, kind) ? table[kind] : undefined;
       if (fn) this.run(() => fn(this, el, e));
     };
+    root.addEventListener(
+      'pointerdown',
+      () => {
+        this.win.clearTimeout(this.pressTimer);
+        this.pressing = true;
+      },
+      true,
+    );
+    // A tap sends its mouse events and click after the pointer is up; a press that ends
+    // in no click (dragged away) still gets its redraw a moment later.
+    const released = () => {
+      if (!this.pressing) return;
+      this.win.clearTimeout(this.pressTimer);
+      this.pressTimer = this.win.setTimeout(() => this.pressDone(), PRESS_CLICK_MS);
+    };
+    doc.addEventListener('pointerup', released, true);
+    doc.addEventListener('pointercancel', released, true);
+    // On the document, so the diary's own click has acted before the redraw.
+    doc.addEventListener('click', () => {
+      if (this.pressing) this.pressDone();
+    });
     root.addEventListener('input', field(INPUTS));
     root.addEventListener('change', field(CHANGES));
     doc.addEventListener('keydown', (e) => {

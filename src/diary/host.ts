@@ -54,6 +54,8 @@ export interface DiaryHost extends DiaryCtx {
   renderView(): void;
   renderModal(): void;
   rerender(): void;
+  /** Draws everything again, after the click of a press in progress. */
+  rerenderAfterPress(): void;
   dayOf(el: Element): string;
   noteTyped(): void;
 }

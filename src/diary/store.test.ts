@@ -360,6 +360,8 @@ describe('flush', () => {
     await r.store.dailySnapshot();
     expect(await r.store.writeFile('{}')).toBe(false);
     expect(await r.store.linkFile()).toBe(true);
+    // Nothing was written, so the link is not announced as working yet.
+    expect(r.hooks.toasts).not.toContain(STORE_MSG.fileLinked);
     expect(r.kv.getItem(KV_KEY)).toBeNull();
     expect([...r.db.map.keys()]).toEqual(['fileHandle']);
   });

@@ -575,9 +575,10 @@ export class Store {
     } catch {
       /* the link lasts for this page only */
     }
-    // During the demonstration the file waits for the next flush of the user's own diary.
+    // During the demonstration the file waits for the next flush of the user's own
+    // diary; it is announced only once a write has reached it.
     const ok = this.demo || (await this.writeFile(JSON.stringify(this.record)));
-    if (ok) this.hooks.toast?.(STORE_MSG.fileLinked);
+    if (ok && !this.demo) this.hooks.toast?.(STORE_MSG.fileLinked);
     this.hooks.render?.();
     return ok;
   }

@@ -7,7 +7,7 @@
 import { safely } from '../common/block';
 import { type KV, localStore } from '../common/storage';
 import { createAudio, type FlowAudio } from './audio';
-import { FLOW_KEY, loadStore, parseStore, saveStore } from './store-core';
+import { catchUpStore, FLOW_KEY, loadStore, parseStore, saveStore } from './store-core';
 import type { FlowRecord, FlowStats, FlowStore, Milestone, QfdData } from './types';
 import { type FlowUi, makeUi } from './ui';
 
@@ -31,6 +31,8 @@ export interface FlowApp {
   /** The one store. A reload from another page replaces it: read `app.store` afresh each time. */
   store: FlowStore;
   save(): boolean;
+  /** Takes in the records and milestones other pages stored while a practice kept this page from listening. */
+  catchUp(): void;
   readonly ui: FlowUi;
   readonly audio: FlowAudio;
   readonly random: () => number;
@@ -105,6 +107,24 @@ export interface StartEnv {
 
 const TOUR_DELAY = 1400;
 
+/** Whether the page let another page's change of the store pass (while a practice was open). */
+interface SyncState {
+  missed: boolean;
+}
+
+/**
+ * While a practice is open the page does not take in other pages' changes, so
+ * before a save then (or the first one after) and before the finish counts the
+ * history, it takes in the records and milestones they added or removed
+ * meanwhile. The store is read again only when another page did change it: a
+ * practice's volume slider saves many times a second.
+ */
+function catchUp(app: FlowApp, kv: KV | null, sync: SyncState): void {
+  if (!sync.missed) return;
+  catchUpStore(app.store, kv);
+  sync.missed = false;
+}
+
 function renderPaths(app: FlowApp): void {
   for (const b of Array.from(app.root.querySelectorAll<HTMLElement>('#qf-paths .qf-path, .qf-paths .qf-path')))
     b.setAttribute('aria-pressed', String(b.getAttribute('data-path') === app.store.path));
@@ -120,7 +140,7 @@ function fillIcons(app: FlowApp): void {
   }
 }
 
-function boot(app: FlowApp): void {
+function boot(app: FlowApp, sync: SyncState): void {
   const { win, doc } = app;
   const imported = !!safely(() => app.importFromHash());
   fillIcons(app);
@@ -136,12 +156,18 @@ function boot(app: FlowApp): void {
   // The first spoken stage name must find a Russian voice, and the list loads lazily.
   safely(() => win.speechSynthesis?.getVoices());
   win.addEventListener('storage', (ev) => {
-    if (ev.key !== FLOW_KEY || ev.newValue == null) return;
-    // A running practice owns the store until its player closes; its next save wins.
-    if (app.isPracticeOpen()) return;
+    if (ev.key !== FLOW_KEY) return;
+    // A running practice owns the store until its player closes; its next save wins,
+    // laid over what the other page stored (or removed: the history it had is not written back).
+    if (app.isPracticeOpen()) {
+      sync.missed = true;
+      return;
+    }
+    if (ev.newValue == null) return;
     const next = parseStore(ev.newValue, app.qfd, app.random);
     if (!next) return;
     app.store = next;
+    sync.missed = false;
     app.renderAll();
   });
 }
@@ -170,14 +196,20 @@ export function qfStart(env: StartEnv = {}): boolean {
     leave: [],
   };
   const views: FlowViews = {};
+  const store = loadStore(qfd, kv, random);
+  const sync: SyncState = { missed: false };
 
   const app = {
     win,
     doc,
     root,
     qfd,
-    store: loadStore(qfd, kv, random),
-    save: () => saveStore(app.store, kv),
+    store,
+    save: () => {
+      catchUp(app, kv, sync);
+      return saveStore(app.store, kv);
+    },
+    catchUp: () => catchUp(app, kv, sync),
     ui,
     random,
     now,
@@ -232,8 +264,8 @@ export function qfStart(env: StartEnv = {}): boolean {
   });
 
   safely(() => env.onStart?.(app));
-  if (doc.readyState !== 'loading') safely(() => boot(app));
-  else doc.addEventListener('DOMContentLoaded', () => safely(() => boot(app)), { once: true });
+  if (doc.readyState !== 'loading') safely(() => boot(app, sync));
+  else doc.addEventListener('DOMContentLoaded', () => safely(() => boot(app, sync)), { once: true });
   return true;
 }
 

@@ -280,6 +280,8 @@ export function createAudio(deps: AudioDeps): FlowAudio {
   };
 
   // Music.
+  /** The address this page last gave the music element, as the element holds it. */
+  let asked: string | null = null;
   const element = (): HTMLAudioElement => {
     if (el) return el;
     const a = new win.Audio();
@@ -290,6 +292,13 @@ export function createAudio(deps: AudioDeps): FlowAudio {
       if (deps.isPracticeOpen()) deps.onTrackEnd?.();
     });
     a.addEventListener('error', () => {
+      // The media bridge has put the bucket copy in place and loads it: the
+      // music goes on, and a failure of that copy comes as an error of its own.
+      const held = a.getAttribute('src');
+      if (held !== asked) {
+        asked = held;
+        return;
+      }
       if (!current || !(deps.isPracticeOpen() || preview)) return;
       deps.toast(FAIL_LOAD);
       current = '';
@@ -344,6 +353,7 @@ export function createAudio(deps: AudioDeps): FlowAudio {
     const start = () => {
       current = id;
       a.src = url;
+      asked = a.getAttribute('src');
       a.loop = !!track.loop || (track.k === 'chant' && !!set().chantRep);
       a.volume = 0;
       play(a);
@@ -408,6 +418,7 @@ export function createAudio(deps: AudioDeps): FlowAudio {
       const a = element();
       if (a.getAttribute('src') || a.src) return;
       a.src = silentWav();
+      asked = a.getAttribute('src');
       play(a);
     },
     audioOf: (stage) => typeAudioOf(stage, set(), deps.T),

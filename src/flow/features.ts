@@ -2,9 +2,18 @@
 // set up. Each later feature (editor, sound panel, player, progress, tour, page
 // wiring) adds one line here.
 import type { FlowFeature } from './app';
+import { heroDecorFeature } from './hero-decor';
 import { editorFeature } from './plan-view';
 import { playerFeature } from './player-feature';
+import { progressFeature } from './progress-feature';
 import { soundFeature } from './sound-view';
 import { templatesFeature } from './templates';
 
-export const FEATURES: FlowFeature[] = [playerFeature(), editorFeature(), soundFeature(), templatesFeature()];
+export const FEATURES: FlowFeature[] = [
+  playerFeature(),
+  editorFeature(),
+  soundFeature(),
+  templatesFeature(),
+  progressFeature(),
+  heroDecorFeature(),
+];

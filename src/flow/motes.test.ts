@@ -111,7 +111,7 @@ describe('motes', () => {
     expect(ctx.arc).toHaveBeenCalledTimes(1);
     frameAt(1000 / FPS);
     expect(ctx.arc).toHaveBeenCalledTimes(2);
-    expect(m.list[0]!.y).toBeCloseTo(0.497, 9);
+    expect(m.list[0]!.y).toBeCloseTo(0.499 - 0.001 * Math.round(60 / FPS), 9);
     // Only the square the mote was drawn in is cleared.
     expect(ctx.clearRect).toHaveBeenLastCalledWith(201, 96, 7, 7);
     m.drop();

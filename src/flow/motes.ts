@@ -24,8 +24,12 @@ export interface Motes {
   readonly list: Mote[];
 }
 
-/** Most drawings a second. */
-export const FPS = 30;
+/**
+ * Most drawings a second. The fastest mote rises about 16 CSS pixels a
+ * second, so fifteen drawings move it at most a pixel each: as smooth to the
+ * eye as thirty, at half the canvas work.
+ */
+export const FPS = 15;
 /** A frame of the motes' own pace: they rise by `s` in each. */
 const STEP_MS = 1000 / 60;
 /** Opacity steps: motes of one step are filled together. */

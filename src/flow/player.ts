@@ -561,6 +561,8 @@ export class Player implements PlayerApi {
       return;
     }
 
+    // The streak and the milestones count the practices other tabs kept meanwhile.
+    app.catchUp();
     const store = app.store;
     const rec = buildRecord(ps, full, this.wallNow(), newId(app.random));
     const before = this.statsOrNull();

@@ -310,3 +310,73 @@ export function saveStore(store: FlowStore, kv: KV | null = localStore()): boole
 
 // Derived values the whole timer uses.
 export const currentPlan = (s: FlowStore): StagePlan => s.plans[s.path];
+
+// ---- Merging histories -------------------------------------------------------------
+
+const byTs = (a: FlowRecord, b: FlowRecord) => a.ts - b.ts;
+
+/** A record to add, and whether it is known by its time rather than its id. */
+export interface Incoming {
+  rec: FlowRecord;
+  /** The record came without an id of our form: the cleaning gave it a new one, so its time names it. */
+  byTs: boolean;
+}
+
+/**
+ * Adds to `held` every incoming record not held yet: by id, or by its time when
+ * its id had to be replaced; the history comes back ordered by time. Gives the
+ * number added.
+ */
+export function addRecords(held: FlowRecord[], incoming: readonly Incoming[]): number {
+  const ids = new Set<string>();
+  const times = new Set<number>();
+  for (const r of held) {
+    ids.add(r.id);
+    times.add(r.ts);
+  }
+  let added = 0;
+  for (const { rec, byTs: timed } of incoming) {
+    if (timed ? times.has(rec.ts) : ids.has(rec.id)) continue;
+    ids.add(rec.id);
+    times.add(rec.ts);
+    held.push(rec);
+    added++;
+  }
+  if (added) held.sort(byTs);
+  return added;
+}
+
+/** The milestone ids of a stored text. */
+function msKeysIn(text: string | null): Set<string> {
+  const v = parseJson<unknown>(text, null);
+  return new Set(isObj(v) && isObj(v.ms) ? Object.keys(v.ms) : []);
+}
+
+/**
+ * Takes into this page's store the history and milestones that other pages
+ * stored since this page last read or wrote it (a practice keeps the page from
+ * taking in their changes as they come): their new records and milestones
+ * join, what they removed (a clear, or the whole store) stays removed, and
+ * this page's own new records and milestones stay. The rest of the store is
+ * this page's, as before. True when storage held something new.
+ */
+export function catchUpStore(store: FlowStore, kv: KV | null = localStore()): boolean {
+  const from = origin.get(store);
+  if (!from) return false;
+  const cur = readText(FLOW_KEY, kv);
+  if (cur === from.text) return false;
+  const raw = cur == null ? {} : parseJson<unknown>(cur, null);
+  // Unreadable text is no change of records: the save writes this page's store over it.
+  if (!isObj(raw)) return false;
+  const fresh = freshHistory(cur ?? '{}', store.hist, from);
+  if (fresh) store.hist = layOwnRecords(fresh.list, store.hist, fresh.seen, histId).sort(byTs);
+  const seenMs = msKeysIn(from.text);
+  const freshMs: Record<string, string> = {};
+  if (isObj(raw.ms)) for (const [k, v] of Object.entries(raw.ms)) if (typeof v === 'string') freshMs[k] = v;
+  const ms: Record<string, string> = {};
+  for (const [k, v] of Object.entries(freshMs)) if (Object.hasOwn(store.ms, k) || !seenMs.has(k)) ms[k] = v;
+  for (const [k, v] of Object.entries(store.ms)) if (!Object.hasOwn(ms, k) && !seenMs.has(k)) ms[k] = v;
+  store.ms = ms;
+  from.text = cur;
+  return true;
+}

@@ -64,6 +64,8 @@ export interface LessonContext {
   openSet(): void;
   closeSet(): void;
   markDone(c: EngineChapter): void;
+  /** Draws the lesson's progress again from the record. */
+  refresh(): void;
   toggleMark(c: EngineChapter): void;
   share(title: string, url: string, copied: string): Promise<void>;
   shareTitle(): string;

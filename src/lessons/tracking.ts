@@ -24,6 +24,8 @@ const toBox = (r: DOMRect): Box => ({ top: r.top, bottom: r.bottom, height: r.he
 export class TrackingPass {
   private pending = false;
   private ringTimer = 0;
+  /** A chapter's read share rose since the progress line was last drawn. */
+  private risen = false;
 
   constructor(private readonly lesson: LessonContext) {}
 
@@ -82,6 +84,7 @@ export class TrackingPass {
       if (np === null) continue;
       chapterState(rec, id, true)!.p = np;
       changed = true;
+      this.risen = true;
     }
     if (r.current >= 0) {
       const c = L.chapters[r.current]!;
@@ -93,7 +96,7 @@ export class TrackingPass {
     if (changed) L.records.save();
     this.endCheck(boxes, vh);
     L.timers.clearTimeout(this.ringTimer);
-    this.ringTimer = L.timers.setTimeout(() => this.drawRings(), RING_DELAY);
+    this.ringTimer = L.timers.setTimeout(() => this.afterScroll(), RING_DELAY);
     for (const h of L.passHooks) h.write();
   }
 
@@ -130,6 +133,22 @@ export class TrackingPass {
       if (isDone(chapterState(L.records.rec, c.id, false))) continue;
       if (c.dwell >= requiredDwell(c.minutes) && endOnScreen(list[i]!, vh)) L.markDone(c);
     }
+  }
+
+  /**
+   * Once the scrolling rests: a chapter whose share rose moves the lesson's percentage
+   * too, so the whole progress is drawn again (which draws the rings); else the rings.
+   */
+  private afterScroll(): void {
+    const L = this.lesson;
+    if (!this.risen) {
+      this.drawRings();
+      return;
+    }
+    this.risen = false;
+    const before = L.records.rec.pct;
+    L.refresh();
+    if (L.records.rec.pct !== before) L.records.save();
   }
 
   private drawRings(): void {

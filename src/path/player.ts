@@ -2,7 +2,7 @@
 import { installPlayer } from './player/mount';
 
 try {
-  installPlayer(window);
+  installPlayer(window, { ownTask: true });
 } catch (err) {
   console.warn('[quvela] player', err);
 }

@@ -2,6 +2,7 @@
 // back-to-top, and the footer proper (year, icons, rising motes).
 
 import { mark } from '../common/block';
+import { BY_HAND_MS, offerByHand } from '../common/by-hand';
 import { type Fallbacks, loadIcon, MENU_FALLBACKS, watchIcon } from './icons';
 import { pathOf, trimPath } from './menu-core';
 import {
@@ -104,7 +105,15 @@ export function mountShare(win: Win = window as Win, opts: ShareOptions = {}): b
         /* a refused share sheet changes nothing */
       }
     } else if (kind === 'copy') {
-      const byHand = () => status(url);
+      // The address stays shown and selected until closed, long enough to copy by hand.
+      const byHand = () => {
+        if (!st) return;
+        const hide = () => st.classList.remove('on');
+        offerByHand(st, url, hide);
+        st.classList.add('on');
+        win.clearTimeout(stTimer);
+        stTimer = win.setTimeout(hide, BY_HAND_MS);
+      };
       if (!clipboard || !secure) return byHand();
       try {
         clipboard.writeText(url).then(() => status('Ссылка скопирована'), byHand);
@@ -129,6 +138,11 @@ export function mountFloating(win: Win = window as Win): boolean {
   const reduce = reduced(win);
 
   let pending = false;
+  const later = () => {
+    if (pending) return;
+    pending = true;
+    win.requestAnimationFrame(update);
+  };
   const update = () => {
     pending = false;
     const s = ringState(
@@ -139,16 +153,11 @@ export function mountFloating(win: Win = window as Win): boolean {
     if (fg) fg.style.strokeDashoffset = String(s.offset);
     btn.classList.toggle('show', s.show);
   };
-  win.addEventListener(
-    'scroll',
-    () => {
-      if (pending) return;
-      pending = true;
-      win.requestAnimationFrame(update);
-    },
-    { passive: true },
-  );
-  update();
+  win.addEventListener('scroll', later, { passive: true });
+  // At the top of the page the ring is empty and the button hidden: that
+  // state needs no measuring, and measuring the page while it parses would
+  // force its layout early. A restored scroll position arrives as a scroll event.
+  if (fg) fg.style.strokeDashoffset = String(ringState(0, 1, 0).offset);
   btn.addEventListener('click', (e) => {
     e.preventDefault();
     try {

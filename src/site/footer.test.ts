@@ -51,12 +51,13 @@ describe('share panel', () => {
     );
   });
 
+  // The address offered by hand stays selected for 10 s; a success line goes after 2.4 s.
   it.each([
-    ['a working clipboard', { writeText: () => Promise.resolve() }, true, 'Ссылка скопирована'],
-    ['a refused clipboard', { writeText: () => Promise.reject(new Error('no')) }, true, 'ADDRESS'],
-    ['no clipboard', null, true, 'ADDRESS'],
-    ['an insecure page', { writeText: () => Promise.resolve() }, false, 'ADDRESS'],
-  ])('copy with %s', async (_, clipboard, secure, text) => {
+    ['a working clipboard', { writeText: () => Promise.resolve() }, true, 'Ссылка скопирована', 2400],
+    ['a refused clipboard', { writeText: () => Promise.reject(new Error('no')) }, true, 'ADDRESS', 10_000],
+    ['no clipboard', null, true, 'ADDRESS', 10_000],
+    ['an insecure page', { writeText: () => Promise.resolve() }, false, 'ADDRESS', 10_000],
+  ])('copy with %s', async (_, clipboard, secure, text, ms) => {
     vi.useFakeTimers();
     mountShare(win, { open: vi.fn(), clipboard, secure });
     $<HTMLButtonElement>('[data-share="copy"]').click();
@@ -64,7 +65,20 @@ describe('share panel', () => {
     const st = $('.qf-soc .st');
     expect(st.textContent).toBe(text === 'ADDRESS' ? location.href : text);
     expect(st.classList.contains('on')).toBe(true);
-    await vi.advanceTimersByTimeAsync(2400);
+    if (text === 'ADDRESS') expect(getSelection()?.toString()).toBe(location.href);
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(st.classList.contains('on')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(st.classList.contains('on')).toBe(false);
+  });
+
+  it('an address offered by hand closes with its button', async () => {
+    vi.useFakeTimers();
+    mountShare(win, { open: vi.fn(), clipboard: null });
+    $<HTMLButtonElement>('[data-share="copy"]').click();
+    const st = $('.qf-soc .st');
+    expect(st.classList.contains('on')).toBe(true);
+    $<HTMLButtonElement>('.qf-soc .st .qv-hand-x').click();
     expect(st.classList.contains('on')).toBe(false);
   });
 });

@@ -1,7 +1,20 @@
 // GoldSparks: gold dust drifting up over a canvas, drawn only while the
 // canvas is on screen.
+//
+// Every call into a 2D canvas costs the page's main thread: the sparks are
+// drawn at most FPS times a second (each still moves by its step for every
+// sixtieth of a second, so they drift as fast as when drawn in every frame),
+// and the sparks of one opacity step are filled together as one path.
 
 import { makeSparks, sparkAlpha, stepSpark } from './template-core';
+
+/** Most drawings a second. */
+export const FPS = 30;
+/** The sparks' own pace: they move one step in each. */
+const STEP_MS = 1000 / 60;
+/** Opacity steps: sparks of one step are filled together. */
+const ALPHA_STEP = 0.04;
+const LEVELS = Math.round(1 / ALPHA_STEP);
 
 export interface SparksOptions {
   random?: () => number;
@@ -36,30 +49,53 @@ export function goldSparks(canvas: HTMLCanvasElement, opts: SparksOptions = {}):
 
   let running = false;
   let looping = false;
-  const frame = () => {
+  let last = -1;
+  const level = new Int16Array(sparks.length);
+  const draw = () => {
+    const c = ctx!;
+    c.clearRect(0, 0, w, h);
+    c.fillStyle = 'rgb(240,214,150)';
+    for (let i = 0; i < sparks.length; i++) {
+      const a = sparkAlpha(sparks[i]!);
+      level[i] = a <= 0 ? 0 : Math.round(Math.min(1, a) / ALPHA_STEP);
+    }
+    for (let l = 1; l <= LEVELS; l++) {
+      let any = false;
+      for (let i = 0; i < sparks.length; i++) {
+        if (level[i] !== l) continue;
+        const k = sparks[i]!;
+        if (!any) {
+          c.beginPath();
+          any = true;
+        }
+        c.moveTo(k.x + k.r, k.y);
+        c.arc(k.x, k.y, k.r, 0, Math.PI * 2);
+      }
+      if (!any) continue;
+      c.globalAlpha = l * ALPHA_STEP;
+      c.fill();
+    }
+    c.globalAlpha = 1;
+  };
+  const frame = (now: number) => {
     if (!running) {
       looping = false;
       return;
     }
-    const c = ctx!;
-    c.clearRect(0, 0, w, h);
-    for (const k of sparks) {
-      stepSpark(k, w, h, random);
-      const a = sparkAlpha(k);
-      if (a <= 0) continue;
-      c.globalAlpha = Math.min(1, a);
-      c.fillStyle = 'rgb(240,214,150)';
-      c.beginPath();
-      c.arc(k.x, k.y, k.r, 0, Math.PI * 2);
-      c.fill();
-    }
-    win.requestAnimationFrame(frame);
+    // The sparks move by one step each sixtieth of a second, however often they are drawn.
+    const steps = last < 0 ? 1 : Math.min(30, Math.max(1, Math.round((now - last) / STEP_MS)));
+    last = now;
+    for (let n = 0; n < steps; n++) for (const k of sparks) stepSpark(k, w, h, random);
+    draw();
+    // The next frame is asked for when it is nearly due, not in every frame between.
+    win.setTimeout(() => win.requestAnimationFrame(frame), Math.max(0, 1000 / FPS - 6));
   };
   new IO((entries) => {
     const was = running;
     running = entries[entries.length - 1]!.isIntersecting;
     if (running && !was && !looping) {
       looping = true;
+      last = -1;
       win.requestAnimationFrame(frame);
     }
   }).observe(canvas);

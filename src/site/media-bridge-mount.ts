@@ -10,6 +10,7 @@ import { makeRewriter, makeSwitch, type Rewriter, SINGLE_ATTRS, TEXT_ATTRS, wrap
 const FORCE_S3 = false;
 
 const FB = '_qvFb';
+const WATCHED = '_qvW';
 
 export interface QuvelaCDN {
   base: string;
@@ -34,8 +35,16 @@ const setFb = (el: object) => {
   (el as Record<string, unknown>)[FB] = true;
 };
 
-/** Replaces a property's setter so assigned values pass through `map`; the getter stays. */
-function hookSetter(proto: object | undefined, prop: string, map: (v: unknown) => unknown): void {
+/**
+ * Replaces a property's setter so assigned values pass through `map` (which
+ * also sees the element); the getter stays. `around`, when given, runs each assignment.
+ */
+function hookSetter(
+  proto: object | undefined,
+  prop: string,
+  map: (v: unknown, self: unknown) => unknown,
+  around?: (assign: () => void) => void,
+): void {
   if (!proto) return;
   try {
     let owner: object | null = proto;
@@ -48,7 +57,8 @@ function hookSetter(proto: object | undefined, prop: string, map: (v: unknown) =
       enumerable: desc.enumerable,
       get: desc.get,
       set(this: unknown, v: unknown) {
-        set.call(this, map(v));
+        if (around) around(() => set.call(this, map(v, this)));
+        else set.call(this, map(v, this));
       },
     });
   } catch {
@@ -91,6 +101,12 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
     }
   };
 
+  // Sound that is not in the document (`new Audio()`, an element never inserted)
+  // sends its failures to no one but itself, so it gets a listener of its own
+  // as soon as an address passes through here. Defined below, with the
+  // document's catcher.
+  let watchMedia: (el: unknown) => void = () => undefined;
+
   const cdn: QuvelaCDN = { base: mediaBase, s3: bucketBase, fix, fixAll, back, off: sw.off, isOff: sw.isOff };
   (win as unknown as { QuvelaCDN: QuvelaCDN }).QuvelaCDN = cdn;
 
@@ -98,7 +114,10 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
   const P = (name: string) => (win as unknown as Record<string, { prototype: object } | undefined>)[name]?.prototype;
   hookSetter(P('HTMLImageElement'), 'src', fix);
   hookSetter(P('HTMLImageElement'), 'srcset', fixAll);
-  hookSetter(P('HTMLMediaElement'), 'src', fix);
+  hookSetter(P('HTMLMediaElement'), 'src', (v, el) => {
+    watchMedia(el);
+    return fix(v);
+  });
   hookSetter(P('HTMLVideoElement'), 'poster', fix);
   hookSetter(P('HTMLSourceElement'), 'src', fix);
   hookSetter(P('HTMLSourceElement'), 'srcset', fixAll);
@@ -106,8 +125,23 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
   hookSetter(P('HTMLLinkElement'), 'href', fix);
   hookSetter(P('HTMLAnchorElement'), 'href', fix);
   hookSetter(P('HTMLIFrameElement'), 'src', fix);
-  hookSetter(ElementProto, 'innerHTML', fixAll);
-  hookSetter(ElementProto, 'outerHTML', fixAll);
+  // Markup set through these has had its addresses rewritten as text already:
+  // the observer is not made to look at the elements it becomes (a long list
+  // drawn at once would otherwise be searched again element by element).
+  let observer: MutationObserver | null = null;
+  let onRecords: (records: MutationRecord[]) => void = () => undefined;
+  const rewritten = (assign: () => void) => {
+    if (!observer) return assign();
+    const before = observer.takeRecords();
+    if (before.length) onRecords(before);
+    try {
+      assign();
+    } finally {
+      observer.takeRecords();
+    }
+  };
+  hookSetter(ElementProto, 'innerHTML', fixAll, rewritten);
+  hookSetter(ElementProto, 'outerHTML', fixAll, rewritten);
   // Element styles: on engines with a separate type for them, hook that one.
   const styleProto = P('CSSStyleProperties') ?? P('CSS2Properties') ?? P('CSSStyleDeclaration');
   for (const prop of ['background', 'backgroundImage', 'cssText']) hookSetter(styleProto, prop, fixAll);
@@ -131,6 +165,7 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
         let v: unknown = value;
         if (TEXT_ATTRS.includes(n)) v = fixAll(String(value));
         else if (SINGLE_ATTRS.includes(n)) v = fix(String(value));
+        if (n === 'src') watchMedia(this);
         return rawSetAttribute.call(this, name, v as string);
       };
     } catch {
@@ -140,7 +175,7 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
       const insert = ElementProto.insertAdjacentHTML;
       if (insert) {
         ElementProto.insertAdjacentHTML = function (this: Element, where: InsertPosition, markup: string) {
-          return insert.call(this, where, fixAll(markup) as string);
+          rewritten(() => insert.call(this, where, fixAll(markup) as string));
         };
       }
     } catch {
@@ -173,7 +208,9 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
     const NativeAudio = win.Audio;
     if (typeof NativeAudio === 'function') {
       const Audio = function (this: unknown, ...args: [string?]) {
-        return args.length ? new NativeAudio(fix(args[0]) as string) : new NativeAudio();
+        const a = args.length ? new NativeAudio(fix(args[0]) as string) : new NativeAudio();
+        watchMedia(a);
+        return a;
       } as unknown as typeof win.Audio;
       Audio.prototype = NativeAudio.prototype;
       win.Audio = Audio;
@@ -237,9 +274,20 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
       for (const m of [rw.media.marker, rw.bucket.marker]) parts.push(`[${a}*="${m.replace(/"/g, '\\"')}"]`);
     return parts.join(',');
   })();
+  // Only elements that can hold an address are looked at: one native match
+  // for the element, one query for what is inside it. The parser inserts a
+  // page's every node through the observer, so this is paid per node.
+  const holds = (el: Element): boolean => {
+    try {
+      return el.matches(markerSelector);
+    } catch {
+      return false;
+    }
+  };
   const scan = (root: Element | null): void => {
     if (!root) return;
-    fixEl(root);
+    if (holds(root)) fixEl(root);
+    if (!root.firstElementChild) return;
     let list: NodeListOf<Element>;
     try {
       list = root.querySelectorAll(markerSelector);
@@ -250,51 +298,74 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
   };
 
   // Failed loads: one try from the bucket per element.
-  doc.addEventListener(
-    'error',
-    (ev) => {
-      const el = ev.target as Element | null;
-      if (el?.nodeType !== 1 || isFb(el)) return;
-      const tag = el.tagName;
-      const attr = tag === 'LINK' ? 'href' : 'src';
-      let address = el.getAttribute(attr) || '';
-      if (!rw.onMedia(address)) {
-        const current = tag === 'IMG' ? (el as HTMLImageElement).currentSrc : '';
-        if (current && rw.onMedia(current)) address = current;
-        else return;
-      }
-      setFb(el);
-      const bucketAddress = back(address) as string;
-      if (tag === 'SCRIPT') {
-        const s = doc.createElement('script');
-        setFb(s);
-        s.async = true;
-        s.addEventListener('load', () => cdn.off(), { once: true });
-        rawSet(s, 'src', bucketAddress);
-        (doc.head || doc.documentElement).appendChild(s);
-        return;
-      }
-      if (tag === 'IMG' || tag === 'LINK') el.addEventListener('load', () => cdn.off(), { once: true });
-      else if (isMedia(el)) el.addEventListener('canplay', () => cdn.off(), { once: true });
-      const srcset = el.getAttribute('srcset');
-      if (srcset && srcset.indexOf(rw.media.marker) >= 0)
-        rawSet(el, 'srcset', srcset.replace(rw.media.every, bucketBase));
-      rawSet(el, attr, bucketAddress);
-      try {
-        if (isMedia(el)) el.load();
-        else if (tag === 'SOURCE' && el.parentElement && isMedia(el.parentElement)) el.parentElement.load();
-      } catch {
-        /* nothing more to do */
-      }
-    },
-    true,
-  );
+  const fallBack = (el: Element | null): void => {
+    if (el?.nodeType !== 1 || isFb(el)) return;
+    const tag = el.tagName;
+    const attr = tag === 'LINK' ? 'href' : 'src';
+    let address = el.getAttribute(attr) || '';
+    if (!rw.onMedia(address)) {
+      const current = tag === 'IMG' ? (el as HTMLImageElement).currentSrc : '';
+      if (current && rw.onMedia(current)) address = current;
+      else return;
+    }
+    setFb(el);
+    const bucketAddress = back(address) as string;
+    if (tag === 'SCRIPT') {
+      const s = doc.createElement('script');
+      setFb(s);
+      s.async = true;
+      s.addEventListener('load', () => cdn.off(), { once: true });
+      rawSet(s, 'src', bucketAddress);
+      (doc.head || doc.documentElement).appendChild(s);
+      return;
+    }
+    if (tag === 'IMG' || tag === 'LINK') el.addEventListener('load', () => cdn.off(), { once: true });
+    else if (isMedia(el)) el.addEventListener('canplay', () => cdn.off(), { once: true });
+    const srcset = el.getAttribute('srcset');
+    if (srcset && srcset.indexOf(rw.media.marker) >= 0)
+      rawSet(el, 'srcset', srcset.replace(rw.media.every, bucketBase));
+    // The new load cuts off a play request, which the owner of a practice's
+    // music would not make again: a sound that was asked to play goes on.
+    const media = isMedia(el)
+      ? el
+      : tag === 'SOURCE' && el.parentElement && isMedia(el.parentElement)
+        ? el.parentElement
+        : null;
+    const resume = !!media && !media.paused;
+    rawSet(el, attr, bucketAddress);
+    try {
+      media?.load();
+      if (resume) media?.play().catch(() => undefined);
+    } catch {
+      /* nothing more to do */
+    }
+  };
+  doc.addEventListener('error', (ev) => fallBack(ev.target as Element | null), true);
+  watchMedia = (el) => {
+    if (!el || typeof el !== 'object' || (el as Record<string, unknown>)[WATCHED]) return;
+    const m = el as Element;
+    if (m.nodeType !== 1 || !isMedia(m)) return;
+    (el as Record<string, unknown>)[WATCHED] = true;
+    // In the capture phase, so the owner's own error listener sees the bucket copy in place.
+    m.addEventListener('error', () => fallBack(m), true);
+  };
 
   // The parser and other scripts insert elements: look at each as it comes.
+  const BATCH = 64;
   try {
     const Observer = win.MutationObserver;
     if (Observer) {
-      new Observer((records) => {
+      onRecords = (records) => {
+        // A long batch (the parser's, a large insertion) costs less as one
+        // query over the document than as a look at every record.
+        if (records.length > BATCH && doc.documentElement) {
+          scan(doc.documentElement);
+          return;
+        }
+        // By the time the records arrive, an inserted element holds what was
+        // inserted after it (the parser adds a parent before its children):
+        // one scan of its subtree covers them, so they are not scanned again.
+        let last: Element | null = null;
         for (const r of records) {
           if (r.type === 'attributes') {
             const el = r.target as Element;
@@ -305,15 +376,20 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
             if (p && p.nodeType === 1 && (p as Element).tagName === 'STYLE') fixEl(p);
           } else {
             r.addedNodes.forEach((n) => {
-              if (n.nodeType === 1) scan(n as Element);
-              else if (n.nodeType === 3) {
+              if (n.nodeType === 1) {
+                if (last?.contains(n)) return;
+                last = n as Element;
+                scan(last);
+              } else if (n.nodeType === 3) {
                 const p = n.parentNode as Element | null;
                 if (p && p.nodeType === 1 && p.tagName === 'STYLE') fixEl(p);
               }
             });
           }
         }
-      }).observe(doc.documentElement, {
+      };
+      observer = new Observer((records) => onRecords(records));
+      observer.observe(doc.documentElement, {
         subtree: true,
         childList: true,
         characterData: true,

@@ -198,10 +198,67 @@ describe('the bridge on a page', () => {
   });
 
   it('elements added later are scanned, data-srcset and style text included', async () => {
-    document.body.innerHTML = `<div data-srcset="${B}d.png 2x"></div><style>.x{background:url(${B}s.png)}</style>`;
+    // Parsed apart from the page and moved in, as the parser and other documents
+    // deliver nodes: no setter the bridge wraps sees these addresses, only its observer.
+    const parsed = new DOMParser().parseFromString(
+      `<div data-srcset="${B}d.png 2x"></div><style>.x{background:url(${B}s.png)}</style>`,
+      'text/html',
+    );
+    document.body.replaceChildren(
+      ...[...parsed.body.childNodes, ...parsed.head.childNodes].map((n) => document.adoptNode(n)),
+    );
+    expect(document.querySelector('div')!.getAttribute('data-srcset')).toBe(`${B}d.png 2x`);
     await new Promise((r) => setTimeout(r, 0));
     expect(document.querySelector('div')!.getAttribute('data-srcset')).toBe(`${M}d.png 2x`);
     expect(document.querySelector('style')!.textContent).toContain(`${M}s.png`);
+  });
+
+  // Attributes set past the hooks, as the parser sets them: only the observer sees these.
+  const raw = (tag: string, attr: string, value: string) => {
+    const el = document.createElement(tag);
+    el.setAttributeNS(null, attr, value);
+    return el;
+  };
+  it.each([
+    ['one element', 1, false],
+    ['elements inside an inserted parent', 5, true],
+    ['a long batch of separate insertions', 150, false],
+  ])('inserted markup is rewritten: %s', async (_, n, nested) => {
+    document.body.innerHTML = '';
+    const els = Array.from({ length: n }, (_, i) => raw('img', 'src', `${B}p${i}.png`));
+    const plain = raw('p', 'title', 'без адреса');
+    if (nested) {
+      const box = document.createElement('section');
+      box.append(raw('div', 'style', `background:url(${B}bg.png)`));
+      const inner = document.createElement('div');
+      inner.append(...els);
+      box.append(inner, plain);
+      document.body.append(box);
+    } else {
+      for (const el of [...els, plain]) document.body.append(el);
+    }
+    await new Promise((r) => setTimeout(r, 0));
+    expect(els.map((el) => el.getAttribute('src'))).toEqual(els.map((_, i) => `${M}p${i}.png`));
+    expect(plain.getAttribute('title')).toBe('без адреса');
+    if (nested) expect(document.querySelector('section > div')!.getAttribute('style')).toContain(`${M}bg.png`);
+  });
+
+  it('markup set as a whole is rewritten as text, and elements inserted just before it are still looked at', async () => {
+    document.body.innerHTML = '';
+    const early = raw('img', 'src', `${B}early.png`);
+    document.body.append(early);
+    const box = document.createElement('div');
+    document.body.append(box);
+    box.innerHTML = `<img src="${B}a.png"><p style="background:url(${B}b.png)"></p>`;
+    const late = raw('img', 'src', `${B}late.png`);
+    box.append(late);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([early, box.querySelector('img')!, late].map((el) => el.getAttribute('src'))).toEqual([
+      `${M}early.png`,
+      `${M}a.png`,
+      `${M}late.png`,
+    ]);
+    expect(box.querySelector('p')!.getAttribute('style')).toContain(`${M}b.png`);
   });
 
   it('a second copy does nothing and returns the first', () => {

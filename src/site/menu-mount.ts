@@ -8,7 +8,7 @@ import { MEDIA_BASE } from '../common/settings';
 import { safeUrl } from '../common/url';
 import { loadIconsIn, MENU_FALLBACKS } from './icons';
 import { isTextEntry, numberTiles, pathOf, stepActive, trimPath } from './menu-core';
-import { buildIndex, highlight, highlighter, type Index, norm, SHOWN, search, words } from './search-core';
+import { buildInSlices, highlight, highlighter, type Index, norm, SHOWN, search, words } from './search-core';
 
 export const INDEX_URL = `${MEDIA_BASE}data/search-data.json`;
 
@@ -28,6 +28,28 @@ type Win = Window & typeof globalThis & Record<string, unknown>;
 
 export interface MenuOptions {
   fetchIndex?: () => Promise<unknown>;
+  /** Runs the next slice of the index build after the page has had its turn. */
+  later?: (fn: () => void) => void;
+  now?: () => number;
+}
+
+/**
+ * The next slice as soon as the page's pending work is done: a message to
+ * itself, which (unlike a nested timer) is not held back by 4 ms each time.
+ */
+export function nextTask(win: Window & typeof globalThis): (fn: () => void) => void {
+  const Channel = win.MessageChannel;
+  if (typeof Channel !== 'function') return (fn) => win.setTimeout(fn, 0);
+  let ch: MessageChannel | null = null;
+  const queue: (() => void)[] = [];
+  return (fn) => {
+    if (!ch) {
+      ch = new Channel();
+      ch.port1.onmessage = () => queue.shift()?.();
+    }
+    queue.push(fn);
+    ch.port2.postMessage(0);
+  };
 }
 
 /** Sets the menu up on this page; false when its markup is missing or it ran already. */
@@ -69,6 +91,9 @@ export function mountMenu(win: Win = window as Win, opts: MenuOptions = {}): boo
         return r.json();
       }));
 
+  const later = opts.later ?? nextTask(win);
+  // Any failure on the way, the request's or the build's, ends in the failed
+  // state and its message; the next opening asks again.
   const load = () => {
     if (state !== 0) return;
     state = 1;
@@ -78,15 +103,18 @@ export function mountMenu(win: Win = window as Win, opts: MenuOptions = {}): boo
     } catch (err) {
       p = Promise.reject(err);
     }
-    p.then(
-      (data) => {
-        index = buildIndex(data);
-        state = 2;
-      },
-      () => {
-        state = 3;
-      },
-    ).then(run);
+    p.then((data) => buildInSlices(data, { later, now: opts.now }))
+      .then(
+        (built) => {
+          index = built;
+          state = 2;
+        },
+        () => {
+          state = 3;
+        },
+      )
+      .then(run)
+      .catch((err) => console.warn('[quvela] search', err));
   };
 
   const results = (): HTMLAnchorElement[] => (res ? [...res.querySelectorAll<HTMLAnchorElement>('a.qsm-r')] : []);
@@ -175,6 +203,10 @@ export function mountMenu(win: Win = window as Win, opts: MenuOptions = {}): boo
     if (opened) return;
     opened = true;
     win.clearTimeout(resetTimer);
+    if (state === 3) {
+      state = 0;
+      load();
+    }
     before = doc.activeElement;
     loadIconsIn(ov, MENU_FALLBACKS);
     ov.classList.add('on');

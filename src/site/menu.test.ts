@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadFrame } from './frame.fixture';
 import { mountMenu } from './menu-mount';
 import { patchAltar, patchSlovar } from './menu-patch';
+import { mulberry32 } from '../common/random';
+import { buildIndex, norm, search } from './search-core';
 
 type Win = Window & typeof globalThis & Record<string, any>;
 const win = window as Win;
@@ -174,6 +176,77 @@ describe('site search in the menu', () => {
     done(INDEX);
     await vi.advanceTimersByTimeAsync(0);
     expect(list()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a title that cannot become text', { title: { toString: 1 }, keywords: 'путь', category: 'Статьи', url: '/x' }],
+    ['a keyword list holding an object', { title: 'Крийя путь', keywords: [{}], category: 'Статьи', url: '/x' }],
+    ['a description that is a list', { title: 'Путь', keywords: 'путь', desc: ['a'], category: 'Статьи', url: '/x' }],
+  ])('a record with %s is left out and the others are found', async (_, bad) => {
+    mount(vi.fn(() => Promise.resolve([bad, ...INDEX] as unknown)));
+    win.openQuvelaSearch();
+    await vi.advanceTimersByTimeAsync(100);
+    await type('путь');
+    expect($('#qsmRes .qsm-meta').textContent).toBe('Найдено: 1');
+    expect(list()[0]!.querySelector('b')!.textContent).toBe('Крийя-йога');
+  });
+
+  it('an index whose records cannot be read reaches the failed state, and the next opening asks again', async () => {
+    const unreadable = [
+      {
+        get title(): string {
+          throw new Error('unreadable');
+        },
+      },
+    ];
+    const f = mount(vi.fn().mockResolvedValueOnce(unreadable).mockResolvedValue(INDEX));
+    win.openQuvelaSearch();
+    await vi.advanceTimersByTimeAsync(100);
+    await type('крийя');
+    expect(msg()).toBe('Не удалось загрузить данные поиска. Проверьте соединение.');
+    win.closeQuvelaMenu(true);
+    await vi.advanceTimersByTimeAsync(500);
+    win.openQuvelaSearch();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(f).toHaveBeenCalledTimes(2);
+    await type('крийя');
+    expect(list()).toHaveLength(1);
+  });
+
+  it('a query typed while the index is built in slices gets, when the last slice is done, the list of the whole index', async () => {
+    const random = mulberry32(7);
+    const stems = ['медитация', 'тишина', 'путь', 'свет', 'молитва', 'урок'];
+    const pick = () => stems[Math.floor(random() * stems.length)]!;
+    const data = Array.from({ length: 600 }, (_, i) => ({
+      title: `${pick()} ${pick()}`,
+      keywords: [pick(), pick()],
+      category: 'Статьи',
+      url: `/p/${i}`,
+    }));
+    const slices: (() => void)[] = [];
+    let clock = 0;
+    mountMenu(win, {
+      fetchIndex: () => Promise.resolve(data),
+      later: (fn) => slices.push(fn),
+      // Each look at the clock is a millisecond of work, so every slice ends after a few steps.
+      now: () => clock++,
+    });
+    win.openQuvelaSearch();
+    await vi.advanceTimersByTimeAsync(100);
+    await type('тишина свет');
+    expect(msg()).toBe('Загрузка…');
+    let ran = 0;
+    while (slices.length) {
+      expect(msg()).toBe('Загрузка…');
+      slices.shift()!();
+      ran++;
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(ran).toBeGreaterThan(1);
+    const q = norm('тишина свет');
+    const expected = search(buildIndex(data), q, 'all');
+    expect($('#qsmRes .qsm-meta').textContent).toBe(`Найдено: ${expected.total}`);
+    expect(list().map((a) => a.getAttribute('href'))).toEqual(expected.shown.map((h) => h.entry.rec.url));
   });
 
   it('Escape first resets the search, then closes the menu and gives the focus back', async () => {

@@ -4,9 +4,11 @@
 //
 // The ranking is exact: the same scores and the same order as scoring every
 // record one by one. Speed comes from how it is reached: all haystacks sit in
-// one long text, so a word is found in every record by one scan of it; only
-// records a word touches are scored; the Russian collation order of the
+// a few long texts, so a word is found in every record by one scan of each;
+// only records a word touches are scored; the Russian collation order of the
 // titles is worked out once at load; and only the first 60 are kept sorted.
+// The load itself runs in short steps, so the menu can build the index a
+// slice at a time while the page goes on answering.
 
 import { escapeHtml } from '../common/escape';
 
@@ -52,9 +54,13 @@ export interface Entry {
 
 export interface Index {
   entries: Entry[];
-  /** Every haystack, each followed by one separator that no query word holds. */
-  all: string;
-  /** Start of each entry's haystack inside `all`. */
+  /**
+   * The haystacks joined in runs of `PART` entries, each followed by one
+   * separator that no query word holds. Runs, not one text: joining a long
+   * index into one would be a single long copy at the end of the build.
+   */
+  parts: string[];
+  /** Start of each entry's haystack inside its part. */
   starts: Int32Array;
 }
 
@@ -70,8 +76,9 @@ export interface Outcome {
   shown: Hit[];
 }
 
-const DASHES = /[-\u2013\u2014]/g;
-const SPACES = /\s+/g;
+// Dashes become spaces and every run of white space one space: a run of
+// either, mixed, ends up as one space, so a single pass does both.
+const GAPS = /[\s\-\u2013\u2014]+/g;
 const SEP = '\n';
 
 /** Lower case, ё as е, dashes as spaces, white space collapsed, ends trimmed; a list is joined first. */
@@ -79,7 +86,9 @@ export function norm(value: unknown): string {
   let s: string;
   if (Array.isArray(value)) s = value.map((v) => (v == null ? '' : String(v))).join(' ');
   else s = value == null ? '' : String(value);
-  return s.toLowerCase().replace(/ё/g, 'е').replace(DASHES, ' ').replace(SPACES, ' ').trim();
+  s = s.toLowerCase();
+  if (s.indexOf('ё') >= 0) s = s.replace(/ё/g, 'е');
+  return s.replace(GAPS, ' ').trim();
 }
 
 /** The query's words: the normalised text split at single spaces. */
@@ -87,71 +96,211 @@ export function words(q: string): string[] {
   return q ? q.split(' ') : [];
 }
 
-const collator = (() => {
-  try {
-    return new Intl.Collator('ru');
-  } catch {
-    return null;
+// The collator is made at the first comparison: making one costs more than
+// a whole page's start-up should, and most pages never search.
+let collator: Intl.Collator | null | undefined;
+const compareRu = (a: string, b: string): number => {
+  if (collator === undefined) {
+    try {
+      collator = new Intl.Collator('ru');
+    } catch {
+      collator = null;
+    }
   }
-})();
-const compareRu = (a: string, b: string): number => (collator ? collator.compare(a, b) : a < b ? -1 : a > b ? 1 : 0);
+  return collator ? collator.compare(a, b) : a < b ? -1 : a > b ? 1 : 0;
+};
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
+/** A field as text; undefined when it cannot be one (an object, a function). */
+const text = (v: unknown): string | undefined => {
+  if (typeof v === 'string') return v;
+  if (v == null) return '';
+  const t = typeof v;
+  return t === 'number' || t === 'boolean' || t === 'bigint' ? String(v) : undefined;
+};
+
+/** A record's keywords: text, or a list of texts kept as a list; undefined when unreadable. */
+const keywordsOf = (v: unknown): string | string[] | undefined => {
+  if (!Array.isArray(v)) return text(v);
+  const out: string[] = [];
+  for (const x of v) {
+    const t = text(x);
+    if (t === undefined) return undefined;
+    out.push(t);
+  }
+  return out;
+};
+
+/** The entry of one raw record, or null when it names no page or a field cannot be read as text. */
+function entryOf(raw: unknown, i: number): Entry | null {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
+  const o = raw as Record<string, unknown>;
+  const title = text(o.title);
+  const keywords = keywordsOf(o.keywords);
+  const desc = o.desc == null ? undefined : text(o.desc);
+  const category = text(o.category);
+  const url = text(o.url);
+  if (title === undefined || keywords === undefined || category === undefined || url === undefined) return null;
+  if (o.desc != null && desc === undefined) return null;
+  const rec: SearchRecord = { title, keywords, desc, category, url };
+  const t = norm(title);
+  const k = norm(keywords);
+  const d = norm(desc);
+  const c = norm(category);
+  const parts = t ? t.split(' ').length : 1;
+  return { rec, i, t, k, d, c, h: `${t} ${k} ${d} ${c}`, short: Math.max(0, 5 - 0.3 * parts), rank: 0 };
+}
+
+/** Records read between two looks at the clock. */
+const RECORDS_PER_STEP = 32;
+/** Entries in one part of the joined haystacks (and placed between two looks at the clock). */
+const PART = 1024;
+/** Comparisons of the title sort between two looks at the clock. */
+const COMPARES_PER_STEP = 256;
 
 /**
- * Builds the index from the parsed file: only a top-level array counts
- * (anything else is an empty index); entries that are not objects are left
- * out, since they name no page.
+ * Sorts `list` by `cmp` in steps: a bottom-up merge sort that yields after
+ * every few hundred comparisons, so a long list never holds the page.
  */
-export function buildIndex(data: unknown): Index {
+function* sortInSteps<T>(list: T[], cmp: (a: T, b: T) => number): Generator<void, T[]> {
+  let src = list.slice();
+  let dst: T[] = new Array(src.length);
+  const n = src.length;
+  let work = 0;
+  for (let width = 1; width < n; width *= 2) {
+    for (let lo = 0; lo < n; lo += 2 * width) {
+      const mid = Math.min(lo + width, n);
+      const hi = Math.min(lo + 2 * width, n);
+      let a = lo;
+      let b = mid;
+      let k = lo;
+      while (a < mid && b < hi) {
+        dst[k++] = cmp(src[b]!, src[a]!) < 0 ? src[b++]! : src[a++]!;
+        if (++work === COMPARES_PER_STEP) {
+          work = 0;
+          yield;
+        }
+      }
+      while (a < mid) dst[k++] = src[a++]!;
+      while (b < hi) dst[k++] = src[b++]!;
+    }
+    [src, dst] = [dst, src];
+  }
+  return src;
+}
+
+/** The index build as steps; the caller decides how many to run at a time. */
+function* buildSteps(data: unknown): Generator<void, Index> {
   const list = Array.isArray(data) ? data : [];
   const entries: Entry[] = [];
-  for (const raw of list) {
-    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) continue;
-    const o = raw as Record<string, unknown>;
-    const kw = Array.isArray(o.keywords) ? (o.keywords as unknown[]) : text(o.keywords);
-    const rec: SearchRecord = {
-      title: text(o.title),
-      keywords: kw as string | string[],
-      desc: o.desc == null ? undefined : text(o.desc),
-      category: text(o.category),
-      url: text(o.url),
-    };
-    const t = norm(rec.title);
-    const k = norm(rec.keywords);
-    const d = norm(rec.desc);
-    const c = norm(rec.category);
-    const parts = t ? t.split(' ').length : 1;
-    entries.push({
-      rec,
-      i: entries.length,
-      t,
-      k,
-      d,
-      c,
-      h: `${t} ${k} ${d} ${c}`,
-      short: Math.max(0, 5 - 0.3 * parts),
-      rank: 0,
-    });
+  const seen = new Set<string>();
+  for (let j = 0; j < list.length; j++) {
+    const e = entryOf(list[j], entries.length);
+    if (e) {
+      entries.push(e);
+      seen.add(e.t);
+    }
+    if (j % RECORDS_PER_STEP === RECORDS_PER_STEP - 1) yield;
   }
   // Collation order once, so a tie costs one integer comparison later.
-  const titles = [...new Set(entries.map((e) => e.t))].sort(compareRu);
+  const titles = yield* sortInSteps([...seen], compareRu);
   const rankOf = new Map<string, number>();
   let rank = 0;
   for (let j = 0; j < titles.length; j++) {
     if (j > 0 && compareRu(titles[j - 1]!, titles[j]!) !== 0) rank++;
     rankOf.set(titles[j]!, rank);
+    if (j % COMPARES_PER_STEP === COMPARES_PER_STEP - 1) yield;
   }
   const starts = new Int32Array(entries.length);
-  const chunks: string[] = [];
+  const parts: string[] = [];
+  let chunks: string[] = [];
   let at = 0;
-  for (const e of entries) {
+  for (let j = 0; j < entries.length; j++) {
+    const e = entries[j]!;
     e.rank = rankOf.get(e.t)!;
-    starts[e.i] = at;
+    starts[j] = at;
     chunks.push(e.h, SEP);
     at += e.h.length + 1;
+    if (j % PART === PART - 1 || j === entries.length - 1) {
+      parts.push(chunks.join(''));
+      chunks = [];
+      at = 0;
+      yield;
+    }
   }
-  return { entries, all: chunks.join(''), starts };
+  return { entries, parts, starts };
+}
+
+/** An index being built in steps. */
+export interface IndexBuild {
+  /** Works while `more()` allows (at least one step); true once the index is complete. */
+  step(more: () => boolean): boolean;
+  /** The complete index; null until `step` has returned true. */
+  readonly index: Index | null;
+}
+
+/**
+ * Starts building the index from the parsed file: only a top-level array
+ * counts (anything else is an empty index); entries that are not objects, or
+ * whose fields cannot be read as text, are left out, since they name no page
+ * the list could show.
+ */
+export function startIndex(data: unknown): IndexBuild {
+  const steps = buildSteps(data);
+  let index: Index | null = null;
+  return {
+    step(more) {
+      if (index) return true;
+      for (;;) {
+        const r = steps.next();
+        if (r.done) {
+          index = r.value;
+          return true;
+        }
+        if (!more()) return false;
+      }
+    },
+    get index() {
+      return index;
+    },
+  };
+}
+
+/** Builds the whole index at once (tests and the benchmark's reference). */
+export function buildIndex(data: unknown): Index {
+  const b = startIndex(data);
+  b.step(() => true);
+  return b.index!;
+}
+
+export interface SliceOptions {
+  /** Milliseconds of work in one slice. */
+  budget?: number;
+  now?: () => number;
+  /** Runs the next slice after the page has had its turn. */
+  later: (fn: () => void) => void;
+}
+
+/**
+ * Builds the index in slices of about `budget` milliseconds, each in a task
+ * of its own; resolves with the index, rejects when the build fails.
+ */
+export function buildInSlices(data: unknown, opts: SliceOptions): Promise<Index> {
+  const budget = opts.budget ?? 8;
+  const now = opts.now ?? (() => performance.now());
+  return new Promise((resolve, reject) => {
+    let b: IndexBuild;
+    const slice = () => {
+      try {
+        b ??= startIndex(data);
+        const end = now() + budget;
+        if (b.step(() => now() < end)) resolve(b.index!);
+        else opts.later(slice);
+      } catch (err) {
+        reject(err);
+      }
+    };
+    slice();
+  });
 }
 
 /** Score of one entry; 0 means it is not shown. */
@@ -223,20 +372,23 @@ export function before(a: Hit, b: Hit): boolean {
  * find is enough. Entries touched for the first time go to `out`.
  */
 function touch(ix: Index, word: string, bit: number, masks: Uint32Array, out: number[]): void {
-  const { all, starts } = ix;
-  const last = starts.length - 1;
+  const { parts, starts } = ix;
   const flag = 1 << bit;
-  let n = 0;
-  let from = 0;
-  for (;;) {
-    const pos = all.indexOf(word, from);
-    if (pos < 0) return;
-    // Finds only move forward, so the owner of a find is never behind the last one.
-    while (n < last && starts[n + 1]! <= pos) n++;
-    if (!masks[n]) out.push(n);
-    masks[n] |= flag;
-    if (n >= last) return;
-    from = starts[n + 1]!;
+  for (let p = 0; p < parts.length; p++) {
+    const text = parts[p]!;
+    const last = Math.min(starts.length, (p + 1) * PART) - 1;
+    let n = p * PART;
+    let from = 0;
+    for (;;) {
+      const pos = text.indexOf(word, from);
+      if (pos < 0) break;
+      // Finds only move forward, so the owner of a find is never behind the last one.
+      while (n < last && starts[n + 1]! <= pos) n++;
+      if (!masks[n]) out.push(n);
+      masks[n] |= flag;
+      if (n >= last) break;
+      from = starts[n + 1]!;
+    }
   }
 }
 

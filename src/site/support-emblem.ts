@@ -1,9 +1,8 @@
-// Footer block: the support overlay's emblem moves onto the portrait.
-import { installOnce, onLoad, safely, whenReady } from '../common/block';
+// Footer block: the support overlay's emblem moves onto the portrait, at the
+// overlay's first opening.
+import { atFirstOpening, installOnce } from '../common/block';
 import { moveEmblem } from './support-core';
 
 installOnce('__qfSupEmblem', () => {
-  const go = () => safely(() => moveEmblem());
-  whenReady(go);
-  onLoad(go);
+  atFirstOpening('supportOverlay', () => moveEmblem());
 });

@@ -1,15 +1,14 @@
 // Footer block: the support overlay's portrait, quotation and layout (the row
-// of three controls, the fourth tab), and their reset at every opening.
-import { installOnce, onLoad, safely, whenReady } from '../common/block';
+// of three controls, the fourth tab), built at its first opening, and their
+// reset at every later opening.
+import { atFirstOpening, installOnce, safely } from '../common/block';
 import { MEDIA_BASE, SITE_ORIGIN } from '../common/settings';
 import { applyPortrait, buildLayout, PORTRAIT, resetLayout, setQuote } from './support-core';
 
 installOnce('__qfSupLayout', () => {
   const photo = MEDIA_BASE + PORTRAIT;
   let watched = false;
-  const go = () => {
-    const ov = document.getElementById('supportOverlay');
-    if (!ov) return;
+  const go = (ov: HTMLElement) => {
     applyPortrait(ov, photo);
     setQuote(ov.querySelector('.intro .quote'));
     buildLayout(ov, { media: MEDIA_BASE, site: SITE_ORIGIN });
@@ -23,7 +22,5 @@ installOnce('__qfSupLayout', () => {
       wasOpen = open;
     }).observe(ov, { attributes: true, attributeFilter: ['class'] });
   };
-  const run = () => safely(go);
-  whenReady(run);
-  onLoad(run);
+  atFirstOpening('supportOverlay', (ov) => safely(() => go(ov)));
 });

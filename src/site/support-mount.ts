@@ -4,6 +4,7 @@
 // payment details.
 
 import { mark } from '../common/block';
+import { BY_HAND_MS, offerByHand } from '../common/by-hand';
 import { copyEnv, copyText } from '../common/copy';
 import { revealOnScroll } from './reveal';
 
@@ -35,6 +36,16 @@ export function mountSupport(win: Win = window as Win, opts: SupportOptions = {}
     toastEl.classList.add('on');
     win.clearTimeout(toastTimer);
     toastTimer = win.setTimeout(() => toastEl.classList.remove('on'), TOAST_MS);
+  };
+
+  // Without a clipboard the text is offered to copy by hand, and stays until closed.
+  const byHand = (text: string) => {
+    if (!toastEl) return;
+    const hide = () => toastEl.classList.remove('on');
+    offerByHand(toastEl, text, hide);
+    toastEl.classList.add('on');
+    win.clearTimeout(toastTimer);
+    toastTimer = win.setTimeout(hide, BY_HAND_MS);
   };
 
   const isOpen = () => ov.classList.contains('on');
@@ -100,13 +111,12 @@ export function mountSupport(win: Win = window as Win, opts: SupportOptions = {}
   const copyFor = (text: string, btn?: Element | null): Promise<boolean> =>
     copy(String(text)).then(
       (ok) => {
-        // Without a clipboard the text is offered to copy by hand.
         if (ok) feedback(btn, String(text));
-        else toast(String(text));
+        else byHand(String(text));
         return ok;
       },
       () => {
-        toast(String(text));
+        byHand(String(text));
         return false;
       },
     );

@@ -1,9 +1,8 @@
-// Footer block: the support overlay's current texts.
-import { installOnce, onLoad, safely, whenReady } from '../common/block';
+// Footer block: the support overlay's current texts, set at its first opening
+// (the overlay is closed until then, so nothing of it is seen before).
+import { atFirstOpening, installOnce } from '../common/block';
 import { applyTexts } from './support-core';
 
 installOnce('__qfSupTexts', () => {
-  const go = () => safely(() => applyTexts());
-  whenReady(go);
-  onLoad(go);
+  atFirstOpening('supportOverlay', () => applyTexts());
 });

@@ -116,6 +116,17 @@ describe('copy buttons', () => {
     expect(btn().classList.contains('ok')).toBe(false);
     expect(btn().querySelector('span')!.textContent).toBe('Копировать');
     expect(toast().textContent).toBe('+79000001234');
+    expect(getSelection()?.toString()).toBe('+79000001234');
+    // It stays long enough to be copied by hand, unless closed sooner.
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(toast().classList.contains('on')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(toast().classList.contains('on')).toBe(false);
+    click(btn());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toast().classList.contains('on')).toBe(true);
+    click($('#supportOverlay .toast .qv-hand-x'));
+    expect(toast().classList.contains('on')).toBe(false);
   });
 });
 

@@ -2,7 +2,9 @@
 // line drawings, the handwritten accent on headings and the tutorial form
 // whose step icons may name a round icon.
 
-import { escapeHtml } from '../common/escape';
+export { accentHeading, ic };
+
+import { accentHeading, ic } from '../common/decor';
 import { MEDIA_BASE, SITE_ORIGIN } from '../common/settings';
 import { $$, type Store } from './qs-core';
 import { tilePath } from './qs-lib';
@@ -24,49 +26,12 @@ export const TILES: Record<string, string> = {
   '/sadhana': 'vse-teksty',
 };
 
-/** Markup of one round icon of the media host. */
-export function ic(name: string, size = 30, media: string = MEDIA_BASE): string {
-  const path = name === 'love' ? 'img/icons/quvela-love.webp' : `cov/icon/round/${name}.webp`;
-  const n = Number(size) > 0 ? Math.round(Number(size)) : 30;
-  return `<img src="${escapeHtml(media + path)}" alt="" width="${n}" height="${n}" decoding="async">`;
-}
-
 /** The tutorial whose step icon is drawing markup when it begins with "<", else a round icon's name. */
 export function addonTut(st: Store, media: string = MEDIA_BASE): Tut {
   return makeTut({ store: st, icon: (icon) => (icon.startsWith('<') ? lineIcon(icon) : ic(icon, 96, media)) });
 }
 
 export const GREAT_VIBES = 'https://fonts.googleapis.com/css2?family=Great+Vibes&display=swap';
-
-const NAME = /Zodozo|Кувелы|Кувелу/;
-
-/** Wraps the product's name, or else the last word, of a two-word-or-longer heading in the accent span. */
-export function accentHeading(h: Element): boolean {
-  const link = h.querySelector('a');
-  if (h.children.length && !link) return false;
-  const target = link ?? h;
-  if (target.children.length) return false;
-  const full = target.textContent ?? '';
-  const core = full.trimEnd();
-  if (!/\s/.test(core.trim())) return false;
-  let start: number;
-  let word: string;
-  const m = NAME.exec(full);
-  if (m) {
-    start = m.index;
-    word = m[0];
-  } else {
-    start = Math.max(core.lastIndexOf(' '), core.lastIndexOf('\u00a0')) + 1;
-    word = core.slice(start);
-  }
-  const doc = h.ownerDocument;
-  const span = doc.createElement('span');
-  span.className = 'qv-scr';
-  span.textContent = word;
-  target.textContent = '';
-  target.append(full.slice(0, start), span, full.slice(start + word.length));
-  return true;
-}
 
 export function designPass(doc: Document = document, opts: { media?: string; origin?: string } = {}): void {
   const media = opts.media ?? MEDIA_BASE;

@@ -34,7 +34,7 @@ test('the day keeps its affirmation through reloads; another draw becomes the da
   const second = await text(page);
   await page.reload();
   expect(await shown(page)).toBe(second);
-  await page.screenshot({ path: '/tmp/affirmation.png' });
+  await page.screenshot({ path: test.info().outputPath('affirmation.png') });
 });
 
 test('after midnight the page draws for the new day and keeps the old day’s pick', async ({ page }) => {
@@ -51,11 +51,13 @@ test('after midnight the page draws for the new day and keeps the old day’s pi
 });
 
 test('Space and the right arrow draw on the page, but keep their meaning on buttons and links', async ({ page }) => {
+  await page.clock.install();
   await page.goto(PATH);
   const first = await shown(page);
   await page.locator('#affBookBtn').focus();
   await page.keyboard.press('ArrowRight');
-  await page.waitForTimeout(400);
+  // Longer than a draw's fade would take.
+  await page.clock.runFor(400);
   expect(await text(page)).toBe(first);
   await page.locator('#affPageTitle').click();
   await page.keyboard.press('Space');

@@ -20,6 +20,16 @@ async function countFrames(page: Page) {
   });
 }
 const frames = (page: Page) => page.evaluate(() => (window as unknown as { __raf: number }).__raf);
+/** Waits until the page asks for no more frames over 300 ms of its own time. */
+async function framesStop(page: Page) {
+  await expect
+    .poll(async () => {
+      const n = await frames(page);
+      await page.clock.runFor(300);
+      return (await frames(page)) === n;
+    })
+    .toBe(true);
+}
 const stored = (page: Page) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), KEY);
 
 /** The middle of an item's hit region, where a person would press it. */
@@ -79,33 +89,36 @@ test('the lamp and the incense light by a press; the lit altar as it looks', asy
   await expect(page.locator('.qin')).toHaveClass(/lit/);
   await expect(page.locator('.qma-note')).toHaveText('Всё на алтаре можно взять и передвинуть — мышкой или пальцем');
   await page.mouse.move(5, 5);
-  await page.waitForTimeout(2500);
-  // The flame writes its glow value on every frame; the smoke canvas holds smoke.
-  const fl1 = await page.locator('.qlm-lamp').evaluate((el) => (el as HTMLElement).style.getPropertyValue('--qlm-fl'));
-  await page.waitForTimeout(200);
-  const fl2 = await page.locator('.qlm-lamp').evaluate((el) => (el as HTMLElement).style.getPropertyValue('--qlm-fl'));
-  expect(fl1).not.toBe(fl2);
-  const smoky = await page.locator('.qin canvas').evaluate((c) => {
-    const cv = c as HTMLCanvasElement;
-    const d = cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data;
-    let n = 0;
-    for (let i = 3; i < d.length; i += 16) if (d[i]! > 6) n++;
-    return n;
-  });
-  expect(smoky).toBeGreaterThan(12);
-  await page.locator('#qmStage').screenshot({ path: '/tmp/altar-lit.png' });
+  // The flame writes its glow value on every frame; the smoke canvas fills with smoke.
+  const glow = () => page.locator('.qlm-lamp').evaluate((el) => (el as HTMLElement).style.getPropertyValue('--qlm-fl'));
+  const fl1 = await glow();
+  await expect.poll(glow).not.toBe(fl1);
+  await expect
+    .poll(() =>
+      page.locator('.qin canvas').evaluate((c) => {
+        const cv = c as HTMLCanvasElement;
+        const d = cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data;
+        let n = 0;
+        for (let i = 3; i < d.length; i += 16) if (d[i]! > 6) n++;
+        return n;
+      }),
+    )
+    .toBeGreaterThan(12);
+  await page.locator('#qmStage').screenshot({ path: test.info().outputPath('altar-lit.png') });
 });
 
 test('a press that moves 6 px lights the lamp; a 7 px move carries it and its release lights nothing', async ({
   page,
 }) => {
+  await page.clock.install();
   await page.goto('/sadhana/mala#altar');
   const p = await hitPoint(page, 'lamp');
   await pressAt(page, p, 6, 0);
   await expect(page.locator('.qlm-lamp')).toHaveClass(/lit/);
   await pressAt(page, p);
   await expect(page.locator('.qlm-lamp')).not.toHaveClass(/lit/);
-  await page.waitForTimeout(500);
+  // Apart enough that the next press is not the second of a double press.
+  await page.clock.runFor(500);
 
   const before = (await page.locator('.qma-slot--lamp').boundingBox())!;
   await pressAt(page, p, 7, 0);
@@ -116,14 +129,15 @@ test('a press that moves 6 px lights the lamp; a 7 px move carries it and its re
   await expect(page.locator('.qma-reset')).toBeVisible();
 
   // A double press puts it back.
-  await page.waitForTimeout(500);
+  await page.clock.runFor(500);
   await page.locator('.qma-slot--lamp').dispatchEvent('dblclick');
   await expect(page.locator('#qmAltar')).not.toHaveClass(/moved/);
   await expect(page.locator('.qma-reset')).toBeHidden();
-  expect((await stored(page)).pos.lamp).toBeNull();
+  await expect.poll(async () => (await stored(page))?.pos?.lamp).toBeNull();
 });
 
 test('teacher, items, positions and rose colour survive a reload; the lamp is out again', async ({ page }) => {
+  await page.clock.install();
   await page.goto('/sadhana/mala');
   await page.locator('.qma-tg').click();
   await page.locator('[data-g="dovesta"]').click();
@@ -134,14 +148,13 @@ test('teacher, items, positions and rose colour survive a reload; the lamp is ou
   // Carry the rose up and to the left, then change its colour.
   const rose = await hitPoint(page, 'rose');
   await pressAt(page, rose, -60, -40);
-  await page.waitForTimeout(450);
+  await page.clock.runFor(450);
   await pressAt(page, await hitPoint(page, 'rose'));
   await expect(page.locator('.qro-btn')).toHaveAttribute('aria-label', /розовая/);
   await page.locator('[data-it="inc"]').click();
   const roseBox = (await page.locator('.qma-slot--rose').boundingBox())!;
-  const st = await stored(page);
-  expect(st).toMatchObject({ on: true, g: 'dovesta', inc: false, rc: 1 });
-  expect(st.pos.rose[0]).toBeLessThan(0);
+  await expect.poll(() => stored(page)).toMatchObject({ on: true, g: 'dovesta', inc: false, rc: 1 });
+  expect((await stored(page)).pos.rose[0]).toBeLessThan(0);
 
   await page.reload();
   await expect(page.locator('#qmStage')).toHaveClass(/is-altar/);
@@ -157,10 +170,13 @@ test('teacher, items, positions and rose colour survive a reload; the lamp is ou
   const shelf = (await page.locator('.qma-table').boundingBox())!;
   const rel = (again.x - shelf.x) / shelf.width;
   await page.setViewportSize({ width: 1000, height: 800 });
-  await page.waitForTimeout(200);
-  const shelf2 = (await page.locator('.qma-table').boundingBox())!;
-  const rose2 = (await page.locator('.qma-slot--rose').boundingBox())!;
-  expect((rose2.x - shelf2.x) / shelf2.width).toBeCloseTo(rel, 1);
+  await expect
+    .poll(async () => {
+      const shelf2 = (await page.locator('.qma-table').boundingBox())!;
+      const rose2 = (await page.locator('.qma-slot--rose').boundingBox())!;
+      return Math.abs((rose2.x - shelf2.x) / shelf2.width - rel) < 0.05;
+    })
+    .toBe(true);
 });
 
 test('a damaged record gives a whole altar', async ({ page }) => {
@@ -181,6 +197,12 @@ test('a damaged record gives a whole altar', async ({ page }) => {
 
 test('keys on the focused lamp and chips act on them and count no bead', async ({ page }) => {
   await page.goto('/sadhana/mala#altar');
+  // The beads take their keys from the whole document; what reaches it is what they would count.
+  await page.evaluate(() => {
+    const w = window as unknown as { __beadKeys: string[] };
+    w.__beadKeys = [];
+    document.addEventListener('keydown', (e) => w.__beadKeys.push(e.key));
+  });
   await page.locator('.qlm-lampbtn').focus();
   await page.keyboard.press('Space');
   await expect(page.locator('.qlm-lamp')).toHaveClass(/lit/);
@@ -194,45 +216,51 @@ test('keys on the focused lamp and chips act on them and count no bead', async (
   await page.keyboard.press('Space');
   await expect(page.locator('#qmStage')).not.toHaveClass(/is-altar/);
   await expect(page.locator('#qmN')).toHaveText('0');
+  expect(await page.evaluate(() => (window as unknown as { __beadKeys: string[] }).__beadKeys)).toEqual([]);
+  await page.locator('#qmTap').focus();
+  await page.keyboard.press('Space');
+  await expect(page.locator('#qmN')).toHaveText('1');
+  expect(await page.evaluate(() => (window as unknown as { __beadKeys: string[] }).__beadKeys)).toEqual([' ']);
 });
 
 test('no frames are asked for while the page is hidden, and they resume when it shows', async ({ page }) => {
+  await page.clock.install();
   await countFrames(page);
   await page.goto('/sadhana/mala#altar');
   await pressAt(page, await hitPoint(page, 'lamp'));
   await pressAt(page, await hitPoint(page, 'inc'));
-  await page.waitForTimeout(1500);
+  await page.clock.runFor(1500);
   const a = await frames(page);
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
   expect(await frames(page)).toBeGreaterThan(a);
   await setHidden(page, true);
-  await page.waitForTimeout(100);
+  await framesStop(page);
   const b = await frames(page);
-  await page.waitForTimeout(1000);
+  await page.clock.runFor(1000);
   expect(await frames(page)).toBe(b);
   await setHidden(page, false);
-  await page.waitForTimeout(300);
-  expect(await frames(page)).toBeGreaterThan(b);
+  await expect.poll(() => frames(page)).toBeGreaterThan(b);
 });
 
 test('no frames are asked for while the altar is scrolled off screen', async ({ page }) => {
+  await page.clock.install();
   await countFrames(page);
   await page.setViewportSize({ width: 1200, height: 700 });
   await page.goto('/sadhana/mala#altar');
   await pressAt(page, await hitPoint(page, 'lamp'));
   await pressAt(page, await hitPoint(page, 'inc'));
-  await page.waitForTimeout(1200);
+  await page.clock.runFor(1200);
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-  await page.waitForTimeout(300);
+  await framesStop(page);
   const b = await frames(page);
-  await page.waitForTimeout(1000);
+  await page.clock.runFor(1000);
   expect(await frames(page)).toBe(b);
   await page.evaluate(() => window.scrollTo(0, 0));
-  await page.waitForTimeout(300);
-  expect(await frames(page)).toBeGreaterThan(b);
+  await expect.poll(() => frames(page)).toBeGreaterThan(b);
 });
 
 test('under reduced motion the lamp and the incense show at once and ask for no frame', async ({ page }) => {
+  await page.clock.install();
   await countFrames(page);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('/sadhana/mala#altar');
@@ -240,7 +268,7 @@ test('under reduced motion the lamp and the incense show at once and ask for no 
   await pressAt(page, await hitPoint(page, 'inc'));
   await expect(page.locator('.qlm-lamp')).toHaveClass(/lit/);
   await page.mouse.move(100, 100, { steps: 5 });
-  await page.waitForTimeout(800);
+  await page.clock.runFor(800);
   expect(await frames(page)).toBe(0);
   const smoky = await page.locator('.qin canvas').evaluate((c) => {
     const cv = c as HTMLCanvasElement;

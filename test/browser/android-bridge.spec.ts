@@ -225,6 +225,7 @@ test.describe('phone wording on app pages', () => {
 
   test('site pages keep their wording', async ({ context, page, problems: _w }) => {
     await withAndroid(context);
+    await page.clock.install();
     await page.goto('/sadhana');
     await page.evaluate(() => {
       const p = document.createElement('p');
@@ -232,7 +233,8 @@ test.describe('phone wording on app pages', () => {
       p.textContent = 'Работа программы на компьютере';
       document.body.appendChild(p);
     });
-    await page.waitForTimeout(300);
+    // Past the quiet time after which app pages reword what was added.
+    await page.clock.runFor(300);
     await expect(page.locator('#later')).toHaveText('Работа программы на компьютере');
   });
 
@@ -257,6 +259,7 @@ test.describe('new-version bar', () => {
     problems: _w,
   }) => {
     await withAndroid(context);
+    await page.clock.install();
     await page.goto('/__app/den');
     await seed(page, {
       url: 'https://zodozo.example/zodozo-2.1.apk',
@@ -272,12 +275,13 @@ test.describe('new-version bar', () => {
     await expect(bar.locator('span')).toHaveText('<img src=x onerror="document.title=1">Быстрее');
     await expect(bar.locator('img')).toHaveCount(0);
     await expect(bar.locator('a.go')).toHaveAttribute('href', 'https://zodozo.example/zodozo-2.1.apk');
-    await page.screenshot({ path: '/tmp/qva-update-bar.png' });
+    await page.screenshot({ path: test.info().outputPath('qva-update-bar.png') });
     await bar.locator('a.no').click();
     await expect(bar).toHaveCount(0);
 
     await page.reload();
-    await page.waitForTimeout(4200);
+    // Past the moment the bar would come.
+    await page.clock.runFor(4200);
     await expect(bar).toHaveCount(0);
     await page.goto('/__app/zagruzki');
     await expect(bar).toBeVisible({ timeout: 8000 });
@@ -290,10 +294,11 @@ test.describe('new-version bar', () => {
 
   test('a download address that is no https shows no bar', async ({ context, page, problems: _w }) => {
     await withAndroid(context);
+    await page.clock.install();
     await page.goto('/__app/den');
     await seed(page, { url: 'javascript:alert(1)', version: '3' });
     await page.goto('/');
-    await page.waitForTimeout(4200);
+    await page.clock.runFor(4200);
     await expect(page.locator('#qvaUpd')).toHaveCount(0);
   });
 });
@@ -316,13 +321,14 @@ test.describe('test hooks', () => {
     page.on('console', (m) => {
       if (m.text().startsWith('qv-diag')) lines.push(m.text());
     });
+    await page.clock.install();
     await page.goto('/__app/den?qvtest=notify');
     await expect.poll(() => notes.length, { timeout: 4000 }).toBe(1);
     await expect.poll(() => lines.length, { timeout: 5000 }).toBe(1);
     expect(lines[0]).toMatch(
       /^qv-diag \/__app\/den cls=quvela-android quvela-app tabs=false vols=0 w=1200 fonts=\d+ img=\d+ bad=0 text=\d+$/,
     );
-    await page.waitForTimeout(1500);
+    await page.clock.runFor(1500);
     expect(notes).toHaveLength(1);
 
     lines.length = 0;
@@ -341,8 +347,10 @@ test.describe('test hooks', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/assistant/test')) notes++;
     });
+    await page.clock.install();
     await page.goto('/__app/den?qvtest=notify');
-    await page.waitForTimeout(3500);
+    // Past the moments the note and the line would come.
+    await page.clock.runFor(3500);
     expect([lines, notes]).toEqual([[], 0]);
   });
 });

@@ -59,7 +59,7 @@ test.describe('home tabs on the desktop app host', () => {
     // The late sections arrive, the atlases are retitled and join the first tab.
     await expect.poll(() => shown(page), { timeout: 6000 }).toEqual(['Живые атласы', 'qh-sections']);
     await expect.poll(() => separators(page)).toEqual(['qh-sections']);
-    await page.screenshot({ path: '/tmp/qva-home-tabs.png' });
+    await page.screenshot({ path: test.info().outputPath('qva-home-tabs.png') });
   });
 
   test('each tab shows its sections, with separators only between visible ones', async ({ page, problems: _w }) => {
@@ -76,11 +76,11 @@ test.describe('home tabs on the desktop app host', () => {
     for (const [label, ids] of cases) {
       await tab(page, label).click();
       await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
-      expect(await shown(page)).toEqual(ids);
+      await expect.poll(() => shown(page)).toEqual(ids);
       // No separator under the bar; one before every later visible section.
       await expect.poll(() => separators(page)).toEqual(ids.slice(1));
     }
-    await page.screenshot({ path: '/tmp/qva-home-chitat.png' });
+    await page.screenshot({ path: test.info().outputPath('qva-home-chitat.png') });
   });
 
   test('the tab survives a reload in its browsing context; a new one starts on "Разделы"', async ({
@@ -92,7 +92,7 @@ test.describe('home tabs on the desktop app host', () => {
     await tab(page, 'Уроки').click();
     await page.reload();
     await expect(tab(page, 'Уроки')).toHaveAttribute('aria-selected', 'true');
-    expect(await shown(page)).toEqual(['qh-uroki']);
+    await expect.poll(() => shown(page)).toEqual(['qh-uroki']);
     const other = await browser.newPage();
     await other.goto(HOME);
     await expect(tab(other, 'Разделы')).toHaveAttribute('aria-selected', 'true');
@@ -109,7 +109,7 @@ test.describe('home tabs on the desktop app host', () => {
     await expect(tab(page, 'Разделы')).toBeFocused();
     await page.keyboard.press('ArrowRight');
     await expect(tab(page, 'Сегодня')).toHaveAttribute('aria-selected', 'true');
-    expect(await shown(page)).toContain('qh-calendar');
+    await expect.poll(() => shown(page)).toContain('qh-calendar');
   });
 
   test('a tab click far down the page brings the bar back to the top of the window', async ({ page, problems: _w }) => {
@@ -153,7 +153,7 @@ test.describe('anchors and links on the home page', () => {
     await page.getByRole('tab', { name: 'Разделы' }).click();
     await page.getByRole('link', { name: 'Книжная полка' }).click();
     await expect(tab(page, 'Читать и слушать')).toHaveAttribute('aria-selected', 'true');
-    await page.screenshot({ path: '/tmp/qva-home-anchor.png' });
+    await page.screenshot({ path: test.info().outputPath('qva-home-anchor.png') });
   });
 
   test('an address with a hash opens its tab at start and on every hash change', async ({ page, problems: _w }) => {
@@ -212,19 +212,22 @@ test.describe('the shell elsewhere', () => {
     page,
     problems: _w,
   }) => {
+    await page.clock.install();
     await page.goto(`${settings.appOrigin}/sadhana`);
     await expect(page.locator('html')).toHaveClass(/quvela-app/);
     await expect(page.locator('html')).not.toHaveClass(/qva-home/);
     await page.getByRole('link', { name: 'Написать нам' }).click();
     await expect(page.locator('.t-popup')).toBeHidden();
-    await page.waitForTimeout(300);
+    // Past every retry and relayout of the shell's schedule.
+    await page.clock.runFor(7000);
     await expect(page.locator('.qva-tabs, .qva-hint')).toHaveCount(0);
   });
 
   test('app pages carry nothing of the home tabs', async ({ page, problems: _w }) => {
+    await page.clock.install();
     await page.goto(`${settings.appOrigin}/__app/den`);
     await expect(page.locator('html')).toHaveClass(/quvela-app/);
-    await page.waitForTimeout(2000);
+    await page.clock.runFor(7000);
     await expect(page.locator('.qva-tabs, .qva-hint, .qva-on, .qva-off')).toHaveCount(0);
   });
 
@@ -239,8 +242,9 @@ test.describe('the shell elsewhere', () => {
   });
 
   test('the site pages outside the app stay as they are', async ({ page, problems: _w }) => {
+    await page.clock.install();
     await page.goto('/');
-    await page.waitForTimeout(500);
+    await page.clock.runFor(7000);
     await expect(page.locator('.qva-tabs')).toHaveCount(0);
     await expect(page.locator('#qh-sections h2')).toHaveText('Разделы сайта');
   });
@@ -259,7 +263,7 @@ test.describe('inside the Android double', () => {
     await expect(page.locator('html')).toHaveClass(/quvela-app/);
     await expect(page.locator('.qva-tabs')).toBeVisible();
     await tab(page, 'Уроки').click();
-    expect(await shown(page)).toEqual(['qh-uroki']);
-    await page.screenshot({ path: '/tmp/qva-android-home.png' });
+    await expect.poll(() => shown(page)).toEqual(['qh-uroki']);
+    await page.screenshot({ path: test.info().outputPath('qva-android-home.png') });
   });
 });

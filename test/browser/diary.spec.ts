@@ -71,7 +71,7 @@ test('a day recorded with practice, minutes, mood, tags and note is there after 
   await expect(toast(page)).toHaveText('Утренняя практика отмечена · 30 мин');
   // The first practice of the diary is a milestone.
   await expect(page.getByRole('dialog', { name: 'Новая веха' })).toContainText('Первый шаг');
-  await page.screenshot({ path: '/tmp/diary-milestone.png' });
+  await page.screenshot({ path: test.info().outputPath('diary-milestone.png') });
   await page.getByRole('button', { name: 'Благодарю' }).click();
   await row(page, 'Техника Ом').getByRole('spinbutton').fill('25');
   await row(page, 'Техника Ом').getByRole('spinbutton').blur();
@@ -81,7 +81,7 @@ test('a day recorded with practice, minutes, mood, tags and note is there after 
   await page.getByLabel('Заметка').fill('Дыхание успокоилось быстро');
   await expect(page.locator('[data-cnt]')).toHaveText('26 / 2000');
   await expect(page.locator('[data-total]')).toContainText('1 ч');
-  await page.screenshot({ path: '/tmp/diary-today.png', fullPage: true });
+  await page.screenshot({ path: test.info().outputPath('diary-today.png'), fullPage: true });
 
   const k = await todayKey(page);
   await saved(page, (r) => r?.days[k]?.note === 'Дыхание успокоилось быстро');
@@ -95,6 +95,33 @@ test('a day recorded with practice, minutes, mood, tags and note is there after 
   await expect(page.getByLabel('Заметка')).toHaveValue('Дыхание успокоилось быстро');
   await expect(page.locator('#qsd-sn')).toHaveText('1');
   await expect(page.locator('.pill')).toHaveText('Сохранено · 2 копии на устройстве');
+});
+
+test('a click right after typing minutes acts: a mood, a tag, a stepper, a plan card', async ({ page }) => {
+  await seed(page);
+  await page.goto(PAGE);
+  // The diary's first practice is a milestone, whose dialog is seen first.
+  await row(page, 'Техника Ом').getByRole('spinbutton').fill('20');
+  await row(page, 'Техника Ом').getByRole('spinbutton').blur();
+  await page.getByRole('button', { name: 'Благодарю' }).click();
+  // Each press takes the focus from the typed field, whose change redraws the day.
+  const typed = async (name: string, value: string) => {
+    await row(page, name).getByRole('spinbutton').fill(value);
+    await expect(row(page, name).getByRole('spinbutton')).toBeFocused();
+  };
+  await typed('Техника Ом', '25');
+  await page.getByRole('button', { name: 'Спокойно', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Спокойно', exact: true })).toHaveAttribute('aria-pressed', 'true');
+  await typed('Техника Ом', '26');
+  await page.getByRole('button', { name: 'Благодарность' }).click();
+  await expect(page.getByRole('button', { name: 'Благодарность' })).toHaveAttribute('aria-pressed', 'true');
+  await typed('Техника Ом', '27');
+  await row(page, 'Хонг-Со').getByRole('button', { name: 'Плюс 5 минут' }).click();
+  await expect(row(page, 'Хонг-Со').getByRole('spinbutton')).toHaveValue('5');
+  await typed('Техника Ом', '28');
+  await page.getByRole('button', { name: /Утро · 30 мин/ }).click();
+  await expect(page.getByRole('button', { name: /Утро · 30 мин/ })).toHaveAttribute('aria-pressed', 'true');
+  await expect(row(page, 'Техника Ом').getByRole('spinbutton')).toHaveValue('28');
 });
 
 test('two tabs editing in turn lose nothing', async ({ page, context }) => {
@@ -180,7 +207,7 @@ test('a transfer link opened in the address imports after confirmation', async (
   await page.goto(`${PAGE}#qsd-restore=${encodeURIComponent(codeOf(copy))}`);
   await expect(page.getByRole('dialog', { name: 'Копия найдена' })).toContainText('В копии: 2 дня практики');
   expect(new URL(page.url()).hash).toBe('');
-  await page.screenshot({ path: '/tmp/diary-import.png' });
+  await page.screenshot({ path: test.info().outputPath('diary-import.png') });
   expect(await stored(page)).toBeNull();
   await page.getByRole('button', { name: 'Восстановить' }).click();
   await expect(toast(page)).toHaveText('Записи восстановлены: 2 дня практики');
@@ -202,7 +229,7 @@ test('the stopwatch survives a reload and records on its day across midnight', a
   await expect(page.locator('.gt')).toContainText('● идёт сессия');
   await page.clock.fastForward('25:00');
   await expect(page.locator('[data-tt]')).toHaveText(/^(29|30):\d\d$/);
-  await page.screenshot({ path: '/tmp/diary-timer.png' });
+  await page.screenshot({ path: test.info().outputPath('diary-timer.png') });
   // Past midnight the page shows the new day; the minutes still land on the day the stopwatch started.
   await page.getByRole('button', { name: 'Завершить и записать' }).click();
   await expect(toast(page)).toHaveText(/^Записано: (29|30) мин · Хонг-Со$/);
@@ -241,7 +268,7 @@ test('a browser that keeps nothing shows the warning and the diary still works',
   await expect(page.locator('#qsd-tabs [data-t="safe"] .dot')).toHaveCount(1);
   await page.getByRole('button', { name: 'Код восстановления' }).click();
   await expect(page.locator('#qsd-code')).toHaveValue(/^QVD1\./);
-  await page.screenshot({ path: '/tmp/diary-nostorage.png' });
+  await page.screenshot({ path: test.info().outputPath('diary-nostorage.png') });
 });
 
 test('hostile text in every text field shows as text', async ({ page }) => {
@@ -259,7 +286,7 @@ test('hostile text in every text field shows as text', async ({ page }) => {
   await page.goto(PAGE);
   await expect(page.locator('.support')).toContainText(evil.slice(0, 30));
   await page.getByLabel('Заметка').fill(`${evil}</textarea><script>window.__pwned=2</script>`);
-  await page.waitForTimeout(400);
+  await saved(page, (r) => Object.values(r?.days ?? {}).some((d) => d.note?.includes('__pwned=2')));
   await page.reload();
   await expect(page.getByLabel('Заметка')).toHaveValue(`${evil}</textarea><script>window.__pwned=2</script>`);
 

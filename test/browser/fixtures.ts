@@ -59,3 +59,18 @@ export const test = base.extend<{ problems: Problems }>({
 });
 
 export { expect };
+
+/**
+ * Waits until the page has drawn `n` more frames: what its observers and frame
+ * callbacks had to say about the present state has been said by then.
+ */
+export async function afterFrames(page: Page, n = 2): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left <= 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(n);
+      }),
+    n,
+  );
+}

@@ -145,11 +145,14 @@ test('hostile names from a link and from storage show as text', async ({ page })
   await page.goto(`${PATH}#sadhana=${code({ p: 'prep', n: HOSTILE, s: [['hong', 600, '"><img src=y>', null, 1]] })}`);
   await expect(page.locator('#qf-plan-name')).toHaveText(`${HOSTILE} (по ссылке)`);
   await expect(page.locator('.qf-tpl .nm')).toHaveText(HOSTILE);
+  // The link's own toast comes a moment after the start; the save's toast is looked for after it.
+  await expect(page.locator('#qf-toast')).toHaveText('Загружена садхана по ссылке');
   await page.locator('[data-act="save-tpl"]').click();
   await expect(page.locator('#qf-tpl-n')).toHaveValue(`${HOSTILE} (по ссылке)`.slice(0, 60));
   await page.locator('.qf-modal [data-k="save"]').click();
   await expect(page.locator('#qf-toast')).toContainText('сохранён');
-  await expect(page.locator('#qmf img')).toHaveCount(0);
+  // The page's own pictures (circular icons, the breadcrumb's logo, the support heart) aside, no image got in.
+  await expect(page.locator('#qmf img:not(.qv-ic, .qf-cr img, .qf-heart img)')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
 });
 

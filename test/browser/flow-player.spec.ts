@@ -3,10 +3,8 @@
 // diary, and the end dialog asks only when there is something to keep.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { DIARY, FLOW, FLOW_PATH as PATH, openTimer as open, readDb, readKv } from './flow-pages';
 
-const PATH = '/sadhana/tajmer-meditacii-po-etapam';
-const FLOW = 'quvela-flow-v1';
-const DIARY = 'quvela-sadhana-v1';
 const START = new Date(2024, 4, 1, 10, 0, 0);
 const DAY = '2024-05-01';
 
@@ -28,39 +26,7 @@ const SHORT = {
   set: { preroll: 0, voice: false },
 };
 
-async function openTimer(page: Page, store: unknown = SHORT): Promise<void> {
-  await page.clock.install({ time: START });
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!localStorage.getItem(key!)) localStorage.setItem(key!, value!);
-    },
-    [FLOW, JSON.stringify(store)],
-  );
-  await page.goto(PATH);
-  await expect(page.locator('#qmf[data-ready="1"]')).toHaveCount(1);
-}
-
-function readDb(page: Page): Promise<unknown> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const req = indexedDB.open('quvela-sadhana', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('kv');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const db = req.result;
-          const get = db.transaction('kv', 'readonly').objectStore('kv').get('state');
-          get.onsuccess = () => {
-            db.close();
-            resolve(get.result ?? null);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
-}
-
-const readKv = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
+const openTimer = (page: Page, store: unknown = SHORT) => open(page, store, START);
 
 test('a short plan runs to its end and lands in both layers of the diary', async ({ page }) => {
   await openTimer(page);
@@ -72,7 +38,7 @@ test('a short plan runs to its end and lands in both layers of the diary', async
 
   await page.clock.runFor(20_000);
   await expect(player.locator('[data-p="time"]')).toHaveText('00:30');
-  await page.screenshot({ path: '/tmp/flow-player.png' });
+  await page.screenshot({ path: test.info().outputPath('flow-player.png') });
 
   await page.clock.runFor(40_000);
   await expect(player.locator('[data-p="name"]')).toHaveText('Тишина и покой');
@@ -84,11 +50,11 @@ test('a short plan runs to its end and lands in both layers of the diary', async
   await expect(line).toBeVisible();
   await expect(line).toHaveText('Записано в Дневник садханы');
   await expect(line.locator('a')).toHaveAttribute('href', '/sadhana/dnevnik');
-  await page.screenshot({ path: '/tmp/flow-player-done.png' });
+  await page.screenshot({ path: test.info().outputPath('flow-player-done.png') });
 
   const kv = await readKv(page, DIARY);
   expect(kv.days[DAY].m).toEqual({ hong: 1 });
-  expect(await readDb(page)).toEqual(kv);
+  await expect.poll(() => readDb(page)).toEqual(kv);
   const flow = await readKv(page, FLOW);
   expect(flow.hist).toHaveLength(1);
   expect(flow.hist[0]).toMatchObject({
@@ -127,7 +93,7 @@ test('a second practice adds to the minutes the diary already holds', async ({ p
   await expect(page.locator('#qf-player [data-k="dysaved"]')).toBeVisible();
   const kv = await readKv(page, DIARY);
   expect(kv.days[DAY]).toMatchObject({ m: { hong: 1440, om: 2 }, mood: 3 });
-  expect(await readDb(page)).toEqual(kv);
+  await expect.poll(() => readDb(page)).toEqual(kv);
 });
 
 test('the end dialog asks only with 30 s spent, and saving keeps the practice', async ({ page }) => {
@@ -150,14 +116,14 @@ test('the end dialog asks only with 30 s spent, and saving keeps the practice', 
   await expect(dialog.locator('.qf-m-sub')).toHaveText('Пройдено 1 мин из 1 мин');
   await page.clock.runFor(100);
   await expect(dialog.locator('[data-e="save"]')).toBeFocused();
-  await page.screenshot({ path: '/tmp/flow-player-end.png' });
+  await page.screenshot({ path: test.info().outputPath('flow-player-end.png') });
   await page.keyboard.press('Enter');
   await page.clock.runFor(700);
   await expect(player.locator('.qf-done h2')).toHaveText('Практика сохранена');
   const flow = await readKv(page, FLOW);
   expect(flow.hist[0]).toMatchObject({ sec: 40, full: 0, st: { hong: 40 } });
   await expect(player.locator('[data-k="dysaved"]')).toBeVisible();
-  expect((await readKv(page, DIARY)).days[DAY].m).toEqual({ hong: 1 });
+  await expect.poll(async () => (await readKv(page, DIARY))?.days?.[DAY]?.m).toEqual({ hong: 1 });
 });
 
 test('the keys drive a running practice; the dim layer shows the time', async ({ page }) => {
@@ -176,7 +142,7 @@ test('the keys drive a running practice; the dim layer shows the time', async ({
   const dim = player.locator('[data-p="dimL"]');
   await expect(dim).toBeVisible();
   await expect(dim.locator('b')).toHaveText(/^00:2\d$/);
-  await page.screenshot({ path: '/tmp/flow-player-dim.png' });
+  await page.screenshot({ path: test.info().outputPath('flow-player-dim.png') });
   await dim.click();
   await page.clock.runFor(1_600);
   await expect(dim).toBeHidden();
@@ -223,10 +189,10 @@ test('an open diary tab takes the practice in on the storage event; a diary open
   await page.clock.runFor(1_000);
   await expect(hong(diary)).toHaveValue('1');
   await expect(om(diary)).toHaveValue('5');
-  await diary.screenshot({ path: '/tmp/flow-player-diary.png' });
+  await diary.screenshot({ path: test.info().outputPath('flow-player-diary.png') });
 
   const later = await context.newPage();
   await later.goto('/sadhana/dnevnik');
   await expect(hong(later)).toHaveValue('1');
-  expect(await readDb(later)).toMatchObject({ days: { [DAY]: { m: { hong: 1, om: 5 } } } });
+  await expect.poll(() => readDb(later)).toMatchObject({ days: { [DAY]: { m: { hong: 1, om: 5 } } } });
 });

@@ -35,7 +35,8 @@ const started = (page: Page) => page.locator('#qmf[data-ready="1"]');
 
 async function expectRunning(page: Page): Promise<void> {
   await expect(started(page)).toHaveCount(1);
-  await expect(page.locator('.qf-flow [data-ic="hong"] svg')).toHaveCount(1);
+  // The drawing, or the page decoration's circular picture in its place.
+  await expect(page.locator('.qf-flow [data-ic="hong"] :is(svg, img.qv-ic)')).toHaveCount(1);
   await expect(page.locator('.qf-path[data-path="prep"]')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('.qf-path[data-path="kriya"]')).toHaveAttribute('aria-pressed', 'false');
 }
@@ -51,8 +52,8 @@ test('the page starts and draws its frame', async ({ page, problems }) => {
     document.dispatchEvent(new Event('qfd-ready'));
     window.dispatchEvent(new Event('load'));
   });
-  await expect(page.locator('.qf-flow [data-ic="hong"] svg')).toHaveCount(1);
-  await page.screenshot({ path: '/tmp/flow-timer.png', fullPage: true });
+  await expect(page.locator('.qf-flow [data-ic="hong"] :is(svg, img.qv-ic)')).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath('flow-timer.png'), fullPage: true });
 });
 
 test.describe('start whatever order the blocks arrive in', () => {
@@ -61,21 +62,27 @@ test.describe('start whatever order the blocks arrive in', () => {
     await serveEdited(page, (html) => {
       const data = html.match(BLOCK('flow/data'))![0];
       const timer = html.match(BLOCK('flow/timer'))![0];
-      return html.replace(data, '<!--data-->').replace(timer, data).replace('<!--data-->', timer);
+      // Replacer functions: the code holds "$&" and the like, which a replacement text would expand.
+      return html
+        .replace(data, () => '<!--data-->')
+        .replace(timer, () => data)
+        .replace('<!--data-->', () => timer);
     });
     await page.goto(PATH);
     const order = await page.evaluate(() =>
       [...document.querySelectorAll('script[data-qv-block^="flow/"]')].map((s) => s.getAttribute('data-qv-block')),
     );
-    expect(order).toEqual(['flow/timer', 'flow/data']);
+    expect(order.filter((b) => b === 'flow/timer' || b === 'flow/data')).toEqual(['flow/timer', 'flow/data']);
     await expectRunning(page);
   });
 
   test('the root filled in by the site builder after both blocks ran', async ({ page, problems }) => {
     void problems;
     await serveEdited(page, (html) => html.replace('<div id="qmf" class="qf">', '<div id="qmf-later" class="qf">'));
+    await page.clock.install();
     await page.goto(PATH);
-    await page.waitForTimeout(700);
+    // Past a few of the start's retries.
+    await page.clock.runFor(700);
     await expect(started(page)).toHaveCount(0);
     await page.evaluate(() => {
       document.getElementById('qmf-later')!.id = 'qmf';
@@ -90,8 +97,9 @@ test.describe('start whatever order the blocks arrive in', () => {
       data = html.match(BLOCK('flow/data'))![0];
       return html.replace(data, '');
     });
+    await page.clock.install();
     await page.goto(PATH, { waitUntil: 'load' });
-    await page.waitForTimeout(1200);
+    await page.clock.runFor(1200);
     await expect(started(page)).toHaveCount(0);
     const code = data.replace(/^<script[^>]*>/, '').replace(/<\/script>$/, '');
     const t0 = Date.now();
@@ -206,9 +214,14 @@ test.describe('the store under quvela-flow-v1', () => {
     await other.goto(PATH);
     await other.evaluate((k) => localStorage.setItem(k, JSON.stringify({ path: 'kriya', tour: 1 })), KEY);
     await expect(page.locator('.qf-path[data-path="kriya"]')).toHaveAttribute('aria-pressed', 'true');
-    // Text that does not parse changes nothing here.
+    // Text that does not parse changes nothing here (looked at once this page has heard of it).
+    await page.evaluate(() => {
+      (window as any).__heard = new Promise<void>((resolve) =>
+        addEventListener('storage', (e) => e.newValue === '{oops' && resolve()),
+      );
+    });
     await other.evaluate((k) => localStorage.setItem(k, '{oops'), KEY);
-    await page.waitForTimeout(300);
+    await page.evaluate(() => (window as any).__heard);
     await expect(page.locator('.qf-path[data-path="kriya"]')).toHaveAttribute('aria-pressed', 'true');
     await other.close();
   });
@@ -256,7 +269,8 @@ test.describe('sound', () => {
       await c.suspend();
       const suspended = c.state;
       a.actx();
-      await new Promise((r) => setTimeout(r, 200));
+      for (let i = 0; i < 20 && c.state !== 'running'; i++)
+        await new Promise((r) => c.addEventListener('statechange', r, { once: true }));
       return { same, suspended, after: c.state, made: (window as any).__made() };
     });
     expect(first).toEqual({ same: true, suspended: 'suspended', after: 'running', made: 1 });

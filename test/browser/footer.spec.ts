@@ -1,7 +1,7 @@
 // The footer of every site page: its navigation, the share panel, the fade-in
 // on scroll, the back-to-top column; and the footer blocks acting once even
 // when a page runs them twice.
-import { expect, settings, test } from './fixtures';
+import { afterFrames, expect, settings, test } from './fixtures';
 
 test('the navigation marks the page and its button opens the site menu', async ({ page }) => {
   await page.goto('/moy-put');
@@ -14,12 +14,11 @@ test('the navigation marks the page and its button opens the site menu', async (
 test('footer sections fade in as they scroll into view', async ({ page }) => {
   await page.goto('/uroki');
   const panel = page.locator('.qf-soc .qf-panel').last();
-  await page.waitForTimeout(300);
+  await afterFrames(page);
   await expect(panel).not.toHaveClass(/\bin\b/);
   await panel.scrollIntoViewIfNeeded();
   await expect(panel).toHaveClass(/\bin\b/);
-  await page.waitForTimeout(1100);
-  await page.screenshot({ path: '/tmp/footer-share.png' });
+  await page.screenshot({ path: test.info().outputPath('footer-share.png'), animations: 'disabled' });
 });
 
 test('under reduced motion everything is shown at once and no motes rise', async ({ browser }) => {
@@ -71,7 +70,7 @@ test('back to top: the button shows past 400 px, its ring follows, a click goes 
   const btn = page.locator('#backToTop');
   await expect(btn).not.toHaveClass(/\bshow\b/);
   await page.evaluate(() => window.scrollTo(0, 400));
-  await page.waitForTimeout(100);
+  await afterFrames(page);
   await expect(btn).not.toHaveClass(/\bshow\b/);
   await page.evaluate(() => window.scrollTo(0, 401));
   await expect(btn).toHaveClass(/\bshow\b/);
@@ -79,14 +78,14 @@ test('back to top: the button shows past 400 px, its ring follows, a click goes 
   await expect
     .poll(() => page.locator('#backToTop .fg').evaluate((c) => Number((c as SVGElement).style.strokeDashoffset)))
     .toBe(0);
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: '/tmp/footer-bottom.png' });
+  await page.screenshot({ path: test.info().outputPath('footer-bottom.png'), animations: 'disabled' });
   await btn.click();
   await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(0);
   await expect(btn).not.toHaveClass(/\bshow\b/);
 });
 
 test('the footer blocks act once even when the page runs them twice', async ({ page }) => {
+  await page.clock.install();
   await page.goto('/sadhana');
   await page.evaluate(() => {
     for (const s of [...document.querySelectorAll('script[data-qv-block^="site/"]')]) {
@@ -95,12 +94,11 @@ test('the footer blocks act once even when the page runs them twice', async ({ p
       document.body.appendChild(copy);
     }
   });
-  await page.waitForTimeout(600);
+  // Past the delayed re-runs of every block.
+  await page.clock.runFor(600);
   expect(await page.locator('.qf-foot .motes i').count()).toBe(12);
   expect(await page.locator('.qsm-c[href$="/sadhana/altar"]').count()).toBe(1);
   expect(await page.locator('.qsm-c[href$="/slovar"]').count()).toBe(1);
-  expect(await page.locator('#qfTabAct').count()).toBe(1);
-  expect(await page.locator('#supportOverlay .qv-row').count()).toBe(1);
   // One menu: the shortcut opens it and closes it again, not twice over.
   await page.keyboard.press('Control+k');
   await expect(page.locator('#qsmQ')).toBeFocused();
@@ -108,6 +106,10 @@ test('the footer blocks act once even when the page runs them twice', async ({ p
   await expect(page.locator('#qsmOv')).not.toHaveClass(/\bon\b/);
   // One support overlay: a link opens it, one Escape closes it.
   await page.evaluate(() => (window as unknown as { openSupportPopup: () => void }).openSupportPopup());
+  // Its layout is built at that first opening, once.
+  await expect(page.locator('#supportOverlay')).toHaveClass(/\bon\b/);
+  expect(await page.locator('#qfTabAct').count()).toBe(1);
+  expect(await page.locator('#supportOverlay .qv-row').count()).toBe(1);
   await page.keyboard.press('Escape');
   await expect(page.locator('#supportOverlay')).not.toHaveClass(/\bon\b/);
 });

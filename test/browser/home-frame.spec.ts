@@ -35,7 +35,7 @@ test('the home page keeps its own floating column; its button opens the site men
   await page.locator('#qfabBtn').click();
   await expect(page.locator('#qsmOv')).toHaveClass(/\bon\b/);
   await expect(page.locator('#qovOverlay')).not.toHaveClass(/\bon\b/);
-  await page.screenshot({ path: '/tmp/home-menu.png' });
+  await page.screenshot({ path: test.info().outputPath('home-menu.png') });
 });
 
 test('support links on the home page open the overlay, not the support page', async ({ page }) => {

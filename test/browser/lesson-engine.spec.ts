@@ -1,7 +1,7 @@
 // The lesson page engine in Chromium, used as a reader would: scrolling,
 // reloading, reading long enough, switching modes, changing the settings.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { afterFrames, expect, test } from './fixtures';
 
 type Win = Window & {
   QuvelaLesson?: { state: Record<string, any>; setMode(m: string, s?: boolean): void };
@@ -40,8 +40,21 @@ async function wheelTo(page: Page, id: string) {
     const top = await page.evaluate((id) => document.getElementById(id)!.getBoundingClientRect().top, id);
     if (top < 300) return;
     await page.mouse.wheel(0, Math.min(350, top - 200));
-    await page.waitForTimeout(40);
+    await afterFrames(page);
   }
+}
+
+/** Waits until the page has stopped scrolling: two looks a poll's interval apart find it in the same place. */
+async function scrollRests(page: Page) {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const y = await page.evaluate(() => window.scrollY);
+      const still = y === last;
+      last = y;
+      return still;
+    })
+    .toBe(true);
 }
 
 /** Where the point at share `f` of a chapter stands, as a share of the window's height. */
@@ -53,6 +66,24 @@ const placeOf = (page: Page, id: string, f: number) =>
     },
     [id, f],
   );
+
+test('the percentage follows the chapter shares that scrolling raises, on the page and in the record', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  await page.goto('/uroki/urok-3');
+  await ready(page);
+  await readAt(page, 'glava-2', 0.5);
+  // Once the scrolling rests, what shows is what is stored.
+  await expect
+    .poll(async () => {
+      const pct = (await stored(page, 'ql:v1:urok-3'))?.pct ?? 0;
+      const shown = await page.locator('[data-pct]').first().textContent();
+      return pct > 0 && shown === `${pct}%`;
+    })
+    .toBe(true);
+});
 
 test('scrolling moves the current chapter and the place; a later visit resumes there', async ({ page, problems }) => {
   void problems;
@@ -74,7 +105,8 @@ test('scrolling moves the current chapter and the place; a later visit resumes t
   // Scrolling back never lowers what was read.
   await readAt(page, 'glava-1', 0.1);
   await expect(page.locator('.ql-toc-item.cur')).toHaveAttribute('href', '#glava-1');
-  await page.waitForTimeout(900);
+  // The save that holds the new place holds the shares as they are now.
+  await expect.poll(async () => (await stored(page, 'ql:v1:urok-3'))?.last?.id).toBe('glava-1');
   const back = await stored(page, 'ql:v1:urok-3');
   expect(back.ch['glava-4'].p).toBe(rec.ch['glava-4'].p);
 
@@ -166,8 +198,8 @@ test('study seconds count only while the page is visible and the reader active',
   await active(5);
   expect(await today(page)).toBe(t1);
   await page.locator('.ql-tab[data-mode="watch"]').click();
-  // The tab scrolls to its pane, and scrolling counts as input: let that settle with the clock held.
-  await page.waitForTimeout(1500);
+  // The tab scrolls to its pane, and scrolling counts as input: let that come to rest with the clock held.
+  await scrollRests(page);
   const t1b = await today(page);
   await page.clock.runFor(120_000);
   const t2 = await today(page);
@@ -190,7 +222,7 @@ test('the reading settings stay across a reload', async ({ page, problems }) => 
   await expect(panel.locator('[data-font-val]')).toHaveText('21 px');
   await page.locator('.ql-hero').click({ position: { x: 20, y: 20 } });
   await expect(panel).not.toHaveClass(/\bon\b/);
-  await page.waitForTimeout(900);
+  await expect.poll(async () => (await stored(page, 'ql:v1:global'))?.lh).toBe(1.5);
   await page.reload();
   await ready(page);
   const root = page.locator('#ql');
@@ -226,7 +258,9 @@ for (const [name, text] of [
     }, text);
     await page.goto('/uroki/urok-2');
     await ready(page);
-    await expect(page.locator('[data-pct]').first()).toHaveText('0%');
+    // The damaged record brings no progress: what shows is at most what this visit's own
+    // reading of the first chapter in view gives (the tracking pass draws it once it rests).
+    await expect(page.locator('[data-pct]').first()).toHaveText(/^([0-9]|1[0-6])%$/);
     await expect(page.locator('.ql-resume')).toBeHidden();
     await expect(page.locator('#ql')).toHaveAttribute('data-rtheme', 'paper');
     await readAt(page, 'glava-2', 0.5);
@@ -303,12 +337,13 @@ test('the reset needs a second click and keeps the notes', async ({ page, proble
 
 test('the hint waits for the text, stands above an opener and goes for good', async ({ page, problems }) => {
   void problems;
+  await page.clock.install();
   await page.goto('/uroki/urok-8');
   await ready(page);
   const tip = page.locator('.ql-tip');
   await expect(tip).toBeHidden();
   await readAt(page, 'glava-1', 0.2);
-  await page.waitForTimeout(1000);
+  await page.clock.runFor(1000);
   await expect(tip).toBeHidden();
   await expect(tip).toBeVisible({ timeout: 3000 });
   await expect(page.locator('.ql-bar [data-open-set]')).toHaveClass(/ql-pulse/);
@@ -320,7 +355,7 @@ test('the hint waits for the text, stands above an opener and goes for good', as
   await tip.getByRole('button', { name: 'Открыть настройки' }).click();
   await expect(page.locator('.ql-set')).toHaveClass(/\bon\b/);
   await expect(page.locator('.ql-tip')).toHaveCount(0);
-  expect((await stored(page, 'ql:v1:global')).tipSeen).toBe(1);
+  await expect.poll(async () => (await stored(page, 'ql:v1:global'))?.tipSeen).toBe(1);
   await page.reload();
   await ready(page);
   await expect(page.locator('.ql-tip')).toHaveCount(0);
@@ -354,7 +389,7 @@ test('the watch pane plays a video of the first host through its stand-in, offli
   const frame = page.locator('iframe.ql-video-frame');
   await expect(frame).toHaveAttribute('src', 'https://www.youtube-nocookie.com/embed/demo123?autoplay=1&rel=0');
   await expect(page.frameLocator('iframe.ql-video-frame').getByText('Заглушка видеоплеера')).toBeVisible();
-  await page.screenshot({ path: '/tmp/lesson-watch.png' });
+  await page.screenshot({ path: test.info().outputPath('lesson-watch.png') });
   const done = page.locator('[data-v="done"]');
   await done.click();
   await expect(done).toHaveText('Видео просмотрено');
@@ -381,7 +416,7 @@ test('the footer’s floating column rises over the shown dock and moves aside f
   await expect(col).not.toHaveClass(/\baway\b/);
   await page.locator('.ql-dock [data-open-set]').click();
   await expect(col).toHaveClass(/\baway\b/);
-  await page.screenshot({ path: '/tmp/lesson-narrow-settings.png' });
+  await page.screenshot({ path: test.info().outputPath('lesson-narrow-settings.png') });
   await page.locator('[data-close-set]').click();
   await expect(col).not.toHaveClass(/\baway\b/);
   await page.locator('.ql-tab[data-mode="watch"]').click();

@@ -65,9 +65,8 @@ test('a round of 108 taps rings its bell through the hall and enters the log', a
   const x0 = await page.locator('#qmRing g > circle').first().getAttribute('cx');
   expect(Number(x0)).toBeGreaterThan(200);
 
-  await page.waitForTimeout(300);
+  await expect.poll(async () => (await stored(page))?.j).toMatchObject({ bead: 0, rs: 1, dir: -1 });
   const st = await stored(page);
-  expect(st.j).toMatchObject({ bead: 0, rs: 1, dir: -1 });
   expect(st.tot).toMatchObject({ b: 108, r: 1 });
   expect(st.ses).toHaveLength(1);
 
@@ -106,14 +105,12 @@ test('two tabs count into one record without overwriting each other', async ({ p
   const other = await context.newPage();
   await other.goto('/sadhana/mala');
   await taps(page, 5);
-  await page.waitForTimeout(400);
   // The other tab follows the first one's write and goes on from there.
   await expect(other.locator('#qmN')).toHaveText('5');
   await taps(other, 3);
   await taps(page, 2);
-  await page.waitForTimeout(400);
+  await expect.poll(async () => (await stored(page))?.tot?.b).toBe(10);
   const st = await stored(page);
-  expect(st.tot.b).toBe(10);
   expect(Object.values(st.days as Record<string, { b: number }>)[0]!.b).toBe(10);
   await expect(page.locator('#qmJ1')).toHaveText('10');
   await expect(other.locator('#qmJ1')).toHaveText('10');

@@ -78,12 +78,12 @@ test('search, theme chips, the type switch and reset narrow and restore the cata
   await chip.click();
   await expect(chip).toHaveClass(/\bon\b/);
   await expect(page.locator('.qmo-info')).toContainText('в теме «Для детей»');
-  expect(await visible(page)).toBeLessThan(all);
+  await expect.poll(() => visible(page)).toBeLessThan(all);
   await page.locator('[data-qmo-t="affirmaciya"]').click();
   await expect(page.locator('.qmo-info')).toContainText('— аффирмации');
   await page.locator('.qmo-info [data-qmo-reset]').click();
   await expect(chip).not.toHaveClass(/\bon\b/);
-  expect(await visible(page)).toBe(all);
+  await expect.poll(() => visible(page)).toBe(all);
 
   await chip.click();
   await chip.click();
@@ -100,7 +100,7 @@ test('a theme address opens the catalogue on that theme', async ({ page }) => {
   await ready(page);
   await expect(page.locator('.qmo-chip[data-qmo-th="zdorove"]')).toHaveClass(/\bon\b/);
   await expect(page.locator('.qmo-panel h2')).toHaveText('Молитвы о здоровье');
-  await page.screenshot({ path: '/tmp/molitvy-zdorove.png' });
+  await page.screenshot({ path: test.info().outputPath('molitvy-zdorove.png') });
 });
 
 test('a bookmark goes into my path and the local record, survives a reload and shows in another tab', async ({
@@ -140,7 +140,7 @@ test('a bookmark goes into my path and the local record, survives a reload and s
   await withCore(page);
   await expect(heart(page, 'molitva-o-mire')).toHaveClass(/is-fav/);
   await page.locator('.qmo-favf').click();
-  expect(await visible(page)).toBe(1);
+  await expect.poll(() => visible(page)).toBe(1);
   await heart(page, 'molitva-o-mire').click();
   await expect(page.locator('.qmo-toast')).toHaveText('Убрано из закладок');
   await expect(heart(other, 'molitva-o-mire')).not.toHaveClass(/is-fav/);

@@ -42,7 +42,7 @@ test('a short practice runs from its preparation to the finish and writes its lo
   await expect(page.locator('#mt [data-state]')).toHaveText('Подготовка');
   await expect(time).toHaveText('3');
   await expect(page.locator('#mt [data-sub]')).toHaveText('сядьте удобно и закройте глаза');
-  expect(await rootClasses(page)).toEqual(expect.arrayContaining(['mt-lock', 'qv-touring']));
+  await expect.poll(() => rootClasses(page)).toEqual(expect.arrayContaining(['mt-lock', 'qv-touring']));
   await expect(page.locator('.qvp')).toBeHidden();
   await expect(page.locator('#mt .mt-x')).toBeVisible();
 
@@ -53,7 +53,7 @@ test('a short practice runs from its preparation to the finish and writes its lo
   await expect(time).toHaveText('0:45');
   await expect(page).toHaveTitle('0:45 · Таймер медитации');
   expect(await page.evaluate(() => (window as any).QMT.mus.getAttribute('data-i'))).toBe('5');
-  await page.screenshot({ path: '/tmp/online-timer-run.png' });
+  await page.screenshot({ path: test.info().outputPath('online-timer-run.png') });
 
   await page.clock.runFor(45_000);
   await expect(page.locator('#mt [data-state]')).toHaveText('Завершено');
@@ -62,18 +62,18 @@ test('a short practice runs from its preparation to the finish and writes its lo
   await expect(page.locator('#mt [data-fin="today"]')).toHaveText('1');
   await expect(page.locator('#mt [data-fin="streak"]')).toHaveText('1');
   await expect(page).toHaveTitle('Таймер медитации онлайн — Zodozo');
-  expect(await page.evaluate(() => (window as any).QMT.mus.paused)).toBe(true);
+  await expect.poll(() => page.evaluate(() => (window as any).QMT.mus.paused)).toBe(true);
   const rec = await stored(page);
   // The entry's time is the press of start, before the preparation; the fake clock also runs by itself.
   expect(rec.log).toEqual([{ t: expect.any(Number), s: 60 }]);
   expect(rec.log[0].t - T0).toBeGreaterThanOrEqual(0);
   expect(rec.log[0].t - T0).toBeLessThan(10_000);
   // The finished state keeps the focus view until the timer goes back to idle.
-  expect(await rootClasses(page)).toEqual(expect.arrayContaining(['mt-lock', 'qv-touring']));
-  await page.screenshot({ path: '/tmp/online-timer-fin.png' });
+  await expect.poll(() => rootClasses(page)).toEqual(expect.arrayContaining(['mt-lock', 'qv-touring']));
+  await page.screenshot({ path: test.info().outputPath('online-timer-fin.png') });
 
   await page.locator('#mt .mt-fin [data-a="close"]').click();
-  expect(await rootClasses(page)).not.toContain('mt-lock');
+  await expect.poll(() => rootClasses(page)).not.toContain('mt-lock');
   await expect.poll(() => rootClasses(page)).not.toContain('qv-touring');
   await expect(page.locator('#mt [data-st="count"]')).toHaveText('1');
   await expect(page.locator('#mt [data-st="today"]')).toHaveText('1');
@@ -83,7 +83,7 @@ test('a short practice runs from its preparation to the finish and writes its lo
   // The log survives a reload.
   await page.reload();
   await expect(page.locator('#mt [data-st="count"]')).toHaveText('1');
-  expect(await rootClasses(page)).not.toContain('mt-lock');
+  await expect.poll(() => rootClasses(page)).not.toContain('mt-lock');
 });
 
 test('starting a practice pauses a playing site player through its own button', async ({ page, problems }) => {
@@ -98,7 +98,7 @@ test('starting a practice pauses a playing site player through its own button', 
   await page.locator('#mt [data-a="reset"]').click();
   await expect(page.locator('#qvpPlay')).toBeVisible();
   await expect(page.locator('#qvpPlay')).toHaveAttribute('aria-label', 'Играть');
-  expect((await player(page)).paused).toBe(true);
+  await expect.poll(async () => (await player(page)).paused).toBe(true);
 });
 
 test('the focus view is held from the start through pause and finish and left at idle', async ({ page, problems }) => {
@@ -108,9 +108,9 @@ test('the focus view is held from the start through pause and finish and left at
   const lock = async () => (await rootClasses(page)).includes('mt-lock');
   const play = page.locator('#mt [data-a="play"]');
   await play.click();
-  expect(await lock()).toBe(true);
+  await expect.poll(lock).toBe(true);
   await play.click(); // play during the preparation is a reset
-  expect(await lock()).toBe(false);
+  await expect.poll(lock).toBe(false);
   await expect(page.locator('#mt [data-state]')).toHaveText('Готово к практике');
 
   await page.keyboard.press('Space');
@@ -119,21 +119,21 @@ test('the focus view is held from the start through pause and finish and left at
   await page.keyboard.press('Space');
   await expect(page.locator('#mt [data-state]')).toHaveText('Пауза');
   await expect(play).toHaveAttribute('aria-label', 'Продолжить');
-  expect(await lock()).toBe(true);
+  await expect.poll(lock).toBe(true);
   await page.locator('#mt [data-a="stop"]').click();
   await expect(page.locator('#mt [data-state]')).toHaveText('Завершено');
-  expect(await lock()).toBe(true);
+  await expect.poll(lock).toBe(true);
   // A short practice leaves no record.
   expect((await stored(page)).log).toEqual([]);
   await expect(page.locator('#mt [data-fin="min"]')).toHaveText('<1');
   await page.locator('#mt .mt-x').click();
-  expect(await lock()).toBe(false);
+  await expect.poll(lock).toBe(false);
   await expect.poll(() => rootClasses(page)).not.toContain('qv-touring');
 
   await page.locator('#mt [data-a="fs"]').click();
-  expect(await lock()).toBe(true);
+  await expect.poll(lock).toBe(true);
   await page.locator('#mt .mt-x').click();
-  expect(await lock()).toBe(false);
+  await expect.poll(lock).toBe(false);
 });
 
 test('a #timer-N address sets the minutes and keeps them', async ({ page, problems }) => {
@@ -141,7 +141,7 @@ test('a #timer-N address sets the minutes and keeps them', async ({ page, proble
   await page.goto(`${PATH}#timer-25`);
   await expect(page.locator('#mt [data-time]')).toHaveText('25:00');
   await expect(page.locator('#mt [data-min="20"]')).toHaveAttribute('aria-pressed', 'false');
-  expect((await stored(page)).s.min).toBe(25);
+  await expect.poll(async () => (await stored(page))?.s?.min).toBe(25);
   await page.goto(`${PATH}?m=500`);
   await expect(page.locator('#mt [data-time]')).toHaveText('3:00:00');
   await page.goto(PATH);

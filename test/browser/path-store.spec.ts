@@ -21,8 +21,9 @@ test('every site page loads the core from the media host without blocking', asyn
     expect(info).toEqual({ version: '1.0', available: true, async: true, src: `${settings.mediaBase}js/quvela-path` });
   }
   // The app's own pages carry no media-host scripts.
+  await page.clock.install();
   await page.goto('/__app/den');
-  await page.waitForTimeout(300);
+  await page.clock.runFor(300);
   expect(await page.evaluate(() => 'QuvelaPath' in window)).toBe(false);
 });
 

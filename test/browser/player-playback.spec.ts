@@ -66,20 +66,28 @@ test('another sound of the page pauses the player, which the next page restores 
   expect((await page.evaluate(audio)).paused).toBe(false); // a detached sound is not seen
   await otherPlaying();
   await expect.poll(() => page.evaluate(audio)).toMatchObject({ paused: true });
-  expect((await saved(page)).play).toBe(false);
+  await expect.poll(async () => (await saved(page)).play).toBe(false);
 
   await page.locator('#qvpPlay').click();
   await expect.poll(() => page.evaluate(audio)).toMatchObject({ paused: false });
-  expect(await page.evaluate(() => (document.getElementById('other') as HTMLAudioElement).paused)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => (document.getElementById('other') as HTMLAudioElement).paused))
+    .toBe(true);
 
   await otherPlaying();
   await expect.poll(() => page.evaluate(audio)).toMatchObject({ paused: true });
-  const t = (await page.evaluate(audio)).t;
+  await expect.poll(async () => (await saved(page)).play).toBe(false);
+  const { t, src } = await page.evaluate(audio);
   await page.goto('/molitvy');
-  await page.waitForTimeout(600);
-  const next = await page.evaluate(audio);
-  expect(next.paused).toBe(true);
-  expect(Math.abs(next.t - t)).toBeLessThan(0.5);
+  // The restore has put the track in place at its second; it stays paused.
+  await expect
+    .poll(async () => {
+      const next = await page.evaluate(audio);
+      return next.src === src && Math.abs(next.t - t) < 0.5;
+    })
+    .toBe(true);
+  await expect(page.locator('#qvpPlay')).toHaveAttribute('aria-label', 'Играть');
+  expect((await page.evaluate(audio)).paused).toBe(true);
 });
 
 test('the close button of the patch silences and hides the player; the next page shows it paused', async ({
@@ -92,13 +100,13 @@ test('the close button of the patch silences and hides the player; the next page
   await expect(page.locator('.qvp')).toHaveClass(/is-play\b/);
   await page.locator('.qvp-close').click();
   await expect(page.locator('.qvp')).toBeHidden();
-  expect((await page.evaluate(audio)).paused).toBe(true);
-  expect((await saved(page)).play).toBe(false);
+  await expect.poll(() => page.evaluate(audio)).toMatchObject({ paused: true });
+  await expect.poll(async () => (await saved(page)).play).toBe(false);
   await page.goto('/molitvy');
   await expect(page.locator('#qvpPlay')).toBeVisible();
   await expect(page.locator('#qvpPlay')).toHaveAttribute('aria-label', 'Играть');
-  expect((await page.evaluate(audio)).paused).toBe(true);
   await expect(page.locator('.qvp-mt')).toHaveText('Шаги по облакам (флейта)');
+  expect((await page.evaluate(audio)).paused).toBe(true);
 });
 
 test('“until the end of the track” under repeat stops the track at its end', async ({ page, problems }) => {
@@ -113,7 +121,7 @@ test('“until the end of the track” under repeat stops the track at its end',
   const end = await page.evaluate(() => (document.getElementById('qvpAudio') as HTMLAudioElement).ended);
   expect(end).toBe(true);
   await expect(page.locator('.qvp-sleep-l')).toHaveText('Таймер сна');
-  expect((await saved(page)).play).toBe(false);
+  await expect.poll(async () => (await saved(page)).play).toBe(false);
 });
 
 test('next, and previous that restarts after 4 seconds and steps back before', async ({ page, problems }) => {
@@ -127,7 +135,7 @@ test('next, and previous that restarts after 4 seconds and steps back before', a
   });
   await page.locator('.qvp-ctl [data-a="prev"]').click();
   await expect(page.locator('.qvp-title')).toHaveText('Северное сияние');
-  expect((await page.evaluate(audio)).t).toBeLessThan(1);
+  await expect.poll(async () => (await page.evaluate(audio)).t).toBeLessThan(1);
   await page.locator('.qvp-ctl [data-a="prev"]').click();
   await expect(page.locator('.qvp-title')).toHaveText('Шаги по облакам (флейта)');
   await expect(page.locator('.qvp-row.is-on .qvp-rt')).toHaveText('Шаги по облакам (флейта)');

@@ -67,7 +67,9 @@ test('on the home page the player takes over the music button and silences the o
   await btn.click();
   await expect(page.locator('.qvp')).not.toHaveClass(/is-open/);
   await expect(page.locator('#qhPlayer')).toBeHidden();
-  expect(await page.evaluate(() => (document.getElementById('qhAudio') as HTMLAudioElement).paused)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => (document.getElementById('qhAudio') as HTMLAudioElement).paused))
+    .toBe(true);
 });
 
 test('the player hides for the online timer’s focus mode and the book mode, without pausing', async ({
@@ -111,15 +113,48 @@ test('a catalogue that does not come shows the failure in the list, and opening 
 test('when no track can be fetched, the player stops after one pass and says so', async ({ page, problems }) => {
   problems.allow.push(/Failed to load resource|ERR_FAILED|net::/);
   await page.route(/\.mp3(\?|$)/, (r) => r.abort());
+  await page.clock.install();
   await page.goto('/molitvy');
   await page.evaluate(() => (window as any).QuvelaPlayer.tab('mantra'));
   await page.locator('.qvp-row').first().click();
   await expect(page.locator('.qvp-toast')).toHaveText('Треки сейчас не воспроизводятся. Проверьте соединение.', {
     timeout: 15_000,
   });
-  const saved = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), KEY))!);
-  expect(saved.play).toBe(false);
+  await expect
+    .poll(async () => JSON.parse((await page.evaluate((k) => localStorage.getItem(k), KEY))!).play)
+    .toBe(false);
   const src = (await page.evaluate(audioState)).src;
-  await page.waitForTimeout(1500);
+  // Longer than the wait before a skip.
+  await page.clock.runFor(1500);
   expect((await page.evaluate(audioState)).src).toBe(src); // no more skipping
+});
+
+test('a page with nothing saved asks for the catalogue only when the panel opens; a saved track asks at once', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  let asked = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/data/player.json')) asked++;
+  });
+  await page.goto('/sadhana');
+  await expect(page.locator('.qvp')).toBeAttached();
+  await expect(page.locator('.qvp')).toHaveClass(/is-idle/);
+  // A request made at start-up leaves within a turn of the page's tasks after the player is built.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+  expect(asked).toBe(0);
+  await page.locator('#qvpUp').click();
+  await expect(page.locator('.qvp-chip').first()).toBeVisible();
+  expect(asked).toBe(1);
+
+  // Seeded on a page without the player, whose leaving would save its own state over it.
+  await page.goto('/__app/den');
+  await page.evaluate(([k, t]) => localStorage.setItem(k, JSON.stringify({ ...t, t: 0, play: false })), [
+    KEY,
+    TRACK,
+  ] as const);
+  await page.goto('/sadhana');
+  await expect.poll(() => asked).toBe(2);
 });

@@ -76,8 +76,7 @@ test('the button opens the menu with its tiles; the close button gives the focus
     .toBe(true);
   await expect(page.locator('#qsmOv [data-qsm-close]')).toBeFocused();
   expect(await page.evaluate(() => document.documentElement.style.overflow)).toBe('hidden');
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/site-menu.png' });
+  await page.screenshot({ path: test.info().outputPath('site-menu.png'), animations: 'disabled' });
   await page.locator('#qsmOv [data-qsm-close]').click();
   await expect(ov(page)).not.toHaveClass(/\bon\b/);
   await expect(page.locator('#qsmBtn')).toBeFocused();
@@ -95,7 +94,9 @@ test('Ctrl+K and "/" open the search with the cursor in the field; "/" in the fi
   await expect(field(page)).toHaveValue('а/б');
   await page.keyboard.press('Control+k');
   await expect(ov(page)).not.toHaveClass(/\bon\b/);
-  await page.waitForTimeout(450);
+  // The reset that follows the closing (a menu opened before it keeps its search).
+  await expect(ov(page)).not.toHaveClass(/\bsf\b/);
+  await expect(field(page)).toHaveValue('');
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await page.keyboard.press('/');
   await expect(field(page)).toBeFocused();
@@ -122,7 +123,7 @@ test('the search scores, breaks ties in Russian order, highlights е and ё, and
   await field(page).fill('');
   await page.keyboard.type('крийя-йога');
   await expect(results(page).first().locator('b mark')).toHaveText(['Крийя', 'йога']);
-  await page.screenshot({ path: '/tmp/site-search.png' });
+  await page.screenshot({ path: test.info().outputPath('site-search.png') });
 });
 
 test('61 results show the count, sixty links and the line asking for more words', async ({ page }) => {
@@ -175,7 +176,7 @@ test('keyboard: arrows wrap, Escape resets first, Enter follows, Tab stays insid
   await expect(ov(page)).not.toHaveClass(/\bon\b/);
   await expect(opener).toBeFocused();
   // Enter with no active result follows the first (after the reset that follows every closing).
-  await page.waitForTimeout(450);
+  await expect(ov(page)).not.toHaveClass(/\bsf\b/);
   await openSearch(page);
   await page.keyboard.type('крийя');
   await expect(results(page)).toHaveCount(1);
@@ -191,6 +192,8 @@ test('a failed index says so and is not asked for again', async ({ page, problem
     if (r.request().url().startsWith(settings.mediaBase)) asked++;
     return r.fulfill({ status: 503, body: '' });
   });
+  // The page's own clock, so the search that follows typing surely runs before the count is read.
+  await page.clock.install();
   await page.goto('/molitvy');
   await openSearch(page);
   await page.keyboard.type('свет');
@@ -198,7 +201,7 @@ test('a failed index says so and is not asked for again', async ({ page, problem
     'Не удалось загрузить данные поиска. Проверьте соединение.',
   );
   await field(page).fill('тишина');
-  await page.waitForTimeout(200);
+  await page.clock.runFor(200);
   await expect(page.locator('#qsmRes .qsm-msg')).toHaveText(
     'Не удалось загрузить данные поиска. Проверьте соединение.',
   );
@@ -224,4 +227,67 @@ test('the real index answers from the media host, asked without the cache', asyn
   expect(modes.filter((m) => m.includes('search-data.json'))).toEqual([
     `${settings.mediaBase}data/search-data.json no-cache`,
   ]);
+});
+
+test('Ctrl+K pressed before the page has loaded opens the search, and the first query is answered', async ({
+  page,
+}) => {
+  await withFixture(page);
+  // The page's load waits for the site builder's runtime, held here, so the shortcut comes before it.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route('**/__builder/runtime.js', async (r) => {
+    await held;
+    await r.fallback();
+  });
+  await page.goto('/sadhana', { waitUntil: 'domcontentloaded' });
+  expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
+  await openSearch(page);
+  await page.keyboard.type('крийя');
+  await expect(results(page)).toHaveCount(1);
+  await expect(results(page).first().locator('b')).toHaveText('Крийя-йога');
+  release();
+});
+
+test('an index record whose title cannot be text is left out, and the search answers without an error', async ({
+  page,
+}) => {
+  await page.route(/\/data\/search-data\.json/, (r) =>
+    r.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify([
+        { title: { toString: 1 }, keywords: 'медитация', category: 'Статьи', url: `${site}/x` },
+        ...FIXTURE,
+      ]),
+    }),
+  );
+  await page.goto('/molitvy');
+  await openSearch(page);
+  await page.keyboard.type('медитация');
+  await expect(page.locator('#qsmRes .qsm-meta')).toHaveText('Найдено: 3');
+});
+
+test('a failed index is asked for again at the next opening', async ({ page, problems }) => {
+  problems.allow.push(/503|Failed to load resource/);
+  let fail = true;
+  await page.route(/\/data\/search-data\.json/, (r) =>
+    fail
+      ? r.fulfill({ status: 503, body: '' })
+      : r.fulfill({ contentType: 'application/json', body: JSON.stringify(FIXTURE) }),
+  );
+  await page.goto('/molitvy');
+  await openSearch(page);
+  await page.keyboard.type('крийя');
+  await expect(page.locator('#qsmRes .qsm-msg')).toHaveText(
+    'Не удалось загрузить данные поиска. Проверьте соединение.',
+  );
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(ov(page)).not.toHaveClass(/\bon\b/);
+  fail = false;
+  await openSearch(page);
+  await page.keyboard.type('крийя');
+  await expect(results(page)).toHaveCount(1);
 });

@@ -14,10 +14,11 @@ const sampled = PAGES.filter(
 for (const page of sampled) {
   test(`opens ${page.path}`, async ({ page: tab, problems }) => {
     void problems;
+    await tab.clock.install();
     const res = await tab.goto(page.path, { waitUntil: 'load' });
     expect(res?.status()).toBe(200);
     await expect(tab).toHaveTitle(page.title);
     // Blocks also act after fixed short delays; give them their turn.
-    await tab.waitForTimeout(600);
+    await tab.clock.runFor(600);
   });
 }

@@ -13,8 +13,7 @@ test('a start with #support shows the overlay; closing drops the hash without a 
   await expect
     .poll(() => page.locator(`${ov} .portrait image`).getAttribute('href'))
     .toBe(`${settings.mediaBase}cov/support.webp`);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: '/tmp/support-overlay.png' });
+  await page.screenshot({ path: test.info().outputPath('support-overlay.png'), animations: 'disabled' });
   await page.keyboard.press('Escape');
   await expect(page.locator(ov)).not.toHaveClass(/\bon\b/);
   expect(page.url()).toBe(`${settings.siteOrigin}/molitvy`);
@@ -59,8 +58,7 @@ test('the row opens the tabs or the letter; every opening starts on the first ta
   await expect(page.locator('#qfPanRF')).toBeHidden();
   await page.locator('label[for="qfTabAct"]').click();
   await expect(page.locator('#qfPanAct')).toBeVisible();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: '/tmp/support-tabs.png' });
+  await page.screenshot({ path: test.info().outputPath('support-tabs.png'), animations: 'disabled' });
   await page.locator(`${ov} .qv-row .qv-sec`).first().click();
   await expect(page.locator(`${ov} .letter`)).toHaveAttribute('open', '');
   await expect(ways).not.toHaveClass(/qv-open/);
@@ -104,6 +102,36 @@ test('without a clipboard and with a refusing copy command, the text is offered 
   const btn = page.locator('#qfPanRF .cp').nth(1);
   await btn.click();
   await expect(page.locator(`${ov} .toast`)).toHaveText('2200000000001234');
+  await expect.poll(() => page.evaluate(() => getSelection()?.toString())).toBe('2200000000001234');
+  await expect(page.locator(`${ov} .toast`)).toHaveCSS('opacity', '1');
+  await page.screenshot({ path: test.info().outputPath('support-by-hand.png') });
+  await page.locator(`${ov} .toast .qv-hand-x`).click();
+  await expect(page.locator(`${ov} .toast`)).not.toHaveClass(/\bon\b/);
   await expect(btn).not.toHaveClass(/\bok\b/);
   await expect(btn.locator('span')).toHaveText('Копировать');
+});
+
+test('the first tap on a support link, before the page has loaded, opens the overlay with its current texts and portrait', async ({
+  page,
+}) => {
+  // The page's load waits for the site builder's runtime, held here, so the tap comes before it.
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route('**/__builder/runtime.js', async (r) => {
+    await held;
+    await r.fallback();
+  });
+  await page.goto('/uroki', { waitUntil: 'domcontentloaded' });
+  expect(await page.evaluate(() => document.readyState)).not.toBe('complete');
+  await page.locator('.qf-nl--sup').click();
+  await expect(page.locator(ov)).toHaveClass(/\bon\b/);
+  await expect(page.locator('#qfSupH')).toHaveText('Поддержите служение Кувелы');
+  await expect(page.locator(`${ov} .intro .kick`)).toHaveText('Свет, который передаётся дальше');
+  await expect(page.locator(`${ov} .portrait .emblem`)).toBeAttached();
+  await expect
+    .poll(() => page.locator(`${ov} .portrait image`).getAttribute('href'))
+    .toBe(`${settings.mediaBase}cov/support.webp`);
+  release();
 });

@@ -21,8 +21,7 @@ test('parts fade in as they come into view, and the hero sparks are drawn', asyn
     .toBe(true);
   const w = await page.evaluate(() => (document.querySelector('.qtt-hero > canvas') as HTMLCanvasElement).width);
   expect(w).toBe(1200);
-  await page.waitForTimeout(900);
-  await page.screenshot({ path: '/tmp/template-hero.png' });
+  await page.screenshot({ path: test.info().outputPath('template-hero.png'), animations: 'disabled' });
   await far.scrollIntoViewIfNeeded();
   await expect(far).toHaveClass(/\bin\b/);
 });
@@ -41,8 +40,7 @@ test('the contents bar sticks, marks the section being read and releases at the 
   const progress = await page.locator('.qtt-progress').evaluate((e) => parseFloat((e as HTMLElement).style.width));
   expect(progress).toBeGreaterThan(0);
   expect(progress).toBeLessThan(100);
-  await page.waitForTimeout(900);
-  await page.screenshot({ path: '/tmp/template-toc.png' });
+  await page.screenshot({ path: test.info().outputPath('template-toc.png'), animations: 'disabled' });
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
   await expect(bar).not.toHaveClass(/is-fixed/);
   await expect.poll(() => page.locator('.qtt-progress').evaluate((e) => (e as HTMLElement).style.width)).toBe('100%');
@@ -87,8 +85,10 @@ test('under reduced motion everything shows at once and no sparks are drawn', as
 });
 
 test('pages without the template are left as they are', async ({ page }) => {
+  await page.clock.install();
   await page.goto('/sadhana');
-  await page.waitForTimeout(1700);
+  // Past every delayed start a block may have.
+  await page.clock.runFor(1700);
   expect(await page.locator('.qtt-progress').count()).toBe(0);
   expect(await page.evaluate(() => '_qtt' in document.documentElement)).toBe(false);
 });

@@ -277,6 +277,15 @@ describe('presses', () => {
     expect(document.querySelector('.qm-toast.is-on')).toBeNull();
   });
 
+  it('a stored mantra with markup shows in the log as its text', () => {
+    const st = blank();
+    st.ses = [{ t: T0 - 60_000, m: 'j', n: 108, d: 60, mt: '<img src=x onerror=alert(1)>' }];
+    kv.setItem(KEY, JSON.stringify(st));
+    start();
+    expect($('#qmLog img')).toBeNull();
+    expect($('#qmLog .qm-log-t').textContent).toMatch(/^<img src=x onerror=alert\(1\)> · /);
+  });
+
   it('a round of 108 rings the round bell, logs the round and reports it', () => {
     const eng = start();
     tap(108);

@@ -201,6 +201,12 @@ describe('export and import', () => {
       '{"t":6,"m":"z","n":1,"d":1},{"t":7,"m":"k","n":1e400,"d":1},{"t":1e300,"m":"k","n":1,"d":1},7,null]}}';
     const imp = parseImport(text)!;
     expect(Object.keys(imp.days)).toEqual(['2025-01-01']);
+    // A lookup by any name finds only what the file gave, never the object prototype's members.
+    expect([imp.days.constructor, imp.days.toString, imp.days.hasOwnProperty]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(imp.days['2025-01-01']).toEqual({ b: 7, r: 0, k: 0, s: 2 });
     expect(imp.tot).toEqual({ b: 0, r: 12, k: 0 });
     expect(imp.ses).toEqual([{ t: 5, m: 'j', n: 108, d: 1, mt: '<img src=x onerror=alert(1)>' }]);

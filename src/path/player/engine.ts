@@ -520,14 +520,17 @@ export class PlayerEngine {
 
   // ------------------------------------------------------------- restore
 
-  /** Takes up the saved track: playing (or waiting) when it played, else paused at its position. */
+  /**
+   * Takes up the saved track: playing (or waiting) when it played, else
+   * paused at its position. Only a saved track needs the catalogue now (for
+   * its queue); with nothing saved it waits for the panel or a play call.
+   */
   restore(): void {
     const t = restoredTrack(this.saved);
-    if (t) {
-      this.current = t;
-      this.start(this.saved.play, this.saved.t);
-      safely(() => this.view.elapsed(this.saved.t));
-    }
+    if (!t) return;
+    this.current = t;
+    this.start(this.saved.play, this.saved.t);
+    safely(() => this.view.elapsed(this.saved.t));
     void this.load();
   }
 

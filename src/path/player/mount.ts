@@ -1,7 +1,7 @@
 // The site player, a shared script of the media host that every site page
 // loads without blocking. `QuvelaPlayer` is published as soon as the script
-// runs; the player itself is built when the document is ready, and calls
-// that come before that wait for it.
+// runs; the player itself is built when the document is ready (on the site,
+// in the task right after), and calls that come before that wait for it.
 
 import { safely, whenReady } from '../../common/block';
 import { MEDIA_BASE, BUCKET_BASE, SITE_ORIGIN } from '../../common/settings';
@@ -25,7 +25,16 @@ const CATALOG = `${MEDIA_BASE}data/player.json`;
 
 type Win = Window & typeof globalThis & { QuvelaPlayer?: QuvelaPlayerApi; QuvelaCDN?: Bridge };
 
-export function installPlayer(win: Win): QuvelaPlayerApi | undefined {
+export interface InstallOptions {
+  /**
+   * Build the player in a task of its own once the document is ready, so its
+   * start-up does not lengthen the page's ready task, which the page's own
+   * blocks share.
+   */
+  ownTask?: boolean;
+}
+
+export function installPlayer(win: Win, opts: InstallOptions = {}): QuvelaPlayerApi | undefined {
   if (win.QuvelaPlayer) return undefined;
   const doc = win.document;
   // Read once, before anything else of the player runs.
@@ -111,6 +120,6 @@ export function installPlayer(win: Win): QuvelaPlayerApi | undefined {
     _quietWait: call((e) => e.quietWait()),
   };
   win.QuvelaPlayer = api;
-  whenReady(init, doc);
+  whenReady(opts.ownTask ? () => win.setTimeout(() => safely(init), 0) : init, doc);
   return api;
 }

@@ -155,6 +155,8 @@ describe('the mounted player', () => {
     const { $, root } = mount();
     expect(root.className).toBe('qvp is-idle');
     expect($('#qvpPanel').getAttribute('aria-hidden')).toBe('true');
+    // A request starts a step after the start-up at the earliest: wait for it, so none is missed.
+    await settle();
     expect(fetchMock).not.toHaveBeenCalled(); // nothing needs the catalogue yet
     $('#qvpUp').click();
     await settle();
@@ -301,6 +303,7 @@ describe('the mounted player', () => {
       const { api } = mount();
       api.open();
       await settle();
+      await settle(); // the rows are watched in the task after the draw
       expect(seen).toHaveLength(3);
       expect(document.querySelectorAll('.qvp-th img')).toHaveLength(0);
       fire!([seen[1]!]);
@@ -314,6 +317,7 @@ describe('the mounted player', () => {
       (window as any).IntersectionObserver = undefined;
       const again = mount();
       again.api.open();
+      await settle();
       await settle();
       expect(document.querySelectorAll('.qvp-th img')).toHaveLength(3);
     } finally {

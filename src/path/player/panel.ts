@@ -83,6 +83,7 @@ export class PlayerPanel implements PlayerView {
   private miniSubText: string = T.miniSub;
   private dlBusy = false;
   private thumbs: IntersectionObserver | null = null;
+  private thumbsTimer = 0;
 
   constructor(
     private e: PlayerEngine,
@@ -182,7 +183,11 @@ export class PlayerPanel implements PlayerView {
       logo: this.d.logo,
       fallbackPage: `${this.d.siteOrigin}/music`,
     });
-    this.watchThumbs();
+    // The rows are watched for their pictures in the next task: a long list
+    // shows first, and its thumbnails follow a moment later.
+    const win = this.d.win;
+    win.clearTimeout(this.thumbsTimer);
+    this.thumbsTimer = win.setTimeout(() => safely(() => this.watchThumbs()), 0);
     if (this.isOpen) this.scrollToCurrent();
   }
 

@@ -1,5 +1,6 @@
 // The media host failing: files come from the bucket, and once a bucket copy
 // has arrived the whole browsing context stays on the bucket.
+import { bundleEntry } from '../bundle';
 import { expect, mediaFail, settings, test } from '../fixtures';
 
 const M = settings.mediaBase;
@@ -7,7 +8,8 @@ const B = settings.bucketBase;
 const PIC = 'cov/icon/round/gong.webp';
 const SOUND = 'music/end.mp3';
 
-test.describe.configure({ mode: 'serial' });
+// One after another (the switch is shared), and a failure stops none of the others.
+test.describe.configure({ mode: 'default' });
 
 test.afterEach(async ({ page }) => {
   await mediaFail(page, 'none');
@@ -70,7 +72,15 @@ test('when the bucket copy fails too, nothing is switched off', async ({ page, p
   await mediaFail(page, [`/${PIC}`]);
   await mediaFail(page, [`/${PIC}`], 'bucket');
   expect(await page.evaluate(addImage, `${M}${PIC}`)).toBe('error');
-  await page.waitForTimeout(300);
+  // The bucket copy was tried and failed as well.
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const i = document.querySelector('body > img') as HTMLImageElement;
+        return i.getAttribute('src')!.startsWith((window as any).QuvelaCDN.s3) && i.complete && i.naturalWidth === 0;
+      }),
+    )
+    .toBe(true);
   expect(await page.evaluate(() => [sessionStorage.getItem('qvCdnOff'), (window as any).QuvelaCDN.isOff()])).toEqual([
     null,
     false,
@@ -137,12 +147,131 @@ test('a sound that is already playing keeps its address when a picture switches 
     await a.play();
   }, `${M}${SOUND}`);
   await mediaFail(page, [`/${PIC}`]);
+  // A link on the media host, which the rescan after the switch points at the bucket.
+  await page.evaluate((href) => {
+    const a = document.createElement('a');
+    a.id = 'probe';
+    a.href = href;
+    document.body.appendChild(a);
+  }, `${M}doc/x.pdf`);
   await page.evaluate(addImage, `${M}${PIC}`);
   await expect.poll(() => page.evaluate(() => (window as any).QuvelaCDN.isOff())).toBe(true);
-  await page.waitForTimeout(200); // the rescan runs a turn later
+  await expect(page.locator('#probe')).toHaveAttribute('href', `${B}doc/x.pdf`);
   const a = await page.evaluate(() => {
     const el = document.getElementById('listen') as HTMLAudioElement;
     return { src: el.getAttribute('src'), paused: el.paused };
   });
   expect(a).toEqual({ src: `${M}${SOUND}`, paused: false });
+});
+
+// Sound outside the document sends its failure to no one but itself; each way of
+// making one gets the bucket copy, keeps playing and switches the context over.
+for (const [how, kind] of [
+  ['the audio constructor', 'constructor'],
+  ['an element never inserted, through its address setter', 'setter'],
+  ['an element never inserted, through its attribute', 'attribute'],
+] as const) {
+  test(`a detached sound made by ${how} plays from the bucket when the media host fails`, async ({
+    page,
+    problems,
+  }) => {
+    problems.allow.push(/503|Failed to load resource/);
+    await page.goto('/sadhana');
+    await mediaFail(page, [`/${SOUND}`]);
+    await page.evaluate(
+      ([kind, src]) => {
+        let a: HTMLAudioElement;
+        if (kind === 'constructor') a = new Audio(src);
+        else {
+          a = document.createElement('audio');
+          if (kind === 'setter') a.src = src;
+          else a.setAttribute('src', src);
+        }
+        a.muted = true;
+        a.loop = true;
+        (window as any).__detached = a;
+        a.play().catch(() => undefined);
+      },
+      [kind, `${M}${SOUND}`] as const,
+    );
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const a = (window as any).__detached as HTMLAudioElement;
+          return { src: a.currentSrc, playing: !a.paused && a.currentTime > 0 };
+        }),
+      )
+      .toEqual({ src: `${B}${SOUND}`, playing: true });
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('qvCdnOff'))).toBe('1');
+  });
+}
+
+test('the online timer’s music plays from the bucket when the media host fails', async ({ page, problems }) => {
+  problems.allow.push(/503|Failed to load resource/);
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('seeded')) return;
+    localStorage.setItem(
+      'quvela_mt2',
+      JSON.stringify({ s: { min: 5, prep: 0, start: false, music: 5, intv: -1 }, log: [], pre: [], v: 3 }),
+    );
+    sessionStorage.setItem('seeded', '1');
+  });
+  await page.goto('/sadhana/tajmer-meditacii-online');
+  await mediaFail(page, ['/music/']);
+  await page.locator('#mt [data-a="play"]').click();
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const a = (window as any).QMT.mus as HTMLAudioElement;
+        return {
+          bucket: a.currentSrc.startsWith((window as any).QuvelaCDN.s3),
+          playing: !a.paused && a.currentTime > 0,
+        };
+      }),
+    )
+    .toEqual({ bucket: true, playing: true });
+  await expect.poll(() => page.evaluate(() => sessionStorage.getItem('qvCdnOff'))).toBe('1');
+});
+
+test('the staged timer’s music plays from the bucket when the media host fails, and no failure is shown', async ({
+  page,
+  problems,
+}) => {
+  problems.allow.push(/503|Failed to load resource/);
+  const bundle = await bundleEntry(new URL('../flow-entry.ts', import.meta.url).pathname);
+  await page.goto('/sadhana/tajmer-meditacii-po-etapam');
+  await expect.poll(() => page.evaluate(() => typeof (window as any).QFD?.TRK)).toBe('object');
+  await page.addScriptTag({ content: bundle });
+  await mediaFail(page, ['/music/']);
+  await page.evaluate(() => {
+    const w = window as any;
+    const t = w.__qfTest;
+    const store = t.loadStore(w.QFD);
+    w.__toasts = [];
+    t.audio = t.createAudio({
+      bellUrl: w.QFD.BELL_MP3,
+      T: w.QFD.T,
+      tracks: () => w.QFD.TRK,
+      settings: () => store.set,
+      toast: (text: string) => w.__toasts.push(text),
+      isPracticeOpen: () => true,
+    });
+    t.audio.mUnlock();
+    t.audio.mSet('m-dawn');
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const a = (window as any).__qfTest.audio.state.element as HTMLAudioElement;
+        return {
+          bucket: a.currentSrc.startsWith((window as any).QuvelaCDN.s3),
+          playing: !a.paused && a.currentTime > 0,
+        };
+      }),
+    )
+    .toEqual({ bucket: true, playing: true });
+  expect(await page.evaluate(() => [(window as any).__toasts, (window as any).__qfTest.audio.state.current])).toEqual([
+    [],
+    'm-dawn',
+  ]);
 });

@@ -10,7 +10,8 @@ test.use({
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
   },
 });
-test.describe.configure({ mode: 'serial' });
+// One after another (the switch is shared), and a failure stops none of the others.
+test.describe.configure({ mode: 'default' });
 
 test.afterEach(async ({ page }) => {
   await mediaFail(page, 'none');

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { ACCENT } from '../flow/page-decor';
+import { accentHeading, swapIcon } from './decor';
+
+describe('the accent word of the staged timer page', () => {
+  it.each([
+    ['Мой путь с Кувелой', 'Мой путь с <span class="qv-scr">Кувелой</span>'],
+    ['Кувела рядом каждый день', '<span class="qv-scr">Кувела</span> рядом каждый день'],
+    ['Поддержите Кувелу!', 'Поддержите <span class="qv-scr">Кувелу</span>!'],
+    ['Друзья Кувелы и Кувелу', 'Друзья <span class="qv-scr">Кувелы</span> и Кувелу'],
+    ['Кувела', '<span class="qv-scr">Кувела</span>'],
+    ['Соберите свою садхану', 'Соберите свою <span class="qv-scr">садхану</span>'],
+    ['  Два слова  ', '  Два <span class="qv-scr">слова</span>  '],
+    ['Вопросы', 'Вопросы'],
+    ['Путь <a href="/x">Кувелы</a>', 'Путь <a href="/x">Кувелы</a>'],
+    ['<a href="/x">Ссылка в заголовке</a>', '<a href="/x">Ссылка в заголовке</a>'],
+    ['Уже <span class="qv-scr">готово</span>', 'Уже <span class="qv-scr">готово</span>'],
+  ])('%j', (inner, out) => {
+    document.body.innerHTML = `<h2>${inner}</h2>`;
+    const h = document.querySelector('h2')!;
+    accentHeading(h, ACCENT);
+    accentHeading(h, ACCENT);
+    expect(h.innerHTML).toBe(out);
+  });
+
+  it('the library’s rule still skips a one-word name and accents inside a lone link', () => {
+    document.body.innerHTML = '<h2>Кувелы</h2><h3><a href="/x">Ссылка в заголовке</a></h3>';
+    expect(accentHeading(document.querySelector('h2')!)).toBe(false);
+    expect(accentHeading(document.querySelector('h3')!)).toBe(true);
+  });
+});
+
+describe('swapping a drawing for a circular icon', () => {
+  const setup = () => {
+    document.body.innerHTML = '<span class="box"><svg id="old"></svg></span>';
+    return { old: document.getElementById('old')!, box: document.querySelector('.box')! };
+  };
+
+  it('puts the picture in at once and gives the drawing back when it fails, once for good', () => {
+    const { old, box } = setup();
+    const failed = new Set<string>();
+    const img = swapIcon(old, 'om', { failed, src: (n) => `https://m/${n}.webp` })!;
+    expect(box.firstElementChild).toBe(img);
+    expect(img.className).toBe('qv-ic');
+    expect(img.getAttribute('alt')).toBe('');
+    expect(box.classList.contains('qv-has')).toBe(true);
+    img.dispatchEvent(new Event('error'));
+    expect(box.firstElementChild).toBe(old);
+    expect(box.classList.contains('qv-has')).toBe(false);
+    expect(failed.has('om')).toBe(true);
+    // The same drawing is not tried again, nor the failed name elsewhere.
+    expect(swapIcon(old, 'om', { failed, src: (n) => n })).toBeNull();
+    document.body.insertAdjacentHTML('beforeend', '<i><svg id="other"></svg></i>');
+    expect(swapIcon(document.getElementById('other')!, 'om', { failed, src: (n) => n })).toBeNull();
+  });
+
+  it('waits while the media bridge tries the bucket copy', () => {
+    const { old, box } = setup();
+    const failed = new Set<string>();
+    const img = swapIcon(old, 'pokoy', { failed, src: (n) => `https://media/${n}.webp` })!;
+    img.setAttribute('src', 'https://bucket/pokoy.webp'); // what the bridge does on the first failure
+    img.dispatchEvent(new Event('error'));
+    expect(box.firstElementChild).toBe(img);
+    img.dispatchEvent(new Event('error'));
+    expect(box.firstElementChild).toBe(old);
+    expect(failed.has('pokoy')).toBe(true);
+  });
+
+  it('the loaded policy shows the picture only once it has loaded', () => {
+    const { old, box } = setup();
+    const img = swapIcon(old, 'om', { failed: new Set(), src: (n) => n, policy: 'loaded' })!;
+    expect(box.firstElementChild).toBe(old);
+    img.dispatchEvent(new Event('load'));
+    expect(box.firstElementChild).toBe(img);
+  });
+});

@@ -1,0 +1,127 @@
+// The tool pages' decoration family: the handwritten accent on one word of a
+// heading, the media host's circular icons in place of line drawings (with
+// the page's own drawing back when a picture fails), and the support heart.
+// Each page gives its own tables and word rule.
+
+import { escapeHtml } from './escape';
+import { MEDIA_BASE } from './settings';
+
+/** Markup of one round icon of the media host (`love` is the support heart). */
+export function ic(name: string, size = 30, media: string = MEDIA_BASE, cls = ''): string {
+  const path = name === 'love' ? 'img/icons/quvela-love.webp' : `cov/icon/round/${name}.webp`;
+  const n = Number(size) > 0 ? Math.round(Number(size)) : 30;
+  const c = cls ? ` class="${escapeHtml(cls)}"` : '';
+  return `<img src="${escapeHtml(media + path)}"${c} alt="" width="${n}" height="${n}" decoding="async">`;
+}
+
+export interface AccentRule {
+  /** The product's name: accented wherever it stands; else the last word. */
+  name?: RegExp;
+  /**
+   * True: a heading holding any child element is left alone. False: a heading
+   * whose only child is a link gets the accent inside the link.
+   */
+  bare?: boolean;
+  /** True: a one-word heading that is the product's name is accented too. */
+  lone?: boolean;
+}
+
+/** The practice-tool library's rule: its names, the accent inside a lone link, never a one-word heading. */
+export const TOOL_ACCENT: AccentRule = { name: /Zodozo|Кувелы|Кувелу/ };
+
+/** Wraps the product's name, or else the last word, of a heading in the accent span; true when it did. */
+export function accentHeading(h: Element, rule: AccentRule = TOOL_ACCENT): boolean {
+  const link = rule.bare ? null : h.querySelector('a');
+  if (h.children.length && !link) return false;
+  const target = link ?? h;
+  if (target.children.length) return false;
+  const full = target.textContent ?? '';
+  const core = full.trimEnd();
+  const several = /\s/.test(core.trim());
+  const m = rule.name ? new RegExp(rule.name.source, rule.name.flags.replace('g', '')).exec(full) : null;
+  if (!several && !(rule.lone && m)) return false;
+  let start: number;
+  let word: string;
+  if (m) {
+    start = m.index;
+    word = m[0];
+  } else {
+    start = Math.max(core.lastIndexOf(' '), core.lastIndexOf('\u00a0')) + 1;
+    word = core.slice(start);
+  }
+  const doc = h.ownerDocument;
+  const span = doc.createElement('span');
+  span.className = 'qv-scr';
+  span.textContent = word;
+  target.textContent = '';
+  target.append(...[full.slice(0, start), span, full.slice(start + word.length)].filter((x) => x !== ''));
+  return true;
+}
+
+export interface SwapEnv {
+  /** Names whose picture failed on this page: not asked for again. */
+  failed: Set<string>;
+  /** Address of a round icon by name. */
+  src: (name: string) => string;
+  /** Class of the picture. */
+  cls?: string;
+  /**
+   * `now`: the picture takes the drawing's place at once and gives it back if it fails.
+   * `loaded`: the picture is loaded first and takes the place only once it has loaded.
+   */
+  policy?: 'now' | 'loaded';
+  /** The box that gets `qv-has` while it shows a picture (the old icon's parent by default). */
+  box?: Element | null;
+}
+
+const DONE = new WeakSet<Node>();
+
+/** True when `el` was handled already (swapped, or tried and given back). */
+export const handled = (el: Node): boolean => DONE.has(el);
+
+/**
+ * Puts the circular icon `name` in place of `old`. A failure counts only once
+ * the media bridge has given up too: its own retry from the bucket changes the
+ * picture's address first.
+ */
+export function swapIcon(old: Element, name: string, env: SwapEnv): HTMLImageElement | null {
+  if (!name || DONE.has(old) || env.failed.has(name) || !old.isConnected) return null;
+  DONE.add(old);
+  const doc = old.ownerDocument;
+  const box = env.box === undefined ? old.parentElement : env.box;
+  const img = doc.createElement('img');
+  img.className = env.cls ?? 'qv-ic';
+  img.alt = '';
+  img.decoding = 'async';
+  let tried = '';
+  const fail = () => {
+    const now = img.getAttribute('src') ?? '';
+    if (now !== tried) {
+      tried = now; // the bridge is trying the bucket copy
+      return;
+    }
+    env.failed.add(name);
+    if (img.isConnected) {
+      img.replaceWith(old);
+      box?.classList.remove('qv-has');
+    }
+  };
+  img.addEventListener('error', fail);
+  if (env.policy === 'loaded') {
+    img.addEventListener(
+      'load',
+      () => {
+        if (!old.isConnected) return;
+        old.replaceWith(img);
+        box?.classList.add('qv-has');
+      },
+      { once: true },
+    );
+  } else {
+    old.replaceWith(img);
+    box?.classList.add('qv-has');
+  }
+  img.src = env.src(name);
+  tried = img.getAttribute('src') ?? '';
+  return img;
+}

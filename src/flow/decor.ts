@@ -1,0 +1,41 @@
+// The staged timer page's last block: heading accents and circular icons,
+// again after every change below the timer's root, one run a frame.
+import { installOnce, onLoad, safely, whenReady } from '../common/block';
+import { HEADINGS, makePageDecor } from './page-decor';
+
+export function startPageDecor(win: Window & typeof globalThis = window): void {
+  const doc = win.document;
+  let decor: ReturnType<typeof makePageDecor> | null = null;
+  let pending: Node[] = [];
+  let frame = 0;
+  const flush = () => {
+    frame = 0;
+    const added = pending;
+    pending = [];
+    if (decor) safely(() => decor!.run(added));
+  };
+  const full = () => {
+    const root = doc.getElementById('qmf');
+    if (!root) return;
+    if (!decor) {
+      decor = makePageDecor({ win, root });
+      if (typeof win.MutationObserver === 'function')
+        new win.MutationObserver((records) => {
+          // A running practice rewrites its display's text every second: text matters
+          // only where a heading was rewritten, so those changes ask for no run.
+          for (const r of records) {
+            const heading = (r.target as Element).matches?.(HEADINGS) === true;
+            r.addedNodes.forEach((n) => {
+              if (n.nodeType === 1 || heading) pending.push(n);
+            });
+          }
+          if (!frame && pending.length) frame = win.requestAnimationFrame(flush);
+        }).observe(root, { childList: true, subtree: true });
+    }
+    safely(() => decor!.run());
+  };
+  whenReady(full, doc);
+  onLoad(full, win);
+}
+
+installOnce('__qfDecor', () => startPageDecor());

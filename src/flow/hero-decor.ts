@@ -1,0 +1,70 @@
+// The timer's own decoration at start: marked blocks fade in as they first come
+// into view, and golden motes rise in the hero while it is on screen.
+
+import type { FlowFeature } from './app';
+import { type Motes, motes } from './motes';
+
+export const HERO_MOTES = 38;
+
+interface Env {
+  win: Window & typeof globalThis;
+  random?: () => number;
+}
+
+const reduced = (win: Window) => {
+  try {
+    return !!win.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  } catch {
+    return false;
+  }
+};
+
+/** Every `qf-rv` block of the root gets `in` the first time it is seen (at once without an observer). */
+export function reveal(root: Element, { win }: Env): void {
+  const list = Array.from(root.querySelectorAll('.qf-rv:not(.in)'));
+  if (!list.length) return;
+  if (typeof win.IntersectionObserver !== 'function' || reduced(win)) {
+    for (const el of list) el.classList.add('in');
+    return;
+  }
+  const io = new win.IntersectionObserver(
+    (entries) => {
+      for (const e of entries) {
+        if (!e.isIntersecting) continue;
+        e.target.classList.add('in');
+        io.unobserve(e.target);
+      }
+    },
+    { rootMargin: '0px 0px -8% 0px' },
+  );
+  for (const el of list) io.observe(el);
+}
+
+/** The hero's motes, running only while its canvas is on screen (always, where that cannot be watched). */
+export function heroMotes(root: Element, env: Env): Motes | null {
+  const canvas = root.querySelector<HTMLCanvasElement>('.qf-hero canvas[data-motes]');
+  if (!canvas) return null;
+  const m = motes(canvas, HERO_MOTES, { win: env.win, random: env.random });
+  if (typeof env.win.IntersectionObserver !== 'function') {
+    m.start();
+    return m;
+  }
+  new env.win.IntersectionObserver((entries) => {
+    const e = entries[entries.length - 1];
+    if (!e) return;
+    if (e.isIntersecting) m.start();
+    else m.stop();
+  }).observe(canvas);
+  return m;
+}
+
+export function heroDecorFeature(): FlowFeature {
+  return {
+    setup(app) {
+      app.startDecor = () => {
+        reveal(app.root, { win: app.win });
+        heroMotes(app.root, { win: app.win, random: app.random });
+      };
+    },
+  };
+}

@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startPageDecor } from './decor';
+import { makePageDecor } from './page-decor';
+import { makeQfd } from './qfd';
+
+const QFD = makeQfd('https://b/', 'https://s/');
+const win = window as Window & typeof globalThis;
+const g = window as unknown as Record<string, unknown>;
+const IC = QFD.IC;
+const src = (n: string) => `https://media/${n}.webp`;
+
+/** A stage row as the plan renders it: its icon box, and a button with the same drawing. */
+const row = (t: string) =>
+  `<li><span class="qf-st-ic">${IC[t]}</span><button class="qf-btn" data-act="st-info"><span>${IC[t]}</span>Этап</button></li>`;
+
+beforeEach(() => {
+  g.QFD = QFD;
+  document.body.innerHTML =
+    '<div id="qmf"><header class="qf-hero"><button class="qf-btn" data-act="tour"><span>' +
+    IC.info +
+    '</span>Как это работает</button></header>' +
+    `<nav class="qf-tabs"><a id="qf-tab-put" class="qf-tab">${IC.info}<span>Мой путь</span></a></nav>` +
+    `<div id="qf-paths"><button class="qf-path" data-path="kriya"><span>${IC.lotus}</span>Крийябан</button></div>` +
+    '<div class="qf-sec-h"><h2>Мой путь с Кувелой</h2></div><ol id="qf-stages"></ol>' +
+    '<span class="ic"><span class="om">ॐ</span></span></div>';
+});
+afterEach(() => {
+  delete g.QFD;
+});
+
+const imgs = (sel: string) =>
+  Array.from(document.querySelectorAll<HTMLImageElement>(`${sel} img.qv-ic`)).map((i) => i.getAttribute('src'));
+
+describe('circular icons', () => {
+  it('tabs, the tour button, path buttons, lone stage icons and the Om sign; a button keeps its drawing', () => {
+    const root = document.getElementById('qmf')!;
+    root.querySelector('#qf-stages')!.innerHTML = row('hong') + row('silence');
+    makePageDecor({ win, root, src }).run();
+    expect(imgs('#qf-tab-put')).toEqual([src('moy-put')]);
+    expect(imgs('.qf-hero')).toEqual([src('kak-polzovatsya')]);
+    expect(imgs('.qf-path')).toEqual([src('samorealizatsiya')]);
+    expect(imgs('.qf-st-ic')).toEqual([src('praktiki'), src('pokoy')]);
+    expect(imgs('.ic')).toEqual([src('om')]);
+    expect(document.querySelectorAll('#qf-stages button svg')).toHaveLength(2);
+    expect(document.querySelectorAll('.qf-st-ic.qv-has')).toHaveLength(2);
+    expect(document.querySelector('.qf-sec-h h2')!.innerHTML).toBe('Мой путь с <span class="qv-scr">Кувелой</span>');
+  });
+
+  it('mask icons of long lists are named by their class', () => {
+    const root = document.getElementById('qmf')!;
+    root.querySelector('#qf-stages')!.innerHTML =
+      '<li><span class="qf-st-ic"><i class="qi qi-hong"></i></span><button class="qf-btn"><i class="qi qi-info"></i></button></li>' +
+      '<li><span class="qf-st-ic"><i class="qi qi-nope"></i></span></li>';
+    makePageDecor({ win, root, src }).run();
+    expect(imgs('.qf-st-ic')).toEqual([src('praktiki')]);
+    expect(document.querySelectorAll('#qf-stages i.qi')).toHaveLength(2);
+  });
+
+  it('with the media host failing, icons fall back and failed names are not asked for again', () => {
+    const root = document.getElementById('qmf')!;
+    const stages = root.querySelector('#qf-stages')!;
+    stages.innerHTML = row('hong');
+    const decor = makePageDecor({ win, root, src });
+    decor.run();
+    for (const img of Array.from(document.querySelectorAll('img.qv-ic'))) img.dispatchEvent(new Event('error'));
+    expect(document.querySelectorAll('img.qv-ic')).toHaveLength(0);
+    expect(stages.querySelector('.qf-st-ic > svg')).not.toBeNull();
+    expect(decor.failed.has('praktiki')).toBe(true);
+    stages.insertAdjacentHTML('beforeend', row('hong'));
+    decor.run([stages.lastElementChild!]);
+    decor.run();
+    expect(document.querySelectorAll('img.qv-ic')).toHaveLength(0);
+  });
+
+  it('new plan rows get their icons within one animation frame', async () => {
+    startPageDecor(win);
+    const stages = document.getElementById('qf-stages')!;
+    await new Promise((r) => requestAnimationFrame(r));
+    stages.innerHTML = row('aum') + row('prayer');
+    await Promise.resolve();
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(
+      Array.from(stages.querySelectorAll('.qf-st-ic img')).map((i) => i.getAttribute('src')!.replace(/.*\//, '')),
+    ).toEqual(['om.webp', 'lyubov-i-proshchenie.webp']);
+    // Later rows as well, and the button beside each keeps its drawing.
+    stages.insertAdjacentHTML('beforeend', row('close'));
+    await Promise.resolve();
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(stages.querySelectorAll('.qf-st-ic img')).toHaveLength(3);
+    expect(stages.querySelectorAll('button svg')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,173 @@
+// The staged timer page's finishing layer: the accent word of its headings and
+// the media host's circular icons in place of the line drawings, re-run after
+// every change below the timer's root (coalesced into one run a frame), each
+// element looked at once.
+
+import { accentHeading, handled, swapIcon } from '../common/decor';
+import { mediaUrl } from '../common/settings';
+import type { QfdData } from './types';
+
+export const ACCENT = { name: /Кувел[а-яё]*/, bare: true, lone: true };
+
+export const TAB_ICONS: Record<string, string> = {
+  tajmer: 'taymer',
+  put: 'moy-put',
+  etapy: 'etapy',
+  uroki: 'po-urokam',
+  spravka: 'spravka',
+};
+export const PATH_ICONS: Record<string, string> = { prep: 'put', kriya: 'samorealizatsiya' };
+export const TOUR_ICON = 'kak-polzovatsya';
+
+/** Icon of the timer's set → circular icon. */
+export const ROUND: Record<string, string> = {
+  prayer: 'lyubov-i-proshchenie',
+  energ: 'volya-i-privychki',
+  prep: 'podgotovka',
+  chant: 'muzyka',
+  hong: 'praktiki',
+  aum: 'om',
+  silence: 'pokoy',
+  affirm: 'radost',
+  visual: 'pered-meditatsiey',
+  healing: 'za-drugih-i-za-mir',
+  close: 'lyubov-k-bogu',
+  spine: 'samorealizatsiya',
+  mahamudra: 'tehniki',
+  jyoti: 'mudrost',
+  navi: 'o-praktike',
+  talabya: 'nastavleniya',
+  paravastha: 'segodnya',
+  lotus: 'osnovnye',
+  book: 'listalka',
+};
+
+export const HEADINGS = '.qf-sec-h h2, .qf-pane h2, .qf-tail h2, .qf-don b';
+const CONTROL = 'button, a, label, .qf-btn, .qf-ibtn, .snd';
+const OM_BOX = '.qf-st-ic, .ic, .qf-pl-ic';
+
+export interface DecorEnv {
+  win: Window & typeof globalThis;
+  root: HTMLElement;
+  src?: (name: string) => string;
+}
+
+export interface PageDecor {
+  /** One pass: over the whole root, or only over what was added. */
+  run(added?: readonly Node[]): void;
+  readonly failed: Set<string>;
+}
+
+export function makePageDecor(env: DecorEnv): PageDecor {
+  const { win, root } = env;
+  const doc = root.ownerDocument;
+  const failed = new Set<string>();
+  const src = env.src ?? ((n: string) => mediaUrl(`cov/icon/round/${n}.webp`));
+  const swapEnv = { failed, src };
+  /** Every inline drawing is looked at once. */
+  const seen = new WeakSet<Element>();
+  let scanned = false;
+  /** Rendered markup of each drawing → its round icon, built once the icon set is there. */
+  let byMarkup: Map<string, string> | null = null;
+
+  const table = (): Map<string, string> | null => {
+    if (byMarkup) return byMarkup;
+    const qfd = (win as unknown as { QFD?: QfdData }).QFD;
+    if (!qfd?.IC) return null;
+    const m = new Map<string, string>();
+    const box = doc.createElement('div');
+    for (const [name, round] of Object.entries(ROUND)) {
+      const markup = Object.hasOwn(qfd.IC, name) ? qfd.IC[name]! : '';
+      if (!markup.trim().startsWith('<svg')) continue;
+      // The key is what the page makes of the entry when it renders it.
+      box.innerHTML = markup;
+      const svg = box.firstElementChild;
+      if (svg) m.set(svg.outerHTML, round);
+    }
+    byMarkup = m;
+    return m;
+  };
+
+  const within = (added: readonly Node[] | undefined, sel: string): Element[] => {
+    if (!added) return Array.from(root.querySelectorAll(sel));
+    const out: Element[] = [];
+    for (const n of added) {
+      if (n.nodeType !== 1) continue;
+      const e = n as Element;
+      if (e.matches(sel)) out.push(e);
+      if (e.firstElementChild) out.push(...Array.from(e.querySelectorAll(sel)));
+    }
+    return out;
+  };
+
+  const accent = (added?: readonly Node[]) => {
+    for (const h of within(added, HEADINGS)) if (!h.children.length) accentHeading(h, ACCENT);
+    // A heading whose text was rewritten in place shows up as a text node added to it.
+    if (added)
+      for (const n of added) {
+        const h = n.nodeType === 3 ? n.parentElement : null;
+        if (h?.matches(HEADINGS) && !h.children.length) accentHeading(h, ACCENT);
+      }
+  };
+
+  const firstIcon = (el: Element): Element | null => el.querySelector('svg, img:not(.qv-ic)');
+
+  const icons = (added?: readonly Node[]) => {
+    for (const [key, name] of Object.entries(TAB_ICONS)) {
+      const tab = doc.getElementById(`qf-tab-${key}`);
+      const old = tab ? firstIcon(tab) : null;
+      if (old && !handled(old)) swapIcon(old, name, { ...swapEnv, box: tab });
+    }
+    for (const b of Array.from(root.querySelectorAll('.qf-hero [data-act="tour"]'))) {
+      const old = b.querySelector('svg');
+      if (old && !handled(old)) swapIcon(old, TOUR_ICON, { ...swapEnv, box: old.parentElement });
+    }
+    const t = table();
+    // The first pass with the icon set looks at the whole root; later ones at what was added.
+    const first = !!t && !scanned;
+    if (first) scanned = true;
+    if (t)
+      for (const svg of within(first ? undefined : added, 'svg')) {
+        if (seen.has(svg) || handled(svg)) continue;
+        seen.add(svg);
+        const box = svg.parentElement;
+        if (!box || box.childElementCount > 1 || !root.contains(box)) continue;
+        const path = box.closest('.qf-path');
+        if (!path && box.closest(CONTROL)) continue;
+        const name = path ? PATH_ICONS[path.getAttribute('data-path') ?? ''] : t.get(svg.outerHTML);
+        if (!name) continue;
+        swapIcon(svg, name, { ...swapEnv, box });
+      }
+    // Long lists draw their icons as mask elements named by class: the name is read from it.
+    for (const mi of within(first ? undefined : added, 'i.qi')) {
+      if (seen.has(mi) || handled(mi)) continue;
+      seen.add(mi);
+      const box = mi.parentElement;
+      if (!box || box.childElementCount > 1 || !root.contains(box)) continue;
+      const path = box.closest('.qf-path');
+      if (!path && box.closest(CONTROL)) continue;
+      const icon = /(?:^|\s)qi-([a-z0-9]+)(?:\s|$)/i.exec(mi.className)?.[1] ?? '';
+      const name = path
+        ? PATH_ICONS[path.getAttribute('data-path') ?? '']
+        : Object.hasOwn(ROUND, icon)
+          ? ROUND[icon]
+          : '';
+      if (name) swapIcon(mi, name, { ...swapEnv, box });
+    }
+    for (const om of within(added, 'span.om')) {
+      if (seen.has(om) || handled(om)) continue;
+      seen.add(om);
+      const box = om.parentElement;
+      if (!box || box.childElementCount > 1 || !box.matches(OM_BOX)) continue;
+      swapIcon(om, 'om', { ...swapEnv, box });
+    }
+  };
+
+  return {
+    failed,
+    run(added) {
+      accent(added);
+      icons(added);
+    },
+  };
+}
