@@ -68,6 +68,8 @@ async function atRatio(browser: Browser, origin: string, dpr: number, rows: Benc
   try {
     const page = await ctx.newPage();
     await page.addInitScript(timeFrames);
+    // A returning visitor: the beads' first-visit tutorial would take the presses.
+    await page.addInitScript(() => localStorage.setItem('qs:tut:mala', '1'));
     await page.goto(`${origin}/sadhana/mala#altar`);
     await page.waitForSelector('#qmAltar .qlm-lamp');
     await page.waitForTimeout(500);

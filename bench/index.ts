@@ -12,11 +12,13 @@ import * as flowProgress from './flow-progress.bench.ts';
 import * as lessonEngine from './lesson-engine.bench.ts';
 import * as lessonStudy from './lesson-study.bench.ts';
 import * as mala from './mala.bench.ts';
+import * as malaRhythm from './mala-rhythm.bench.ts';
 import * as onlineTimer from './online-timer.bench.ts';
 import * as pathStore from './path-store.bench.ts';
 import * as playerList from './player-list.bench.ts';
 import * as siteSearch from './site-search.bench.ts';
 import * as prayers from './prayers.bench.ts';
+import * as prayerReader from './prayer-reader.bench.ts';
 import * as records from './records.bench.ts';
 import type { BenchModule } from './types.ts';
 
@@ -29,6 +31,7 @@ export const BENCHES: [string, BenchModule][] = [
   ['lesson-study', lessonStudy],
   ['path-store', pathStore],
   ['mala', mala],
+  ['mala-rhythm', malaRhythm],
   ['flow', flow],
   ['flow-editor', flowEditor],
   ['flow-player', flowPlayer],
@@ -38,6 +41,7 @@ export const BENCHES: [string, BenchModule][] = [
   ['online-timer', onlineTimer],
   ['site-search', siteSearch],
   ['prayers', prayers],
+  ['prayer-reader', prayerReader],
   ['altar', altar],
   ['records', records],
 ];

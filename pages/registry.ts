@@ -193,6 +193,8 @@ export const PAGES: PageDef[] = [
     'tools/qs',
     'altar/beads/mala',
     'altar/hall',
+    'altar/beads/glue',
+    'altar/beads/decor',
     'altar/altar',
   ]),
   site('/sadhana/altar', 'sadhana/altar.html', 'Домашний алтарь — Zodozo'),

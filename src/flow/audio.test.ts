@@ -5,97 +5,15 @@ import { AUD, buildTracks } from './catalogue';
 import { T } from './stage-table';
 import { DEF_SET } from './store-core';
 import type { FlowSettings, PlanStage } from './types';
+import { FakeAudioContext, type FakeGain, type FakeNode } from '../../test/unit/fake-audio';
 
-// A fake audio graph that records what is scheduled on its clock.
-class Param {
-  value = 1;
-  ev: [string, number, number, number?][] = [];
-  setValueAtTime(v: number, t: number) {
-    this.ev.push(['set', v, t]);
-  }
-  exponentialRampToValueAtTime(v: number, t: number) {
-    this.ev.push(['exp', v, t]);
-  }
-  setTargetAtTime(v: number, t: number, c: number) {
-    this.ev.push(['target', v, t, c]);
-  }
+// The shared audio double, on a clock that has been running for a while.
+class FakeCtx extends FakeAudioContext {
+  static override made: FakeCtx[] = [];
+  override currentTime = 100;
 }
-class Node {
-  out: Node[] = [];
-  gone = false;
-  constructor(readonly ctx: FakeCtx) {}
-  connect(n: Node) {
-    this.out.push(n);
-    return n;
-  }
-  disconnect() {
-    this.gone = true;
-  }
-}
-class Gain extends Node {
-  gain = new Param();
-}
-class Osc extends Node {
-  type = 'sine';
-  frequency = new Param();
-  at = -1;
-  end = -1;
-  start(t: number) {
-    this.at = t;
-  }
-  stop(t: number) {
-    this.end = t;
-  }
-}
-class Src extends Node {
-  buffer: unknown = null;
-  at = -1;
-  start(t: number) {
-    this.at = t;
-  }
-}
-class FakeCtx {
-  static made: FakeCtx[] = [];
-  currentTime = 100;
-  state: 'running' | 'suspended' = 'running';
-  destination = new Node(this);
-  oscs: Osc[] = [];
-  srcs: Src[] = [];
-  gains: Gain[] = [];
-  comp: (Node & { threshold: Param; ratio: Param }) | null = null;
-  decodeOk = true;
-  resume = vi.fn(() => {
-    this.state = 'running';
-    return Promise.resolve();
-  });
-  constructor() {
-    FakeCtx.made.push(this);
-  }
-  createGain() {
-    const g = new Gain(this);
-    this.gains.push(g);
-    return g;
-  }
-  createOscillator() {
-    const o = new Osc(this);
-    this.oscs.push(o);
-    return o;
-  }
-  createBufferSource() {
-    const s = new Src(this);
-    this.srcs.push(s);
-    return s;
-  }
-  createDynamicsCompressor() {
-    this.comp = Object.assign(new Node(this), { threshold: new Param(), ratio: new Param() });
-    return this.comp;
-  }
-  decodeAudioData(_b: ArrayBuffer, ok: (b: unknown) => void, fail: (e: unknown) => void) {
-    if (this.decodeOk) ok({ decoded: true });
-    else fail(new Error('bad'));
-    return undefined;
-  }
-}
+type Gain = FakeGain;
+type Node = FakeNode;
 
 class FakeAudio {
   static made: FakeAudio[] = [];

@@ -5,6 +5,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
+// A returning visitor: the beads' first-visit tutorial would cover the page.
+test.beforeEach(({ page }) => page.addInitScript(() => localStorage.setItem('qs:tut:mala', '1')));
+
 const KEY = 'qmala:altar';
 
 /** Counts the animation frames the page asks for. */

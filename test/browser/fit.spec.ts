@@ -201,6 +201,41 @@ const STATES: OpenState[] = [
     full: true,
   },
   {
+    name: 'beads-tutorial',
+    on: (p) => p === '/sadhana/mala',
+    // A first visit: the tutorial opens by itself.
+    before: (page) => page.addInitScript(() => localStorage.removeItem('qs:tut:mala')),
+    open: async (page) => {
+      await expect(page.locator('.qs-tut')).toHaveClass(/\bon\b/);
+    },
+    scope: '.qs-tut',
+    full: true,
+  },
+  {
+    name: 'beads-done',
+    on: (p) => p === '/sadhana/mala',
+    open: async (page) => {
+      await page.evaluate(() => {
+        const m = (window as unknown as { QuvelaMala: { state(): { j: { bead: number } }; count(): void } }).QuvelaMala;
+        m.state().j.bead = 107;
+        m.count();
+      });
+      await expect(page.locator('#qmDone')).toHaveClass(/\bis-on\b/);
+    },
+    scope: '#qmDone',
+  },
+  {
+    name: 'beads-sheet',
+    on: (p) => p === '/sadhana/mala',
+    open: async (page) => {
+      await page.locator('[data-mode="kriya"]').click();
+      await page.locator('[data-act="sound"]').click();
+      await expect(page.locator('.qm-sheet')).toHaveClass(/\bis-on\b/);
+    },
+    scope: '.qm-sheet',
+    full: true,
+  },
+  {
     name: 'altar',
     on: (p) => p === '/sadhana/mala',
     open: async (page) => {
@@ -237,6 +272,9 @@ async function settled(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** A returning visitor: the beads' first-visit tutorial is a state of its own. */
+const returning = (page: Page) => page.addInitScript(() => localStorage.setItem('qs:tut:mala', '1'));
+
 async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
 }
@@ -258,6 +296,7 @@ for (const size of SIZES) {
     for (const def of sampled) {
       const slug = def.path.replace(/\W+/g, '-').replace(/^-|-$/g, '') || 'home';
       test(`${def.path} fits`, async ({ page }, info) => {
+        await returning(page);
         const res = await page.goto(def.path);
         expect(res?.status()).toBe(200);
         await settled(page);
@@ -268,6 +307,7 @@ for (const size of SIZES) {
       for (const st of STATES.filter((s) => s.on(def.path))) {
         test(`${def.path} fits with ${st.name} open`, async ({ page }, info) => {
           if (st.clock) await page.clock.install();
+          await returning(page);
           await st.before?.(page);
           await page.goto(def.path);
           if (!st.clock) await settled(page);

@@ -4,6 +4,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test, watch } from './fixtures';
 
+// A returning visitor: the beads' first-visit tutorial would cover the page.
+test.beforeEach(({ page }) => page.addInitScript(() => localStorage.setItem('qs:tut:mala', '1')));
+
 const KEY = 'qmala:v2';
 
 /** Records every oscillator the page starts: its first frequency and whether its context has the hall. */
@@ -133,6 +136,7 @@ test('export, then import on a fresh device; a hostile file changes nothing', as
 
   // Another device: a browser profile of its own.
   const device = await browser.newContext();
+  await device.addInitScript(() => localStorage.setItem('qs:tut:mala', '1'));
   const page = await device.newPage();
   const seen = watch(page);
   await page.goto('/sadhana/mala');

@@ -22,7 +22,7 @@ const ROOTS: Record<string, string[]> = {
   'sadhana/tajmer-po-etapam.html': ['.qf', '#qmf', '#qf-extra'],
   'qf-icon-masks': ['#qmf'],
   'sadhana/tajmer-online.html': ['.mt'],
-  'sadhana/mala.html': ['.qm-page', '.qm-toast'],
+  'sadhana/mala.html': ['.qm-page', '.qm-toast', '.qm-sheet', '.qs-tut'],
   'qaf-look': ['#affirmation-container', '.aff-page'],
   qmaCss: ['.qma', '.qm-stage', '.qma-tg'],
   qlmCss: ['.qlm-lamp', '.qlm-lampbtn'],

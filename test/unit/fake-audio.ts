@@ -1,11 +1,22 @@
-// A stand-in audio context that records what the synthesiser schedules on
+// A stand-in audio context that records what the synthesisers schedule on
 // its clock, so sounds are tested as lists of strikes and automation events.
+// The one double of every sound test (the flow, the online timer, the hall
+// and the beads); each reads it in the words it finds clearest: `events`,
+// `ev` and `calls` are one list, `at` and `startAt` one start, and so on.
 
-export type Ev = [kind: 'set' | 'lin' | 'exp', value: number, time: number];
+import { vi } from 'vitest';
+
+export type Ev = [kind: 'set' | 'lin' | 'exp' | 'target' | 'cancel', ...args: number[]];
 
 export class FakeParam {
   events: Ev[] = [];
-  constructor(public value = 0) {}
+  constructor(public value = 1) {}
+  get ev(): Ev[] {
+    return this.events;
+  }
+  get calls(): Ev[] {
+    return this.events;
+  }
   setValueAtTime(v: number, t: number) {
     this.events.push(['set', v, t]);
     return this;
@@ -18,23 +29,40 @@ export class FakeParam {
     this.events.push(['exp', v, t]);
     return this;
   }
+  setTargetAtTime(v: number, t: number, k: number) {
+    this.events.push(['target', v, t, k]);
+    return this;
+  }
+  cancelScheduledValues(t: number) {
+    this.events.push(['cancel', t]);
+    return this;
+  }
 }
 
 export class FakeNode {
+  /** The connections standing now. */
   outs: FakeNode[] = [];
   ins: FakeNode[] = [];
+  /** Every connection ever made, also after a disconnect. */
+  out: FakeNode[] = [];
+  disconnected = false;
   constructor(
     public ctx: FakeAudioContext,
     public kind: string,
   ) {
     ctx.nodes.push(this);
   }
+  get gone(): boolean {
+    return this.disconnected;
+  }
   connect(n: FakeNode) {
     this.outs.push(n);
+    this.out.push(n);
     n.ins.push(this);
     return n;
   }
   disconnect() {
+    this.disconnected = true;
     for (const o of this.outs) o.ins = o.ins.filter((x) => x !== this);
     this.outs = [];
   }
@@ -49,11 +77,25 @@ export class FakeSource extends FakeNode {
   stop(t?: number) {
     this.stops.push(t ?? this.ctx.currentTime);
   }
+  /** The start time, -1 before a start. */
+  get at(): number {
+    return this.started ?? -1;
+  }
+  get startAt(): number {
+    return this.at;
+  }
+  /** The last stop time, -1 before a stop. */
+  get end(): number {
+    return this.stops.length ? this.stops[this.stops.length - 1]! : -1;
+  }
+  get stopAt(): number {
+    return this.end;
+  }
 }
 
 export class FakeOsc extends FakeSource {
   type = 'sine';
-  frequency = new FakeParam(440);
+  frequency = new FakeParam();
   constructor(ctx: FakeAudioContext) {
     super(ctx, 'osc');
   }
@@ -104,17 +146,54 @@ export class FakeBuffer {
   }
 }
 
+export class FakeCompressor extends FakeNode {
+  threshold = new FakeParam(-24);
+  ratio = new FakeParam(12);
+  knee = new FakeParam(30);
+  attack = new FakeParam(0.003);
+  release = new FakeParam(0.25);
+  constructor(ctx: FakeAudioContext) {
+    super(ctx, 'compressor');
+  }
+}
+
 export class FakeAudioContext {
+  /** Every context made since the test last emptied the list. */
+  static made: FakeAudioContext[] = [];
   nodes: FakeNode[] = [];
   currentTime = 0;
   sampleRate: number;
   state: 'running' | 'suspended' = 'running';
+  /** A context the browser keeps suspended however often it is resumed. */
+  staysSuspended = false;
   resumed = 0;
   buffers: FakeBuffer[] = [];
   destination: FakeNode;
+  comp: FakeCompressor | null = null;
+  /** Whether recordings decode. */
+  decodeOk = true;
   constructor(opts: { sampleRate?: number } = {}) {
     this.sampleRate = opts.sampleRate ?? 8000;
     this.destination = new FakeNode(this, 'destination');
+    (this.constructor as typeof FakeAudioContext).made.push(this);
+  }
+  get oscs(): FakeOsc[] {
+    return this.nodes.filter((n): n is FakeOsc => n instanceof FakeOsc);
+  }
+  get gains(): FakeGain[] {
+    return this.nodes.filter((n): n is FakeGain => n instanceof FakeGain);
+  }
+  get srcs(): FakeBufferSource[] {
+    return this.nodes.filter((n): n is FakeBufferSource => n instanceof FakeBufferSource);
+  }
+  createDynamicsCompressor() {
+    this.comp = new FakeCompressor(this);
+    return this.comp;
+  }
+  decodeAudioData(_b: ArrayBuffer, ok?: (b: unknown) => void, fail?: (e: unknown) => void) {
+    if (this.decodeOk) ok?.({ decoded: true });
+    else fail?.(new Error('bad'));
+    return undefined;
   }
   createOscillator() {
     return new FakeOsc(this);
@@ -136,11 +215,11 @@ export class FakeAudioContext {
     this.buffers.push(b);
     return b;
   }
-  resume() {
+  resume = vi.fn(() => {
     this.resumed++;
-    this.state = 'running';
+    if (!this.staysSuspended) this.state = 'running';
     return Promise.resolve();
-  }
+  });
 }
 
 export interface Strike {

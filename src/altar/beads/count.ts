@@ -120,7 +120,8 @@ export class Counter {
     const now = fx.now();
     const d = day(st, dkey(now));
     fx.keepAwake();
-    if (!st.k.start || !st.k.n) st.k.start = now;
+    // The rhythm started the session with its first inhale, so that cycle belongs to the session's time.
+    if (!st.k.start || (!st.k.n && !byRhythm)) st.k.start = now;
     st.k.n++;
     d.k++;
     st.tot.k++;

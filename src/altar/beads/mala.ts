@@ -1,8 +1,10 @@
-// Block: the prayer beads of `/sadhana/mala`.
+// Block: the prayer beads of `/sadhana/mala`, with the result overlay, the
+// breathing rhythm, the sheets and the keys plugged in before the first draw.
 
 import { installOnce } from '../../common/block';
+import { controls } from './controls';
 import { startBeads } from './engine';
 
 installOnce('__qmBeads', () => {
-  startBeads();
+  startBeads(document, { plugins: [controls()] });
 });

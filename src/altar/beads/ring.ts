@@ -198,3 +198,18 @@ export function kDone(n: number, goal: number): number {
   const c = Math.min(n, goal);
   return goal <= 144 ? c : Math.floor((c * 144) / goal);
 }
+
+/**
+ * One frame of the breathing rhythm: the glowing bead's size and light. The
+ * passed beads are painted only when the count moved; an attribute whose
+ * value did not change is not written again, so a frame costs two reads.
+ */
+export function glowRing(ring: Ring, done: number, glow: number): void {
+  if (ring.done !== done) paintRing(ring, done, glow);
+  const b = ring.beads[done];
+  if (!b) return;
+  const r = (ring.r * (1.55 + 0.5 * glow)).toFixed(2);
+  const o = (0.75 + 0.25 * glow).toFixed(3);
+  if (b.getAttribute('r') !== r) b.setAttribute('r', r);
+  if (b.getAttribute('opacity') !== o) b.setAttribute('opacity', o);
+}

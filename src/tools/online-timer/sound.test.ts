@@ -1,79 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSound, SILENT, silentWav, strikeTimes } from './sound';
 import { DEF, type OnlineTimerSettings } from './tables';
+import { FakeAudioContext } from '../../../test/unit/fake-audio';
 
-/** An audio context double that records what the bells plan. */
-class FakeParam {
-  value = 1;
-  calls: [string, ...number[]][] = [];
-  setValueAtTime(v: number, t: number) {
-    this.calls.push(['set', v, t]);
-  }
-  exponentialRampToValueAtTime(v: number, t: number) {
-    this.calls.push(['exp', v, t]);
-  }
-  setTargetAtTime(v: number, t: number, k: number) {
-    this.calls.push(['target', v, t, k]);
-    this.value = v;
-  }
-  cancelScheduledValues(t: number) {
-    this.calls.push(['cancel', t]);
-  }
-}
-class FakeNode {
-  out: FakeNode[] = [];
-  disconnected = false;
-  connect(n: FakeNode) {
-    this.out.push(n);
-    return n;
-  }
-  disconnect() {
-    this.disconnected = true;
-  }
-}
-class FakeGain extends FakeNode {
-  gain = new FakeParam();
-}
-class FakeOsc extends FakeNode {
-  type = '';
-  frequency = new FakeParam();
-  startAt = -1;
-  stopAt = -1;
-  start(t: number) {
-    this.startAt = t;
-  }
-  stop(t: number) {
-    this.stopAt = t;
-  }
-}
-class FakeContext {
-  static made: FakeContext[] = [];
-  currentTime = 100;
-  state = 'suspended';
-  resumed = 0;
-  destination = new FakeNode();
-  oscs: FakeOsc[] = [];
-  gains: FakeGain[] = [];
-  constructor() {
-    FakeContext.made.push(this);
-  }
-  createOscillator() {
-    const o = new FakeOsc();
-    this.oscs.push(o);
-    return o;
-  }
-  createGain() {
-    const g = new FakeGain();
-    this.gains.push(g);
-    return g;
-  }
-  createDynamicsCompressor() {
-    return new FakeNode();
-  }
-  resume() {
-    this.resumed++;
-    return Promise.resolve();
-  }
+/** The shared audio double, as a web view gives it: suspended until the page resumes it, and here it stays so. */
+class FakeContext extends FakeAudioContext {
+  static override made: FakeContext[] = [];
+  override currentTime = 100;
+  override state: 'running' | 'suspended' = 'suspended';
+  override staysSuspended = true;
 }
 
 class FakeAudio {
