@@ -11,6 +11,7 @@ import * as flowPlayer from './flow-player.bench.ts';
 import * as flowProgress from './flow-progress.bench.ts';
 import * as flowWiring from './flow-wiring.bench.ts';
 import * as lessonEngine from './lesson-engine.bench.ts';
+import * as lessonStudy from './lesson-study.bench.ts';
 import * as mala from './mala.bench.ts';
 import * as malaRhythm from './mala-rhythm.bench.ts';
 import * as onlineTimer from './online-timer.bench.ts';
@@ -30,6 +31,7 @@ export const BENCHES: [string, BenchModule][] = [
   ['diary-page', diaryPage],
   ['diary-views', diaryViews],
   ['lesson-engine', lessonEngine],
+  ['lesson-study', lessonStudy],
   ['path-store', pathStore],
   ['path-tracking', pathTracking],
   ['mala', mala],

@@ -130,3 +130,36 @@ export function readingText(seed: number, parts = 4, words = 2400): string {
   }
   return out.join('\n');
 }
+
+const QUOTES: [string, string][] = [
+  ['Тишина, в которую возвращаешься каждый день, становится домом.', 'из записей ученика'],
+  ['Не ищите свет вдали: начните с того, что уже горит в вашем сердце.', 'наставление к уроку'],
+  ['Одно искреннее мгновение внимания ценнее часа рассеянной практики.', 'из беседы о практике'],
+  ['Дыхание — мост, по которому ум возвращается к покою.', 'заметка на полях'],
+  ['Каждый шаг, сделанный с любовью, уже есть цель пути.', 'из дневника паломника'],
+  ['Терпение — это вера, растянутая во времени.', 'наставление к уроку'],
+  ['Когда ум затихает, душа начинает говорить.', 'из записей ученика'],
+  ['Служение — медитация с открытыми глазами.', 'из беседы о практике'],
+];
+
+/** Three or four quotes of the lesson as figures, every text escaped. */
+export function lessonQuotes(seed: number): string {
+  const rnd = mulberry32(seed * 15485863 + 11);
+  const count = 3 + Math.floor(rnd() * 2);
+  const out: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const [q, by] = QUOTES[(seed + i * 3) % QUOTES.length]!;
+    out.push(`<figure><blockquote>${escapeHtml(q)}</blockquote><figcaption>${escapeHtml(by)}</figcaption></figure>`);
+  }
+  return out.join('\n');
+}
+
+/** The step map: one item per lesson of the step, each linking to its page. */
+export function lessonMap(paths: { path: string; n: number; title: string }[]): string {
+  return paths
+    .map(
+      (l) =>
+        `<li><a href="${escapeHtml(l.path)}" title="${escapeHtml(`Урок ${l.n}. ${l.title}`)}">${escapeHtml(String(l.n))}</a></li>`,
+    )
+    .join('\n');
+}

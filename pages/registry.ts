@@ -8,7 +8,7 @@ import { readSettings } from '../build/settings.ts';
 import { escapeHtml } from '../src/common/escape.ts';
 import playerData from '../media/data/player.json' with { type: 'json' };
 import searchData from '../media/data/search-data.json' with { type: 'json' };
-import { lessonChapters, lessonQuestions, readingText } from './lesson-text.ts';
+import { lessonChapters, lessonMap, lessonQuestions, lessonQuotes, readingText } from './lesson-text.ts';
 import lessonData from './lessons.json' with { type: 'json' };
 
 export type PageKind = 'site' | 'app';
@@ -102,6 +102,17 @@ export const LESSONS = lessonData as LessonData;
 
 function volumeOf(n: number): number {
   return LESSONS.volumes.find((v) => n >= v.first && n <= v.last)?.n ?? 0;
+}
+// The step map of a lesson: the lessons of its volume, or the whole advanced course.
+function volumeMap(n: number): string {
+  const v = LESSONS.volumes.find((x) => n >= x.first && n <= x.last);
+  const rows = LESSONS.lessons.filter((l) => v && l.n >= v.first && l.n <= v.last);
+  return lessonMap(rows.map((l) => ({ path: `/uroki/urok-${l.n}`, n: l.n, title: l.title })));
+}
+function advancedMap(): string {
+  return lessonMap(
+    LESSONS.advanced.map((l) => ({ path: `/uroki/uglublennyj-kurs/urok-${l.n}`, n: l.n, title: l.title })),
+  );
 }
 function romanOf(n: number): string {
   return LESSONS.volumes.find((v) => n >= v.first && n <= v.last)?.roman ?? '';
@@ -266,9 +277,15 @@ export const PAGES: PageDef[] = [
         slug: `urok-${l.n}`,
         volume: String(volumeOf(l.n)),
         course: 'main',
+        mapTitle: `Том ${romanOf(l.n)}: уроки этой ступени`,
         ...lessonVars(`/uroki/urok-${l.n}`, l.n, l.title, `Уроки · Том ${romanOf(l.n)}`),
       },
-      html: { chapters: lessonChapters(l.n), questions: lessonQuestions(l.n) },
+      html: {
+        chapters: lessonChapters(l.n),
+        questions: lessonQuestions(l.n),
+        quotes: lessonQuotes(l.n),
+        map: volumeMap(l.n),
+      },
       sample: true,
     }),
   ),
@@ -284,9 +301,15 @@ export const PAGES: PageDef[] = [
         slug: `uk-urok-${l.n}`,
         volume: '',
         course: 'advanced',
+        mapTitle: 'Углублённый курс: уроки этой ступени',
         ...lessonVars(`/uroki/uglublennyj-kurs/urok-${l.n}`, l.n, l.title, 'Углублённый курс'),
       },
-      html: { chapters: lessonChapters(1000 + l.n), questions: lessonQuestions(1000 + l.n) },
+      html: {
+        chapters: lessonChapters(1000 + l.n),
+        questions: lessonQuestions(1000 + l.n),
+        quotes: lessonQuotes(1000 + l.n),
+        map: advancedMap(),
+      },
       sample: true,
     }),
   ),
