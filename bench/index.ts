@@ -9,11 +9,15 @@ import * as flowDecor from './flow-decor.bench.ts';
 import * as flowEditor from './flow-editor.bench.ts';
 import * as flowPlayer from './flow-player.bench.ts';
 import * as flowProgress from './flow-progress.bench.ts';
+import * as flowWiring from './flow-wiring.bench.ts';
 import * as lessonEngine from './lesson-engine.bench.ts';
+import * as lessonStudy from './lesson-study.bench.ts';
 import * as mala from './mala.bench.ts';
 import * as malaRhythm from './mala-rhythm.bench.ts';
 import * as onlineTimer from './online-timer.bench.ts';
+import * as onlineTimerVisuals from './online-timer-visuals.bench.ts';
 import * as pathStore from './path-store.bench.ts';
+import * as pathTracking from './path-tracking.bench.ts';
 import * as playerList from './player-list.bench.ts';
 import * as siteSearch from './site-search.bench.ts';
 import * as prayers from './prayers.bench.ts';
@@ -27,7 +31,9 @@ export const BENCHES: [string, BenchModule][] = [
   ['diary-page', diaryPage],
   ['diary-views', diaryViews],
   ['lesson-engine', lessonEngine],
+  ['lesson-study', lessonStudy],
   ['path-store', pathStore],
+  ['path-tracking', pathTracking],
   ['mala', mala],
   ['mala-rhythm', malaRhythm],
   ['flow', flow],
@@ -35,8 +41,10 @@ export const BENCHES: [string, BenchModule][] = [
   ['flow-player', flowPlayer],
   ['flow-progress', flowProgress],
   ['flow-decor', flowDecor],
+  ['flow-wiring', flowWiring],
   ['player-list', playerList],
   ['online-timer', onlineTimer],
+  ['online-timer-visuals', onlineTimerVisuals],
   ['site-search', siteSearch],
   ['prayers', prayers],
   ['prayer-reader', prayerReader],

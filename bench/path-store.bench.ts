@@ -37,7 +37,7 @@ function tracks(n: number, r: () => number, base: string): PathItem['tracks'] {
 }
 
 /** A store as a long-time reader would have it: every lesson, books, articles, audio pages, practices. */
-function fullStore(allTracks: boolean): PathStore {
+export function fullStore(allTracks: boolean): PathStore {
   const r = rng(7);
   const s: PathStore = { v: 1, made: NOW - 500 * DAY, items: {}, fav: {}, days: {} };
   const add = (id: string, it: Partial<PathItem>) => {

@@ -16,7 +16,7 @@ import type { Settings } from './settings.ts';
 import { defaultSize, standIn, standInKind } from './stand-ins.ts';
 
 /** Raised when a generator changes, so cached stand-ins of the old one are not reused. */
-const GENERATOR_VERSION = 1;
+const GENERATOR_VERSION = 2;
 
 const PLACEHOLDER = /\{\{(\w+)\}\}/g;
 

@@ -165,6 +165,18 @@ export const WAV_RATE = 8000;
 export const WAV_SECONDS = 6;
 
 /**
+ * How long a stand-in sound lasts. Lesson recordings differ by part, so a
+ * lesson's tracks have durations of their own and the first is long enough to
+ * stop in the middle and resume there (more than 3 s in, more than 5 s left).
+ */
+export function soundSeconds(path: string): number {
+  if (!/(^|\/)uroki\/audio\//.test(path)) return WAV_SECONDS;
+  const part = /chast-(\d+)/.exec(path);
+  if (!part) return 16;
+  return [20, 12, 8][Number(part[1]) - 1] ?? WAV_SECONDS;
+}
+
+/**
  * A soft bell struck twice, mono 16-bit PCM. The pitch comes from the path's
  * hash (a semitone step between 196 and about 590 Hz), so two tracks sound
  * different; six seconds is long enough for a position past four seconds and
@@ -250,7 +262,7 @@ export function defaultSize(path: string): [number, number] {
 /** The stand-in's bytes for a path, or nothing for a kind the build does not imitate. */
 export function standIn(path: string, size?: [number, number]): Buffer | null {
   const kind = standInKind(path);
-  if (kind === 'sound') return soundFor(path);
+  if (kind === 'sound') return soundFor(path, WAV_RATE, soundSeconds(path));
   const [w, h] = size ?? defaultSize(path);
   if (kind === 'picture') return pictureFor(path, w, h);
   if (kind === 'svg') return svgFor(path, w, h);

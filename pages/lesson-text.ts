@@ -112,3 +112,54 @@ export function lessonQuestions(seed: number): string {
   }
   return out.join('\n');
 }
+
+/** Plain reading text for the stand-ins of articles, meditations and books: headed parts of paragraphs, escaped. */
+export function readingText(seed: number, parts = 4, words = 2400): string {
+  const rnd = mulberry32(seed * 6151 + 11);
+  const out: string[] = [];
+  for (let i = 0; i < parts; i++) {
+    const title = TITLES[(seed + i * 5) % TITLES.length]!;
+    const paras: string[] = [];
+    let left = Math.round(words / parts);
+    while (left > 0) {
+      const w = Math.min(left, 50 + Math.floor(rnd() * 60));
+      paras.push(`<p>${escapeHtml(paragraph(rnd, w))}</p>`);
+      left -= w;
+    }
+    out.push(`<h2>${escapeHtml(title)}</h2>${paras.join('')}`);
+  }
+  return out.join('\n');
+}
+
+const QUOTES: [string, string][] = [
+  ['Тишина, в которую возвращаешься каждый день, становится домом.', 'из записей ученика'],
+  ['Не ищите свет вдали: начните с того, что уже горит в вашем сердце.', 'наставление к уроку'],
+  ['Одно искреннее мгновение внимания ценнее часа рассеянной практики.', 'из беседы о практике'],
+  ['Дыхание — мост, по которому ум возвращается к покою.', 'заметка на полях'],
+  ['Каждый шаг, сделанный с любовью, уже есть цель пути.', 'из дневника паломника'],
+  ['Терпение — это вера, растянутая во времени.', 'наставление к уроку'],
+  ['Когда ум затихает, душа начинает говорить.', 'из записей ученика'],
+  ['Служение — медитация с открытыми глазами.', 'из беседы о практике'],
+];
+
+/** Three or four quotes of the lesson as figures, every text escaped. */
+export function lessonQuotes(seed: number): string {
+  const rnd = mulberry32(seed * 15485863 + 11);
+  const count = 3 + Math.floor(rnd() * 2);
+  const out: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const [q, by] = QUOTES[(seed + i * 3) % QUOTES.length]!;
+    out.push(`<figure><blockquote>${escapeHtml(q)}</blockquote><figcaption>${escapeHtml(by)}</figcaption></figure>`);
+  }
+  return out.join('\n');
+}
+
+/** The step map: one item per lesson of the step, each linking to its page. */
+export function lessonMap(paths: { path: string; n: number; title: string }[]): string {
+  return paths
+    .map(
+      (l) =>
+        `<li><a href="${escapeHtml(l.path)}" title="${escapeHtml(`Урок ${l.n}. ${l.title}`)}">${escapeHtml(String(l.n))}</a></li>`,
+    )
+    .join('\n');
+}

@@ -5,9 +5,10 @@
 // (`site/media-bridge` is `src/site/media-bridge.ts`).
 
 import { readSettings } from '../build/settings.ts';
+import { escapeHtml } from '../src/common/escape.ts';
 import playerData from '../media/data/player.json' with { type: 'json' };
 import searchData from '../media/data/search-data.json' with { type: 'json' };
-import { lessonChapters, lessonQuestions } from './lesson-text.ts';
+import { lessonChapters, lessonMap, lessonQuestions, lessonQuotes, readingText } from './lesson-text.ts';
 import lessonData from './lessons.json' with { type: 'json' };
 
 export type PageKind = 'site' | 'app';
@@ -102,6 +103,17 @@ export const LESSONS = lessonData as LessonData;
 function volumeOf(n: number): number {
   return LESSONS.volumes.find((v) => n >= v.first && n <= v.last)?.n ?? 0;
 }
+// The step map of a lesson: the lessons of its volume, or the whole advanced course.
+function volumeMap(n: number): string {
+  const v = LESSONS.volumes.find((x) => n >= x.first && n <= x.last);
+  const rows = LESSONS.lessons.filter((l) => v && l.n >= v.first && l.n <= v.last);
+  return lessonMap(rows.map((l) => ({ path: `/uroki/urok-${l.n}`, n: l.n, title: l.title })));
+}
+function advancedMap(): string {
+  return lessonMap(
+    LESSONS.advanced.map((l) => ({ path: `/uroki/uglublennyj-kurs/urok-${l.n}`, n: l.n, title: l.title })),
+  );
+}
 function romanOf(n: number): string {
   return LESSONS.volumes.find((v) => n >= v.first && n <= v.last)?.roman ?? '';
 }
@@ -144,6 +156,56 @@ function lessonVars(path: string, n: number, title: string, album: string): Reco
   return v;
 }
 
+function longRead(path: string, heading: string, lead: string, seed: number, blocks: string[] = []): PageDef {
+  return {
+    ...site(path, 'long-read.html', `${heading} — Zodozo`, blocks),
+    vars: { heading, lead },
+    html: { text: readingText(seed) },
+  };
+}
+
+interface StandInBook {
+  id: string;
+  title: string;
+  author: string;
+  chapters: { title: string; url: string }[];
+  single?: boolean;
+}
+const BOOK_CHAPTERS: StandInBook = {
+  id: 'kniga-o-tishine',
+  title: 'Книга о тишине',
+  author: 'Didezode',
+  chapters: ['Тишина утра', 'Тишина в пути', 'Тишина сердца'].map((title, i) => ({
+    title,
+    url: `/books/kniga-o-tishine/glava-${i + 1}`,
+  })),
+};
+const BOOK_SINGLE: StandInBook = {
+  id: 'nastavleniya',
+  title: 'Наставления',
+  author: 'Didezode',
+  chapters: [],
+  single: true,
+};
+
+/** A book's main page and its chapter pages, all under the stand-in reader. */
+function bookPages(b: StandInBook): PageDef[] {
+  const main = `/books/${b.id}`;
+  const toc = b.chapters
+    .map((c) => `<a data-qr3-ch href="${escapeHtml(c.url)}">${escapeHtml(c.title)}</a>`)
+    .join(' · ');
+  const record = JSON.stringify({ ...b, mainUrl: main });
+  const page = (path: string, title: string): PageDef => ({
+    ...site(path, 'book.html', title, ['path/book-reader-stand-in']),
+    vars: { heading: b.title, author: b.author, book: record },
+    html: { toc, text: readingText(b.id.length, 3, 1500) },
+  });
+  return [
+    page(main, b.single ? `Слово о практике — ${b.title} — Zodozo` : `Книга — ${b.title} — Zodozo`),
+    ...b.chapters.map((c) => page(c.url, `${c.title} — ${b.title} — Zodozo`)),
+  ];
+}
+
 export const PAGES: PageDef[] = [
   site('/', 'home.html', 'Zodozo — медитация, йога и путь Крийи', [
     'home/search-fresh',
@@ -171,9 +233,14 @@ export const PAGES: PageDef[] = [
     early: ['flow/tabs-early'],
   },
   site('/sadhana/tajmer-meditacii-online', 'sadhana/tajmer-online.html', 'Таймер медитации онлайн — Zodozo', [
+    'tools/online-timer/glue',
     'tools/online-timer/touring',
     'tools/online-timer/engine',
+    'tools/online-timer/visuals',
+    'tools/online-timer/om',
     'tools/online-timer/timer',
+    'tools/online-timer/options',
+    'tools/online-timer/addons',
   ]),
   site('/sadhana/tajmer-energizacii', 'sadhana/tajmer-energizacii.html', 'Таймер энергизации — Zodozo'),
   site('/sadhana/kriya-pranayama', 'sadhana/kriya-pranayama.html', 'Крийя-пранаяма — Zodozo'),
@@ -210,9 +277,15 @@ export const PAGES: PageDef[] = [
         slug: `urok-${l.n}`,
         volume: String(volumeOf(l.n)),
         course: 'main',
+        mapTitle: `Том ${romanOf(l.n)}: уроки этой ступени`,
         ...lessonVars(`/uroki/urok-${l.n}`, l.n, l.title, `Уроки · Том ${romanOf(l.n)}`),
       },
-      html: { chapters: lessonChapters(l.n), questions: lessonQuestions(l.n) },
+      html: {
+        chapters: lessonChapters(l.n),
+        questions: lessonQuestions(l.n),
+        quotes: lessonQuotes(l.n),
+        map: volumeMap(l.n),
+      },
       sample: true,
     }),
   ),
@@ -228,12 +301,25 @@ export const PAGES: PageDef[] = [
         slug: `uk-urok-${l.n}`,
         volume: '',
         course: 'advanced',
+        mapTitle: 'Углублённый курс: уроки этой ступени',
         ...lessonVars(`/uroki/uglublennyj-kurs/urok-${l.n}`, l.n, l.title, 'Углублённый курс'),
       },
-      html: { chapters: lessonChapters(1000 + l.n), questions: lessonQuestions(1000 + l.n) },
+      html: {
+        chapters: lessonChapters(1000 + l.n),
+        questions: lessonQuestions(1000 + l.n),
+        quotes: lessonQuotes(1000 + l.n),
+        map: advancedMap(),
+      },
       sample: true,
     }),
   ),
+  // Pages of every kind the my-path tracker tells apart that the sections above lack:
+  // an article and a meditation to read through (the meditation's floating
+  // column arrives late), and two books under the stand-in reader.
+  longRead('/stati/son-i-meditaciya', 'Сон и медитация', 'Статья', 3),
+  longRead('/moon', 'Медитация на луну', 'Медитация', 5, ['site/float-late-stand-in']),
+  ...bookPages(BOOK_CHAPTERS),
+  ...bookPages(BOOK_SINGLE),
   app('den', 'Мой день'),
   app('audio', 'Звук без интернета'),
   app('zagruzki', 'Загрузки'),

@@ -23,3 +23,17 @@ export function safeUrl(
     return null;
   }
 }
+
+/**
+ * The address when it is an absolute http or https address or a path on
+ * this site (one slash, not two), else null: what a stored record may keep
+ * as a link or a picture, whatever page later reads it.
+ */
+export function plainAddress(value: unknown): string | null {
+  if (typeof value !== 'string' || !value) return null;
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: that is what this looks for
+  if (/[\u0000-\u001f\u007f\\]/.test(value)) return null;
+  if (/^https?:\/\/[^/]/i.test(value)) return value;
+  if (value[0] === '/' && value[1] !== '/') return value;
+  return null;
+}

@@ -7,6 +7,7 @@
 import { safely } from '../common/block';
 import { type KV, localStore } from '../common/storage';
 import { createAudio, type FlowAudio } from './audio';
+import type { TourKeys } from './player-keys';
 import { catchUpStore, FLOW_KEY, loadStore, parseStore, saveStore } from './store-core';
 import type { FlowRecord, FlowStats, FlowStore, Milestone, QfdData } from './types';
 import { type FlowUi, makeUi } from './ui';
@@ -51,6 +52,8 @@ export interface FlowApp {
   /** Reveal of sections and the hero's motes. */
   startDecor: () => void;
   tourStart: (() => void) | null;
+  /** The running tour's keys, once the tour is set up. */
+  tour: TourKeys | null;
   /** Statistics of the history, once the progress view provides them; milestones are awarded only with them. */
   stats: (() => FlowStats) | null;
   /** The card after a practice; without one the player shows its own short card. */
@@ -226,6 +229,7 @@ export function qfStart(env: StartEnv = {}): boolean {
     importFromHash: () => false,
     startDecor: () => undefined,
     tourStart: null,
+    tour: null,
     stats: null,
     showDone: null,
     player: null,

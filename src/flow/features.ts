@@ -3,11 +3,13 @@
 // wiring) adds one line here.
 import type { FlowFeature } from './app';
 import { heroDecorFeature } from './hero-decor';
+import { pageFeature } from './page-wiring';
 import { editorFeature } from './plan-view';
 import { playerFeature } from './player-feature';
 import { progressFeature } from './progress-feature';
 import { soundFeature } from './sound-view';
 import { templatesFeature } from './templates';
+import { tourFeature } from './tour';
 
 export const FEATURES: FlowFeature[] = [
   playerFeature(),
@@ -16,4 +18,6 @@ export const FEATURES: FlowFeature[] = [
   templatesFeature(),
   progressFeature(),
   heroDecorFeature(),
+  tourFeature(),
+  pageFeature(),
 ];

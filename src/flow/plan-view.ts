@@ -606,12 +606,6 @@ export function editorFeature(): FlowFeature {
       app.views.plan = () => ed.renderPlan();
       app.on('click', (ev) => ed.onClick(ev));
       app.on('change', (ev) => ed.onChange(ev));
-      // Escape closes the open dialog; during a practice the player's keys see it first.
-      app.on('key', (ev) => {
-        if ((ev as KeyboardEvent).key !== 'Escape' || !app.ui.modal()) return false;
-        app.ui.closeModal();
-        return true;
-      });
     },
   };
 }

@@ -4,7 +4,7 @@
 
 import type { FlowFeature } from './app';
 import { Player, type PlayerOptions } from './player';
-import { practiceKey } from './player-keys';
+import { pageKey } from './player-keys';
 
 export function playerFeature(opts: PlayerOptions = {}): FlowFeature {
   return {
@@ -20,7 +20,8 @@ export function playerFeature(opts: PlayerOptions = {}): FlowFeature {
         player.startSession();
         return true;
       });
-      app.on('key', (ev) => practiceKey(ev as KeyboardEvent, player, app.ui));
+      // The page's whole key table: dialogs and the tour come before the practice.
+      app.on('key', (ev) => pageKey(ev as KeyboardEvent, player, app.ui, app.tour));
       app.on('visible', () => {
         player.onVisible();
         return false;

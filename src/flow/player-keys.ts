@@ -1,5 +1,7 @@
-// The keys of a running practice: space pauses, the arrows jump between
-// stages, Escape lifts the dim layer or asks to end, D dims.
+// The page's one table of keys, in the order they are taken: an open dialog
+// takes Escape first, a running tour takes its keys next, and only then a
+// practice: space pauses, the arrows jump between stages, Escape lifts the dim
+// layer or asks to end, D dims.
 
 import type { FlowUi } from './ui';
 
@@ -14,6 +16,14 @@ export interface KeyTarget {
   dim(on: boolean): void;
 }
 
+/** What the keys ask of a running tour. */
+export interface TourKeys {
+  running(): boolean;
+  next(): void;
+  prev(): void;
+  end(): void;
+}
+
 const DIM_KEYS: ReadonlySet<string> = new Set(['d', 'D', 'в', 'В']);
 
 /** Typing in a field must not drive the practice. */
@@ -24,14 +34,26 @@ function fromField(ev: KeyboardEvent): boolean {
   return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || t.isContentEditable === true;
 }
 
-/** True when the key was the practice's. */
-export function practiceKey(ev: KeyboardEvent, p: KeyTarget, ui: Pick<FlowUi, 'modal' | 'closeModal'>): boolean {
-  if (!p.isOpen()) return false;
-  if (ui.modal()) {
-    if (ev.key !== 'Escape') return false;
+/** True when the key was taken by a dialog, the tour or the practice. */
+export function pageKey(
+  ev: KeyboardEvent,
+  p: KeyTarget | null,
+  ui: Pick<FlowUi, 'modal' | 'closeModal'>,
+  tour: TourKeys | null = null,
+): boolean {
+  const dialog = !!ui.modal();
+  if (dialog && ev.key === 'Escape') {
     ui.closeModal();
     return true;
   }
+  if (tour?.running()) {
+    if (ev.key === 'Escape') tour.end();
+    else if (ev.key === 'ArrowRight') tour.next();
+    else if (ev.key === 'ArrowLeft') tour.prev();
+    // Whatever else is pressed, the practice under the tour does not see it.
+    return true;
+  }
+  if (!p?.isOpen() || dialog) return false;
   if (fromField(ev)) return false;
   if (p.isDone()) {
     if (ev.key !== 'Escape') return false;
@@ -39,6 +61,7 @@ export function practiceKey(ev: KeyboardEvent, p: KeyTarget, ui: Pick<FlowUi, 'm
     return true;
   }
   if (ev.key === ' ' || ev.code === 'Space') {
+    // No page scroll, and no click of a focused button on the key's release.
     ev.preventDefault();
     p.togglePause();
     return true;

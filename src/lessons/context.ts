@@ -2,7 +2,7 @@
 // the reading settings) reach of it. They are handed the engine as this, so
 // none of them imports the engine back and the engine stays free to import them.
 
-import type { LessonPageData } from './records-core';
+import type { LessonCalc, LessonPageData } from './records-core';
 import type { LessonRecords } from './records-store';
 
 export interface EngineTimers {
@@ -73,4 +73,30 @@ export interface LessonContext {
   replaceHash(word: string): void;
   reload(): void;
   safe<R>(fn: () => R): R | undefined;
+}
+
+/** What the sections redraw or do when the engine asks. */
+export interface LessonHooks {
+  /** Each refresh: the day part of the practice section. */
+  refresh: (() => void)[];
+  /** Every ten counted seconds: the study line. */
+  studyLine: (() => void)[];
+  /** Whenever the mode becomes listen (the player sets itself up the first time). */
+  listen: (() => void)[];
+  /** The lesson has just been passed. */
+  celebrate: (() => void)[];
+  /** Whether the lesson audio plays; by default the page's `[data-a="audio"]` element is asked. */
+  audioPlaying: (() => boolean) | null;
+}
+
+/** The lesson as its study sections and the player see it. */
+export interface SectionContext extends LessonContext {
+  readonly hooks: LessonHooks;
+  toast(text: string): void;
+  /** Today's day exists, and a save is asked for. */
+  activity(): void;
+  refresh(): LessonCalc;
+  setMode(mode: string, scroll?: boolean): void;
+  scrollToEl(el: Element, offset: number): void;
+  observerClass(): typeof IntersectionObserver | undefined;
 }

@@ -273,3 +273,11 @@ export function chapterState(rec: LessonRecord, id: string, create: boolean): Ch
   Object.defineProperty(ch, id, { value: s, writable: true, enumerable: true, configurable: true });
   return s;
 }
+
+/** Whether a key goes to a text field, a selection list or an editable element. */
+export function isTypingTarget(t: EventTarget | null): boolean {
+  const el = t as HTMLElement | null;
+  if (!el || typeof el.closest !== 'function') return false;
+  if (el.isContentEditable) return true;
+  return !!el.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"]');
+}

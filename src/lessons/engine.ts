@@ -6,7 +6,7 @@
 import { mark } from '../common/block';
 import { plural } from '../common/plural';
 import { decorateChapters } from './chapters';
-import type { EngineChapter, EngineTimers, LessonContext, PassHook } from './context';
+import type { EngineChapter, EngineTimers, LessonHooks, PassHook, SectionContext } from './context';
 import {
   barText,
   CHAPTER_OFFSET,
@@ -17,6 +17,7 @@ import {
   fraction,
   HASH_WORD,
   hashNamesMode,
+  isTypingTarget,
   isDone,
   isMainMode,
   modeFromHash,
@@ -38,23 +39,10 @@ import { setupReadingSettings } from './settings-panel';
 import { T, tracksWord } from './texts';
 import { TrackingPass } from './tracking';
 
-export type { EngineChapter, EngineTimers, PassHook } from './context';
+export { isTypingTarget } from './engine-core';
+export type { EngineChapter, EngineTimers, LessonHooks, PassHook, SectionContext } from './context';
 
-/** What the sections redraw or do when the engine asks. */
-export interface LessonHooks {
-  /** Each refresh: the day part of the practice section. */
-  refresh: (() => void)[];
-  /** Every ten counted seconds: the study line. */
-  studyLine: (() => void)[];
-  /** Whenever the mode becomes listen (the player sets itself up the first time). */
-  listen: (() => void)[];
-  /** The lesson has just been passed. */
-  celebrate: (() => void)[];
-  /** Whether the lesson audio plays; by default the page's `[data-a="audio"]` element is asked. */
-  audioPlaying: (() => boolean) | null;
-}
-
-export type LessonSection = (ctx: LessonEngine) => void;
+export type LessonSection = (ctx: SectionContext) => void;
 
 export interface EngineOptions {
   records: LessonRecords;
@@ -81,13 +69,6 @@ function timersOf(win: Window): EngineTimers {
   };
 }
 
-export function isTypingTarget(t: EventTarget | null): boolean {
-  const el = t as HTMLElement | null;
-  if (!el || typeof el.closest !== 'function') return false;
-  if (el.isContentEditable) return true;
-  return !!el.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"]');
-}
-
 function reducedMotion(win: Window): boolean {
   try {
     return !!win.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
@@ -96,7 +77,7 @@ function reducedMotion(win: Window): boolean {
   }
 }
 
-export class LessonEngine implements LessonContext {
+export class LessonEngine implements SectionContext {
   readonly win: Window;
   readonly doc: Document;
   readonly root: HTMLElement;

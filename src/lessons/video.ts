@@ -5,7 +5,7 @@
 
 import { YOUTUBE_HOST, YOUTUBE_THUMB_HOST } from '../common/settings';
 import { safeUrl } from '../common/url';
-import type { LessonEngine } from './engine';
+import type { SectionContext } from './context';
 import type { LessonPageData } from './records-core';
 
 export const VIDEO_TEXT = {
@@ -38,7 +38,7 @@ export function videoPoster(v: LessonPageData['video'], hosts: VideoHosts = HOST
 const PLAY =
   '<svg viewBox="0 0 64 64" width="64" height="64" aria-hidden="true"><circle cx="32" cy="32" r="30" fill="rgba(0,0,0,.45)"/><path d="M26 20l20 12-20 12z" fill="#fff"/></svg>';
 
-export function setupVideo(engine: LessonEngine, hosts: VideoHosts = HOSTS): void {
+export function setupVideo(engine: SectionContext, hosts: VideoHosts = HOSTS): void {
   const { root, doc, data, records } = engine;
   const v = data.video;
   const base = engine.win.location.href;

@@ -6,22 +6,9 @@ import { dayKey as localDayKey } from '../common/day';
 import { type KV, writeText } from '../common/storage';
 import type { ChangeCallback, PathEngine } from './store';
 import type { ItemDelta, PathFav, PathStore } from './store-core';
+import type { PathCurrent } from './track-core';
 
-/** The current page as the tracker classified it. */
-export interface PathCurrent {
-  t: string;
-  id: string;
-  path: string;
-  url: string;
-  title: string;
-  img: string;
-  n?: number;
-  book?: string;
-  part?: string;
-  kind?: string;
-  cfg?: unknown;
-  single?: boolean;
-}
+export type { PathCurrent } from './track-core';
 
 /** What the page tracker provides; without it the page has no current item. */
 export interface PathHooks {

@@ -1,9 +1,9 @@
 // The my-path core, the shared script that every site page loads from the
-// media host without blocking; see core.ts.
-import { installPathCore } from './core';
+// media host without blocking; see install.ts.
+import { installPath } from './install';
 
 try {
-  installPathCore(window);
+  installPath(window);
 } catch (err) {
   console.warn('[quvela] path', err);
 }

@@ -2,6 +2,7 @@
 // folding a page's deltas, merging them into a fresh copy and keeping the
 // whole within its bounds. Nothing here touches storage or the clock itself.
 
+import { plainAddress } from '../common/url';
 import { cleanChain, extendChain } from '../common/write-chain';
 
 export const STORE_KEY = 'qp:v1';
@@ -171,10 +172,36 @@ const fixText = (o: Obj, f: string) => {
   if (typeof o[f] !== 'string') o[f] = '';
 };
 
+/** Fields of items and favourites that hold text, and the ones among them that are addresses. */
+const TEXT_FIELDS = ['t', 'title', 'sub', 'kind', 'audio', 'last', 'author'];
+const ADDRESS_FIELDS = ['url', 'img', 'src'];
+const NUMBER_FIELDS = ['n', 'pct', 'pos', 'total', 'single', 'at'];
+
+/**
+ * Another page (the my-path page's drawing, the prayers page) puts these
+ * fields into its markup, and a file or another script may have stored
+ * anything: text fields keep only text, address fields only http(s) or
+ * site-path addresses, numbers only finite numbers.
+ */
+function cleanEntry(o: Obj): void {
+  for (const f of TEXT_FIELDS) if (o[f] !== undefined && typeof o[f] !== 'string') delete o[f];
+  for (const f of ADDRESS_FIELDS) if (o[f] !== undefined && plainAddress(o[f]) === null) delete o[f];
+  for (const f of NUMBER_FIELDS)
+    if (o[f] !== undefined && (typeof o[f] !== 'number' || !Number.isFinite(o[f] as number))) delete o[f];
+}
+
 function cleanItem(it: Obj, id: string): void {
   // The counters and the two maps are what merging does arithmetic on; a
   // damaged one falls back to its blank value, the rest stays as stored.
   it.id = id;
+  cleanEntry(it);
+  if (it.toc !== undefined) {
+    if (Array.isArray(it.toc))
+      it.toc = it.toc.filter(
+        (e): e is [string, string] => Array.isArray(e) && typeof e[0] === 'string' && typeof e[1] === 'string',
+      );
+    else delete it.toc;
+  }
   fixNum(it, 'first');
   fixNum(it, 'vis');
   fixNum(it, 'sec');
@@ -218,7 +245,10 @@ export function normalizeStore(value: unknown, now: number): PathStore {
   if (!isObj(value) || value.v !== 1 || !isObj(value.items)) return emptyStore(now);
   if (typeof value.made !== 'number' || !Number.isFinite(value.made)) value.made = now;
   value.items = cleanMap(value.items, cleanItem);
-  value.fav = cleanMap(value.fav, () => {});
+  value.fav = cleanMap(value.fav, (f, id) => {
+    cleanEntry(f);
+    if (typeof f.id !== 'string') f.id = id;
+  });
   value.days = cleanMap(value.days, cleanDay);
   if (value[WRITES_FIELD] !== undefined) value[WRITES_FIELD] = cleanChain(value[WRITES_FIELD]);
   return value as PathStore;

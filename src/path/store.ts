@@ -312,11 +312,12 @@ export class PathEngine {
    * Starts over from what storage holds now, forgetting the pending set
    * (after an import has merged everything into storage).
    */
-  resetFromStorage(): void {
+  resetFromStorage(stored?: PathStore): void {
     this.cancelSave();
     this.unconfirmed = null;
     this.pend = emptyPending();
-    this.liveStore = this.readStored();
+    // A caller that has just written the store hands it over, saving a second read of a large value.
+    this.liveStore = stored ?? this.readStored();
     this.notify();
   }
 

@@ -74,3 +74,13 @@ export async function afterFrames(page: Page, n = 2): Promise<void> {
     n,
   );
 }
+
+/** The page sees no WebGL2, as on a device without it. */
+export async function withoutWebGL2(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const get = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
+      return type === 'webgl2' ? null : (get as (...a: unknown[]) => RenderingContext | null).call(this, type, ...rest);
+    } as typeof get;
+  });
+}

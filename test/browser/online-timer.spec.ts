@@ -2,7 +2,7 @@
 // preparation to the finish panel writes its log and statistics, quiets a
 // playing site player, takes the screen in its focus view and gives it back.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, withoutWebGL2 } from './fixtures';
 
 const PATH = '/sadhana/tajmer-meditacii-online';
 const KEY = 'quvela_mt2';
@@ -29,9 +29,15 @@ const player = (page: Page) =>
     return { paused: a ? a.paused : null };
   });
 
-test('a short practice runs from its preparation to the finish and writes its log', async ({ page, problems }) => {
+test('a short practice runs from its preparation to the finish and writes its log', async ({
+  page,
+  problems,
+}, testInfo) => {
   void problems;
   await page.clock.install({ time: T0 });
+  // The fake clock runs every animation frame it skips in one go, and the wave drawn in
+  // software would turn a minute of them into minutes; this case is about the practice.
+  await withoutWebGL2(page);
   await seed(page, { min: 1, prep: 3, start: true, music: 5, intv: -1 });
   await page.goto(PATH);
   const time = page.locator('#mt [data-time]');
@@ -53,7 +59,7 @@ test('a short practice runs from its preparation to the finish and writes its lo
   await expect(time).toHaveText('0:45');
   await expect(page).toHaveTitle('0:45 · Таймер медитации');
   expect(await page.evaluate(() => (window as any).QMT.mus.getAttribute('data-i'))).toBe('5');
-  await page.screenshot({ path: test.info().outputPath('online-timer-run.png') });
+  await page.screenshot({ path: testInfo.outputPath('run.png') });
 
   await page.clock.runFor(45_000);
   await expect(page.locator('#mt [data-state]')).toHaveText('Завершено');
@@ -61,6 +67,8 @@ test('a short practice runs from its preparation to the finish and writes its lo
   await expect(page.locator('#mt [data-fin="min"]')).toHaveText('1');
   await expect(page.locator('#mt [data-fin="today"]')).toHaveText('1');
   await expect(page.locator('#mt [data-fin="streak"]')).toHaveText('1');
+  await expect(page.locator('#mt [data-fin="min"] + span')).toHaveText('минута сейчас');
+  await expect(page.locator('#mt [data-fin="streak"] + span')).toHaveText('день подряд');
   await expect(page).toHaveTitle('Таймер медитации онлайн — Zodozo');
   await expect.poll(() => page.evaluate(() => (window as any).QMT.mus.paused)).toBe(true);
   const rec = await stored(page);
@@ -70,7 +78,7 @@ test('a short practice runs from its preparation to the finish and writes its lo
   expect(rec.log[0].t - T0).toBeLessThan(10_000);
   // The finished state keeps the focus view until the timer goes back to idle.
   await expect.poll(() => rootClasses(page)).toEqual(expect.arrayContaining(['mt-lock', 'qv-touring']));
-  await page.screenshot({ path: test.info().outputPath('online-timer-fin.png') });
+  await page.screenshot({ path: testInfo.outputPath('finish.png') });
 
   await page.locator('#mt .mt-fin [data-a="close"]').click();
   await expect.poll(() => rootClasses(page)).not.toContain('mt-lock');

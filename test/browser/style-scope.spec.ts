@@ -28,15 +28,19 @@ const ROOTS: Record<string, string[]> = {
   qlmCss: ['.qlm-lamp', '.qlm-lampbtn'],
   qinCss: ['.qin'],
   qroCss: ['.qro'],
+  'qp-core-css': ['.qf-fb--path', '.qp-toast'],
 };
 
 /**
  * Sheets that style one block together: the player's look and its capsule;
  * the staged timer's page and its icon masks;
  * the beads page and the altar that stands in the beads' stage, with its lamp,
- * incense and rose (the altar mode is a mode of that stage).
+ * incense and rose (the altar mode is a mode of that stage);
+ * the frame's floating column and the my-path favourite button that sits in
+ * it with the column's button look, and the my-path toast.
  */
 const GROUPS: string[][] = [
+  ['frame', 'qp-core-css'],
   ['qvp-style', 'qvp-capsule'],
   ['sadhana/tajmer-po-etapam.html', 'qf-icon-masks'],
   ['sadhana/mala.html', 'qmaCss', 'qlmCss', 'qinCss', 'qroCss'],

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../../common/storage';
+import { gatherSections } from './addons-core';
 import { Practice } from './practice';
 import { createEngine } from './qmt';
 import { KEY, LOG_MAX } from './store';
@@ -26,6 +27,8 @@ function setup(over: Partial<OnlineTimerSettings> = {}, log: { t: number; s: num
   document.documentElement.className = '';
   document.title = 'Таймер медитации онлайн — Zodozo';
   document.body.innerHTML = PAGE;
+  // The page's glue has gathered the timer's sections into its root before the practice starts.
+  gatherSections(document);
   const store = new MemoryStore({
     [KEY]: JSON.stringify({ s: { prep: 0, start: false, music: -1, ...over }, log, pre: [], v: 3 }),
   });

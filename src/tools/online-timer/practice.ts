@@ -38,6 +38,9 @@ interface Hooks {
   time: Element | null;
   sub: Element | null;
   state: Element | null;
+  /** The play buttons, and the reset and stop buttons: found once, repainted at every tick. */
+  play: Element[];
+  runOnly: HTMLButtonElement[];
 }
 
 /** Pauses the site player when it plays: through its own button, which keeps its marks right. */
@@ -99,6 +102,8 @@ export class Practice {
       time: q('[data-time]'),
       sub: q('[data-sub]'),
       state: q('[data-state]'),
+      play: [...this.root.querySelectorAll('[data-a="play"]')],
+      runOnly: [...this.root.querySelectorAll<HTMLButtonElement>('[data-a="reset"], [data-a="stop"]')],
     };
     this.pageTitle = this.doc.title;
     this.focus = new FocusView(
@@ -554,10 +559,10 @@ export class Practice {
     }
     this.root.classList.toggle('is-long', f.big.length > 5);
     const label = PLAY_LABEL[this.state];
-    for (const b of this.root.querySelectorAll('[data-a="play"]')) {
+    for (const b of this.h.play) {
       if (b.getAttribute('aria-label') !== label) b.setAttribute('aria-label', label);
     }
-    for (const b of this.root.querySelectorAll<HTMLButtonElement>('[data-a="reset"], [data-a="stop"]')) {
+    for (const b of this.h.runOnly) {
       if (b.disabled === this.active) b.disabled = !this.active;
     }
     if (this.state === 'run' || this.state === 'pause') {

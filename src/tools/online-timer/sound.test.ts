@@ -89,6 +89,26 @@ describe('bells', () => {
     expect(request.gain.value).toBeCloseTo(0.8 * 0.55, 6);
   });
 
+  it('makes a far bell’s nodes two minutes ahead, at the audio time planned, and a stop before cancels it', () => {
+    const { snd, ac } = setup();
+    const far = snd.ring('ting', 600, 0.5, 1);
+    const gone = snd.ring('ting', 1200, 0.5, 1);
+    expect(ac().oscs).toHaveLength(0);
+    gone.stop();
+    vi.advanceTimersByTime((600 - 120) * 1000 - 1);
+    expect(ac().oscs).toHaveLength(0);
+    ac().currentTime += 480;
+    vi.advanceTimersByTime(1);
+    expect(ac().oscs).toHaveLength(4);
+    // The bell keeps the time taken on the audio clock when it was asked for.
+    expect(ac().oscs[0]!.startAt).toBeCloseTo(100 + 600.03, 6);
+    vi.advanceTimersByTime(1200 * 1000);
+    expect(ac().oscs).toHaveLength(4);
+    far.stop();
+    // The request's own gain, made before its partials'.
+    expect(ac().gains[1]!.disconnected).toBe(true);
+  });
+
   it('rings the chimes as eight random notes per strike, strikes 5 s apart', () => {
     const { snd, ac } = setup({}, () => 0);
     snd.ring('chimes', 2, 1, 2);

@@ -23,6 +23,9 @@ export interface RingHandle {
 
 export const SILENT: RingHandle = Object.freeze({ stop() {} });
 
+/** A bell further ahead than this (seconds) gets its audio nodes this long before it sounds. */
+export const BUILD_LEAD_S = 120;
+
 /** The part of an audio context the bells use. */
 export interface AudioLike {
   readonly currentTime: number;
@@ -164,6 +167,33 @@ export function createSound(deps: SoundDeps): TimerSound {
     };
   };
 
+  /** Builds a request's nodes at audio time t0 (the first strike); returns what silences them. */
+  const build = (c: AudioContext, id: string, t0: number, volume: number, strikes: number): (() => void) => {
+    const row = soundOf(id)!;
+    const g = c.createGain();
+    g.gain.value = volume * 0.55;
+    g.connect(master!);
+    for (const t of strikeTimes(id, strikes, t0)) {
+      if (row.kind === 'chimes') {
+        for (const n of chimeNotes(t, random))
+          strikeAt(c, g, n.at, n.base, CHIMES.decay, CHIMES.attack, CHIMES.partials);
+      } else {
+        const r = RECIPES[id]!;
+        strikeAt(c, g, t, r.base, r.decay, r.attack, r.partials);
+      }
+    }
+    return () => {
+      // Cutting the request's own gain silences its strikes at once, tails included.
+      try {
+        g.gain.cancelScheduledValues(c.currentTime);
+        g.gain.value = 0;
+        g.disconnect();
+      } catch {
+        /* already gone */
+      }
+    };
+  };
+
   const ring = (id: string, delay?: number, vol?: number, strikes?: number): RingHandle => {
     const row = soundOf(id);
     const volume = Number(vol);
@@ -174,32 +204,33 @@ export function createSound(deps: SoundDeps): TimerSound {
     const c = ctx();
     if (!c || !master) return SILENT;
     try {
-      const g = c.createGain();
-      g.gain.value = volume * 0.55;
-      g.connect(master);
+      // The time is fixed on the audio clock now; only the nodes of a far bell wait.
       const t0 = c.currentTime + wait + 0.03;
-      for (const t of strikeTimes(id, Number(strikes), t0)) {
-        if (row.kind === 'chimes') {
-          for (const n of chimeNotes(t, random))
-            strikeAt(c, g, n.at, n.base, CHIMES.decay, CHIMES.attack, CHIMES.partials);
-        } else {
-          const r = RECIPES[id]!;
-          strikeAt(c, g, t, r.base, r.decay, r.attack, r.partials);
-        }
-      }
       let done = false;
+      let silence: (() => void) | null = null;
+      let timer = 0;
+      if (wait > BUILD_LEAD_S) {
+        // Three hours of bells a minute apart would be thousands of nodes made at every replanning;
+        // a far bell's nodes are made two minutes ahead, a margin that a hidden page's slowed timers keep.
+        timer = win.setTimeout(
+          () => {
+            timer = 0;
+            if (done) return;
+            try {
+              silence = build(c, id, Math.max(t0, c.currentTime + 0.03), volume, Number(strikes));
+            } catch {
+              /* silence */
+            }
+          },
+          (wait - BUILD_LEAD_S) * 1000,
+        );
+      } else silence = build(c, id, t0, volume, Number(strikes));
       return {
         stop() {
           if (done) return;
           done = true;
-          // Cutting the request's own gain silences its strikes at once, tails included.
-          try {
-            g.gain.cancelScheduledValues(c.currentTime);
-            g.gain.value = 0;
-            g.disconnect();
-          } catch {
-            /* already gone */
-          }
+          if (timer) win.clearTimeout(timer);
+          silence?.();
         },
       };
     } catch {

@@ -7,13 +7,18 @@ import type { QMTEngine } from './types';
 const PAGE = readFileSync(join(process.cwd(), 'pages/sadhana/tajmer-online.html'), 'utf8');
 
 describe('the timer blocks on their page', () => {
-  it('start once, publish the practice and take the minutes from the address', async () => {
+  it('start once in order, publish the practice and take the minutes from the address', async () => {
     localStorage.setItem(KEY, JSON.stringify({ s: { color: 'plum', anim: 'stars', min: 20 }, v: 3 }));
     location.hash = '#timer-7';
     document.body.innerHTML = PAGE;
     vi.useFakeTimers();
+    await import('./glue');
     await import('./engine');
+    await import('./visuals');
+    await import('./om');
     await import('./timer');
+    await import('./options');
+    await import('./addons');
     const qmt = (window as unknown as { QMT: QMTEngine }).QMT;
     expect(qmt.timer!.state()).toBe('idle');
     expect(qmt.S).toMatchObject({ min: 7, color: 'gold', anim: 'wave' });

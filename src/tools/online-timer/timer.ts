@@ -1,24 +1,14 @@
 // Block: the online timer's practice. While the page is read it settles the
 // entry rules and places the focus view's close button; when the document is
 // ready (and once more 1.5 s later, for a root the site builder fills late)
-// it starts once, publishes `changed` and `timer` on `QMT`, and applies the
-// minutes of the page address.
+// it starts once and publishes `changed` and `timer` on `QMT`.
 
 import { installOnce, mark, safely, whenReady } from '../../common/block';
-import { addressMinutes } from './store';
 import { entryRules } from './qmt';
 import { addCloseButton, Practice } from './practice';
 import { getQMT, type QMTEngine } from './types';
 
 const RETRY_MS = 1500;
-
-/** Minutes from `#timer-N` or `?m=N`, applied as a change of `min`. */
-export function applyAddressMinutes(qmt: QMTEngine, loc: Location = location): void {
-  const n = addressMinutes(loc.hash, loc.search);
-  if (n == null) return;
-  qmt.S.min = n;
-  qmt.changed?.('min');
-}
 
 installOnce('__qmt', () => {
   let entered = false;
@@ -40,7 +30,6 @@ installOnce('__qmt', () => {
     qmt.changed = (k: string) => p.changed(k);
     qmt.timer = p.surface();
     p.boot();
-    applyAddressMinutes(qmt);
   };
   whenReady(startUp);
   window.setTimeout(() => safely(startUp), RETRY_MS);

@@ -1,0 +1,214 @@
+// The wave behind the ring: a ribbon of light at the ring's height, bent by
+// gradient noise, drawn by one triangle on a WebGL2 surface at 55 % of the
+// shell's size. Without WebGL2 it is not made at all (the page shows its
+// still glow), and a lost context ends it for the page's life.
+
+import { FrameLoop, type FrameWin, watchHost } from './frames';
+import type { Wave } from './types';
+import { addPulse, setWaveColours, stepWave, waveState } from './visual-core';
+
+const VERT = `#version 300 es
+void main() {
+  vec2 p = vec2(gl_VertexID == 1 ? 3.0 : -1.0, gl_VertexID == 2 ? 3.0 : -1.0);
+  gl_Position = vec4(p, 0.0, 1.0);
+}`;
+
+// Perlin's improved noise with a quintic fade; the lattice gradients come
+// from a fixed sine hash, so the pattern is the same on every run.
+const FRAG = `#version 300 es
+precision highp float;
+uniform vec2 uRes;
+uniform float uFlow, uHue, uBright, uAmp, uBand;
+uniform vec3 uC1, uC2, uOpen;
+uniform vec4 uP[4];
+out vec4 outColor;
+vec3 grad(vec3 p) {
+  p = vec3(dot(p, vec3(127.1, 311.7, 74.7)), dot(p, vec3(269.5, 183.3, 246.1)), dot(p, vec3(113.5, 271.9, 124.6)));
+  return -1.0 + 2.0 * fract(sin(p) * 43758.5453123);
+}
+float noise(vec3 p) {
+  vec3 i = floor(p);
+  vec3 f = fract(p);
+  vec3 u = f * f * f * (f * (f * 6.0 - 15.0) + 10.0);
+  float a = dot(grad(i), f);
+  float b = dot(grad(i + vec3(1, 0, 0)), f - vec3(1, 0, 0));
+  float c = dot(grad(i + vec3(0, 1, 0)), f - vec3(0, 1, 0));
+  float d = dot(grad(i + vec3(1, 1, 0)), f - vec3(1, 1, 0));
+  float e = dot(grad(i + vec3(0, 0, 1)), f - vec3(0, 0, 1));
+  float g = dot(grad(i + vec3(1, 0, 1)), f - vec3(1, 0, 1));
+  float h = dot(grad(i + vec3(0, 1, 1)), f - vec3(0, 1, 1));
+  float k = dot(grad(i + vec3(1, 1, 1)), f - vec3(1, 1, 1));
+  return mix(mix(mix(a, b, u.x), mix(c, d, u.x), u.y), mix(mix(e, g, u.x), mix(h, k, u.x), u.y), u.z);
+}
+float glow(vec2 p, float tau) {
+  float n = 0.0;
+  float w = uAmp;
+  float f = 2.5;
+  for (int o = 0; o < 3; o++) {
+    n += w * noise(vec3(1.5 * p * f, tau));
+    f *= 2.0;
+    w *= 0.1;
+  }
+  float off = 10.0 * p.y - 10.0 * uBand;
+  return 0.3 * max(exp(1.0 - 1.1 * uOpen.y * abs(n * uOpen.z + off)), 0.0);
+}
+void main() {
+  vec2 uv = gl_FragCoord.xy / uRes;
+  vec2 p = gl_FragCoord.xy / uRes.y;
+  float tau = 0.4 * uFlow;
+  float ps = 0.0;
+  for (int i = 0; i < 4; i++) {
+    vec4 s = uP[i];
+    if (s.z > 0.0) {
+      float d = (abs(p.x - s.x) - 0.55 * s.w) / (0.1 + 0.06 * s.w);
+      ps += s.z * exp(-d * d);
+    }
+  }
+  float boost = (1.0 + 0.65 * ps) * uOpen.x;
+  float g1 = glow(p, tau) * boost;
+  float g2 = glow(p, tau + 0.35) * boost;
+  vec3 t1 = mix(uC1, uC2, 0.5 + 0.5 * sin(2.6 * uv.x + 0.25 * uHue));
+  vec3 t2 = mix(uC2, uC1, 0.5 + 0.5 * sin(2.1 * uv.x - 0.18 * uHue + 1.3));
+  vec3 c = (g1 * t1 + g2 * t2) * uBright;
+  float a = min(1.0, length(c));
+  float ign = fract(52.9829189 * fract(dot(gl_FragCoord.xy, vec2(0.06711056, 0.00583715))));
+  float dither = (ign - 0.5) / 255.0;
+  outColor = vec4(clamp(clamp(c, 0.0, 1.0) * a + dither, 0.0, a), a);
+}`;
+
+export const WAVE_SCALE = 0.55;
+
+export interface AuroraDeps {
+  win?: Window;
+  random?: () => number;
+  reduced?: boolean;
+}
+
+const UNIFORMS = ['uRes', 'uFlow', 'uHue', 'uBright', 'uAmp', 'uBand', 'uC1', 'uC2', 'uOpen', 'uP'] as const;
+
+function program(gl: WebGL2RenderingContext): WebGLProgram | null {
+  const shader = (type: number, src: string) => {
+    const s = gl.createShader(type);
+    if (!s) return null;
+    gl.shaderSource(s, src);
+    gl.compileShader(s);
+    return gl.getShaderParameter(s, gl.COMPILE_STATUS) ? s : null;
+  };
+  const v = shader(gl.VERTEX_SHADER, VERT);
+  const f = shader(gl.FRAGMENT_SHADER, FRAG);
+  const p = gl.createProgram();
+  if (!v || !f || !p) return null;
+  gl.attachShader(p, v);
+  gl.attachShader(p, f);
+  gl.linkProgram(p);
+  return gl.getProgramParameter(p, gl.LINK_STATUS) ? p : null;
+}
+
+export function createAurora(
+  canvas: HTMLCanvasElement,
+  host: HTMLElement,
+  level: (now: number) => number,
+  bandOf: (rect: DOMRect) => number,
+  deps: AuroraDeps = {},
+): Wave | null {
+  const win = deps.win ?? window;
+  const reduced = !!deps.reduced;
+  let gl: WebGL2RenderingContext | null = null;
+  try {
+    gl = canvas.getContext('webgl2', {
+      alpha: true,
+      premultipliedAlpha: true,
+      antialias: false,
+      depth: false,
+      stencil: false,
+      powerPreference: 'low-power',
+    }) as WebGL2RenderingContext | null;
+  } catch {
+    gl = null;
+  }
+  if (!gl) return null;
+  const prog = program(gl);
+  if (!prog) return null;
+  const at = {} as Record<(typeof UNIFORMS)[number], WebGLUniformLocation | null>;
+  for (const u of UNIFORMS) at[u] = gl.getUniformLocation(prog, u);
+  const vao = gl.createVertexArray();
+  const s = waveState(deps.random ?? Math.random, reduced);
+  const slots = new Float32Array(16);
+  let on = false;
+  let lost = false;
+  let band = 0.5;
+  let w = 1;
+  let h = 1;
+
+  const measure = () => {
+    try {
+      const r = host.getBoundingClientRect();
+      w = Math.max(1, Math.round(r.width * WAVE_SCALE));
+      h = Math.max(1, Math.round(r.height * WAVE_SCALE));
+      if (canvas.width !== w) canvas.width = w;
+      if (canvas.height !== h) canvas.height = h;
+      const b = bandOf(r);
+      band = Number.isFinite(b) ? b : 0.5;
+    } catch {
+      /* measured again at the next size change */
+    }
+  };
+
+  const frame = (dt: number, now: number) => {
+    if (lost || !gl) return;
+    const u = stepWave(s, dt, level(now), reduced);
+    slots.fill(0);
+    // Every pulse leaves the horizontal centre at half height.
+    u.pulses.forEach((p, i) => {
+      slots.set([(0.5 * w) / h, 0.5, p.strength, p.age], i * 4);
+    });
+    gl.viewport(0, 0, w, h);
+    gl.clearColor(0, 0, 0, 0);
+    gl.clear(gl.COLOR_BUFFER_BIT);
+    gl.useProgram(prog);
+    gl.bindVertexArray(vao);
+    gl.uniform2f(at.uRes, w, h);
+    gl.uniform1f(at.uFlow, u.flow);
+    gl.uniform1f(at.uHue, u.hue);
+    gl.uniform1f(at.uBright, u.bright);
+    gl.uniform1f(at.uAmp, u.amp);
+    gl.uniform1f(at.uBand, band);
+    gl.uniform3fv(at.uC1, s.c1);
+    gl.uniform3fv(at.uC2, s.c2);
+    gl.uniform3fv(at.uOpen, u.open);
+    gl.uniform4fv(at.uP, slots);
+    gl.drawArrays(gl.TRIANGLES, 0, 3);
+  };
+
+  let watch = { onScreen: true, visible: true };
+  const loop = new FrameLoop(win as unknown as FrameWin, () => on && !lost && watch.onScreen && watch.visible, frame);
+  watch = watchHost(host, win, () => loop.wake(), measure);
+  canvas.addEventListener('webglcontextlost', (e) => {
+    // The wave ends here for good; the page keeps its last frame or nothing.
+    e.preventDefault?.();
+    lost = true;
+    loop.stop();
+  });
+  measure();
+
+  return {
+    size() {
+      measure();
+      loop.wake();
+    },
+    on(flag: boolean) {
+      on = !!flag;
+      if (on) loop.wake();
+      else loop.stop();
+    },
+    colors(c1: string, c2: string) {
+      setWaveColours(s, c1, c2);
+      loop.wake();
+    },
+    pulse() {
+      if (reduced) return;
+      addPulse(s.pulses, 0);
+      loop.wake();
+    },
+  };
+}

@@ -1,0 +1,101 @@
+// The frame clock both animations share: at most one frame asked for at a
+// time, and frames only while the host is on screen and the page visible.
+
+import { frameDt } from './visual-core';
+
+export interface FrameWin {
+  requestAnimationFrame(cb: (t: number) => void): number;
+  cancelAnimationFrame(id: number): void;
+}
+
+export class FrameLoop {
+  private id = 0;
+  private last: number | null = null;
+  private readonly tick = (now: number) => {
+    this.id = 0;
+    const dt = frameDt(now, this.last);
+    this.last = now;
+    this.frame(dt, now);
+    if (this.may()) this.id = this.win.requestAnimationFrame(this.tick);
+    else this.last = null;
+  };
+
+  constructor(
+    private readonly win: FrameWin,
+    /** Whether the animation may draw now. */
+    private readonly may: () => boolean,
+    private readonly frame: (dt: number, now: number) => void,
+  ) {}
+
+  /** Asks for a frame unless one is asked for already; a restart begins with a small dt. */
+  wake(): void {
+    if (this.id || !this.may()) return;
+    this.last = null;
+    this.id = this.win.requestAnimationFrame(this.tick);
+  }
+
+  stop(): void {
+    if (this.id) this.win.cancelAnimationFrame(this.id);
+    this.id = 0;
+    this.last = null;
+  }
+
+  get pending(): boolean {
+    return this.id !== 0;
+  }
+}
+
+export interface HostWatch {
+  /** The host is on screen (true without a way to tell). */
+  readonly onScreen: boolean;
+  /** The page is visible. */
+  readonly visible: boolean;
+}
+
+/**
+ * Watches the host's visibility on screen, its size and the page's
+ * visibility; `changed` wakes the frames, `resized` re-measures first.
+ */
+export function watchHost(host: Element, win: Window, changed: () => void, resized: () => void): HostWatch {
+  const doc = win.document;
+  const state = { onScreen: true, visible: doc.visibilityState !== 'hidden' };
+  const w = win as unknown as {
+    IntersectionObserver?: typeof IntersectionObserver;
+    ResizeObserver?: typeof ResizeObserver;
+  };
+  try {
+    if (w.IntersectionObserver) {
+      new w.IntersectionObserver((entries) => {
+        const e = entries[entries.length - 1];
+        if (!e) return;
+        state.onScreen = e.isIntersecting;
+        changed();
+      }).observe(host);
+    }
+  } catch {
+    state.onScreen = true;
+  }
+  let sized = false;
+  try {
+    if (w.ResizeObserver) {
+      new w.ResizeObserver(() => {
+        resized();
+        changed();
+      }).observe(host);
+      sized = true;
+    }
+  } catch {
+    sized = false;
+  }
+  if (!sized) {
+    win.addEventListener('resize', () => {
+      resized();
+      changed();
+    });
+  }
+  doc.addEventListener('visibilitychange', () => {
+    state.visible = doc.visibilityState !== 'hidden';
+    changed();
+  });
+  return state;
+}

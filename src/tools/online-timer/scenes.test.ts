@@ -1,0 +1,309 @@
+import { describe, expect, it } from 'vitest';
+import { mulberry32 } from '../../common/random';
+import { createAurora } from './aurora';
+import { createScenes, sceneThumb } from './scenes';
+
+/** A 2D context that records its calls and style colours. */
+function fakeCtx() {
+  const calls: { name: string; args: unknown[]; alpha: number; fill: unknown }[] = [];
+  const grads: string[][] = [];
+  const state = {
+    globalAlpha: 1,
+    fillStyle: '' as unknown,
+    strokeStyle: '' as unknown,
+    lineWidth: 1,
+    globalCompositeOperation: '',
+  };
+  const ctx = new Proxy(state as Record<string, unknown>, {
+    get(t, k: string) {
+      if (k in t) return t[k];
+      if (k === 'createRadialGradient') {
+        return () => {
+          const stops: string[] = [];
+          grads.push(stops);
+          return { addColorStop: (_o: number, c: string) => stops.push(c) };
+        };
+      }
+      return (...args: unknown[]) => {
+        calls.push({ name: k, args, alpha: state.globalAlpha, fill: state.fillStyle });
+      };
+    },
+    set(t, k: string, v) {
+      t[k] = v;
+      return true;
+    },
+  });
+  return { ctx, calls, grads, count: (n: string) => calls.filter((c) => c.name === n).length };
+}
+
+function fakeCanvas(w = 0, h = 0, ctx: unknown = fakeCtx().ctx) {
+  return { width: w, height: h, getContext: () => ctx, addEventListener() {} } as unknown as HTMLCanvasElement;
+}
+
+function fakeWin() {
+  const frames = new Map<number, (t: number) => void>();
+  let next = 1;
+  let now = 1000;
+  const win = {
+    requestAnimationFrame: (cb: (t: number) => void) => {
+      frames.set(next, cb);
+      return next++;
+    },
+    cancelAnimationFrame: (id: number) => frames.delete(id),
+    devicePixelRatio: 2,
+    addEventListener() {},
+    document: { visibilityState: 'visible', addEventListener() {} },
+  } as unknown as Window;
+  /** Runs the frames asked for so far, as the browser would at its next paint. */
+  const step = (ms = 16) => {
+    now += ms;
+    const due = [...frames.values()];
+    frames.clear();
+    for (const f of due) f(now);
+    return due.length;
+  };
+  return { win, step, pending: () => frames.size };
+}
+
+const host = (w = 800, h = 600) =>
+  ({ getBoundingClientRect: () => ({ left: 0, top: 0, width: w, height: h }) }) as unknown as HTMLElement;
+const GEO = () => ({ cx: 400, cy: 300, r: 100 });
+
+function scenes(opts: { reduced?: boolean; w?: number } = {}) {
+  const f = fakeWin();
+  const c = fakeCtx();
+  const sprites: ReturnType<typeof fakeCtx>[] = [];
+  const s = createScenes(fakeCanvas(0, 0, c.ctx), host(opts.w ?? 800), () => 0.3, GEO, {
+    win: f.win,
+    random: mulberry32(7),
+    reduced: !!opts.reduced,
+    makeCanvas: (w, h) => {
+      const x = fakeCtx();
+      sprites.push(x);
+      return fakeCanvas(w, h, x.ctx);
+    },
+  })!;
+  return { s, f, c, sprites };
+}
+
+describe('the scenes', () => {
+  it('ask for one frame per frame however often on, set, size or colours are called', () => {
+    const { s, f } = scenes();
+    s.set('sphere');
+    s.set('lotus');
+    s.size();
+    s.colors('#22d3ee', '#7df0d0');
+    s.pulse();
+    expect(f.pending()).toBe(1);
+    f.step();
+    s.size();
+    s.set('rings');
+    expect(f.pending()).toBe(1);
+  });
+
+  it('draw nothing live and ask for no frames on the wave', () => {
+    const { s, f } = scenes();
+    s.set('stars');
+    f.step();
+    s.set('wave');
+    expect(f.step()).toBe(0);
+    s.set('nothing-of-ours');
+    expect(f.pending()).toBe(0);
+  });
+
+  it('make new stars after another scene and keep them through a colour change', () => {
+    const { s, f, c } = scenes();
+    const dots = () => c.calls.filter((x) => x.name === 'arc').map((x) => x.args.slice(0, 2).join());
+    s.set('stars');
+    f.step();
+    const first = dots();
+    c.calls.length = 0;
+    s.colors('#ff6aa9', '#ffc6da');
+    f.step(0);
+    // A zero-length frame leaves every star where it was (those sent back far away show again).
+    expect(dots()).toEqual(expect.arrayContaining(first));
+    s.set('rings');
+    f.step();
+    s.set('stars');
+    c.calls.length = 0;
+    f.step();
+    expect(dots()).not.toEqual(first);
+  });
+
+  it('keep the stars golden whatever colour is chosen, and give the chosen pair back after', () => {
+    const { s, f, c, sprites } = scenes();
+    s.colors('#3d9bff', '#9fdcff');
+    s.set('stars');
+    f.step();
+    expect(sprites[0]!.grads[0]![0]).toBe('rgba(255,207,94,1.000)');
+    expect(sprites[1]!.grads[0]![0]).toBe('rgba(240,168,48,1.000)');
+    s.set('sphere');
+    c.grads.length = 0;
+    f.step();
+    expect(c.grads[0]![0]).toMatch(/^rgba\(61,155,255,/);
+  });
+
+  it('move at 30 % and draw no pulses under reduced motion', () => {
+    const a = scenes();
+    const b = scenes({ reduced: true });
+    for (const x of [a, b]) {
+      x.s.set('rings');
+      x.s.pulse();
+      x.f.step();
+      x.f.step(40);
+    }
+    // The pulse is one more stroked circle than the six rings.
+    const strokes = (x: typeof a) => x.c.count('stroke');
+    expect(strokes(a)).toBe(14);
+    expect(strokes(b)).toBe(12);
+  });
+
+  it('keep at most four pulses', () => {
+    const { s, f, c } = scenes();
+    s.set('sphere');
+    for (let i = 0; i < 6; i++) s.pulse();
+    f.step();
+    // Five circles of the sphere and four pulses.
+    expect(c.count('stroke')).toBe(9);
+  });
+
+  it('draw at a pixel ratio of at most 1.5', () => {
+    const { s, f, c } = scenes();
+    s.set('lotus');
+    f.step();
+    expect(c.calls.find((x) => x.name === 'setTransform' && x.args[0] !== 1)!.args[0]).toBe(1.5);
+  });
+
+  it('give a narrow surface a still of 11 fireflies in place of the live ones', () => {
+    const { s, f, c } = scenes({ w: 150 });
+    s.set('fire');
+    f.step();
+    expect(c.count('drawImage')).toBe(11);
+  });
+});
+
+describe('the still pictures', () => {
+  it('a 112 px fire still shows 11 glows, alternating colours', () => {
+    const c = fakeCtx();
+    const made: ReturnType<typeof fakeCtx>[] = [];
+    sceneThumb(fakeCanvas(112, 112, c.ctx), 'fire', '#a66bff', '#f39ad2', mulberry32(3), (w, h) => {
+      const x = fakeCtx();
+      made.push(x);
+      return fakeCanvas(w, h, x.ctx);
+    });
+    expect(c.count('drawImage')).toBe(11);
+    expect(made).toHaveLength(3);
+  });
+
+  it('a 112 px stars still shows 30 golden sprites', () => {
+    const c = fakeCtx();
+    sceneThumb(fakeCanvas(112, 112, c.ctx), 'stars', '#a66bff', '#f39ad2', mulberry32(3), (w, h) =>
+      fakeCanvas(w, h, fakeCtx().ctx),
+    );
+    expect(c.count('drawImage')).toBe(30);
+  });
+
+  it.each([
+    ['wave', 'stroke', 4],
+    ['sphere', 'stroke', 5],
+    ['lotus', 'stroke', 3],
+    ['rings', 'stroke', 6],
+  ])('the still of %s strokes %s %i times', (key, call, n) => {
+    const c = fakeCtx();
+    sceneThumb(fakeCanvas(112, 112, c.ctx), key, '#27e3a0', '#b4f7d4', mulberry32(1), (w, h) =>
+      fakeCanvas(w, h, fakeCtx().ctx),
+    );
+    expect(c.count(call)).toBe(n);
+  });
+
+  it('draws nothing for a key outside the table', () => {
+    const c = fakeCtx();
+    sceneThumb(fakeCanvas(112, 112, c.ctx), 'plum', '#27e3a0', '#b4f7d4');
+    expect(c.calls).toEqual([]);
+  });
+});
+
+/** A WebGL2 context whose calls all succeed. */
+function fakeGl() {
+  const calls: string[] = [];
+  const gl = new Proxy({} as Record<string, unknown>, {
+    get(_t, k: string) {
+      if (k === 'getShaderParameter' || k === 'getProgramParameter') return () => true;
+      if (k.toUpperCase() === k) return 1;
+      return () => {
+        calls.push(k);
+        return {};
+      };
+    },
+  });
+  return { gl, draws: () => calls.filter((c) => c === 'drawArrays').length };
+}
+
+describe('the wave', () => {
+  const make = () => {
+    const f = fakeWin();
+    const g = fakeGl();
+    const listeners: Record<string, (e: Event) => void> = {};
+    const canvas = {
+      width: 0,
+      height: 0,
+      getContext: (type: string) => (type === 'webgl2' ? g.gl : null),
+      addEventListener: (t: string, fn: (e: Event) => void) => {
+        listeners[t] = fn;
+      },
+    } as unknown as HTMLCanvasElement;
+    const w = createAurora(
+      canvas,
+      host(1000, 600),
+      () => 0.3,
+      () => 0.5,
+      { win: f.win, random: mulberry32(4) },
+    )!;
+    return { w, f, g, canvas, listeners };
+  };
+
+  it('renders at 55 % of its host, without the pixel ratio', () => {
+    const { canvas } = make();
+    expect([canvas.width, canvas.height]).toEqual([550, 330]);
+  });
+
+  it('asks for one frame per frame however often it is switched, sized or coloured', () => {
+    const { w, f, g } = make();
+    expect(f.pending()).toBe(0);
+    w.on(true);
+    w.on(true);
+    w.size();
+    w.colors('#22d3ee', '#7df0d0');
+    w.pulse();
+    expect(f.pending()).toBe(1);
+    f.step();
+    expect(g.draws()).toBe(1);
+    w.on(false);
+    expect(f.step()).toBe(0);
+  });
+
+  it('ends for good when its context is lost', () => {
+    const { w, f, g, listeners } = make();
+    w.on(true);
+    f.step();
+    listeners.webglcontextlost!({ preventDefault() {} } as Event);
+    expect(f.step()).toBe(0);
+    w.on(true);
+    w.size();
+    expect(f.pending()).toBe(0);
+    expect(g.draws()).toBe(1);
+  });
+
+  it('is not made without WebGL2', () => {
+    const canvas = { getContext: () => null, addEventListener() {} } as unknown as HTMLCanvasElement;
+    expect(
+      createAurora(
+        canvas,
+        host(),
+        () => 0,
+        () => 0.5,
+        { win: fakeWin().win },
+      ),
+    ).toBeNull();
+  });
+});

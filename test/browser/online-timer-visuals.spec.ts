@@ -1,0 +1,226 @@
+// The online timer's animated background and options in Chromium, with its
+// software WebGL2: the wave's ribbon at the ring's height, a lost context,
+// the page without WebGL2, the panes at phone widths, and pictures of the
+// wave and the scenes in two colours to look at.
+import type { Page } from '@playwright/test';
+import { expect, test, withoutWebGL2 } from './fixtures';
+
+const PATH = '/sadhana/tajmer-meditacii-online';
+const KEY = 'quvela_mt2';
+
+async function seed(page: Page, s: Record<string, unknown>, log: unknown[] = []) {
+  await page.addInitScript(
+    ([key, text]) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem(key!, text!);
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    [KEY, JSON.stringify({ s, log, pre: [], v: 3 })],
+  );
+}
+
+/** The wave's brightest row (share of its height from the top) and the ring's centre on the same scale. */
+const bandAndRing = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<{ row: number; ring: number; lit: number }>((res) =>
+        requestAnimationFrame(() => {
+          const au = document.querySelector('#mt canvas.mt-au') as HTMLCanvasElement;
+          const c = document.createElement('canvas');
+          c.width = au.width;
+          c.height = au.height;
+          const x = c.getContext('2d')!;
+          x.drawImage(au, 0, 0);
+          const d = x.getImageData(0, 0, c.width, c.height).data;
+          let best = -1;
+          let row = -1;
+          for (let y = 0; y < c.height; y++) {
+            let s = 0;
+            for (let i = 0; i < c.width; i++) s += d[(y * c.width + i) * 4 + 3]!;
+            if (s > best) {
+              best = s;
+              row = y;
+            }
+          }
+          const shell = document.querySelector('#mt .mt-shell')!.getBoundingClientRect();
+          const ring = document.querySelector('#mt .mt-ring')!.getBoundingClientRect();
+          res({ row: row / c.height, ring: (ring.top + ring.height / 2 - shell.top) / shell.height, lit: best });
+        }),
+      ),
+  );
+
+/** How much light the scenes' surface holds now. */
+const sceneLight = (page: Page) =>
+  page.evaluate(() => {
+    const cv = document.querySelector('#mt canvas.mt-cv') as HTMLCanvasElement;
+    const d = cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data;
+    let s = 0;
+    for (let i = 3; i < d.length; i += 16) s += d[i]!;
+    return s;
+  });
+
+const twoFrames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+test('the wave’s ribbon stands at the ring’s height and follows it after the Om nudge', async ({ page }) => {
+  await seed(page, { min: 10 });
+  await page.goto(PATH);
+  await expect(page.locator('#mt')).not.toHaveClass(/no-gl/);
+  await expect
+    .poll(async () => {
+      const b = await bandAndRing(page);
+      return b.lit > 0 && Math.abs(b.row - b.ring) < 0.05;
+    })
+    .toBe(true);
+  const before = (await bandAndRing(page)).ring;
+  await page.locator('#mt [data-x="om"]').click();
+  await expect(page.locator('#mt')).toHaveClass(/is-om/);
+  await expect(page.locator('#mt [data-x="om"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect
+    .poll(async () => {
+      const b = await bandAndRing(page);
+      return b.ring - before > 0.05 && Math.abs(b.row - b.ring) < 0.05;
+    })
+    .toBe(true);
+});
+
+test('a lost WebGL2 context stops the wave’s frames without errors', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __draws: number };
+    w.__draws = 0;
+    const proto = WebGL2RenderingContext.prototype;
+    const draw = proto.drawArrays;
+    proto.drawArrays = function (...args: Parameters<typeof draw>) {
+      w.__draws++;
+      return draw.apply(this, args);
+    };
+  });
+  await page.goto(PATH);
+  const draws = () => page.evaluate(() => (window as unknown as { __draws: number }).__draws);
+  await expect.poll(draws).toBeGreaterThan(2);
+  await page.evaluate(() => {
+    const au = document.querySelector('#mt canvas.mt-au') as HTMLCanvasElement;
+    (au.getContext('webgl2') as WebGL2RenderingContext).getExtension('WEBGL_lose_context')!.loseContext();
+  });
+  await twoFrames(page);
+  const after = await draws();
+  await twoFrames(page);
+  await page.locator('#mt [data-x="om"]').click();
+  await twoFrames(page);
+  expect(await draws()).toBe(after);
+  // The rest of the timer goes on.
+  await page.locator('#mt [data-a="anim"]').click();
+  await expect(page.locator('#mt')).toHaveAttribute('data-anim', 'stars');
+  await expect.poll(() => sceneLight(page)).toBeGreaterThan(0);
+});
+
+test('without WebGL2 the root says no-gl and the scenes still draw', async ({ page }) => {
+  await withoutWebGL2(page);
+  await page.goto(PATH);
+  await expect(page.locator('#mt')).toHaveClass(/no-gl/);
+  await page.locator('#mt [data-tab="scr"]').click();
+  await page.locator('#mt [data-anims] [data-anim="sphere"]').click();
+  await expect(page.locator('#mt')).toHaveAttribute('data-anim', 'sphere');
+  await expect(page.locator('#mt [data-dk="anim"]')).toHaveText('Сфера');
+  await page.locator('#mt .mt-shell').scrollIntoViewIfNeeded();
+  await expect.poll(() => sceneLight(page)).toBeGreaterThan(0);
+});
+
+for (const [w, h, tag] of [
+  [390, 844, 'phone'],
+  [1440, 900, 'desktop'],
+] as const) {
+  test(`the wave and the scenes in two colours, at a ${tag}’s size`, async ({ page }, testInfo) => {
+    // Seven pictures drawn in software take their time.
+    test.setTimeout(90_000);
+    await page.setViewportSize({ width: w, height: h });
+    await page.goto(PATH);
+    const shell = page.locator('#mt .mt-shell');
+    for (const [anim, colour] of [
+      ['wave', 'gold'],
+      ['wave', 'sky'],
+      ['stars', 'gold'],
+      ['lotus', 'rose'],
+      ['rings', 'sea'],
+      ['sphere', 'dusk'],
+      ['fire', 'dawn'],
+    ] as const) {
+      await page.locator('#mt [data-tab="scr"]').click();
+      await page.locator(`#mt [data-col="${colour}"]`).click();
+      await page.locator(`#mt [data-anims] [data-anim="${anim}"]`).click();
+      await expect(page.locator('#mt')).toHaveAttribute('data-anim', anim);
+      // The animations draw only while the shell is on screen.
+      await shell.scrollIntoViewIfNeeded();
+      if (anim === 'wave') await expect.poll(async () => (await bandAndRing(page)).lit).toBeGreaterThan(0);
+      else await expect.poll(() => sceneLight(page)).toBeGreaterThan(0);
+      await shell.screenshot({ path: testInfo.outputPath(`${tag}-${anim}-${colour}.png`) });
+    }
+    await page.locator('#nastrojki').screenshot({ path: testInfo.outputPath(`${tag}-pane-scr.png`) });
+    await page.locator('#praktika').screenshot({ path: testInfo.outputPath(`${tag}-statistics.png`) });
+  });
+}
+
+for (const width of [360, 390]) {
+  test(`at ${width} px the timer, every pane and the focus view fit without sideways overflow`, async ({
+    page,
+  }, testInfo) => {
+    await page.setViewportSize({ width, height: 780 });
+    await seed(page, { min: 10, prep: 30 });
+    await page.goto(PATH);
+    const outside = () =>
+      page.evaluate(() => {
+        const out: string[] = [];
+        for (const el of document.querySelectorAll('#mt *')) {
+          const r = el.getBoundingClientRect();
+          if (!r.width || !r.height) continue;
+          if (r.left < -0.5 || r.right > innerWidth + 0.5) out.push(`${el.tagName}.${el.className}`);
+        }
+        return out;
+      });
+    expect(await outside()).toEqual([]);
+    for (const tab of ['time', 'snd', 'mus', 'scr', 'pre']) {
+      await page.locator(`#mt .mt-tab[data-tab="${tab}"]`).click();
+      const pane = page.locator(`#mt [data-pane="${tab}"]`);
+      await expect(pane).toHaveClass(/\bon\b/);
+      expect(await outside(), tab).toEqual([]);
+      for (const c of await pane.locator('button, input:not([type="checkbox"]), .mt-tg').all())
+        await expect(c).toBeVisible();
+      await pane.screenshot({ path: testInfo.outputPath(`pane-${tab}-${width}.png`) });
+    }
+    await page.locator('#mt [data-a="play"]').click();
+    await expect(page.locator('#mt')).toHaveClass(/is-focus/);
+    for (const sel of [
+      '[data-a="play"]',
+      '[data-a="stop"]',
+      '[data-a="fs"]',
+      '[data-x="om"]',
+      '.mt-x',
+      '[data-a="plus"]',
+    ]) {
+      await expect(page.locator(`#mt ${sel}`)).toBeInViewport({ ratio: 1 });
+    }
+    expect(await outside()).toEqual([]);
+    await page.screenshot({ path: testInfo.outputPath(`focus-${width}.png`) });
+  });
+}
+
+test('a saved preset and the cleared history hold across a reload', async ({ page }) => {
+  await seed(page, { min: 12 }, [{ t: Date.now() - 60_000, s: 600 }]);
+  await page.goto(PATH);
+  await expect(page.locator('#mt [data-st="count"]')).toHaveText('1');
+  await expect(page.locator('#mt [data-st="count"] + span')).toHaveText('медитация');
+  await page.locator('#mt [data-tab="pre"]').click();
+  await page.locator('#mt #mt-pname').fill('Утро у окна');
+  await page.locator('#mt [data-a="save"]').click();
+  await expect(page.locator('#mt [data-pre="u0"]')).toContainText('Утро у окна');
+  await page.locator('#mt [data-a="clear"]').click();
+  await expect(page.locator('#mt [data-a="clear"]')).toHaveText('Нажмите ещё раз, чтобы удалить всю историю');
+  await page.locator('#mt [data-a="clear"]').click();
+  await expect(page.locator('#mt [data-st="count"]')).toHaveText('0');
+  await expect(page.locator('#mt [data-st="count"] + span')).toHaveText('медитаций');
+  await page.reload();
+  await expect(page.locator('#mt .mt-tab[data-tab="pre"]')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('#mt [data-pre="u0"]')).toContainText('12 мин · поющая чаша · Космическая тишина');
+  await expect(page.locator('#mt [data-st="count"]')).toHaveText('0');
+});
