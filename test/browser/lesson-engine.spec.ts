@@ -94,10 +94,11 @@ test('scrolling moves the current chapter and the place; a later visit resumes t
   await expect(page.locator('.ql-toc-item.cur')).toHaveAttribute('href', '#glava-4');
   await expect(page.locator('.ql-ch').nth(3).locator('.ql-ch-eyebrow')).toHaveText(/^Глава 4 из 6 · ~\d+ мин$/);
   const title = (await page.locator('#glava-4 h2').textContent())!.trim();
-  await expect.poll(async () => (await stored(page, 'ql:v1:urok-3'))?.last?.id).toBe('glava-4');
+  // The wheel already stored a place at the chapter's top; the write that follows holds the middle.
+  await expect
+    .poll(async () => (await stored(page, 'ql:v1:urok-3'))?.last)
+    .toEqual({ id: 'glava-4', f: expect.closeTo(0.5, 1) });
   const rec = await stored(page, 'ql:v1:urok-3');
-  expect(rec.last.f).toBeGreaterThan(0.45);
-  expect(rec.last.f).toBeLessThan(0.55);
   expect(rec.ch['glava-3'].p).toBe(1);
   expect(rec.ch['glava-3'].d).toBe(0);
   expect(rec.ch['glava-4'].p).toBeGreaterThan(0.5);
@@ -124,7 +125,13 @@ test('scrolling moves the current chapter and the place; a later visit resumes t
   await expect(page.locator('.ql-resume')).toBeVisible();
   await expect(page.locator('[data-resume-title]')).toHaveText(`Глава 4 · ${title}`);
   await expect(page.locator('[data-read-label]')).toHaveText('Продолжить чтение');
-  await page.locator('.ql-mode[data-go="read"]').click();
+  // The hero's buttons rise into place as they come into view. A click that finds its
+  // button still moving is retried by the runner with the page scrolled about, and a
+  // scroll that brings the first chapter up is a new reading place by right.
+  const read = page.locator('.ql-mode[data-go="read"]');
+  await expect(read).toHaveCSS('transform', 'none');
+  await expect(read).toHaveCSS('opacity', '1');
+  await read.click();
   await expect(page).toHaveURL(/#chitat$/);
   await expect.poll(() => placeOf(page, 'glava-4', place.f), { timeout: 5000 }).toBeCloseTo(0.3, 1);
 });
