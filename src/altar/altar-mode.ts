@@ -37,11 +37,11 @@ import {
   wood,
   wrapTut,
 } from './altar-core';
-import { ALTAR_CSS } from './altar-css';
+import { ALTAR_CSS, SWITCH_CSS } from './altar-css';
 import { INC, type Incense } from './incense';
 import { LAMP, type Lamp } from './lamp';
 import { ROSE, type Rose } from './rose';
-import { ensureStyle, prefersReduced } from './style';
+import { ensureStyle, growStyle, prefersReduced } from './style';
 
 export interface AltarOptions {
   win?: Window;
@@ -122,7 +122,7 @@ export function startAltar(doc: Document = document, opts: AltarOptions = {}): A
     writeText(ALTAR_KEY, text, kv());
   };
 
-  ensureStyle(doc, 'qmaCss', ALTAR_CSS);
+  ensureStyle(doc, 'qmaCss', SWITCH_CSS);
   const toggle = addToggle(doc, root);
   const fxb = addFullScreenControl(doc, stage);
   const focusMode = () => stage.classList.contains('is-focus');
@@ -177,6 +177,7 @@ export function startAltar(doc: Document = document, opts: AltarOptions = {}): A
     const inc = INC.create(doc, reduced, lamp, { random: opts.random });
     const rose = ROSE.create(doc, st, save);
 
+    growStyle(doc, 'qmaCss', ALTAR_CSS);
     const el = build(doc);
     el.style.setProperty('--qma-w1', wood(WOOD[0]));
     el.style.setProperty('--qma-w2', wood(WOOD[1]));
