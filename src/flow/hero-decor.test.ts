@@ -7,18 +7,20 @@ type IoCb = (entries: { isIntersecting: boolean; target: Element }[]) => void;
 
 function fakeWin(opts: { io?: boolean; reduce?: boolean } = {}) {
   const observers: { cb: IoCb; els: Element[]; opts?: IntersectionObserverInit }[] = [];
+  /** The motes' pending drawings; `frames.shift()!(t)` runs the next at time t. */
   const frames: ((t: number) => void)[] = [];
+  let now = 0;
   const w = new EventTarget() as unknown as Record<string, unknown>;
   Object.assign(w, {
     document,
     devicePixelRatio: 2,
     matchMedia: () => ({ matches: !!opts.reduce }),
-    requestAnimationFrame: (f: (t: number) => void) => frames.push(f),
-    cancelAnimationFrame: vi.fn(),
-    setTimeout: (f: () => void) => {
-      f();
-      return 1;
-    },
+    performance: { now: () => now },
+    setTimeout: (f: () => void) =>
+      frames.push((t: number) => {
+        now = t;
+        f();
+      }),
     clearTimeout: vi.fn(),
   });
   if (opts.io !== false)
@@ -114,7 +116,7 @@ describe('the hero’s motes', () => {
     on.observers[0]!.cb([{ isIntersecting: true, target: cv }]);
     expect(on.frames).toHaveLength(1);
     on.observers[0]!.cb([{ isIntersecting: false, target: cv }]);
-    expect(on.win.cancelAnimationFrame).toHaveBeenCalled();
+    expect(on.win.clearTimeout).toHaveBeenCalled();
     const off = fakeWin({ io: false });
     heroMotes(root, { win: off.win, random: mulberry32(1) });
     expect(off.frames).toHaveLength(1);
