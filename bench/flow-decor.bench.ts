@@ -45,33 +45,18 @@ async function scriptMs(cdp: CDPSession): Promise<number> {
   return (m.metrics.find((x) => x.name === 'ScriptDuration')?.value ?? 0) * 1000;
 }
 
-// Times every timer and animation-frame callback that draws on a canvas (the
-// motes draw from a timer), and counts them.
+// Times every animation-frame callback and counts those that run.
 const TIME_FRAMES = () => {
   const w = window as unknown as { __qvF: { n: number; ms: number[] } };
   w.__qvF = { n: 0, ms: [] };
-  let drew = false;
-  const proto = CanvasRenderingContext2D.prototype;
-  const clear = proto.clearRect;
-  proto.clearRect = function (this: CanvasRenderingContext2D, ...a: Parameters<typeof clear>) {
-    drew = true;
-    return clear.apply(this, a);
-  };
-  const timed =
-    <A extends unknown[]>(cb: (...a: A) => void) =>
-    (...a: A) => {
-      drew = false;
-      const t0 = performance.now();
-      cb(...a);
-      if (!drew) return;
-      w.__qvF.n++;
-      w.__qvF.ms.push(performance.now() - t0);
-    };
   const raf = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (cb) => raf(timed(cb));
-  const st = window.setTimeout.bind(window);
-  window.setTimeout = ((cb: TimerHandler, ms?: number, ...rest: unknown[]) =>
-    typeof cb === 'function' ? st(timed(cb as () => void), ms, ...rest) : st(cb, ms, ...rest)) as typeof setTimeout;
+  window.requestAnimationFrame = (cb) =>
+    raf((t) => {
+      w.__qvF.n++;
+      const a = performance.now();
+      cb(t);
+      w.__qvF.ms.push(performance.now() - a);
+    });
 };
 
 // Headless Chromium keeps every page visible, so the page is told it is hidden the way the platform tells it.

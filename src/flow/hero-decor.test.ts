@@ -7,20 +7,18 @@ type IoCb = (entries: { isIntersecting: boolean; target: Element }[]) => void;
 
 function fakeWin(opts: { io?: boolean; reduce?: boolean } = {}) {
   const observers: { cb: IoCb; els: Element[]; opts?: IntersectionObserverInit }[] = [];
-  /** The motes' pending drawings; `frames.shift()!(t)` runs the next at time t. */
   const frames: ((t: number) => void)[] = [];
-  let now = 0;
   const w = new EventTarget() as unknown as Record<string, unknown>;
   Object.assign(w, {
     document,
     devicePixelRatio: 2,
     matchMedia: () => ({ matches: !!opts.reduce }),
-    performance: { now: () => now },
-    setTimeout: (f: () => void) =>
-      frames.push((t: number) => {
-        now = t;
-        f();
-      }),
+    requestAnimationFrame: (f: (t: number) => void) => frames.push(f),
+    cancelAnimationFrame: vi.fn(),
+    setTimeout: (f: () => void) => {
+      f();
+      return 1;
+    },
     clearTimeout: vi.fn(),
   });
   if (opts.io !== false)
@@ -116,7 +114,7 @@ describe('the hero’s motes', () => {
     on.observers[0]!.cb([{ isIntersecting: true, target: cv }]);
     expect(on.frames).toHaveLength(1);
     on.observers[0]!.cb([{ isIntersecting: false, target: cv }]);
-    expect(on.win.clearTimeout).toHaveBeenCalled();
+    expect(on.win.cancelAnimationFrame).toHaveBeenCalled();
     const off = fakeWin({ io: false });
     heroMotes(root, { win: off.win, random: mulberry32(1) });
     expect(off.frames).toHaveLength(1);

@@ -3,20 +3,18 @@ import { mulberry32 } from '../common/random';
 import { alphaLevel, FPS, moteAlpha, motes, newMote, rise } from './motes';
 
 function fakeWin(doc: Document, reduce = false, observe = false) {
+  const frames: ((t: number) => void)[] = [];
   const waits: (() => void)[] = [];
-  let now = 0;
-  const w = new EventTarget() as unknown as Record<string, unknown>;
   const observers: { cb: ResizeObserverCallback; disconnect: () => void }[] = [];
+  const w = new EventTarget() as unknown as Record<string, unknown>;
   Object.assign(w, {
     document: doc,
     devicePixelRatio: 3,
     matchMedia: () => ({ matches: reduce }),
-    performance: { now: () => now },
-    requestAnimationFrame: vi.fn(),
+    requestAnimationFrame: (f: (t: number) => void) => frames.push(f),
+    cancelAnimationFrame: vi.fn(),
     setTimeout: (f: () => void) => waits.push(f),
-    clearTimeout: vi.fn((id: number) => {
-      waits[id - 1] = () => undefined;
-    }),
+    clearTimeout: vi.fn(),
   });
   if (observe)
     w.ResizeObserver = class {
@@ -33,19 +31,19 @@ function fakeWin(doc: Document, reduce = false, observe = false) {
     for (const o of observers)
       o.cb([{ contentRect: { width, height } } as unknown as ResizeObserverEntry], o as unknown as ResizeObserver);
   };
-  /** Runs the pending drawing at time t. */
+  /** Lets the pending wait end, then runs the frame asked for, at time t. */
   const frameAt = (t: number) => {
-    now = t;
     for (const f of waits.splice(0)) f();
+    frames.shift()?.(t);
   };
-  return { win: w as unknown as Window & typeof globalThis, waits, frameAt, resize, observers };
+  return { win: w as unknown as Window & typeof globalThis, frames, waits, frameAt, resize, observers };
 }
 
 function canvas(doc: Document) {
   const c = doc.createElement('canvas');
   const read = vi.fn(() => 200);
   Object.defineProperty(c, 'clientWidth', { get: read });
-  Object.defineProperty(c, 'clientHeight', { get: () => 100 });
+  Object.defineProperty(c, 'clientHeight', { value: 100 });
   const ctx = {
     clearRect: vi.fn(),
     beginPath: vi.fn(),
@@ -87,61 +85,60 @@ describe('motes', () => {
     expect(moteAlpha(1500 * (Math.PI * 1.5), 0)).toBe(0);
   });
 
-  it('size the canvas at twice at most, ask one drawing for two starts and none while hidden', () => {
-    const { win, waits, frameAt } = fakeWin(document);
+  it('size the canvas at twice at most, ask one frame for two starts and none while hidden', () => {
+    const { win, frames, frameAt } = fakeWin(document);
     const { c, ctx } = canvas(document);
     const m = motes(c, 5, { win, random: mulberry32(1) });
     expect([c.width, c.height]).toEqual([400, 200]);
-    expect(waits).toHaveLength(0);
+    expect(frames).toHaveLength(0);
     m.start();
     m.start();
-    expect(waits).toHaveLength(1);
+    expect(frames).toHaveLength(1);
     frameAt(0);
     const seen = m.list.filter((x) => alphaLevel(moteAlpha(0, x.ph)) > 0).length;
     expect(ctx.arc).toHaveBeenCalledTimes(seen);
     hidden = true;
     frameAt(100);
     expect(ctx.arc).toHaveBeenCalledTimes(seen);
-    expect(waits).toHaveLength(0);
+    expect(frames).toHaveLength(0);
     hidden = false;
     document.dispatchEvent(new Event('visibilitychange'));
-    expect(waits).toHaveLength(1);
+    expect(frames).toHaveLength(1);
     document.dispatchEvent(new Event('visibilitychange'));
-    expect(waits).toHaveLength(1);
+    expect(frames).toHaveLength(1);
     m.drop();
-    expect(win.clearTimeout).toHaveBeenCalled();
-    waits.length = 0;
+    expect(win.cancelAnimationFrame).toHaveBeenCalled();
+    frames.length = 0;
     document.dispatchEvent(new Event('visibilitychange'));
-    expect(waits).toHaveLength(0);
+    expect(frames).toHaveLength(0);
   });
 
   it('draw at most FPS times a second and rise by s for every sixtieth of a second', () => {
-    const { win, waits, frameAt } = fakeWin(document);
+    const { win, frames, waits, frameAt } = fakeWin(document);
     const { c, ctx } = canvas(document);
     const m = motes(c, 1, { win, random: mulberry32(1) });
     m.list[0] = { x: 0.5, y: 0.5, r: 1, s: 0.001, ph: Math.PI / 2 };
     m.start();
     frameAt(0);
     expect(m.list[0]!.y).toBeCloseTo(0.499, 9);
-    // One timer waits for the next drawing, nothing asks for animation frames between.
+    // No frame is asked for until the next drawing is nearly due.
+    expect(frames).toHaveLength(0);
     expect(waits).toHaveLength(1);
-    expect(win.requestAnimationFrame).not.toHaveBeenCalled();
+    frameAt(1000 / 60);
+    expect(ctx.arc).toHaveBeenCalledTimes(1);
     frameAt(1000 / FPS);
     expect(ctx.arc).toHaveBeenCalledTimes(2);
     expect(m.list[0]!.y).toBeCloseTo(0.499 - 0.001 * Math.round(60 / FPS), 9);
-    // The canvas is cleared in one call.
-    expect(ctx.clearRect).toHaveBeenCalledTimes(2);
-    expect(ctx.clearRect).toHaveBeenLastCalledWith(0, 0, 400, 200);
+    // Only the square the mote was drawn in is cleared.
+    expect(ctx.clearRect).toHaveBeenLastCalledWith(201, 96, 7, 7);
     m.drop();
   });
 
   it('learn their size from a resize observer without reading the layout, and draw again at a new size', () => {
-    const { win, waits, frameAt, resize, observers } = fakeWin(document, false, true);
+    const { win, frames, frameAt, resize, observers } = fakeWin(document, false, true);
     const { c, ctx, read } = canvas(document);
     const m = motes(c, 4, { win, random: mulberry32(2) });
-    m.list.forEach((x) => {
-      x.ph = Math.PI / 2;
-    });
+    for (const x of m.list) x.ph = Math.PI / 2;
     m.start();
     // Before the first report there is nothing to draw on.
     frameAt(0);
@@ -158,7 +155,7 @@ describe('motes', () => {
     frameAt(1000 / FPS);
     expect(ctx.arc).toHaveBeenCalledTimes(12);
     expect(read).not.toHaveBeenCalled();
-    expect(waits).toHaveLength(1);
+    expect(frames.length).toBeLessThanOrEqual(1);
     m.drop();
     expect(observers[0]!.disconnect).toHaveBeenCalled();
   });

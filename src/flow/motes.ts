@@ -1,15 +1,16 @@
 // Floating motes: golden specks that rise slowly and twinkle on a canvas.
-// They draw only while the document is shown, and go on from where they were
-// once it is shown again.
+// They draw on animation frames only; a hidden document asks for none at all
+// and the motes go on from where they were once it is shown again.
 //
-// Every call into a 2D canvas costs the page's main thread, so a drawing
-// clears the canvas in one call and fills the motes of one opacity step as one
-// path (stamping pre-drawn specks costs more per mote than a path's arc); the
-// drawings come from one timer, at most FPS a second, not a timer and an
-// animation frame each, and the motes still move by `s` for every sixtieth of
-// a second, so they rise as fast as when drawn in every frame. The canvas
-// learns its size from a resize observer where there is one, so neither the
-// start nor a drawing makes the browser lay the page out early.
+// Every call into a 2D canvas costs the page's main thread, so a frame clears
+// only the squares the motes were drawn in, fills the motes of one opacity
+// step as one path, and draws at most FPS times a second, asking for a frame
+// only when one is due; the motes still move by `s` for every sixtieth of a
+// second, so they rise as fast as when drawn in every frame. Drawing inside
+// an animation frame matters: the same drawing from a timer costs the page
+// several times as much. The canvas learns its size from a resize observer
+// where there is one, so neither the start nor a drawing makes the browser
+// lay the page out early.
 
 export interface Mote {
   x: number;
@@ -38,7 +39,6 @@ const STEP_MS = 1000 / 60;
 /** Opacity steps: motes of one step are filled together. */
 const ALPHA_STEP = 0.04;
 const LEVELS = Math.ceil(0.5 / ALPHA_STEP) + 1;
-const COLOR = 'rgb(242,217,160)';
 
 export function newMote(random: () => number): Mote {
   return {
@@ -63,7 +63,7 @@ export function rise(m: Mote, random: () => number, steps = 1): void {
 export const moteAlpha = (now: number, ph: number): number =>
   Math.round(Math.max(0, 0.18 + 0.32 * Math.sin(now / 1500 + ph)) * 1000) / 1000;
 
-/** The opacity step a mote is drawn with. */
+/** The opacity step a mote is filled with. */
 export const alphaLevel = (a: number): number => Math.min(LEVELS - 1, Math.round(a / ALPHA_STEP));
 
 export interface MotesEnv {
@@ -83,17 +83,18 @@ export function motes(canvas: HTMLCanvasElement, count: number, env: MotesEnv = 
   }
   const list: Mote[] = [];
   for (let i = 0; i < count; i++) list.push(newMote(random));
+  // Where each mote was drawn (left, top, side in backing pixels).
+  const was = new Float64Array(count * 3);
   const px = new Float64Array(count);
   const py = new Float64Array(count);
   const level = new Int16Array(count);
+  let clean = true;
   let ratio = 1;
-  /** The canvas's size in CSS pixels, once known. */
-  let cssW = 0;
-  let cssH = 0;
   let w = 0;
   let h = 0;
   let running = true;
-  /** The timer of the next drawing. */
+  let frame = 0;
+  /** The wait for the next due frame. */
   let wait = 0;
   let last = -1;
   let reduce = false;
@@ -102,8 +103,10 @@ export function motes(canvas: HTMLCanvasElement, count: number, env: MotesEnv = 
   } catch {
     reduce = false;
   }
-  const clock = () => win.performance?.now?.() ?? Date.now();
 
+  /** The canvas's size in CSS pixels, once known. */
+  let cssW = 0;
+  let cssH = 0;
   /** Sizes the backing store from the known CSS size (setting it clears the canvas). */
   const apply = () => {
     ratio = Math.min(2, win.devicePixelRatio || 1);
@@ -111,18 +114,32 @@ export function motes(canvas: HTMLCanvasElement, count: number, env: MotesEnv = 
     h = Math.round(cssH * ratio);
     if (canvas.width !== w) canvas.width = w;
     if (canvas.height !== h) canvas.height = h;
+    ctx?.clearRect(0, 0, w, h);
+    clean = true;
+  };
+  /** Where nothing reports the size, it is read (at the start and on a resize). */
+  const measure = () => {
+    cssW = canvas.clientWidth;
+    cssH = canvas.clientHeight;
+    apply();
   };
 
   const paint = (c: CanvasRenderingContext2D, now: number, steps: number) => {
-    c.clearRect(0, 0, w, h);
+    if (!clean)
+      for (let i = 0; i < count; i++) c.clearRect(was[i * 3]!, was[i * 3 + 1]!, was[i * 3 + 2]!, was[i * 3 + 2]!);
     for (let i = 0; i < count; i++) {
       const m = list[i]!;
       if (!reduce && steps) rise(m, random, steps);
+      const r = m.r * ratio;
       px[i] = (m.x + 0.012 * Math.sin(now / 6000 + m.ph)) * w;
       py[i] = m.y * h;
       level[i] = alphaLevel(moteAlpha(now, m.ph));
+      // The square holds the circle and its soft edge.
+      was[i * 3] = Math.floor(px[i]! - r - 1);
+      was[i * 3 + 1] = Math.floor(py[i]! - r - 1);
+      was[i * 3 + 2] = Math.ceil(2 * r + 3);
     }
-    c.fillStyle = COLOR;
+    c.fillStyle = 'rgb(242,217,160)';
     for (let l = 1; l < LEVELS; l++) {
       let any = false;
       for (let i = 0; i < count; i++) {
@@ -140,33 +157,45 @@ export function motes(canvas: HTMLCanvasElement, count: number, env: MotesEnv = 
       c.fill();
     }
     c.globalAlpha = 1;
+    clean = false;
   };
 
-  const tick = () => {
+  const ask = () => {
     wait = 0;
+    if (running && !frame && !doc.hidden) frame = win.requestAnimationFrame(draw);
+  };
+
+  const draw = (now: number) => {
+    frame = 0;
     if (!running || doc.hidden) return;
-    const now = clock();
+    const gap = 1000 / FPS;
+    if (last >= 0 && now - last < gap - 4) {
+      frame = win.requestAnimationFrame(draw);
+      return;
+    }
     const steps = last < 0 ? 1 : Math.min(30, Math.max(1, Math.round((now - last) / STEP_MS)));
     last = now;
     if (ctx && w && h) paint(ctx, now, steps);
-    wait = win.setTimeout(tick, 1000 / FPS);
+    // The next frame is asked for when it is nearly due, not in every frame between.
+    wait = win.setTimeout(ask, Math.max(0, gap - 6));
+  };
+
+  const shown = () => {
+    if (!running || frame || wait || doc.hidden) return;
+    last = -1;
+    frame = win.requestAnimationFrame(draw);
   };
 
   /** A new size has cleared the canvas: the motes stand where they were, drawn again at once. */
   const redraw = () => {
     apply();
-    if (running && wait && ctx && w && h) paint(ctx, clock(), 0);
+    // As they were at the last drawing: same place, same glow.
+    if (running && (frame || wait) && ctx && w && h) paint(ctx, last >= 0 ? last : (win.performance?.now?.() ?? 0), 0);
   };
-
   const Observer = win.ResizeObserver;
   let observer: ResizeObserver | null = null;
-  /** Where nothing reports the size, it is read (once at the start and on a resize). */
-  const measure = () => {
-    cssW = canvas.clientWidth;
-    cssH = canvas.clientHeight;
-    apply();
-  };
   if (typeof Observer === 'function') {
+    // Its first report comes right after the next layout, before that frame is painted.
     observer = new Observer((entries) => {
       const box = entries[entries.length - 1]?.contentRect;
       if (!box) return;
@@ -177,28 +206,23 @@ export function motes(canvas: HTMLCanvasElement, count: number, env: MotesEnv = 
     observer.observe(canvas);
   } else measure();
   const resized = () => (observer ? redraw() : measure());
-
-  const shown = () => {
-    if (!running || wait || doc.hidden) return;
-    last = -1;
-    wait = win.setTimeout(tick, 0);
-  };
-
   win.addEventListener('resize', resized);
   doc.addEventListener('visibilitychange', shown);
 
   return {
     list,
     start() {
-      if (running && wait) return;
+      if (running && (frame || wait)) return;
       running = true;
       last = -1;
       if (!observer) measure();
-      wait = win.setTimeout(tick, 0);
+      frame = win.requestAnimationFrame(draw);
     },
     stop() {
       running = false;
+      if (frame) win.cancelAnimationFrame(frame);
       if (wait) win.clearTimeout(wait);
+      frame = 0;
       wait = 0;
     },
     drop() {
