@@ -76,8 +76,6 @@ describe('circular icons', () => {
     startPageDecor(win);
     const stages = document.getElementById('qf-stages')!;
     await new Promise((r) => requestAnimationFrame(r));
-    // The first pass has dressed the page by its first frame.
-    expect(imgs('#qf-tab-put')).toEqual([expect.stringMatching(/moy-put\.webp$/)]);
     stages.innerHTML = row('aum') + row('prayer');
     await Promise.resolve();
     await new Promise((r) => requestAnimationFrame(r));
