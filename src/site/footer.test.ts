@@ -105,12 +105,66 @@ describe('floating column', () => {
   });
 });
 
+describe('floating column beside the contents panel', () => {
+  const viewport = (width: number) =>
+    (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({ width, height: 800 });
+  afterEach(() => viewport(1024));
+
+  it.each([
+    [900, true],
+    [1080, true],
+    [1300, false],
+  ])('an open contents panel at %i px moves it away: %s', async (width, away) => {
+    viewport(width);
+    document.body.insertAdjacentHTML('afterbegin', '<div class="ql-toc"></div>');
+    mountFloating(win);
+    $('.ql-toc').classList.add('on');
+    await new Promise((r) => setTimeout(r, 0));
+    expect($('#qfFloat').classList.contains('away')).toBe(away);
+  });
+});
+
 describe('footer proper', () => {
-  it('shows the current year from 2027 on, loads its icons and adds twelve motes', () => {
-    mountFooter(win, { now: new Date(2028, 3, 1), random: () => 0 });
+  /** An intersection observer whose reports the test gives. */
+  const fakeObserver = () => {
+    const seen: { report: (hit: boolean) => void; on: boolean }[] = [];
+    const real = win.IntersectionObserver;
+    win.IntersectionObserver = class {
+      rec: { report: (hit: boolean) => void; on: boolean };
+      constructor(cb: IntersectionObserverCallback) {
+        this.rec = {
+          on: false,
+          report: (hit) => this.rec.on && cb([{ isIntersecting: hit } as IntersectionObserverEntry], this as never),
+        };
+        seen.push(this.rec);
+      }
+      observe() {
+        this.rec.on = true;
+      }
+      disconnect() {
+        this.rec.on = false;
+      }
+    } as never;
+    return { seen, restore: () => (win.IntersectionObserver = real) };
+  };
+
+  it('shows the current year from 2027 on, loads its icons as it nears the view and adds twelve motes', () => {
+    const io = fakeObserver();
+    try {
+      mountFooter(win, { now: new Date(2028, 3, 1), random: () => 0 });
+    } finally {
+      io.restore();
+    }
     expect($('[data-year]').textContent).toBe('2028');
     const icons = [...document.querySelectorAll<HTMLImageElement>('.qf-fnav img.qfi[data-n]')];
+    expect(icons.length).toBeGreaterThan(0);
+    expect(icons.some((i) => i.hasAttribute('src'))).toBe(false);
+    io.seen[0]!.report(false);
+    expect(icons.some((i) => i.hasAttribute('src'))).toBe(false);
+    io.seen[0]!.report(true);
     expect(icons.every((i) => /cov\/icon\/menyu\/[a-z-]+\.webp$/.test(i.getAttribute('src') || ''))).toBe(true);
+    // Once only: the observer is let go.
+    expect(io.seen[0]!.on).toBe(false);
     expect(document.querySelectorAll('.qf-foot .motes i')).toHaveLength(12);
     expect(mountFooter(win)).toBe(false);
     expect(document.querySelectorAll('.qf-foot .motes i')).toHaveLength(12);
