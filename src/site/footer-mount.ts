@@ -202,28 +202,6 @@ export function mountFloating(win: Win = window as Win): boolean {
   return true;
 }
 
-/**
- * Runs `fn` once, when `el` comes within a window's height of the view (at
- * once without an intersection observer). A reader who never scrolls that
- * far never pays for it; one who does finds it done before it shows.
- */
-export function nearView(win: Win, el: Element, fn: () => void): void {
-  const IO = win.IntersectionObserver;
-  if (typeof IO !== 'function') {
-    fn();
-    return;
-  }
-  const io = new IO(
-    (entries) => {
-      if (!entries.some((e) => e.isIntersecting)) return;
-      io.disconnect();
-      fn();
-    },
-    { rootMargin: '100% 0px' },
-  );
-  io.observe(el);
-}
-
 export interface FooterOptions {
   now?: Date;
   random?: () => number;
@@ -236,23 +214,16 @@ export function mountFooter(win: Win = window as Win, opts: FooterOptions = {}):
   if (!foot || !mark(foot, '_qfFoot')) return false;
   const year = foot.querySelector('[data-year]');
   if (year) year.textContent = footerYear(opts.now ?? new Date(), year.textContent ?? '');
-  const icons = foot.querySelectorAll<HTMLImageElement>('img.qfi[data-n]');
-  if (icons.length)
-    nearView(win, foot, () => {
-      icons.forEach((img) => {
-        loadIcon(img, FOOTER_FALLBACKS);
-      });
-    });
+  foot.querySelectorAll<HTMLImageElement>('img.qfi[data-n]').forEach((img) => {
+    loadIcon(img, FOOTER_FALLBACKS);
+  });
   const layer = foot.querySelector('.motes');
   if (layer && !reduced(win)) {
     // All twelve go in at once, so the page sees one insertion, not twelve.
     const dots = doc.createDocumentFragment();
     for (const m of motes(opts.random)) {
       const dot = doc.createElement('i');
-      dot.style.left = `${m.left}%`;
-      dot.style.width = dot.style.height = `${m.size}px`;
-      dot.style.animationDuration = `${m.duration}s`;
-      dot.style.animationDelay = `${m.delay}s`;
+      dot.style.cssText = `left:${m.left}%;width:${m.size}px;height:${m.size}px;animation-duration:${m.duration}s;animation-delay:${m.delay}s`;
       dots.appendChild(dot);
     }
     layer.appendChild(dots);

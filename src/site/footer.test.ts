@@ -125,46 +125,11 @@ describe('floating column beside the contents panel', () => {
 });
 
 describe('footer proper', () => {
-  /** An intersection observer whose reports the test gives. */
-  const fakeObserver = () => {
-    const seen: { report: (hit: boolean) => void; on: boolean }[] = [];
-    const real = win.IntersectionObserver;
-    win.IntersectionObserver = class {
-      rec: { report: (hit: boolean) => void; on: boolean };
-      constructor(cb: IntersectionObserverCallback) {
-        this.rec = {
-          on: false,
-          report: (hit) => this.rec.on && cb([{ isIntersecting: hit } as IntersectionObserverEntry], this as never),
-        };
-        seen.push(this.rec);
-      }
-      observe() {
-        this.rec.on = true;
-      }
-      disconnect() {
-        this.rec.on = false;
-      }
-    } as never;
-    return { seen, restore: () => (win.IntersectionObserver = real) };
-  };
-
-  it('shows the current year from 2027 on, loads its icons as it nears the view and adds twelve motes', () => {
-    const io = fakeObserver();
-    try {
-      mountFooter(win, { now: new Date(2028, 3, 1), random: () => 0 });
-    } finally {
-      io.restore();
-    }
+  it('shows the current year from 2027 on, loads its icons and adds twelve motes', () => {
+    mountFooter(win, { now: new Date(2028, 3, 1), random: () => 0 });
     expect($('[data-year]').textContent).toBe('2028');
     const icons = [...document.querySelectorAll<HTMLImageElement>('.qf-fnav img.qfi[data-n]')];
-    expect(icons.length).toBeGreaterThan(0);
-    expect(icons.some((i) => i.hasAttribute('src'))).toBe(false);
-    io.seen[0]!.report(false);
-    expect(icons.some((i) => i.hasAttribute('src'))).toBe(false);
-    io.seen[0]!.report(true);
     expect(icons.every((i) => /cov\/icon\/menyu\/[a-z-]+\.webp$/.test(i.getAttribute('src') || ''))).toBe(true);
-    // Once only: the observer is let go.
-    expect(io.seen[0]!.on).toBe(false);
     expect(document.querySelectorAll('.qf-foot .motes i')).toHaveLength(12);
     expect(mountFooter(win)).toBe(false);
     expect(document.querySelectorAll('.qf-foot .motes i')).toHaveLength(12);

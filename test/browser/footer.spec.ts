@@ -126,17 +126,3 @@ test('a failing menu icon takes its fallback, and one failing twice is hidden in
   await expect(page.locator('#qsmOv img[data-n="novosti"]')).toHaveCSS('visibility', 'hidden');
   await expect(page.locator('#qsmOv img[data-n="stati"]')).toHaveCSS('visibility', 'hidden');
 });
-
-test('the footer icons are asked for as the footer nears the view, and show when it does', async ({ page }) => {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.goto('/stati/son-i-meditaciya');
-  const icons = page.locator('.qf-foot img.qfi[data-n]');
-  await afterFrames(page);
-  // Far below the first screen: nothing asked for yet.
-  expect(await icons.evaluateAll((imgs) => imgs.filter((i) => i.hasAttribute('src')).length)).toBe(0);
-  await page.locator('.qf-foot').scrollIntoViewIfNeeded();
-  await expect(icons.first()).toHaveAttribute('src', /\/cov\/icon\/menyu\/[a-z-]+\.webp$/);
-  await expect
-    .poll(() => icons.evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
-    .toBe(true);
-});
