@@ -275,3 +275,77 @@ test('the staged timer’s music plays from the bucket when the media host fails
     'm-dawn',
   ]);
 });
+
+/** Serves a site page with extra markup at the start of its body, as the site builder would write it. */
+async function pageWithMarkup(page: import('@playwright/test').Page, path: string, markup: string) {
+  await page.route(
+    (u) => u.pathname === path && u.origin === new URL(settings.siteOrigin).origin,
+    async (route) => {
+      const res = await route.fetch();
+      const body = (await res.text()).replace(/<body([^>]*)>/, (m) => `${m}${markup}`);
+      await route.fulfill({ response: res, body });
+    },
+  );
+  await page.goto(path);
+}
+
+test('pictures and scripts in the parsed markup go to the media host, and to the bucket when it fails', async ({
+  page,
+  problems,
+}) => {
+  problems.allow.push(/503|Failed to load resource/);
+  const markup = `<img id="pPic" src="${B}${PIC}" alt=""><div id="pBg" style="background-image:url(${B}${PIC})"></div><script id="pScr" src="${B}data/ping.js"></script>`;
+  await pageWithMarkup(page, '/sadhana', markup);
+  // The media host answers: everything the parser inserted was pointed at it.
+  await expect(page.locator('#pPic')).toHaveAttribute('src', `${M}${PIC}`);
+  await expect(page.locator('#pBg')).toHaveAttribute('style', `background-image:url(${M}${PIC})`);
+  await expect.poll(() => page.evaluate(() => (window as any).__qvPing)).toBe(1);
+  expect(await page.evaluate(() => (window as any).QuvelaCDN.isOff())).toBe(false);
+
+  // The same page with the media host failing: the parsed picture and script come from the bucket.
+  await mediaFail(page, [`/${PIC}`, '/data/ping.js']);
+  await pageWithMarkup(page, '/lessons', markup);
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const i = document.getElementById('pPic') as HTMLImageElement;
+        return { src: i.getAttribute('src'), loaded: i.complete && i.naturalWidth > 0 };
+      }),
+    )
+    .toEqual({ src: `${B}${PIC}`, loaded: true });
+  await expect.poll(() => page.evaluate(() => (window as any).__qvPing)).toBe(1);
+  await expect.poll(() => page.evaluate(() => sessionStorage.getItem('qvCdnOff'))).toBe('1');
+
+  // A later page of the switched-off context: the parsed media-host addresses go to the bucket.
+  await mediaFail(page, 'none');
+  const onMedia = `<img id="pPic" src="${M}${PIC}" alt=""><a id="pDoc" href="${M}doc/x.pdf">x</a>`;
+  await pageWithMarkup(page, '/moy-put', onMedia);
+  await expect(page.locator('#pPic')).toHaveAttribute('src', `${B}${PIC}`);
+  await expect(page.locator('#pDoc')).toHaveAttribute('href', `${B}doc/x.pdf`);
+});
+
+test('addresses set after load past the hooks are still pointed at the media host', async ({ page }) => {
+  await page.goto('/sadhana');
+  await page.evaluate(
+    ([b, pic]) => {
+      const img = document.createElement('img');
+      img.id = 'late';
+      document.body.appendChild(img);
+      // Through the attribute node itself: no setter hook sees this, only the observer.
+      const attr = document.createAttribute('data-src');
+      attr.value = b + pic;
+      img.setAttributeNode(attr);
+      const box = document.createElement('div');
+      box.id = 'lateBox';
+      document.body.appendChild(box);
+      box.append(
+        Object.assign(document.createElement('style'), { textContent: `#lateBox{background:url(${b}${pic})}` }),
+      );
+    },
+    [B, PIC],
+  );
+  await expect(page.locator('#late')).toHaveAttribute('data-src', `${M}${PIC}`);
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('#lateBox style')!.textContent))
+    .toBe(`#lateBox{background:url(${M}${PIC})}`);
+});
