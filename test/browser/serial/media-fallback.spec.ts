@@ -289,22 +289,32 @@ async function pageWithMarkup(page: import('@playwright/test').Page, path: strin
   await page.goto(path);
 }
 
-test('pictures and scripts in the parsed markup go to the media host, and to the bucket when it fails', async ({
+test('addresses in the parsed markup go to the media host, and to the bucket when it fails', async ({
   page,
   problems,
 }) => {
-  problems.allow.push(/503|Failed to load resource/);
-  const markup = `<img id="pPic" src="${B}${PIC}" alt=""><div id="pBg" style="background-image:url(${B}${PIC})"></div><script id="pScr" src="${B}data/ping.js"></script>`;
-  await pageWithMarkup(page, '/sadhana', markup);
-  // The media host answers: everything the parser inserted was pointed at it.
-  await expect(page.locator('#pPic')).toHaveAttribute('src', `${M}${PIC}`);
-  await expect(page.locator('#pBg')).toHaveAttribute('style', `background-image:url(${M}${PIC})`);
-  await expect.poll(() => page.evaluate(() => (window as any).__qvPing)).toBe(1);
+  problems.allow.push(/503|Failed to load resource|script failed: .*ping\.js/);
+  // Addresses of this run alone: a picture the browser holds already would load at once and rightly keep its address.
+  const tag = `?run=${test.info().repeatEachIndex}-${test.info().retry}-${Date.now()}`;
+  // A picture far below the fold loads only when it nears the view, so its address is still the parsed one to fix.
+  const below = (src: string) => `<img id="pLazy" loading="lazy" src="${src}" alt="" style="margin-top:4000px">`;
+  await pageWithMarkup(
+    page,
+    '/sadhana',
+    `<a id="pDoc" href="${B}doc/x.pdf">x</a><div id="pBg" style="background-image:url(${B}${PIC}${tag})"></div>${below(`${B}${PIC}${tag}`)}`,
+  );
+  await expect(page.locator('#pDoc')).toHaveAttribute('href', `${M}doc/x.pdf`);
+  await expect(page.locator('#pBg')).toHaveAttribute('style', `background-image:url(${M}${PIC}${tag})`);
+  await expect(page.locator('#pLazy')).toHaveAttribute('src', `${M}${PIC}${tag}`);
   expect(await page.evaluate(() => (window as any).QuvelaCDN.isOff())).toBe(false);
 
-  // The same page with the media host failing: the parsed picture and script come from the bucket.
+  // A parsed picture and script on the failing media host come from the bucket and switch the context over.
   await mediaFail(page, [`/${PIC}`, '/data/ping.js']);
-  await pageWithMarkup(page, '/lessons', markup);
+  await pageWithMarkup(
+    page,
+    '/lessons',
+    `<img id="pPic" src="${M}${PIC}${tag}" alt=""><script src="${M}data/ping.js${tag}"></script>`,
+  );
   await expect
     .poll(() =>
       page.evaluate(() => {
@@ -312,16 +322,15 @@ test('pictures and scripts in the parsed markup go to the media host, and to the
         return { src: i.getAttribute('src'), loaded: i.complete && i.naturalWidth > 0 };
       }),
     )
-    .toEqual({ src: `${B}${PIC}`, loaded: true });
+    .toEqual({ src: `${B}${PIC}${tag}`, loaded: true });
   await expect.poll(() => page.evaluate(() => (window as any).__qvPing)).toBe(1);
   await expect.poll(() => page.evaluate(() => sessionStorage.getItem('qvCdnOff'))).toBe('1');
 
   // A later page of the switched-off context: the parsed media-host addresses go to the bucket.
   await mediaFail(page, 'none');
-  const onMedia = `<img id="pPic" src="${M}${PIC}" alt=""><a id="pDoc" href="${M}doc/x.pdf">x</a>`;
-  await pageWithMarkup(page, '/moy-put', onMedia);
-  await expect(page.locator('#pPic')).toHaveAttribute('src', `${B}${PIC}`);
+  await pageWithMarkup(page, '/moy-put', `<a id="pDoc" href="${M}doc/x.pdf">x</a>${below(`${M}${PIC}${tag}&off`)}`);
   await expect(page.locator('#pDoc')).toHaveAttribute('href', `${B}doc/x.pdf`);
+  await expect(page.locator('#pLazy')).toHaveAttribute('src', `${B}${PIC}${tag}&off`);
 });
 
 test('addresses set after load past the hooks are still pointed at the media host', async ({ page }) => {
