@@ -49,7 +49,7 @@ export interface EngineOptions {
   data: LessonPageData;
   sections?: LessonSection[];
   /** Draws the hero's gold sparks on a canvas. */
-  sparks?: (canvas: HTMLCanvasElement) => void;
+  sparks?: (canvas: HTMLCanvasElement, box?: { width: number; height: number }) => void;
   now?: () => number;
   timers?: EngineTimers;
 }
@@ -218,13 +218,16 @@ export class LessonEngine implements SectionContext {
     const canvas = this.root.querySelector<HTMLCanvasElement>('.ql-hero canvas');
     const IO = this.observerClass();
     if (!canvas || !sparks || this.reduced || !IO) return;
-    // The sparks measure their canvas when they start; waiting for it to come into
-    // view keeps that measuring out of start-up, where it would lay out the whole lesson.
+    // The sparks start when their canvas comes into view, sized from the observer's
+    // entry: measuring it anew would lay out the whole lesson once more.
     const io = new IO((entries) => {
-      if (!entries.some((e) => e.isIntersecting)) return;
+      const seen = entries.find((e) => e.isIntersecting);
+      if (!seen) return;
       io.disconnect();
       try {
-        sparks(canvas);
+        // The entry's box is the canvas's size as just laid out: no second layout to measure it.
+        const r = seen.boundingClientRect;
+        sparks(canvas, r && r.width > 0 ? { width: r.width, height: r.height } : undefined);
       } catch {
         /* a hero without sparks is still a hero */
       }
