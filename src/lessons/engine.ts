@@ -44,6 +44,27 @@ export type { EngineChapter, EngineTimers, LessonHooks, PassHook, SectionContext
 
 export type LessonSection = (ctx: SectionContext) => void;
 
+/**
+ * The progress displays and lesson facts that the refresh redraws. They are
+ * the page's own markup, there from the start, so one walk of the lesson
+ * finds them all instead of one walk a kind at every refresh.
+ */
+const DISPLAYS = [
+  '[data-pct]',
+  '.ql-ring',
+  '[data-toc-count]',
+  '.ql-toc-meter',
+  '.ql-mode',
+  '[data-read-label]',
+  '[data-read-sub]',
+  '.ql-resume',
+  '[data-bar-text]',
+  '[data-j]',
+  '[data-stat]',
+  '[data-listen-sub]',
+] as const;
+type Display = (typeof DISPLAYS)[number];
+
 export interface EngineOptions {
   records: LessonRecords;
   data: LessonPageData;
@@ -112,6 +133,7 @@ export class LessonEngine implements SectionContext {
    */
   passHooks: PassHook[] = [];
   private readonly tracking = new TrackingPass(this);
+  private displays: Map<Display, HTMLElement[]> | null = null;
 
   readonly bar: HTMLElement | null;
   readonly toc: HTMLElement | null;
@@ -553,14 +575,30 @@ export class LessonEngine implements SectionContext {
 
   // ——— progress ———
 
+  /** The displays of one kind, in document order. */
+  private all(kind: Display): HTMLElement[] {
+    if (!this.displays) {
+      const map = new Map<Display, HTMLElement[]>(DISPLAYS.map((d) => [d, []]));
+      for (const el of this.root.querySelectorAll<HTMLElement>(DISPLAYS.join(',')))
+        for (const d of DISPLAYS) if (el.matches(d)) map.get(d)!.push(el);
+      this.displays = map;
+    }
+    return this.displays.get(kind)!;
+  }
+
+  /** The displays of a kind whose attribute holds a value (`data-j`, `data-stat`). */
+  private named(kind: '[data-j]' | '[data-stat]', value: string): HTMLElement[] {
+    const attr = kind === '[data-j]' ? 'data-j' : 'data-stat';
+    return this.all(kind).filter((el) => el.getAttribute(attr) === value);
+  }
+
   refresh(): LessonCalc {
     const rec = this.records.rec;
     const calc = this.records.calc({ chapters: this.ids, tracks: this.tracks, questions: this.questions });
     rec.pct = calc.pct;
     const P = calc.pct;
-    const root = this.root;
-    for (const el of root.querySelectorAll('[data-pct]')) el.textContent = `${P}%`;
-    for (const el of root.querySelectorAll('.ql-ring')) setRing(el, P / 100);
+    for (const el of this.all('[data-pct]')) el.textContent = `${P}%`;
+    for (const el of this.all('.ql-ring')) setRing(el, P / 100);
 
     for (const c of this.chapters) {
       const st = chapterState(this.records.rec, c.id, false);
@@ -573,22 +611,22 @@ export class LessonEngine implements SectionContext {
     }
     const N = this.chapters.length;
     const r = calc.read;
-    for (const el of root.querySelectorAll('[data-toc-count]')) el.textContent = `${r} / ${N}`;
-    for (const el of root.querySelectorAll('.ql-toc-meter')) setBar(el, fraction(r, N));
+    for (const el of this.all('[data-toc-count]')) el.textContent = `${r} / ${N}`;
+    for (const el of this.all('.ql-toc-meter')) setBar(el, fraction(r, N));
 
     this.journey(calc);
-    const modes = root.querySelectorAll('.ql-mode');
+    const modes = this.all('.ql-mode');
     const s = readingState(rec, this.ids);
     modes[0]?.classList.toggle('done', s.all);
     modes[1]?.classList.toggle('done', this.tracks > 0 && calc.heard === this.tracks);
     modes[2]?.classList.toggle('done', rec.video);
 
     const card = readCard(rec, this.ids, this.totalMinutes);
-    for (const el of root.querySelectorAll('[data-read-label]')) el.textContent = card.label;
-    for (const el of root.querySelectorAll('[data-read-sub]')) el.textContent = card.sub;
+    for (const el of this.all('[data-read-label]')) el.textContent = card.label;
+    for (const el of this.all('[data-read-sub]')) el.textContent = card.sub;
 
     const res = resumeTarget(rec, this.ids);
-    for (const b of root.querySelectorAll<HTMLElement>('.ql-resume')) {
+    for (const b of this.all('.ql-resume')) {
       b.hidden = !res;
       if (!res) continue;
       const c = this.chapters[res.index]!;
@@ -596,7 +634,7 @@ export class LessonEngine implements SectionContext {
       if (t) t.textContent = T.resumeTitle(c.k, c.title);
       setBar(b.querySelector('.ql-resume-bar'), Math.round(res.f * 100) / 100);
     }
-    for (const el of root.querySelectorAll('[data-bar-text]')) el.textContent = barText(P);
+    for (const el of this.all('[data-bar-text]')) el.textContent = barText(P);
     for (const fn of this.hooks.refresh) this.safe(fn);
 
     if (P >= 100 && !rec.cel && this.prevPct !== -1) {
@@ -612,7 +650,7 @@ export class LessonEngine implements SectionContext {
 
   private journey(calc: LessonCalc): void {
     const N = this.chapters.length;
-    const j = (k: string) => this.root.querySelectorAll<HTMLElement>(`[data-j="${k}"]`);
+    const j = (k: string) => this.named('[data-j]', k);
     const streak = this.records.streak();
     for (const el of j('read')) el.textContent = T.of(calc.read, N);
     for (const el of j('readdots')) {
@@ -634,13 +672,13 @@ export class LessonEngine implements SectionContext {
 
   private facts(): void {
     const set = (k: string, v: string) => {
-      for (const el of this.root.querySelectorAll(`[data-stat="${k}"]`)) el.textContent = v;
+      for (const el of this.named('[data-stat]', k)) el.textContent = v;
     };
     set('chapters', String(this.chapters.length));
     set('minutes', `~${this.totalMinutes}`);
     set('tracks', String(this.tracks));
     set('questions', String(this.questions));
-    for (const el of this.root.querySelectorAll('[data-listen-sub]'))
+    for (const el of this.all('[data-listen-sub]'))
       el.textContent = `${this.tracks} ${tracksWord(this.tracks)}`;
   }
 
