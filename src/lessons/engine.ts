@@ -8,6 +8,7 @@ import { plural } from '../common/plural';
 import { decorateChapters } from './chapters';
 import type { EngineChapter, EngineTimers, LessonHooks, PassHook, SectionContext } from './context';
 import {
+  ACTIVE_WINDOW_MS,
   barText,
   CHAPTER_OFFSET,
   chapterOfHash,
@@ -96,6 +97,11 @@ function reducedMotion(win: Window): boolean {
   } catch {
     return false;
   }
+}
+
+/** Writes a text only when it differs: a redraw that changes nothing leaves the page as it is. */
+function put(el: Node, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
 }
 
 export class LessonEngine implements SectionContext {
@@ -529,12 +535,14 @@ export class LessonEngine implements SectionContext {
   tick(): void {
     if (this.stopped) return;
     const audio = this.audioPlaying();
+    const sinceInput = this.lastInput ? this.now() - this.lastInput : Number.POSITIVE_INFINITY;
     const s = studySecond({
       visible: this.doc.visibilityState !== 'hidden',
       audio,
-      sinceInput: this.lastInput ? this.now() - this.lastInput : Number.POSITIVE_INFINITY,
+      sinceInput,
       mode: this.mode,
-      textOverlaps: this.mode === 'read' && this.textOverlaps(),
+      // Measured only when it can decide the second: a reader gone quiet costs no look at the page.
+      textOverlaps: this.mode === 'read' && !audio && sinceInput < ACTIVE_WINDOW_MS && this.textOverlaps(),
       hasCurrent: this.current >= 0,
     });
     if (s.skip) return;
@@ -597,7 +605,7 @@ export class LessonEngine implements SectionContext {
     const calc = this.records.calc({ chapters: this.ids, tracks: this.tracks, questions: this.questions });
     rec.pct = calc.pct;
     const P = calc.pct;
-    for (const el of this.all('[data-pct]')) el.textContent = `${P}%`;
+    for (const el of this.all('[data-pct]')) put(el, `${P}%`);
     for (const el of this.all('.ql-ring')) setRing(el, P / 100);
 
     for (const c of this.chapters) {
@@ -605,13 +613,13 @@ export class LessonEngine implements SectionContext {
       const done = isDone(st);
       c.el.classList.toggle('is-done', done);
       c.mark?.classList.toggle('on', done);
-      if (c.markLabel) c.markLabel.textContent = done ? T.markDone : T.markLabel;
+      if (c.markLabel) put(c.markLabel, done ? T.markDone : T.markLabel);
       c.tocItem?.classList.toggle('done', done);
       setRing(c.tocRing, progressOf(st));
     }
     const N = this.chapters.length;
     const r = calc.read;
-    for (const el of this.all('[data-toc-count]')) el.textContent = `${r} / ${N}`;
+    for (const el of this.all('[data-toc-count]')) put(el, `${r} / ${N}`);
     for (const el of this.all('.ql-toc-meter')) setBar(el, fraction(r, N));
 
     this.journey(calc);
@@ -622,8 +630,8 @@ export class LessonEngine implements SectionContext {
     modes[2]?.classList.toggle('done', rec.video);
 
     const card = readCard(rec, this.ids, this.totalMinutes);
-    for (const el of this.all('[data-read-label]')) el.textContent = card.label;
-    for (const el of this.all('[data-read-sub]')) el.textContent = card.sub;
+    for (const el of this.all('[data-read-label]')) put(el, card.label);
+    for (const el of this.all('[data-read-sub]')) put(el, card.sub);
 
     const res = resumeTarget(rec, this.ids);
     for (const b of this.all('.ql-resume')) {
@@ -631,10 +639,10 @@ export class LessonEngine implements SectionContext {
       if (!res) continue;
       const c = this.chapters[res.index]!;
       const t = b.querySelector('[data-resume-title]');
-      if (t) t.textContent = T.resumeTitle(c.k, c.title);
+      if (t) put(t, T.resumeTitle(c.k, c.title));
       setBar(b.querySelector('.ql-resume-bar'), Math.round(res.f * 100) / 100);
     }
-    for (const el of this.all('[data-bar-text]')) el.textContent = barText(P);
+    for (const el of this.all('[data-bar-text]')) put(el, barText(P));
     for (const fn of this.hooks.refresh) this.safe(fn);
 
     if (P >= 100 && !rec.cel && this.prevPct !== -1) {
@@ -652,7 +660,7 @@ export class LessonEngine implements SectionContext {
     const N = this.chapters.length;
     const j = (k: string) => this.named('[data-j]', k);
     const streak = this.records.streak();
-    for (const el of j('read')) el.textContent = T.of(calc.read, N);
+    for (const el of j('read')) put(el, T.of(calc.read, N));
     for (const el of j('readdots')) {
       const dots = el.children;
       if (dots.length !== N) {
@@ -662,11 +670,11 @@ export class LessonEngine implements SectionContext {
       for (let i = 0; i < N; i++)
         dots[i]!.classList.toggle('on', isDone(chapterState(this.records.rec, this.ids[i]!, false)));
     }
-    for (const el of j('listen')) el.textContent = T.of(calc.heard, this.tracks);
+    for (const el of j('listen')) put(el, T.of(calc.heard, this.tracks));
     for (const el of j('listenbar')) setBar(el, fraction(calc.heard, this.tracks));
-    for (const el of j('quiz')) el.textContent = T.of(calc.known, this.questions);
+    for (const el of j('quiz')) put(el, T.of(calc.known, this.questions));
     for (const el of j('quizbar')) setBar(el, fraction(calc.known, this.questions));
-    for (const el of j('streak')) el.textContent = streakText(streak);
+    for (const el of j('streak')) put(el, streakText(streak));
     for (const el of j('streakbar')) setBar(el, Math.min(streak / 7, 1));
   }
 
@@ -678,8 +686,7 @@ export class LessonEngine implements SectionContext {
     set('minutes', `~${this.totalMinutes}`);
     set('tracks', String(this.tracks));
     set('questions', String(this.questions));
-    for (const el of this.all('[data-listen-sub]'))
-      el.textContent = `${this.tracks} ${tracksWord(this.tracks)}`;
+    for (const el of this.all('[data-listen-sub]')) el.textContent = `${this.tracks} ${tracksWord(this.tracks)}`;
   }
 
   // ——— toast and sharing ———
