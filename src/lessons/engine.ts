@@ -66,6 +66,9 @@ const DISPLAYS = [
 ] as const;
 type Display = (typeof DISPLAYS)[number];
 
+/** How far below (or above) the view a section starts being built. */
+export const NEAR_MARGIN = 600;
+
 export interface EngineOptions {
   records: LessonRecords;
   data: LessonPageData;
@@ -140,6 +143,9 @@ export class LessonEngine implements SectionContext {
   passHooks: PassHook[] = [];
   private readonly tracking = new TrackingPass(this);
   private displays: Map<Display, HTMLElement[]> | null = null;
+  /** One observer for every section that is set up when it nears the view. */
+  private near: IntersectionObserver | null = null;
+  private readonly nearWork = new Map<Element, () => void>();
 
   readonly bar: HTMLElement | null;
   readonly toc: HTMLElement | null;
@@ -261,6 +267,44 @@ export class LessonEngine implements SectionContext {
       }
     });
     io.observe(canvas);
+  }
+
+  /**
+   * Runs `fn` once, when `el` comes within NEAR_MARGIN px of the view (at once
+   * without an observer): a section far below is not built for a reader who
+   * never gets there, and is ready before it shows.
+   */
+  whenNear(el: Element, fn: () => void): void {
+    const IO = this.observerClass();
+    if (!IO) {
+      this.safe(fn);
+      return;
+    }
+    if (!this.near)
+      this.near = new IO(
+        (entries) => {
+          for (const e of entries) {
+            if (!e.isIntersecting) continue;
+            const work = this.nearWork.get(e.target);
+            if (!work) continue;
+            this.nearWork.delete(e.target);
+            this.near?.unobserve(e.target);
+            this.safe(work);
+          }
+        },
+        { rootMargin: `${NEAR_MARGIN}px 0px` },
+      );
+    const before = this.nearWork.get(el);
+    this.nearWork.set(
+      el,
+      before
+        ? () => {
+            before();
+            fn();
+          }
+        : fn,
+    );
+    this.near.observe(el);
   }
 
   observerClass(): typeof IntersectionObserver | undefined {
