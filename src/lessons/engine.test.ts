@@ -615,3 +615,81 @@ describe('the one-time hint', () => {
     expect($('#opener').classList.contains('ql-pulse')).toBe(false);
   });
 });
+
+describe('work that waits for the view or for the reader', () => {
+  /** An observer stand-in that reports what the test says is in view. */
+  function fakeObserver() {
+    const made: { cb: IntersectionObserverCallback; seen: Set<Element>; margin?: string }[] = [];
+    class IO {
+      readonly seen = new Set<Element>();
+      constructor(cb: IntersectionObserverCallback, opts?: IntersectionObserverInit) {
+        made.push({ cb, seen: this.seen, margin: opts?.rootMargin });
+      }
+      observe(el: Element) {
+        this.seen.add(el);
+      }
+      unobserve(el: Element) {
+        this.seen.delete(el);
+      }
+      disconnect() {
+        this.seen.clear();
+      }
+    }
+    const show = (el: Element) => {
+      for (const o of made)
+        if (o.seen.has(el))
+          o.cb([{ target: el, isIntersecting: true } as unknown as IntersectionObserverEntry], o as never);
+    };
+    return { IO, made, show };
+  }
+
+  it('a section built near the view is built once, when it nears, through one observer for all', () => {
+    const fake = fakeObserver();
+    vi.stubGlobal('IntersectionObserver', fake.IO);
+    const { engine } = open();
+    const a = document.createElement('div');
+    const b = document.createElement('div');
+    engine.root.append(a, b);
+    const first = vi.fn();
+    const second = vi.fn();
+    const other = vi.fn();
+    engine.whenNear(a, first);
+    engine.whenNear(a, second);
+    engine.whenNear(b, other);
+    const near = fake.made.filter((o) => o.seen.has(a) || o.seen.has(b));
+    expect(near).toHaveLength(1);
+    expect(near[0]!.margin).toBe('600px 0px');
+    expect(first).not.toHaveBeenCalled();
+    fake.show(a);
+    fake.show(a);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(other).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
+
+  it('without an observer the work runs at once', () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const { engine } = open();
+    const fn = vi.fn();
+    engine.whenNear(engine.root, fn);
+    vi.unstubAllGlobals();
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  it('the study clock measures the text only when the second can count by it', () => {
+    const { engine, records } = open();
+    const view = layout(engine, [700, 1000, 1000]);
+    view.scroll(1200);
+    const measured = vi.spyOn(engine.text!, 'getBoundingClientRect');
+    // A reader gone quiet: the second cannot count, so nothing is measured.
+    engine.lastInput = clock - 90_000;
+    for (let i = 0; i < 5; i++) engine.tick();
+    expect(measured).not.toHaveBeenCalled();
+    const before = records.day().t;
+    engine.lastInput = clock;
+    engine.tick();
+    expect(measured).toHaveBeenCalledTimes(1);
+    expect(records.day().t).toBe(before + 1);
+  });
+});
