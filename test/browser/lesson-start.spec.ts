@@ -48,7 +48,10 @@ test('right after load the contents, the settings and the player answer the firs
   await expect(page.locator('.ql-listen .ql-trk').first()).toBeVisible();
 });
 
-test('the questions’ card, built as it nears the view, takes an answer at the first tap', async ({ page, problems }) => {
+test('the questions’ card, built as it nears the view, takes an answer at the first tap', async ({
+  page,
+  problems,
+}) => {
   void problems;
   await page.goto('/uroki/urok-3');
   await ready(page);
