@@ -153,6 +153,9 @@ describe('start-up', () => {
       ['#voprosy', 'Урок прочитанПроверьте себя — вопросы'],
     ]);
     expect($$('.ql-ch-share')[0]!.getAttribute('aria-label')).toBe('Поделиться главой');
+    // The contents list waits for the contents to open.
+    expect($$('.ql-toc-list li')).toHaveLength(0);
+    $('[data-open-toc]').click();
     expect(
       $$('.ql-toc-list li a').map((a) => [a.getAttribute('href'), a.querySelector('.ql-toc-m')!.textContent]),
     ).toEqual([
@@ -260,6 +263,7 @@ describe('the tracking pass on the page', () => {
   it('raises chapter progress, never lowers it, and keeps the reading place', () => {
     const { engine, records } = open();
     const view = layout(engine, [1000, 1000, 1000]);
+    engine.openToc();
     view.scroll(1500);
     expect(engine.current).toBe(0);
     expect(records.rec.ch['glava-1']!.p).toBe(1);
@@ -691,5 +695,38 @@ describe('work that waits for the view or for the reader', () => {
     engine.tick();
     expect(measured).toHaveBeenCalledTimes(1);
     expect(records.day().t).toBe(before + 1);
+  });
+});
+
+describe('the contents, built when they first open', () => {
+  it('show what the page followed before: the chapters read, their rings and the current one', () => {
+    const { engine } = open(page(), {
+      'ql:v1:urok-5': { ch: { 'glava-1': { p: 1, d: 1 }, 'glava-2': { p: 0.5, d: 0 } } },
+    });
+    const view = layout(engine, [1000, 1000, 1000]);
+    view.scroll(1900);
+    expect(engine.current).toBe(1);
+    expect($$('.ql-toc-item')).toHaveLength(0);
+    $('[data-open-toc]').click();
+    expect($('.ql-toc').classList.contains('on')).toBe(true);
+    const items = $$('.ql-toc-item');
+    expect(
+      items.map((a) => [a.getAttribute('href'), a.classList.contains('done'), a.classList.contains('cur')]),
+    ).toEqual([
+      ['#glava-1', true, false],
+      ['#glava-2', false, true],
+      ['#glava-3', false, false],
+    ]);
+    const offsets = $$('.ql-toc-ring .fg').map((c) => Number(c.getAttribute('stroke-dashoffset')));
+    const full = 2 * Math.PI * 15;
+    expect(offsets[0]).toBeCloseTo(0, 1);
+    expect(offsets[1]).toBeCloseTo(full * (1 - 0.9), 1);
+    expect(offsets[2]).toBeCloseTo(full, 1);
+    // Built once: opening again adds nothing, and the list follows the reader from here on.
+    engine.closeToc();
+    engine.openToc();
+    expect($$('.ql-toc-item')).toHaveLength(3);
+    view.scroll(2700);
+    expect($$('.ql-toc-item.cur').map((a) => a.getAttribute('href'))).toEqual(['#glava-3']);
   });
 });

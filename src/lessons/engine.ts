@@ -5,7 +5,7 @@
 
 import { mark } from '../common/block';
 import { plural } from '../common/plural';
-import { decorateChapters } from './chapters';
+import { buildContents, decorateChapters } from './chapters';
 import type { EngineChapter, EngineTimers, LessonHooks, PassHook, SectionContext } from './context';
 import {
   ACTIVE_WINDOW_MS,
@@ -143,6 +143,7 @@ export class LessonEngine implements SectionContext {
   passHooks: PassHook[] = [];
   private readonly tracking = new TrackingPass(this);
   private displays: Map<Display, HTMLElement[]> | null = null;
+  private contentsBuilt = false;
   /** One observer for every section that is set up when it nears the view. */
   private near: IntersectionObserver | null = null;
   private readonly nearWork = new Map<Element, () => void>();
@@ -470,7 +471,26 @@ export class LessonEngine implements SectionContext {
 
   // ——— panels ———
 
+  /**
+   * The contents list is built when the contents first open: shut, it is
+   * off screen, and nothing else reads it. Built, it shows what the page has
+   * followed so far: the chapters read, their rings and the current one.
+   */
+  ensureContents(): void {
+    if (this.contentsBuilt) return;
+    this.contentsBuilt = true;
+    buildContents(this, this.chapters);
+    const rec = this.records.rec;
+    for (const c of this.chapters) {
+      const st = chapterState(rec, c.id, false);
+      c.tocItem?.classList.toggle('done', isDone(st));
+      setRing(c.tocRing, progressOf(st));
+    }
+    if (this.current >= 0) this.tracking.follow(this.current, false);
+  }
+
   openToc(): void {
+    this.ensureContents();
     this.toc?.classList.add('on');
     this.shade?.classList.add('on');
     this.schedule();
