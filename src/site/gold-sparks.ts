@@ -18,6 +18,11 @@ const LEVELS = Math.round(1 / ALPHA_STEP);
 
 export interface SparksOptions {
   random?: () => number;
+  /**
+   * The canvas's box when the caller has it already (from a visibility
+   * observer's entry): the first sizing then forces no layout of the page.
+   */
+  box?: { width: number; height: number };
 }
 
 /** Starts the sparks on a canvas; false when it cannot draw in 2D or cannot see its visibility. */
@@ -35,20 +40,19 @@ export function goldSparks(canvas: HTMLCanvasElement, opts: SparksOptions = {}):
   const ratio = Math.min(2, win.devicePixelRatio || 1);
   let w = 0;
   let h = 0;
-  const size = () => {
-    const r = canvas.getBoundingClientRect();
+  const size = (box?: { width: number; height: number }) => {
+    const r = box ?? canvas.getBoundingClientRect();
     w = r.width;
     h = r.height;
     canvas.width = Math.round(w * ratio);
     canvas.height = Math.round(h * ratio);
     ctx!.setTransform(ratio, 0, 0, ratio, 0, 0);
   };
-  size();
+  size(opts.box);
   const sparks = makeSparks(w, h, random);
-  win.addEventListener('resize', size);
+  win.addEventListener('resize', () => size());
 
-  let running = false;
-  let looping = false;
+  let timer = 0;
   let last = -1;
   const level = new Int16Array(sparks.length);
   const draw = () => {
@@ -77,26 +81,26 @@ export function goldSparks(canvas: HTMLCanvasElement, opts: SparksOptions = {}):
     }
     c.globalAlpha = 1;
   };
-  const frame = (now: number) => {
-    if (!running) {
-      looping = false;
-      return;
-    }
+  // One timer callback a drawing and nothing between: every callback costs the
+  // main thread its own turn, so a frame-aligned hop would double the cost.
+  const frame = () => {
+    if (win.document.hidden) return;
+    const now = win.performance.now();
     // The sparks move by one step each sixtieth of a second, however often they are drawn.
     const steps = last < 0 ? 1 : Math.min(30, Math.max(1, Math.round((now - last) / STEP_MS)));
     last = now;
     for (let n = 0; n < steps; n++) for (const k of sparks) stepSpark(k, w, h, random);
     draw();
-    // The next frame is asked for when it is nearly due, not in every frame between.
-    win.setTimeout(() => win.requestAnimationFrame(frame), Math.max(0, 1000 / FPS - 6));
   };
   new IO((entries) => {
-    const was = running;
-    running = entries[entries.length - 1]!.isIntersecting;
-    if (running && !was && !looping) {
-      looping = true;
+    const running = entries[entries.length - 1]!.isIntersecting;
+    if (running && !timer) {
       last = -1;
-      win.requestAnimationFrame(frame);
+      frame();
+      timer = win.setInterval(frame, 1000 / FPS);
+    } else if (!running && timer) {
+      win.clearInterval(timer);
+      timer = 0;
     }
   }).observe(canvas);
   return true;
