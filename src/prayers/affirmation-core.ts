@@ -2,6 +2,7 @@
 // the next draw, and the texts that are copied, shared and printed.
 
 import { escapeHtml } from '../common/escape';
+import { MONTHS_GEN } from '../common/months';
 import { AFF } from './texts';
 
 export interface AffirmationItem {
@@ -91,20 +92,7 @@ export function shareTextOf(item: AffirmationItem): string {
 }
 
 const WEEKDAYS = ['воскресенье', 'понедельник', 'вторник', 'среда', 'четверг', 'пятница', 'суббота'];
-const MONTHS = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
+const MONTHS = MONTHS_GEN;
 
 /**
  * The date of the pill and the print window: weekday, day, month name and
