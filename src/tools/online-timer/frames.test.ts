@@ -44,7 +44,12 @@ describe('the frame clock', () => {
   ])('capped at 30 a second on a %s Hz screen, asks for a screen frame only for a drawing', (hz, draws) => {
     const s = screen(hz);
     const dts: number[] = [];
-    const loop = new FrameLoop(s.win, () => true, (dt) => dts.push(dt), 1000 / 30);
+    const loop = new FrameLoop(
+      s.win,
+      () => true,
+      (dt) => dts.push(dt),
+      1000 / 30,
+    );
     loop.wake();
     s.run(hz);
     expect(dts).toHaveLength(draws);
@@ -56,7 +61,11 @@ describe('the frame clock', () => {
   it('uncapped, draws at every screen frame', () => {
     const s = screen(60);
     let draws = 0;
-    const loop = new FrameLoop(s.win, () => true, () => draws++);
+    const loop = new FrameLoop(
+      s.win,
+      () => true,
+      () => draws++,
+    );
     loop.wake();
     s.run(60);
     expect(draws).toBe(60);
@@ -65,7 +74,12 @@ describe('the frame clock', () => {
   it('stopped while it waits for its next frame, draws no more; woken, starts again', () => {
     const s = screen(60);
     let draws = 0;
-    const loop = new FrameLoop(s.win, () => true, () => draws++, 1000 / 30);
+    const loop = new FrameLoop(
+      s.win,
+      () => true,
+      () => draws++,
+      1000 / 30,
+    );
     loop.wake();
     s.run(1);
     expect(loop.pending).toBe(true);
