@@ -224,3 +224,41 @@ test('a saved preset and the cleared history hold across a reload', async ({ pag
   await expect(page.locator('#mt [data-pre="u0"]')).toContainText('12 мин · поющая чаша · Космическая тишина');
   await expect(page.locator('#mt [data-st="count"]')).toHaveText('0');
 });
+
+test('each closed pane has its lists at the first tap that opens it, right after the page started', async ({
+  page,
+}) => {
+  await seed(page, { end: 'gong', music: 3, color: 'sea', tab: 'time' });
+  await page.goto(PATH);
+  const pane = (k: string) => page.locator(`#mt [data-pane="${k}"]`);
+  // Nothing in a closed pane is drawn before it opens.
+  await expect(page.locator('#mt [data-sounds] [data-snd]')).toHaveCount(0);
+  await page.locator('#mt [data-open="snd"]').click();
+  await expect(pane('snd')).toHaveClass(/\bon\b/);
+  await expect(page.locator('#mt [data-sounds] [data-snd]')).toHaveCount(8);
+  await expect(page.locator('#mt [data-snd="gong"]')).toHaveAttribute('aria-checked', 'true');
+  await page.locator('#mt [data-snd="bell"]').click();
+  await expect(page.locator('#mt [data-dk="end"]')).toHaveText('Храмовый колокол');
+  await page.locator('#mt [data-tab="mus"]').click();
+  await expect(page.locator('#mt [data-tracks] [data-trk]')).toHaveCount(15);
+  await expect(page.locator('#mt [data-trk="3"]')).toHaveAttribute('aria-checked', 'true');
+  await page.locator('#mt [data-tab="pre"]').click();
+  await expect(page.locator('#mt [data-presets] [data-pre]')).toHaveCount(4);
+  await page.locator('#mt [data-tab="scr"]').click();
+  await expect(page.locator('#mt [data-colors] [data-col]')).toHaveCount(8);
+  await expect(page.locator('#mt [data-col="sea"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('#mt [data-anims] canvas[data-th]')).toHaveCount(6);
+  // Every still is drawn at that opening.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLCanvasElement>('#mt [data-anims] canvas[data-th]')].map((cv) => {
+          const d = cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data;
+          let s = 0;
+          for (let i = 3; i < d.length; i += 4) s += d[i]!;
+          return s > 0;
+        }),
+      ),
+    )
+    .toEqual([true, true, true, true, true, true]);
+});
