@@ -20,12 +20,23 @@ async function seed(page: Page, s: Record<string, unknown>, log: unknown[] = [])
   );
 }
 
-/** The wave's brightest row (share of its height from the top) and the ring's centre on the same scale. */
+/**
+ * The wave's brightest row (share of its height from the top) and the ring's
+ * centre on the same scale. The wave is not drawn at every frame of the
+ * screen, and its surface can be read back only in the task that drew it, so
+ * it is read right after its next drawing.
+ */
 const bandAndRing = (page: Page) =>
   page.evaluate(
     () =>
-      new Promise<{ row: number; ring: number; lit: number }>((res) =>
-        requestAnimationFrame(() => {
+      new Promise<{ row: number; ring: number; lit: number }>((res) => {
+        const proto = WebGL2RenderingContext.prototype;
+        const draw = proto.drawArrays;
+        let done = false;
+        const read = () => {
+          if (done) return;
+          done = true;
+          proto.drawArrays = draw;
           const au = document.querySelector('#mt canvas.mt-au') as HTMLCanvasElement;
           const c = document.createElement('canvas');
           c.width = au.width;
@@ -46,8 +57,14 @@ const bandAndRing = (page: Page) =>
           const shell = document.querySelector('#mt .mt-shell')!.getBoundingClientRect();
           const ring = document.querySelector('#mt .mt-ring')!.getBoundingClientRect();
           res({ row: row / c.height, ring: (ring.top + ring.height / 2 - shell.top) / shell.height, lit: best });
-        }),
-      ),
+        };
+        proto.drawArrays = function (this: WebGL2RenderingContext, ...args: Parameters<typeof draw>) {
+          draw.apply(this, args);
+          read();
+        };
+        // A wave that draws nothing any more is read as it stands.
+        setTimeout(read, 2000);
+      }),
   );
 
 /** How much light the scenes' surface holds now. */

@@ -111,7 +111,7 @@ describe('the scenes', () => {
     expect(f.pending()).toBe(0);
   });
 
-  it('with the host’s size watched, measure nothing at start and clear only a surface drawn on', () => {
+  it('with the host’s size watched, measure nothing while the wave plays and clear only a surface drawn on', () => {
     const f = watchedWin();
     const c = fakeCtx();
     const { el, box } = sizedHost(800, 600);
@@ -123,8 +123,12 @@ describe('the scenes', () => {
     expect(box.reads).toBe(0);
     expect(c.count('clearRect')).toBe(0);
     f.report();
-    expect(box.reads).toBe(1);
+    s.size();
+    expect(box.reads).toBe(0);
     s.set('stars');
+    expect(box.reads).toBe(1);
+    f.report();
+    expect(box.reads).toBe(2);
     f.step();
     const cleared = c.count('clearRect');
     s.set('wave');

@@ -356,13 +356,16 @@ export function createScenes(
     () => key !== 'wave' && watch.onScreen && watch.visible,
     frame,
   );
-  watch = watchHost(host, win, () => loop.wake(), measure);
-  // With the size watched, its first report measures, after the page's own layout.
+  // While the wave plays the surface holds nothing: it is measured (and sized) when a scene is set.
+  const remeasure = () => {
+    if (key !== 'wave') measure();
+  };
+  watch = watchHost(host, win, () => loop.wake(), remeasure);
   if (!watch.sized) measure();
 
   return {
     size() {
-      measure();
+      remeasure();
       // A narrow still is made for the surface it stands on.
       store.still = undefined;
       loop.wake();
@@ -371,7 +374,7 @@ export function createScenes(
       key = animOf(k) ? k : 'wave';
       store = {};
       if (key === 'wave') {
-        // Nothing live to place: the watched size keeps the surface measured for the next scene.
+        // Nothing live to place; the next scene measures when it is set.
         loop.stop();
         if (dirty) clear();
         return;
