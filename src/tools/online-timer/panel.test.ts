@@ -10,7 +10,6 @@ import { Practice } from './practice';
 import { createEngine } from './qmt';
 import { KEY } from './store';
 import type { OnlineTimerSettings } from './tables';
-import type { QMTEngine } from './types';
 import { ANIM } from './visual-core';
 
 const PAGE = readFileSync(join(process.cwd(), 'pages/sadhana/tajmer-online.html'), 'utf8');

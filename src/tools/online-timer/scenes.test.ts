@@ -276,7 +276,12 @@ function watchedWin() {
       observers.push(this.cb);
     }
   };
-  return { ...f, report: () => observers.forEach((cb) => cb()) };
+  return {
+    ...f,
+    report: () => {
+      for (const cb of observers) cb();
+    },
+  };
 }
 
 /** A host whose size can change, counting how often it is measured. */
