@@ -114,9 +114,10 @@ function program(gl: WebGL2RenderingContext): WebGLProgram | null {
  * One drawing of a single pixel, sent at once: the driver readies the shader
  * for its first real drawing (a software driver builds it only then) while
  * the page is still being laid out, instead of holding up the first frame.
- * All uniforms are still 0 there, so the pixel is transparent.
+ * With a 1 × 1 size and the opening still 0 the pixel is transparent.
  */
-function warmUp(gl: WebGL2RenderingContext): void {
+function warmUp(gl: WebGL2RenderingContext, res: WebGLUniformLocation | null): void {
+  gl.uniform2f(res, 1, 1);
   gl.viewport(0, 0, 1, 1);
   gl.drawArrays(gl.TRIANGLES, 0, 3);
   gl.flush();
@@ -180,7 +181,7 @@ export function createAurora(
   gl.useProgram(prog);
   gl.bindVertexArray(vao);
   gl.clearColor(0, 0, 0, 0);
-  warmUp(gl);
+  warmUp(gl, at.uRes);
   /**
    * What each uniform was last given. A uniform keeps its value in the
    * program, so a frame sends only what changed: at rest, after the opening
