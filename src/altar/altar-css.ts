@@ -1,6 +1,23 @@
 // The altar's own styles: the shelf in perspective, the portraits, the item
 // slots and the bar, and how the beads' stage makes room for them. The altar
-// page sets its own sizes over these.
+// page sets its own sizes over these. The two switches of the beads page
+// have a sheet of their own, there from the start; the rest joins it when the
+// altar is first shown.
+
+export const SWITCH_CSS = `
+.qma-tg{display:inline-flex;align-items:center;gap:8px;border:1px solid var(--line,#e6d9bf);background:var(--card,#fffaf0);
+  color:inherit;border-radius:999px;padding:3px 12px 3px 3px;font:inherit;font-size:15px;cursor:pointer}
+.qma-tg img{display:block;width:32px;height:32px;border-radius:50%}
+.qma-tg i{position:relative;width:30px;height:16px;border-radius:9px;background:var(--line,#e6d9bf);transition:background .2s}
+.qma-tg i::after{content:"";position:absolute;left:2px;top:2px;width:12px;height:12px;border-radius:50%;background:#fff;
+  box-shadow:0 1px 2px rgba(0,0,0,.3);transition:transform .2s}
+.qma-tg[aria-pressed="true"]{border-color:var(--gold,#c9a14f)}
+.qma-tg[aria-pressed="true"] i{background:var(--gold,#c9a14f)}
+.qma-tg[aria-pressed="true"] i::after{transform:translateX(14px)}
+.qma-tg:focus-visible{outline:2px solid var(--gold,#c9a14f);outline-offset:2px}
+:where(.qma, .qm-stage, .qma-tg) .qm-cb.qma-fxb{display:inline-flex;align-items:center;justify-content:center;padding:3px;margin-right:8px;vertical-align:middle}
+:where(.qma, .qm-stage, .qma-tg) .qma-fxb img{display:block;width:26px;height:26px;border-radius:50%}
+`;
 
 export const ALTAR_CSS = `
 .qma{--qma-all:462px;--qma-one:292px;--qma-th:124px;--qlm-s:.54;--qin-s:.86;--qro-s:.72;
@@ -82,21 +99,10 @@ export const ALTAR_CSS = `
 :where(.qma, .qm-stage, .qma-tg) .qma-th{background-color:#3a2a1a;background-repeat:no-repeat;background-size:205% auto;background-position:50% 37%}
 :where(.qma, .qm-stage, .qma-tg) .qma-c[aria-checked="true"],:where(.qma, .qm-stage, .qma-tg) .qma-c[aria-pressed="true"]{border-color:var(--gold,#c9a14f);color:#241706;
   background:linear-gradient(180deg,var(--gold2,#e2bd70),var(--gold,#c9a14f))}
-:where(.qma, .qm-stage, .qma-tg) .qma-c:focus-visible,.qma-tg:focus-visible{outline:2px solid var(--gold,#c9a14f);outline-offset:2px}
+:where(.qma, .qm-stage, .qma-tg) .qma-c:focus-visible{outline:2px solid var(--gold,#c9a14f);outline-offset:2px}
 :where(.qma, .qm-stage, .qma-tg) .qma-reset{display:none;padding-left:11px}
 .qma.moved .qma-reset{display:inline-flex}
 :where(.qma, .qm-stage, .qma-tg) .qma-note{flex-basis:100%;margin:2px 0 0;min-height:1.4em;text-align:center;font-size:13px;color:var(--mute,#77695a)}
-.qma-tg{display:inline-flex;align-items:center;gap:8px;border:1px solid var(--line,#e6d9bf);background:var(--card,#fffaf0);
-  color:inherit;border-radius:999px;padding:3px 12px 3px 3px;font:inherit;font-size:15px;cursor:pointer}
-.qma-tg img{display:block;width:32px;height:32px;border-radius:50%}
-.qma-tg i{position:relative;width:30px;height:16px;border-radius:9px;background:var(--line,#e6d9bf);transition:background .2s}
-.qma-tg i::after{content:"";position:absolute;left:2px;top:2px;width:12px;height:12px;border-radius:50%;background:#fff;
-  box-shadow:0 1px 2px rgba(0,0,0,.3);transition:transform .2s}
-.qma-tg[aria-pressed="true"]{border-color:var(--gold,#c9a14f)}
-.qma-tg[aria-pressed="true"] i{background:var(--gold,#c9a14f)}
-.qma-tg[aria-pressed="true"] i::after{transform:translateX(14px)}
-:where(.qma, .qm-stage, .qma-tg) .qm-cb.qma-fxb{display:inline-flex;align-items:center;justify-content:center;padding:3px;margin-right:8px;vertical-align:middle}
-:where(.qma, .qm-stage, .qma-tg) .qma-fxb img{display:block;width:26px;height:26px;border-radius:50%}
 .qm-stage.is-altar .qm-stage-grid{grid-template-columns:1.06fr .94fr;align-items:center;column-gap:14px}
 .qm-stage.is-altar .qma{grid-column:1;grid-row:1 / span 2}
 .qm-stage.is-altar .qm-stage-grid>:not(.qma){grid-column:2}
@@ -121,5 +127,4 @@ export const ALTAR_CSS = `
   .qm-stage.is-altar .qm-ringbox{width:min(100%,250px)}
 }
 @media (prefers-reduced-motion:reduce){:where(.qma, .qm-stage, .qma-tg) .qma-g{animation:none}:where(.qma, .qm-stage, .qma-tg) .qma-glow,:where(.qma, .qm-stage, .qma-tg) .qma-g img,:where(.qma, .qm-stage, .qma-tg) .qma-refl{transition:none}}
-@media print{.qma,.qma-tg,:where(.qma, .qm-stage, .qma-tg) .qma-fxb{display:none!important}}
 `;

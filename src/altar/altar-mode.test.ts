@@ -43,8 +43,13 @@ afterEach(() => {
 });
 
 describe('building the altar', () => {
-  it('puts the altar first into the stage grid, the toggle beside the modes and its control first in the full-screen bar', () => {
+  it('puts the toggle beside the modes and its control first in the full-screen bar, and the altar first into the stage grid when first shown', () => {
     start();
+    // Hidden, the altar is not built yet: the two switches and the question are.
+    expect(document.getElementById('qmAltar')).toBeNull();
+    expect(document.getElementById('qlmCss')).toBeNull();
+    expect($('.qm-faq .qma-q')).not.toBeNull();
+    $('.qma-tg').click();
     const grid = $('.qm-stage-grid');
     expect(grid.firstElementChild?.id).toBe('qmAltar');
     expect($('#qmAltar').className).toContain('qma');
@@ -84,6 +89,12 @@ describe('building the altar', () => {
       'Роза',
     ]);
     expect($('.qma-reset').textContent).toBe('Расставить заново');
+    // Hidden and shown again, it is the same altar, built once.
+    const first = $('#qmAltar');
+    $('.qma-tg').click();
+    $('.qma-fxb').click();
+    expect(document.querySelectorAll('#qmAltar, .qlm-lamp')).toHaveLength(2);
+    expect($('#qmAltar')).toBe(first);
   });
 
   it.each([

@@ -11,6 +11,16 @@ export function ensureStyle(doc: Document, id: string, css: string): void {
   (doc.head ?? doc.documentElement).appendChild(el);
 }
 
+/**
+ * Adds `css` to the style sheet `id` once, making the sheet when it is
+ * missing: a sheet whose block shows more of itself later grows then.
+ */
+export function growStyle(doc: Document, id: string, css: string): void {
+  const el = doc.getElementById(id);
+  if (!el) ensureStyle(doc, id, css);
+  else if (!(el.textContent ?? '').includes(css)) el.appendChild(doc.createTextNode(css));
+}
+
 /** The reduced-motion preference, read once by the creator of an object. */
 export function prefersReduced(win: Window = window): boolean {
   try {

@@ -83,6 +83,29 @@ test('the toggle puts the altar beside the beads with six portraits, lamp, incen
   await expect(page.locator('#qmAltar')).toBeHidden();
 });
 
+test('hidden, the altar is not built and asks for none of its pictures; the first press right after load builds and shows it', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (/img\/guru\/|round\/(guru-i-svyatye|volya-i-privychki|lyubov-k-bogu)\./.test(r.url())) asked.push(r.url());
+  });
+  await page.goto('/sadhana/mala');
+  await expect(page.locator('.qma-tg')).toBeVisible();
+  await expect(page.locator('#qmAltar')).toHaveCount(0);
+  expect(asked).toEqual([]);
+  await page.locator('.qma-tg').click();
+  await expect(page.locator('#qmStage')).toHaveClass(/is-altar/);
+  await expect(page.locator('.qma-row .qma-g img')).toHaveCount(6);
+  await expect(page.locator('.qma-note')).toHaveText(
+    'Нажмите на лампаду или благовоние, чтобы зажечь. Всё можно взять и передвинуть',
+  );
+  // The lamp, made at that press, lights at its own first press.
+  await pressAt(page, await hitPoint(page, 'lamp'));
+  await expect(page.locator('.qlm-lamp')).toHaveClass(/lit/);
+  expect(asked.length).toBeGreaterThan(0);
+});
+
 test('the lamp and the incense light by a press; the lit altar as it looks', async ({ page }) => {
   await page.goto('/sadhana/mala#altar');
   await pressAt(page, await hitPoint(page, 'lamp'));

@@ -107,11 +107,23 @@ function scoped(selector: string, roots: string[]): boolean {
   return roots.some((r) => new RegExp(`${r.replace(/[.#[\]]/g, '\\$&')}(?![\\w-])`).test(first));
 }
 
+/**
+ * The beads page builds its altar, and the rest of the altar's sheet, when
+ * the altar is first shown: shown here, so those rules are checked too. The
+ * press goes to the toggle itself, under the tutorial a first visit opens.
+ */
+async function showAltar(page: Page) {
+  if ((await page.locator('.qma-tg').count()) === 0) return;
+  await page.locator('.qma-tg').evaluate((b) => (b as HTMLElement).click());
+  await expect(page.locator('#qmAltar')).toBeVisible();
+}
+
 test.describe('every rule names its own block', () => {
   for (const def of sampled) {
     test(`on ${def.path}`, async ({ page }) => {
       await page.goto(def.path);
       await expect(page.locator('#qsmBtn, body').first()).toBeAttached();
+      await showAltar(page);
       const found = await sheets(page, def.markup);
       const loose: string[] = [];
       for (const s of found) {
@@ -136,6 +148,7 @@ test.describe('no rule of one block matches another block', () => {
         await page.locator('#qsmBtn').click();
         await expect(page.locator('#qsmOv')).toHaveClass(/\bon\b/);
       }
+      await showAltar(page);
       const found = await sheets(page, def.markup);
       const owners = Object.fromEntries(Object.keys(ROOTS).map((k) => [k, groupOf(k)]));
       const leaks = await page.evaluate(

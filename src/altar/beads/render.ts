@@ -28,11 +28,11 @@ export function mantraTitle(st: BeadsState): string {
   return st.j.m === 'custom' && st.j.custom ? st.j.custom : row.title;
 }
 
-/** Draws the ring when its bead count or direction changed; returns the ring in use. */
-export function ensureRing(v: View, n: number, dir: 1 | -1): Ring | null {
+/** Draws the ring, painted for `done`, when its bead count or direction changed; returns the ring in use. */
+export function ensureRing(v: View, n: number, dir: 1 | -1, done = -1): Ring | null {
   if (!v.ui.ring) return null;
   if (v.ring && v.ring.n === n && v.ring.dir === dir && v.ring.beads[0]?.isConnected !== false) return v.ring;
-  return buildRing(v.ui.ring, n, dir);
+  return buildRing(v.ui.ring, n, dir, done);
 }
 
 export function kTimes(ui: Ui, st: BeadsState, now: number): void {
@@ -57,7 +57,7 @@ export function renderStage(v: View): Ring | null {
 
   if (mode === 'mantra') {
     const j = st.j;
-    ring = ensureRing(v, BEADS, j.dir);
+    ring = ensureRing(v, BEADS, j.dir, j.bead);
     if (ring) paintRing(ring, j.bead);
     text(ui.n, j.bead);
     text(ui.of, `из 108 · круг ${j.rs + 1}`);
@@ -77,8 +77,9 @@ export function renderStage(v: View): Ring | null {
     ui.tap?.setAttribute('aria-label', `Повторение мантры. Бусина ${j.bead} из 108`);
   } else {
     const { n, goal } = st.k;
-    ring = ensureRing(v, kGoalBeads(goal), 1);
-    if (ring) paintRing(ring, kDone(n, goal));
+    const done = kDone(n, goal);
+    ring = ensureRing(v, kGoalBeads(goal), 1, done);
+    if (ring) paintRing(ring, done);
     text(ui.n, n);
     text(ui.of, n > goal ? `цель ${goal} · +${n - goal}` : `из ${goal} Крий`);
     text(ui.hint, st.k.auto ? (v.running ? 'по ритму' : 'нажмите «Начать»') : n > 0 ? 'Крийя' : 'нажмите');

@@ -74,6 +74,28 @@ describe('ring picture', () => {
   });
 
   it.each([
+    [108, 0],
+    [108, 37],
+    [108, 107],
+    [144, 144],
+  ])('a ring of %i built painted for %i is the ring built and then painted', (n, done) => {
+    const a = svg();
+    paintRing(buildRing(a, n, 1), done);
+    const b = svg();
+    const ring = buildRing(b, n, 1, done);
+    const attrs = (s: SVGSVGElement) =>
+      [...s.querySelectorAll('*')].map((el) =>
+        [el.tagName, ...[...el.attributes].map((x) => `${x.name}=${x.value}`).sort()].join(' '),
+      );
+    expect(attrs(b)).toEqual(attrs(a));
+    expect(ring.beads).toHaveLength(n);
+    expect(ring.beads.every((c) => c.namespaceURI === 'http://www.w3.org/2000/svg')).toBe(true);
+    // The count's own repaint then touches the glowing bead alone, with what it holds already.
+    paintRing(ring, done);
+    expect(attrs(b)).toEqual(attrs(a));
+  });
+
+  it.each([
     [14, 5, 14, 5],
     [144, 200, 144, 144],
     [200, 100, 144, 72],

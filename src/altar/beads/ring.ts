@@ -3,7 +3,6 @@
 // breathing rhythm). The children's order and fills are what the wooden bead
 // textures of the altar page restyle, so they stay exactly as drawn here.
 
-const NS = 'http://www.w3.org/2000/svg';
 export const CX = 200;
 export const CY = 200;
 export const R = 160;
@@ -38,130 +37,78 @@ export interface Ring {
   done: number;
 }
 
-function el<K extends keyof SVGElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  attrs: Record<string, string | number>,
-): SVGElementTagNameMap[K] {
-  const e = doc.createElementNS(NS, tag);
-  for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, String(v));
-  return e;
+/** What a bead shows: passed (gold), the next one (glowing; glow 0..1 swells it) or still ahead (wood). */
+function look(ring: { r: number }, i: number, done: number, glow: number) {
+  if (i < done) return { fill: 'url(#qmGd)', r: ring.r.toFixed(2), filter: null, opacity: '1' };
+  if (i === done)
+    return {
+      fill: 'url(#qmCu)',
+      r: (ring.r * (1.55 + 0.5 * glow)).toFixed(2),
+      filter: 'url(#qmGl)',
+      opacity: String(0.75 + 0.25 * glow),
+    };
+  return { fill: 'url(#qmWd)', r: ring.r.toFixed(2), filter: null, opacity: '0.92' };
 }
 
-function gradient(
-  doc: Document,
-  id: string,
-  cx: string,
-  cy: string,
-  r: string,
-  stops: [number, string][],
-): SVGRadialGradientElement {
-  const g = el(doc, 'radialGradient', { id, cx, cy, r });
-  for (const [o, c] of stops) g.appendChild(el(doc, 'stop', { offset: o, 'stop-color': c }));
-  return g;
-}
+const stops = (list: [number, string][]) => list.map(([o, c]) => `<stop offset="${o}" stop-color="${c}"/>`).join('');
 
-export function buildRing(svg: SVGSVGElement | Element, n: number, dir: 1 | -1): Ring {
-  const doc = svg.ownerDocument;
-  svg.textContent = '';
+/**
+ * Draws the ring into `svg`, its beads already painted for `done` passed
+ * (-1: not painted yet). The picture is written as one piece of markup: the
+ * page's address rewriting sees every attribute write, and a ring of 108
+ * beads made element by element cost the page more than all the rest of its
+ * start. Only numbers of our own go into it.
+ */
+export function buildRing(svg: SVGSVGElement | Element, n: number, dir: 1 | -1, done = -1): Ring {
   const { r, beads: pos } = ringGeometry(n, dir);
-
-  const defs = el(doc, 'defs', {});
-  defs.appendChild(
-    gradient(doc, 'qmGd', '35%', '30%', '75%', [
-      [0, '#fff4cf'],
-      [0.45, '#e2bd70'],
-      [1, '#8c6326'],
-    ]),
-  );
-  defs.appendChild(
-    gradient(doc, 'qmWd', '35%', '30%', '75%', [
-      [0, '#8a5a34'],
-      [0.6, '#5a3519'],
-      [1, '#2e1a0b'],
-    ]),
-  );
-  defs.appendChild(
-    gradient(doc, 'qmCu', '40%', '35%', '70%', [
-      [0, '#ffffff'],
-      [0.35, '#fff1c9'],
-      [1, '#e2bd70'],
-    ]),
-  );
-  const f = el(doc, 'filter', { id: 'qmGl', x: '-150%', y: '-150%', width: '400%', height: '400%' });
-  f.appendChild(el(doc, 'feGaussianBlur', { in: 'SourceGraphic', stdDeviation: 5, result: 'b' }));
-  const merge = el(doc, 'feMerge', {});
-  merge.appendChild(el(doc, 'feMergeNode', { in: 'b' }));
-  merge.appendChild(el(doc, 'feMergeNode', { in: 'SourceGraphic' }));
-  f.appendChild(merge);
-  defs.appendChild(f);
-  svg.appendChild(defs);
-
-  svg.appendChild(
-    el(doc, 'circle', { cx: CX, cy: CY, r: R, fill: 'none', stroke: 'rgba(217,181,108,0.32)', 'stroke-width': 1.2 }),
-  );
-  svg.appendChild(
-    el(doc, 'circle', { cx: CX, cy: CY, r: 178, fill: 'none', stroke: 'rgba(217,181,108,0.08)', 'stroke-width': 1 }),
-  );
-
-  const group = el(doc, 'g', {});
-  const beads: SVGCircleElement[] = [];
-  for (const p of pos) {
-    const c = el(doc, 'circle', {
-      class: 'b',
-      cx: p.x,
-      cy: p.y,
-      r: p.r,
-      fill: 'url(#qmWd)',
-      stroke: 'rgba(217,181,108,0.35)',
-      'stroke-width': 0.6,
-    });
-    beads.push(c);
-    group.appendChild(c);
-  }
-  svg.appendChild(group);
-
+  const ring: Ring = { n, dir, r, beads: [], done };
+  const bead = (p: Bead, i: number) => {
+    if (done < 0)
+      return `<circle class="b" cx="${p.x}" cy="${p.y}" r="${p.r}" fill="url(#qmWd)" stroke="rgba(217,181,108,0.35)" stroke-width="0.6"/>`;
+    const l = look(ring, i, done, 0);
+    const filter = l.filter ? ` filter="${l.filter}"` : '';
+    return `<circle class="b" cx="${p.x}" cy="${p.y}" r="${l.r}" fill="${l.fill}" stroke="rgba(217,181,108,0.35)" stroke-width="0.6"${filter} opacity="${l.opacity}"/>`;
+  };
   const mr = Math.max(9, 2 * r);
   const my = MERU_Y;
   const top = my + mr;
-  svg.appendChild(
-    el(doc, 'path', {
-      d: `M200 ${top} C196 ${top + 12} 204 ${top + 18} 200 ${top + 26}`,
-      fill: 'none',
-      stroke: 'rgba(217,181,108,0.7)',
-      'stroke-width': 2,
-    }),
-  );
-  for (let t = -2; t <= 2; t++) {
-    svg.appendChild(
-      el(doc, 'line', {
-        x1: 200,
-        y1: top + 24,
-        x2: 200 + 3.2 * t,
-        y2: top + 40,
-        stroke: 'rgba(217,181,108,0.6)',
-        'stroke-width': 1.2,
-        'stroke-linecap': 'round',
-      }),
-    );
-  }
-  svg.appendChild(
-    el(doc, 'circle', {
-      cx: 200,
-      cy: my,
-      r: mr,
-      fill: 'url(#qmGd)',
-      stroke: 'rgba(255,240,200,0.6)',
-      'stroke-width': 1,
-      filter: 'url(#qmGl)',
-    }),
-  );
-  return { n, dir, r, beads, done: -1 };
+  let tassel = '';
+  for (let t = -2; t <= 2; t++)
+    tassel += `<line x1="200" y1="${top + 24}" x2="${200 + 3.2 * t}" y2="${top + 40}" stroke="rgba(217,181,108,0.6)" stroke-width="1.2" stroke-linecap="round"/>`;
+  svg.innerHTML =
+    '<defs>' +
+    `<radialGradient id="qmGd" cx="35%" cy="30%" r="75%">${stops([
+      [0, '#fff4cf'],
+      [0.45, '#e2bd70'],
+      [1, '#8c6326'],
+    ])}</radialGradient>` +
+    `<radialGradient id="qmWd" cx="35%" cy="30%" r="75%">${stops([
+      [0, '#8a5a34'],
+      [0.6, '#5a3519'],
+      [1, '#2e1a0b'],
+    ])}</radialGradient>` +
+    `<radialGradient id="qmCu" cx="40%" cy="35%" r="70%">${stops([
+      [0, '#ffffff'],
+      [0.35, '#fff1c9'],
+      [1, '#e2bd70'],
+    ])}</radialGradient>` +
+    '<filter id="qmGl" x="-150%" y="-150%" width="400%" height="400%">' +
+    '<feGaussianBlur in="SourceGraphic" stdDeviation="5" result="b"/>' +
+    '<feMerge><feMergeNode in="b"/><feMergeNode in="SourceGraphic"/></feMerge></filter>' +
+    '</defs>' +
+    `<circle cx="${CX}" cy="${CY}" r="${R}" fill="none" stroke="rgba(217,181,108,0.32)" stroke-width="1.2"/>` +
+    `<circle cx="${CX}" cy="${CY}" r="178" fill="none" stroke="rgba(217,181,108,0.08)" stroke-width="1"/>` +
+    `<g>${pos.map(bead).join('')}</g>` +
+    `<path d="M200 ${top} C196 ${top + 12} 204 ${top + 18} 200 ${top + 26}" fill="none" stroke="rgba(217,181,108,0.7)" stroke-width="2"/>` +
+    tassel +
+    `<circle cx="200" cy="${my}" r="${mr}" fill="url(#qmGd)" stroke="rgba(255,240,200,0.6)" stroke-width="1" filter="url(#qmGl)"/>`;
+  const group = svg.querySelector('g');
+  ring.beads = group ? ([...group.children] as SVGCircleElement[]) : [];
+  return ring;
 }
 
 /** done beads passed (gold), the next one glowing; glow 0..1 swells it during the rhythm. */
 export function paintRing(ring: Ring, done: number, glow = 0): void {
-  const base = ring.r.toFixed(2);
   // Only the beads between the last painted count and this one change (the glowing one included).
   const prev = ring.done;
   const from = prev < 0 ? 0 : Math.min(prev, done);
@@ -169,22 +116,12 @@ export function paintRing(ring: Ring, done: number, glow = 0): void {
   ring.done = done;
   for (let i = from; i < to; i++) {
     const b = ring.beads[i]!;
-    if (i < done) {
-      b.setAttribute('fill', 'url(#qmGd)');
-      b.setAttribute('r', base);
-      b.removeAttribute('filter');
-      b.setAttribute('opacity', '1');
-    } else if (i === done) {
-      b.setAttribute('fill', 'url(#qmCu)');
-      b.setAttribute('r', (ring.r * (1.55 + 0.5 * glow)).toFixed(2));
-      b.setAttribute('filter', 'url(#qmGl)');
-      b.setAttribute('opacity', String(0.75 + 0.25 * glow));
-    } else {
-      b.setAttribute('fill', 'url(#qmWd)');
-      b.setAttribute('r', base);
-      b.removeAttribute('filter');
-      b.setAttribute('opacity', '0.92');
-    }
+    const l = look(ring, i, done, glow);
+    b.setAttribute('fill', l.fill);
+    b.setAttribute('r', l.r);
+    if (l.filter) b.setAttribute('filter', l.filter);
+    else b.removeAttribute('filter');
+    b.setAttribute('opacity', l.opacity);
   }
 }
 

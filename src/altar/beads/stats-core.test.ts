@@ -8,6 +8,7 @@ import {
   figures,
   logRows,
   mergeImport,
+  num,
   parseImport,
   wiped,
 } from './stats-core';
@@ -20,6 +21,20 @@ function state(edit: (s: BeadsState) => void = () => {}): BeadsState {
   edit(st);
   return st;
 }
+
+describe('num', () => {
+  const ru = new Intl.NumberFormat('ru-RU');
+  it.each([0, 7, 999, 1000, 1234, 12345, 123456, 1234567, 9007199254740991, -1234, -0, 1.5, 1234.56, Number.NaN])(
+    'writes %s as the Russian number format does',
+    (n) => {
+      expect(num(n)).toBe(ru.format(n));
+    },
+  );
+
+  it('groups by threes with a no-break space', () => {
+    expect(num(1234567)).toBe('1\u00a0234\u00a0567');
+  });
+});
 
 describe('figures', () => {
   it('mantra: beads and rounds today, all rounds, streak, with plurals and grouping', () => {

@@ -19,9 +19,18 @@ import {
   today,
 } from './state';
 
-const grouping = new Intl.NumberFormat('ru-RU');
-/** Russian digit grouping: 1 000. */
-export const num = (n: number): string => grouping.format(n);
+let grouping: Intl.NumberFormat | null = null;
+/**
+ * Russian digit grouping: 1 000. The counts are whole and not negative, and
+ * those are grouped here by threes with a no-break space, as the Russian
+ * number format writes them: a page's first number format costs more script
+ * than the whole beads page's start. Anything else goes to the format itself.
+ */
+export function num(n: number): string {
+  if (Number.isSafeInteger(n) && n >= 0 && !Object.is(n, -0)) return String(n).replace(/\B(?=(\d{3})+$)/g, '\u00a0');
+  grouping ??= new Intl.NumberFormat('ru-RU');
+  return grouping.format(n);
+}
 
 export interface Figure {
   n: number;
