@@ -64,6 +64,7 @@ window.__draw = async (tracks) => {
     siteOrigin: 'https://site.test', mediaBase: 'https://media.test/', bucketBase: 'https://bucket.test/quvela/', now: Date.now });
   e.view = panel;
   panel.wire();
+  panel.ensurePanel(); // the open panel's frame and controls, as its first opening builds them
   e.catalog = tracks;
   e.current = tracks[Math.floor(tracks.length / 3)];
   root.classList.add('is-open');

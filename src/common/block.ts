@@ -85,7 +85,8 @@ export function onFirstShow(el: Element, cls: string, fn: () => void, win: Windo
 
 /**
  * Runs `fn` at the first opening of the element with the id `id` (its class
- * `on`), looking for the element when the document is ready and again at load.
+ * `on`), looking for the element at once and, while it is not there, when
+ * the document is ready and again at load.
  */
 export function atFirstOpening(id: string, fn: (el: HTMLElement) => void, win: Window = window): void {
   let armed = false;
@@ -95,6 +96,8 @@ export function atFirstOpening(id: string, fn: (el: HTMLElement) => void, win: W
     armed = true;
     onFirstShow(el, 'on', () => fn(el), win);
   };
+  arm();
+  if (armed) return;
   whenReady(arm, win.document);
   onLoad(arm, win);
 }

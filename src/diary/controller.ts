@@ -62,7 +62,7 @@ export class Diary implements DiaryHost {
   readonly store: Store;
   readonly views: DiaryViews;
   readonly fx: Effects;
-  readonly codec: RawDeflate;
+  private codecMade: RawDeflate | null;
   readonly clipboard: DiaryDeps['clipboard'];
   readonly share: DiaryDeps['share'];
   readonly wakeLock: WakeLockLike | null;
@@ -110,7 +110,7 @@ export class Diary implements DiaryHost {
     this.now = deps.now ?? Date.now;
     this.views = { today: todayView, ...(deps.views ?? {}) };
     this.fx = deps.fx ?? makeEffects(this.root, this.win);
-    this.codec = deps.codec ?? webDeflate();
+    this.codecMade = deps.codec ?? null;
     const n = nav(this.win);
     this.clipboard = deps.clipboard !== undefined ? deps.clipboard : (n?.clipboard ?? null);
     this.share = deps.share !== undefined ? deps.share : n;
@@ -178,6 +178,12 @@ export class Diary implements DiaryHost {
     } catch {
       return false;
     }
+  }
+
+  /** The deflate streams of restore codes, looked for when a code is first made or read. */
+  get codec(): RawDeflate {
+    this.codecMade ??= webDeflate();
+    return this.codecMade;
   }
 
   // ---- Start --------------------------------------------------------------------------

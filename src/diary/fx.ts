@@ -29,6 +29,42 @@ interface Petal {
   c: string;
 }
 
+interface Mote {
+  x: number;
+  y: number;
+  r: number;
+  s: number;
+  ph: number;
+}
+
+/** The pause after a drawing of the motes before the next frame is asked for (about fifteen drawings a second). */
+const FRAME_GAP = 1000 / 15 - 1000 / 60;
+
+/** The motes' discs, drawn once side by side at full opacity, each in a cell of the same size. */
+interface MoteSprite {
+  canvas: HTMLCanvasElement;
+  cell: number;
+  half: number;
+}
+
+function moteSprite(doc: Document, list: readonly Mote[], ratio: number): MoteSprite | null {
+  const max = list.reduce((a, m) => Math.max(a, m.r), 0) * ratio;
+  const cell = Math.ceil(max * 2) + 2;
+  const cv = doc.createElement('canvas');
+  cv.width = cell * list.length;
+  cv.height = cell;
+  const c = cv.getContext?.('2d');
+  if (!c) return null;
+  c.fillStyle = 'rgb(242,217,160)';
+  const half = cell / 2;
+  list.forEach((m, i) => {
+    c.beginPath();
+    c.arc(i * cell + half, half, m.r * ratio, 0, Math.PI * 2);
+    c.fill();
+  });
+  return { canvas: cv, cell, half };
+}
+
 function reduced(win: Window): boolean {
   try {
     return !!win.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
@@ -138,44 +174,119 @@ export function makeEffects(root: HTMLElement, win: Window = window, random: () 
     if (!c2) return;
     motesOn = true;
     const rnd = random;
-    const list = Array.from({ length: 34 }, () => ({
+    const list: Mote[] = Array.from({ length: 34 }, () => ({
       x: rnd(),
       y: rnd(),
       r: 0.6 + rnd() * 1.8,
       s: 0.00012 + rnd() * 0.00035,
       ph: rnd() * 6.28,
     }));
-    let ratio = 1;
-    const size = () => {
-      ratio = Math.min(2, win.devicePixelRatio || 1);
-      const h = Math.min(root.clientHeight, 1400);
-      cv.width = Math.round(root.clientWidth * ratio);
-      cv.height = Math.round(h * ratio);
-      cv.style.height = `${h}px`;
+    let ratio = 0;
+    let sprite: MoteSprite | null = null;
+    const size = (width: number, height: number) => {
+      const r = Math.min(2, win.devicePixelRatio || 1);
+      const h = Math.min(height, 1400);
+      const w = Math.round(width * r);
+      const bh = Math.round(h * r);
+      if (r !== ratio || !sprite) sprite = moteSprite(doc, list, r);
+      ratio = r;
+      if (cv.width !== w) cv.width = w;
+      if (cv.height !== bh) cv.height = bh;
+      const px = `${h}px`;
+      if (cv.style.height !== px) cv.style.height = px;
     };
-    size();
-    win.addEventListener('resize', size);
-    const frame = (now: number) => {
-      win.requestAnimationFrame(frame);
-      if (doc.visibilityState === 'hidden') return;
+    const measure = () => size(root.clientWidth, root.clientHeight);
+    let onScreen = true;
+    let pending = 0;
+    let last = -1;
+    const draw = (now: number, steps: number) => {
       const W = cv.width;
       const H = cv.height;
+      const sp = sprite;
       c2.clearRect(0, 0, W, H);
-      for (const m of list) {
-        m.y -= m.s;
+      if (!sp) return;
+      for (let i = 0; i < list.length; i++) {
+        const m = list[i]!;
+        m.y -= m.s * steps;
         if (m.y < -0.02) {
           m.y = 1.02;
           m.x = rnd();
         }
         const o = 0.25 + 0.35 * Math.sin(now / 1400 + m.ph);
         if (o <= 0) continue;
-        c2.fillStyle = `rgba(242,217,160,${o.toFixed(3)})`;
-        c2.beginPath();
-        c2.arc((m.x + Math.sin(now / 5000 + m.ph) * 0.01) * W, m.y * H, m.r * ratio, 0, Math.PI * 2);
-        c2.fill();
+        c2.globalAlpha = o;
+        const cx = (m.x + Math.sin(now / 5000 + m.ph) * 0.01) * W;
+        c2.drawImage(sp.canvas, i * sp.cell, 0, sp.cell, sp.cell, cx - sp.half, m.y * H - sp.half, sp.cell, sp.cell);
       }
+      c2.globalAlpha = 1;
     };
-    win.requestAnimationFrame(frame);
+    // First sized at the shell's first layout, as the layout reports it, and
+    // again at every window resize, like the diary's other full-width parts.
+    const RO = (win as unknown as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+    let sized = false;
+    if (RO) {
+      const ro = new RO(() => {
+        ro.disconnect();
+        if (sized) return;
+        sized = true;
+        measure();
+      });
+      ro.observe(root);
+    }
+    win.addEventListener('resize', () => {
+      sized = true;
+      measure();
+    });
+
+    // Drawn only while the canvas is on screen and the page is shown, about
+    // fifteen times a second: a pause until shortly before the next drawing is
+    // due, then a frame. The motes rise by time, as fast as at sixty frames.
+    let timer = 0;
+    const next = (wait: number) => {
+      if (wait <= 0) {
+        pending = win.requestAnimationFrame(frame);
+        return;
+      }
+      timer = win.setTimeout(() => {
+        timer = 0;
+        if (onScreen) pending = win.requestAnimationFrame(frame);
+      }, wait);
+    };
+    const frame = (now: number) => {
+      pending = 0;
+      if (!onScreen) return;
+      if (doc.visibilityState === 'hidden') {
+        last = -1;
+        next(0);
+        return;
+      }
+      if (!sized) {
+        // Until the root's first layout is reported there is nothing to draw on.
+        if (RO) {
+          next(0);
+          return;
+        }
+        sized = true;
+        measure();
+      }
+      const steps = last < 0 ? 1 : Math.min(6, (now - last) / (1000 / 60));
+      last = now;
+      draw(now, steps);
+      next(FRAME_GAP);
+    };
+    const IO = (win as unknown as { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
+    if (IO) {
+      new IO((entries) => {
+        const e = entries[entries.length - 1];
+        if (!e) return;
+        onScreen = e.isIntersecting;
+        if (onScreen && !pending && !timer) {
+          last = -1;
+          pending = win.requestAnimationFrame(frame);
+        }
+      }).observe(cv);
+    }
+    pending = win.requestAnimationFrame(frame);
   }
 
   return { bell, petals, motes };

@@ -4,25 +4,13 @@
 
 import { daysSinceEpoch } from '../common/day';
 import { minutesText } from '../common/minutes';
+import { MONTHS_GEN } from '../common/months';
 import { plural } from '../common/plural';
 
 export { escapeHtml as esc } from '../common/escape';
 export { minutesText };
 
-export const MONTHS_GEN = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-] as const;
+export { MONTHS_GEN };
 export const MONTHS = [
   'январь',
   'февраль',

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mulberry32 } from '../common/random';
 import { alphaLevel, FPS, moteAlpha, motes, newMote, rise } from './motes';
 
-function fakeWin(doc: Document, reduce = false) {
+function fakeWin(doc: Document, reduce = false, observe = false) {
   const frames: ((t: number) => void)[] = [];
   const waits: (() => void)[] = [];
+  const observers: { cb: ResizeObserverCallback; disconnect: () => void }[] = [];
   const w = new EventTarget() as unknown as Record<string, unknown>;
   Object.assign(w, {
     document: doc,
@@ -15,17 +16,33 @@ function fakeWin(doc: Document, reduce = false) {
     setTimeout: (f: () => void) => waits.push(f),
     clearTimeout: vi.fn(),
   });
+  if (observe)
+    w.ResizeObserver = class {
+      cb: ResizeObserverCallback;
+      disconnect = vi.fn();
+      constructor(cb: ResizeObserverCallback) {
+        this.cb = cb;
+        observers.push(this);
+      }
+      observe() {}
+    };
+  /** The observer reports a CSS size. */
+  const resize = (width: number, height: number) => {
+    for (const o of observers)
+      o.cb([{ contentRect: { width, height } } as unknown as ResizeObserverEntry], o as unknown as ResizeObserver);
+  };
   /** Lets the pending wait end, then runs the frame asked for, at time t. */
   const frameAt = (t: number) => {
     for (const f of waits.splice(0)) f();
     frames.shift()?.(t);
   };
-  return { win: w as unknown as Window & typeof globalThis, frames, waits, frameAt };
+  return { win: w as unknown as Window & typeof globalThis, frames, waits, frameAt, resize, observers };
 }
 
 function canvas(doc: Document) {
   const c = doc.createElement('canvas');
-  Object.defineProperty(c, 'clientWidth', { value: 200 });
+  const read = vi.fn(() => 200);
+  Object.defineProperty(c, 'clientWidth', { get: read });
   Object.defineProperty(c, 'clientHeight', { value: 100 });
   const ctx = {
     clearRect: vi.fn(),
@@ -37,7 +54,7 @@ function canvas(doc: Document) {
     globalAlpha: 1,
   };
   c.getContext = (() => ctx) as unknown as HTMLCanvasElement['getContext'];
-  return { c, ctx };
+  return { c, ctx, read };
 }
 
 let hidden = false;
@@ -115,6 +132,32 @@ describe('motes', () => {
     // Only the square the mote was drawn in is cleared.
     expect(ctx.clearRect).toHaveBeenLastCalledWith(201, 96, 7, 7);
     m.drop();
+  });
+
+  it('learn their size from a resize observer without reading the layout, and draw again at a new size', () => {
+    const { win, frames, frameAt, resize, observers } = fakeWin(document, false, true);
+    const { c, ctx, read } = canvas(document);
+    const m = motes(c, 4, { win, random: mulberry32(2) });
+    for (const x of m.list) x.ph = Math.PI / 2;
+    m.start();
+    // Before the first report there is nothing to draw on.
+    frameAt(0);
+    expect(ctx.arc).not.toHaveBeenCalled();
+    resize(150, 50);
+    expect([c.width, c.height]).toEqual([300, 100]);
+    expect(ctx.arc).toHaveBeenCalledTimes(4);
+    const ys = m.list.map((x) => x.y);
+    resize(160, 60);
+    expect([c.width, c.height]).toEqual([320, 120]);
+    expect(ctx.arc).toHaveBeenCalledTimes(8);
+    // Drawn again where they stood: a new size moves no mote.
+    expect(m.list.map((x) => x.y)).toEqual(ys);
+    frameAt(1000 / FPS);
+    expect(ctx.arc).toHaveBeenCalledTimes(12);
+    expect(read).not.toHaveBeenCalled();
+    expect(frames.length).toBeLessThanOrEqual(1);
+    m.drop();
+    expect(observers[0]!.disconnect).toHaveBeenCalled();
   });
 
   it('hold their height under reduced motion', () => {

@@ -6,7 +6,11 @@
 // only the squares the motes were drawn in, fills the motes of one opacity
 // step as one path, and draws at most FPS times a second, asking for a frame
 // only when one is due; the motes still move by `s` for every sixtieth of a
-// second, so they rise as fast as when drawn in every frame.
+// second, so they rise as fast as when drawn in every frame. Drawing inside
+// an animation frame matters: the same drawing from a timer costs the page
+// several times as much. The canvas learns its size from a resize observer
+// where there is one, so neither the start nor a drawing makes the browser
+// lay the page out early.
 
 export interface Mote {
   x: number;
@@ -100,14 +104,24 @@ export function motes(canvas: HTMLCanvasElement, count: number, env: MotesEnv = 
     reduce = false;
   }
 
-  const size = () => {
+  /** The canvas's size in CSS pixels, once known. */
+  let cssW = 0;
+  let cssH = 0;
+  /** Sizes the backing store from the known CSS size (setting it clears the canvas). */
+  const apply = () => {
     ratio = Math.min(2, win.devicePixelRatio || 1);
-    w = Math.round(canvas.clientWidth * ratio);
-    h = Math.round(canvas.clientHeight * ratio);
+    w = Math.round(cssW * ratio);
+    h = Math.round(cssH * ratio);
     if (canvas.width !== w) canvas.width = w;
     if (canvas.height !== h) canvas.height = h;
     ctx?.clearRect(0, 0, w, h);
     clean = true;
+  };
+  /** Where nothing reports the size, it is read (at the start and on a resize). */
+  const measure = () => {
+    cssW = canvas.clientWidth;
+    cssH = canvas.clientHeight;
+    apply();
   };
 
   const paint = (c: CanvasRenderingContext2D, now: number, steps: number) => {
@@ -115,7 +129,7 @@ export function motes(canvas: HTMLCanvasElement, count: number, env: MotesEnv = 
       for (let i = 0; i < count; i++) c.clearRect(was[i * 3]!, was[i * 3 + 1]!, was[i * 3 + 2]!, was[i * 3 + 2]!);
     for (let i = 0; i < count; i++) {
       const m = list[i]!;
-      if (!reduce) rise(m, random, steps);
+      if (!reduce && steps) rise(m, random, steps);
       const r = m.r * ratio;
       px[i] = (m.x + 0.012 * Math.sin(now / 6000 + m.ph)) * w;
       py[i] = m.y * h;
@@ -161,7 +175,7 @@ export function motes(canvas: HTMLCanvasElement, count: number, env: MotesEnv = 
     }
     const steps = last < 0 ? 1 : Math.min(30, Math.max(1, Math.round((now - last) / STEP_MS)));
     last = now;
-    if (ctx) paint(ctx, now, steps);
+    if (ctx && w && h) paint(ctx, now, steps);
     // The next frame is asked for when it is nearly due, not in every frame between.
     wait = win.setTimeout(ask, Math.max(0, gap - 6));
   };
@@ -172,8 +186,27 @@ export function motes(canvas: HTMLCanvasElement, count: number, env: MotesEnv = 
     frame = win.requestAnimationFrame(draw);
   };
 
-  size();
-  win.addEventListener('resize', size);
+  /** A new size has cleared the canvas: the motes stand where they were, drawn again at once. */
+  const redraw = () => {
+    apply();
+    // As they were at the last drawing: same place, same glow.
+    if (running && (frame || wait) && ctx && w && h) paint(ctx, last >= 0 ? last : (win.performance?.now?.() ?? 0), 0);
+  };
+  const Observer = win.ResizeObserver;
+  let observer: ResizeObserver | null = null;
+  if (typeof Observer === 'function') {
+    // Its first report comes right after the next layout, before that frame is painted.
+    observer = new Observer((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (!box) return;
+      cssW = box.width;
+      cssH = box.height;
+      redraw();
+    });
+    observer.observe(canvas);
+  } else measure();
+  const resized = () => (observer ? redraw() : measure());
+  win.addEventListener('resize', resized);
   doc.addEventListener('visibilitychange', shown);
 
   return {
@@ -182,7 +215,7 @@ export function motes(canvas: HTMLCanvasElement, count: number, env: MotesEnv = 
       if (running && (frame || wait)) return;
       running = true;
       last = -1;
-      size();
+      if (!observer) measure();
       frame = win.requestAnimationFrame(draw);
     },
     stop() {
@@ -194,7 +227,8 @@ export function motes(canvas: HTMLCanvasElement, count: number, env: MotesEnv = 
     },
     drop() {
       this.stop();
-      win.removeEventListener('resize', size);
+      observer?.disconnect();
+      win.removeEventListener('resize', resized);
       doc.removeEventListener('visibilitychange', shown);
     },
   };

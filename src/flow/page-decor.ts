@@ -75,15 +75,22 @@ export function makePageDecor(env: DecorEnv): PageDecor {
     const qfd = (win as unknown as { QFD?: QfdData }).QFD;
     if (!qfd?.IC) return null;
     const m = new Map<string, string>();
-    const box = doc.createElement('div');
+    const names: string[] = [];
+    let markup = '';
     for (const [name, round] of Object.entries(ROUND)) {
-      const markup = Object.hasOwn(qfd.IC, name) ? qfd.IC[name]! : '';
-      if (!markup.trim().startsWith('<svg')) continue;
-      // The key is what the page makes of the entry when it renders it.
-      box.innerHTML = markup;
-      const svg = box.firstElementChild;
-      if (svg) m.set(svg.outerHTML, round);
+      const one = Object.hasOwn(qfd.IC, name) ? qfd.IC[name]! : '';
+      if (!one.trim().startsWith('<svg')) continue;
+      names.push(round);
+      // Each drawing in a box of its own, all of them parsed at once.
+      markup += `<div>${one}</div>`;
     }
+    // The key is what the page makes of the entry when it renders it.
+    const box = doc.createElement('div');
+    box.innerHTML = markup;
+    Array.from(box.children).forEach((wrap, k) => {
+      const svg = wrap.firstElementChild;
+      if (svg && names[k]) m.set(svg.outerHTML, names[k]);
+    });
     byMarkup = m;
     return m;
   };

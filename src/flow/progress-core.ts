@@ -4,6 +4,7 @@
 
 import { addDays, isDayKey, parseDayKey, weekStart } from '../common/day';
 import { plural } from '../common/plural';
+import { MONTHS_GEN } from '../common/months';
 import { fmtHours, fmtMin } from './format';
 import type { FlowRecord, FlowStats } from './types';
 
@@ -11,20 +12,7 @@ import type { FlowRecord, FlowStats } from './types';
 export const PRACTISED_SEC = 60;
 export const CAL_WEEKS = 20;
 
-export const MONTH_GEN = [
-  'января',
-  'февраля',
-  'марта',
-  'апреля',
-  'мая',
-  'июня',
-  'июля',
-  'августа',
-  'сентября',
-  'октября',
-  'ноября',
-  'декабря',
-];
+export const MONTH_GEN = MONTHS_GEN;
 export const WEEKDAY_SHORT = ['Вс', 'Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб'];
 
 export const days = (n: number) => plural(n, 'день', 'дня', 'дней');

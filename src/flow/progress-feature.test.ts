@@ -35,9 +35,15 @@ const old = (id: string, d: string, sec = 600): FlowRecord => ({
   dy: 1,
 });
 
-function rig(stored: Record<string, unknown> = {}) {
+function rig(stored: Record<string, unknown> = {}, tab?: string) {
   const doc = document.implementation.createHTMLDocument('t');
   doc.body.innerHTML = ROOT;
+  if (tab) {
+    // The page as the tab layer leaves it: the panel on the «Мой путь» tab, another tab showing.
+    doc.documentElement.classList.add('qf-tabbed');
+    doc.documentElement.setAttribute('data-qf-tab', tab);
+    doc.getElementById('qf-progress')!.setAttribute('data-panel', 'put');
+  }
   const w = new EventTarget() as unknown as Record<string, unknown>;
   Object.assign(w, {
     document: doc,
@@ -52,6 +58,7 @@ function rig(stored: Record<string, unknown> = {}) {
     matchMedia: () => ({ matches: false }),
     devicePixelRatio: 1,
     navigator: {},
+    MutationObserver: window.MutationObserver,
     QFD,
   });
   const win = w as unknown as Window & typeof globalThis;
@@ -125,6 +132,45 @@ async function practise(r: ReturnType<typeof rig>): Promise<HTMLElement> {
 }
 
 const click = (el: Element | null) => (el as HTMLElement).click();
+
+describe('the panel on its own tab', () => {
+  const HIST = { hist: [old('a', '2024-04-28'), old('b', '2024-04-29')], ms: { first: '2024-04-28' } };
+  const body = (r: ReturnType<typeof rig>) => r.doc.getElementById('qf-prog-body')!;
+
+  it.each([
+    ['its tab comes up', (d: Document) => d.documentElement.setAttribute('data-qf-tab', 'put')],
+    ['the page falls back to its untabbed form', (d: Document) => d.documentElement.classList.remove('qf-tabbed')],
+  ])('is drawn when %s, as it would have been drawn at once, with the history as it stands then', async (_n, show) => {
+    const eager = rig(HIST);
+    const r = rig(HIST, 'tajmer');
+    expect(body(r).innerHTML).toBe('');
+    // The hero's figures are on every tab: drawn at once.
+    expect(r.doc.getElementById('qf-hstats')!.innerHTML).toBe(eager.doc.getElementById('qf-hstats')!.innerHTML);
+    r.otherTab((s) => {
+      (s.hist as FlowRecord[]).push(old('c', '2024-04-30'));
+    });
+    eager.otherTab((s) => {
+      (s.hist as FlowRecord[]).push(old('c', '2024-04-30'));
+    });
+    expect(body(r).innerHTML).toBe('');
+    show(r.doc);
+    await Promise.resolve();
+    expect(body(r).querySelectorAll('.qf-last li')).toHaveLength(3);
+    expect(body(r).innerHTML).toBe(body(eager).innerHTML);
+    // Shown, it follows every change at once.
+    r.otherTab((s) => {
+      s.hist = [];
+    });
+    expect(body(r).querySelectorAll('.qf-last li')).toHaveLength(0);
+  });
+
+  it('opened from a tab link right at load, before anything else changed, shows the history', async () => {
+    const r = rig(HIST, 'tajmer');
+    r.doc.documentElement.setAttribute('data-qf-tab', 'put');
+    await Promise.resolve();
+    expect(body(r).querySelectorAll('.qf-last li')).toHaveLength(2);
+  });
+});
 
 describe('the card after a practice', () => {
   it('mood, tags and note go into the record and the diary day on «Готово»', async () => {

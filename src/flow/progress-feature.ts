@@ -3,12 +3,14 @@
 // the panel's file actions (export, import, clear).
 
 import { dayKey } from '../common/day';
+import { safely } from '../common/block';
 import { parseJson } from '../common/storage';
 import { showAfterCard } from './after-card';
 import type { FlowApp, FlowFeature } from './app';
 import { FILE_MAX_BYTES, historyFileName, historyText, mergeImport, readImport } from './history-core';
 import { statsCache } from './progress-core';
 import { heroMarkup, progressMarkup } from './progress-view';
+import { TAB_ATTR, TABBED } from './tabs-data';
 
 export interface ProgressOptions {
   /** Wall-clock milliseconds: today's day key and the export's time. */
@@ -28,11 +30,31 @@ export function progressFeature(opts: ProgressOptions = {}): FlowFeature {
         const el = app.doc.getElementById('qf-hstats');
         if (el) el.innerHTML = heroMarkup(stats(app.store.hist, today()));
       };
+      // The panel stands on a tab of its own: while another tab shows, a render only marks it
+      // stale, and the panel is drawn as its tab comes up (before the browser paints it).
+      let stale = false;
+      let watching = false;
+      const html = app.doc.documentElement;
+      const draw = (el: HTMLElement) => {
+        stale = false;
+        const t = today();
+        el.innerHTML = progressMarkup(app.store, stats(app.store.hist, t), t, app.qfd);
+      };
+      const watch = () => {
+        if (watching) return true;
+        if (typeof app.win.MutationObserver !== 'function') return false;
+        watching = true;
+        new app.win.MutationObserver(() => {
+          const el = app.doc.getElementById('qf-prog-body');
+          if (stale && el && !tabHidden(html, el)) safely(() => draw(el));
+        }).observe(html, { attributes: true, attributeFilter: ['class', TAB_ATTR] });
+        return true;
+      };
       app.views.progress = () => {
         const el = app.doc.getElementById('qf-prog-body');
         if (!el) return;
-        const t = today();
-        el.innerHTML = progressMarkup(app.store, stats(app.store.hist, t), t, app.qfd);
+        if (tabHidden(html, el) && watch()) stale = true;
+        else draw(el);
       };
       app.showDone = (info) => {
         showAfterCard(info, { qfd: app.qfd, win: app.win, random: app.random, save: () => app.save() });
@@ -49,6 +71,12 @@ export function progressFeature(opts: ProgressOptions = {}): FlowFeature {
       });
     },
   };
+}
+
+/** Whether the element stands on a tab panel that the tab layer keeps out of sight just now. */
+export function tabHidden(html: Element, el: Element): boolean {
+  const panel = el.closest('[data-panel]');
+  return !!panel && html.classList.contains(TABBED) && html.getAttribute(TAB_ATTR) !== panel.getAttribute('data-panel');
 }
 
 export function exportHist(app: FlowApp, wallNow: () => number = Date.now): void {

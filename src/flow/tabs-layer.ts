@@ -152,8 +152,10 @@ export function buildTimerTabs(win: Window & typeof globalThis = window): boolea
   // The tour's targets stand on the timer's tab.
   const host = doc.getElementById('qf-layer');
   if (host && typeof win.MutationObserver === 'function') {
+    // Already on the timer's tab there is nothing to switch: the tab list is left unmeasured.
     new win.MutationObserver(() => {
-      if (host.querySelector(':scope > .qf-tour')) layer.setTab('tajmer', { scroll: false });
+      if (doc.documentElement.getAttribute(TAB_ATTR) !== 'tajmer' && host.querySelector(':scope > .qf-tour'))
+        layer.setTab('tajmer', { scroll: false });
     }).observe(host, { childList: true });
   }
   // The data module may come before this block, after it, or once the page is ready.

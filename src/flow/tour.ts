@@ -19,6 +19,8 @@ interface Running {
   step: number;
   frame: number;
   onMove: () => void;
+  /** The step waiting for its first measure. */
+  settle: ResizeObserver | null;
 }
 
 export class Tour {
@@ -71,6 +73,7 @@ export class Tour {
       card: el.querySelector<HTMLElement>('.qf-tour-card')!,
       step: 0,
       frame: 0,
+      settle: null,
       // One placement in the next frame stands for every event until then. A pending frame is
       // kept, not asked for anew: events coming faster than frames would put it off for good.
       onMove: () => {
@@ -125,18 +128,41 @@ export class Tour {
     back.style.visibility = i === 0 ? 'hidden' : '';
     run.card.querySelector('[data-t="next"]')!.textContent = i === steps.length - 1 ? 'Начать практику' : 'Далее';
     const target = this.target(i);
-    if (target && target.id !== 'qf-fab') {
-      const r = target.getBoundingClientRect();
-      const want = scrollFor(r, { w: win.innerWidth, h: win.innerHeight });
-      if (want) safely(() => win.scrollBy({ top: want.by, behavior: this.reduced() ? 'auto' : 'smooth' }));
+    // The step is measured once the browser has laid the new card out for its next frame,
+    // not by making it lay the page out now; it is still placed before that frame is painted.
+    this.afterLayout(run, () => {
+      if (this.run !== run || run.step !== i) return;
+      if (target && target.id !== 'qf-fab') {
+        const r = target.getBoundingClientRect();
+        const want = scrollFor(r, { w: win.innerWidth, h: win.innerHeight });
+        if (want) safely(() => win.scrollBy({ top: want.by, behavior: this.reduced() ? 'auto' : 'smooth' }));
+      }
+      this.place();
+      win.setTimeout(
+        () => {
+          if (this.run === run && run.step === i) this.place();
+        },
+        target ? SETTLE_MS : 0,
+      );
+    });
+  }
+
+  /** Runs `then` right after the card's next layout (at once where that cannot be watched). */
+  private afterLayout(run: Running, then: () => void): void {
+    const Observer = this.app.win.ResizeObserver;
+    if (typeof Observer !== 'function') {
+      then();
+      return;
     }
-    this.place();
-    win.setTimeout(
-      () => {
-        if (this.run === run && run.step === i) this.place();
-      },
-      target ? SETTLE_MS : 0,
-    );
+    run.settle?.disconnect();
+    // An observer's first report comes right after a layout, before the paint.
+    const ro = new Observer(() => {
+      ro.disconnect();
+      if (run.settle === ro) run.settle = null;
+      then();
+    });
+    run.settle = ro;
+    ro.observe(run.card);
   }
 
   place(): void {
@@ -174,6 +200,7 @@ export class Tour {
     win.removeEventListener('scroll', run.onMove);
     win.removeEventListener('resize', run.onMove);
     win.cancelAnimationFrame(run.frame);
+    run.settle?.disconnect();
     run.el.remove();
     this.run = null;
     app.store.tour = 1;

@@ -64,7 +64,11 @@ export function olderFloat(win: Window = window): boolean {
     },
     { passive: true },
   );
-  draw();
+  // At the top the ring is empty and the button hidden, which needs no
+  // measuring of a page still being parsed; a restored scroll position
+  // arrives as a scroll event.
+  if (fg) fg.style.strokeDashoffset = String(RING);
+  top?.classList.remove('show');
   top?.addEventListener('click', () => win.scrollTo({ top: 0 }));
 
   let before: Element | null = null;

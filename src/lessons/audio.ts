@@ -41,8 +41,9 @@ export interface LessonPlayer {
 export function setupAudio(ctx: SectionContext): LessonPlayer | null {
   const { root, doc, win, records, data, timers } = ctx;
   const pane = root.querySelector<HTMLElement>('.ql-listen');
-  const part = <E extends HTMLElement>(name: string) => root.querySelector<E>(`[data-a="${name}"]`);
-  const audio = part<HTMLAudioElement>('audio');
+  // The controls live inside the listen pane: looking there spares a walk through the whole text for each.
+  const part = <E extends HTMLElement>(name: string) => pane?.querySelector<E>(`[data-a="${name}"]`) ?? null;
+  const audio = part<HTMLAudioElement>('audio') ?? root.querySelector<HTMLAudioElement>('[data-a="audio"]');
   if (!pane || !audio) return null;
   const tracks = data.audio.tracks;
   const T = tracks.length;

@@ -1,5 +1,6 @@
 // The lesson's chapters: collected once at start in document order, given
-// their eyebrow, share button and end block, and listed in the contents.
+// their eyebrow, share button and end block; listed in the contents when the
+// contents first open.
 
 import { trusted } from '../common/escape';
 import { chapterMinutes, chapterTitle, wordCount } from './engine-core';
@@ -114,11 +115,11 @@ export function decorateChapters(engine: LessonContext): EngineChapter[] {
     end.appendChild(link);
     c.el.appendChild(end);
   }
-  buildContents(engine, chapters);
   return chapters;
 }
 
-function buildContents(engine: LessonContext, chapters: EngineChapter[]): void {
+/** Fills the contents list with one item per chapter; each chapter keeps its item and ring. */
+export function buildContents(engine: LessonContext, chapters: EngineChapter[]): void {
   const list = engine.root.querySelector<HTMLElement>('.ql-toc-list');
   if (!list) return;
   const doc = engine.doc;

@@ -99,4 +99,6 @@ export interface SectionContext extends LessonContext {
   setMode(mode: string, scroll?: boolean): void;
   scrollToEl(el: Element, offset: number): void;
   observerClass(): typeof IntersectionObserver | undefined;
+  /** Runs `fn` once, when `el` nears the view (at once where nothing can watch it). */
+  whenNear(el: Element, fn: () => void): void;
 }

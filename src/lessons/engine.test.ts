@@ -153,6 +153,9 @@ describe('start-up', () => {
       ['#voprosy', 'Урок прочитанПроверьте себя — вопросы'],
     ]);
     expect($$('.ql-ch-share')[0]!.getAttribute('aria-label')).toBe('Поделиться главой');
+    // The contents list waits for the contents to open.
+    expect($$('.ql-toc-list li')).toHaveLength(0);
+    $('[data-open-toc]').click();
     expect(
       $$('.ql-toc-list li a').map((a) => [a.getAttribute('href'), a.querySelector('.ql-toc-m')!.textContent]),
     ).toEqual([
@@ -260,6 +263,7 @@ describe('the tracking pass on the page', () => {
   it('raises chapter progress, never lowers it, and keeps the reading place', () => {
     const { engine, records } = open();
     const view = layout(engine, [1000, 1000, 1000]);
+    engine.openToc();
     view.scroll(1500);
     expect(engine.current).toBe(0);
     expect(records.rec.ch['glava-1']!.p).toBe(1);
@@ -613,5 +617,116 @@ describe('the one-time hint', () => {
     vi.advanceTimersByTime(600);
     expect($('.ql-tip').hidden).toBe(true);
     expect($('#opener').classList.contains('ql-pulse')).toBe(false);
+  });
+});
+
+describe('work that waits for the view or for the reader', () => {
+  /** An observer stand-in that reports what the test says is in view. */
+  function fakeObserver() {
+    const made: { cb: IntersectionObserverCallback; seen: Set<Element>; margin?: string }[] = [];
+    class IO {
+      readonly seen = new Set<Element>();
+      constructor(cb: IntersectionObserverCallback, opts?: IntersectionObserverInit) {
+        made.push({ cb, seen: this.seen, margin: opts?.rootMargin });
+      }
+      observe(el: Element) {
+        this.seen.add(el);
+      }
+      unobserve(el: Element) {
+        this.seen.delete(el);
+      }
+      disconnect() {
+        this.seen.clear();
+      }
+    }
+    const show = (el: Element) => {
+      for (const o of made)
+        if (o.seen.has(el))
+          o.cb([{ target: el, isIntersecting: true } as unknown as IntersectionObserverEntry], o as never);
+    };
+    return { IO, made, show };
+  }
+
+  it('a section built near the view is built once, when it nears, through one observer for all', () => {
+    const fake = fakeObserver();
+    vi.stubGlobal('IntersectionObserver', fake.IO);
+    const { engine } = open();
+    const a = document.createElement('div');
+    const b = document.createElement('div');
+    engine.root.append(a, b);
+    const first = vi.fn();
+    const second = vi.fn();
+    const other = vi.fn();
+    engine.whenNear(a, first);
+    engine.whenNear(a, second);
+    engine.whenNear(b, other);
+    const near = fake.made.filter((o) => o.seen.has(a) || o.seen.has(b));
+    expect(near).toHaveLength(1);
+    expect(near[0]!.margin).toBe('600px 0px');
+    expect(first).not.toHaveBeenCalled();
+    fake.show(a);
+    fake.show(a);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(other).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
+
+  it('without an observer the work runs at once', () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const { engine } = open();
+    const fn = vi.fn();
+    engine.whenNear(engine.root, fn);
+    vi.unstubAllGlobals();
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  it('the study clock measures the text only when the second can count by it', () => {
+    const { engine, records } = open();
+    const view = layout(engine, [700, 1000, 1000]);
+    view.scroll(1200);
+    const measured = vi.spyOn(engine.text!, 'getBoundingClientRect');
+    // A reader gone quiet: the second cannot count, so nothing is measured.
+    engine.lastInput = clock - 90_000;
+    for (let i = 0; i < 5; i++) engine.tick();
+    expect(measured).not.toHaveBeenCalled();
+    const before = records.day().t;
+    engine.lastInput = clock;
+    engine.tick();
+    expect(measured).toHaveBeenCalledTimes(1);
+    expect(records.day().t).toBe(before + 1);
+  });
+});
+
+describe('the contents, built when they first open', () => {
+  it('show what the page followed before: the chapters read, their rings and the current one', () => {
+    const { engine } = open(page(), {
+      'ql:v1:urok-5': { ch: { 'glava-1': { p: 1, d: 1 }, 'glava-2': { p: 0.5, d: 0 } } },
+    });
+    const view = layout(engine, [1000, 1000, 1000]);
+    view.scroll(1900);
+    expect(engine.current).toBe(1);
+    expect($$('.ql-toc-item')).toHaveLength(0);
+    $('[data-open-toc]').click();
+    expect($('.ql-toc').classList.contains('on')).toBe(true);
+    const items = $$('.ql-toc-item');
+    expect(
+      items.map((a) => [a.getAttribute('href'), a.classList.contains('done'), a.classList.contains('cur')]),
+    ).toEqual([
+      ['#glava-1', true, false],
+      ['#glava-2', false, true],
+      ['#glava-3', false, false],
+    ]);
+    const offsets = $$('.ql-toc-ring .fg').map((c) => Number(c.getAttribute('stroke-dashoffset')));
+    const full = 2 * Math.PI * 15;
+    expect(offsets[0]).toBeCloseTo(0, 1);
+    expect(offsets[1]).toBeCloseTo(full * (1 - 0.9), 1);
+    expect(offsets[2]).toBeCloseTo(full, 1);
+    // Built once: opening again adds nothing, and the list follows the reader from here on.
+    engine.closeToc();
+    engine.openToc();
+    expect($$('.ql-toc-item')).toHaveLength(3);
+    view.scroll(2700);
+    expect($$('.ql-toc-item.cur').map((a) => a.getAttribute('href'))).toEqual(['#glava-3']);
   });
 });

@@ -5,9 +5,10 @@
 
 import { mark } from '../common/block';
 import { plural } from '../common/plural';
-import { decorateChapters } from './chapters';
+import { buildContents, decorateChapters } from './chapters';
 import type { EngineChapter, EngineTimers, LessonHooks, PassHook, SectionContext } from './context';
 import {
+  ACTIVE_WINDOW_MS,
   barText,
   CHAPTER_OFFSET,
   chapterOfHash,
@@ -44,12 +45,36 @@ export type { EngineChapter, EngineTimers, LessonHooks, PassHook, SectionContext
 
 export type LessonSection = (ctx: SectionContext) => void;
 
+/**
+ * The progress displays and lesson facts that the refresh redraws. They are
+ * the page's own markup, there from the start, so one walk of the lesson
+ * finds them all instead of one walk a kind at every refresh.
+ */
+const DISPLAYS = [
+  '[data-pct]',
+  '.ql-ring',
+  '[data-toc-count]',
+  '.ql-toc-meter',
+  '.ql-mode',
+  '[data-read-label]',
+  '[data-read-sub]',
+  '.ql-resume',
+  '[data-bar-text]',
+  '[data-j]',
+  '[data-stat]',
+  '[data-listen-sub]',
+] as const;
+type Display = (typeof DISPLAYS)[number];
+
+/** How far below (or above) the view a section starts being built. */
+export const NEAR_MARGIN = 600;
+
 export interface EngineOptions {
   records: LessonRecords;
   data: LessonPageData;
   sections?: LessonSection[];
   /** Draws the hero's gold sparks on a canvas. */
-  sparks?: (canvas: HTMLCanvasElement) => void;
+  sparks?: (canvas: HTMLCanvasElement, box?: { width: number; height: number }) => void;
   now?: () => number;
   timers?: EngineTimers;
 }
@@ -75,6 +100,11 @@ function reducedMotion(win: Window): boolean {
   } catch {
     return false;
   }
+}
+
+/** Writes a text only when it differs: a redraw that changes nothing leaves the page as it is. */
+function put(el: Node, text: string): void {
+  if (el.textContent !== text) el.textContent = text;
 }
 
 export class LessonEngine implements SectionContext {
@@ -112,6 +142,11 @@ export class LessonEngine implements SectionContext {
    */
   passHooks: PassHook[] = [];
   private readonly tracking = new TrackingPass(this);
+  private displays: Map<Display, HTMLElement[]> | null = null;
+  private contentsBuilt = false;
+  /** One observer for every section that is set up when it nears the view. */
+  private near: IntersectionObserver | null = null;
+  private readonly nearWork = new Map<Element, () => void>();
 
   readonly bar: HTMLElement | null;
   readonly toc: HTMLElement | null;
@@ -218,18 +253,59 @@ export class LessonEngine implements SectionContext {
     const canvas = this.root.querySelector<HTMLCanvasElement>('.ql-hero canvas');
     const IO = this.observerClass();
     if (!canvas || !sparks || this.reduced || !IO) return;
-    // The sparks measure their canvas when they start; waiting for it to come into
-    // view keeps that measuring out of start-up, where it would lay out the whole lesson.
+    // The sparks start when their canvas comes into view, sized from the observer's
+    // entry: measuring it anew would lay out the whole lesson once more.
     const io = new IO((entries) => {
-      if (!entries.some((e) => e.isIntersecting)) return;
+      const seen = entries.find((e) => e.isIntersecting);
+      if (!seen) return;
       io.disconnect();
       try {
-        sparks(canvas);
+        // The entry's box is the canvas's size as just laid out: no second layout to measure it.
+        const r = seen.boundingClientRect;
+        sparks(canvas, r && r.width > 0 ? { width: r.width, height: r.height } : undefined);
       } catch {
         /* a hero without sparks is still a hero */
       }
     });
     io.observe(canvas);
+  }
+
+  /**
+   * Runs `fn` once, when `el` comes within NEAR_MARGIN px of the view (at once
+   * without an observer): a section far below is not built for a reader who
+   * never gets there, and is ready before it shows.
+   */
+  whenNear(el: Element, fn: () => void): void {
+    const IO = this.observerClass();
+    if (!IO) {
+      this.safe(fn);
+      return;
+    }
+    if (!this.near)
+      this.near = new IO(
+        (entries) => {
+          for (const e of entries) {
+            if (!e.isIntersecting) continue;
+            const work = this.nearWork.get(e.target);
+            if (!work) continue;
+            this.nearWork.delete(e.target);
+            this.near?.unobserve(e.target);
+            this.safe(work);
+          }
+        },
+        { rootMargin: `${NEAR_MARGIN}px 0px` },
+      );
+    const before = this.nearWork.get(el);
+    this.nearWork.set(
+      el,
+      before
+        ? () => {
+            before();
+            fn();
+          }
+        : fn,
+    );
+    this.near.observe(el);
   }
 
   observerClass(): typeof IntersectionObserver | undefined {
@@ -395,7 +471,26 @@ export class LessonEngine implements SectionContext {
 
   // ——— panels ———
 
+  /**
+   * The contents list is built when the contents first open: shut, it is
+   * off screen, and nothing else reads it. Built, it shows what the page has
+   * followed so far: the chapters read, their rings and the current one.
+   */
+  ensureContents(): void {
+    if (this.contentsBuilt) return;
+    this.contentsBuilt = true;
+    buildContents(this, this.chapters);
+    const rec = this.records.rec;
+    for (const c of this.chapters) {
+      const st = chapterState(rec, c.id, false);
+      c.tocItem?.classList.toggle('done', isDone(st));
+      setRing(c.tocRing, progressOf(st));
+    }
+    if (this.current >= 0) this.tracking.follow(this.current, false);
+  }
+
   openToc(): void {
+    this.ensureContents();
     this.toc?.classList.add('on');
     this.shade?.classList.add('on');
     this.schedule();
@@ -504,12 +599,14 @@ export class LessonEngine implements SectionContext {
   tick(): void {
     if (this.stopped) return;
     const audio = this.audioPlaying();
+    const sinceInput = this.lastInput ? this.now() - this.lastInput : Number.POSITIVE_INFINITY;
     const s = studySecond({
       visible: this.doc.visibilityState !== 'hidden',
       audio,
-      sinceInput: this.lastInput ? this.now() - this.lastInput : Number.POSITIVE_INFINITY,
+      sinceInput,
       mode: this.mode,
-      textOverlaps: this.mode === 'read' && this.textOverlaps(),
+      // Measured only when it can decide the second: a reader gone quiet costs no look at the page.
+      textOverlaps: this.mode === 'read' && !audio && sinceInput < ACTIVE_WINDOW_MS && this.textOverlaps(),
       hasCurrent: this.current >= 0,
     });
     if (s.skip) return;
@@ -550,50 +647,66 @@ export class LessonEngine implements SectionContext {
 
   // ——— progress ———
 
+  /** The displays of one kind, in document order. */
+  private all(kind: Display): HTMLElement[] {
+    if (!this.displays) {
+      const map = new Map<Display, HTMLElement[]>(DISPLAYS.map((d) => [d, []]));
+      for (const el of this.root.querySelectorAll<HTMLElement>(DISPLAYS.join(',')))
+        for (const d of DISPLAYS) if (el.matches(d)) map.get(d)!.push(el);
+      this.displays = map;
+    }
+    return this.displays.get(kind)!;
+  }
+
+  /** The displays of a kind whose attribute holds a value (`data-j`, `data-stat`). */
+  private named(kind: '[data-j]' | '[data-stat]', value: string): HTMLElement[] {
+    const attr = kind === '[data-j]' ? 'data-j' : 'data-stat';
+    return this.all(kind).filter((el) => el.getAttribute(attr) === value);
+  }
+
   refresh(): LessonCalc {
     const rec = this.records.rec;
     const calc = this.records.calc({ chapters: this.ids, tracks: this.tracks, questions: this.questions });
     rec.pct = calc.pct;
     const P = calc.pct;
-    const root = this.root;
-    for (const el of root.querySelectorAll('[data-pct]')) el.textContent = `${P}%`;
-    for (const el of root.querySelectorAll('.ql-ring')) setRing(el, P / 100);
+    for (const el of this.all('[data-pct]')) put(el, `${P}%`);
+    for (const el of this.all('.ql-ring')) setRing(el, P / 100);
 
     for (const c of this.chapters) {
       const st = chapterState(this.records.rec, c.id, false);
       const done = isDone(st);
       c.el.classList.toggle('is-done', done);
       c.mark?.classList.toggle('on', done);
-      if (c.markLabel) c.markLabel.textContent = done ? T.markDone : T.markLabel;
+      if (c.markLabel) put(c.markLabel, done ? T.markDone : T.markLabel);
       c.tocItem?.classList.toggle('done', done);
       setRing(c.tocRing, progressOf(st));
     }
     const N = this.chapters.length;
     const r = calc.read;
-    for (const el of root.querySelectorAll('[data-toc-count]')) el.textContent = `${r} / ${N}`;
-    for (const el of root.querySelectorAll('.ql-toc-meter')) setBar(el, fraction(r, N));
+    for (const el of this.all('[data-toc-count]')) put(el, `${r} / ${N}`);
+    for (const el of this.all('.ql-toc-meter')) setBar(el, fraction(r, N));
 
     this.journey(calc);
-    const modes = root.querySelectorAll('.ql-mode');
+    const modes = this.all('.ql-mode');
     const s = readingState(rec, this.ids);
     modes[0]?.classList.toggle('done', s.all);
     modes[1]?.classList.toggle('done', this.tracks > 0 && calc.heard === this.tracks);
     modes[2]?.classList.toggle('done', rec.video);
 
     const card = readCard(rec, this.ids, this.totalMinutes);
-    for (const el of root.querySelectorAll('[data-read-label]')) el.textContent = card.label;
-    for (const el of root.querySelectorAll('[data-read-sub]')) el.textContent = card.sub;
+    for (const el of this.all('[data-read-label]')) put(el, card.label);
+    for (const el of this.all('[data-read-sub]')) put(el, card.sub);
 
     const res = resumeTarget(rec, this.ids);
-    for (const b of root.querySelectorAll<HTMLElement>('.ql-resume')) {
+    for (const b of this.all('.ql-resume')) {
       b.hidden = !res;
       if (!res) continue;
       const c = this.chapters[res.index]!;
       const t = b.querySelector('[data-resume-title]');
-      if (t) t.textContent = T.resumeTitle(c.k, c.title);
+      if (t) put(t, T.resumeTitle(c.k, c.title));
       setBar(b.querySelector('.ql-resume-bar'), Math.round(res.f * 100) / 100);
     }
-    for (const el of root.querySelectorAll('[data-bar-text]')) el.textContent = barText(P);
+    for (const el of this.all('[data-bar-text]')) put(el, barText(P));
     for (const fn of this.hooks.refresh) this.safe(fn);
 
     if (P >= 100 && !rec.cel && this.prevPct !== -1) {
@@ -609,9 +722,9 @@ export class LessonEngine implements SectionContext {
 
   private journey(calc: LessonCalc): void {
     const N = this.chapters.length;
-    const j = (k: string) => this.root.querySelectorAll<HTMLElement>(`[data-j="${k}"]`);
+    const j = (k: string) => this.named('[data-j]', k);
     const streak = this.records.streak();
-    for (const el of j('read')) el.textContent = T.of(calc.read, N);
+    for (const el of j('read')) put(el, T.of(calc.read, N));
     for (const el of j('readdots')) {
       const dots = el.children;
       if (dots.length !== N) {
@@ -621,24 +734,23 @@ export class LessonEngine implements SectionContext {
       for (let i = 0; i < N; i++)
         dots[i]!.classList.toggle('on', isDone(chapterState(this.records.rec, this.ids[i]!, false)));
     }
-    for (const el of j('listen')) el.textContent = T.of(calc.heard, this.tracks);
+    for (const el of j('listen')) put(el, T.of(calc.heard, this.tracks));
     for (const el of j('listenbar')) setBar(el, fraction(calc.heard, this.tracks));
-    for (const el of j('quiz')) el.textContent = T.of(calc.known, this.questions);
+    for (const el of j('quiz')) put(el, T.of(calc.known, this.questions));
     for (const el of j('quizbar')) setBar(el, fraction(calc.known, this.questions));
-    for (const el of j('streak')) el.textContent = streakText(streak);
+    for (const el of j('streak')) put(el, streakText(streak));
     for (const el of j('streakbar')) setBar(el, Math.min(streak / 7, 1));
   }
 
   private facts(): void {
     const set = (k: string, v: string) => {
-      for (const el of this.root.querySelectorAll(`[data-stat="${k}"]`)) el.textContent = v;
+      for (const el of this.named('[data-stat]', k)) el.textContent = v;
     };
     set('chapters', String(this.chapters.length));
     set('minutes', `~${this.totalMinutes}`);
     set('tracks', String(this.tracks));
     set('questions', String(this.questions));
-    for (const el of this.root.querySelectorAll('[data-listen-sub]'))
-      el.textContent = `${this.tracks} ${tracksWord(this.tracks)}`;
+    for (const el of this.all('[data-listen-sub]')) el.textContent = `${this.tracks} ${tracksWord(this.tracks)}`;
   }
 
   // ——— toast and sharing ———

@@ -7,9 +7,12 @@ export function setBar(el: Element | null | undefined, f: number): void {
   if (!el) return;
   const v = clamp01(Number.isFinite(f) ? f : 0);
   const h = el as HTMLElement;
-  h.style?.setProperty('--p', String(v));
+  const p = String(v);
+  // A redraw that changes nothing writes nothing, so the page has no style to work out again.
+  if (h.style && h.style.getPropertyValue('--p') !== p) h.style.setProperty('--p', p);
   const fill = (el.firstElementChild as HTMLElement | null) ?? h;
-  if (fill.style) fill.style.width = `${Math.round(v * 1000) / 10}%`;
+  const width = `${Math.round(v * 1000) / 10}%`;
+  if (fill.style && fill.style.width !== width) fill.style.width = width;
 }
 
 /** A bar redrawn every frame: `--p` and its fill scaled, which needs no layout. */
@@ -27,6 +30,8 @@ export function setRing(el: Element | null | undefined, share: number): void {
   if (!fg) return;
   const r = Number(fg.getAttribute('r')) || 0;
   const { len, offset } = ring(r, clamp01(share) * 100);
-  fg.setAttribute('stroke-dasharray', len.toFixed(2));
-  fg.setAttribute('stroke-dashoffset', offset.toFixed(2));
+  const dash = len.toFixed(2);
+  const off = offset.toFixed(2);
+  if (fg.getAttribute('stroke-dasharray') !== dash) fg.setAttribute('stroke-dasharray', dash);
+  if (fg.getAttribute('stroke-dashoffset') !== off) fg.setAttribute('stroke-dashoffset', off);
 }

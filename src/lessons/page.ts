@@ -36,7 +36,7 @@ installOnce('__qlEngine', () =>
         (e) => setupMap(e),
         (e) => setupCelebration(e),
       ],
-      sparks: (c) => goldSparks(c),
+      sparks: (c, box) => goldSparks(c, { box }),
     });
   }),
 );

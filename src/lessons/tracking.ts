@@ -106,20 +106,30 @@ export class TrackingPass {
     prev?.tocItem?.classList.remove('cur');
     L.current = i;
     const c = L.chapters[i]!;
-    c.tocItem?.classList.add('cur');
     const num = L.dock?.querySelector('[data-dock-num]');
     if (num) num.textContent = T.dockNum(i + 1, L.chapters.length);
     const title = L.dock?.querySelector('[data-dock-title]');
     if (title) title.textContent = c.title;
+    this.follow(i, !L.reduced);
+  }
+
+  /**
+   * Marks chapter `i` current in the contents (once they are built) and, on
+   * wide windows, scrolls the list so that its item shows.
+   */
+  follow(i: number, smooth: boolean): void {
+    const L = this.lesson;
+    const c = L.chapters[i];
+    if (!c?.tocItem) return;
+    c.tocItem.classList.add('cur');
     const list = L.toc?.querySelector<HTMLElement>('.ql-toc-list');
-    if (list && c.tocItem && L.win.innerWidth > WIDE) {
-      const top = c.tocItem.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
-      if (top < list.scrollTop || top > list.scrollTop + list.clientHeight - 50) {
-        try {
-          list.scrollTo({ top: Math.max(0, top - 60), behavior: L.reduced ? 'auto' : 'smooth' });
-        } catch {
-          list.scrollTop = Math.max(0, top - 60);
-        }
+    if (!list || L.win.innerWidth <= WIDE) return;
+    const top = c.tocItem.getBoundingClientRect().top - list.getBoundingClientRect().top + list.scrollTop;
+    if (top < list.scrollTop || top > list.scrollTop + list.clientHeight - 50) {
+      try {
+        list.scrollTo({ top: Math.max(0, top - 60), behavior: smooth ? 'smooth' : 'auto' });
+      } catch {
+        list.scrollTop = Math.max(0, top - 60);
       }
     }
   }

@@ -3,6 +3,7 @@ import {
   copyTextOf,
   dayKeyOf,
   getValidIndex,
+  longDate,
   pickAnotherIndex,
   pickToday,
   printDocument,
@@ -15,6 +16,21 @@ const seq = (...values: number[]) => {
   let i = 0;
   return () => values[Math.min(i++, values.length - 1)]!;
 };
+
+describe('the long date of the pill', () => {
+  it('reads as the platform writes a Russian long date, for every day of a year and around midnight', () => {
+    const opts = { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' } as const;
+    for (let i = 0; i < 366; i++) {
+      for (const [h, m] of [
+        [0, 0],
+        [23, 59],
+      ]) {
+        const d = new Date(2028, 0, 1 + i, h, m);
+        expect(longDate(d)).toBe(d.toLocaleDateString('ru-RU', opts));
+      }
+    }
+  });
+});
 
 describe('the day key', () => {
   it.each([

@@ -2,6 +2,7 @@
 // the next draw, and the texts that are copied, shared and printed.
 
 import { escapeHtml } from '../common/escape';
+import { MONTHS_GEN } from '../common/months';
 import { AFF } from './texts';
 
 export interface AffirmationItem {
@@ -90,13 +91,19 @@ export function shareTextOf(item: AffirmationItem): string {
   return `${item.text}\n\n— ${item.source || ''}`;
 }
 
-/** The date of the pill and the print window: weekday, day, month name and year, in Russian. */
+const WEEKDAYS = ['воскресенье', 'понедельник', 'вторник', 'среда', 'четверг', 'пятница', 'суббота'];
+const MONTHS = MONTHS_GEN;
+
+/**
+ * The date of the pill and the print window: weekday, day, month name and
+ * year, in the Russian long form the browsers write ("пятница, 1 января
+ * 2027 г."). Written from two small tables, since the first date formatter
+ * of a page loads its whole locale, the largest piece of this page's start.
+ */
 export function longDate(d: Date): string {
-  try {
-    return d.toLocaleDateString('ru-RU', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
-  } catch {
-    return dayStamp(d);
-  }
+  const t = d.getTime();
+  if (!Number.isFinite(t)) return dayStamp(d);
+  return `${WEEKDAYS[d.getDay()]}, ${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()} г.`;
 }
 
 const FONT =

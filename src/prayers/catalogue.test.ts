@@ -117,6 +117,34 @@ describe('the engine at start', () => {
     expect($('.qmo-day-t').textContent).toBe('Я смел');
   });
 
+  it('shows each heart as its card stands: a stored bookmark pressed, the others at rest, a repeated id counted once', () => {
+    document.body.innerHTML = PAGE.replace(
+      card('p2', 'meditaciya', 'pokoy', 'Озеро'),
+      card('s1', 'molitva', 'pokoy', 'Копия'),
+    );
+    store.setItem(PREFS_KEY, JSON.stringify({ fav: { s1: 5 } }));
+    start();
+    const hearts = [...document.querySelectorAll('.qmo-fav')].map((b) => [
+      b.closest('.qmo-c')!.id,
+      b.classList.contains('is-fav'),
+      b.getAttribute('aria-pressed'),
+      b.getAttribute('aria-label'),
+      b.getAttribute('title'),
+      b.getAttribute('type'),
+      b.querySelectorAll('svg path').length,
+    ]);
+    const rest = [false, 'false', 'В закладки', 'В закладки', 'button', 1];
+    const on = [true, 'true', 'Убрать из закладок', 'Убрать из закладок', 'button', 1];
+    expect(hearts).toEqual([
+      ['u1', ...rest],
+      ['s1', ...on],
+      ['s2', ...rest],
+      ['p1', ...rest],
+      ['s1', ...on],
+    ]);
+    expect($('[data-qmo-favn]').textContent).toBe('(1)');
+  });
+
   it('does nothing on a page without cards, nor a second time', () => {
     document.body.innerHTML = '<div class="qmo-cat"></div>';
     start();

@@ -112,6 +112,15 @@ function storeOf(win: Window): KV | null {
   }
 }
 
+/** A heart button's class, state and label for a bookmarked card or one that is not. */
+function showHeart(b: HTMLButtonElement, on: boolean): void {
+  b.classList.toggle('is-fav', on);
+  b.setAttribute('aria-pressed', on ? 'true' : 'false');
+  const label = on ? T.favOff : T.favOn;
+  b.setAttribute('aria-label', label);
+  b.title = label;
+}
+
 /** A text field, where keys keep their usual meaning. */
 function isField(t: EventTarget | null): boolean {
   const el = t as HTMLElement | null;
@@ -168,16 +177,25 @@ function startEngine(
     if (empty) cat.appendChild(empty);
   }
 
+  // One heart is parsed and the others are its copies, each made in the state
+  // of a card that is not bookmarked; `heartOn` holds the state each shows.
   const hearts = new Map<PrayerItem, HTMLButtonElement>();
+  const heartOn = new Map<HTMLButtonElement, boolean>();
+  let heart: HTMLButtonElement | null = null;
   for (const it of items) {
     const top = it.el.querySelector('.qmo-c-top');
     if (!top) continue;
-    const b = doc.createElement('button');
-    b.type = 'button';
-    b.className = 'qmo-fav';
-    b.innerHTML = HEART;
+    if (!heart) {
+      heart = doc.createElement('button');
+      heart.type = 'button';
+      heart.className = 'qmo-fav';
+      heart.innerHTML = HEART;
+      showHeart(heart, false);
+    }
+    const b = heart.cloneNode(true) as HTMLButtonElement;
     top.appendChild(b);
     hearts.set(it, b);
+    heartOn.set(b, false);
   }
 
   let toast: Toast | null = null;
@@ -215,15 +233,17 @@ function startEngine(
   let reader: PrayerReader = noReader();
 
   const refreshBookmarks = () => {
-    for (const [it, b] of hearts) {
+    // One look at each card's bookmark serves its heart and the count.
+    let n = 0;
+    for (const it of items) {
       const on = isBookmarked(it.id);
-      b.classList.toggle('is-fav', on);
-      b.setAttribute('aria-pressed', on ? 'true' : 'false');
-      const label = on ? T.favOff : T.favOn;
-      b.setAttribute('aria-label', label);
-      b.title = label;
+      // A repeated id counts once, by the card that holds it in the map.
+      if (on && byId.get(it.id) === it) n++;
+      const b = hearts.get(it);
+      if (!b || heartOn.get(b) === on) continue;
+      heartOn.set(b, on);
+      showHeart(b, on);
     }
-    const n = countBookmarks();
     for (const el of doc.querySelectorAll('[data-qmo-favn]')) el.textContent = n > 0 ? `(${n})` : '';
     try {
       reader.refreshFav();
@@ -305,10 +325,13 @@ function startEngine(
     panel.hidden = false;
   };
 
+  // Whether a filter has placed or hidden cards; until then the cards stand as the page brought them.
+  let placed = false;
   const applyFilter = (scroll: boolean) => {
     const r = rankItems(items, filter, isBookmarked, syn);
     const active = filterActive(filter);
     if (active) {
+      placed = true;
       const listed = new Set<PrayerItem>();
       r.list.forEach((x, pos) => {
         listed.add(x.item);
@@ -316,7 +339,8 @@ function startEngine(
         (x.item.el as HTMLElement).style.order = String(pos);
       });
       for (const it of items) if (!listed.has(it)) it.el.classList.add('is-off');
-    } else {
+    } else if (placed) {
+      placed = false;
       for (const it of items) {
         it.el.classList.remove('is-off');
         (it.el as HTMLElement).style.removeProperty('order');

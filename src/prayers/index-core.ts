@@ -152,12 +152,27 @@ export function paragraphText(p: Node): string {
 
 const textOf = (el: Element | null): string => (el?.textContent ?? '').trim();
 
-/** One card as an item at position `i`. */
+/**
+ * One card as an item at position `i`. What only the reader, the prayer of
+ * the day or a search needs (the paragraphs, the source and the search forms)
+ * is read from the card the first time it is asked for, then kept: a page
+ * that is never searched never pays for the search forms.
+ */
 export function readCard(el: Element, i: number): PrayerItem {
   const title = textOf(el.querySelector('.qmo-c-h'));
-  const text = [...el.querySelectorAll('.qmo-c-tx p')].map(paragraphText);
-  const link = el.querySelector('.qmo-c-src a') as HTMLAnchorElement | null;
   const kw = el.getAttribute('data-kw') ?? '';
+  let text: string[] | undefined;
+  let link: HTMLAnchorElement | null | undefined;
+  const linkEl = () => {
+    if (link === undefined) link = el.querySelector('.qmo-c-src a') as HTMLAnchorElement | null;
+    return link;
+  };
+  let when: string | undefined;
+  let src: string | undefined;
+  let url: string | undefined;
+  let idx: string | undefined;
+  let body: string | undefined;
+  let low: string | undefined;
   return {
     i,
     id: el.id,
@@ -165,14 +180,37 @@ export function readCard(el: Element, i: number): PrayerItem {
     t: el.getAttribute('data-t') ?? '',
     th: (el.getAttribute('data-th') ?? '').split(/\s+/).filter(Boolean),
     title,
-    text,
-    when: textOf(el.querySelector('.qmo-c-when')),
-    src: link ? textOf(link) : '',
-    url: link ? link.href || link.getAttribute('href') || '' : '',
+    get text() {
+      text ??= [...el.querySelectorAll('.qmo-c-tx p')].map(paragraphText);
+      return text;
+    },
+    get when() {
+      when ??= textOf(el.querySelector('.qmo-c-when'));
+      return when;
+    },
+    get src() {
+      const a = linkEl();
+      src ??= a ? textOf(a) : '';
+      return src;
+    },
+    get url() {
+      const a = linkEl();
+      url ??= a ? a.href || a.getAttribute('href') || '' : '';
+      return url;
+    },
     kw,
-    idx: normalizeText(`${title} ${kw}`),
-    body: normalizeText(text.join(' ')),
-    low: title.toLowerCase().replace(/ё/g, 'е'),
+    get idx() {
+      idx ??= normalizeText(`${title} ${kw}`);
+      return idx;
+    },
+    get body() {
+      body ??= normalizeText(this.text.join(' '));
+      return body;
+    },
+    get low() {
+      low ??= title.toLowerCase().replace(/ё/g, 'е');
+      return low;
+    },
   };
 }
 

@@ -154,6 +154,13 @@ describe('lesson cards', () => {
     expect(item.src).toBe('Уроки Zodozo, Урок 12');
   });
 
+  it('keep the order of their lines within each section when the lines alternate between sections', () => {
+    new LessonCards(document).addLines('1|p|Z|Первая|а\n2|p|P|Вторая|б\n3|p|Z|Третья|в\n4|p|P|Четвёртая|г');
+    const inSection = (id: string) => [...document.querySelectorAll(`#${id} .qmo-c`)].map((c) => c.id);
+    expect(inSection('tema-zdorove')).toEqual(['pervaya', 'tretya']);
+    expect(inSection('tema-praktika')).toEqual(['molitva-o-mire', 'vtoraya', 'chetvertaya']);
+  });
+
   it('skip a line whose section is missing, keeping its id taken', () => {
     const cards = new LessonCards(document);
     expect(cards.addLines('1|p|S|Страх|а\n2|p|P|Страх|б')).toBe(1);

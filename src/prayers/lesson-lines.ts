@@ -183,6 +183,15 @@ export function cardInner(l: LessonPrayerLine, id: string): string {
   );
 }
 
+/** A whole lesson card: the article with its id, type, themes and keywords, around its inner markup. */
+export function cardMarkup(l: LessonPrayerLine, id: string): string {
+  const e = (v: string) => escapeHtml(v);
+  return (
+    `<article class="qmo-c" id="${e(id)}" data-t="${e(l.type)}" data-th="${e(l.themes.join(' '))}"` +
+    ` data-kw="${e(lessonParts(l).kw)}">${cardInner(l, id)}</article>`
+  );
+}
+
 /** Turns lines into cards in one document; the set of taken ids is made at the first call. */
 export class LessonCards {
   private taken: Set<string> | null = null;
@@ -206,25 +215,30 @@ export class LessonCards {
     return this.taken;
   }
 
-  /** Every line of a text becomes a card, in order; returns the number of cards added. */
+  /**
+   * Every line of a text becomes a card, in order; returns the number of
+   * cards added. The cards of one section go in as one piece of markup,
+   * which costs the page one parse instead of one a card.
+   */
   addLines(text: string): number {
     let added = 0;
     this.takenIds();
-    for (const raw of String(text).split('\n')) {
-      const l = parseLine(raw);
-      if (!l) continue;
-      const id = this.takeId(slug(l.title));
-      const grid = this.doc.getElementById(`tema-${l.themes[0]}`)?.querySelector('.qmo-grid');
-      if (!grid) continue;
-      const card = this.doc.createElement('article');
-      card.className = 'qmo-c';
-      card.id = id;
-      card.setAttribute('data-t', l.type);
-      card.setAttribute('data-th', l.themes.join(' '));
-      card.setAttribute('data-kw', lessonParts(l).kw);
-      card.innerHTML = cardInner(l, id);
-      grid.appendChild(card);
-      added++;
+    const byGrid = new Map<Element, string[]>();
+    try {
+      for (const raw of String(text).split('\n')) {
+        const l = parseLine(raw);
+        if (!l) continue;
+        const id = this.takeId(slug(l.title));
+        const grid = this.doc.getElementById(`tema-${l.themes[0]}`)?.querySelector('.qmo-grid');
+        if (!grid) continue;
+        let parts = byGrid.get(grid);
+        if (!parts) byGrid.set(grid, (parts = []));
+        parts.push(cardMarkup(l, id));
+        added++;
+      }
+    } finally {
+      // What was read before a failure still becomes cards.
+      for (const [grid, parts] of byGrid) grid.insertAdjacentHTML('beforeend', parts.join(''));
     }
     return added;
   }

@@ -88,8 +88,9 @@ export function mountShare(win: Win = window as Win, opts: ShareOptions = {}): b
     stTimer = win.setTimeout(() => st.classList.remove('on'), 2400);
   };
   const open = opts.open ?? ((u: string) => win.open(u, '_blank', 'noopener,width=640,height=560'));
-  const clipboard = 'clipboard' in opts ? opts.clipboard : (nav.clipboard ?? null);
-  const secure = opts.secure ?? !!win.isSecureContext;
+  // The clipboard is looked up at the first copy: asking for it makes the web view set it up.
+  const clipboardOf = () => ('clipboard' in opts ? opts.clipboard : (nav.clipboard ?? null));
+  const secureOf = () => opts.secure ?? !!win.isSecureContext;
 
   sec.addEventListener('click', (e) => {
     const el = (e.target as Element | null)?.closest?.('[data-share]');
@@ -114,7 +115,8 @@ export function mountShare(win: Win = window as Win, opts: ShareOptions = {}): b
         win.clearTimeout(stTimer);
         stTimer = win.setTimeout(hide, BY_HAND_MS);
       };
-      if (!clipboard || !secure) return byHand();
+      const clipboard = clipboardOf();
+      if (!clipboard || !secureOf()) return byHand();
       try {
         clipboard.writeText(url).then(() => status('Ссылка скопирована'), byHand);
       } catch {
@@ -135,7 +137,6 @@ export function mountFloating(win: Win = window as Win): boolean {
   if (col.parentNode !== doc.body) doc.body.appendChild(col);
   const fg = btn.querySelector<SVGElement>('.fg');
   if (fg) fg.style.strokeDasharray = String(RING);
-  const reduce = reduced(win);
 
   let pending = false;
   const later = () => {
@@ -161,13 +162,18 @@ export function mountFloating(win: Win = window as Win): boolean {
   btn.addEventListener('click', (e) => {
     e.preventDefault();
     try {
-      win.scrollTo({ top: 0, behavior: reduce ? 'auto' : 'smooth' });
+      win.scrollTo({ top: 0, behavior: reduced(win) ? 'auto' : 'smooth' });
     } catch {
       win.scrollTo(0, 0);
     }
   });
 
-  const panels = ['.ql-dock', '.ql-set', '.ql-toc', '.ql-cel'].map((s) => doc.querySelector(s));
+  // One look for all four lesson panels; a page without them has nothing to move aside for.
+  const found = [...doc.querySelectorAll('.ql-dock, .ql-set, .ql-toc, .ql-cel')];
+  if (!found.length) return true;
+  const panels = ['ql-dock', 'ql-set', 'ql-toc', 'ql-cel'].map(
+    (c) => found.find((el) => el.classList.contains(c)) ?? null,
+  );
   const [dock, set, toc, cel] = panels;
   const on = (el: Element | null) => !!el?.classList.contains('on');
   const place = () => {
@@ -179,7 +185,11 @@ export function mountFloating(win: Win = window as Win): boolean {
         dockShown = true;
       }
     }
-    const c = columnClasses({ dockShown, setOn: on(set!), tocOn: on(toc!), celOn: on(cel!), width: win.innerWidth });
+    const tocOn = on(toc!);
+    // The width counts only beside an open contents panel; reading it otherwise
+    // would force the page's layout while it is still being parsed.
+    const width = tocOn ? win.innerWidth : 0;
+    const c = columnClasses({ dockShown, setOn: on(set!), tocOn, celOn: on(cel!), width });
     col.classList.toggle('lift', c.lift);
     col.classList.toggle('away', c.away);
   };
@@ -209,14 +219,14 @@ export function mountFooter(win: Win = window as Win, opts: FooterOptions = {}):
   });
   const layer = foot.querySelector('.motes');
   if (layer && !reduced(win)) {
+    // All twelve go in at once, so the page sees one insertion, not twelve.
+    const dots = doc.createDocumentFragment();
     for (const m of motes(opts.random)) {
       const dot = doc.createElement('i');
-      dot.style.left = `${m.left}%`;
-      dot.style.width = dot.style.height = `${m.size}px`;
-      dot.style.animationDuration = `${m.duration}s`;
-      dot.style.animationDelay = `${m.delay}s`;
-      layer.appendChild(dot);
+      dot.style.cssText = `left:${m.left}%;width:${m.size}px;height:${m.size}px;animation-duration:${m.duration}s;animation-delay:${m.delay}s`;
+      dots.appendChild(dot);
     }
+    layer.appendChild(dots);
   }
   return true;
 }

@@ -105,6 +105,25 @@ describe('floating column', () => {
   });
 });
 
+describe('floating column beside the contents panel', () => {
+  const viewport = (width: number) =>
+    (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({ width, height: 800 });
+  afterEach(() => viewport(1024));
+
+  it.each([
+    [900, true],
+    [1080, true],
+    [1300, false],
+  ])('an open contents panel at %i px moves it away: %s', async (width, away) => {
+    viewport(width);
+    document.body.insertAdjacentHTML('afterbegin', '<div class="ql-toc"></div>');
+    mountFloating(win);
+    $('.ql-toc').classList.add('on');
+    await new Promise((r) => setTimeout(r, 0));
+    expect($('#qfFloat').classList.contains('away')).toBe(away);
+  });
+});
+
 describe('footer proper', () => {
   it('shows the current year from 2027 on, loads its icons and adds twelve motes', () => {
     mountFooter(win, { now: new Date(2028, 3, 1), random: () => 0 });

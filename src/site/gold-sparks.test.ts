@@ -116,6 +116,18 @@ describe('gold sparks', () => {
     expect(s.ctx.arc.mock.calls.length).toBeGreaterThan(0);
   });
 
+  it('take the box a caller measured already, making the buffer at once without measuring again', () => {
+    const s = stage();
+    goldSparks(s.canvas, { random: mulberry32(5), box: { width: 390, height: 300 } });
+    expect(s.canvas.width).toBe(780);
+    expect(s.canvas.height).toBe(600);
+    s.show(true);
+    s.run(0);
+    expect(s.buffers()).toBe(1);
+    expect(s.canvas.getBoundingClientRect).not.toHaveBeenCalled();
+    expect(s.ctx.clearRect).toHaveBeenCalledTimes(1);
+  });
+
   it('draw at most FPS times a second and move a step for every sixtieth of a second', () => {
     const s = stage();
     goldSparks(s.canvas, { random: () => 0.5 });

@@ -28,13 +28,19 @@ const LEVELS = Math.round(1 / ALPHA_STEP);
 const COLOUR = 'rgb(240,214,150)';
 const TAU = Math.PI * 2;
 
-export interface SparksOptions {
-  random?: () => number;
-}
-
 interface Box {
   width: number;
   height: number;
+}
+
+export interface SparksOptions {
+  random?: () => number;
+  /**
+   * The canvas's box when the caller has it already (from its own visibility
+   * observer's entry, the canvas being in view): the buffer is made at once
+   * from it, with no layout forced to measure.
+   */
+  box?: Box;
 }
 
 /** Starts the sparks on a canvas; false when it cannot draw in 2D or cannot see its visibility. */
@@ -79,6 +85,7 @@ export function goldSparks(canvas: HTMLCanvasElement, opts: SparksOptions = {}):
       order = new Int16Array(sparks.length);
     }
   };
+  if (opts.box) size(opts.box);
   win.addEventListener('resize', () => {
     sized = false;
   });

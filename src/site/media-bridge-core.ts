@@ -31,6 +31,8 @@ export interface Rewriter {
   back(address: unknown): unknown;
   /** Whether a text mentions either base (the plain-marker test). */
   mentions(text: string): boolean;
+  /** Whether a text mentions the base that `fix` and `fixAll` move away from now (the one marker that matters). */
+  stale(text: string): boolean;
   /** Whether an address begins with the media host base. */
   onMedia(address: string): boolean;
 }
@@ -58,6 +60,7 @@ export function makeRewriter(mediaBase: string, bucketBase: string, isOff: () =>
     fixAll,
     back,
     mentions: (text) => text.indexOf(media.marker) >= 0 || text.indexOf(bucket.marker) >= 0,
+    stale: (text) => text.indexOf(isOff() ? media.marker : bucket.marker) >= 0,
     onMedia: (address) => media.start.test(address),
   };
 }

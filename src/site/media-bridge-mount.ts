@@ -10,6 +10,16 @@ import { makeRewriter, makeSwitch, type Rewriter, SINGLE_ATTRS, TEXT_ATTRS, wrap
 const FORCE_S3 = false;
 
 const FB = '_qvFb';
+
+const SINGLE = 1;
+const TEXT = 2;
+/** `src` holds one address and also marks a media element to watch. */
+const SRC = 3;
+/** How an attribute's value is rewritten, by its name in lower case; absent names are left alone. */
+const ATTR_KIND = new Map<string, number>([
+  ...SINGLE_ATTRS.map((a): [string, number] => [a, a === 'src' ? SRC : SINGLE]),
+  ...TEXT_ATTRS.map((a): [string, number] => [a, TEXT]),
+]);
 const WATCHED = '_qvW';
 
 export interface QuvelaCDN {
@@ -160,13 +170,13 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
   // Attribute writes.
   if (ElementProto) {
     try {
+      // Every script's attribute writes pass here: a name that cannot hold an
+      // address costs one lookup and goes straight on.
       ElementProto.setAttribute = function (this: Element, name: string, value: string) {
-        const n = String(name).toLowerCase();
-        let v: unknown = value;
-        if (TEXT_ATTRS.includes(n)) v = fixAll(String(value));
-        else if (SINGLE_ATTRS.includes(n)) v = fix(String(value));
-        if (n === 'src') watchMedia(this);
-        return rawSetAttribute.call(this, name, v as string);
+        const kind = ATTR_KIND.get(typeof name === 'string' ? name.toLowerCase() : String(name).toLowerCase());
+        if (kind === undefined) return rawSetAttribute.call(this, name, value);
+        if (kind === SRC) watchMedia(this);
+        return rawSetAttribute.call(this, name, (kind === TEXT ? fixAll(String(value)) : fix(String(value))) as string);
       };
     } catch {
       /* stays unwrapped; own writes use the ordinary setter */
@@ -245,7 +255,7 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
     for (const a of SINGLE_ATTRS) {
       if (done && a === 'src') continue;
       const v = e.getAttribute(a);
-      if (v && rw.mentions(v)) {
+      if (v && rw.stale(v)) {
         const n = fix(v) as string;
         if (n !== v) rawSet(e, a, n);
       }
@@ -253,14 +263,14 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
     for (const a of TEXT_ATTRS) {
       if (done && a === 'srcset') continue;
       const v = e.getAttribute(a);
-      if (v && rw.mentions(v)) {
+      if (v && rw.stale(v)) {
         const n = fixAll(v) as string;
         if (n !== v) rawSet(e, a, n);
       }
     }
     if (e.tagName === 'STYLE') {
       const t = e.textContent || '';
-      if (rw.mentions(t)) {
+      if (rw.stale(t)) {
         const n = fixAll(t) as string;
         if (n !== t) e.textContent = n;
       }
@@ -268,29 +278,31 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
   };
 
   const ALL = [...SINGLE_ATTRS, ...TEXT_ATTRS];
-  const markerSelector = (() => {
-    const parts: string[] = ['style'];
-    for (const a of ALL)
-      for (const m of [rw.media.marker, rw.bucket.marker]) parts.push(`[${a}*="${m.replace(/"/g, '\\"')}"]`);
-    return parts.join(',');
-  })();
-  // Only elements that can hold an address are looked at: one native match
-  // for the element, one query for what is inside it. The parser inserts a
-  // page's every node through the observer, so this is paid per node.
-  const holds = (el: Element): boolean => {
-    try {
-      return el.matches(markerSelector);
-    } catch {
-      return false;
-    }
+  // A scan looks for what the rewriting would change: while the media host is
+  // on, the bucket's addresses; once it is off, the media host's. Most of a
+  // page's addresses already point where they should, and a query for both
+  // markers would hand every one of them back to be read again.
+  const markerSelector = (marker: string): string => {
+    const m = marker.replace(/\\/g, '\\\\').replace(/"/g, '\\"');
+    return ['style', ...ALL.map((a) => `[${a}*="${m}"]`)].join(',');
   };
+  const toMedia = markerSelector(rw.bucket.marker);
+  const toBucket = markerSelector(rw.media.marker);
+  const selector = () => (sw.isOff() ? toBucket : toMedia);
+  // Only elements that can hold an address are looked at: one native match
+  // for the element, one query for what is inside it.
   const scan = (root: Element | null): void => {
     if (!root) return;
-    if (holds(root)) fixEl(root);
+    const sel = selector();
+    try {
+      if (root.matches(sel)) fixEl(root);
+    } catch {
+      return;
+    }
     if (!root.firstElementChild) return;
     let list: NodeListOf<Element>;
     try {
-      list = root.querySelectorAll(markerSelector);
+      list = root.querySelectorAll(sel);
     } catch {
       return;
     }
@@ -370,7 +382,7 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
           if (r.type === 'attributes') {
             const el = r.target as Element;
             const v = el.getAttribute(r.attributeName || '');
-            if (v && rw.mentions(v)) fixEl(el);
+            if (v && rw.stale(v)) fixEl(el);
           } else if (r.type === 'characterData') {
             const p = r.target.parentNode as Element | null;
             if (p && p.nodeType === 1 && (p as Element).tagName === 'STYLE') fixEl(p);

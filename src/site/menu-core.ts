@@ -56,3 +56,18 @@ export function numberTiles(ov: Element, currentPath: string): void {
     else tile.removeAttribute('aria-current');
   });
 }
+
+const NUMBERED = '_qsmNumbered';
+
+/** Notes that the menu has numbered its tiles (it does so at its first opening). */
+export function markNumbered(ov: Element): void {
+  (ov as unknown as Record<string, unknown>)[NUMBERED] = true;
+}
+
+/**
+ * Numbers the tiles again after one was added, once the menu has numbered
+ * them; before that the menu's first opening numbers them all.
+ */
+export function renumber(ov: Element, currentPath: string): void {
+  if ((ov as unknown as Record<string, unknown>)[NUMBERED]) numberTiles(ov, currentPath);
+}

@@ -7,7 +7,7 @@ import { escapeHtml } from '../common/escape';
 import { MEDIA_BASE } from '../common/settings';
 import { safeUrl } from '../common/url';
 import { loadIconsIn, MENU_FALLBACKS } from './icons';
-import { isTextEntry, numberTiles, pathOf, stepActive, trimPath } from './menu-core';
+import { isTextEntry, markNumbered, numberTiles, pathOf, stepActive, trimPath } from './menu-core';
 import { buildInSlices, highlight, highlighter, type Index, norm, SHOWN, search, words } from './search-core';
 
 export const INDEX_URL = `${MEDIA_BASE}data/search-data.json`;
@@ -62,18 +62,18 @@ export function mountMenu(win: Win = window as Win, opts: MenuOptions = {}): boo
   if (btn.parentNode !== body) body.appendChild(btn);
   if (ov.parentNode !== body) body.appendChild(ov);
 
-  const field = ov.querySelector<HTMLInputElement>('#qsmQ');
-  const box = ov.querySelector<HTMLElement>('.qsm-bx');
-  const row = ov.querySelector<HTMLElement>('.qsm-s');
-  const res = ov.querySelector<HTMLElement>('#qsmRes');
-  const scroller = ov.querySelector<HTMLElement>('.qsm-sc');
-  const inner = ov.querySelector<HTMLElement>('.qsm-in');
-  const closeBtn = ov.querySelector<HTMLElement>('[data-qsm-close]');
-  const clearBtn = ov.querySelector<HTMLElement>('.qsm-bx .clr');
-  const chips = [...ov.querySelectorAll<HTMLElement>('.qsm-chip')];
+  // The overlay's insides are wired at its first opening: until then it is
+  // hidden, and only the button and the shortcut need to answer.
+  let field: HTMLInputElement | null = null;
+  let box: HTMLElement | null = null;
+  let res: HTMLElement | null = null;
+  let scroller: HTMLElement | null = null;
+  let inner: HTMLElement | null = null;
+  let closeBtn: HTMLElement | null = null;
+  let chips: HTMLElement[] = [];
+  let wired = false;
 
   const here = trimPath(win.location.pathname);
-  numberTiles(ov, here);
 
   let state = 0; // 0 not requested, 1 loading, 2 ready, 3 failed
   let index: Index | null = null;
@@ -201,6 +201,7 @@ export function mountMenu(win: Win = window as Win, opts: MenuOptions = {}): boo
   let resetTimer = 0;
   const open = () => {
     if (opened) return;
+    wire();
     opened = true;
     win.clearTimeout(resetTimer);
     if (state === 3) {
@@ -261,84 +262,99 @@ export function mountMenu(win: Win = window as Win, opts: MenuOptions = {}): boo
     open();
   });
 
-  if (field) {
-    field.addEventListener('input', schedule);
-    field.addEventListener('focus', () => {
-      load();
-      ov.classList.add('sf');
+  const wire = () => {
+    if (wired) return;
+    wired = true;
+    const fieldEl = (field = ov.querySelector<HTMLInputElement>('#qsmQ'));
+    box = ov.querySelector<HTMLElement>('.qsm-bx');
+    const rowEl = ov.querySelector<HTMLElement>('.qsm-s');
+    res = ov.querySelector<HTMLElement>('#qsmRes');
+    scroller = ov.querySelector<HTMLElement>('.qsm-sc');
+    inner = ov.querySelector<HTMLElement>('.qsm-in');
+    closeBtn = ov.querySelector<HTMLElement>('[data-qsm-close]');
+    const clearBtn = ov.querySelector<HTMLElement>('.qsm-bx .clr');
+    chips = [...ov.querySelectorAll<HTMLElement>('.qsm-chip')];
+    numberTiles(ov, here);
+    markNumbered(ov);
+    if (fieldEl) {
+      fieldEl.addEventListener('input', schedule);
+      fieldEl.addEventListener('focus', () => {
+        load();
+        ov.classList.add('sf');
+      });
+      fieldEl.addEventListener('keydown', (e) => {
+        if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+          e.preventDefault();
+          const n = results().length;
+          if (n) setActive(stepActive(active, n, e.key === 'ArrowDown'));
+        } else if (e.key === 'Enter') {
+          e.preventDefault();
+          const list = results();
+          const a = list[active] ?? list[0];
+          if (a) a.click();
+          else fieldEl.blur();
+        }
+      });
+    }
+    rowEl?.addEventListener('focusout', () => {
+      win.setTimeout(() => {
+        if (rowEl.contains(doc.activeElement)) return;
+        if (field && norm(field.value) === '' && cat === 'all') ov.classList.remove('sf');
+      }, 120);
     });
-    field.addEventListener('keydown', (e) => {
-      if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+    clearBtn?.addEventListener('click', (e) => {
+      e.preventDefault();
+      if (field) field.value = '';
+      field?.focus();
+      run();
+    });
+    for (const chip of chips) {
+      chip.addEventListener('click', (e) => {
         e.preventDefault();
-        const n = results().length;
-        if (n) setActive(stepActive(active, n, e.key === 'ArrowDown'));
-      } else if (e.key === 'Enter') {
+        chips.forEach((c) => {
+          c.classList.toggle('on', c === chip);
+        });
+        cat = chip.getAttribute('data-cat') || 'all';
+        load();
+        run();
+        field?.focus();
+      });
+    }
+
+    ov.addEventListener('click', (e) => {
+      const t = e.target as Element | null;
+      if (!t) return;
+      const sg = t.closest('.qsm-sg');
+      if (sg && field) {
+        field.value = sg.textContent || '';
+        load();
+        run();
+        field.focus();
+        return;
+      }
+      if (t === ov || t === scroller || t === inner || t.closest('[data-qsm-close]')) {
         e.preventDefault();
-        const list = results();
-        const a = list[active] ?? list[0];
-        if (a) a.click();
-        else field.blur();
+        close();
+        return;
+      }
+      const a = t.closest('a');
+      if (!a || !ov.contains(a)) return;
+      if (a.classList.contains('qsm-r')) {
+        const href = a.getAttribute('href');
+        if (href && trimPath(pathOf(href, win.location.href)) === here && !new URL(href, win.location.href).hash)
+          close(true);
+        return;
+      }
+      if (a.getAttribute('href') === '#support') {
+        close(true);
+        return;
+      }
+      if (a.classList.contains('cur')) {
+        e.preventDefault();
+        close();
       }
     });
-  }
-  row?.addEventListener('focusout', () => {
-    win.setTimeout(() => {
-      if (row.contains(doc.activeElement)) return;
-      if (field && norm(field.value) === '' && cat === 'all') ov.classList.remove('sf');
-    }, 120);
-  });
-  clearBtn?.addEventListener('click', (e) => {
-    e.preventDefault();
-    if (field) field.value = '';
-    field?.focus();
-    run();
-  });
-  for (const chip of chips) {
-    chip.addEventListener('click', (e) => {
-      e.preventDefault();
-      chips.forEach((c) => {
-        c.classList.toggle('on', c === chip);
-      });
-      cat = chip.getAttribute('data-cat') || 'all';
-      load();
-      run();
-      field?.focus();
-    });
-  }
-
-  ov.addEventListener('click', (e) => {
-    const t = e.target as Element | null;
-    if (!t) return;
-    const sg = t.closest('.qsm-sg');
-    if (sg && field) {
-      field.value = sg.textContent || '';
-      load();
-      run();
-      field.focus();
-      return;
-    }
-    if (t === ov || t === scroller || t === inner || t.closest('[data-qsm-close]')) {
-      e.preventDefault();
-      close();
-      return;
-    }
-    const a = t.closest('a');
-    if (!a || !ov.contains(a)) return;
-    if (a.classList.contains('qsm-r')) {
-      const href = a.getAttribute('href');
-      if (href && trimPath(pathOf(href, win.location.href)) === here && !new URL(href, win.location.href).hash)
-        close(true);
-      return;
-    }
-    if (a.getAttribute('href') === '#support') {
-      close(true);
-      return;
-    }
-    if (a.classList.contains('cur')) {
-      e.preventDefault();
-      close();
-    }
-  });
+  };
 
   doc.addEventListener('keydown', (e) => {
     const inField = !!field && doc.activeElement === field;
@@ -378,6 +394,5 @@ export function mountMenu(win: Win = window as Win, opts: MenuOptions = {}): boo
     }
   };
 
-  run();
   return true;
 }

@@ -5,7 +5,7 @@
 import { mark } from '../common/block';
 import { SITE_ORIGIN } from '../common/settings';
 import { loadIconsIn, MENU_FALLBACKS } from './icons';
-import { numberTiles, pathOf, trimPath } from './menu-core';
+import { pathOf, renumber, trimPath } from './menu-core';
 
 export const HEADING = 'Меню Кувелы';
 
@@ -31,8 +31,13 @@ const SLOVAR: TileDef = {
 /** The tile link of a path inside the overlay, or null. */
 export function tileOf(ov: Element, path: string): HTMLAnchorElement | null {
   const base = ov.ownerDocument?.defaultView?.location.href ?? 'http://localhost/';
-  for (const a of ov.querySelectorAll<HTMLAnchorElement>('a.qsm-c'))
-    if (trimPath(pathOf(a.getAttribute('href'), base)) === path) return a;
+  // Only an address that spells the path's last part can lead to it, so the
+  // others are passed over without being resolved.
+  const leaf = path.slice(path.lastIndexOf('/') + 1);
+  for (const a of ov.querySelectorAll<HTMLAnchorElement>('a.qsm-c')) {
+    const href = a.getAttribute('href');
+    if (href?.includes(leaf) && trimPath(pathOf(href, base)) === path) return a;
+  }
   return null;
 }
 
@@ -68,7 +73,7 @@ function makeTile(doc: Document, def: TileDef, like: Element): Element {
 
 function settle(ov: Element, tile: Element): void {
   const win = ov.ownerDocument?.defaultView;
-  numberTiles(ov, trimPath(win?.location.pathname ?? '/'));
+  renumber(ov, trimPath(win?.location.pathname ?? '/'));
   // Icons wait for the first opening; a menu open right now asks at once.
   if (ov.classList.contains('on')) loadIconsIn(tile, MENU_FALLBACKS);
 }

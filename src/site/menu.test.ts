@@ -46,10 +46,13 @@ afterEach(() => {
 });
 
 describe('site menu tiles', () => {
-  it('marks the current page and the section holding it, and numbers the tiles', () => {
+  it('marks the current page and the section holding it, and numbers the tiles, by the first opening', () => {
     history.replaceState(null, '', '/sadhana/');
     mountMenu(win, { fetchIndex: () => Promise.resolve([]) });
     const tile = (p: string) => document.querySelector(`a.qsm-c[href="${p}"]`)!;
+    // The closed menu is left as the markup has it until it is first opened.
+    expect(tile('/moy-put').getAttribute('style')).toBeNull();
+    win.openQuvelaMenu();
     expect(tile('/sadhana').classList.contains('cur')).toBe(true);
     expect(tile('/sadhana').getAttribute('aria-current')).toBe('page');
     expect(tile('/uroki').classList.contains('cur')).toBe(false);
@@ -59,34 +62,45 @@ describe('site menu tiles', () => {
   it('a page below a section marks that section', () => {
     history.replaceState(null, '', '/uroki/urok-5');
     mountMenu(win, { fetchIndex: () => Promise.resolve([]) });
+    win.openQuvelaMenu();
     const t = document.querySelector('a.qsm-c[href="/uroki"]')!;
     expect(t.classList.contains('sec')).toBe(true);
     expect(t.classList.contains('cur')).toBe(false);
   });
 
-  it('the patches rename the heading, put the altar in the place of the pilgrimage and the dictionary after the news', () => {
-    mountMenu(win, { fetchIndex: () => Promise.resolve([]) });
-    patchAltar();
-    expect(patchSlovar()).toBe(true);
-    const titles = [...document.querySelectorAll('.qsm-g:last-child .qsm-c b')].map((b) => b.textContent);
-    expect(titles).toEqual([
-      'Мой путь',
-      'Сатсанг',
-      'Алтарь онлайн',
-      'Чакры',
-      'Паломничество',
-      'Новости',
-      'Словарь Didezode',
-      'О проекте',
-    ]);
-    expect($('.qsm-h').textContent).toBe('Меню Кувелы');
-    // A second run adds nothing.
-    patchAltar();
-    patchSlovar();
-    expect(document.querySelectorAll('.qsm-c').length).toBe(24);
-    const numbers = [...document.querySelectorAll<HTMLElement>('.qsm-c')].map((a) => a.style.getPropertyValue('--i'));
-    expect(numbers).toEqual(numbers.map((_, i) => String(i)));
-  });
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])(
+    'the patches rename the heading, put the altar in the place of the pilgrimage and the dictionary after the news (%s the first opening)',
+    (_, patchFirst) => {
+      history.replaceState(null, '', '/sadhana/altar');
+      mountMenu(win, { fetchIndex: () => Promise.resolve([]) });
+      if (!patchFirst) win.openQuvelaMenu();
+      patchAltar();
+      expect(patchSlovar()).toBe(true);
+      if (patchFirst) win.openQuvelaMenu();
+      const titles = [...document.querySelectorAll('.qsm-g:last-child .qsm-c b')].map((b) => b.textContent);
+      expect(titles).toEqual([
+        'Мой путь',
+        'Сатсанг',
+        'Алтарь онлайн',
+        'Чакры',
+        'Паломничество',
+        'Новости',
+        'Словарь Didezode',
+        'О проекте',
+      ]);
+      expect($('.qsm-h').textContent).toBe('Меню Кувелы');
+      // A second run adds nothing.
+      patchAltar();
+      patchSlovar();
+      expect(document.querySelectorAll('.qsm-c').length).toBe(24);
+      const numbers = [...document.querySelectorAll<HTMLElement>('.qsm-c')].map((a) => a.style.getPropertyValue('--i'));
+      expect(numbers).toEqual(numbers.map((_, i) => String(i)));
+      expect([...document.querySelectorAll('.qsm-c.cur b')].map((b) => b.textContent)).toEqual(['Алтарь онлайн']);
+    },
+  );
 
   it('without the pilgrimage tile the heading is renamed and no altar is added; the dictionary waits for the news', () => {
     document.querySelector('a.qsm-c[href="/palomnichestvo"]')!.parentElement!.remove();

@@ -155,6 +155,8 @@ test('«Готово» with a mood, a tag and a note reaches both diary layers; 
   await expect(page.locator('#qf-player')).not.toHaveClass(/\bshow\b/);
   expect(await readKv(page, DIARY)).toEqual(before);
   await expect(page.locator('#qf-hstats b').first()).toHaveText('1');
+  // The panel is drawn on its own tab.
+  await page.locator('#qf-tab-put').click();
   await expect(page.locator('#qf-prog-body .qf-last li')).toHaveCount(2);
 });
 
@@ -248,5 +250,6 @@ test('two tabs finishing practices keep both records', async ({ context }) => {
   const hist = await readKv(a, FLOW);
   expect(hist.hist).toHaveLength(2);
   expect(hist.hist.map((r: { mood?: number }) => r.mood ?? 0).sort()).toEqual([0, 4]);
+  await b.locator('#qf-tab-put').click();
   await expect(b.locator('#qf-prog-body .qf-last li')).toHaveCount(2);
 });

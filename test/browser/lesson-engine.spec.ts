@@ -19,6 +19,17 @@ const stored = (page: Page, key: string) =>
   }, key);
 const today = (page: Page) => page.evaluate(() => (window as Win).__qlRecords!.records.day().t);
 
+/**
+ * Opens the contents and shuts them again: their list is built at the first
+ * opening, and from then on it follows the reader.
+ */
+async function listContents(page: Page) {
+  await page.locator('[data-open-toc]:visible').first().click();
+  await expect(page.locator('.ql-toc')).toHaveClass(/\bon\b/);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.ql-toc')).not.toHaveClass(/\bon\b/);
+}
+
 /** Scrolls at once so that the point at share `f` of a chapter sits at 30 % of the window. */
 async function readAt(page: Page, id: string, f: number) {
   await page.evaluate(
@@ -89,6 +100,7 @@ test('scrolling moves the current chapter and the place; a later visit resumes t
   void problems;
   await page.goto('/uroki/urok-3');
   await ready(page);
+  await listContents(page);
   await wheelTo(page, 'glava-4');
   await readAt(page, 'glava-4', 0.5);
   await expect(page.locator('.ql-toc-item.cur')).toHaveAttribute('href', '#glava-4');
@@ -115,6 +127,7 @@ test('scrolling moves the current chapter and the place; a later visit resumes t
   await expect.poll(async () => (await stored(page, 'ql:v1:urok-3'))?.last?.id).toBe('glava-4');
   await page.reload();
   await ready(page);
+  await listContents(page);
   await expect(page.locator('.ql-toc-item.cur')).toHaveAttribute('href', '#glava-4');
 
   await page.goto('/uroki/urok-3');
@@ -145,7 +158,8 @@ test('a chapter marks itself read only after its dwell, and only with recent inp
   await ready(page);
   await page.clock.pauseAt(new Date('2024-05-10T09:00:05Z'));
   const first = page.locator('.ql-mark').first();
-  await expect(page.locator('.ql-toc-item.cur')).toHaveAttribute('href', '#glava-1');
+  // Opening the contents would be input; the dock tells the current chapter without any.
+  await expect(page.locator('.ql-dock [data-dock-num]')).toHaveText(/^Глава 1 из \d+$/);
   // Without any input the reader may have walked away: nothing counts.
   await page.clock.runFor(60_000);
   await expect(first).not.toHaveClass(/\bon\b/);
@@ -161,9 +175,12 @@ test('a chapter marks itself read only after its dwell, and only with recent inp
   await expect(first).toHaveClass(/\bon\b/);
   await expect(page.locator('#glava-1')).toHaveClass(/is-done/);
   await expect(page.locator('[data-toast]')).toHaveText(/^Глава 1 прочитана · урок пройден на \d+%$/);
-  await expect(page.locator('.ql-toc-item').first()).toHaveClass(/done/);
   // The second chapter's end is below the window: its dwell alone marks nothing.
   await expect(page.locator('.ql-mark').nth(1)).not.toHaveClass(/\bon\b/);
+  // The contents, built when they first open, show the chapter read and the current one.
+  await listContents(page);
+  await expect(page.locator('.ql-toc-item').first()).toHaveClass(/done/);
+  await expect(page.locator('.ql-toc-item.cur')).toHaveAttribute('href', '#glava-1');
 });
 
 test('study seconds count only while the page is visible and the reader active', async ({ page, problems }) => {
@@ -271,6 +288,7 @@ for (const [name, text] of [
     await expect(page.locator('.ql-resume')).toBeHidden();
     await expect(page.locator('#ql')).toHaveAttribute('data-rtheme', 'paper');
     await readAt(page, 'glava-2', 0.5);
+    await listContents(page);
     await expect(page.locator('.ql-toc-item.cur')).toHaveAttribute('href', '#glava-2');
     await page.locator('.ql-mark').first().click();
     await expect(page.locator('.ql-mark').first()).toHaveClass(/\bon\b/);
@@ -294,6 +312,7 @@ test('the hash opens its mode and scrolls to its pane or chapter', async ({ page
   await expect
     .poll(() => page.evaluate(() => document.getElementById('glava-5')!.getBoundingClientRect().top), { timeout: 4000 })
     .toBeLessThan(120);
+  await listContents(page);
   await expect(page.locator('.ql-toc-item.cur')).toHaveAttribute('href', '#glava-5');
 
   // A tab click replaces the hash with the mode's word; a contents link follows the chapter.

@@ -20,12 +20,23 @@ async function seed(page: Page, s: Record<string, unknown>, log: unknown[] = [])
   );
 }
 
-/** The wave's brightest row (share of its height from the top) and the ring's centre on the same scale. */
+/**
+ * The wave's brightest row (share of its height from the top) and the ring's
+ * centre on the same scale. The wave is not drawn at every frame of the
+ * screen, and its surface can be read back only in the task that drew it, so
+ * it is read right after its next drawing.
+ */
 const bandAndRing = (page: Page) =>
   page.evaluate(
     () =>
-      new Promise<{ row: number; ring: number; lit: number }>((res) =>
-        requestAnimationFrame(() => {
+      new Promise<{ row: number; ring: number; lit: number }>((res) => {
+        const proto = WebGL2RenderingContext.prototype;
+        const draw = proto.drawArrays;
+        let done = false;
+        const read = () => {
+          if (done) return;
+          done = true;
+          proto.drawArrays = draw;
           const au = document.querySelector('#mt canvas.mt-au') as HTMLCanvasElement;
           const c = document.createElement('canvas');
           c.width = au.width;
@@ -46,8 +57,14 @@ const bandAndRing = (page: Page) =>
           const shell = document.querySelector('#mt .mt-shell')!.getBoundingClientRect();
           const ring = document.querySelector('#mt .mt-ring')!.getBoundingClientRect();
           res({ row: row / c.height, ring: (ring.top + ring.height / 2 - shell.top) / shell.height, lit: best });
-        }),
-      ),
+        };
+        proto.drawArrays = function (this: WebGL2RenderingContext, ...args: Parameters<typeof draw>) {
+          draw.apply(this, args);
+          read();
+        };
+        // A wave that draws nothing any more is read as it stands.
+        setTimeout(read, 2000);
+      }),
   );
 
 /** How much light the scenes' surface holds now. */
@@ -223,4 +240,42 @@ test('a saved preset and the cleared history hold across a reload', async ({ pag
   await expect(page.locator('#mt .mt-tab[data-tab="pre"]')).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('#mt [data-pre="u0"]')).toContainText('12 мин · поющая чаша · Космическая тишина');
   await expect(page.locator('#mt [data-st="count"]')).toHaveText('0');
+});
+
+test('each closed pane has its lists at the first tap that opens it, right after the page started', async ({
+  page,
+}) => {
+  await seed(page, { end: 'gong', music: 3, color: 'sea', tab: 'time' });
+  await page.goto(PATH);
+  const pane = (k: string) => page.locator(`#mt [data-pane="${k}"]`);
+  // Nothing in a closed pane is drawn before it opens.
+  await expect(page.locator('#mt [data-sounds] [data-snd]')).toHaveCount(0);
+  await page.locator('#mt [data-open="snd"]').click();
+  await expect(pane('snd')).toHaveClass(/\bon\b/);
+  await expect(page.locator('#mt [data-sounds] [data-snd]')).toHaveCount(8);
+  await expect(page.locator('#mt [data-snd="gong"]')).toHaveAttribute('aria-checked', 'true');
+  await page.locator('#mt [data-snd="bell"]').click();
+  await expect(page.locator('#mt [data-dk="end"]')).toHaveText('Храмовый колокол');
+  await page.locator('#mt [data-tab="mus"]').click();
+  await expect(page.locator('#mt [data-tracks] [data-trk]')).toHaveCount(15);
+  await expect(page.locator('#mt [data-trk="3"]')).toHaveAttribute('aria-checked', 'true');
+  await page.locator('#mt [data-tab="pre"]').click();
+  await expect(page.locator('#mt [data-presets] [data-pre]')).toHaveCount(4);
+  await page.locator('#mt [data-tab="scr"]').click();
+  await expect(page.locator('#mt [data-colors] [data-col]')).toHaveCount(8);
+  await expect(page.locator('#mt [data-col="sea"]')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('#mt [data-anims] canvas[data-th]')).toHaveCount(6);
+  // Every still is drawn at that opening.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLCanvasElement>('#mt [data-anims] canvas[data-th]')].map((cv) => {
+          const d = cv.getContext('2d')!.getImageData(0, 0, cv.width, cv.height).data;
+          let s = 0;
+          for (let i = 3; i < d.length; i += 4) s += d[i]!;
+          return s > 0;
+        }),
+      ),
+    )
+    .toEqual([true, true, true, true, true, true]);
 });

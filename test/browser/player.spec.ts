@@ -158,3 +158,34 @@ test('a page with nothing saved asks for the catalogue only when the panel opens
   await page.goto('/sadhana');
   await expect.poll(() => asked).toBe(2);
 });
+
+test('the panel, built at its first opening, works at the first tap after load: patched header, controls and list', async ({
+  page,
+  problems,
+}) => {
+  void problems;
+  await page.goto('/__app/den');
+  await page.evaluate(([k, t]) => localStorage.setItem(k, JSON.stringify({ ...t, t: 3, vol: 0.4 })), [
+    KEY,
+    TRACK,
+  ] as const);
+  await page.goto('/sadhana');
+  await expect(page.locator('#qvpUp')).toBeVisible();
+  // Nothing of the panel is built while it is closed.
+  expect(await page.evaluate(() => document.getElementById('qvpPanel')!.childElementCount)).toBe(0);
+  await page.locator('#qvpUp').click();
+  await expect(page.locator('.qvp')).toHaveClass(/is-open/);
+  await expect(page.locator('.qvp-title')).toHaveText(TRACK.n);
+  await expect(page.locator('#qvpCur')).toHaveText('0:03');
+  await expect(page.locator('#qvpVol')).toHaveValue('40');
+  // The site-wide patch reached the header built just now.
+  await expect(page.locator('.qvp-head .qvp-close')).toBeVisible();
+  await expect(page.locator('.qvp-head [data-a="close"]')).toHaveAttribute('title', 'Свернуть');
+  await expect(page.locator('.qvp-row.is-on .qvp-rt')).toHaveText(TRACK.n);
+  await page.locator('.qvp-sleep').click();
+  await expect(page.locator('.qvp-sleepm')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.qvp-sleepm')).toBeHidden();
+  await page.locator('.qvp-head [data-a="close"]').click();
+  await expect(page.locator('.qvp')).not.toHaveClass(/is-open/);
+});

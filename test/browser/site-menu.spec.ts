@@ -251,6 +251,34 @@ test('Ctrl+K pressed before the page has loaded opens the search, and the first 
   release();
 });
 
+test('Ctrl+K right after load opens the menu that was not built yet, numbered and marked as it would have been at start', async ({
+  page,
+}) => {
+  await page.goto('/sadhana/altar');
+  await openSearch(page);
+  await expect(ov(page)).toHaveClass(/\bon\b/);
+  await expect(page.locator('#qsmRes .qsm-msg')).toHaveText(
+    'Начните вводить запрос, выберите категорию или попробуйте:',
+  );
+  await expect(page.locator('#qsmRes .qsm-sg')).toHaveCount(6);
+  const tiles = await page.$$eval('#qsmOv a.qsm-c', (as) =>
+    as.map((a) => ({
+      i: (a as HTMLElement).style.getPropertyValue('--i'),
+      href: a.getAttribute('href'),
+      cur: a.classList.contains('cur'),
+      sec: a.classList.contains('sec'),
+      aria: a.getAttribute('aria-current'),
+    })),
+  );
+  // The patch tiles included: every tile numbered in document order, the page's own tile current, its section marked.
+  expect(tiles.length).toBe(24);
+  expect(tiles.map((t) => t.i)).toEqual(tiles.map((_, k) => String(k)));
+  expect(tiles.filter((t) => t.cur).map((t) => [t.href, t.aria])).toEqual([[`${site}/sadhana/altar`, 'page']]);
+  expect(tiles.filter((t) => t.sec).map((t) => t.href)).toEqual(['/sadhana']);
+  await page.keyboard.press('Escape');
+  await expect(ov(page)).not.toHaveClass(/\bon\b/);
+});
+
 test('an index record whose title cannot be text is left out, and the search answers without an error', async ({
   page,
 }) => {

@@ -39,17 +39,6 @@ export function setupMap(ctx: SectionContext): void {
     }
     count();
   };
-  const IO = ctx.observerClass();
-  if (IO) {
-    const io = new IO(
-      (entries) => {
-        if (!entries.some((e) => e.isIntersecting)) return;
-        io.disconnect();
-        ctx.safe(draw);
-      },
-      { rootMargin: '600px 0px' },
-    );
-    io.observe(map);
-  } else draw();
+  ctx.whenNear(map, draw);
   ctx.hooks.refresh.push(count);
 }

@@ -53,10 +53,16 @@ export function setupPractice(ctx: SectionContext): void {
     });
   };
 
+  // The study line's parts are the page's own markup: found once, not at every redraw.
+  let lineParts: { texts: Element[]; bars: HTMLElement[] } | null = null;
   const drawLine = () => {
     const line = studyLine(records.day().t);
-    for (const el of root.querySelectorAll('[data-studytxt]')) el.textContent = line.text;
-    for (const bar of root.querySelectorAll<HTMLElement>('.ql-studytime')) {
+    lineParts ??= {
+      texts: [...root.querySelectorAll('[data-studytxt]')],
+      bars: [...root.querySelectorAll<HTMLElement>('.ql-studytime')],
+    };
+    for (const el of lineParts.texts) if (el.textContent !== line.text) el.textContent = line.text;
+    for (const bar of lineParts.bars) {
       const fill = bar.querySelector<HTMLElement>('i') ?? bar;
       fill.style.width = `${Math.round(line.share * 1000) / 10}%`;
     }

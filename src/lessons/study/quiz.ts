@@ -130,18 +130,7 @@ export function setupQuiz(ctx: SectionContext): void {
     drawn = true;
     draw();
   };
-  const IO = ctx.observerClass();
-  if (IO) {
-    const io = new IO(
-      (entries) => {
-        if (!entries.some((e) => e.isIntersecting)) return;
-        io.disconnect();
-        first();
-      },
-      { rootMargin: '600px 0px' },
-    );
-    io.observe(box);
-  } else first();
+  ctx.whenNear(box, first);
   ctx.hooks.refresh.push(() => {
     if (countEl) countEl.textContent = STUDY_TEXT.quizCount(knownCount(quiz(), Q), Q);
   });

@@ -170,6 +170,38 @@ describe('the mounted player', () => {
     expect(document.querySelectorAll('.qvp-row')).toHaveLength(3);
   });
 
+  it('the panel is built at its first opening, showing what it would have shown built at start', async () => {
+    const track = CATALOG[3]!;
+    const { $, root } = mount({
+      state: { a: track.a, n: track.n, t: 65, vol: 0.3, shuf: true, rep: true, tab: 'chant' },
+    });
+    await settle();
+    // Closed, the panel is an empty frame; the collapsed player already shows the track.
+    expect($('#qvpPanel').children).toHaveLength(0);
+    expect($('.qvp-mt').textContent).toBe(track.n);
+    expect(root.classList.contains('is-idle')).toBe(false);
+    $('#qvpUp').click();
+    expect(root.classList.contains('is-open')).toBe(true);
+    expect($('.qvp-title').textContent).toBe(track.n);
+    expect($('.qvp-sub a').getAttribute('href')).toBe(track.p);
+    expect($('.qvp-dl').hidden).toBe(false);
+    expect($('#qvpCur').textContent).toBe('1:05');
+    expect($<HTMLInputElement>('#qvpVol').value).toBe('30');
+    expect($('#qvpVol').style.getPropertyValue('--qvp-fill')).toBe('30.00%');
+    expect([$('.qvp-shuf').getAttribute('aria-pressed'), $('.qvp-rep').getAttribute('aria-pressed')]).toEqual([
+      'true',
+      'true',
+    ]);
+    expect($('#qvpBig').getAttribute('aria-label')).toBe('Играть');
+    expect(document.querySelectorAll('.qvp-sleepm [data-m]')).toHaveLength(10);
+    // The catalogue the restore asked for is drawn into the new panel once, on its tab, with the track marked.
+    await settle();
+    expect(fetchMock).toHaveBeenCalledOnce();
+    expect($('.qvp-chip.is-on').getAttribute('data-k')).toBe('chant');
+    expect($('.qvp-row.is-on .qvp-rt').textContent).toBe(track.n);
+    expect(document.querySelectorAll('#qvpPanel')).toHaveLength(1);
+  });
+
   it('closes by the expand button, a click outside, and Escape; a click inside keeps it open', async () => {
     const { api, $, root } = mount();
     const outside = document.createElement('p');
@@ -243,8 +275,9 @@ describe('the mounted player', () => {
   });
 
   it('shuffle, repeat and the volume are marked and saved; mute is not saved', async () => {
-    const { $, audio } = mount({ state: { vol: 0.3, shuf: true } });
+    const { api, $, audio } = mount({ state: { vol: 0.3, shuf: true } });
     await settle();
+    api.open();
     expect($<HTMLInputElement>('#qvpVol').value).toBe('30');
     expect(audio.volume).toBeCloseTo(0.3);
     expect($('.qvp-shuf').getAttribute('aria-pressed')).toBe('true');
@@ -260,7 +293,8 @@ describe('the mounted player', () => {
   });
 
   it('a 10-minute sleep timer with nothing current starts the tab’s first track and shows 10:00', async () => {
-    const { $, audio } = mount();
+    const { api, $, audio } = mount();
+    api.open();
     $('.qvp-sleep').click();
     expect($('.qvp-sleepm').hidden).toBe(false);
     expect($('.qvp-sm-off').hidden).toBe(true);
@@ -326,7 +360,8 @@ describe('the mounted player', () => {
   });
 
   it('a click outside closes the sleep menu; Escape closes it and gives the focus back', () => {
-    const { $ } = mount();
+    const { api, $ } = mount();
+    api.open();
     $('.qvp-sleep').click();
     document.body.click();
     expect($('.qvp-sleepm').hidden).toBe(true);
@@ -342,6 +377,7 @@ describe('the track download', () => {
     const { api, $ } = mount();
     api.play(CATALOG[3]!.a);
     await settle();
+    api.open();
     const clicks: { href: string; download: string; target: string }[] = [];
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicks.push({ href: this.getAttribute('href')!, download: this.download, target: this.target });
@@ -406,6 +442,11 @@ describe('the site-wide patch', () => {
     const { api, $, root, audio } = mount();
     patchPlayer(document);
     patchPlayer(document); // a second run finds its mark
+    // The header comes with the panel, at its first opening: the patch waits for it.
+    expect(document.querySelector('.qvp-head')).toBeNull();
+    api.open();
+    api.close();
+    api.open();
     expect(document.querySelectorAll('.qvp-close')).toHaveLength(1);
     const collapse = $('.qvp-head [data-a="close"]');
     expect([collapse.title, collapse.getAttribute('aria-label')]).toEqual(['Свернуть', 'Свернуть плеер']);
@@ -429,9 +470,10 @@ describe('the site-wide patch', () => {
     const play = vi
       .spyOn(HTMLMediaElement.prototype, 'play')
       .mockRejectedValue(Object.assign(new Error('x'), { name: 'NotAllowedError' }));
-    const { $, root } = mount({ state: { a: CATALOG[1]!.a, n: 'Облака', t: 2, play: true } });
+    const { api, $, root } = mount({ state: { a: CATALOG[1]!.a, n: 'Облака', t: 2, play: true } });
     patchPlayer(document);
     await settle();
+    api.open();
     expect(root.classList.contains('is-wait')).toBe(true);
     expect($('.qvp-ms').textContent).toBe('Коснитесь страницы — музыка продолжится');
     const calls = play.mock.calls.length;

@@ -8,7 +8,8 @@ import { makeToast, type Toast } from '../../common/toast';
 import { categoryLabel, type PlayerTrack } from './catalog';
 import type { PlayerEngine, PlayerView } from './engine';
 import { countLine, fileName, sliderShare, timeText } from './format';
-import { chipsMarkup, listMarkup, playerMarkup, sleepMenuMarkup } from './markup';
+import { chipsMarkup, listMarkup, panelMarkup, playerMarkup, sleepMenuMarkup } from './markup';
+import { PANEL_BUILT } from './patch';
 import { type SleepChoice, SleepTimer } from './sleep';
 import { PLAYER_CSS } from './style';
 import { T } from './texts';
@@ -21,6 +22,28 @@ export interface PanelDeps {
   mediaBase: string;
   bucketBase: string;
   now(): number;
+}
+
+/** The panel's elements, found once it is built. */
+interface PanelParts {
+  listEl: HTMLElement;
+  tabsEl: HTMLElement;
+  countEl: HTMLElement;
+  seekEl: HTMLInputElement;
+  volEl: HTMLInputElement;
+  curEl: HTMLElement;
+  durEl: HTMLElement;
+  title: HTMLElement;
+  sub: HTMLElement;
+  big: HTMLImageElement;
+  dlBtn: HTMLButtonElement;
+  bigPlay: HTMLElement;
+  muteBtn: HTMLElement;
+  shufBtn: HTMLElement;
+  repBtn: HTMLElement;
+  sleepBtn: HTMLElement;
+  sleepLabel: HTMLElement;
+  sleepMenu: HTMLElement;
 }
 
 const q = <E extends Element = HTMLElement>(root: ParentNode, sel: string) => root.querySelector(sel) as E;
@@ -37,14 +60,14 @@ export function addPlayerStyle(doc: Document): void {
   else head.appendChild(style);
 }
 
-/** Builds the player's markup at the end of the body; returns its root. */
-export function buildPlayer(doc: Document, logo: string, siteOrigin: string): HTMLElement {
+/** Builds the player's markup at the end of the body (the panel's frame stays empty until it is opened); returns its root. */
+export function buildPlayer(doc: Document, logo: string, _siteOrigin?: string): HTMLElement {
   addPlayerStyle(doc);
   const root = doc.createElement('div');
   root.className = 'qvp is-idle';
   root.setAttribute('role', 'region');
   root.setAttribute('aria-label', T.region);
-  root.innerHTML = playerMarkup(logo, siteOrigin).markup;
+  root.innerHTML = playerMarkup(logo).markup;
   doc.body.appendChild(root);
   return root;
 }
@@ -56,29 +79,19 @@ export class PlayerPanel implements PlayerView {
   /** The home page's music button, once adopted. */
   homeBtn: HTMLElement | null = null;
 
+  /** The panel's frame; what it holds is built at its first opening. */
   private panel: HTMLElement;
-  private listEl: HTMLElement;
-  private tabsEl: HTMLElement;
-  private countEl: HTMLElement;
-  private seekEl: HTMLInputElement;
-  private volEl: HTMLInputElement;
-  private curEl: HTMLElement;
-  private durEl: HTMLElement;
+  private p: PanelParts | null = null;
   private progEl: HTMLElement;
   private miniTitle: HTMLElement;
   private miniSub: HTMLElement;
-  private title: HTMLElement;
-  private sub: HTMLElement;
-  private covers: HTMLImageElement[];
-  private dlBtn: HTMLButtonElement;
+  private smallCover: HTMLImageElement;
   private upBtn: HTMLElement;
-  private playBtns: HTMLElement[];
-  private muteBtn: HTMLElement;
-  private shufBtn: HTMLElement;
-  private repBtn: HTMLElement;
-  private sleepBtn: HTMLElement;
-  private sleepLabel: HTMLElement;
-  private sleepMenu: HTMLElement;
+  private miniPlay: HTMLElement;
+  /** What the panel shows once built: the last elapsed time and sleep label given while it was not. */
+  private shownElapsed = 0;
+  private sleepShown: { label: string; on: boolean } | null = null;
+  private failedShown = false;
   private toast: Toast | null = null;
   private miniSubText: string = T.miniSub;
   private dlBusy = false;
@@ -93,28 +106,12 @@ export class PlayerPanel implements PlayerView {
     this.root = root;
     this.audio = q<HTMLAudioElement>(root, '#qvpAudio');
     this.panel = q(root, '.qvp-panel');
-    this.listEl = q(root, '.qvp-list');
-    this.tabsEl = q(root, '.qvp-tabs');
-    this.countEl = q(root, '.qvp-count');
-    this.seekEl = q<HTMLInputElement>(root, '.qvp-seek');
-    this.volEl = q<HTMLInputElement>(root, '.qvp-vol');
-    this.curEl = q(root, '.qvp-cur');
-    this.durEl = q(root, '.qvp-dur');
     this.progEl = q(root, '.qvp-prog i');
     this.miniTitle = q(root, '.qvp-mt');
     this.miniSub = q(root, '.qvp-ms');
-    this.title = q(root, '.qvp-title');
-    this.sub = q(root, '.qvp-sub');
-    this.covers = [q<HTMLImageElement>(root, '.qvp-big'), q<HTMLImageElement>(root, '.qvp-sm')];
-    this.dlBtn = q<HTMLButtonElement>(root, '.qvp-dl');
+    this.smallCover = q<HTMLImageElement>(root, '.qvp-sm');
     this.upBtn = q(root, '#qvpUp');
-    this.playBtns = [q(root, '#qvpBig'), q(root, '#qvpPlay')];
-    this.muteBtn = q(root, '.qvp-mute');
-    this.shufBtn = q(root, '.qvp-shuf');
-    this.repBtn = q(root, '.qvp-rep');
-    this.sleepBtn = q(root, '.qvp-sleep');
-    this.sleepLabel = q(root, '.qvp-sleep-l');
-    this.sleepMenu = q(root, '.qvp-sleepm');
+    this.miniPlay = q(root, '#qvpPlay');
     const win = d.win;
     this.sleep = new SleepTimer({
       now: d.now,
@@ -128,8 +125,8 @@ export class PlayerPanel implements PlayerView {
       stop: () => this.e.pause(),
       save: () => this.e.save(),
       show: (label, on) => {
-        this.sleepLabel.textContent = label;
-        this.sleepBtn.classList.toggle('is-on', on);
+        this.sleepShown = { label, on };
+        if (this.p) this.showSleep(this.p);
       },
     });
   }
@@ -141,43 +138,53 @@ export class PlayerPanel implements PlayerView {
   // --------------------------------------------------------------- view
 
   meta(t: PlayerTrack): void {
-    const doc = this.d.doc;
-    this.dlBtn.hidden = false;
     this.miniTitle.textContent = t.n;
-    this.title.textContent = t.n;
     const label = categoryLabel(t.c);
     this.miniSubText = (t.g ? `${t.g} · ` : '') + label;
     if (!this.e.waiting) this.miniSub.textContent = this.miniSubText;
-    this.sub.textContent = t.g ? `${t.g} · ` : '';
-    const link = doc.createElement('a');
-    link.href = t.p || `${this.d.siteOrigin}/music`;
-    link.textContent = `${label} →`;
-    this.sub.appendChild(link);
-    for (const img of this.covers) {
-      img.src = t.i || this.d.logo;
-      img.classList.toggle('is-logo', !t.i);
-    }
+    this.cover(this.smallCover, t);
+    if (this.p) this.metaPanel(this.p, t);
     this.root.classList.remove('is-idle');
   }
 
+  private metaPanel(p: PanelParts, t: PlayerTrack): void {
+    p.dlBtn.hidden = false;
+    p.title.textContent = t.n;
+    p.sub.textContent = t.g ? `${t.g} · ` : '';
+    const link = this.d.doc.createElement('a');
+    link.href = t.p || `${this.d.siteOrigin}/music`;
+    link.textContent = `${categoryLabel(t.c)} →`;
+    p.sub.appendChild(link);
+    this.cover(p.big, t);
+  }
+
+  private cover(img: HTMLImageElement, t: PlayerTrack): void {
+    img.src = t.i || this.d.logo;
+    img.classList.toggle('is-logo', !t.i);
+  }
+
   elapsed(seconds: number): void {
-    this.curEl.textContent = timeText(seconds);
+    this.shownElapsed = seconds;
+    if (this.p) this.p.curEl.textContent = timeText(seconds);
   }
 
   /** Chips, the list and the footer count. */
   tabs(): void {
     const e = this.e;
     e.fixTab();
-    if (!e.catalog.length) return;
-    this.tabsEl.innerHTML = chipsMarkup(e.catalog, e.tab).markup;
+    const p = this.p;
+    if (!e.catalog.length || !p) return;
+    p.tabsEl.innerHTML = chipsMarkup(e.catalog, e.tab).markup;
     this.list();
-    this.countEl.textContent = countLine(e.catalog.length);
+    p.countEl.textContent = countLine(e.catalog.length);
   }
 
   list(): void {
     const e = this.e;
-    if (!e.catalog.length) return;
-    this.listEl.innerHTML = listMarkup(e.catalog, e.tab, {
+    const p = this.p;
+    if (!e.catalog.length || !p) return;
+    this.failedShown = false;
+    p.listEl.innerHTML = listMarkup(e.catalog, e.tab, {
       current: e.current?.a ?? '',
       playing: !this.audio.paused,
       logo: this.d.logo,
@@ -193,7 +200,9 @@ export class PlayerPanel implements PlayerView {
 
   /** Rows get their pictures as they near the list's view; without an observer, all at once. */
   private watchThumbs(): void {
-    const rows = this.listEl.querySelectorAll<HTMLElement>('.qvp-row');
+    const listEl = this.p?.listEl;
+    if (!listEl) return;
+    const rows = listEl.querySelectorAll<HTMLElement>('.qvp-row');
     const IO = (this.d.win as Window & { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
     if (typeof IO !== 'function') {
       for (const row of rows) this.showThumb(row);
@@ -208,7 +217,7 @@ export class PlayerPanel implements PlayerView {
             this.showThumb(en.target as HTMLElement);
           }
         },
-        { root: this.listEl, rootMargin: '240px 0px' },
+        { root: listEl, rootMargin: '240px 0px' },
       );
     }
     this.thumbs.disconnect();
@@ -229,9 +238,9 @@ export class PlayerPanel implements PlayerView {
 
   /** Brings the current row into the list's view by the shortest move, clear of the sticky heading. */
   private scrollToCurrent(): void {
-    const row = this.listEl.querySelector('.qvp-row.is-on') as HTMLElement | null;
-    if (!row) return;
-    const list = this.listEl;
+    const list = this.p?.listEl;
+    const row = list?.querySelector('.qvp-row.is-on') as HTMLElement | null;
+    if (!list || !row) return;
     const head = (list.querySelector('.qvp-gh') as HTMLElement | null)?.offsetHeight ?? 0;
     const top = row.offsetTop;
     const bottom = top + row.offsetHeight;
@@ -240,11 +249,14 @@ export class PlayerPanel implements PlayerView {
   }
 
   listFailed(): void {
-    this.listEl.innerHTML = '';
-    const p = this.d.doc.createElement('p');
-    p.className = 'qvp-msg';
-    p.textContent = T.loadFailed;
-    this.listEl.appendChild(p);
+    this.failedShown = true;
+    const listEl = this.p?.listEl;
+    if (!listEl) return;
+    listEl.innerHTML = '';
+    const msg = this.d.doc.createElement('p');
+    msg.className = 'qvp-msg';
+    msg.textContent = T.loadFailed;
+    listEl.appendChild(msg);
   }
 
   waitLook(on: boolean): void {
@@ -265,8 +277,8 @@ export class PlayerPanel implements PlayerView {
   playing(): void {
     const on = !this.audio.paused;
     this.root.classList.toggle('is-playing', on);
-    for (const b of this.playBtns) b.setAttribute('aria-label', on ? T.pause : T.play);
-    this.listEl.querySelector('.qvp-row.is-on')?.classList.toggle('is-play', on);
+    for (const b of [this.p?.bigPlay, this.miniPlay]) b?.setAttribute('aria-label', on ? T.pause : T.play);
+    this.p?.listEl.querySelector('.qvp-row.is-on')?.classList.toggle('is-play', on);
     this.homeBtn?.classList.toggle('is-playing', on);
   }
 
@@ -279,9 +291,12 @@ export class PlayerPanel implements PlayerView {
     this.upBtn.setAttribute('aria-expanded', 'true');
     this.homeBtn?.setAttribute('aria-expanded', 'true');
     this.root.classList.remove('is-idle');
+    // The panel built now draws a loaded catalogue itself, chips and all.
+    const fresh = !this.p;
+    this.ensurePanel();
     void this.e.load().then(() => {
       // A first load draws everything itself; a loaded catalogue is drawn again for the open panel.
-      if (!had) return;
+      if (!had || fresh) return;
       if (redrawTabs) this.tabs();
       else this.list();
     });
@@ -301,24 +316,15 @@ export class PlayerPanel implements PlayerView {
 
   // ------------------------------------------------------------- wiring
 
-  /** The start-up steps after the markup: saved settings on the controls, the sleep menu, every handler. */
+  /** The start-up steps after the markup: the saved volume on the element, and every handler the closed player needs. */
   wire(): void {
-    const e = this.e;
-    this.setElementVolume(e.baseVol);
-    this.volEl.value = String(Math.round(e.baseVol * 100));
-    this.fill(this.volEl);
-    this.fill(this.seekEl);
-    this.markToggle(this.shufBtn, e.shuf);
-    this.markToggle(this.repBtn, e.rep);
-    this.muteIcon();
-    this.sleepMenu.innerHTML = sleepMenuMarkup().markup;
-
+    this.setElementVolume(this.e.baseVol);
     this.root.addEventListener('click', (ev) => this.onRootClick(ev));
     const doc = this.d.doc;
     doc.addEventListener('click', (ev) => this.onDocClick(ev));
     doc.addEventListener('keydown', (ev) => {
       if (ev.key !== 'Escape') return;
-      if (!this.sleepMenu.hidden) this.closeSleep(true);
+      if (this.p && !this.p.sleepMenu.hidden) this.closeSleep(true);
       else this.close();
     });
 
@@ -326,30 +332,95 @@ export class PlayerPanel implements PlayerView {
     a.addEventListener('play', () => this.playing());
     a.addEventListener('pause', () => this.playing());
     a.addEventListener('timeupdate', () => this.onTime());
-    a.addEventListener('loadedmetadata', () => {
-      if (Number.isFinite(a.duration) && a.duration > 0) this.durEl.textContent = timeText(a.duration);
-    });
+    a.addEventListener('loadedmetadata', () => this.showDuration());
+  }
 
-    this.seekEl.addEventListener('input', () => {
+  /**
+   * Fills the panel's frame at its first opening with what it would show had
+   * it been built at start: the current track, the times and position, the
+   * saved volume, shuffle and repeat, the sleep timer, the play state and a
+   * loaded catalogue.
+   */
+  ensurePanel(): PanelParts {
+    if (this.p) return this.p;
+    const e = this.e;
+    const box = this.panel;
+    box.innerHTML = panelMarkup(this.d.logo, this.d.siteOrigin).markup;
+    const p: PanelParts = {
+      listEl: q(box, '.qvp-list'),
+      tabsEl: q(box, '.qvp-tabs'),
+      countEl: q(box, '.qvp-count'),
+      seekEl: q<HTMLInputElement>(box, '.qvp-seek'),
+      volEl: q<HTMLInputElement>(box, '.qvp-vol'),
+      curEl: q(box, '.qvp-cur'),
+      durEl: q(box, '.qvp-dur'),
+      title: q(box, '.qvp-title'),
+      sub: q(box, '.qvp-sub'),
+      big: q<HTMLImageElement>(box, '.qvp-big'),
+      dlBtn: q<HTMLButtonElement>(box, '.qvp-dl'),
+      bigPlay: q(box, '#qvpBig'),
+      muteBtn: q(box, '.qvp-mute'),
+      shufBtn: q(box, '.qvp-shuf'),
+      repBtn: q(box, '.qvp-rep'),
+      sleepBtn: q(box, '.qvp-sleep'),
+      sleepLabel: q(box, '.qvp-sleep-l'),
+      sleepMenu: q(box, '.qvp-sleepm'),
+    };
+    this.p = p;
+    p.volEl.value = String(Math.round(e.baseVol * 100));
+    this.fill(p.volEl);
+    this.fill(p.seekEl);
+    this.markToggle(p.shufBtn, e.shuf);
+    this.markToggle(p.repBtn, e.rep);
+    this.muteIcon();
+    p.sleepMenu.innerHTML = sleepMenuMarkup().markup;
+    this.showSleep(p);
+    if (e.current) this.metaPanel(p, e.current);
+    p.curEl.textContent = timeText(this.shownElapsed);
+    this.showDuration();
+    if (!e.seeking) this.showPosition(p);
+    this.playing();
+    this.wirePanel(p);
+    if (e.catalog.length) this.tabs();
+    else if (this.failedShown) this.listFailed();
+    safely(() => this.root.dispatchEvent(new (this.d.win as Window & typeof globalThis).Event(PANEL_BUILT)));
+    return p;
+  }
+
+  private wirePanel(p: PanelParts): void {
+    const e = this.e;
+    const a = this.audio;
+    p.seekEl.addEventListener('input', () => {
       e.seeking = true;
       const dur = a.duration;
-      if (Number.isFinite(dur) && dur > 0) this.curEl.textContent = timeText((Number(this.seekEl.value) / 1000) * dur);
-      this.fill(this.seekEl);
+      if (Number.isFinite(dur) && dur > 0) p.curEl.textContent = timeText((Number(p.seekEl.value) / 1000) * dur);
+      this.fill(p.seekEl);
     });
-    this.seekEl.addEventListener('change', () => {
+    p.seekEl.addEventListener('change', () => {
       const dur = a.duration;
-      if (Number.isFinite(dur) && dur > 0) e.seek((Number(this.seekEl.value) / 1000) * dur);
+      if (Number.isFinite(dur) && dur > 0) e.seek((Number(p.seekEl.value) / 1000) * dur);
       e.seeking = false;
       e.save();
     });
-    this.volEl.addEventListener('input', () => {
-      e.baseVol = Math.min(1, Math.max(0, Number(this.volEl.value) / 100));
+    p.volEl.addEventListener('input', () => {
+      e.baseVol = Math.min(1, Math.max(0, Number(p.volEl.value) / 100));
       this.setElementVolume(e.baseVol);
       a.muted = false;
       this.muteIcon();
-      this.fill(this.volEl);
+      this.fill(p.volEl);
       e.save();
     });
+  }
+
+  private showDuration(): void {
+    const dur = this.audio.duration;
+    if (this.p && Number.isFinite(dur) && dur > 0) this.p.durEl.textContent = timeText(dur);
+  }
+
+  private showSleep(p: PanelParts): void {
+    if (!this.sleepShown) return;
+    p.sleepLabel.textContent = this.sleepShown.label;
+    p.sleepBtn.classList.toggle('is-on', this.sleepShown.on);
   }
 
   private onTime(): void {
@@ -357,14 +428,18 @@ export class PlayerPanel implements PlayerView {
     const dur = a.duration;
     const pos = a.currentTime;
     if (Number.isFinite(dur) && dur > 0) {
-      if (!this.e.seeking) {
-        this.seekEl.value = String(Math.round((pos / dur) * 1000));
-        this.fill(this.seekEl);
-      }
+      if (!this.e.seeking && this.p) this.showPosition(this.p);
       this.progEl.style.width = `${Math.min(100, (pos / dur) * 100)}%`;
     }
     // While the reader drags, the elapsed time shows the place under the thumb.
-    if (!this.e.seeking) this.curEl.textContent = timeText(pos);
+    if (!this.e.seeking) this.elapsed(pos);
+  }
+
+  private showPosition(p: PanelParts): void {
+    const dur = this.audio.duration;
+    if (!Number.isFinite(dur) || dur <= 0) return;
+    p.seekEl.value = String(Math.round((this.audio.currentTime / dur) * 1000));
+    this.fill(p.seekEl);
   }
 
   private onRootClick(ev: MouseEvent): void {
@@ -415,12 +490,12 @@ export class PlayerPanel implements PlayerView {
         break;
       case 'shuf':
         e.shuf = !e.shuf;
-        this.markToggle(this.shufBtn, e.shuf);
+        if (this.p) this.markToggle(this.p.shufBtn, e.shuf);
         e.save();
         break;
       case 'rep':
         e.rep = !e.rep;
-        this.markToggle(this.repBtn, e.rep);
+        if (this.p) this.markToggle(this.p.repBtn, e.rep);
         e.save();
         break;
       case 'mute':
@@ -429,7 +504,7 @@ export class PlayerPanel implements PlayerView {
         break;
       case 'sleep':
         ev.stopPropagation();
-        if (this.sleepMenu.hidden) this.openSleep();
+        if (this.p?.sleepMenu.hidden) this.openSleep();
         else this.closeSleep(false);
         break;
       case 'dl':
@@ -441,7 +516,8 @@ export class PlayerPanel implements PlayerView {
   private onDocClick(ev: MouseEvent): void {
     const t = ev.target as Node | null;
     if (!t) return;
-    if (!this.sleepMenu.hidden && !this.sleepMenu.contains(t) && !this.sleepBtn.contains(t)) this.closeSleep(false);
+    const p = this.p;
+    if (p && !p.sleepMenu.hidden && !p.sleepMenu.contains(t) && !p.sleepBtn.contains(t)) this.closeSleep(false);
     if (!this.isOpen || this.root.contains(t) || this.homeBtn?.contains(t)) return;
     if (this.d.doc.contains(t)) this.close();
   }
@@ -452,7 +528,7 @@ export class PlayerPanel implements PlayerView {
   }
 
   private muteIcon(): void {
-    this.muteBtn.classList.toggle('is-muted', this.audio.muted || this.e.baseVol === 0);
+    this.p?.muteBtn.classList.toggle('is-muted', this.audio.muted || this.e.baseVol === 0);
   }
 
   private fill(input: HTMLInputElement): void {
@@ -471,26 +547,28 @@ export class PlayerPanel implements PlayerView {
   // --------------------------------------------------------- sleep menu
 
   private openSleep(): void {
+    const p = this.ensurePanel();
     const s = this.sleep;
     const inForce = s.endMode ? 'end' : s.minutes ? String(s.minutes) : '';
     let marked: HTMLElement | null = null;
-    this.sleepMenu.querySelectorAll<HTMLElement>('[role=menuitemradio]').forEach((item) => {
+    p.sleepMenu.querySelectorAll<HTMLElement>('[role=menuitemradio]').forEach((item) => {
       const on = item.getAttribute('data-m') === inForce;
       item.setAttribute('aria-checked', on ? 'true' : 'false');
       if (on) marked = item;
     });
-    (q(this.sleepMenu, '.qvp-sm-off') as HTMLElement).hidden = !s.active;
-    this.sleepMenu.hidden = false;
-    this.sleepBtn.setAttribute('aria-expanded', 'true');
-    const first = marked ?? (this.sleepMenu.querySelector('[data-m]') as HTMLElement | null);
+    (q(p.sleepMenu, '.qvp-sm-off') as HTMLElement).hidden = !s.active;
+    p.sleepMenu.hidden = false;
+    p.sleepBtn.setAttribute('aria-expanded', 'true');
+    const first = marked ?? (p.sleepMenu.querySelector('[data-m]') as HTMLElement | null);
     safely(() => first?.focus());
   }
 
   private closeSleep(focusButton: boolean): void {
-    if (this.sleepMenu.hidden) return;
-    this.sleepMenu.hidden = true;
-    this.sleepBtn.setAttribute('aria-expanded', 'false');
-    if (focusButton) safely(() => this.sleepBtn.focus());
+    const p = this.p;
+    if (!p || p.sleepMenu.hidden) return;
+    p.sleepMenu.hidden = true;
+    p.sleepBtn.setAttribute('aria-expanded', 'false');
+    if (focusButton) safely(() => p.sleepBtn.focus());
   }
 
   /** A sleep menu choice: minutes, the end of the track, or off. */
@@ -508,7 +586,8 @@ export class PlayerPanel implements PlayerView {
 
   async download(): Promise<void> {
     const t = this.e.current;
-    if (!t || this.dlBusy) return;
+    const dlBtn = this.p?.dlBtn;
+    if (!t || !dlBtn || this.dlBusy) return;
     const { win, doc } = this.d;
     const address = t.a.replace(this.d.mediaBase, this.d.bucketBase);
     const name = fileName(t.n);
@@ -531,8 +610,8 @@ export class PlayerPanel implements PlayerView {
       return;
     }
     this.dlBusy = true;
-    this.dlBtn.classList.add('is-busy');
-    this.dlBtn.title = T.downloadBusy;
+    dlBtn.classList.add('is-busy');
+    dlBtn.title = T.downloadBusy;
     try {
       const res = await win.fetch(address);
       if (!res.ok) throw new Error(String(res.status));
@@ -544,8 +623,8 @@ export class PlayerPanel implements PlayerView {
       clickLink(address, true);
     } finally {
       this.dlBusy = false;
-      this.dlBtn.classList.remove('is-busy');
-      this.dlBtn.title = T.download;
+      dlBtn.classList.remove('is-busy');
+      dlBtn.title = T.download;
     }
   }
 

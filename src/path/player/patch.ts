@@ -6,6 +6,8 @@ import { ICONS } from './icons';
 const MARK = 'data-qvp-patched';
 export const PATCH_TRIES = 41;
 export const PATCH_EVERY_MS = 250;
+/** Sent on the player's root once its panel has been built (at the panel's first opening). */
+export const PANEL_BUILT = 'qvp:panel';
 
 interface PlayerHook {
   close?: () => void;
@@ -23,8 +25,11 @@ export function patchPlayer(doc: Document, tries = PATCH_TRIES): void {
   root.setAttribute(MARK, '1');
   const win = (doc.defaultView ?? window) as Window & { QuvelaPlayer?: PlayerHook };
 
-  const collapse = root.querySelector('.qvp-head [data-a="close"]') as HTMLElement | null;
-  if (collapse) {
+  // The header lives in the panel, which the player builds when it is first
+  // opened: patched now when it is there, else as soon as it is built.
+  const patchHead = () => {
+    const collapse = root.querySelector('.qvp-head [data-a="close"]') as HTMLElement | null;
+    if (!collapse || collapse.previousElementSibling?.classList.contains('qvp-close')) return;
     collapse.setAttribute('aria-label', 'Свернуть плеер');
     collapse.title = 'Свернуть';
     collapse.innerHTML = ICONS.chevron;
@@ -46,7 +51,9 @@ export function patchPlayer(doc: Document, tries = PATCH_TRIES): void {
       root.classList.add('qvp-gone');
     });
     collapse.parentNode?.insertBefore(close, collapse);
-  }
+  };
+  patchHead();
+  root.addEventListener(PANEL_BUILT, patchHead);
 
   const up = doc.getElementById('qvpUp');
   if (up) up.title = 'Развернуть плеер';

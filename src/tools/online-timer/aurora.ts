@@ -77,6 +77,11 @@ void main() {
 }`;
 
 export const WAVE_SCALE = 0.55;
+/**
+ * The wave runs whenever the page is open, nothing playing included; a slow
+ * glow drawn 30 times a second looks the same and costs half.
+ */
+export const WAVE_FRAME_MS = 1000 / 30;
 
 export interface AuroraDeps {
   win?: Window;
@@ -85,6 +90,7 @@ export interface AuroraDeps {
 }
 
 const UNIFORMS = ['uRes', 'uFlow', 'uHue', 'uBright', 'uAmp', 'uBand', 'uC1', 'uC2', 'uOpen', 'uP'] as const;
+type Uniform = (typeof UNIFORMS)[number];
 
 function program(gl: WebGL2RenderingContext): WebGLProgram | null {
   const shader = (type: number, src: string) => {
@@ -102,6 +108,19 @@ function program(gl: WebGL2RenderingContext): WebGLProgram | null {
   gl.attachShader(p, f);
   gl.linkProgram(p);
   return gl.getProgramParameter(p, gl.LINK_STATUS) ? p : null;
+}
+
+/**
+ * One drawing of a single pixel, sent at once: the driver readies the shader
+ * for its first real drawing (a software driver builds it only then) while
+ * the page is still being laid out, instead of holding up the first frame.
+ * With a 1 × 1 size and the opening still 0 the pixel is transparent.
+ */
+function warmUp(gl: WebGL2RenderingContext, res: WebGLUniformLocation | null): void {
+  gl.uniform2f(res, 1, 1);
+  gl.viewport(0, 0, 1, 1);
+  gl.drawArrays(gl.TRIANGLES, 0, 3);
+  gl.flush();
 }
 
 export function createAurora(
@@ -129,7 +148,7 @@ export function createAurora(
   if (!gl) return null;
   const prog = program(gl);
   if (!prog) return null;
-  const at = {} as Record<(typeof UNIFORMS)[number], WebGLUniformLocation | null>;
+  const at = {} as Record<Uniform, WebGLUniformLocation | null>;
   for (const u of UNIFORMS) at[u] = gl.getUniformLocation(prog, u);
   const vao = gl.createVertexArray();
   const s = waveState(deps.random ?? Math.random, reduced);
@@ -139,20 +158,55 @@ export function createAurora(
   let band = 0.5;
   let w = 1;
   let h = 1;
+  /** Sized to its host: before that nothing is drawn, so the surface is resized before its first drawing, when that is cheap. */
+  let measured = false;
 
   const measure = () => {
     try {
+      // Everything is read before the surface is resized, so the resize forces no second layout.
       const r = host.getBoundingClientRect();
+      const b = bandOf(r);
+      band = Number.isFinite(b) ? b : 0.5;
       w = Math.max(1, Math.round(r.width * WAVE_SCALE));
       h = Math.max(1, Math.round(r.height * WAVE_SCALE));
       if (canvas.width !== w) canvas.width = w;
       if (canvas.height !== h) canvas.height = h;
-      const b = bandOf(r);
-      band = Number.isFinite(b) ? b : 0.5;
+      measured = true;
     } catch {
       /* measured again at the next size change */
     }
   };
+
+  // The program, its triangle and the clearing colour stay bound for the wave's life.
+  gl.useProgram(prog);
+  gl.bindVertexArray(vao);
+  gl.clearColor(0, 0, 0, 0);
+  warmUp(gl, at.uRes);
+  /**
+   * What each uniform was last given. A uniform keeps its value in the
+   * program, so a frame sends only what changed: at rest, after the opening
+   * and once the colours and the level have settled, the flow and the hue.
+   */
+  const sent = new Map<Uniform, Float32Array>();
+  const fresh = (u: Uniform, v: ArrayLike<number>): Float32Array | null => {
+    let a = sent.get(u);
+    if (!a) {
+      a = new Float32Array(v.length).fill(Number.NaN);
+      sent.set(u, a);
+    }
+    let diff = false;
+    for (let i = 0; i < v.length; i++) {
+      const x = Math.fround(v[i]!);
+      if (a[i] !== x) {
+        a[i] = x;
+        diff = true;
+      }
+    }
+    return diff ? a : null;
+  };
+  const one = [0];
+  let viewW = 0;
+  let viewH = 0;
 
   const frame = (dt: number, now: number) => {
     if (lost || !gl) return;
@@ -162,26 +216,39 @@ export function createAurora(
     u.pulses.forEach((p, i) => {
       slots.set([(0.5 * w) / h, 0.5, p.strength, p.age], i * 4);
     });
-    gl.viewport(0, 0, w, h);
-    gl.clearColor(0, 0, 0, 0);
+    // A resized surface keeps the old viewport until it is set again.
+    if (viewW !== w || viewH !== h) {
+      gl.viewport(0, 0, w, h);
+      viewW = w;
+      viewH = h;
+    }
     gl.clear(gl.COLOR_BUFFER_BIT);
-    gl.useProgram(prog);
-    gl.bindVertexArray(vao);
-    gl.uniform2f(at.uRes, w, h);
-    gl.uniform1f(at.uFlow, u.flow);
-    gl.uniform1f(at.uHue, u.hue);
-    gl.uniform1f(at.uBright, u.bright);
-    gl.uniform1f(at.uAmp, u.amp);
-    gl.uniform1f(at.uBand, band);
-    gl.uniform3fv(at.uC1, s.c1);
-    gl.uniform3fv(at.uC2, s.c2);
-    gl.uniform3fv(at.uOpen, u.open);
-    gl.uniform4fv(at.uP, slots);
+    let a: Float32Array | null;
+    if ((a = fresh('uRes', [w, h]))) gl.uniform2fv(at.uRes, a);
+    for (const [k, v] of [
+      ['uFlow', u.flow],
+      ['uHue', u.hue],
+      ['uBright', u.bright],
+      ['uAmp', u.amp],
+      ['uBand', band],
+    ] as const) {
+      one[0] = v;
+      if ((a = fresh(k, one))) gl.uniform1fv(at[k], a);
+    }
+    if ((a = fresh('uC1', s.c1))) gl.uniform3fv(at.uC1, a);
+    if ((a = fresh('uC2', s.c2))) gl.uniform3fv(at.uC2, a);
+    if ((a = fresh('uOpen', u.open))) gl.uniform3fv(at.uOpen, a);
+    if ((a = fresh('uP', slots))) gl.uniform4fv(at.uP, a);
     gl.drawArrays(gl.TRIANGLES, 0, 3);
   };
 
-  let watch = { onScreen: true, visible: true };
-  const loop = new FrameLoop(win as unknown as FrameWin, () => on && !lost && watch.onScreen && watch.visible, frame);
+  let watch = { onScreen: true, visible: true, sized: false };
+  const loop = new FrameLoop(
+    win as unknown as FrameWin,
+    () => on && !lost && measured && watch.onScreen && watch.visible,
+    frame,
+    WAVE_FRAME_MS,
+  );
   watch = watchHost(host, win, () => loop.wake(), measure);
   canvas.addEventListener('webglcontextlost', (e) => {
     // The wave ends here for good; the page keeps its last frame or nothing.
@@ -189,7 +256,8 @@ export function createAurora(
     lost = true;
     loop.stop();
   });
-  measure();
+  // With the size watched, its first report (after the page's own layout) measures and starts the frames.
+  if (!watch.sized) measure();
 
   return {
     size() {

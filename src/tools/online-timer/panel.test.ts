@@ -10,7 +10,6 @@ import { Practice } from './practice';
 import { createEngine } from './qmt';
 import { KEY } from './store';
 import type { OnlineTimerSettings } from './tables';
-import type { QMTEngine } from './types';
 import { ANIM } from './visual-core';
 
 const PAGE = readFileSync(join(process.cwd(), 'pages/sadhana/tajmer-online.html'), 'utf8');
@@ -195,6 +194,28 @@ describe('the click rules, first match wins', () => {
     expect(t.qmt.S.tab).toBe('time');
     expect(tabs[0]!.tabIndex).toBe(0);
     expect(tabs[1]!.tabIndex).toBe(-1);
+  });
+
+  it.each([
+    ['snd', '[data-tab="snd"]', '[data-sounds] [data-snd]', 8, '[data-snd="gong"]'],
+    ['mus', '[data-open="mus"]', '[data-tracks] [data-trk]', 15, '[data-trk="3"]'],
+    ['scr', '[data-tab="scr"]', '[data-anims] [data-anim]', 6, '[data-col="sea"]'],
+    ['pre', '[data-tab="pre"]', '[data-presets] [data-pre]', 4, '[data-pre="b0"]'],
+  ])('the %s pane’s lists wait, closed, and are there at its first opening', (pane, opener, rows, n, row) => {
+    const t = setup({ end: 'gong', music: 3, color: 'sea' });
+    vi.runAllTimers();
+    expect(t.root.querySelectorAll(rows)).toHaveLength(0);
+    t.$(opener).click();
+    expect(t.$(`[data-pane="${pane}"]`).classList.contains('on')).toBe(true);
+    expect(t.root.querySelectorAll(rows)).toHaveLength(n);
+    if (pane !== 'pre') expect(t.$(row).getAttribute(pane === 'scr' ? 'aria-pressed' : 'aria-checked')).toBe('true');
+  });
+
+  it('a pane stored open is drawn at start', () => {
+    const t = setup({ tab: 'mus', music: 3 });
+    expect(t.root.querySelectorAll('[data-tracks] [data-trk]')).toHaveLength(15);
+    expect(t.$('[data-trk="3"]').getAttribute('aria-checked')).toBe('true');
+    expect(t.root.querySelectorAll('[data-sounds] [data-snd]')).toHaveLength(0);
   });
 
   it('an unknown stored tab opens the time pane', () => {

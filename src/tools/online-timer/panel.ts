@@ -54,7 +54,11 @@ export class Panel {
   private clearId = 0;
   /** The colour pair the stills were last drawn in. */
   private thumbsFor = '';
-  /** Panes whose lists are drawn; the others wait for their first opening or an idle moment. */
+  /**
+   * Panes whose lists are drawn. A closed pane shows nothing and nothing in it
+   * can be pressed, so its lists (fourteen covers, six stills) are drawn at
+   * its first opening, in the same task as the tab's press.
+   */
   private readonly drawn = new Set<string>();
 
   constructor(deps: PanelDeps) {
@@ -82,17 +86,6 @@ export class Panel {
     this.wire();
     this.redrawAll();
     this.openTab(this.S.tab, false);
-    this.laterPanes();
-  }
-
-  /** The lists of closed panes are drawn when the page is idle, so the start stays short. */
-  private laterPanes(): void {
-    const w = this.win as unknown as { requestIdleCallback?: (cb: () => void, o?: object) => number };
-    const rest = () => {
-      for (const p of this.q('.mt-pane[data-pane]')) this.drawPane(p.getAttribute('data-pane') ?? '');
-    };
-    if (w.requestIdleCallback) w.requestIdleCallback(rest, { timeout: 2000 });
-    else this.win.setTimeout(rest, 300);
   }
 
   private paneOf(el: Element): string | null {
@@ -129,28 +122,32 @@ export class Panel {
     this.markSwitches();
   }
 
-  private fill(sel: string, markup: string): void {
+  /** Writes a list's markup into the containers that may be drawn; the markup is made only when one may. */
+  private fill(sel: string, markup: () => string): void {
+    let m: string | null = null;
     for (const el of this.q(sel)) {
-      if (this.ready(el) && el.innerHTML !== markup) el.innerHTML = markup;
+      if (!this.ready(el)) continue;
+      m ??= markup();
+      if (el.innerHTML !== m) el.innerHTML = m;
     }
   }
 
   drawSounds(): void {
-    this.fill('[data-sounds]', soundRows(this.S.end).markup);
+    this.fill('[data-sounds]', () => soundRows(this.S.end).markup);
     this.markPreview();
   }
 
   drawTracks(): void {
-    this.fill('[data-tracks]', trackRows(this.S.music).markup);
+    this.fill('[data-tracks]', () => trackRows(this.S.music).markup);
     this.markPreview();
   }
 
   drawPresets(): void {
-    this.fill('[data-presets]', presetRows(this.qmt.db.pre).markup);
+    this.fill('[data-presets]', () => presetRows(this.qmt.db.pre).markup);
   }
 
   drawColours(): void {
-    this.fill('[data-colors]', swatches(this.S.color).markup);
+    this.fill('[data-colors]', () => swatches(this.S.color).markup);
   }
 
   /** The animation list; its stills are drawn again only when the colour changed. */

@@ -111,6 +111,30 @@ describe('the scenes', () => {
     expect(f.pending()).toBe(0);
   });
 
+  it('with the host’s size watched, measure nothing while the wave plays and clear only a surface drawn on', () => {
+    const f = watchedWin();
+    const c = fakeCtx();
+    const { el, box } = sizedHost(800, 600);
+    const s = createScenes(fakeCanvas(0, 0, c.ctx), el, () => 0.3, GEO, {
+      win: f.win,
+      makeCanvas: (w, h) => fakeCanvas(w, h, fakeCtx().ctx),
+    })!;
+    s.set('wave');
+    expect(box.reads).toBe(0);
+    expect(c.count('clearRect')).toBe(0);
+    f.report();
+    s.size();
+    expect(box.reads).toBe(0);
+    s.set('stars');
+    expect(box.reads).toBe(1);
+    f.report();
+    expect(box.reads).toBe(2);
+    f.step();
+    const cleared = c.count('clearRect');
+    s.set('wave');
+    expect(c.count('clearRect')).toBe(cleared + 1);
+  });
+
   it('make new stars after another scene and keep them through a colour change', () => {
     const { s, f, c } = scenes();
     const dots = () => c.calls.filter((x) => x.name === 'arc').map((x) => x.args.slice(0, 2).join());
@@ -223,20 +247,53 @@ describe('the still pictures', () => {
   });
 });
 
-/** A WebGL2 context whose calls all succeed. */
+/** A WebGL2 context whose calls all succeed; a uniform's location is its name. */
 function fakeGl() {
   const calls: string[] = [];
+  const log: { k: string; args: unknown[] }[] = [];
   const gl = new Proxy({} as Record<string, unknown>, {
     get(_t, k: string) {
       if (k === 'getShaderParameter' || k === 'getProgramParameter') return () => true;
+      if (k === 'getUniformLocation') return (_p: unknown, name: string) => name;
       if (k.toUpperCase() === k) return 1;
-      return () => {
+      return (...args: unknown[]) => {
         calls.push(k);
+        log.push({ k, args: args.map((a) => (a instanceof Float32Array ? [...a] : a)) });
         return {};
       };
     },
   });
-  return { gl, draws: () => calls.filter((c) => c === 'drawArrays').length };
+  return { gl, calls, log, draws: () => calls.filter((c) => c === 'drawArrays').length };
+}
+
+/** A window whose resize observers report only when `report` is called, as after a layout. */
+function watchedWin() {
+  const f = fakeWin();
+  const observers: (() => void)[] = [];
+  (f.win as unknown as { ResizeObserver: unknown }).ResizeObserver = class {
+    constructor(private readonly cb: () => void) {}
+    observe() {
+      observers.push(this.cb);
+    }
+  };
+  return {
+    ...f,
+    report: () => {
+      for (const cb of observers) cb();
+    },
+  };
+}
+
+/** A host whose size can change, counting how often it is measured. */
+function sizedHost(w: number, h: number) {
+  const box = { w, h, reads: 0 };
+  const el = {
+    getBoundingClientRect: () => {
+      box.reads++;
+      return { left: 0, top: 0, width: box.w, height: box.h };
+    },
+  } as unknown as HTMLElement;
+  return { el, box };
 }
 
 describe('the wave', () => {
@@ -259,7 +316,9 @@ describe('the wave', () => {
       () => 0.5,
       { win: f.win, random: mulberry32(4) },
     )!;
-    return { w, f, g, canvas, listeners };
+    // The one-pixel drawing that readies the shader at creation is not a frame.
+    const made = g.draws();
+    return { w, f, g: { ...g, draws: () => g.draws() - made }, canvas, listeners };
   };
 
   it('renders at 55 % of its host, without the pixel ratio', () => {
@@ -292,6 +351,65 @@ describe('the wave', () => {
     w.size();
     expect(f.pending()).toBe(0);
     expect(g.draws()).toBe(1);
+  });
+
+  it('draws at most 30 times a second on a 60 Hz screen and flows as far as at every frame', () => {
+    const flowAfter = (ms: number, steps: number) => {
+      const { w, f, g } = make();
+      w.on(true);
+      for (let i = 0; i < steps; i++) f.step(ms);
+      const flows = g.log.filter((c) => c.k === 'uniform1fv' && c.args[0] === 'uFlow');
+      return { draws: g.draws(), flow: (flows[flows.length - 1]!.args[1] as number[])[0]! };
+    };
+    const sixty = flowAfter(1000 / 60, 61);
+    const thirty = flowAfter(1000 / 30, 31);
+    expect(sixty.draws).toBe(31);
+    expect(thirty.draws).toBe(31);
+    expect(sixty.flow).toBeCloseTo(thirty.flow, 4);
+  });
+
+  it('sends at rest only the uniforms that change, and a new colour or size at the next frame', () => {
+    const { w, f, g } = make();
+    w.on(true);
+    // Long enough for the opening, the colours and the level to settle.
+    for (let i = 0; i < 1200; i++) f.step(1000 / 30);
+    g.log.length = 0;
+    f.step(1000 / 30);
+    const sent = () => g.log.filter((c) => c.k.startsWith('uniform')).map((c) => c.args[0]);
+    expect(sent()).toEqual(['uFlow', 'uHue']);
+    g.log.length = 0;
+    w.colors('#22d3ee', '#7df0d0');
+    f.step(1000 / 30);
+    expect(sent()).toEqual(expect.arrayContaining(['uC1', 'uC2']));
+    expect(g.log.some((c) => c.k === 'viewport')).toBe(false);
+  });
+
+  it('with its host’s size watched, measures at the first report, after the page’s layout, and draws only then', () => {
+    const f = watchedWin();
+    const g = fakeGl();
+    const { el, box } = sizedHost(1000, 600);
+    const canvas = { width: 300, height: 150, getContext: () => g.gl, addEventListener() {} };
+    const w = createAurora(
+      canvas as unknown as HTMLCanvasElement,
+      el,
+      () => 0.3,
+      () => 0.5,
+      { win: f.win },
+    )!;
+    const made = g.draws();
+    w.on(true);
+    expect(box.reads).toBe(0);
+    expect(f.pending()).toBe(0);
+    f.report();
+    expect([canvas.width, canvas.height]).toEqual([550, 330]);
+    f.step();
+    expect(g.draws() - made).toBe(1);
+    expect(g.log.filter((c) => c.k === 'viewport').at(-1)!.args).toEqual([0, 0, 550, 330]);
+    // A later size is drawn at its own viewport.
+    box.w = 500;
+    f.report();
+    f.step(40);
+    expect(g.log.filter((c) => c.k === 'viewport').at(-1)!.args).toEqual([0, 0, 275, 330]);
   });
 
   it('is not made without WebGL2', () => {

@@ -300,13 +300,14 @@ export function createScenes(
 
   const measure = () => {
     try {
+      // Everything is read before the surface is resized, so the resize forces no second layout.
       const r = host.getBoundingClientRect();
+      const q = geometry(r);
       ratio = Math.min(win.devicePixelRatio || 1, 1.5);
       const w = Math.max(1, Math.round(r.width * ratio));
       const h = Math.max(1, Math.round(r.height * ratio));
       if (canvas.width !== w) canvas.width = w;
       if (canvas.height !== h) canvas.height = h;
-      const q = geometry(r);
       g.w = r.width;
       g.h = r.height;
       g.cx = q.cx;
@@ -317,7 +318,10 @@ export function createScenes(
     }
   };
 
+  /** Something was drawn since the last clearing: a surface never drawn on needs none. */
+  let dirty = false;
   const clear = () => {
+    dirty = false;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
   };
@@ -329,6 +333,7 @@ export function createScenes(
     paint();
     clear();
     if (!pal) return;
+    dirty = true;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.globalCompositeOperation = 'lighter';
     drawScene(ctx, key, g, { dt: sdt, t, lv }, pal, store, random);
@@ -345,18 +350,22 @@ export function createScenes(
     ctx.globalCompositeOperation = 'source-over';
   };
 
-  let watch = { onScreen: true, visible: true };
+  let watch = { onScreen: true, visible: true, sized: false };
   const loop = new FrameLoop(
     win as unknown as FrameWin,
     () => key !== 'wave' && watch.onScreen && watch.visible,
     frame,
   );
-  watch = watchHost(host, win, () => loop.wake(), measure);
-  measure();
+  // While the wave plays the surface holds nothing: it is measured (and sized) when a scene is set.
+  const remeasure = () => {
+    if (key !== 'wave') measure();
+  };
+  watch = watchHost(host, win, () => loop.wake(), remeasure);
+  if (!watch.sized) measure();
 
   return {
     size() {
-      measure();
+      remeasure();
       // A narrow still is made for the surface it stands on.
       store.still = undefined;
       loop.wake();
@@ -364,11 +373,13 @@ export function createScenes(
     set(k: string) {
       key = animOf(k) ? k : 'wave';
       store = {};
-      measure();
       if (key === 'wave') {
+        // Nothing live to place; the next scene measures when it is set.
         loop.stop();
-        clear();
+        if (dirty) clear();
+        return;
       }
+      measure();
       loop.wake();
     },
     colors(a: string, b: string) {

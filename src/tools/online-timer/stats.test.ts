@@ -4,7 +4,7 @@ process.env.TZ = 'Europe/Berlin';
 
 import { describe, expect, it } from 'vitest';
 import type { OnlineTimerLogEntry } from './store';
-import { hoursText, stats, weekMarkup } from './stats';
+import { hoursText, secondsByDay, stats, weekMarkup } from './stats';
 
 const at = (y: number, mo: number, d: number, h = 12, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime();
 const entry = (t: number, s: number): OnlineTimerLogEntry => ({ t, s });
@@ -77,6 +77,19 @@ describe('statistics of the log', () => {
     const st = stats([entry(at(2026, 10, 24, 20), 600)], at(2026, 10, 25, 23, 30));
     expect(st.streak).toBe(1);
     expect(st.week.map((d) => d.key).slice(-2)).toEqual(['2026-10-24', '2026-10-25']);
+  });
+
+  it('sums each entry into its own day, in order or not, midnights and the 25-hour day included', () => {
+    const by = secondsByDay([
+      entry(at(2026, 10, 25, 0, 0), 1),
+      entry(at(2026, 10, 25, 23, 59) + 59_999, 2),
+      entry(at(2026, 10, 26, 0, 0), 4),
+      entry(at(2026, 10, 24, 23, 59), 8),
+      entry(at(2026, 10, 25, 12), 16),
+      entry(Number.NaN, 32),
+      entry(at(2026, 10, 26, 0, 0) - 1, 64),
+    ]);
+    expect(Object.fromEntries(by)).toEqual({ '2026-10-25': 83, '2026-10-26': 4, '2026-10-24': 8 });
   });
 
   it('reads an empty log as nothing done', () => {

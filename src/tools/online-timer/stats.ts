@@ -28,11 +28,19 @@ export interface Stats {
 /** Seconds per local calendar day; entries without seconds add nothing. */
 export function secondsByDay(log: readonly OnlineTimerLogEntry[]): Map<string, number> {
   const by = new Map<string, number>();
+  // The log runs oldest first, so an entry mostly falls on the day of the one before: a day's key is made once.
+  let from = 0;
+  let to = 0;
+  let k = '';
   for (const e of log) {
     if (!e.s) continue;
-    const d = new Date(e.t);
-    if (Number.isNaN(d.getTime())) continue;
-    const k = dayKey(d);
+    if (!(e.t >= from && e.t < to)) {
+      const d = new Date(e.t);
+      if (Number.isNaN(d.getTime())) continue;
+      k = dayKey(d);
+      from = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+      to = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+    }
     by.set(k, (by.get(k) ?? 0) + e.s);
   }
   return by;
@@ -43,11 +51,12 @@ export function stats(log: readonly OnlineTimerLogEntry[], now: number = Date.no
   const today = dayKey(new Date(now));
   let all = 0;
   for (const s of by.values()) all += s;
-  let day = by.get(today) ? today : addDays(today, -1);
+  // Stepped back as a calendar date, one day at a time.
+  const cursor = parseDayKey(by.get(today) ? today : addDays(today, -1)) ?? new Date(now);
   let streak = 0;
-  while (by.get(day)) {
+  while (by.get(dayKey(cursor))) {
     streak++;
-    day = addDays(day, -1);
+    cursor.setDate(cursor.getDate() - 1);
   }
   const week: WeekDay[] = [];
   for (let i = 6; i >= 0; i--) {

@@ -117,6 +117,29 @@ describe('the engine', () => {
     expect(qmt.db.s).toBe(qmt.S);
   });
 
+  it('writes nothing when storage already holds what it would write, and writes a change or a stranger’s record', () => {
+    const store = new MemoryStore({ [KEY]: '{broken' });
+    const writes: string[] = [];
+    const set = store.setItem.bind(store);
+    store.setItem = (k, v) => {
+      writes.push(v);
+      set(k, v);
+    };
+    const qmt = createEngine({ store: () => store });
+    expect(writes).toHaveLength(1);
+    qmt.save();
+    qmt.save();
+    expect(writes).toHaveLength(1);
+    qmt.S.min = 30;
+    qmt.save();
+    expect(writes).toHaveLength(2);
+    // Another tab wrote in between: this page's settings go over it again, with its log.
+    set(KEY, JSON.stringify({ s: { min: 5 }, log: [{ t: 1, s: 60 }], pre: [], v: 3 }));
+    qmt.save();
+    expect(writes).toHaveLength(3);
+    expect(JSON.parse(store.getItem(KEY)!)).toMatchObject({ s: { min: 30 }, log: [{ t: 1, s: 60 }] });
+  });
+
   it('works without storage and remembers nothing', () => {
     const qmt = createEngine({
       store: () => {

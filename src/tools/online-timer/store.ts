@@ -218,6 +218,8 @@ export function saveRecord(db: OnlineTimerStore, store: KV | null = localStore()
       if (pre.length > PRE_MAX) pre = pre.slice(pre.length - PRE_MAX);
     }
     const text = recordText({ ...db, log, pre });
+    // Storage already holds exactly this: the page saves at start and at every tab and setting, mostly unchanged.
+    if (was && cur === was.text && text === was.text) return true;
     if (!writeText(KEY, text, store)) return false;
     // The page's lists stay the same objects: its blocks hold them.
     if (log !== db.log) db.log.splice(0, db.log.length, ...log);

@@ -275,3 +275,86 @@ test('the staged timer’s music plays from the bucket when the media host fails
     'm-dawn',
   ]);
 });
+
+/** Serves a site page with extra markup at the start of its body, as the site builder would write it. */
+async function pageWithMarkup(page: import('@playwright/test').Page, path: string, markup: string) {
+  await page.route(
+    (u) => u.pathname === path && u.origin === new URL(settings.siteOrigin).origin,
+    async (route) => {
+      const res = await route.fetch();
+      const body = (await res.text()).replace(/<body([^>]*)>/, (m) => `${m}${markup}`);
+      await route.fulfill({ response: res, body });
+    },
+  );
+  await page.goto(path);
+}
+
+test('addresses in the parsed markup go to the media host, and to the bucket when it fails', async ({
+  page,
+  problems,
+}) => {
+  problems.allow.push(/503|Failed to load resource|script failed: .*ping\.js/);
+  // Addresses of this run alone: a picture the browser holds already would load at once and rightly keep its address.
+  const tag = `?run=${test.info().repeatEachIndex}-${test.info().retry}-${Date.now()}`;
+  // A picture far below the fold loads only when it nears the view, so its address is still the parsed one to fix.
+  const below = (src: string) => `<img id="pLazy" loading="lazy" src="${src}" alt="" style="margin-top:4000px">`;
+  await pageWithMarkup(
+    page,
+    '/sadhana',
+    `<a id="pDoc" href="${B}doc/x.pdf">x</a><div id="pBg" style="background-image:url(${B}${PIC}${tag})"></div>${below(`${B}${PIC}${tag}`)}`,
+  );
+  await expect(page.locator('#pDoc')).toHaveAttribute('href', `${M}doc/x.pdf`);
+  await expect(page.locator('#pBg')).toHaveAttribute('style', `background-image:url(${M}${PIC}${tag})`);
+  await expect(page.locator('#pLazy')).toHaveAttribute('src', `${M}${PIC}${tag}`);
+  expect(await page.evaluate(() => (window as any).QuvelaCDN.isOff())).toBe(false);
+
+  // A parsed picture and script on the failing media host come from the bucket and switch the context over.
+  await mediaFail(page, [`/${PIC}`, '/data/ping.js']);
+  await pageWithMarkup(
+    page,
+    '/lessons',
+    `<img id="pPic" src="${M}${PIC}${tag}" alt=""><script src="${M}data/ping.js${tag}"></script>`,
+  );
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const i = document.getElementById('pPic') as HTMLImageElement;
+        return { src: i.getAttribute('src'), loaded: i.complete && i.naturalWidth > 0 };
+      }),
+    )
+    .toEqual({ src: `${B}${PIC}${tag}`, loaded: true });
+  await expect.poll(() => page.evaluate(() => (window as any).__qvPing)).toBe(1);
+  await expect.poll(() => page.evaluate(() => sessionStorage.getItem('qvCdnOff'))).toBe('1');
+
+  // A later page of the switched-off context: the parsed media-host addresses go to the bucket.
+  await mediaFail(page, 'none');
+  await pageWithMarkup(page, '/moy-put', `<a id="pDoc" href="${M}doc/x.pdf">x</a>${below(`${M}${PIC}${tag}&off`)}`);
+  await expect(page.locator('#pDoc')).toHaveAttribute('href', `${B}doc/x.pdf`);
+  await expect(page.locator('#pLazy')).toHaveAttribute('src', `${B}${PIC}${tag}&off`);
+});
+
+test('addresses set after load past the hooks are still pointed at the media host', async ({ page }) => {
+  await page.goto('/sadhana');
+  await page.evaluate(
+    ([b, pic]) => {
+      const img = document.createElement('img');
+      img.id = 'late';
+      document.body.appendChild(img);
+      // Through the attribute node itself: no setter hook sees this, only the observer.
+      const attr = document.createAttribute('data-src');
+      attr.value = b + pic;
+      img.setAttributeNode(attr);
+      const box = document.createElement('div');
+      box.id = 'lateBox';
+      document.body.appendChild(box);
+      box.append(
+        Object.assign(document.createElement('style'), { textContent: `#lateBox{background:url(${b}${pic})}` }),
+      );
+    },
+    [B, PIC],
+  );
+  await expect(page.locator('#late')).toHaveAttribute('data-src', `${M}${PIC}`);
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('#lateBox style')!.textContent))
+    .toBe(`#lateBox{background:url(${M}${PIC})}`);
+});

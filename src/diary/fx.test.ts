@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import { makeEffects } from './fx';
+
+/** A window, a root and a canvas just large enough for the motes, with every frame, timer and observer in hand. */
+function stage(opts: { width?: number; height?: number } = {}) {
+  const draws: { y: number }[][] = [];
+  let frame: { y: number }[] = [];
+  const ctx = {
+    globalAlpha: 1,
+    fillStyle: '',
+    clearRect: () => {
+      frame = [];
+      draws.push(frame);
+    },
+    drawImage: (...a: number[]) => frame.push({ y: a[6]! }),
+    beginPath: () => {},
+    arc: () => {},
+    fill: () => {},
+  };
+  const canvas = { width: 300, height: 150, style: { height: '' }, getContext: () => ctx };
+  const sprite = { width: 0, height: 0, getContext: () => ({ ...ctx, clearRect: () => {}, drawImage: () => {} }) };
+  let layoutReads = 0;
+  const doc = { visibilityState: 'visible', createElement: () => sprite };
+  const root = {
+    ownerDocument: doc,
+    querySelector: () => canvas,
+    get clientWidth() {
+      layoutReads++;
+      return opts.width ?? 400;
+    },
+    get clientHeight() {
+      layoutReads++;
+      return opts.height ?? 220;
+    },
+  };
+  const frames: ((t: number) => void)[] = [];
+  const timers: (() => void)[] = [];
+  let resized: (() => void) | null = null;
+  let seen: ((e: { isIntersecting: boolean }[]) => void) | null = null;
+  const win = {
+    devicePixelRatio: 2,
+    matchMedia: () => ({ matches: false }),
+    performance: { now: () => 0 },
+    addEventListener: () => {},
+    requestAnimationFrame: (cb: (t: number) => void) => frames.push(cb),
+    setTimeout: (cb: () => void) => timers.push(cb),
+    ResizeObserver: class {
+      constructor(cb: () => void) {
+        resized = cb;
+      }
+      observe() {}
+      disconnect() {}
+    },
+    IntersectionObserver: class {
+      constructor(cb: (e: { isIntersecting: boolean }[]) => void) {
+        seen = cb;
+      }
+      observe() {}
+    },
+  };
+  const fx = makeEffects(root as unknown as HTMLElement, win as unknown as Window, () => 0.5);
+  return {
+    fx,
+    canvas,
+    draws,
+    layoutReads: () => layoutReads,
+    /** Runs the frames asked for so far at time `t`; returns how many ran. */
+    runFrames(t: number) {
+      const list = frames.splice(0);
+      for (const f of list) f(t);
+      return list.length;
+    },
+    runTimers() {
+      const list = timers.splice(0);
+      for (const f of list) f();
+      return list.length;
+    },
+    pendingFrames: () => frames.length,
+    pendingTimers: () => timers.length,
+    layout: () => resized?.(),
+    onScreen: (on: boolean) => seen?.([{ isIntersecting: on }]),
+  };
+}
+
+describe('the background motes', () => {
+  it('ask for no layout at start and draw once the first layout of the root is reported, at the capped ratio', () => {
+    const s = stage({ width: 400, height: 220 });
+    s.fx.motes();
+    expect(s.layoutReads()).toBe(0);
+    s.runFrames(16);
+    expect(s.draws).toHaveLength(0);
+    s.layout();
+    expect([s.canvas.width, s.canvas.height, s.canvas.style.height]).toEqual([800, 440, '220px']);
+    s.runFrames(32);
+    expect(s.draws).toHaveLength(1);
+    // With every random number at 0.5, each of the 34 motes glows at start.
+    expect(s.draws[0]).toHaveLength(34);
+  });
+
+  it('cover at most the first 1400 pixels of a tall diary', () => {
+    const s = stage({ width: 400, height: 3000 });
+    s.fx.motes();
+    s.layout();
+    expect([s.canvas.height, s.canvas.style.height]).toEqual([2800, '1400px']);
+  });
+
+  it('rise by the time between drawings, as far as at sixty frames a second', () => {
+    const s = stage({ width: 400, height: 220 });
+    s.fx.motes();
+    s.layout();
+    s.runFrames(1000);
+    // The next drawing waits for a pause, then for a frame.
+    expect(s.pendingFrames()).toBe(0);
+    expect(s.runTimers()).toBe(1);
+    s.runFrames(1000 + 4000 / 60);
+    const [a, b] = [s.draws[0]![0]!.y, s.draws[1]![0]!.y];
+    // Each mote rises 0.000295 of the height a sixtieth of a second; four of them passed.
+    expect(a - b).toBeCloseTo(0.000295 * 4 * 440, 6);
+  });
+
+  it('stop asking for frames while off screen and go on when back', () => {
+    const s = stage();
+    s.fx.motes();
+    s.layout();
+    s.onScreen(false);
+    expect(s.runFrames(16)).toBe(1);
+    expect([s.pendingFrames(), s.pendingTimers()]).toEqual([0, 0]);
+    expect(s.draws).toHaveLength(0);
+    s.onScreen(true);
+    expect(s.pendingFrames()).toBe(1);
+    s.runFrames(500);
+    expect(s.draws).toHaveLength(1);
+    // One loop only: a second report of being on screen starts no other.
+    s.onScreen(true);
+    expect(s.pendingFrames()).toBe(0);
+  });
+});

@@ -1,0 +1,97 @@
+// The staged timer's pieces drawn or measured late, at the first tap right
+// after load in Chromium: the «Мой путь» panel drawn when its tab comes up,
+// the same as when the page opens on it; the tour's steps placed as they
+// come; the help button; the hero's motes sized without a layout read.
+import { expect, test } from './fixtures';
+import { openTimer } from './flow-pages';
+
+const START = new Date(2024, 4, 1, 10, 0, 0);
+
+const rec = (id: string, d: string, sec: number) => ({
+  id,
+  ts: new Date(`${d}T07:15:00`).getTime(),
+  d,
+  sec,
+  plan: sec,
+  n: 'Утренняя садхана',
+  p: 'prep',
+  st: { hong: sec },
+  full: 1,
+  dy: 1,
+});
+
+const STORE = {
+  path: 'prep',
+  tour: 1,
+  plans: {
+    prep: { name: 'Минутка', pid: null, mod: false, stages: [{ id: 'h1', t: 'hong', on: true, a: '', d: 60 }] },
+  },
+  set: { preroll: 0, voice: false },
+  hist: [rec('a', '2024-04-28', 600), rec('b', '2024-04-29', 900), rec('c', '2024-04-30', 1200)],
+  ms: { first: '2024-04-28' },
+};
+
+test('«Мой путь» at the first tap after load shows the panel as the page opened on it does', async ({
+  page,
+  browser,
+}) => {
+  await openTimer(page, STORE, START);
+  const body = page.locator('#qf-prog-body');
+  await page.locator('#qf-tab-put').click();
+  await expect(page.locator('#qf-progress')).toBeVisible();
+  await expect(body.locator('.qf-last li')).toHaveCount(3);
+  const tapped = await body.innerHTML();
+
+  const other = await browser.newPage();
+  await openTimer(other, STORE, START, '#put');
+  await expect(other.locator('#qf-prog-body .qf-last li')).toHaveCount(3);
+  expect(await other.locator('#qf-prog-body').innerHTML()).toBe(tapped);
+  await other.close();
+});
+
+test('the tour that starts by itself places each step right away', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openTimer(page, { ...STORE, tour: 0 }, START);
+  await page.clock.runFor(1_500);
+  const tour = page.locator('.qf-tour');
+  await expect(tour.locator('.st')).toHaveText('Шаг 1 из 8');
+  /** 'ok' when the card is on screen and the opening (if the step has a target) holds the target's middle. */
+  const placed = (sel: string | null) =>
+    page.evaluate((sel) => {
+      const card = document.querySelector('.qf-tour-card')!.getBoundingClientRect();
+      if (card.width === 0 || card.top < 0 || card.bottom > innerHeight) return 'card off screen';
+      const open = !document.querySelector('.qf-tour')!.classList.contains('nohole');
+      if (!sel) return open ? 'an opening without a target' : 'ok';
+      const hole = document.querySelector('.qf-tour-hole')!.getBoundingClientRect();
+      const t = document.querySelector(sel)!.getBoundingClientRect();
+      const x = t.left + t.width / 2;
+      const y = t.top + t.height / 2;
+      return open && x >= hole.left && x <= hole.right && y >= hole.top && y <= hole.bottom ? 'ok' : 'opening astray';
+    }, sel);
+  await expect.poll(() => placed(null)).toBe('ok');
+  await tour.locator('[data-t="next"]').click();
+  await expect(tour.locator('.st')).toHaveText('Шаг 2 из 8');
+  await expect.poll(() => placed('#qf-paths')).toBe('ok');
+});
+
+test('the help button works at the first tap after load', async ({ page }) => {
+  await openTimer(page, STORE, START);
+  await page.locator('#qf-fab').click();
+  await expect(page.locator('.qf-modal .qf-mbox h2')).toHaveText('Как пользоваться таймером');
+});
+
+test('the hero’s motes take their canvas’s size at the pixel ratio, and again after a resize', async ({ page }) => {
+  await openTimer(page, STORE, START);
+  const size = () =>
+    page.evaluate(() => {
+      const c = document.querySelector<HTMLCanvasElement>('.qf-hero canvas[data-motes]')!;
+      const r = Math.min(2, devicePixelRatio || 1);
+      return [c.width - Math.round(c.clientWidth * r), c.height - Math.round(c.clientHeight * r), c.width];
+    });
+  await expect.poll(async () => (await size()).slice(0, 2)).toEqual([0, 0]);
+  const before = (await size())[2];
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect.poll(async () => (await size()).slice(0, 2)).toEqual([0, 0]);
+  expect((await size())[2]).not.toBe(before);
+});
