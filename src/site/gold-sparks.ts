@@ -1,33 +1,52 @@
 // GoldSparks: gold dust drifting up over a canvas, drawn only while the
-// canvas is on screen.
+// canvas is on screen and its page is shown.
 //
-// Every call into a 2D canvas costs the page's main thread: the sparks are
-// drawn at most FPS times a second (each still moves by its step for every
-// sixtieth of a second, so they drift as fast as when drawn in every frame),
-// and the sparks of one opacity step are filled together as one path.
+// Every call into a 2D canvas costs the page's main thread, and so does every
+// callback it is drawn from:
+// - the canvas is measured and its drawing buffer made when it first comes
+//   into view (from the visibility observer's own measure, so nothing forces a
+//   layout), and a window resize is taken up by the next drawing: a closing
+//   section far down the page costs nothing until the reader gets there;
+// - the sparks are drawn at most FPS times a second, each drawing from one
+//   timer; each spark still moves by its step for every sixtieth of a second,
+//   so they drift as fast as when drawn in every frame;
+// - the sparks of one opacity step are filled together as one path.
 
-import { makeSparks, sparkAlpha, stepSpark } from './template-core';
+import { makeSparks, type Spark, sparkAlpha, stepSpark } from './template-core';
 
-/** Most drawings a second. */
-export const FPS = 30;
+/**
+ * Most drawings a second. The fastest spark drifts about 18 CSS pixels a
+ * second, so twenty drawings move it a pixel or less each: as smooth to the
+ * eye as thirty, at two thirds of the work.
+ */
+export const FPS = 20;
 /** The sparks' own pace: they move one step in each. */
 const STEP_MS = 1000 / 60;
 /** Opacity steps: sparks of one step are filled together. */
 const ALPHA_STEP = 0.04;
 const LEVELS = Math.round(1 / ALPHA_STEP);
+const COLOUR = 'rgb(240,214,150)';
+const TAU = Math.PI * 2;
+
+interface Box {
+  width: number;
+  height: number;
+}
 
 export interface SparksOptions {
   random?: () => number;
   /**
-   * The canvas's box when the caller has it already (from a visibility
-   * observer's entry): the first sizing then forces no layout of the page.
+   * The canvas's box when the caller has it already (from its own visibility
+   * observer's entry, the canvas being in view): the buffer is made at once
+   * from it, with no layout forced to measure.
    */
-  box?: { width: number; height: number };
+  box?: Box;
 }
 
 /** Starts the sparks on a canvas; false when it cannot draw in 2D or cannot see its visibility. */
 export function goldSparks(canvas: HTMLCanvasElement, opts: SparksOptions = {}): boolean {
-  const win = canvas.ownerDocument.defaultView as (Window & typeof globalThis) | null;
+  const doc = canvas.ownerDocument;
+  const win = doc.defaultView as (Window & typeof globalThis) | null;
   const IO = win?.IntersectionObserver;
   let ctx: CanvasRenderingContext2D | null = null;
   try {
@@ -36,72 +55,99 @@ export function goldSparks(canvas: HTMLCanvasElement, opts: SparksOptions = {}):
     ctx = null;
   }
   if (!win || !IO || !ctx) return false;
+  const c = ctx;
   const random = opts.random ?? Math.random;
   const ratio = Math.min(2, win.devicePixelRatio || 1);
   let w = 0;
   let h = 0;
-  const size = (box?: { width: number; height: number }) => {
-    const r = box ?? canvas.getBoundingClientRect();
-    w = r.width;
-    h = r.height;
+  let sized = false;
+  let sparks: Spark[] = [];
+  // Per drawing: each spark's opacity step, and the sparks ordered by step.
+  let level = new Int16Array(0);
+  let order = new Int16Array(0);
+  const ends = new Int16Array(LEVELS + 1);
+
+  const size = (box: Box) => {
+    sized = true;
+    // A resize that leaves the canvas as it was (a phone's address bar coming
+    // and going) keeps its buffer rather than making and clearing a new one.
+    if (w === box.width && h === box.height && sparks.length) return;
+    w = box.width;
+    h = box.height;
     canvas.width = Math.round(w * ratio);
     canvas.height = Math.round(h * ratio);
-    ctx!.setTransform(ratio, 0, 0, ratio, 0, 0);
-  };
-  size(opts.box);
-  const sparks = makeSparks(w, h, random);
-  win.addEventListener('resize', () => size());
-
-  let timer = 0;
-  let last = -1;
-  const level = new Int16Array(sparks.length);
-  const draw = () => {
-    const c = ctx!;
-    c.clearRect(0, 0, w, h);
-    c.fillStyle = 'rgb(240,214,150)';
-    for (let i = 0; i < sparks.length; i++) {
-      const a = sparkAlpha(sparks[i]!);
-      level[i] = a <= 0 ? 0 : Math.round(Math.min(1, a) / ALPHA_STEP);
+    c.setTransform(ratio, 0, 0, ratio, 0, 0);
+    c.fillStyle = COLOUR;
+    // Made once, from the width the canvas first shows; a resize keeps them.
+    if (!sparks.length && w > 0) {
+      sparks = makeSparks(w, h, random);
+      level = new Int16Array(sparks.length);
+      order = new Int16Array(sparks.length);
     }
+  };
+  if (opts.box) size(opts.box);
+  win.addEventListener('resize', () => {
+    sized = false;
+  });
+
+  const draw = (steps: number) => {
+    const n = sparks.length;
+    ends.fill(0);
+    for (let i = 0; i < n; i++) {
+      const k = sparks[i]!;
+      stepSpark(k, w, h, random, steps);
+      const a = sparkAlpha(k);
+      const l = a <= 0 ? 0 : Math.round(Math.min(1, a) / ALPHA_STEP);
+      level[i] = l;
+      ends[l]!++;
+    }
+    // Counting sort by step: `ends[l]` becomes where step l ends in `order`.
+    for (let l = 1; l <= LEVELS; l++) ends[l]! += ends[l - 1]!;
+    for (let i = n - 1; i >= 0; i--) order[--ends[level[i]!]!] = i;
+    // Now `ends[l]` is where step l starts; the next one's start is its end.
+    c.clearRect(0, 0, w, h);
     for (let l = 1; l <= LEVELS; l++) {
-      let any = false;
-      for (let i = 0; i < sparks.length; i++) {
-        if (level[i] !== l) continue;
-        const k = sparks[i]!;
-        if (!any) {
-          c.beginPath();
-          any = true;
-        }
+      const from = ends[l]!;
+      const to = l < LEVELS ? ends[l + 1]! : n;
+      if (from === to) continue;
+      c.beginPath();
+      for (let j = from; j < to; j++) {
+        const k = sparks[order[j]!]!;
         c.moveTo(k.x + k.r, k.y);
-        c.arc(k.x, k.y, k.r, 0, Math.PI * 2);
+        c.arc(k.x, k.y, k.r, 0, TAU);
       }
-      if (!any) continue;
       c.globalAlpha = l * ALPHA_STEP;
       c.fill();
     }
     c.globalAlpha = 1;
   };
-  // One timer callback a drawing and nothing between: every callback costs the
-  // main thread its own turn, so a frame-aligned hop would double the cost.
+
+  let visible = false;
+  let timer = 0;
+  let last = -1;
+  const due = () => visible && !doc.hidden;
   const frame = () => {
-    if (win.document.hidden) return;
+    timer = 0;
+    // The loop ends by itself at the first drawing after the canvas left the screen or the page was hidden.
+    if (!due()) return;
+    if (!sized) size(canvas.getBoundingClientRect());
     const now = win.performance.now();
-    // The sparks move by one step each sixtieth of a second, however often they are drawn.
     const steps = last < 0 ? 1 : Math.min(30, Math.max(1, Math.round((now - last) / STEP_MS)));
     last = now;
-    for (let n = 0; n < steps; n++) for (const k of sparks) stepSpark(k, w, h, random);
-    draw();
+    if (sparks.length) draw(steps);
+    timer = win.setTimeout(frame, 1000 / FPS);
+  };
+  const wake = () => {
+    if (!due() || timer) return;
+    last = -1;
+    timer = win.setTimeout(frame, 0);
   };
   new IO((entries) => {
-    const running = entries[entries.length - 1]!.isIntersecting;
-    if (running && !timer) {
-      last = -1;
-      frame();
-      timer = win.setInterval(frame, 1000 / FPS);
-    } else if (!running && timer) {
-      win.clearInterval(timer);
-      timer = 0;
-    }
+    const en = entries[entries.length - 1]!;
+    visible = en.isIntersecting;
+    if (visible && !sized) size(en.boundingClientRect);
+    wake();
   }).observe(canvas);
+  doc.addEventListener('visibilitychange', wake);
   return true;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { mulberry32 } from '../common/random';
 import { currentSection, makeSparks, progress, sparkAlpha, sparkCount, stepSpark, wantFixed } from './template-core';
 
 describe('content-page template arithmetic', () => {
@@ -45,5 +46,16 @@ describe('content-page template arithmetic', () => {
     expect(k.y).toBe(205);
     expect(k.x).toBe(75);
     expect(sparkAlpha({ ...k, p: Math.PI * 0.75 })).toBeCloseTo(-0.1, 9);
+  });
+
+  it('several steps at once move a spark as far as the same steps one by one, coming back below on the way', () => {
+    const one = { x: 10, y: 0.2, r: 1, v: 0.2, p: 0, s: 0.01 };
+    const many = { ...one };
+    const r1 = mulberry32(4);
+    const r2 = mulberry32(4);
+    for (let n = 0; n < 30; n++) stepSpark(one, 300, 200, r1);
+    stepSpark(many, 300, 200, r2, 30);
+    expect(many).toEqual(one);
+    expect(many.y).toBeGreaterThan(190);
   });
 });

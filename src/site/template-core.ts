@@ -51,14 +51,16 @@ export function makeSparks(w: number, h: number, random: () => number = Math.ran
   return out;
 }
 
-/** One frame's move of a spark; a spark that has risen past the top comes back below. */
-export function stepSpark(k: Spark, w: number, h: number, random: () => number = Math.random): void {
-  k.y -= k.v;
-  k.p += k.s;
-  k.x += 0.15 * Math.sin(k.p);
-  if (k.y < -5) {
-    k.y = h + 5;
-    k.x = random() * w;
+/** `steps` frames' move of a spark; a spark that has risen past the top comes back below. */
+export function stepSpark(k: Spark, w: number, h: number, random: () => number = Math.random, steps = 1): void {
+  for (let n = 0; n < steps; n++) {
+    k.y -= k.v;
+    k.p += k.s;
+    k.x += 0.15 * Math.sin(k.p);
+    if (k.y < -5) {
+      k.y = h + 5;
+      k.x = random() * w;
+    }
   }
 }
 

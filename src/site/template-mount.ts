@@ -127,8 +127,6 @@ export function mountTemplate(win: Window & typeof globalThis = window, opts: Te
       current = cur;
     };
     frameJobs.push(fixTest, markCurrent);
-    fixTest();
-    markCurrent();
   }
 
   // In-page links.
@@ -161,9 +159,11 @@ export function mountTemplate(win: Window & typeof globalThis = window, opts: Te
       line.style.width = `${progress(win.scrollY || 0, root.scrollHeight, win.innerHeight)}%`;
     };
     frameJobs.push(draw);
-    draw();
   }
   if (frameJobs.length) win.addEventListener('scroll', onScroll, { passive: true });
+  // Once at start, after the placeholder and the reading bar are in the page:
+  // every size is then read from one layout.
+  for (const job of frameJobs) job();
 
   // Questions, one open at a time in each block.
   doc.querySelectorAll('.qtt-faq').forEach((faq) => {

@@ -26,6 +26,37 @@ test('parts fade in as they come into view, and the hero sparks are drawn', asyn
   await expect(far).toHaveClass(/\bin\b/);
 });
 
+test('the closing section’s sparks make their canvas only once it is scrolled to, sized to its box', async ({
+  page,
+}) => {
+  await page.goto('/about_quvela');
+  const hero = page.locator('.qtt-hero > canvas');
+  const last = page.locator('.qtt-final > canvas');
+  const painted = (sel: string) =>
+    page.evaluate((s) => {
+      const c = document.querySelector(s) as HTMLCanvasElement;
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      for (let i = 3; i < d.length; i += 4) if (d[i]! > 0) return true;
+      return false;
+    }, sel);
+  await expect.poll(() => painted('.qtt-hero > canvas')).toBe(true);
+  // Far below the window: still the blank default canvas.
+  expect(await last.evaluate((c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height])).toEqual([
+    300, 150,
+  ]);
+  await last.scrollIntoViewIfNeeded();
+  await expect.poll(() => painted('.qtt-final > canvas')).toBe(true);
+  const fit = await last.evaluate((c) => {
+    const r = c.getBoundingClientRect();
+    const k = Math.min(2, devicePixelRatio || 1);
+    const x = c as HTMLCanvasElement;
+    return [x.width, x.height, Math.round(r.width * k), Math.round(r.height * k)];
+  });
+  expect(fit.slice(0, 2)).toEqual(fit.slice(2));
+  // The hero keeps the buffer it was given.
+  expect(await hero.evaluate((c) => (c as HTMLCanvasElement).width)).toBe(1200);
+});
+
 test('the contents bar sticks, marks the section being read and releases at the end', async ({ page }) => {
   await page.goto('/about_quvela');
   const bar = page.locator('.qtt-toc');
