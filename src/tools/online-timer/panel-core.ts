@@ -3,7 +3,9 @@
 // and animation lists. Pure, so the panel's rules are tested without a page.
 
 import { html, type Trusted, trusted } from '../../common/escape';
-import { type OnlineTimerPreset, PRE_MAX, pushCapped } from './store';
+import { type OnlineTimerPreset, PRE_MAX, PRESET_KEYS, type PresetKey, pushCapped } from './store';
+
+export { PRESET_KEYS, type PresetKey };
 import {
   COL,
   type ColourRow,
@@ -17,23 +19,6 @@ import {
   trackAt,
 } from './tables';
 import type { AnimRow } from './types';
-
-/** What a saved preset stores and what applying a preset may change. */
-export const PRESET_KEYS = [
-  'min',
-  'prep',
-  'end',
-  'strikes',
-  'intv',
-  'music',
-  'start',
-  'vol',
-  'mvol',
-  'mmode',
-  'anim',
-  'color',
-] as const;
-export type PresetKey = (typeof PRESET_KEYS)[number];
 
 export interface BuiltIn {
   name: string;

@@ -93,8 +93,8 @@ export function cleanLog(list: unknown[]): OnlineTimerLogEntry[] {
   return out.length > LOG_MAX ? out.slice(out.length - LOG_MAX) : out;
 }
 
-/** The settings a preset holds. */
-const PRESET_KEYS = [
+/** What a saved preset stores and what applying a preset may change. */
+export const PRESET_KEYS = [
   'min',
   'prep',
   'end',
@@ -107,7 +107,8 @@ const PRESET_KEYS = [
   'mmode',
   'anim',
   'color',
-];
+] as const;
+export type PresetKey = (typeof PRESET_KEYS)[number];
 
 /** Presets whose values can be applied, each value within its bounds; the latest `PRE_MAX` stay. */
 export function cleanPresets(list: unknown[]): OnlineTimerPreset[] {
