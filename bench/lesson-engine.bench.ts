@@ -6,14 +6,13 @@
 
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { buildAll } from '../build/build.ts';
 import { ROOT } from '../build/root.ts';
 import { readSettings } from '../build/settings.ts';
 import { lessonChapters } from '../pages/lesson-text.ts';
-import { findChromium } from '../scripts/chromium.mjs';
 import { trackPass } from '../src/lessons/engine-core.ts';
 import { type BenchRow, timeMs } from './types.ts';
+import { frameProbe, launchChromium, median, quantile, scrollFrames, withLessonText } from './scroll-frames.ts';
 import { ensureServer } from './server.ts';
 
 const RUNS = 5;
@@ -23,38 +22,26 @@ const BLOCK = '<script data-qv-block="lessons/page">';
 type Variant = 'own' | 'noEngine' | 'bare';
 
 // Every animation-frame callback is timed and summed per frame; those asked
-// for from the engine's block (its lines of the page) are summed apart. The
-// long tasks are gathered from the start of the document, and the time of
+// for from the engine's block (its lines of the page) are summed apart.
+const engineFrames = (lines: [number, number]) =>
+  frameProbe(`(st) => {
+    const re = /${LESSON.replace(/\//g, '\\/')}(?:#[^:]*)?:(\\d+):\\d+/g;
+    let m;
+    while ((m = re.exec(st))) { const n = +m[1]; if (n >= ${lines[0]} && n <= ${lines[1]}) return true; }
+    return false;
+  }`);
+
+// The long tasks are gathered from the start of the document, and the time of
 // the document's ready handlers (the blocks' start-up) is taken.
-const probe = (lines: [number, number]) => `(() => {
-  const w = window, lo = ${lines[0]}, hi = ${lines[1]};
-  w.__qbAll = new Map(); w.__qbOwn = new Map(); w.__qbLong = [];
+const startProbe = `(() => {
+  const w = window;
+  w.__qbLong = [];
   try {
     new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__qbLong.push(e.duration); })
       .observe({ type: 'longtask', buffered: true });
   } catch (e) {}
   w.addEventListener('DOMContentLoaded', () => { w.__qbReady0 = performance.now(); }, true);
   w.addEventListener('DOMContentLoaded', () => { w.__qbReady = performance.now() - w.__qbReady0; });
-  const fromEngine = () => {
-    const st = String(new Error().stack || '');
-    const re = /${LESSON.replace(/\//g, '\\/')}(?:#[^:]*)?:(\\d+):\\d+/g;
-    let m;
-    while ((m = re.exec(st))) { const n = +m[1]; if (n >= lo && n <= hi) return true; }
-    return false;
-  };
-  const raf = w.requestAnimationFrame.bind(w);
-  w.__qbRaf = raf;
-  w.requestAnimationFrame = (cb) => {
-    const own = fromEngine();
-    return raf((ts) => {
-      const a = performance.now();
-      try { cb(ts); } finally {
-        const d = performance.now() - a;
-        w.__qbAll.set(ts, (w.__qbAll.get(ts) || 0) + d);
-        if (own) w.__qbOwn.set(ts, (w.__qbOwn.get(ts) || 0) + d);
-      }
-    });
-  };
 })();`;
 
 /** The first and last line of the engine's block in the page (1-based), or none. */
@@ -65,13 +52,6 @@ function blockLines(html: string): [number, number] {
   const first = html.slice(0, at).split('\n').length;
   return [first, first + html.slice(at, end).split('\n').length - 1];
 }
-
-const quantile = (xs: number[], q: number) => {
-  if (!xs.length) return 0;
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
-};
-const median = (xs: number[]) => quantile(xs, 0.5);
 
 interface RunResult {
   ready: number;
@@ -92,21 +72,9 @@ async function measure(): Promise<Record<Variant, RunResult[]>> {
   await buildAll({ outDir: bareDir, settings: s, bare: true });
   const bareHtml = readFileSync(join(bareDir, 'content', 'site', 'uroki', 'urok-1.html'), 'utf8');
   const server = await ensureServer(s.siteOrigin);
-  const exe = findChromium();
-  if (!exe) throw new Error('Chromium not found');
-  const browser = await chromium.launch({
-    executablePath: exe,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-features=LocalNetworkAccessChecks',
-    ],
-  });
+  const browser = await launchChromium();
   const text = lessonChapters(1, { chapters: 10, words: 10_000 });
-  const withText = (html: string) =>
-    html.replace(/(<article class="ql-text">)[\s\S]*?(<\/article>)/, (_, a: string, b: string) => a + text + b);
+  const withText = (html: string) => withLessonText(html, text);
   const own = withText(await (await fetch(s.siteOrigin + LESSON)).text());
   const html: Record<Variant, string> = {
     own,
@@ -119,7 +87,8 @@ async function measure(): Promise<Record<Variant, RunResult[]>> {
       for (const v of ['own', 'noEngine', 'bare'] as Variant[]) {
         const ctx = await browser.newContext({ viewport: { width: 1200, height: 800 }, locale: 'ru-RU' });
         const page = await ctx.newPage();
-        await page.addInitScript(probe(blockLines(html[v])));
+        await page.addInitScript(startProbe);
+        await page.addInitScript(engineFrames(blockLines(html[v])));
         await page.route(
           (u) => u.pathname === LESSON,
           (r) => r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html[v] }),
@@ -137,50 +106,14 @@ async function measure(): Promise<Record<Variant, RunResult[]>> {
         if (words < 10_000) throw new Error(`the lesson has ${words} words`);
         const long = await page.evaluate(() => (window as unknown as { __qbLong: number[] }).__qbLong.slice());
 
-        // Frames are counted by a loop of the original frame request, which the probe does not time.
-        await page.evaluate(() => {
-          const w = window as unknown as {
-            __qbAll: Map<number, number>;
-            __qbOwn: Map<number, number>;
-            __qbCount: number;
-            __qbRaf: (f: () => void) => void;
-          };
-          w.__qbAll.clear();
-          w.__qbOwn.clear();
-          w.__qbCount = 0;
-          const tick = () => {
-            w.__qbCount++;
-            w.__qbRaf(tick);
-          };
-          w.__qbRaf(tick);
-        });
-        const before = await cdp.send('Performance.getMetrics');
-        const height = await page.evaluate(() => document.documentElement.scrollHeight);
-        await cdp.send('Input.synthesizeScrollGesture', {
-          x: 600,
-          y: 400,
-          yDistance: -(height - 1200),
-          speed: 3000,
-          gestureSourceType: 'mouse',
-          preventFling: true,
-        });
-        const after = await cdp.send('Performance.getMetrics');
-        const got = await page.evaluate(() => {
-          const w = window as unknown as {
-            __qbAll: Map<number, number>;
-            __qbOwn: Map<number, number>;
-            __qbCount: number;
-          };
-          return { all: [...w.__qbAll.values()], own: [...w.__qbOwn.values()], count: w.__qbCount };
-        });
-        const script = (m: typeof before) => m.metrics.find((x) => x.name === 'ScriptDuration')?.value ?? 0;
+        const got = await scrollFrames(page, cdp);
         out[v].push({
           ready,
           ownMedian: median(got.own),
           ownP95: quantile(got.own, 0.95),
           ownMax: Math.max(0, ...got.own),
           allMedian: median(got.all),
-          scriptPerFrame: ((script(after) - script(before)) * 1000) / Math.max(1, got.count),
+          scriptPerFrame: got.scriptPerFrame,
           frames: got.count,
           longMax: Math.max(0, ...long),
           longCount: long.length,

@@ -5,16 +5,15 @@
 
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
 import { buildAll } from '../build/build.ts';
 import { ROOT } from '../build/root.ts';
 import { readSettings } from '../build/settings.ts';
 import { lessonChapters } from '../pages/lesson-text.ts';
-import { findChromium } from '../scripts/chromium.mjs';
 import { MemoryStore } from '../src/common/storage.ts';
 import { PathEngine } from '../src/path/store.ts';
 import { makeTransfer } from '../src/path/transfer.ts';
 import { fullStore } from './path-store.bench.ts';
+import { frameProbe, launchChromium, median, quantile, scrollFrames, withLessonText } from './scroll-frames.ts';
 import { ensureServer } from './server.ts';
 import { type BenchRow, timeMs } from './types.ts';
 
@@ -22,29 +21,8 @@ const RUNS = 5;
 const LESSON = '/uroki/urok-1';
 const NOW = new Date(2025, 5, 1, 12).getTime();
 
-// Animation-frame callbacks asked for from the my-path script are timed and summed per frame.
-const probe = `(() => {
-  const w = window;
-  w.__qbOwn = new Map();
-  const raf = w.requestAnimationFrame.bind(w);
-  w.__qbRaf = raf;
-  w.requestAnimationFrame = (cb) => {
-    const own = /\\/js\\/quvela-path/.test(String(new Error().stack || ''));
-    return raf((ts) => {
-      const a = performance.now();
-      try { cb(ts); } finally {
-        if (own) w.__qbOwn.set(ts, (w.__qbOwn.get(ts) || 0) + performance.now() - a);
-      }
-    });
-  };
-})();`;
-
-const quantile = (xs: number[], q: number) => {
-  if (!xs.length) return 0;
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
-};
-const median = (xs: number[]) => quantile(xs, 0.5);
+// Animation-frame callbacks asked for from the my-path script are timed and summed per frame apart.
+const probe = frameProbe(String.raw`(st) => /\/js\/quvela-path/.test(st)`);
 
 type Variant = 'own' | 'noPath';
 interface Run {
@@ -58,22 +36,9 @@ async function scrollRuns(): Promise<Record<Variant, Run[]>> {
   const s = readSettings();
   if (!existsSync(join(ROOT, 'dist', 'content', 'site', 'uroki', 'urok-1.html'))) await buildAll();
   const server = await ensureServer(s.siteOrigin);
-  const exe = findChromium();
-  if (!exe) throw new Error('Chromium not found');
-  const browser = await chromium.launch({
-    executablePath: exe,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--no-first-run',
-      '--disable-features=LocalNetworkAccessChecks',
-    ],
-  });
+  const browser = await launchChromium();
   const text = lessonChapters(1, { chapters: 10, words: 10_000 });
-  const own = (await (await fetch(s.siteOrigin + LESSON)).text()).replace(
-    /(<article class="ql-text">)[\s\S]*?(<\/article>)/,
-    (_, a: string, b: string) => a + text + b,
-  );
+  const own = withLessonText(await (await fetch(s.siteOrigin + LESSON)).text(), text);
   // The same page without the my-path core: its address taken out of the media-script loader.
   const noPath = own.replace(/"[^"]*\/js\/quvela-path",?/, '');
   if (noPath === own) throw new Error('the page does not load the my-path core');
@@ -97,40 +62,11 @@ async function scrollRuns(): Promise<Record<Variant, Run[]>> {
             () => !!(window as unknown as { QuvelaPath?: { current(): unknown } }).QuvelaPath?.current(),
           );
         await page.waitForTimeout(1000);
-        await page.evaluate(() => {
-          const w = window as unknown as {
-            __qbOwn: Map<number, number>;
-            __qbCount: number;
-            __qbRaf: (f: () => void) => void;
-          };
-          w.__qbOwn.clear();
-          w.__qbCount = 0;
-          const tick = () => {
-            w.__qbCount++;
-            w.__qbRaf(tick);
-          };
-          w.__qbRaf(tick);
-        });
-        const before = await cdp.send('Performance.getMetrics');
-        const height = await page.evaluate(() => document.documentElement.scrollHeight);
-        await cdp.send('Input.synthesizeScrollGesture', {
-          x: 600,
-          y: 400,
-          yDistance: -(height - 1200),
-          speed: 3000,
-          gestureSourceType: 'mouse',
-          preventFling: true,
-        });
-        const after = await cdp.send('Performance.getMetrics');
-        const got = await page.evaluate(() => {
-          const w = window as unknown as { __qbOwn: Map<number, number>; __qbCount: number };
-          return { own: [...w.__qbOwn.values()], count: w.__qbCount };
-        });
-        const script = (m: typeof before) => m.metrics.find((x) => x.name === 'ScriptDuration')?.value ?? 0;
+        const got = await scrollFrames(page, cdp);
         out[v].push({
           ownMedian: median(got.own),
           ownP95: quantile(got.own, 0.95),
-          scriptPerFrame: ((script(after) - script(before)) * 1000) / Math.max(1, got.count),
+          scriptPerFrame: got.scriptPerFrame,
           frames: got.own.length,
         });
         await ctx.close();
