@@ -46,6 +46,12 @@ interface Tasks {
   any: number;
   /** The longest task that ran script of the system's own (a block, a media-host script or a callback of theirs). */
   own: number;
+  /**
+   * Main-thread time compiling the system's scripts before they run, in ms.
+   * The script metric counts only running (with the functions compiled on
+   * their first call); a script's own compile comes before it and is added here.
+   */
+  compile: number;
 }
 
 /**
@@ -76,6 +82,8 @@ async function recordTasks(cdp: CDPSession, isOwn: (url: string) => boolean): Pr
     const ownAt = onMain
       .filter((e) => (e.name === 'EvaluateScript' || e.name === 'FunctionCall') && isOwn(e.args?.data?.url ?? ''))
       .map((e) => e.ts);
+    let compile = 0;
+    for (const e of onMain) if (e.name === 'v8.compile' && isOwn(e.args?.data?.url ?? '')) compile += e.dur ?? 0;
     let any = 0;
     let own = 0;
     let k = 0;
@@ -85,7 +93,7 @@ async function recordTasks(cdp: CDPSession, isOwn: (url: string) => boolean): Pr
       while (k < ownAt.length && ownAt[k]! < t.ts) k++;
       if (k < ownAt.length && ownAt[k]! <= t.ts + dur) own = Math.max(own, dur);
     }
-    return { any: any / 1000, own: own / 1000 };
+    return { any: any / 1000, own: own / 1000, compile: compile / 1000 };
   };
 }
 
@@ -112,6 +120,7 @@ export async function runPages(only: string[] = []): Promise<void> {
         const tasks: number[] = [];
         const anyTasks: number[] = [];
         const rest: number[] = [];
+        const compiles: number[] = [];
         const bytes: number[] = [];
         const requests = new Set<string>();
         for (let i = 0; i < RUNS; i++) {
@@ -149,6 +158,7 @@ export async function runPages(only: string[] = []): Promise<void> {
           times.push(atLoad);
           const t = await stop();
           tasks.push(t.own);
+          compiles.push(t.compile);
           anyTasks.push(t.any);
           if (!bare) {
             await page.waitForTimeout(REST_MS);
@@ -169,6 +179,7 @@ export async function runPages(only: string[] = []): Promise<void> {
           task: median(tasks),
           any: median(anyTasks),
           rest: median(rest),
+          compile: median(compiles),
           requests,
         };
       };
@@ -180,6 +191,8 @@ export async function runPages(only: string[] = []): Promise<void> {
         (own.bytes / 1024).toFixed(1),
         own.ms.toFixed(1),
         Math.max(0, own.ms - base.ms).toFixed(1),
+        Math.max(0, own.compile - base.compile).toFixed(1),
+        Math.max(0, own.ms + own.compile - base.ms - base.compile).toFixed(1),
         own.task.toFixed(1),
         own.any.toFixed(1),
         own.rest.toFixed(1),
@@ -197,6 +210,8 @@ export async function runPages(only: string[] = []): Promise<void> {
     'own KiB',
     'script ms',
     'own ms',
+    'compile ms',
+    'with compile ms',
     'own task ms',
     'any task ms',
     'rest ms/s',
@@ -209,15 +224,17 @@ export async function runPages(only: string[] = []): Promise<void> {
     c.map((x, i) => (i && i < c.length - 1 ? x.padStart(w[i]!) : x.padEnd(w[i]!))).join('  ');
   console.log(
     `\n## pages (median of ${RUNS} loads, Chromium; script and tasks to ${AFTER_LOAD_MS / 1000} s after load, ` +
-      `rest over the ${REST_MS / 1000} s after that; own ms = script ms − baseline ms; own task = the longest task running our script, any task = the longest of all)\n` +
+      `rest over the ${REST_MS / 1000} s after that; own ms = script ms − baseline ms; compile = compiling our scripts on the main thread before they run, beside the baseline's; own task = the longest task running our script, any task = the longest of all)\n` +
       `${line(head)}\n${line(w.map((n) => '-'.repeat(n)))}`,
   );
   for (const r of rows) console.log(line(r));
   const own = rows.map((r) => Number(r[3]));
+  const withCompile = rows.map((r) => Number(r[5]));
   if (own.length)
     console.log(
       `own script at load: median ${median(own).toFixed(1)} ms (target 20), worst ${Math.max(...own).toFixed(1)} ms (target 45); ` +
-        `longest own task ${Math.max(...rows.map((r) => Number(r[4]))).toFixed(1)} ms (target 50); ` +
-        `rest worst ${Math.max(...rows.map((r) => Number(r[6]))).toFixed(1)} ms/s (target 5)`,
+        `with compile: median ${median(withCompile).toFixed(1)} ms, worst ${Math.max(...withCompile).toFixed(1)} ms; ` +
+        `longest own task ${Math.max(...rows.map((r) => Number(r[6]))).toFixed(1)} ms (target 50); ` +
+        `rest worst ${Math.max(...rows.map((r) => Number(r[8]))).toFixed(1)} ms/s (target 5)`,
     );
 }

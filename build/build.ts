@@ -22,6 +22,31 @@ import { ROOT } from './root.ts';
 
 const root = ROOT;
 
+/**
+ * Tells Chromium's engine to compile a script's functions with the script
+ * instead of at each one's first call. A block runs most of what it holds
+ * at load, and a function compiled on first use is read twice (skimmed
+ * with the script, then parsed in full); a media-host script is then
+ * compiled away from the main thread while it downloads. Other engines
+ * take it for a comment.
+ */
+export const EAGER_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Blocks that keep compiling each function at its first call: most of their
+ * code serves panels, views or editors opened later, and compiling it all
+ * at load costs more than reading the start-up part twice.
+ */
+export const LAZY_COMPILE = new Set([
+  'site/menu',
+  'site/support-layout',
+  'diary/page',
+  'flow/timer',
+  'altar/altar',
+  'prayers/molitvy',
+  'home/older-float',
+]);
+
 /** Bundles each block entry as an immediately-run script (its once-guard lives in its code). */
 export async function bundleBlocks(names: string[], s: Settings, minify = true): Promise<Map<string, string>> {
   const out = new Map<string, string>();
@@ -42,7 +67,7 @@ export async function bundleBlocks(names: string[], s: Settings, minify = true):
   });
   for (const f of res.outputFiles) {
     const name = f.path.replace(/^\/out\//, '').replace(/\.js$/, '');
-    out.set(name, f.text.trim());
+    out.set(name, LAZY_COMPILE.has(name) ? f.text.trim() : `${EAGER_HINT}\n${f.text.trim()}`);
   }
   return out;
 }
