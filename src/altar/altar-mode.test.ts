@@ -182,20 +182,6 @@ describe('showing and arranging', () => {
     expect(stored().on).toBe(true);
   });
 
-  it('reads the motion preference when the altar is first shown, not while it stays hidden', () => {
-    const query = vi.fn(() => ({ matches: true }) as MediaQueryList);
-    vi.stubGlobal('matchMedia', query);
-    const mine = kv;
-    startAltar(document, { kv: () => mine, now: () => now, random: mulberry32(3) });
-    expect(query).not.toHaveBeenCalled();
-    $('.qma-tg').click();
-    expect(query).toHaveBeenCalledWith('(prefers-reduced-motion: reduce)');
-    const asked = query.mock.calls.length;
-    $('.qma-tg').click();
-    $('.qma-tg').click();
-    expect(query).toHaveBeenCalledTimes(asked);
-  });
-
   it('the full-screen control shows and hides the altar too', () => {
     start();
     $('.qma-fxb').click();

@@ -108,10 +108,7 @@ export function startAltar(doc: Document = document, opts: AltarOptions = {}): A
   if (!foundGrid) return null;
   const grid: HTMLElement = foundGrid;
 
-  // Read when something first moves: a hidden altar has nothing to animate,
-  // and a page's first preference query costs more than the rest of its start.
-  let motion = opts.reduced;
-  const reduced = (): boolean => (motion ??= prefersReduced(win));
+  const reduced = opts.reduced ?? prefersReduced(win);
   const kv = opts.kv ?? localStore;
   const now = opts.now ?? (() => Date.now());
   const st = loadAltar(readText(ALTAR_KEY, kv()), win.location?.hash ?? '');
@@ -161,7 +158,7 @@ export function startAltar(doc: Document = document, opts: AltarOptions = {}): A
     const top = stage.getBoundingClientRect().top;
     if (top < 0 || top > win.innerHeight / 2) {
       try {
-        stage.scrollIntoView({ block: 'start', behavior: reduced() ? 'auto' : 'smooth' });
+        stage.scrollIntoView({ block: 'start', behavior: reduced ? 'auto' : 'smooth' });
       } catch {
         /* an old web view scrolls no further */
       }
@@ -176,8 +173,8 @@ export function startAltar(doc: Document = document, opts: AltarOptions = {}): A
   fxb?.addEventListener('keydown', keep);
 
   function mount(): Shelf {
-    const lamp = LAMP.create(doc, reduced(), { random: opts.random });
-    const inc = INC.create(doc, reduced(), lamp, { random: opts.random });
+    const lamp = LAMP.create(doc, reduced, { random: opts.random });
+    const inc = INC.create(doc, reduced, lamp, { random: opts.random });
     const rose = ROSE.create(doc, st, save);
 
     growStyle(doc, 'qmaCss', ALTAR_CSS);
@@ -318,7 +315,7 @@ export function startAltar(doc: Document = document, opts: AltarOptions = {}): A
     for (const k of ITEMS) grab(k);
     win.addEventListener('resize', () => placeAll());
 
-    if (!reduced()) {
+    if (!reduced) {
       stage.addEventListener(
         'pointermove',
         (e) => {
