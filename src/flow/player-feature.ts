@@ -5,7 +5,7 @@
 // for it: until then no practice can be open, and the page's start does not
 // pay for it.
 
-import type { FlowApp, FlowFeature } from './app';
+import type { FlowFeature } from './app';
 import { Player, type PlayerOptions } from './player';
 import { pageKey } from './player-keys';
 
