@@ -133,7 +133,7 @@ const app = (name: string, title: string, blocks: string[] = []): PageDef => ({
   blocks,
 });
 
-const LESSON_BLOCKS: string[] = ['lessons/records', 'lessons/page'];
+const LESSON_BLOCKS: string[] = ['lessons/page'];
 
 // The lesson data block's values: the lesson's own address and the recordings
 // that the player catalogue holds for it (three slots; an empty one is no track).

@@ -61,6 +61,8 @@ export interface LessonContext {
   readonly tocOpen: boolean;
   readonly setOpen: boolean;
   schedule(): void;
+  /** Asks for the pass hooks alone on the next frame, measuring only whether the text is in view. */
+  scheduleHooks(): void;
   openSet(): void;
   closeSet(): void;
   markDone(c: EngineChapter): void;

@@ -168,8 +168,11 @@ export interface PassResult {
 }
 
 /** What one pass sees in the measured boxes; it changes nothing itself. */
+/** The text is in view: its top above 0.6 and its bottom below 0.4 of the window. */
+export const textInView = (vh: number, text: Box) => text.top < 0.6 * vh && text.bottom > 0.4 * vh;
+
 export function trackPass(vh: number, text: Box, chapters: Box[]): PassResult {
-  const inView = text.top < 0.6 * vh && text.bottom > 0.4 * vh;
+  const inView = textInView(vh, text);
   const topline = inView && text.height > 0 ? clamp01((vh - text.top) / text.height) : 0;
   let current = -1;
   const fractions: number[] = new Array(chapters.length);

@@ -602,6 +602,24 @@ describe('the one-time hint', () => {
     expect(engine.records.glob.tipSeen).toBe(1);
   });
 
+  it('checks again by itself without measuring a chapter or redrawing progress', () => {
+    const { engine } = open();
+    layout(engine, [1000, 1000, 1000]).scroll(1500);
+    let chapters = 0;
+    for (const c of engine.chapters) {
+      const box = c.el.getBoundingClientRect;
+      c.el.getBoundingClientRect = () => (chapters++, box());
+    }
+    const refresh = vi.spyOn(engine, 'refresh');
+    // The start's pass, then the hint's trailing check and its wait ending, each with the text in view.
+    vi.advanceTimersByTime(20);
+    const afterPass = chapters;
+    vi.advanceTimersByTime(2500);
+    expect(afterPass).toBe(3);
+    expect(chapters).toBe(3);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+
   it('shows above the opener only after 1.8 s of the text in view in the read mode', () => {
     const { engine } = open();
     layout(engine, [1000, 1000, 1000]).scroll(1500);

@@ -544,6 +544,11 @@ export class LessonEngine implements SectionContext {
     this.tracking.pass();
   }
 
+  /** Asks for the pass hooks alone on the next frame (a check of their own, not a scroll). */
+  scheduleHooks(): void {
+    this.tracking.scheduleHooks();
+  }
+
   /** Marks read every unread chapter whose end is on screen and whose dwell is complete. */
   endCheck(): void {
     this.tracking.endCheck();

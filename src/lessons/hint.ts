@@ -94,14 +94,14 @@ export function setupHint(engine: LessonContext): void {
       timers.clearTimeout(trail);
       trail = timers.setTimeout(() => {
         trailRun = true;
-        engine.schedule();
+        engine.scheduleHooks();
       }, HINT_TRAIL);
     }
     if (inView && !waiting) {
       waiting = true;
       timers.setTimeout(() => {
         mayShow = true;
-        engine.schedule();
+        engine.scheduleHooks();
       }, HINT_DELAY);
     }
     if (!mayShow || !inView) return;
@@ -160,6 +160,7 @@ export function setupHint(engine: LessonContext): void {
   });
   for (const o of root.querySelectorAll('[data-open-set]')) o.addEventListener('click', dismiss);
   // Scrolls and resizes already run a pass; a click may open or close what the hint stands by.
-  doc.addEventListener('click', () => timers.setTimeout(() => engine.schedule(), 80));
+  // The hint's own checks look only at what the hint needs: no chapter is measured for them.
+  doc.addEventListener('click', () => timers.setTimeout(() => engine.scheduleHooks(), 80));
   engine.schedule();
 }

@@ -1,5 +1,7 @@
-// Lesson pages: the lesson page engine with its sections (see engine.ts). The
-// hero's sparks are the site template's gold sparks, bundled into this block.
+// Lesson pages: the lesson's records and the lesson page engine with its
+// sections (see engine.ts), in one block so that the records' code is
+// compiled once a page. The hero's sparks are the site template's gold
+// sparks, bundled into this block.
 import { installOnce, whenReady } from '../common/block';
 import { goldSparks } from '../site/gold-sparks';
 import { setupAudio } from './audio';
@@ -16,8 +18,11 @@ import { setupVideo } from './video';
 
 installOnce('__qlEngine', () =>
   whenReady(() => {
-    if (!document.getElementById('ql')) return;
+    // Only a lesson page carries the data block or the lesson root; its records open at start either way.
+    const root = document.getElementById('ql');
+    if (!root && !document.getElementById('ql-data')) return;
     const { records, data } = openLessonRecords(window);
+    if (!root) return;
     // The quotes come before the notes but add to them: the notes are reached when a quote is taken over.
     let notes: LessonNotes | null = null;
     startLessonEngine(window, {

@@ -1,7 +1,6 @@
-// One set of live lesson records per page, whichever block asks first: the
-// records block at start, the lesson page engine when it runs. Both reach the
-// same instance through the page's global object, because each block is a
-// bundle of its own.
+// One set of live lesson records per page, opened by the lesson page's block
+// at start and kept on the page's global object, so that a later block (each
+// one a bundle of its own) reaches the same instance.
 
 import { localStore } from '../common/storage';
 import { type LessonPageData, lessonSlug, parsePageData } from './records-core';

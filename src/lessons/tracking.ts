@@ -12,6 +12,7 @@ import {
   RING_DELAY,
   requiredDwell,
   risenProgress,
+  textInView,
   trackPass,
   WIDE,
 } from './engine-core';
@@ -23,6 +24,8 @@ const toBox = (r: DOMRect): Box => ({ top: r.top, bottom: r.bottom, height: r.he
 
 export class TrackingPass {
   private pending = false;
+  /** The hooks alone are asked for on the next frame (see `scheduleHooks`). */
+  private hooksPending = false;
   private ringTimer = 0;
   /** A chapter's read share rose since the progress line was last drawn. */
   private risen = false;
@@ -34,6 +37,29 @@ export class TrackingPass {
     if (this.pending || this.lesson.stopped) return;
     this.pending = true;
     this.lesson.timers.raf(() => this.lesson.safe(() => this.pass()));
+  }
+
+  /**
+   * Asks for the pass hooks alone on the next frame: a check of their own (the
+   * hint's trailing check, its wait ending, a click) needs no chapter measured,
+   * no share raised and no rings redrawn after it, only whether the text is in
+   * view. A full pass asked for in the same frame runs them instead.
+   */
+  scheduleHooks(): void {
+    if (this.pending || this.hooksPending || this.lesson.stopped) return;
+    this.hooksPending = true;
+    this.lesson.timers.raf(() => this.lesson.safe(() => this.hooksOnly()));
+  }
+
+  private hooksOnly(): void {
+    if (!this.hooksPending) return;
+    this.hooksPending = false;
+    const L = this.lesson;
+    if (L.stopped || this.pending) return;
+    const inView =
+      L.mode === 'read' && !!L.text && textInView(L.win.innerHeight, toBox(L.text.getBoundingClientRect()));
+    for (const h of L.passHooks) h.read(inView);
+    for (const h of L.passHooks) h.write();
   }
 
   wire(): void {
@@ -50,6 +76,8 @@ export class TrackingPass {
 
   pass(): void {
     this.pending = false;
+    // The hooks run here; a hooks-only check asked for this frame has nothing left to do.
+    this.hooksPending = false;
     const L = this.lesson;
     if (L.stopped) return;
     const vh = L.win.innerHeight;
