@@ -130,6 +130,7 @@ describe('footer proper', () => {
     expect($('[data-year]').textContent).toBe('2028');
     const icons = [...document.querySelectorAll<HTMLImageElement>('.qf-fnav img.qfi[data-n]')];
     expect(icons.every((i) => /cov\/icon\/menyu\/[a-z-]+\.webp$/.test(i.getAttribute('src') || ''))).toBe(true);
+    expect(icons.every((i) => i.getAttribute('loading') === 'lazy')).toBe(true);
     expect(document.querySelectorAll('.qf-foot .motes i')).toHaveLength(12);
     expect(mountFooter(win)).toBe(false);
     expect(document.querySelectorAll('.qf-foot .motes i')).toHaveLength(12);
