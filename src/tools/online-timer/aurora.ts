@@ -98,7 +98,7 @@ function program(gl: WebGL2RenderingContext): WebGLProgram | null {
     if (!s) return null;
     gl.shaderSource(s, src);
     gl.compileShader(s);
-    return gl.getShaderParameter(s, gl.COMPILE_STATUS) ? s : null;
+    return s;
   };
   const v = shader(gl.VERTEX_SHADER, VERT);
   const f = shader(gl.FRAGMENT_SHADER, FRAG);
@@ -107,6 +107,7 @@ function program(gl: WebGL2RenderingContext): WebGLProgram | null {
   gl.attachShader(p, v);
   gl.attachShader(p, f);
   gl.linkProgram(p);
+  // A shader that does not compile fails the link too: one question to the GPU process instead of three.
   return gl.getProgramParameter(p, gl.LINK_STATUS) ? p : null;
 }
 
@@ -115,13 +116,46 @@ function program(gl: WebGL2RenderingContext): WebGLProgram | null {
  * for its first real drawing (a software driver builds it only then) while
  * the page is still being laid out, instead of holding up the first frame.
  * With a 1 × 1 size and the opening still 0 the pixel is transparent.
+ *
+ * Until the driver is through with it, resizing the surface would wait for
+ * the build (a resize is a synchronous call to the GPU process): the pixel is
+ * followed by a fence, and the answer is whether the fence is passed, read
+ * without waiting (it changes only between tasks).
  */
-function warmUp(gl: WebGL2RenderingContext, res: WebGLUniformLocation | null): void {
+function warmUp(gl: WebGL2RenderingContext, res: WebGLUniformLocation | null): () => boolean {
   gl.uniform2f(res, 1, 1);
   gl.viewport(0, 0, 1, 1);
   gl.drawArrays(gl.TRIANGLES, 0, 3);
+  let fence: WebGLSync | null = null;
+  try {
+    fence = gl.fenceSync(gl.SYNC_GPU_COMMANDS_COMPLETE, 0);
+  } catch {
+    fence = null;
+  }
   gl.flush();
+  let asked = 0;
+  return () => {
+    if (!fence) return true;
+    let passed = true;
+    try {
+      passed = gl.getSyncParameter(fence, gl.SYNC_STATUS) === gl.SIGNALED;
+    } catch {
+      /* no answer: the resize waits, as without a fence */
+    }
+    // A driver that never answers costs the wait a resize has anyway, once.
+    if (!passed && ++asked < WARM_FRAMES) return false;
+    try {
+      gl.deleteSync(fence);
+    } catch {
+      /* gone with its context */
+    }
+    fence = null;
+    return true;
+  };
 }
+
+/** How many screen frames the wave waits for its shader at most before it resizes anyway. */
+const WARM_FRAMES = 30;
 
 export function createAurora(
   canvas: HTMLCanvasElement,
@@ -160,7 +194,13 @@ export function createAurora(
   let h = 1;
   /** Sized to its host: before that nothing is drawn, so the surface is resized before its first drawing, when that is cheap. */
   let measured = false;
+  /** The shader is built: before that the surface is not resized (the resize would wait for the build) and nothing is drawn. */
+  let warm = false;
 
+  const fitSurface = () => {
+    if (canvas.width !== w) canvas.width = w;
+    if (canvas.height !== h) canvas.height = h;
+  };
   const measure = () => {
     try {
       // Everything is read before the surface is resized, so the resize forces no second layout.
@@ -169,8 +209,7 @@ export function createAurora(
       band = Number.isFinite(b) ? b : 0.5;
       w = Math.max(1, Math.round(r.width * WAVE_SCALE));
       h = Math.max(1, Math.round(r.height * WAVE_SCALE));
-      if (canvas.width !== w) canvas.width = w;
-      if (canvas.height !== h) canvas.height = h;
+      if (warm) fitSurface();
       measured = true;
     } catch {
       /* measured again at the next size change */
@@ -181,7 +220,7 @@ export function createAurora(
   gl.useProgram(prog);
   gl.bindVertexArray(vao);
   gl.clearColor(0, 0, 0, 0);
-  warmUp(gl, at.uRes);
+  const built = warmUp(gl, at.uRes);
   /**
    * What each uniform was last given. A uniform keeps its value in the
    * program, so a frame sends only what changed: at rest, after the opening
@@ -245,7 +284,7 @@ export function createAurora(
   let watch = { onScreen: true, visible: true, sized: false };
   const loop = new FrameLoop(
     win as unknown as FrameWin,
-    () => on && !lost && measured && watch.onScreen && watch.visible,
+    () => on && !lost && warm && measured && watch.onScreen && watch.visible,
     frame,
     WAVE_FRAME_MS,
   );
@@ -258,6 +297,18 @@ export function createAurora(
   });
   // With the size watched, its first report (after the page's own layout) measures and starts the frames.
   if (!watch.sized) measure();
+  // Asked once a screen frame, a handful of times at most: the fence's answer changes only between tasks.
+  const waitBuilt = () => {
+    if (lost) return;
+    if (!built()) {
+      win.requestAnimationFrame(waitBuilt);
+      return;
+    }
+    warm = true;
+    if (measured) fitSurface();
+    loop.wake();
+  };
+  waitBuilt();
 
   return {
     size() {

@@ -247,13 +247,16 @@ describe('the still pictures', () => {
   });
 });
 
-/** A WebGL2 context whose calls all succeed; a uniform's location is its name. */
+/** A WebGL2 context whose calls all succeed; a uniform's location is its name; a fence is passed unless `fence.passed` is false. */
 function fakeGl() {
   const calls: string[] = [];
   const log: { k: string; args: unknown[] }[] = [];
+  const fence = { passed: true };
   const gl = new Proxy({} as Record<string, unknown>, {
     get(_t, k: string) {
       if (k === 'getShaderParameter' || k === 'getProgramParameter') return () => true;
+      if (k === 'SIGNALED') return 'signaled';
+      if (k === 'getSyncParameter') return () => (fence.passed ? 'signaled' : 'unsignaled');
       if (k === 'getUniformLocation') return (_p: unknown, name: string) => name;
       if (k.toUpperCase() === k) return 1;
       return (...args: unknown[]) => {
@@ -263,7 +266,7 @@ function fakeGl() {
       };
     },
   });
-  return { gl, calls, log, draws: () => calls.filter((c) => c === 'drawArrays').length };
+  return { gl, calls, log, fence, draws: () => calls.filter((c) => c === 'drawArrays').length };
 }
 
 /** A window whose resize observers report only when `report` is called, as after a layout. */
@@ -410,6 +413,55 @@ describe('the wave', () => {
     f.report();
     f.step(40);
     expect(g.log.filter((c) => c.k === 'viewport').at(-1)!.args).toEqual([0, 0, 275, 330]);
+  });
+
+  it('keeps its surface’s size and draws nothing until its shader is built, then sizes it and starts', () => {
+    const f = watchedWin();
+    const g = fakeGl();
+    g.fence.passed = false;
+    const { el } = sizedHost(1000, 600);
+    const canvas = { width: 300, height: 150, getContext: () => g.gl, addEventListener() {} };
+    const w = createAurora(
+      canvas as unknown as HTMLCanvasElement,
+      el,
+      () => 0.3,
+      () => 0.5,
+      { win: f.win },
+    )!;
+    const made = g.draws();
+    w.on(true);
+    f.report();
+    // Measured, but a resize now would wait for the build.
+    expect([canvas.width, canvas.height]).toEqual([300, 150]);
+    f.step();
+    f.step();
+    expect(g.draws() - made).toBe(0);
+    expect([canvas.width, canvas.height]).toEqual([300, 150]);
+    g.fence.passed = true;
+    f.step();
+    expect([canvas.width, canvas.height]).toEqual([550, 330]);
+    expect(g.calls).toContain('deleteSync');
+    f.step();
+    expect(g.draws() - made).toBe(1);
+  });
+
+  it('stops waiting for a fence that never passes and draws', () => {
+    const f = fakeWin();
+    const g = fakeGl();
+    g.fence.passed = false;
+    const canvas = { width: 300, height: 150, getContext: () => g.gl, addEventListener() {} };
+    const w = createAurora(
+      canvas as unknown as HTMLCanvasElement,
+      host(1000, 600),
+      () => 0.3,
+      () => 0.5,
+      { win: f.win },
+    )!;
+    const made = g.draws();
+    w.on(true);
+    for (let i = 0; i < 40; i++) f.step();
+    expect([canvas.width, canvas.height]).toEqual([550, 330]);
+    expect(g.draws() - made).toBeGreaterThan(0);
   });
 
   it('is not made without WebGL2', () => {
