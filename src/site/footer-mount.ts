@@ -41,10 +41,15 @@ export function mountNav(win: Win = window as Win): boolean {
     watchIcon(img, MENU_FALLBACKS[img.getAttribute('data-n') || '']);
   });
   const here = trimPath(win.location.pathname);
+  const base = win.location.href;
+  // Only an address that spells the page's last part can lead to it, so the
+  // others are passed over without being resolved.
+  // (An escaped path is left to the full comparison.)
+  const leaf = here.includes('%') ? '' : here.slice(here.lastIndexOf('/') + 1);
   sec.querySelectorAll<HTMLAnchorElement>('a.qf-nl').forEach((a) => {
     const href = a.getAttribute('href') || '';
-    if (href.startsWith('#')) return;
-    if (trimPath(pathOf(href, win.location.href)) === here) {
+    if (href.startsWith('#') || !href.includes(leaf)) return;
+    if (trimPath(pathOf(href, base)) === here) {
       a.classList.add('cur');
       a.setAttribute('aria-current', 'page');
     }
