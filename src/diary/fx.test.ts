@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeEffects } from './fx';
+import { makeEffects, moteGap } from './fx';
 
 /** A window, a root and a canvas just large enough for the motes, with every frame, timer and observer in hand. */
 function stage(opts: { width?: number; height?: number } = {}) {
@@ -35,6 +35,7 @@ function stage(opts: { width?: number; height?: number } = {}) {
   };
   const frames: ((t: number) => void)[] = [];
   const timers: (() => void)[] = [];
+  const delays: number[] = [];
   let resized: (() => void) | null = null;
   let seen: ((e: { isIntersecting: boolean }[]) => void) | null = null;
   const win = {
@@ -43,7 +44,10 @@ function stage(opts: { width?: number; height?: number } = {}) {
     performance: { now: () => 0 },
     addEventListener: () => {},
     requestAnimationFrame: (cb: (t: number) => void) => frames.push(cb),
-    setTimeout: (cb: () => void) => timers.push(cb),
+    setTimeout: (cb: () => void, ms: number) => {
+      delays.push(ms);
+      return timers.push(cb);
+    },
     ResizeObserver: class {
       constructor(cb: () => void) {
         resized = cb;
@@ -77,10 +81,35 @@ function stage(opts: { width?: number; height?: number } = {}) {
     },
     pendingFrames: () => frames.length,
     pendingTimers: () => timers.length,
+    delays,
     layout: () => resized?.(),
     onScreen: (on: boolean) => seen?.([{ isIntersecting: on }]),
   };
 }
+
+describe('how often the motes are drawn', () => {
+  it.each([
+    // Slow motes on a low band: eight drawings a second keep the glow smooth.
+    [2, 1000 / 8 - 1000 / 60],
+    [10, 1000 / 10 - 1000 / 60],
+    // Fast ones on a tall band: never more than fifteen.
+    [40, 1000 / 15 - 1000 / 60],
+  ])('at %d pixels a second waits %f ms after a drawing', (pace, gap) => {
+    expect(moteGap(pace)).toBeCloseTo(gap, 9);
+  });
+
+  it('takes its pace from the sized band: each drawing moves the fastest mote about a pixel', () => {
+    const s = stage({ width: 400, height: 600 });
+    s.fx.motes();
+    s.layout();
+    s.runFrames(1000);
+    // Every random number at 0.5: each mote rises 0.000295 of the height a sixtieth of a second.
+    const pace = 0.000295 * 60 * 600 + (0.01 * 400) / 5;
+    expect(pace).toBeGreaterThan(8);
+    expect(pace).toBeLessThan(15);
+    expect(s.delays.at(-1)).toBeCloseTo(1000 / pace - 1000 / 60, 6);
+  });
+});
 
 describe('the background motes', () => {
   it('ask for no layout at start and draw once the first layout of the root is reported, at the capped ratio', () => {

@@ -37,8 +37,19 @@ interface Mote {
   ph: number;
 }
 
-/** The pause after a drawing of the motes before the next frame is asked for (about fifteen drawings a second). */
-const FRAME_GAP = 1000 / 15 - 1000 / 60;
+/**
+ * How often the motes are drawn: as often as the fastest of them moves about
+ * one pixel, within these bounds (the lower one keeps each glow's change
+ * between two drawings under a thirtieth).
+ */
+const MAX_RATE = 15;
+const MIN_RATE = 8;
+
+/** The pause after a drawing before the next frame is asked for, for motes that move `pxPerSecond` at most. */
+export function moteGap(pxPerSecond: number): number {
+  const rate = Math.min(MAX_RATE, Math.max(MIN_RATE, pxPerSecond));
+  return 1000 / rate - 1000 / 60;
+}
 
 /** The motes' discs, drawn once side by side at full opacity, each in a cell of the same size. */
 interface MoteSprite {
@@ -181,7 +192,9 @@ export function makeEffects(root: HTMLElement, win: Window = window, random: () 
       s: 0.00012 + rnd() * 0.00035,
       ph: rnd() * 6.28,
     }));
+    const fastest = list.reduce((a, m) => Math.max(a, m.s), 0);
     let ratio = 0;
+    let gap = moteGap(MAX_RATE);
     let sprite: MoteSprite | null = null;
     const size = (width: number, height: number) => {
       const r = Math.min(2, win.devicePixelRatio || 1);
@@ -194,6 +207,8 @@ export function makeEffects(root: HTMLElement, win: Window = window, random: () 
       if (cv.height !== bh) cv.height = bh;
       const px = `${h}px`;
       if (cv.style.height !== px) cv.style.height = px;
+      // Rise per second at sixty frames, plus the sway's fastest sideways pace, in page pixels.
+      gap = moteGap(fastest * 60 * h + (0.01 * width) / 5);
     };
     const measure = () => size(root.clientWidth, root.clientHeight);
     let onScreen = true;
@@ -238,7 +253,7 @@ export function makeEffects(root: HTMLElement, win: Window = window, random: () 
       measure();
     });
 
-    // Drawn only while the canvas is on screen and the page is shown, about
+    // Drawn only while the canvas is on screen and the page is shown, eight to
     // fifteen times a second: a pause until shortly before the next drawing is
     // due, then a frame. The motes rise by time, as fast as at sixty frames.
     let timer = 0;
@@ -272,7 +287,7 @@ export function makeEffects(root: HTMLElement, win: Window = window, random: () 
       const steps = last < 0 ? 1 : Math.min(6, (now - last) / (1000 / 60));
       last = now;
       draw(now, steps);
-      next(FRAME_GAP);
+      next(gap);
     };
     const IO = (win as unknown as { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
     if (IO) {

@@ -5,6 +5,11 @@ import type { FlowFeature } from './app';
 import { type Motes, motes } from './motes';
 
 export const HERO_MOTES = 38;
+/**
+ * The hero is about half a window tall: its fastest mote rises some 8 CSS
+ * pixels a second, so ten drawings a second still move it a pixel at most.
+ */
+export const HERO_FPS = 10;
 
 interface Env {
   win: Window & typeof globalThis;
@@ -44,7 +49,7 @@ export function reveal(root: Element, { win }: Env): void {
 export function heroMotes(root: Element, env: Env): Motes | null {
   const canvas = root.querySelector<HTMLCanvasElement>('.qf-hero canvas[data-motes]');
   if (!canvas) return null;
-  const m = motes(canvas, HERO_MOTES, { win: env.win, random: env.random });
+  const m = motes(canvas, HERO_MOTES, { win: env.win, random: env.random, fps: HERO_FPS });
   if (typeof env.win.IntersectionObserver !== 'function') {
     m.start();
     return m;

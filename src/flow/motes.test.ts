@@ -113,10 +113,13 @@ describe('motes', () => {
     expect(frames).toHaveLength(0);
   });
 
-  it('draw at most FPS times a second and rise by s for every sixtieth of a second', () => {
+  it.each([
+    ['FPS by default', undefined, FPS],
+    ['the rate given', 10, 10],
+  ])('draw at most %s times a second and rise by s for every sixtieth of a second', (_, fps, rate) => {
     const { win, frames, waits, frameAt } = fakeWin(document);
     const { c, ctx } = canvas(document);
-    const m = motes(c, 1, { win, random: mulberry32(1) });
+    const m = motes(c, 1, { win, random: mulberry32(1), fps });
     m.list[0] = { x: 0.5, y: 0.5, r: 1, s: 0.001, ph: Math.PI / 2 };
     m.start();
     frameAt(0);
@@ -126,9 +129,12 @@ describe('motes', () => {
     expect(waits).toHaveLength(1);
     frameAt(1000 / 60);
     expect(ctx.arc).toHaveBeenCalledTimes(1);
-    frameAt(1000 / FPS);
+    // A frame before the next drawing is due only asks for the one after it.
+    frameAt(1000 / rate - 1000 / 60);
+    expect(ctx.arc).toHaveBeenCalledTimes(1);
+    frameAt(1000 / rate);
     expect(ctx.arc).toHaveBeenCalledTimes(2);
-    expect(m.list[0]!.y).toBeCloseTo(0.499 - 0.001 * Math.round(60 / FPS), 9);
+    expect(m.list[0]!.y).toBeCloseTo(0.499 - 0.001 * Math.round(60 / rate), 9);
     // Only the square the mote was drawn in is cleared.
     expect(ctx.clearRect).toHaveBeenLastCalledWith(201, 96, 7, 7);
     m.drop();

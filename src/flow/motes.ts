@@ -4,7 +4,7 @@
 //
 // Every call into a 2D canvas costs the page's main thread, so a frame clears
 // only the squares the motes were drawn in, fills the motes of one opacity
-// step as one path, and draws at most FPS times a second, asking for a frame
+// step as one path, and draws at most `fps` times a second, asking for a frame
 // only when one is due; the motes still move by `s` for every sixtieth of a
 // second, so they rise as fast as when drawn in every frame. Drawing inside
 // an animation frame matters: the same drawing from a timer costs the page
@@ -29,9 +29,11 @@ export interface Motes {
 }
 
 /**
- * Most drawings a second. The fastest mote rises about 16 CSS pixels a
- * second, so fifteen drawings move it at most a pixel each: as smooth to the
- * eye as thirty, at half the canvas work.
+ * Most drawings a second, by default. The fastest mote rises by 2 % of its
+ * canvas's height a second: on the practice's full-screen canvas about 16
+ * CSS pixels, so fifteen drawings move it at most a pixel each, as smooth
+ * to the eye as thirty at half the canvas work. A shorter canvas asks for
+ * fewer (`fps`) at the same pixel a drawing.
  */
 export const FPS = 15;
 /** A frame of the motes' own pace: they rise by `s` in each. */
@@ -69,11 +71,14 @@ export const alphaLevel = (a: number): number => Math.min(LEVELS - 1, Math.round
 export interface MotesEnv {
   win?: Window & typeof globalThis;
   random?: () => number;
+  /** Most drawings a second (FPS when not given). */
+  fps?: number;
 }
 
 export function motes(canvas: HTMLCanvasElement, count: number, env: MotesEnv = {}): Motes {
   const win = env.win ?? (window as Window & typeof globalThis);
   const random = env.random ?? Math.random;
+  const fps = env.fps && env.fps > 0 ? env.fps : FPS;
   const doc = canvas.ownerDocument;
   let ctx: CanvasRenderingContext2D | null = null;
   try {
@@ -168,7 +173,7 @@ export function motes(canvas: HTMLCanvasElement, count: number, env: MotesEnv = 
   const draw = (now: number) => {
     frame = 0;
     if (!running || doc.hidden) return;
-    const gap = 1000 / FPS;
+    const gap = 1000 / fps;
     if (last >= 0 && now - last < gap - 4) {
       frame = win.requestAnimationFrame(draw);
       return;

@@ -72,6 +72,28 @@ describe('circular icons', () => {
     expect(document.querySelectorAll('img.qv-ic')).toHaveLength(0);
   });
 
+  it.each([
+    // `close` and `lotus` share one drawing: the box's name tells them apart.
+    ['close', 'lyubov-k-bogu'],
+    ['lotus', 'osnovnye'],
+    ['hong', 'praktiki'],
+    // Not a drawing of the table: left as it is.
+    ['play', null],
+  ])('a box the timer filled with %s by name shows %s', (name, round) => {
+    const root = document.getElementById('qmf')!;
+    root.insertAdjacentHTML('beforeend', `<p class="box" data-ic="${name}" data-ic-done="1">${IC[name]}</p>`);
+    makePageDecor({ win, root, src }).run();
+    expect(imgs('.box')).toEqual(round ? [src(round)] : []);
+  });
+
+  it('a drawing not filled by name is named by its markup', () => {
+    const root = document.getElementById('qmf')!;
+    root.insertAdjacentHTML('beforeend', `<p class="box">${IC.hong}</p><p class="box2" data-ic="hong">${IC.hong}</p>`);
+    makePageDecor({ win, root, src }).run();
+    expect(imgs('.box')).toEqual([src('praktiki')]);
+    expect(imgs('.box2')).toEqual([src('praktiki')]);
+  });
+
   it('new plan rows get their icons within one animation frame', async () => {
     startPageDecor(win);
     const stages = document.getElementById('qf-stages')!;

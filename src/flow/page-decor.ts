@@ -67,18 +67,20 @@ export function makePageDecor(env: DecorEnv): PageDecor {
   /** Every inline drawing is looked at once. */
   const seen = new WeakSet<Element>();
   let scanned = false;
-  /** Rendered markup of each drawing → its round icon, built once the icon set is there. */
+  /** Rendered markup of each drawing → its round icon, built once a drawing not filled by name needs it. */
   let byMarkup: Map<string, string> | null = null;
+
+  const iconSet = (): Record<string, string> | null => (win as unknown as { QFD?: QfdData }).QFD?.IC ?? null;
 
   const table = (): Map<string, string> | null => {
     if (byMarkup) return byMarkup;
-    const qfd = (win as unknown as { QFD?: QfdData }).QFD;
-    if (!qfd?.IC) return null;
+    const IC = iconSet();
+    if (!IC) return null;
     const m = new Map<string, string>();
     const names: string[] = [];
     let markup = '';
     for (const [name, round] of Object.entries(ROUND)) {
-      const one = Object.hasOwn(qfd.IC, name) ? qfd.IC[name]! : '';
+      const one = Object.hasOwn(IC, name) ? IC[name]! : '';
       if (!one.trim().startsWith('<svg')) continue;
       names.push(round);
       // Each drawing in a box of its own, all of them parsed at once.
@@ -119,6 +121,19 @@ export function makePageDecor(env: DecorEnv): PageDecor {
 
   const firstIcon = (el: Element): Element | null => el.querySelector('svg, img:not(.qv-ic)');
 
+  /**
+   * The round icon of a drawing the timer filled in by name (a box with `data-ic`,
+   * marked done when filled): the name is the box's own, so no markup is compared
+   * and the table is not built for it. Two names of the set share one drawing
+   * (`close` and `lotus`): the box's name tells them apart. Undefined: not marked.
+   */
+  const byName = (box: Element, IC: Record<string, string>): string | undefined => {
+    if (!box.hasAttribute('data-ic-done')) return undefined;
+    const name = box.getAttribute('data-ic') ?? '';
+    if (!Object.hasOwn(ROUND, name) || !Object.hasOwn(IC, name) || !IC[name]!.trim().startsWith('<svg')) return '';
+    return ROUND[name];
+  };
+
   const icons = (added?: readonly Node[]) => {
     for (const [key, name] of Object.entries(TAB_ICONS)) {
       const tab = doc.getElementById(`qf-tab-${key}`);
@@ -129,11 +144,11 @@ export function makePageDecor(env: DecorEnv): PageDecor {
       const old = b.querySelector('svg');
       if (old && !handled(old)) swapIcon(old, TOUR_ICON, { ...swapEnv, box: old.parentElement });
     }
-    const t = table();
+    const set = iconSet();
     // The first pass with the icon set looks at the whole root; later ones at what was added.
-    const first = !!t && !scanned;
+    const first = !!set && !scanned;
     if (first) scanned = true;
-    if (t)
+    if (set)
       for (const svg of within(first ? undefined : added, 'svg')) {
         if (seen.has(svg) || handled(svg)) continue;
         seen.add(svg);
@@ -141,7 +156,9 @@ export function makePageDecor(env: DecorEnv): PageDecor {
         if (!box || box.childElementCount > 1 || !root.contains(box)) continue;
         const path = box.closest('.qf-path');
         if (!path && box.closest(CONTROL)) continue;
-        const name = path ? PATH_ICONS[path.getAttribute('data-path') ?? ''] : t.get(svg.outerHTML);
+        const name = path
+          ? PATH_ICONS[path.getAttribute('data-path') ?? '']
+          : (byName(box, set) ?? table()?.get(svg.outerHTML));
         if (!name) continue;
         swapIcon(svg, name, { ...swapEnv, box });
       }

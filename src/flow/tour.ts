@@ -117,7 +117,11 @@ export class Tour {
     const { win } = app;
     run.step = i;
     const s = steps[i]!;
-    const art = s.art && Object.hasOwn(app.qfd.IC, s.art) ? `<div class="art">${app.qfd.IC[s.art]}</div>` : '';
+    // The drawing's box carries its name, as boxes the timer fills by name do, for the decoration.
+    const art =
+      s.art && Object.hasOwn(app.qfd.IC, s.art)
+        ? `<div class="art" data-ic="${escapeHtml(s.art)}" data-ic-done="1">${app.qfd.IC[s.art]}</div>`
+        : '';
     run.card.querySelector('[data-t="body"]')!.innerHTML =
       `${art}<p class="st">Шаг ${i + 1} из ${steps.length}</p>` +
       `<h3>${escapeHtml(s.h)}</h3><p>${escapeHtml(s.p)}</p>`;

@@ -184,11 +184,13 @@ test('with the media hosts unreachable the tabs keep their drawings and ask only
   await expect(page.locator('#qf-tab-put svg')).toHaveCount(1);
   await expect.poll(() => asked.filter((n) => n === 'moy-put.webp').length).toBeGreaterThan(0);
   await expect(page.locator('.qf-tabs img.qv-ic')).toHaveCount(0);
+  // The Hong-So drawing stands on the page at load: its round icon has failed already.
+  await expect.poll(() => asked.filter((n) => n === 'praktiki.webp').length).toBeGreaterThan(0);
   const before = asked.length;
   // A later render below the root runs the decoration again: the failed names stay failed.
   await page.evaluate(() => {
     const qfd = (window as unknown as { QFD: { IC: Record<string, string> } }).QFD;
-    document.getElementById('qf-prog-body')!.insertAdjacentHTML('beforeend', `<span class="ic">${qfd.IC.lotus}</span>`);
+    document.getElementById('qf-prog-body')!.insertAdjacentHTML('beforeend', `<span class="ic">${qfd.IC.hong}</span>`);
   });
   await page.clock.runFor(50);
   await expect(page.locator('#qf-prog-body .ic svg')).toHaveCount(1);

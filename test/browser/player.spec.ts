@@ -171,11 +171,17 @@ test('the panel, built at its first opening, works at the first tap after load: 
   ] as const);
   await page.goto('/sadhana');
   await expect(page.locator('#qvpUp')).toBeVisible();
-  // Nothing of the panel is built while it is closed.
+  // Nothing of the panel is built while it is closed, its look included.
   expect(await page.evaluate(() => document.getElementById('qvpPanel')!.childElementCount)).toBe(0);
+  await expect(page.locator('#qvp-panel-style')).toHaveCount(0);
   await page.locator('#qvpUp').click();
   await expect(page.locator('.qvp')).toHaveClass(/is-open/);
   await expect(page.locator('.qvp-title')).toHaveText(TRACK.n);
+  // The panel opened with its look: its own sheet, the controls laid out in a row, the list scrolling.
+  await expect(page.locator('#qvp-panel-style')).toHaveCount(1);
+  await expect(page.locator('.qvp-ctl')).toHaveCSS('display', 'flex');
+  await expect(page.locator('#qvpBig')).toHaveCSS('width', '52px');
+  await expect(page.locator('.qvp-list')).toHaveCSS('overflow-y', 'auto');
   await expect(page.locator('#qvpCur')).toHaveText('0:03');
   await expect(page.locator('#qvpVol')).toHaveValue('40');
   // The site-wide patch reached the header built just now.

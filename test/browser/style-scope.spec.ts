@@ -14,6 +14,7 @@ import { expect, test } from './fixtures';
 const ROOTS: Record<string, string[]> = {
   frame: ['.qf-more', '.qf-soc', '.qf-fl', '.qf-foot', '.qf-sup', '.qsm-btn', '.qsm-ov', '.t-popup'],
   'qvp-style': ['.qvp'],
+  'qvp-panel-style': ['.qvp'],
   'qvp-capsule': ['.qvp'],
   'home.html': ['#qhHead', '#qhPlayer', '#qhTop', '#qovOverlay'],
   'molitvy.html': ['.qmo'],
@@ -32,7 +33,7 @@ const ROOTS: Record<string, string[]> = {
 };
 
 /**
- * Sheets that style one block together: the player's look and its capsule;
+ * Sheets that style one block together: the player's look, its panel's and its capsule;
  * the staged timer's page and its icon masks;
  * the beads page and the altar that stands in the beads' stage, with its lamp,
  * incense and rose (the altar mode is a mode of that stage);
@@ -41,7 +42,7 @@ const ROOTS: Record<string, string[]> = {
  */
 const GROUPS: string[][] = [
   ['frame', 'qp-core-css'],
-  ['qvp-style', 'qvp-capsule'],
+  ['qvp-style', 'qvp-panel-style', 'qvp-capsule'],
   ['sadhana/tajmer-po-etapam.html', 'qf-icon-masks'],
   ['sadhana/mala.html', 'qmaCss', 'qlmCss', 'qinCss', 'qroCss'],
 ];

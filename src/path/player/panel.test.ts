@@ -202,6 +202,25 @@ describe('the mounted player', () => {
     expect(document.querySelectorAll('#qvpPanel')).toHaveLength(1);
   });
 
+  it('the panel’s sheet arrives with the panel, once, between the player’s sheet and the capsule’s', async () => {
+    const capsule = document.createElement('style');
+    capsule.id = 'qvp-capsule';
+    document.head.appendChild(capsule);
+    const { $ } = mount();
+    await settle();
+    const sheets = () => [...document.head.querySelectorAll('style')].map((s) => s.id);
+    expect(sheets()).toEqual(['qvp-style', 'qvp-capsule']);
+    // The closed player's rules keep the empty frame hidden; the panel's own rules are not there yet.
+    expect($('#qvp-style').textContent).toContain('.qvp:not(.is-open) .qvp-panel{display:none}');
+    expect($('#qvp-style').textContent).not.toContain('.qvp-row{');
+    $('#qvpUp').click();
+    expect(sheets()).toEqual(['qvp-style', 'qvp-panel-style', 'qvp-capsule']);
+    expect($('#qvp-panel-style').textContent).toContain('.qvp-row{');
+    win.QuvelaPlayer!.close();
+    win.QuvelaPlayer!.open();
+    expect(sheets()).toEqual(['qvp-style', 'qvp-panel-style', 'qvp-capsule']);
+  });
+
   it('closes by the expand button, a click outside, and Escape; a click inside keeps it open', async () => {
     const { api, $, root } = mount();
     const outside = document.createElement('p');

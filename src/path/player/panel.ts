@@ -11,7 +11,7 @@ import { countLine, fileName, sliderShare, timeText } from './format';
 import { chipsMarkup, listMarkup, panelMarkup, playerMarkup, sleepMenuMarkup } from './markup';
 import { PANEL_BUILT } from './patch';
 import { type SleepChoice, SleepTimer } from './sleep';
-import { PLAYER_CSS } from './style';
+import { PANEL_CSS, PLAYER_CSS } from './style';
 import { T } from './texts';
 
 export interface PanelDeps {
@@ -48,17 +48,29 @@ interface PanelParts {
 
 const q = <E extends Element = HTMLElement>(root: ParentNode, sel: string) => root.querySelector(sel) as E;
 
-/** Puts the player's own style into the head, before the site pages' capsule style so that one wins. */
-export function addPlayerStyle(doc: Document): void {
-  if (doc.getElementById('qvp-style')) return;
+/** Adds one of the player's sheets to the head, before the site pages' capsule style so that one wins. */
+function addSheet(doc: Document, id: string, css: string): void {
+  if (doc.getElementById(id)) return;
   const style = doc.createElement('style');
-  style.id = 'qvp-style';
-  style.textContent = PLAYER_CSS;
+  style.id = id;
+  style.textContent = css;
   const head = doc.head || doc.documentElement;
   const capsule = doc.getElementById('qvp-capsule');
   if (capsule && capsule.parentNode === head) head.insertBefore(style, capsule);
   else head.appendChild(style);
 }
+
+/** The closed player's look, added with the player. */
+export function addPlayerStyle(doc: Document): void {
+  addSheet(doc, 'qvp-style', PLAYER_CSS);
+}
+
+/** The panel's look, added when the panel is first built (after the player's sheet, still before the capsule's). */
+export function addPanelStyle(doc: Document): void {
+  addSheet(doc, PANEL_STYLE_ID, PANEL_CSS);
+}
+
+export const PANEL_STYLE_ID = 'qvp-panel-style';
 
 /** Builds the player's markup at the end of the body (the panel's frame stays empty until it is opened); returns its root. */
 export function buildPlayer(doc: Document, logo: string, _siteOrigin?: string): HTMLElement {
@@ -345,6 +357,7 @@ export class PlayerPanel implements PlayerView {
     if (this.p) return this.p;
     const e = this.e;
     const box = this.panel;
+    addPanelStyle(this.d.doc);
     box.innerHTML = panelMarkup(this.d.logo, this.d.siteOrigin).markup;
     const p: PanelParts = {
       listEl: q(box, '.qvp-list'),

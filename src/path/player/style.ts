@@ -1,6 +1,8 @@
 // The player's own look: a small bar at the lower left (only the note button
 // while idle) and the panel above it. Site pages carry the capsule style on
-// top of this one.
+// top of this one. The panel's own rules are a sheet of their own, added
+// when the panel is first built: a page whose reader never opens it does not
+// parse them.
 
 export const PLAYER_CSS = `
 .qvp{--qvp-bg:#1f1b2e;--qvp-bg2:#2a2540;--qvp-fg:#f5efe2;--qvp-dim:#b9b0c9;--qvp-gold:#d8b25a;--qvp-line:rgba(255,255,255,.12);
@@ -38,8 +40,17 @@ position:fixed;left:16px;bottom:calc(16px + env(safe-area-inset-bottom,0px));z-i
 :where(.qvp) .qvp-prog i{display:block;height:100%;width:0;background:var(--qvp-gold)}
 .qvp.is-wait .qvp-mini{animation:qvp-pulse 1.8s ease-in-out infinite}
 @keyframes qvp-pulse{0%,100%{box-shadow:0 0 0 0 rgba(216,178,90,.55)}50%{box-shadow:0 0 0 10px rgba(216,178,90,0)}}
-:where(.qvp) .qvp-panel{position:fixed;left:16px;bottom:calc(84px + env(safe-area-inset-bottom,0px));width:min(390px,calc(100vw - 32px));max-height:min(80vh,720px);display:flex;flex-direction:column;background:var(--qvp-bg);border:1px solid var(--qvp-line);border-radius:18px;box-shadow:0 18px 60px rgba(0,0,0,.45);overflow:hidden}
 .qvp:not(.is-open) .qvp-panel{display:none}
+:where(.qvp) .qvp-toast{position:fixed;left:50%;bottom:calc(24px + env(safe-area-inset-bottom,0px));transform:translate(-50%,20px);max-width:min(420px,calc(100vw - 32px));padding:10px 16px;border-radius:12px;background:#1f1b2e;color:#f5efe2;font:14px/1.35 system-ui,sans-serif;box-shadow:0 10px 30px rgba(0,0,0,.35);opacity:0;pointer-events:none;transition:opacity .2s,transform .2s;z-index:2147482001}
+:where(.qvp) .qvp-toast.is-on{opacity:1;transform:translate(-50%,0)}
+html.qv-touring .qvp,html.qv-r-book-mode .qvp,.qvp.qvp-gone{display:none!important}
+@media print{.qvp,:where(.qvp) .qvp-toast{display:none!important}}
+@media (prefers-reduced-motion:reduce){.qvp,.qvp *,:where(.qvp) .qvp-toast{animation:none!important;transition:none!important}}
+`;
+
+/** The panel's contents: added with the panel at its first opening. */
+export const PANEL_CSS = `
+:where(.qvp) .qvp-panel{position:fixed;left:16px;bottom:calc(84px + env(safe-area-inset-bottom,0px));width:min(390px,calc(100vw - 32px));max-height:min(80vh,720px);display:flex;flex-direction:column;background:var(--qvp-bg);border:1px solid var(--qvp-line);border-radius:18px;box-shadow:0 18px 60px rgba(0,0,0,.45);overflow:hidden}
 .qvp.is-open .qvp-panel{animation:qvp-in .18s ease-out}
 @keyframes qvp-in{from{opacity:0;transform:translateY(8px)}}
 :where(.qvp) .qvp-head{display:flex;align-items:center;gap:4px;padding:12px 10px 6px 16px}
@@ -119,9 +130,4 @@ background:linear-gradient(to right,var(--qvp-gold) 0,var(--qvp-gold) var(--qvp-
 :where(.qvp) .qvp-rt{flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 :where(.qvp) .qvp-foot a{white-space:nowrap}
 :where(.qvp) .qvp-foot{display:flex;justify-content:space-between;gap:10px;padding:8px 16px 12px;font-size:12px;color:var(--qvp-dim);border-top:1px solid var(--qvp-line)}
-:where(.qvp) .qvp-toast{position:fixed;left:50%;bottom:calc(24px + env(safe-area-inset-bottom,0px));transform:translate(-50%,20px);max-width:min(420px,calc(100vw - 32px));padding:10px 16px;border-radius:12px;background:#1f1b2e;color:#f5efe2;font:14px/1.35 system-ui,sans-serif;box-shadow:0 10px 30px rgba(0,0,0,.35);opacity:0;pointer-events:none;transition:opacity .2s,transform .2s;z-index:2147482001}
-:where(.qvp) .qvp-toast.is-on{opacity:1;transform:translate(-50%,0)}
-html.qv-touring .qvp,html.qv-r-book-mode .qvp,.qvp.qvp-gone{display:none!important}
-@media print{.qvp,:where(.qvp) .qvp-toast{display:none!important}}
-@media (prefers-reduced-motion:reduce){.qvp,.qvp *,:where(.qvp) .qvp-toast{animation:none!important;transition:none!important}}
 `;
