@@ -40,6 +40,7 @@ export const EAGER_HINT = '//# allFunctionsCalledOnLoad';
 export const LAZY_COMPILE = new Set([
   'site/menu',
   'site/support-layout',
+  'site/template',
   'diary/page',
   'flow/timer',
   'altar/altar',

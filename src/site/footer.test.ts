@@ -34,6 +34,23 @@ describe('footer navigation', () => {
     expect(clicked).toHaveBeenCalledTimes(1);
     expect(mountNav(win)).toBe(false);
   });
+
+  it.each([
+    ['/molitvy', '/molitvy-uroki', []],
+    ['/molitvy', 'https://elsewhere.example/molitvy', ['https://elsewhere.example/molitvy']],
+    ['/molitvy', `${location.origin}/molitvy/`, [`${location.origin}/molitvy/`]],
+    ['/sadhana/altar', '/sadhana', []],
+    ['/sadhana/altar', './altar', ['./altar']],
+    ['/', '/', ['/']],
+  ])('on %s a link to %s is marked current: %j', (path, href, want) => {
+    history.replaceState(null, '', path);
+    document.querySelectorAll('.qf-nl').forEach((a) => {
+      a.setAttribute('href', '#support');
+    });
+    document.querySelector('.qf-nl')!.setAttribute('href', href);
+    mountNav(win);
+    expect([...document.querySelectorAll('.qf-nl.cur')].map((a) => a.getAttribute('href'))).toEqual(want);
+  });
 });
 
 describe('share panel', () => {
@@ -130,6 +147,7 @@ describe('footer proper', () => {
     expect($('[data-year]').textContent).toBe('2028');
     const icons = [...document.querySelectorAll<HTMLImageElement>('.qf-fnav img.qfi[data-n]')];
     expect(icons.every((i) => /cov\/icon\/menyu\/[a-z-]+\.webp$/.test(i.getAttribute('src') || ''))).toBe(true);
+    expect(icons.every((i) => i.getAttribute('loading') === 'lazy')).toBe(true);
     expect(document.querySelectorAll('.qf-foot .motes i')).toHaveLength(12);
     expect(mountFooter(win)).toBe(false);
     expect(document.querySelectorAll('.qf-foot .motes i')).toHaveLength(12);

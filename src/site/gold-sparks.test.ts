@@ -1,8 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mulberry32 } from '../common/random';
-import { FPS, goldSparks } from './gold-sparks';
+import { FPS, goldSparks, workerSource } from './gold-sparks';
 
 type Entry = { isIntersecting: boolean; boundingClientRect: { width: number; height: number } };
+
+/** A 2D context that records the calls drawn on it. */
+const fakeContext = () => ({
+  setTransform: vi.fn(),
+  clearRect: vi.fn(),
+  beginPath: vi.fn(),
+  moveTo: vi.fn(),
+  arc: vi.fn(),
+  fill: vi.fn(),
+  fillStyle: '',
+  globalAlpha: 1,
+});
 
 /** A window whose timers, clock, visibility observer and page visibility the test drives by hand. */
 function stage(opts: { io?: boolean; ctx?: boolean } = {}) {
@@ -30,16 +42,7 @@ function stage(opts: { io?: boolean; ctx?: boolean } = {}) {
           },
   });
   (doc as Record<string, unknown>).defaultView = win;
-  const ctx = {
-    setTransform: vi.fn(),
-    clearRect: vi.fn(),
-    beginPath: vi.fn(),
-    moveTo: vi.fn(),
-    arc: vi.fn(),
-    fill: vi.fn(),
-    fillStyle: '',
-    globalAlpha: 1,
-  };
+  const ctx = fakeContext();
   let box = { width: 600, height: 200 };
   let buffers = 0;
   let width = 300;
@@ -193,5 +196,139 @@ describe('gold sparks', () => {
     s.ctx.arc.mockClear();
     s.run(1000 / FPS);
     expect(s.ctx.arc.mock.calls.length).toBeLessThanOrEqual(40);
+  });
+});
+
+/** The same stage where a worker can draw: the page hands canvases over to fake workers the test answers for. */
+function workerStage() {
+  const s = stage();
+  const workers: { onmessage?: (e: { data: unknown }) => void; onerror?: () => void; posted: unknown[] }[] = [];
+  Object.assign(s.win, {
+    OffscreenCanvas: class {},
+    Worker: class {
+      onmessage?: (e: { data: unknown }) => void;
+      onerror?: () => void;
+      posted: unknown[] = [];
+      constructor(readonly url: string) {
+        workers.push(this);
+      }
+      postMessage(m: unknown) {
+        this.posted.push(m);
+      }
+    },
+  });
+  let handed = 0;
+  const getContext = vi.fn(s.canvas.getContext);
+  Object.assign(s.canvas, {
+    getContext,
+    transferControlToOffscreen: () => {
+      handed++;
+      return { offscreen: true };
+    },
+  });
+  return { ...s, workers, getContext, handed: () => handed };
+}
+
+describe('gold sparks drawn by a worker', () => {
+  it('hand the canvas over at its first showing, once the worker is up, and then only say its box and when to run', () => {
+    const s = workerStage();
+    expect(goldSparks(s.canvas)).toBe(true);
+    s.show(false);
+    expect(s.workers).toHaveLength(0);
+    s.show(true);
+    expect(s.workers).toHaveLength(1);
+    const w = s.workers[0]!;
+    // Not handed over before the worker says it is up.
+    expect(s.handed()).toBe(0);
+    w.onmessage!({ data: 'ready' });
+    expect(s.handed()).toBe(1);
+    expect(w.posted).toEqual([
+      { t: 'add', id: 0, canvas: { offscreen: true }, ratio: 2 },
+      { t: 'size', id: 0, box: { width: 600, height: 200 } },
+      { t: 'run', id: 0, on: true },
+    ]);
+    // The page itself never draws, measures or keeps a timer for it.
+    s.run(2000);
+    expect(s.getContext).not.toHaveBeenCalled();
+    expect(s.ctx.clearRect).not.toHaveBeenCalled();
+    expect(s.canvas.getBoundingClientRect).not.toHaveBeenCalled();
+    expect(s.pending()).toBe(0);
+    w.posted.length = 0;
+    s.hide(true);
+    s.hide(false);
+    s.show(false);
+    expect(w.posted).toEqual([
+      { t: 'run', id: 0, on: false },
+      { t: 'run', id: 0, on: true },
+      { t: 'run', id: 0, on: false },
+    ]);
+    // A resize off screen is measured at the next showing, from the observer's own measure.
+    s.setBox({ width: 800, height: 300 });
+    s.win.dispatchEvent(new Event('resize'));
+    expect(s.canvas.getBoundingClientRect).not.toHaveBeenCalled();
+    w.posted.length = 0;
+    s.show(true);
+    expect(w.posted).toEqual([
+      { t: 'size', id: 0, box: { width: 800, height: 300 } },
+      { t: 'run', id: 0, on: true },
+    ]);
+  });
+
+  it('share one worker among the canvases of a page', () => {
+    const s = workerStage();
+    goldSparks(s.canvas);
+    s.show(true);
+    const other = { ...s.canvas, ownerDocument: s.canvas.ownerDocument } as HTMLCanvasElement;
+    goldSparks(other, { box: { width: 300, height: 100 } });
+    expect(s.workers).toHaveLength(1);
+  });
+
+  it('are drawn in the page when the worker cannot start', () => {
+    const s = workerStage();
+    goldSparks(s.canvas);
+    s.show(true);
+    s.workers[0]!.onerror!();
+    expect(s.handed()).toBe(0);
+    expect(s.canvas.width).toBe(1200);
+    s.run(0);
+    expect(s.ctx.clearRect).toHaveBeenCalledTimes(1);
+    s.ctx.clearRect.mockClear();
+    s.run(1000);
+    expect(s.ctx.clearRect).toHaveBeenCalledTimes(FPS);
+  });
+
+  it('have a worker script that runs on its own and draws FPS times a second', () => {
+    let now = 0;
+    let waits: { at: number; f: () => void }[] = [];
+    const said: unknown[] = [];
+    const scope: Record<string, unknown> = {
+      onmessage: undefined,
+      postMessage: (m: unknown) => said.push(m),
+      setTimeout: (f: () => void, ms: number) => waits.push({ at: now + ms, f }),
+      performance: { now: () => now },
+    };
+    // No closure: the script sees only what a worker's scope gives it.
+    new Function('scope', `with (scope) { ${workerSource()} }`)(scope);
+    expect(said).toEqual(['ready']);
+    const ctx = fakeContext();
+    const off = { width: 300, height: 150, getContext: () => ctx };
+    const tell = (data: object) => (scope.onmessage as (e: { data: object }) => void)({ data });
+    tell({ t: 'add', id: 3, canvas: off, ratio: 2 });
+    tell({ t: 'size', id: 3, box: { width: 600, height: 200 } });
+    expect([off.width, off.height]).toEqual([1200, 400]);
+    tell({ t: 'run', id: 3, on: true });
+    for (;;) {
+      const next = waits.filter((x) => x.at <= 1000).sort((a, b) => a.at - b.at)[0];
+      if (!next) break;
+      waits = waits.filter((x) => x !== next);
+      now = next.at;
+      next.f();
+    }
+    // The first drawing at once, then one every 1000 / FPS ms.
+    expect(ctx.clearRect).toHaveBeenCalledTimes(FPS + 1);
+    tell({ t: 'run', id: 3, on: false });
+    now = 1000;
+    for (const x of waits.splice(0)) x.f();
+    expect(waits).toHaveLength(0);
   });
 });

@@ -3,35 +3,22 @@
 //
 // Every call into a 2D canvas costs the page's main thread, and so does every
 // callback it is drawn from:
+// - where the web view lets a worker draw on a canvas, the page hands the
+//   canvas over to one worker (shared by all the page's canvases) at the first
+//   canvas's first showing and only tells it the canvas's box and when to run;
+//   the drawings themselves never touch the page's thread;
 // - the canvas is measured and its drawing buffer made when it first comes
 //   into view (from the visibility observer's own measure, so nothing forces a
-//   layout), and a window resize is taken up by the next drawing: a closing
-//   section far down the page costs nothing until the reader gets there;
-// - the sparks are drawn at most FPS times a second, each drawing from one
-//   timer; each spark still moves by its step for every sixtieth of a second,
-//   so they drift as fast as when drawn in every frame;
-// - the sparks of one opacity step are filled together as one path.
+//   layout): a closing section far down the page costs nothing until the
+//   reader gets there;
+// - the sparks are drawn at most FPS times a second (see the drawing loop in
+//   spark-engine.ts).
 
-import { makeSparks, type Spark, sparkAlpha, stepSpark } from './template-core';
+import { type Box, type Painter, sparkEngine } from './spark-engine';
 
-/**
- * Most drawings a second. The fastest spark drifts about 18 CSS pixels a
- * second, so twenty drawings move it a pixel or less each: as smooth to the
- * eye as thirty, at two thirds of the work.
- */
-export const FPS = 20;
-/** The sparks' own pace: they move one step in each. */
-const STEP_MS = 1000 / 60;
-/** Opacity steps: sparks of one step are filled together. */
-const ALPHA_STEP = 0.04;
-const LEVELS = Math.round(1 / ALPHA_STEP);
-const COLOUR = 'rgb(240,214,150)';
-const TAU = Math.PI * 2;
-
-interface Box {
-  width: number;
-  height: number;
-}
+const ENGINE = sparkEngine();
+/** Most drawings a second. */
+export const FPS = ENGINE.FPS;
 
 export interface SparksOptions {
   random?: () => number;
@@ -43,111 +30,193 @@ export interface SparksOptions {
   box?: Box;
 }
 
+type Win = Window & typeof globalThis;
+
+/** The worker's whole script: the engine's own source and a switchboard of canvases. */
+export const workerSource = () =>
+  `var E=(${String(sparkEngine)})(),P={};` +
+  'onmessage=function(m){var d=m.data,p;' +
+  "if(d.t==='add'){var c=d.canvas.getContext('2d');if(c)P[d.id]=E.painter(d.canvas,c,d.ratio,{" +
+  'later:function(f,ms){setTimeout(f,ms)},now:function(){return performance.now()},random:Math.random,measure:null});return}' +
+  "p=P[d.id];if(!p)return;if(d.t==='size')p.size(d.box);else p.run(d.on)};" +
+  "postMessage('ready')";
+
+interface Drawer {
+  size(box: Box): void;
+  run(on: boolean): void;
+}
+
+/**
+ * The page's one sparks worker, made at the first canvas that needs it. A
+ * canvas is handed over only once the worker has said it is up; a worker that
+ * cannot start (a policy of the page forbids it) leaves its canvases to be
+ * drawn in the page.
+ */
+interface Crew {
+  join(canvas: HTMLCanvasElement, ratio: number, fallback: () => Drawer): Drawer;
+}
+const crews = new WeakMap<Win, Crew>();
+
+function crewOf(win: Win): Crew | null {
+  const known = crews.get(win);
+  if (known) return known;
+  let worker: Worker;
+  try {
+    // A data address rather than a blob's: making a blob and its address is a
+    // round trip to the browser that costs the parsing page milliseconds.
+    worker = new win.Worker(`data:text/javascript,${encodeURIComponent(workerSource())}`);
+  } catch {
+    return null;
+  }
+  let up = false;
+  let failed = false;
+  let next = 0;
+  // Canvases waiting for the worker: what they were told meanwhile is replayed.
+  const waiting: { go: () => void; fail: () => void }[] = [];
+  worker.onmessage = () => {
+    if (up || failed) return;
+    up = true;
+    for (const w of waiting.splice(0)) w.go();
+  };
+  worker.onerror = () => {
+    if (up || failed) return;
+    failed = true;
+    for (const w of waiting.splice(0)) w.fail();
+  };
+  const crew: Crew = {
+    join(canvas, ratio, fallback) {
+      const id = next++;
+      let box: Box | null = null;
+      let on = false;
+      let inPage: Drawer | null = null;
+      let handed = false;
+      const post = (msg: object) => worker.postMessage(msg);
+      const go = () => {
+        let off: OffscreenCanvas;
+        try {
+          off = canvas.transferControlToOffscreen();
+        } catch {
+          return fail();
+        }
+        handed = true;
+        worker.postMessage({ t: 'add', id, canvas: off, ratio }, [off]);
+        if (box) post({ t: 'size', id, box });
+        if (on) post({ t: 'run', id, on });
+      };
+      const fail = () => {
+        inPage = fallback();
+        if (box) inPage.size(box);
+        if (on) inPage.run(on);
+      };
+      if (up) go();
+      else if (failed) fail();
+      else waiting.push({ go, fail });
+      return {
+        size(b) {
+          box = { width: b.width, height: b.height };
+          if (handed) post({ t: 'size', id, box });
+          else inPage?.size(box);
+        },
+        run(want) {
+          on = want;
+          if (handed) post({ t: 'run', id, on });
+          else inPage?.run(on);
+        },
+      };
+    },
+  };
+  crews.set(win, crew);
+  return crew;
+}
+
+/** Whether a worker can draw on this canvas here. */
+function workerCan(canvas: HTMLCanvasElement, win: Win): boolean {
+  return (
+    typeof canvas.transferControlToOffscreen === 'function' &&
+    typeof win.OffscreenCanvas === 'function' &&
+    typeof win.Worker === 'function'
+  );
+}
+
 /** Starts the sparks on a canvas; false when it cannot draw in 2D or cannot see its visibility. */
 export function goldSparks(canvas: HTMLCanvasElement, opts: SparksOptions = {}): boolean {
   const doc = canvas.ownerDocument;
-  const win = doc.defaultView as (Window & typeof globalThis) | null;
+  const win = doc.defaultView as Win | null;
   const IO = win?.IntersectionObserver;
-  let ctx: CanvasRenderingContext2D | null = null;
-  try {
-    ctx = canvas.getContext('2d');
-  } catch {
-    ctx = null;
-  }
-  if (!win || !IO || !ctx) return false;
-  const c = ctx;
-  const random = opts.random ?? Math.random;
+  if (!win || !IO) return false;
   const ratio = Math.min(2, win.devicePixelRatio || 1);
-  let w = 0;
-  let h = 0;
+  const random = opts.random ?? Math.random;
+
+  // Drawing in the page: the context is taken now, so a canvas without 2D is known at once.
+  const pageDrawer = (): Painter | null => {
+    let ctx: CanvasRenderingContext2D | null = null;
+    try {
+      ctx = canvas.getContext('2d');
+    } catch {
+      ctx = null;
+    }
+    if (!ctx) return null;
+    return ENGINE.painter(canvas, ctx, ratio, {
+      later: (fn, ms) => {
+        win.setTimeout(fn, ms);
+      },
+      now: () => win.performance.now(),
+      random,
+      measure: () => canvas.getBoundingClientRect(),
+    });
+  };
+
+  // A caller that drives the randomness (a test) is drawn for in the page.
+  const byWorker = !opts.random && workerCan(canvas, win);
+  let drawer: Drawer | null = null;
+  let painter: Painter | null = null;
+  if (!byWorker) {
+    painter = pageDrawer();
+    if (!painter) return false;
+    drawer = painter;
+  }
+  // With a worker the canvas is handed over at its first showing.
+  const ensure = (): Drawer | null => {
+    if (drawer) return drawer;
+    const crew = crewOf(win);
+    const fallback = () => {
+      const p = pageDrawer();
+      // No 2D in the page either: nothing to draw.
+      return p ?? { size: () => {}, run: () => {} };
+    };
+    drawer = crew ? crew.join(canvas, ratio, fallback) : fallback();
+    return drawer;
+  };
+
   let sized = false;
-  let sparks: Spark[] = [];
-  // Per drawing: each spark's opacity step, and the sparks ordered by step.
-  let level = new Int16Array(0);
-  let order = new Int16Array(0);
-  const ends = new Int16Array(LEVELS + 1);
-
-  const size = (box: Box) => {
-    sized = true;
-    // A resize that leaves the canvas as it was (a phone's address bar coming
-    // and going) keeps its buffer rather than making and clearing a new one.
-    if (w === box.width && h === box.height && sparks.length) return;
-    w = box.width;
-    h = box.height;
-    canvas.width = Math.round(w * ratio);
-    canvas.height = Math.round(h * ratio);
-    c.setTransform(ratio, 0, 0, ratio, 0, 0);
-    c.fillStyle = COLOUR;
-    // Made once, from the width the canvas first shows; a resize keeps them.
-    if (!sparks.length && w > 0) {
-      sparks = makeSparks(w, h, random);
-      level = new Int16Array(sparks.length);
-      order = new Int16Array(sparks.length);
-    }
-  };
-  if (opts.box) size(opts.box);
-  win.addEventListener('resize', () => {
-    sized = false;
-  });
-
-  const draw = (steps: number) => {
-    const n = sparks.length;
-    ends.fill(0);
-    for (let i = 0; i < n; i++) {
-      const k = sparks[i]!;
-      stepSpark(k, w, h, random, steps);
-      const a = sparkAlpha(k);
-      const l = a <= 0 ? 0 : Math.round(Math.min(1, a) / ALPHA_STEP);
-      level[i] = l;
-      ends[l]!++;
-    }
-    // Counting sort by step: `ends[l]` becomes where step l ends in `order`.
-    for (let l = 1; l <= LEVELS; l++) ends[l]! += ends[l - 1]!;
-    for (let i = n - 1; i >= 0; i--) order[--ends[level[i]!]!] = i;
-    // Now `ends[l]` is where step l starts; the next one's start is its end.
-    c.clearRect(0, 0, w, h);
-    for (let l = 1; l <= LEVELS; l++) {
-      const from = ends[l]!;
-      const to = l < LEVELS ? ends[l + 1]! : n;
-      if (from === to) continue;
-      c.beginPath();
-      for (let j = from; j < to; j++) {
-        const k = sparks[order[j]!]!;
-        c.moveTo(k.x + k.r, k.y);
-        c.arc(k.x, k.y, k.r, 0, TAU);
-      }
-      c.globalAlpha = l * ALPHA_STEP;
-      c.fill();
-    }
-    c.globalAlpha = 1;
-  };
-
   let visible = false;
-  let timer = 0;
-  let last = -1;
+  if (opts.box) {
+    sized = true;
+    if (painter) painter.size(opts.box);
+    else ensure()?.size(opts.box);
+  }
+  win.addEventListener('resize', () => {
+    // In the page the next drawing measures; a worker is told the new box,
+    // measured now when the canvas is in view, else at its next showing.
+    if (painter) return painter.resized();
+    sized = false;
+    if (visible && drawer) {
+      sized = true;
+      drawer.size(canvas.getBoundingClientRect());
+    }
+  });
   const due = () => visible && !doc.hidden;
-  const frame = () => {
-    timer = 0;
-    // The loop ends by itself at the first drawing after the canvas left the screen or the page was hidden.
-    if (!due()) return;
-    if (!sized) size(canvas.getBoundingClientRect());
-    const now = win.performance.now();
-    const steps = last < 0 ? 1 : Math.min(30, Math.max(1, Math.round((now - last) / STEP_MS)));
-    last = now;
-    if (sparks.length) draw(steps);
-    timer = win.setTimeout(frame, 1000 / FPS);
-  };
-  const wake = () => {
-    if (!due() || timer) return;
-    last = -1;
-    timer = win.setTimeout(frame, 0);
-  };
   new IO((entries) => {
     const en = entries[entries.length - 1]!;
     visible = en.isIntersecting;
-    if (visible && !sized) size(en.boundingClientRect);
-    wake();
+    if (!visible && !drawer) return;
+    const d = ensure();
+    if (visible && !sized) {
+      sized = true;
+      d?.size(en.boundingClientRect);
+    }
+    d?.run(due());
   }).observe(canvas);
-  doc.addEventListener('visibilitychange', wake);
+  doc.addEventListener('visibilitychange', () => drawer?.run(due()));
   return true;
 }

@@ -1,6 +1,6 @@
 // Shared fixture of the browser tests: every test fails on a console error,
 // an uncaught page error or a script that failed to load.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { readSettings } from '../../build/settings.ts';
 
 export const settings = readSettings();
@@ -82,5 +82,24 @@ export async function withoutWebGL2(page: Page): Promise<void> {
     HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
       return type === 'webgl2' ? null : (get as (...a: unknown[]) => RenderingContext | null).call(this, type, ...rest);
     } as typeof get;
+  });
+}
+
+/**
+ * Whether some pixel of a canvas shows paint. It reads the canvas as a picture,
+ * so it also sees one whose drawing was handed to a worker (such a canvas has
+ * no context of its own to read from).
+ */
+export async function canvasPainted(canvas: Locator): Promise<boolean> {
+  return canvas.evaluate((c: HTMLCanvasElement) => {
+    if (!c.width || !c.height) return false;
+    const copy = document.createElement('canvas');
+    copy.width = c.width;
+    copy.height = c.height;
+    const x = copy.getContext('2d')!;
+    x.drawImage(c, 0, 0);
+    const d = x.getImageData(0, 0, copy.width, copy.height).data;
+    for (let i = 3; i < d.length; i += 4) if (d[i]! > 0) return true;
+    return false;
   });
 }

@@ -126,3 +126,17 @@ test('a failing menu icon takes its fallback, and one failing twice is hidden in
   await expect(page.locator('#qsmOv img[data-n="novosti"]')).toHaveCSS('visibility', 'hidden');
   await expect(page.locator('#qsmOv img[data-n="stati"]')).toHaveCSS('visibility', 'hidden');
 });
+
+test('the footer’s own icons have their addresses at once and all show when the footer is reached', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/sadhana');
+  const icons = page.locator('.qf-foot img.qfi[data-n]');
+  expect(await icons.count()).toBeGreaterThan(10);
+  expect(await icons.evaluateAll((all) => all.every((i) => !!i.getAttribute('src')))).toBe(true);
+  await page.locator('.qf-foot').scrollIntoViewIfNeeded();
+  await expect
+    .poll(() => icons.evaluateAll((all) => all.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true);
+});

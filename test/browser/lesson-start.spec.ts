@@ -2,7 +2,7 @@
 // sparks start on their canvas as it shows, the panels and the player answer
 // right after load, and the sections far below are built as they near the view.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { canvasPainted, expect, test } from './fixtures';
 
 type Win = Window & { QuvelaLesson?: unknown };
 const ready = (page: Page) => page.waitForFunction(() => !!(window as Win).QuvelaLesson);
@@ -11,15 +11,7 @@ test('the hero sparks draw on a canvas sized to the hero as laid out', async ({ 
   void problems;
   await page.goto('/uroki/urok-1');
   const canvas = page.locator('.ql-hero canvas');
-  await expect
-    .poll(() =>
-      canvas.evaluate((c: HTMLCanvasElement) => {
-        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-        for (let i = 3; i < d.length; i += 4) if (d[i]! > 0) return true;
-        return false;
-      }),
-    )
-    .toBe(true);
+  await expect.poll(() => canvasPainted(canvas)).toBe(true);
   const size = await canvas.evaluate((c: HTMLCanvasElement) => {
     const r = c.getBoundingClientRect();
     const ratio = Math.min(2, window.devicePixelRatio || 1);

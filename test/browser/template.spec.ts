@@ -1,7 +1,7 @@
 // The content-page template on the about page: parts fade in, sparks drift,
 // the contents bar sticks and marks the section being read, in-page links
 // scroll without a history step, the reading bar grows, one question opens.
-import { expect, settings, test } from './fixtures';
+import { canvasPainted, expect, settings, test } from './fixtures';
 
 test('parts fade in as they come into view, and the hero sparks are drawn', async ({ page }) => {
   await page.goto('/about_quvela');
@@ -9,16 +9,7 @@ test('parts fade in as they come into view, and the hero sparks are drawn', asyn
   const far = page.locator('#svyaz .qtt-h2');
   await expect(far).not.toHaveClass(/\bin\b/);
   // Some pixel of the hero canvas has been painted.
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const c = document.querySelector('.qtt-hero > canvas') as HTMLCanvasElement;
-        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-        for (let i = 3; i < d.length; i += 4) if (d[i]! > 0) return true;
-        return false;
-      }),
-    )
-    .toBe(true);
+  await expect.poll(() => canvasPainted(page.locator('.qtt-hero > canvas'))).toBe(true);
   const w = await page.evaluate(() => (document.querySelector('.qtt-hero > canvas') as HTMLCanvasElement).width);
   expect(w).toBe(1200);
   await page.screenshot({ path: test.info().outputPath('template-hero.png'), animations: 'disabled' });
@@ -32,13 +23,7 @@ test('the closing section’s sparks make their canvas only once it is scrolled 
   await page.goto('/about_quvela');
   const hero = page.locator('.qtt-hero > canvas');
   const last = page.locator('.qtt-final > canvas');
-  const painted = (sel: string) =>
-    page.evaluate((s) => {
-      const c = document.querySelector(s) as HTMLCanvasElement;
-      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-      for (let i = 3; i < d.length; i += 4) if (d[i]! > 0) return true;
-      return false;
-    }, sel);
+  const painted = (sel: string) => canvasPainted(page.locator(sel));
   await expect.poll(() => painted('.qtt-hero > canvas')).toBe(true);
   // Far below the window: still the blank default canvas.
   expect(await last.evaluate((c) => [(c as HTMLCanvasElement).width, (c as HTMLCanvasElement).height])).toEqual([
