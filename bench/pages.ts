@@ -228,13 +228,15 @@ export async function runPages(only: string[] = []): Promise<void> {
       `${line(head)}\n${line(w.map((n) => '-'.repeat(n)))}`,
   );
   for (const r of rows) console.log(line(r));
-  const own = rows.map((r) => Number(r[3]));
-  const withCompile = rows.map((r) => Number(r[5]));
+  // Columns by their heading, so a column added to the table does not shift the summary.
+  const column = (name: string) => rows.map((r) => Number(r[head.indexOf(name)]));
+  const own = column('own ms');
+  const withCompile = column('with compile ms');
   if (own.length)
     console.log(
       `own script at load: median ${median(own).toFixed(1)} ms (target 20), worst ${Math.max(...own).toFixed(1)} ms (target 45); ` +
         `with compile: median ${median(withCompile).toFixed(1)} ms, worst ${Math.max(...withCompile).toFixed(1)} ms; ` +
-        `longest own task ${Math.max(...rows.map((r) => Number(r[6]))).toFixed(1)} ms (target 50); ` +
-        `rest worst ${Math.max(...rows.map((r) => Number(r[8]))).toFixed(1)} ms/s (target 5)`,
+        `longest own task ${Math.max(...column('own task ms')).toFixed(1)} ms (target 50); ` +
+        `rest worst ${Math.max(...column('rest ms/s')).toFixed(1)} ms/s (target 5)`,
     );
 }
