@@ -5,10 +5,10 @@
 import { dayKey } from '../common/day';
 import { safely } from '../common/block';
 import { parseJson } from '../common/storage';
-import { showAfterCard } from './after-card';
 import type { FlowApp, FlowFeature } from './app';
 import { FILE_MAX_BYTES, historyFileName, historyText, mergeImport, readImport } from './history-core';
 import { statsCache } from './progress-core';
+import { timerLater } from './player-feature';
 import { heroMarkup, progressMarkup } from './progress-view';
 import { TAB_ATTR, TABBED } from './tabs-data';
 
@@ -57,7 +57,12 @@ export function progressFeature(opts: ProgressOptions = {}): FlowFeature {
         else draw(el);
       };
       app.showDone = (info) => {
-        showAfterCard(info, { qfd: app.qfd, win: app.win, random: app.random, save: () => app.save() });
+        timerLater(app.doc).showAfterCard(info, {
+          qfd: app.qfd,
+          win: app.win,
+          random: app.random,
+          save: () => app.save(),
+        });
       };
       app.on('click', (ev) => {
         const el = (ev.target as Element | null)?.closest?.('[data-act]');
