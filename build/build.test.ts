@@ -29,5 +29,8 @@ describe('a block’s later part', () => {
     expect(start).not.toContain('.id="qf-player"');
     expect(start.length).toBeGreaterThan(0);
     expect(code.has(laterOf('site/share'))).toBe(false);
+    // The start compiles whole with the script; the later part as it goes.
+    expect(start.startsWith(`${EAGER_HINT}\n`)).toBe(true);
+    expect(later).not.toContain(EAGER_HINT);
   });
 });

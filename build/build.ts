@@ -55,9 +55,12 @@ export async function bundleBlocks(names: string[], s: Settings, minify = true):
   const out = new Map<string, string>();
   if (!names.length) return out;
   const entryPoints = names.map((n) => ({ in: join(root, 'src', n + '.ts'), out: n }));
+  const laterParts = new Set<string>();
   for (const n of names) {
     const later = join(root, 'src', laterOf(n) + '.ts');
-    if (existsSync(later)) entryPoints.push({ in: later, out: laterOf(n) });
+    if (!existsSync(later)) continue;
+    entryPoints.push({ in: later, out: laterOf(n) });
+    laterParts.add(laterOf(n));
   }
   const res = await esbuild({
     entryPoints,
@@ -66,7 +69,7 @@ export async function bundleBlocks(names: string[], s: Settings, minify = true):
     outdir: '/out',
     format: 'iife',
     target: ['es2020', 'chrome80'],
-    minify,
+    minify: process.env.QV_NOMIN ? false : minify,
     legalComments: 'none',
     charset: 'utf8',
     define: defines(s),
@@ -74,7 +77,9 @@ export async function bundleBlocks(names: string[], s: Settings, minify = true):
   });
   for (const f of res.outputFiles) {
     const name = f.path.replace(/^\/out\//, '').replace(/\.js$/, '');
-    out.set(name, LAZY_COMPILE.has(name) ? f.text.trim() : `${EAGER_HINT}\n${f.text.trim()}`);
+    // A later part holds several features, of which a tap needs one: it compiles as it goes.
+    const lazy = LAZY_COMPILE.has(name) || laterParts.has(name);
+    out.set(name, lazy ? f.text.trim() : `${EAGER_HINT}\n${f.text.trim()}`);
   }
   return out;
 }
