@@ -69,7 +69,7 @@ export async function bundleBlocks(names: string[], s: Settings, minify = true):
     outdir: '/out',
     format: 'iife',
     target: ['es2020', 'chrome80'],
-    minify: process.env.QV_NOMIN ? false : minify,
+    minify,
     legalComments: 'none',
     charset: 'utf8',
     define: defines(s),
