@@ -6,13 +6,13 @@
 // pay for it. Its code comes with the timer's later part, run at that moment.
 
 import { need } from '../common/later';
-import type { FlowFeature } from './app';
+import { type FlowFeature, TIMER_BLOCK } from './app';
 import type { Player, PlayerOptions } from './player';
 import { pageKey } from './player-keys';
 import type { TimerLater } from './timer.later';
 
 /** The timer's later part (the player and the card after a practice), run at its first use. */
-export const timerLater = (doc: Document): TimerLater => need<TimerLater>('flow/timer', doc);
+export const timerLater = (doc: Document): TimerLater => need<TimerLater>(TIMER_BLOCK, doc);
 
 export function playerFeature(opts: PlayerOptions = {}): FlowFeature {
   return {
