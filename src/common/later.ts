@@ -8,10 +8,16 @@
 //
 // The build ships `src/<block>.later.ts` as
 // `<script type="text/plain" data-qv-later="<block>">` right after the block.
+// A block that has one calls `laterBeside` at its top level: the part is taken
+// only from the element right after the block's own script, so markup put into
+// the page later can never pass for it.
 
 type Parts = Record<string, unknown>;
 
 const KEY = '__qvLater';
+
+/** Each block's own script element, taken while it ran. */
+const anchors = new Map<string, Element>();
 
 function parts(): Parts {
   const g = globalThis as unknown as Record<string, Parts | undefined>;
@@ -21,6 +27,20 @@ function parts(): Parts {
     g[KEY] = p;
   }
   return p;
+}
+
+/** Called at the block's top level, while its own script runs: the later part is the element after it. */
+export function laterBeside(block: string, doc: Document = document): void {
+  const own = doc.currentScript;
+  if (own && !anchors.has(block)) anchors.set(block, own);
+}
+
+/** The block's inert part: the element right after the block's own script, when it is one. */
+function inertOf(block: string): HTMLScriptElement | null {
+  const next = anchors.get(block)?.nextElementSibling;
+  return next instanceof HTMLScriptElement && next.type === 'text/plain' && next.getAttribute('data-qv-later') === block
+    ? next
+    : null;
 }
 
 /** Called once by the later part's own entry with what it offers the block. */
@@ -35,9 +55,7 @@ export function provide<T extends object>(block: string, api: T): void {
 export function need<T>(block: string, doc: Document = document): T {
   const have = parts()[block];
   if (have) return have as T;
-  const text = Array.from(doc.querySelectorAll<HTMLScriptElement>('script[data-qv-later]')).find(
-    (s) => s.getAttribute('data-qv-later') === block,
-  );
+  const text = inertOf(block);
   if (text) {
     // A script element made from our own text runs as soon as it is inserted.
     const run = doc.createElement('script');

@@ -118,3 +118,18 @@ test('the start button at the first tap runs the player’s code then and opens 
   await expect(player.locator('[data-p="play"]')).toHaveAttribute('aria-label', 'Продолжить');
   expect(errors).toEqual([]);
 });
+
+test('an inert part put into the page from elsewhere is never run as the player’s code', async ({ page }) => {
+  await openTimer(page, STORE, START);
+  // Markup that reached the page by any other way than the build's own element after the block.
+  await page.evaluate(() => {
+    const s = document.createElement('script');
+    s.type = 'text/plain';
+    s.setAttribute('data-qv-later', 'flow/timer');
+    s.text = 'window.__qvSpoofed = 1;';
+    document.getElementById('qmf')!.prepend(s);
+  });
+  await page.locator('#qf-start').click();
+  await expect(page.locator('#qf-player')).toHaveClass(/\bshow\b/);
+  expect(await page.evaluate(() => (window as unknown as { __qvSpoofed?: number }).__qvSpoofed)).toBeUndefined();
+});
