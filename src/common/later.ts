@@ -30,17 +30,29 @@ function parts(): Parts {
 }
 
 /** Called at the block's top level, while its own script runs: the later part is the element after it. */
-export function laterBeside(block: string, doc: Document = document): void {
-  const own = doc.currentScript;
+export function laterBeside(block: string, doc: Document = document, own: Element | null = doc.currentScript): void {
   if (own && !anchors.has(block)) anchors.set(block, own);
 }
 
-/** The block's inert part: the element right after the block's own script, when it is one. */
-function inertOf(block: string): HTMLScriptElement | null {
-  const next = anchors.get(block)?.nextElementSibling;
-  return next instanceof HTMLScriptElement && next.type === 'text/plain' && next.getAttribute('data-qv-later') === block
-    ? next
-    : null;
+const isPart = (el: Element | null | undefined, block: string): el is HTMLScriptElement =>
+  !!el &&
+  el.tagName === 'SCRIPT' &&
+  el.getAttribute('type') === 'text/plain' &&
+  el.getAttribute('data-qv-later') === block;
+
+/**
+ * The block's inert part: the element right after the block's own script. A
+ * block whose script could not be told (run by a host that gives no current
+ * script) takes the page's only such element, and none when there are more.
+ */
+export function inertOf(block: string, doc: Document = document): HTMLScriptElement | null {
+  const own = anchors.get(block);
+  if (own) {
+    const next = own.nextElementSibling;
+    return isPart(next, block) ? next : null;
+  }
+  const all = Array.from(doc.querySelectorAll('script[data-qv-later]')).filter((el) => isPart(el, block));
+  return all.length === 1 ? (all[0] as HTMLScriptElement) : null;
 }
 
 /** Called once by the later part's own entry with what it offers the block. */
@@ -55,7 +67,7 @@ export function provide<T extends object>(block: string, api: T): void {
 export function need<T>(block: string, doc: Document = document): T {
   const have = parts()[block];
   if (have) return have as T;
-  const text = inertOf(block);
+  const text = inertOf(block, doc);
   if (text) {
     // A script element made from our own text runs as soon as it is inserted.
     const run = doc.createElement('script');
