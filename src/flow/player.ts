@@ -163,7 +163,7 @@ export class Player implements PlayerApi {
     this.requestWake();
     const canvas = ov.motesCanvas;
     if (canvas) {
-      this.motes = makeMotes(canvas, MOTES, { win: this.win, random: app.random });
+      this.motes = makeMotes(canvas, MOTES, { win: this.win, random: app.random, worker: true });
       this.motes.start();
     }
 
