@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FPS, motes, motesWorkerSource } from './motes';
+import { FPS, motes } from './motes';
+import { motesWorker, motesWorkerSource } from './motes-worker';
 
 type FakeWorker = {
   url: string;
@@ -82,7 +83,7 @@ describe('practice motes drawn by a worker', () => {
   it('hand the canvas over once the worker is up, then only say its box and when to run, and let go at the drop', () => {
     const { win, workers, frames } = workerWin(document);
     const { c, ctx } = canvas(document);
-    const m = motes(c, 46, { win, worker: true });
+    const m = motes(c, 46, { win, worker: motesWorker });
     m.start();
     expect(workers).toHaveLength(1);
     const w = workers[0]!;
@@ -116,11 +117,11 @@ describe('practice motes drawn by a worker', () => {
   it('a second practice on the same, already handed, canvas draws on a fresh one in its place', () => {
     const { win, workers } = workerWin(document);
     const { c } = canvas(document);
-    const first = motes(c, 46, { win, worker: true });
+    const first = motes(c, 46, { win, worker: motesWorker });
     first.start();
     workers[0]!.onmessage!({ data: 'ready' });
     first.drop();
-    const second = motes(c, 46, { win, worker: true });
+    const second = motes(c, 46, { win, worker: motesWorker });
     second.start();
     expect(workers).toHaveLength(1);
     const adds = workers[0]!.posted.filter((p) => p.t === 'add');
@@ -133,7 +134,7 @@ describe('practice motes drawn by a worker', () => {
   it('are drawn in the page when the worker fails to start, as they would be without one', () => {
     const { win, workers, frames } = workerWin(document);
     const { c, ctx } = canvas(document);
-    const m = motes(c, 5, { win, worker: true });
+    const m = motes(c, 5, { win, worker: motesWorker });
     m.start();
     workers[0]!.onerror!();
     expect(m.list).toHaveLength(5);
@@ -153,7 +154,7 @@ describe('practice motes drawn by a worker', () => {
       const { win, workers, frames } = workerWin(document);
       if (!off) (win as unknown as Record<string, unknown>).OffscreenCanvas = undefined;
       const { c } = canvas(document);
-      const m = motes(c, 5, { win, worker });
+      const m = motes(c, 5, { win, worker: worker ? motesWorker : undefined });
       m.start();
       expect(workers).toHaveLength(0);
       expect(m.list).toHaveLength(5);

@@ -12,8 +12,8 @@
 // tells the worker the canvas's box and when to run, and the drawings never
 // touch the page's main thread. Elsewhere the same loop draws in the page.
 
-import { crewOf, type Drawer, handedOver, workerCan, workerScript } from '../common/canvas-worker';
-import { type Mote, type MotesHost, type MotesPainter, motesEngine } from './motes-engine';
+import type { Drawer } from '../common/canvas-worker';
+import { type Mote, type MotesHost, type MotesOptions, type MotesPainter, motesEngine } from './motes-engine';
 
 export type { Mote } from './motes-engine';
 
@@ -34,23 +34,29 @@ export const rise = ENGINE.rise;
 export const moteAlpha = ENGINE.moteAlpha;
 export const alphaLevel = ENGINE.alphaLevel;
 
-let source = '';
-/** The motes worker's whole script. */
-export const motesWorkerSource = (): string => {
-  if (!source) source = workerScript(motesEngine);
-  return source;
-};
-
 export interface MotesEnv {
   win?: Window & typeof globalThis;
   random?: () => number;
   /** Most drawings a second (FPS when not given). */
   fps?: number;
-  /** Draw in a worker where one can draw on the canvas (the worker's motes take its own randomness). */
-  worker?: boolean;
+  /** Hands the canvas to a worker where one can draw on it (the worker's motes take its own randomness). */
+  worker?: HandOver;
 }
 
 type Win = Window & typeof globalThis;
+
+/**
+ * Gives the canvas (or a fresh one in its place) to a worker that draws on
+ * it, with `fallback` to draw in the page should the worker fail; null where
+ * no worker can draw here.
+ */
+export type HandOver = (
+  canvas: HTMLCanvasElement,
+  win: Win,
+  ratio: number,
+  opts: MotesOptions,
+  fallback: (canvas: HTMLCanvasElement) => Drawer,
+) => { canvas: HTMLCanvasElement; drawer: Drawer } | null;
 
 export function motes(given: HTMLCanvasElement, count: number, env: MotesEnv = {}): Motes {
   const win = env.win ?? (window as Win);
@@ -65,7 +71,7 @@ export function motes(given: HTMLCanvasElement, count: number, env: MotesEnv = {
     reduce = false;
   }
   const ratioNow = () => Math.min(2, win.devicePixelRatio || 1);
-  const opts = { count, fps, reduce };
+  const opts: MotesOptions = { count, fps, reduce };
   const host: MotesHost = {
     frame: (fn) => win.requestAnimationFrame(fn),
     cancelFrame: (id) => win.cancelAnimationFrame(id),
@@ -86,20 +92,15 @@ export function motes(given: HTMLCanvasElement, count: number, env: MotesEnv = {
   };
 
   let painter: MotesPainter | null = null;
+  const handed = env.worker?.(canvas, win, ratioNow(), opts, (c) => {
+    canvas = c;
+    painter = inPage();
+    return painter;
+  });
   let drawer: Drawer;
-  const crew = env.worker && workerCan(canvas, win) ? crewOf(win, motesWorkerSource()) : null;
-  if (crew) {
-    // A canvas handed over at an earlier practice has no context of its own any
-    // more: a fresh one of the same kind takes its place.
-    if (handedOver(canvas)) {
-      const fresh = canvas.cloneNode(false) as HTMLCanvasElement;
-      canvas.replaceWith(fresh);
-      canvas = fresh;
-    }
-    drawer = crew.join(canvas, ratioNow(), opts, () => {
-      painter = inPage();
-      return painter;
-    });
+  if (handed) {
+    canvas = handed.canvas;
+    drawer = handed.drawer;
   } else {
     painter = inPage();
     drawer = painter;
