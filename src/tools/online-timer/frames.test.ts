@@ -214,3 +214,44 @@ describe('the frame clock with a clock to time drawings between screen frames', 
     expect(draws).toBe(had + 1);
   });
 });
+
+describe('the frame clock on a screen whose frame times do not keep to it', () => {
+  it('draws from screen frames as without a clock', () => {
+    // Frame times that wander: 15, 19, 15, 19 … ms apart.
+    const win = clockedScreen(60).win;
+    let now = 0;
+    let frames: ((t: number) => void)[] = [];
+    let asks = 0;
+    let timers: { at: number; cb: () => void }[] = [];
+    win.requestAnimationFrame = (cb) => {
+      asks++;
+      frames.push(cb);
+      return asks;
+    };
+    win.setTimeout = (cb, ms) => {
+      timers.push({ at: now + ms, cb });
+      return timers.length;
+    };
+    win.performance = { now: () => now };
+    let draws = 0;
+    const loop = new FrameLoop(
+      win,
+      () => true,
+      () => draws++,
+      1000 / 30,
+    );
+    loop.wake();
+    for (let i = 0; i < 60; i++) {
+      now += i % 2 ? 19 : 15;
+      const due = timers.filter((t) => t.at <= now);
+      timers = timers.filter((t) => t.at > now);
+      for (const t of due) t.cb();
+      const f = frames;
+      frames = [];
+      for (const cb of f) cb(now);
+    }
+    expect(draws).toBeGreaterThan(20);
+    // Each drawing came from a screen frame it asked for.
+    expect(asks).toBeGreaterThanOrEqual(draws);
+  });
+});

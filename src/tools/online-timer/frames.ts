@@ -25,6 +25,8 @@ const EARLY_MS = 4;
 const ASK_BEFORE_MS = 8;
 /** Drawings timed from one screen frame before the clock is set by a screen frame again (about a second). */
 export const TIMED_RUN = 30;
+/** Two screen frames this close in length tell the screen's frame length. */
+const SAME_FRAME_MS = 0.5;
 
 export class FrameLoop {
   private id = 0;
@@ -40,10 +42,7 @@ export class FrameLoop {
   private screenMs = 0;
   private stepMs = 0;
   private timed = 0;
-  /**
-   * Screen frames still to be asked for only to measure the screen's frame
-   * length: the shorter of two, so one the page missed does not count.
-   */
+  /** Screen frames still to be asked for only to measure the screen's frame length. */
   private measuring = 0;
   private prevTick = 0;
   /** The frame length was asked for since the last start (a screen too slow to tell leaves it 0). */
@@ -56,19 +55,23 @@ export class FrameLoop {
       this.measuring--;
       const f = now - this.prevTick;
       this.prevTick = now;
-      if (f > 2 && f < 60) this.screenMs = this.screenMs ? Math.min(this.screenMs, f) : f;
-      if (!this.measuring && this.screenMs) {
-        this.stepMs = Math.max(1, Math.round(this.minMs / this.screenMs)) * this.screenMs;
+      if (this.measuring) this.screenMs = f;
+      else {
+        // Two frames of the same length, or the frames' times do not keep to the screen: no timed drawings.
+        const same = f > 2 && f < 60 && Math.abs(f - this.screenMs) <= SAME_FRAME_MS;
+        this.screenMs = same ? (f + this.screenMs) / 2 : 0;
+        this.stepMs = same ? Math.max(1, Math.round(this.minMs / this.screenMs)) * this.screenMs : 0;
       }
     }
     let drew = false;
     const pinned = this.pinned;
     this.pinned = false;
     if (pinned || this.last == null || now - this.last >= this.minMs - EARLY_MS) {
-      // A full run of timed drawings that ended on time tells the screen's true pace.
-      if (pinned && this.timed + 1 >= TIMED_RUN) {
-        const step = (now - this.anchor) / (this.timed + 1);
-        if (Math.abs(step - this.stepMs) < 0.05 * this.stepMs) this.stepMs = step;
+      // A full run of timed drawings ended by the frame it was due at tells the screen's true pace
+      // (a frame that comes a frame early or late, a busy page's, does not).
+      const steps = this.timed + 1;
+      if (pinned && steps >= TIMED_RUN && Math.abs(now - this.anchor - steps * this.stepMs) < this.screenMs / 2) {
+        this.stepMs = (now - this.anchor) / steps;
       }
       // dt runs from the last drawing, so a capped animation moves as fast as before.
       const dt = frameDt(now, this.last);
