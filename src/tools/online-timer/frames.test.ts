@@ -97,8 +97,9 @@ describe('the frame clock', () => {
  * length, page timers at their own time (a busy page runs them `late` ms
  * after it), each callback seeing the clock at its own time.
  */
-function clockedScreen(hz: number, late = 0) {
+function clockedScreen(hz: number, late = 0, staleAt = -1) {
   const frameMs = 1000 / hz;
+  let stale = staleAt;
   let now = 0;
   let asks = 0;
   let frames: ((t: number) => void)[] = [];
@@ -139,7 +140,10 @@ function clockedScreen(hz: number, late = 0) {
       now = nextFrame;
       const f = frames;
       frames = [];
-      for (const cb of f) cb(now);
+      // A busy page's frame that began before it was asked for: its time is the frame before.
+      const at = stale >= 0 && now >= stale && f.length ? now - frameMs : now;
+      if (at !== now) stale = -1;
+      for (const cb of f) cb(at);
     }
   };
   return { win, runTo, asks: () => asks, frameMs };
@@ -191,6 +195,23 @@ describe('the frame clock with a clock to time drawings between screen frames', 
     for (const t of times) expect(Math.abs(t / s.frameMs - Math.round(t / s.frameMs))).toBeLessThan(0.01);
     for (let i = 1; i < times.length; i++) expect(times[i]! - times[i - 1]!).toBeGreaterThan(2 * s.frameMs - 0.5);
     expect(times.length).toBeGreaterThan(15);
+  });
+
+  it('keeps its pace after a screen frame that came with the time of the frame before', () => {
+    const s = clockedScreen(60, 0, 1100);
+    const times: number[] = [];
+    const loop = new FrameLoop(
+      s.win,
+      () => true,
+      (_dt, t) => times.push(t),
+      1000 / 30,
+    );
+    loop.wake();
+    s.runTo(4000);
+    // Two seconds on, the drawings still come every two screen frames, each at a screen frame.
+    const late = times.filter((t) => t > 2000);
+    for (let i = 1; i < late.length; i++) expect(late[i]! - late[i - 1]!).toBeCloseTo(2 * s.frameMs, 1);
+    for (const t of late) expect(Math.abs(t / s.frameMs - Math.round(t / s.frameMs))).toBeLessThan(0.01);
   });
 
   it('stopped while a timed drawing waits, draws no more; woken, starts again', () => {

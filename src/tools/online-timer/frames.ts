@@ -67,18 +67,27 @@ export class FrameLoop {
     const pinned = this.pinned;
     this.pinned = false;
     if (pinned || this.last == null || now - this.last >= this.minMs - EARLY_MS) {
-      // A full run of timed drawings ended by the frame it was due at tells the screen's true pace
-      // (a frame that comes a frame early or late, a busy page's, does not).
+      // A busy page's frame may carry the time of the frame before the one the
+      // drawing was due at; shown at the due one, it is drawn at that time.
+      const due = this.anchor + (this.timed + 1) * this.stepMs;
+      const stale = pinned && now < due && due - now < this.screenMs + 0.5;
+      const t = stale ? due : now;
+      // A full run of timed drawings ended by the frame it was due at tells the screen's true pace.
       const steps = this.timed + 1;
-      if (pinned && steps >= TIMED_RUN && Math.abs(now - this.anchor - steps * this.stepMs) < this.screenMs / 2) {
+      if (
+        pinned &&
+        !stale &&
+        steps >= TIMED_RUN &&
+        Math.abs(now - this.anchor - steps * this.stepMs) < this.screenMs / 2
+      ) {
         this.stepMs = (now - this.anchor) / steps;
       }
       // dt runs from the last drawing, so a capped animation moves as fast as before.
-      const dt = frameDt(now, this.last);
-      this.last = now;
-      this.frame(dt, now);
+      const dt = frameDt(t, this.last);
+      this.last = t;
+      this.frame(dt, t);
       drew = true;
-      this.anchor = now;
+      this.anchor = t;
       this.timed = 0;
     }
     if (!this.may()) {
