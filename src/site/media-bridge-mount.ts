@@ -387,15 +387,14 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
             const p = r.target.parentNode as Element | null;
             if (p && p.nodeType === 1 && (p as Element).tagName === 'STYLE') fixEl(p);
           } else {
+            // Text added to a style element changes its rules; the record's
+            // target is that parent, so the text itself is never asked for it.
+            const into = r.target as Element;
+            if (into.nodeType === 1 && into.tagName === 'STYLE') fixEl(into);
             r.addedNodes.forEach((n) => {
-              if (n.nodeType === 1) {
-                if (last?.contains(n)) return;
-                last = n as Element;
-                scan(last);
-              } else if (n.nodeType === 3) {
-                const p = n.parentNode as Element | null;
-                if (p && p.nodeType === 1 && p.tagName === 'STYLE') fixEl(p);
-              }
+              if (n.nodeType !== 1 || last?.contains(n)) return;
+              last = n as Element;
+              scan(last);
             });
           }
         }
