@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { allBlocks, MEDIA_SCRIPTS } from '../pages/registry.ts';
 import { bundleBlocks, EAGER_HINT, LAZY_COMPILE } from './build.ts';
+import { laterOf } from './compose.ts';
 import { readSettings } from './settings.ts';
 
 describe('how a bundle asks to be compiled', () => {
@@ -15,5 +16,21 @@ describe('how a bundle asks to be compiled', () => {
     expect(code.get('site/share')?.startsWith(`${EAGER_HINT}\n`)).toBe(true);
     expect(code.get('path/quvela-path')?.startsWith(`${EAGER_HINT}\n`)).toBe(true);
     expect(code.get('site/menu')).not.toContain(EAGER_HINT);
+  });
+});
+
+describe('a block’s later part', () => {
+  it('is bundled on its own beside the block, and its code stays out of the block', async () => {
+    const code = await bundleBlocks(['flow/timer', 'site/share'], readSettings());
+    const start = code.get('flow/timer') ?? '';
+    const later = code.get(laterOf('flow/timer')) ?? '';
+    // The player's overlay is made only by the later part.
+    expect(later).toContain('.id="qf-player"');
+    expect(start).not.toContain('.id="qf-player"');
+    expect(start.length).toBeGreaterThan(0);
+    expect(code.has(laterOf('site/share'))).toBe(false);
+    // The start compiles whole with the script; the later part as it goes.
+    expect(start.startsWith(`${EAGER_HINT}\n`)).toBe(true);
+    expect(later).not.toContain(EAGER_HINT);
   });
 });

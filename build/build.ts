@@ -15,7 +15,7 @@ import {
   MEDIA_SCRIPTS,
   PAGES,
 } from '../pages/registry.ts';
-import { type Bundles, composePage, type Layout, pageFile } from './compose.ts';
+import { type Bundles, composePage, type Layout, laterOf, pageFile } from './compose.ts';
 import { writeMediaTree } from './media.ts';
 import { defines, readSettings, type Settings } from './settings.ts';
 import { ROOT } from './root.ts';
@@ -42,17 +42,26 @@ export const LAZY_COMPILE = new Set([
   'site/support-layout',
   'site/template',
   'diary/page',
-  'flow/timer',
   'altar/altar',
   'prayers/molitvy',
   'home/older-float',
 ]);
 
-/** Bundles each block entry as an immediately-run script (its once-guard lives in its code). */
+/**
+ * Bundles each block entry as an immediately-run script (its once-guard lives
+ * in its code), and each block's later part, when it has one, under `laterOf`.
+ */
 export async function bundleBlocks(names: string[], s: Settings, minify = true): Promise<Map<string, string>> {
   const out = new Map<string, string>();
   if (!names.length) return out;
   const entryPoints = names.map((n) => ({ in: join(root, 'src', n + '.ts'), out: n }));
+  const laterParts = new Set<string>();
+  for (const n of names) {
+    const later = join(root, 'src', laterOf(n) + '.ts');
+    if (!existsSync(later)) continue;
+    entryPoints.push({ in: later, out: laterOf(n) });
+    laterParts.add(laterOf(n));
+  }
   const res = await esbuild({
     entryPoints,
     bundle: true,
@@ -68,7 +77,9 @@ export async function bundleBlocks(names: string[], s: Settings, minify = true):
   });
   for (const f of res.outputFiles) {
     const name = f.path.replace(/^\/out\//, '').replace(/\.js$/, '');
-    out.set(name, LAZY_COMPILE.has(name) ? f.text.trim() : `${EAGER_HINT}\n${f.text.trim()}`);
+    // A later part holds several features, of which a tap needs one: it compiles as it goes.
+    const lazy = LAZY_COMPILE.has(name) || laterParts.has(name);
+    out.set(name, lazy ? f.text.trim() : `${EAGER_HINT}\n${f.text.trim()}`);
   }
   return out;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { composePage, fill } from './compose.ts';
+import { composePage, fill, laterOf } from './compose.ts';
 
 describe('the composer’s holes', () => {
   it.each([
@@ -40,5 +40,29 @@ describe('a page’s early blocks', () => {
     expect(composePage(page, parts, { code }, { ...layout, bare: true })).not.toContain('early()');
     const plain = composePage({ ...page, early: undefined }, parts, { code }, layout);
     expect(plain).toContain('<div id="allrecords" class="t-records">\n<main id="m">');
+  });
+});
+
+describe('a block’s later part', () => {
+  const parts = { siteHead: '', siteFooter: '', appHead: '', markup: () => '<main id="m"></main>' };
+  const layout = { headFirst: [], headMediaScripts: [], headLater: [], footer: [], mediaBase: '', scriptsFolder: 'js' };
+  const page = { path: '/x', markup: 'x.html', title: 'x', kind: 'site' as const, blocks: ['a/b', 'a/c'] };
+  const code = new Map([
+    ['a/b', 'start()'],
+    [laterOf('a/b'), 'var s="</script><!--";later()'],
+    ['a/c', 'other()'],
+  ]);
+
+  it('follows its block as inert text that no closing tag inside can end', () => {
+    const out = composePage(page, parts, { code }, layout);
+    expect(out).toContain(
+      '<script data-qv-block="a/b">start()</script>\n' +
+        '<script type="text/plain" data-qv-later="a/b">var s="<\\/script><\\!--";later()</script>\n' +
+        '<script data-qv-block="a/c">other()</script>',
+    );
+  });
+
+  it('is left out of the bare page with its block', () => {
+    expect(composePage(page, parts, { code }, { ...layout, bare: true })).not.toContain('later()');
   });
 });

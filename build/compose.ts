@@ -50,10 +50,27 @@ export function fill(text: string, vars: Record<string, string>, markup: Record<
   );
 }
 
-/** One inline script; a closing script tag inside the code cannot end it early. */
+/** Code inside a script element: a closing script tag in it cannot end it early. */
+const scriptSafe = (code: string) => code.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
+
+/** One inline script. */
 export function inline(name: string, code: string): string {
-  const safe = code.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
-  return `<script data-qv-block="${escapeAttr(name)}">${safe}</script>`;
+  return `<script data-qv-block="${escapeAttr(name)}">${scriptSafe(code)}</script>`;
+}
+
+/**
+ * The name of a block's later part: code its taps need and its start does not,
+ * shipped as inert text beside the block and run at its first use (see
+ * src/common/later.ts). A block has one when `src/<block>.later.ts` exists.
+ */
+export const laterOf = (block: string): string => `${block}.later`;
+
+/**
+ * A block's later part as text the parser keeps and the engine never sees; the
+ * block's first use turns it into a running script (src/common/later.ts).
+ */
+export function inert(name: string, code: string): string {
+  return `<script type="text/plain" data-qv-later="${escapeAttr(name)}">${scriptSafe(code)}</script>`;
 }
 
 function blocks(names: string[], b: Bundles): string {
@@ -61,7 +78,8 @@ function blocks(names: string[], b: Bundles): string {
     .map((n) => {
       const code = b.code.get(n);
       if (code == null) throw new Error(`block ${n} was not built`);
-      return inline(n, code);
+      const later = b.code.get(laterOf(n));
+      return later == null ? inline(n, code) : `${inline(n, code)}\n${inert(n, later)}`;
     })
     .join('\n');
 }

@@ -5,8 +5,9 @@
 // they fill the view slots and hooks of the `FlowApp` and add listeners.
 
 import { safely } from '../common/block';
+import { need } from '../common/later';
 import { type KV, localStore } from '../common/storage';
-import { createAudio, type FlowAudio } from './audio';
+import type { AudioDeps, FlowAudio } from './audio';
 import type { TourKeys } from './player-keys';
 import { catchUpStore, FLOW_KEY, loadStore, parseStore, saveStore } from './store-core';
 import type { FlowRecord, FlowStats, FlowStore, Milestone, QfdData } from './types';
@@ -109,6 +110,13 @@ export interface StartEnv {
 }
 
 const TOUR_DELAY = 1400;
+
+/** The block whose later part brings the audio (src/flow/timer.later.ts). */
+export const TIMER_BLOCK = 'flow/timer';
+
+interface AudioPart {
+  createAudio(deps: AudioDeps): FlowAudio;
+}
 
 /** Whether the page let another page's change of the store pass (while a practice was open). */
 interface SyncState {
@@ -234,7 +242,9 @@ export function qfStart(env: StartEnv = {}): boolean {
     showDone: null,
     player: null,
   } as unknown as FlowApp;
-  (app as { audio: FlowAudio }).audio = createAudio({
+  // The audio and music state is made at its first use (a sound setting's tap, a preview, the
+  // first practice) with the timer's later part, which brings its code: nothing sounds before.
+  const audioDeps: AudioDeps = {
     win,
     bellUrl: qfd.BELL_MP3,
     T: qfd.T,
@@ -244,6 +254,12 @@ export function qfStart(env: StartEnv = {}): boolean {
     isPracticeOpen: () => app.isPracticeOpen(),
     onTrackEnd: () => app.onTrackEnd(),
     now,
+  };
+  let audio: FlowAudio | null = null;
+  Object.defineProperty(app, 'audio', {
+    configurable: true,
+    enumerable: true,
+    get: () => (audio ??= need<AudioPart>(TIMER_BLOCK, doc).createAudio(audioDeps)),
   });
 
   for (const f of env.features ?? []) safely(() => f.setup(app));

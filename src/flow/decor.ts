@@ -14,9 +14,11 @@ export function startPageDecor(win: Window & typeof globalThis = window): void {
     pending = [];
     if (decor) safely(() => decor!.run(added));
   };
+  /** A whole pass ran with the icon set in place: from then on the observer brings every change. */
+  let whole = false;
   const full = () => {
     const root = doc.getElementById('qmf');
-    if (!root) return;
+    if (!root || whole) return;
     if (!decor) {
       decor = makePageDecor({ win, root });
       if (typeof win.MutationObserver === 'function')
@@ -33,6 +35,7 @@ export function startPageDecor(win: Window & typeof globalThis = window): void {
         }).observe(root, { childList: true, subtree: true });
     }
     safely(() => decor!.run());
+    whole = !!(win as unknown as { QFD?: { IC?: unknown } }).QFD?.IC && typeof win.MutationObserver === 'function';
   };
   whenReady(full, doc);
   onLoad(full, win);

@@ -13,6 +13,8 @@ import { type KeyTarget, pageKey, type TourKeys } from './player-keys';
 import { makeQfd } from './qfd';
 import { FLOW_KEY } from './store-core';
 import { tourOf } from './tour';
+// The player and the after-card come with the timer's later part; here it has run already.
+import './timer.later';
 
 const QFD = makeQfd('https://b/', 'https://s/');
 const MARKUP = readFileSync(join(process.cwd(), 'pages/sadhana/tajmer-po-etapam.html'), 'utf8');

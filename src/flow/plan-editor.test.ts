@@ -11,6 +11,8 @@ import { b64e } from './plan-link';
 import { makeQfd } from './qfd';
 import { FLOW_KEY } from './store-core';
 import type { FlowStore } from './types';
+// The dialogs come with the timer's later part; here it has run already.
+import './timer.later';
 
 const QFD = makeQfd('https://b/', 'https://s/');
 const MARKUP = readFileSync(join(process.cwd(), 'pages/sadhana/tajmer-po-etapam.html'), 'utf8');

@@ -3,18 +3,23 @@
 // being left while a practice runs. The player itself (its state, the wake
 // lock and the diary bridge) is made at the first practice or the first ask
 // for it: until then no practice can be open, and the page's start does not
-// pay for it.
+// pay for it. Its code comes with the timer's later part, run at that moment.
 
-import type { FlowFeature } from './app';
-import { Player, type PlayerOptions } from './player';
+import { need } from '../common/later';
+import { type FlowFeature, TIMER_BLOCK } from './app';
+import type { Player, PlayerOptions } from './player';
 import { pageKey } from './player-keys';
+import type { TimerLater } from './timer.later';
+
+/** The timer's later part (the player and the card after a practice), run at its first use. */
+export const timerLater = (doc: Document): TimerLater => need<TimerLater>(TIMER_BLOCK, doc);
 
 export function playerFeature(opts: PlayerOptions = {}): FlowFeature {
   return {
     setup(app) {
       let made: Player | null = null;
       const player = (): Player => {
-        made ??= new Player(app, opts);
+        made ??= new (timerLater(app.doc).Player)(app, opts);
         return made;
       };
       Object.defineProperty(app, 'player', { configurable: true, enumerable: true, get: player });

@@ -6,10 +6,13 @@ import { type FlowApp, qfStart } from './app';
 import { makeDiaryBridge } from './diary-bridge';
 import type { Player } from './player';
 import { playerFeature } from './player-feature';
-import { importText, progressFeature } from './progress-feature';
+import { progressFeature } from './progress-feature';
+import { importText } from './progress-files';
 import { makeQfd } from './qfd';
 import { FLOW_KEY } from './store-core';
 import type { FlowRecord } from './types';
+// The player and the after-card come with the timer's later part; here it has run already.
+import './timer.later';
 
 const QFD = makeQfd('https://b/', 'https://s/');
 const ROOT = `<div id="qmf"><div id="qf-hstats"></div><button id="qf-start" data-act="start"></button>

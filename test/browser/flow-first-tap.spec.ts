@@ -1,7 +1,8 @@
 // The staged timer's pieces drawn or measured late, at the first tap right
 // after load in Chromium: the «Мой путь» panel drawn when its tab comes up,
 // the same as when the page opens on it; the tour's steps placed as they
-// come; the help button; the hero's motes sized without a layout read.
+// come; the help button; the hero's motes sized without a layout read; the
+// practice player, whose code is run from the page's inert text at that tap.
 import { expect, test } from './fixtures';
 import { openTimer } from './flow-pages';
 
@@ -94,4 +95,41 @@ test('the hero’s motes take their canvas’s size at the pixel ratio, and agai
   await page.setViewportSize({ width: 390, height: 844 });
   await expect.poll(async () => (await size()).slice(0, 2)).toEqual([0, 0]);
   expect((await size())[2]).not.toBe(before);
+});
+
+test('the start button at the first tap runs the player’s code then and opens the practice', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openTimer(page, STORE, START);
+  const ran = () =>
+    page.evaluate(() => !!(window as unknown as { __qvLater?: Record<string, unknown> }).__qvLater?.['flow/timer']);
+  // Until the tap the player's code is text the engine never saw.
+  expect(await ran()).toBe(false);
+  await expect(page.locator('script[type="text/plain"][data-qv-later="flow/timer"]')).toHaveCount(1);
+  await page.locator('#qf-start').click();
+  const player = page.locator('#qf-player');
+  await expect(player).toHaveClass(/\bshow\b/);
+  await expect(player.locator('[data-p="name"]')).toHaveText('Хонг-Со');
+  expect(await ran()).toBe(true);
+  await expect(page.locator('script[data-qv-later]')).toHaveCount(0);
+  // Space pauses it at once: the keys reach the player made at the tap.
+  await page.clock.runFor(2_000);
+  await page.keyboard.press('Space');
+  await expect(player.locator('[data-p="play"]')).toHaveAttribute('aria-label', 'Продолжить');
+  expect(errors).toEqual([]);
+});
+
+test('an inert part put into the page from elsewhere is never run as the player’s code', async ({ page }) => {
+  await openTimer(page, STORE, START);
+  // Markup that reached the page by any other way than the build's own element after the block.
+  await page.evaluate(() => {
+    const s = document.createElement('script');
+    s.type = 'text/plain';
+    s.setAttribute('data-qv-later', 'flow/timer');
+    s.text = 'window.__qvSpoofed = 1;';
+    document.getElementById('qmf')!.prepend(s);
+  });
+  await page.locator('#qf-start').click();
+  await expect(page.locator('#qf-player')).toHaveClass(/\bshow\b/);
+  expect(await page.evaluate(() => (window as unknown as { __qvSpoofed?: number }).__qvSpoofed)).toBeUndefined();
 });

@@ -1,0 +1,52 @@
+// The staged timer's later part: what only a tap needs. The audio, the practice player
+// (with its overlay, cues, finish, diary bridge and short card), the card after
+// a practice, the «Мой путь» panel's markup (its tab is out of sight at load)
+// and its file actions, the plan editor's dialogs, saving, deleting and
+// sharing templates. The page carries it as inert text and the first need
+// runs it (src/common/later.ts). It keeps no state of its own: everything it
+// does goes through the timer's `FlowApp` it is handed. Its modules are copies
+// of the block's, so nothing here may rely on a module-level table the block
+// fills (the plan editor's, the tour's, the store's origins).
+
+import { provide } from '../common/later';
+import { showAfterCard } from './after-card';
+import { TIMER_BLOCK } from './app';
+import { createAudio } from './audio';
+import { kriyaGate, openLib, openStage } from './plan-dialogs';
+import { Player } from './player';
+import { clearHist, exportHist, importHist } from './progress-files';
+import { progressMarkup } from './progress-view';
+import { deleteMine, saveTpl, shareLink } from './template-actions';
+
+/** What the later part hands the timer's block. */
+export interface TimerLater {
+  Player: typeof Player;
+  createAudio: typeof createAudio;
+  showAfterCard: typeof showAfterCard;
+  progressMarkup: typeof progressMarkup;
+  exportHist: typeof exportHist;
+  importHist: typeof importHist;
+  clearHist: typeof clearHist;
+  kriyaGate: typeof kriyaGate;
+  openLib: typeof openLib;
+  openStage: typeof openStage;
+  saveTpl: typeof saveTpl;
+  deleteMine: typeof deleteMine;
+  shareLink: typeof shareLink;
+}
+
+provide<TimerLater>(TIMER_BLOCK, {
+  Player,
+  createAudio,
+  showAfterCard,
+  progressMarkup,
+  exportHist,
+  importHist,
+  clearHist,
+  kriyaGate,
+  openLib,
+  openStage,
+  saveTpl,
+  deleteMine,
+  shareLink,
+});
