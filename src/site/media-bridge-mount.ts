@@ -53,7 +53,7 @@ function hookSetter(
   proto: object | undefined,
   prop: string,
   map: (v: unknown, self: unknown) => unknown,
-  around?: (assign: () => void) => void,
+  around?: (assign: () => void, self: unknown) => void,
 ): void {
   if (!proto) return;
   try {
@@ -67,7 +67,7 @@ function hookSetter(
       enumerable: desc.enumerable,
       get: desc.get,
       set(this: unknown, v: unknown) {
-        if (around) around(() => set.call(this, map(v, this)));
+        if (around) around(() => set.call(this, map(v, this)), this);
         else set.call(this, map(v, this));
       },
     });
@@ -92,7 +92,11 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
     store = null;
   }
   let rescanTimer = 0;
+  // Whether a scan of the whole document has run while the observer watches
+  // (see the scans at ready and load below); every address turns the other way at a switch-off.
+  let covered = false;
   const sw = makeSwitch(force, store, () => {
+    covered = false;
     // After the handler that switched off, so its own writes land first.
     win.clearTimeout(rescanTimer);
     rescanTimer = win.setTimeout(() => scan(doc.documentElement), 0);
@@ -138,16 +142,23 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
   // Markup set through these has had its addresses rewritten as text already:
   // the observer is not made to look at the elements it becomes (a long list
   // drawn at once would otherwise be searched again element by element).
+  // Whatever else changed meanwhile (an element's own reaction to being
+  // inserted) is still looked at, so every change of the page passes here.
   let observer: MutationObserver | null = null;
   let onRecords: (records: MutationRecord[]) => void = () => undefined;
-  const rewritten = (assign: () => void) => {
+  const rewritten = (assign: () => void, self: unknown) => {
     if (!observer) return assign();
     const before = observer.takeRecords();
     if (before.length) onRecords(before);
+    // The markup lands in the element itself, or beside it in its parent.
+    const parent = (self as Node | null)?.parentNode ?? null;
     try {
       assign();
     } finally {
-      observer.takeRecords();
+      const rest = observer
+        .takeRecords()
+        .filter((r) => r.type !== 'childList' || (r.target !== self && r.target !== parent));
+      if (rest.length) onRecords(rest);
     }
   };
   hookSetter(ElementProto, 'innerHTML', fixAll, rewritten);
@@ -185,7 +196,7 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
       const insert = ElementProto.insertAdjacentHTML;
       if (insert) {
         ElementProto.insertAdjacentHTML = function (this: Element, where: InsertPosition, markup: string) {
-          rewritten(() => insert.call(this, where, fixAll(markup) as string));
+          rewritten(() => insert.call(this, where, fixAll(markup) as string), this);
         };
       }
     } catch {
@@ -307,6 +318,7 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
       return;
     }
     for (let i = 0; i < list.length; i++) fixEl(list[i]!);
+    if (root === doc.documentElement && observer) covered = true;
   };
 
   // Failed loads: one try from the bucket per element.
@@ -387,15 +399,14 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
             const p = r.target.parentNode as Element | null;
             if (p && p.nodeType === 1 && (p as Element).tagName === 'STYLE') fixEl(p);
           } else {
+            // Text added to a style element changes its rules; the record's
+            // target is that parent, so the text itself is never asked for it.
+            const into = r.target as Element;
+            if (into.nodeType === 1 && into.tagName === 'STYLE') fixEl(into);
             r.addedNodes.forEach((n) => {
-              if (n.nodeType === 1) {
-                if (last?.contains(n)) return;
-                last = n as Element;
-                scan(last);
-              } else if (n.nodeType === 3) {
-                const p = n.parentNode as Element | null;
-                if (p && p.nodeType === 1 && p.tagName === 'STYLE') fixEl(p);
-              }
+              if (n.nodeType !== 1 || last?.contains(n)) return;
+              last = n as Element;
+              scan(last);
             });
           }
         }
@@ -413,7 +424,14 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
     /* without an observer the scans still run */
   }
 
-  const full = () => scan(doc.documentElement);
+  // The scans at ready and load catch what no observer saw: the elements
+  // parsed before the bridge, and everything on a web view without one.
+  // Once a whole-document scan has run under the observer (a long parser
+  // batch is scanned so), the observer has looked at every change since and
+  // another scan would find nothing to change, so it is spared.
+  const full = () => {
+    if (!covered) scan(doc.documentElement);
+  };
   if (doc.readyState !== 'loading') full();
   else doc.addEventListener('DOMContentLoaded', full, { once: true });
   if (doc.readyState === 'complete') full();
