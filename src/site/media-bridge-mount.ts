@@ -92,11 +92,7 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
     store = null;
   }
   let rescanTimer = 0;
-  // Whether a scan of the whole document has run while the observer watches
-  // (see the scans at ready and load below); every address turns the other way at a switch-off.
-  let covered = false;
   const sw = makeSwitch(force, store, () => {
-    covered = false;
     // After the handler that switched off, so its own writes land first.
     win.clearTimeout(rescanTimer);
     rescanTimer = win.setTimeout(() => scan(doc.documentElement), 0);
@@ -318,7 +314,6 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
       return;
     }
     for (let i = 0; i < list.length; i++) fixEl(list[i]!);
-    if (root === doc.documentElement && observer) covered = true;
   };
 
   // Failed loads: one try from the bucket per element.
@@ -426,12 +421,7 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
 
   // The scans at ready and load catch what no observer saw: the elements
   // parsed before the bridge, and everything on a web view without one.
-  // Once a whole-document scan has run under the observer (a long parser
-  // batch is scanned so), the observer has looked at every change since and
-  // another scan would find nothing to change, so it is spared.
-  const full = () => {
-    if (!covered) scan(doc.documentElement);
-  };
+  const full = () => scan(doc.documentElement);
   if (doc.readyState !== 'loading') full();
   else doc.addEventListener('DOMContentLoaded', full, { once: true });
   if (doc.readyState === 'complete') full();
