@@ -4,7 +4,7 @@
 import { mark } from '../common/block';
 import { BY_HAND_MS, offerByHand } from '../common/by-hand';
 import { type Fallbacks, loadIcon, MENU_FALLBACKS, watchIcon } from './icons';
-import { pathOf, trimPath } from './menu-core';
+import { pathOf, spelling, trimPath } from './menu-core';
 import {
   bareAddress,
   columnClasses,
@@ -46,9 +46,9 @@ export function mountNav(win: Win = window as Win): boolean {
   // others are passed over without being resolved.
   // (An escaped path is left to the full comparison.)
   const leaf = here.includes('%') ? '' : here.slice(here.lastIndexOf('/') + 1);
-  sec.querySelectorAll<HTMLAnchorElement>('a.qf-nl').forEach((a) => {
+  sec.querySelectorAll<HTMLAnchorElement>(spelling('a.qf-nl', leaf)).forEach((a) => {
     const href = a.getAttribute('href') || '';
-    if (href.startsWith('#') || !href.includes(leaf)) return;
+    if (href.startsWith('#')) return;
     if (trimPath(pathOf(href, base)) === here) {
       a.classList.add('cur');
       a.setAttribute('aria-current', 'page');
@@ -140,9 +140,16 @@ export function mountFloating(win: Win = window as Win): boolean {
   // The home page sets its own column up first and marks it.
   if (!col || !btn || !mark(col, '_i')) return false;
   if (col.parentNode !== doc.body) doc.body.appendChild(col);
-  const fg = btn.querySelector<SVGElement>('.fg');
-  if (fg) fg.style.strokeDasharray = String(RING);
 
+  // At the top of the page the ring is empty and the button hidden: that
+  // state needs no measuring, and measuring the page while it parses would
+  // force its layout early. A restored scroll position arrives as a scroll event.
+  // The ring lies inside the hidden button, so it is drawn in that start
+  // state at the first scroll: the page's first script touch of a drawing
+  // element costs the page its whole drawing interface. The first frame only
+  // readies it; the state follows in the next, so that its dash moves from
+  // the empty ring as it would have from the start.
+  let fg: SVGElement | null | undefined;
   let pending = false;
   const later = () => {
     if (pending) return;
@@ -150,6 +157,15 @@ export function mountFloating(win: Win = window as Win): boolean {
     win.requestAnimationFrame(update);
   };
   const update = () => {
+    if (fg === undefined) {
+      fg = btn.querySelector<SVGElement>('.fg');
+      if (fg) {
+        fg.style.strokeDasharray = String(RING);
+        fg.style.strokeDashoffset = String(ringState(0, 1, 0).offset);
+        win.requestAnimationFrame(update);
+        return;
+      }
+    }
     pending = false;
     const s = ringState(
       win.scrollY || doc.documentElement.scrollTop || 0,
@@ -160,10 +176,6 @@ export function mountFloating(win: Win = window as Win): boolean {
     btn.classList.toggle('show', s.show);
   };
   win.addEventListener('scroll', later, { passive: true });
-  // At the top of the page the ring is empty and the button hidden: that
-  // state needs no measuring, and measuring the page while it parses would
-  // force its layout early. A restored scroll position arrives as a scroll event.
-  if (fg) fg.style.strokeDashoffset = String(ringState(0, 1, 0).offset);
   btn.addEventListener('click', (e) => {
     e.preventDefault();
     try {

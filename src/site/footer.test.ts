@@ -122,6 +122,35 @@ describe('floating column', () => {
   });
 });
 
+describe('floating column ring', () => {
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
+  const fg = () => $<SVGElement>('#backToTop .fg');
+
+  it('is left alone until the first scroll, drawn empty in that frame and follows in the next', async () => {
+    expect(mountFloating(win)).toBe(true);
+    expect(fg().style.strokeDasharray).toBe('');
+    expect(fg().style.strokeDashoffset).toBe('');
+    const ring = 2 * Math.PI * 30;
+    Object.defineProperty(document.documentElement, 'scrollHeight', { configurable: true, get: () => 2800 });
+    win.scrollY = 1000;
+    win.dispatchEvent(new Event('scroll'));
+    await frame();
+    expect(Number(fg().style.strokeDasharray)).toBeCloseTo(ring, 6);
+    expect(Number(fg().style.strokeDashoffset)).toBeCloseTo(ring, 6);
+    expect($('#backToTop').classList.contains('show')).toBe(false);
+    await frame();
+    const h = 2800 - win.innerHeight;
+    expect(Number(fg().style.strokeDashoffset)).toBeCloseTo(ring * (1 - 1000 / h), 6);
+    expect($('#backToTop').classList.contains('show')).toBe(true);
+    win.scrollY = 0;
+    win.dispatchEvent(new Event('scroll'));
+    await frame();
+    expect(Number(fg().style.strokeDashoffset)).toBeCloseTo(ring, 6);
+    expect($('#backToTop').classList.contains('show')).toBe(false);
+    delete (document.documentElement as unknown as Record<string, unknown>).scrollHeight;
+  });
+});
+
 describe('floating column beside the contents panel', () => {
   const viewport = (width: number) =>
     (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({ width, height: 800 });

@@ -17,9 +17,15 @@
 import { crewOf, type Drawer, workerCan, workerScript } from '../common/canvas-worker';
 import { type Box, type Painter, sparkEngine } from './spark-engine';
 
-const ENGINE = sparkEngine();
+// Made when a canvas is first drawn in the page: where a worker draws, the
+// page never runs the engine and needs only its source text.
+let engine: ReturnType<typeof sparkEngine> | null = null;
+const inPage = () => {
+  engine ??= sparkEngine();
+  return engine;
+};
 /** Most drawings a second. */
-export const FPS = ENGINE.FPS;
+export const FPS = /* @__PURE__ */ sparkEngine().FPS;
 
 export interface SparksOptions {
   random?: () => number;
@@ -58,7 +64,7 @@ export function goldSparks(canvas: HTMLCanvasElement, opts: SparksOptions = {}):
       ctx = null;
     }
     if (!ctx) return null;
-    return ENGINE.painter(canvas, ctx, ratio, {
+    return inPage().painter(canvas, ctx, ratio, {
       later: (fn, ms) => {
         win.setTimeout(fn, ms);
       },

@@ -53,7 +53,7 @@ function hookSetter(
   proto: object | undefined,
   prop: string,
   map: (v: unknown, self: unknown) => unknown,
-  around?: (assign: () => void) => void,
+  around?: (assign: () => void, self: unknown) => void,
 ): void {
   if (!proto) return;
   try {
@@ -67,7 +67,7 @@ function hookSetter(
       enumerable: desc.enumerable,
       get: desc.get,
       set(this: unknown, v: unknown) {
-        if (around) around(() => set.call(this, map(v, this)));
+        if (around) around(() => set.call(this, map(v, this)), this);
         else set.call(this, map(v, this));
       },
     });
@@ -138,16 +138,23 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
   // Markup set through these has had its addresses rewritten as text already:
   // the observer is not made to look at the elements it becomes (a long list
   // drawn at once would otherwise be searched again element by element).
+  // Whatever else changed meanwhile (an element's own reaction to being
+  // inserted) is still looked at, so every change of the page passes here.
   let observer: MutationObserver | null = null;
   let onRecords: (records: MutationRecord[]) => void = () => undefined;
-  const rewritten = (assign: () => void) => {
+  const rewritten = (assign: () => void, self: unknown) => {
     if (!observer) return assign();
     const before = observer.takeRecords();
     if (before.length) onRecords(before);
+    // The markup lands in the element itself, or beside it in its parent.
+    const parent = (self as Node | null)?.parentNode ?? null;
     try {
       assign();
     } finally {
-      observer.takeRecords();
+      const rest = observer
+        .takeRecords()
+        .filter((r) => r.type !== 'childList' || (r.target !== self && r.target !== parent));
+      if (rest.length) onRecords(rest);
     }
   };
   hookSetter(ElementProto, 'innerHTML', fixAll, rewritten);
@@ -185,7 +192,7 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
       const insert = ElementProto.insertAdjacentHTML;
       if (insert) {
         ElementProto.insertAdjacentHTML = function (this: Element, where: InsertPosition, markup: string) {
-          rewritten(() => insert.call(this, where, fixAll(markup) as string));
+          rewritten(() => insert.call(this, where, fixAll(markup) as string), this);
         };
       }
     } catch {
@@ -387,15 +394,14 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
             const p = r.target.parentNode as Element | null;
             if (p && p.nodeType === 1 && (p as Element).tagName === 'STYLE') fixEl(p);
           } else {
+            // Text added to a style element changes its rules; the record's
+            // target is that parent, so the text itself is never asked for it.
+            const into = r.target as Element;
+            if (into.nodeType === 1 && into.tagName === 'STYLE') fixEl(into);
             r.addedNodes.forEach((n) => {
-              if (n.nodeType === 1) {
-                if (last?.contains(n)) return;
-                last = n as Element;
-                scan(last);
-              } else if (n.nodeType === 3) {
-                const p = n.parentNode as Element | null;
-                if (p && p.nodeType === 1 && p.tagName === 'STYLE') fixEl(p);
-              }
+              if (n.nodeType !== 1 || last?.contains(n)) return;
+              last = n as Element;
+              scan(last);
             });
           }
         }
@@ -413,6 +419,8 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
     /* without an observer the scans still run */
   }
 
+  // The scans at ready and load catch what no observer saw: the elements
+  // parsed before the bridge, and everything on a web view without one.
   const full = () => scan(doc.documentElement);
   if (doc.readyState !== 'loading') full();
   else doc.addEventListener('DOMContentLoaded', full, { once: true });

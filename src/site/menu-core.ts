@@ -6,6 +6,16 @@ export function trimPath(path: string): string {
   return p || '/';
 }
 
+/**
+ * A query for the links of `sel` whose address spells `leaf`: only such a
+ * link can lead to a path ending in it, so the others need not be handed
+ * over and resolved at all. An empty leaf, or one that would need escaping
+ * inside the query, asks for all of them (the caller compares paths anyway).
+ */
+export function spelling(sel: string, leaf: string): string {
+  return leaf && !/["\\\n\r\f]/.test(leaf) ? `${sel}[href*="${leaf}"]` : sel;
+}
+
 /** The path of an address as the page reads it; empty when it is no address. */
 export function pathOf(href: string | null | undefined, base: string): string {
   if (!href) return '';

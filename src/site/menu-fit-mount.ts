@@ -10,14 +10,17 @@ export function mountMenuFit(win: Window & typeof globalThis = window): boolean 
   const doc = win.document;
   const ov = doc.getElementById('qsmOv');
   if (!ov || !mark(ov, '_qsmFit')) return false;
-  const field = ov.querySelector<HTMLInputElement>('#qsmQ');
+  // The search field is known by its id as the focus moves, not looked up
+  // now: it would be the page's first text field a script touches, and that
+  // costs the page its whole field interface before anyone types.
+  const isField = (el: Element | null) => !!el && el.id === 'qsmQ' && ov.contains(el);
   const res = ov.querySelector<HTMLElement>('#qsmRes');
   const scroller = ov.querySelector<HTMLElement>('.qsm-sc');
   const vv = win.visualViewport;
 
   const size = () => {
     const up =
-      !!vv && ov.classList.contains('on') && doc.activeElement === field && win.innerHeight - vv.height > KEYBOARD_GAP;
+      !!vv && ov.classList.contains('on') && isField(doc.activeElement) && win.innerHeight - vv.height > KEYBOARD_GAP;
     if (up && vv) {
       ov.style.top = `${vv.offsetTop}px`;
       ov.style.height = `${vv.height}px`;
@@ -41,7 +44,11 @@ export function mountMenuFit(win: Window & typeof globalThis = window): boolean 
     vv.addEventListener('resize', size);
     vv.addEventListener('scroll', size);
   }
-  field?.addEventListener('focus', size);
-  field?.addEventListener('blur', () => win.setTimeout(size, 60));
+  ov.addEventListener('focusin', (e) => {
+    if (isField(e.target as Element | null)) size();
+  });
+  ov.addEventListener('focusout', (e) => {
+    if (isField(e.target as Element | null)) win.setTimeout(size, 60);
+  });
   return true;
 }

@@ -5,7 +5,7 @@
 import { mark } from '../common/block';
 import { SITE_ORIGIN } from '../common/settings';
 import { loadIconsIn, MENU_FALLBACKS } from './icons';
-import { pathOf, renumber, trimPath } from './menu-core';
+import { pathOf, renumber, spelling, trimPath } from './menu-core';
 
 export const HEADING = 'Меню Кувелы';
 
@@ -31,12 +31,10 @@ const SLOVAR: TileDef = {
 /** The tile link of a path inside the overlay, or null. */
 export function tileOf(ov: Element, path: string): HTMLAnchorElement | null {
   const base = ov.ownerDocument?.defaultView?.location.href ?? 'http://localhost/';
-  // Only an address that spells the path's last part can lead to it, so the
-  // others are passed over without being resolved.
   const leaf = path.slice(path.lastIndexOf('/') + 1);
-  for (const a of ov.querySelectorAll<HTMLAnchorElement>('a.qsm-c')) {
+  for (const a of ov.querySelectorAll<HTMLAnchorElement>(spelling('a.qsm-c', leaf))) {
     const href = a.getAttribute('href');
-    if (href?.includes(leaf) && trimPath(pathOf(href, base)) === path) return a;
+    if (href && trimPath(pathOf(href, base)) === path) return a;
   }
   return null;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadFrame } from './frame.fixture';
+import { spelling } from './menu-core';
 import { mountMenu } from './menu-mount';
 import { patchAltar, patchSlovar } from './menu-patch';
 import { mulberry32 } from '../common/random';
@@ -43,6 +44,25 @@ afterEach(() => {
   key('Escape', {}, document.body);
   key('Escape', {}, document.body);
   vi.useRealTimers();
+});
+
+describe('links that spell a path', () => {
+  it.each([
+    ['altar', '/sadhana/altar', true],
+    ['altar', '/sadhana/altar-x', true],
+    ['altar', '/sadhana/alt', false],
+    ['x"y', '/p/x"y', true],
+    ['a\\b', '/p/a\\b', true],
+    ['', '/anything', true],
+    ['x"y', '/p/other', true],
+  ])('leaf %j finds %s: %s', (leaf, href, found) => {
+    const box = document.createElement('div');
+    const a = document.createElement('a');
+    a.className = 'qsm-c';
+    a.setAttribute('href', href);
+    box.appendChild(a);
+    expect(box.querySelectorAll(spelling('a.qsm-c', leaf)).length).toBe(found ? 1 : 0);
+  });
 });
 
 describe('site menu tiles', () => {

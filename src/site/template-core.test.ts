@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { mulberry32 } from '../common/random';
-import { currentSection, makeSparks, progress, sparkAlpha, sparkCount, stepSpark, wantFixed } from './template-core';
+import { sparkEngine } from './spark-engine';
+import { currentSection, progress, wantFixed } from './template-core';
+
+const { makeSparks, sparkAlpha, sparkCount, stepSpark } = sparkEngine();
 
 describe('content-page template arithmetic', () => {
   it.each([

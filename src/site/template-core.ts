@@ -1,8 +1,6 @@
-import { sparkEngine } from './spark-engine';
-
 // Pure rules of the content-page template: when the contents bar sticks,
-// which section is being read, how far the reading has come, and the gold
-// sparks' arithmetic.
+// which section is being read and how far the reading has come (the gold
+// sparks' arithmetic lives with their drawing loop in spark-engine.ts).
 
 /** Whether the contents bar should be fixed at the window's top. */
 export function wantFixed(top: number, rootBottom: number, barHeight: number): boolean {
@@ -25,7 +23,3 @@ export function progress(scrollY: number, docHeight: number, winHeight: number):
   if (h <= 0) return 0;
   return Math.min(100, (scrollY / h) * 100);
 }
-
-// The sparks' arithmetic lives with their drawing loop, which a worker runs too.
-export type { Spark } from './spark-engine';
-export const { sparkCount, makeSparks, stepSpark, sparkAlpha } = sparkEngine();

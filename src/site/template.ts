@@ -4,7 +4,9 @@ import { installOnce, safely, whenReady } from '../common/block';
 import { mountTemplate } from './template-mount';
 
 installOnce('__qttBlock', () => {
-  const go = () => safely(() => mountTemplate());
+  // Most site pages carry no template: a glance for its root keeps the set-up
+  // itself from being compiled there at all.
+  const go = () => safely(() => document.querySelector('.qtt') && mountTemplate());
   whenReady(go);
   window.setTimeout(go, 1500);
 });

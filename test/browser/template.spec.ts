@@ -108,3 +108,22 @@ test('pages without the template are left as they are', async ({ page }) => {
   expect(await page.locator('.qtt-progress').count()).toBe(0);
   expect(await page.evaluate(() => '_qtt' in document.documentElement)).toBe(false);
 });
+
+test('a template placed after the start is set up by the second look', async ({ page }) => {
+  // The page's builder fills the template in after the document is ready.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () =>
+      setTimeout(() =>
+        document.body.insertAdjacentHTML(
+          'afterbegin',
+          '<div class="qtt" id="late"><div class="qtt-prose"><p class="rv">Поздний раздел</p></div></div>',
+        ),
+      ),
+    );
+  });
+  await page.goto('/sadhana');
+  await expect(page.locator('#late')).toHaveCount(1);
+  await expect(page.locator('.qtt-progress')).toHaveCount(1);
+  await expect(page.locator('#late .rv')).toHaveClass(/\bin\b/);
+  expect(await page.evaluate(() => '_qtt' in document.documentElement)).toBe(true);
+});

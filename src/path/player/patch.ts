@@ -1,7 +1,7 @@
 // The patch itself, apart from its start so tests can run it on any document.
 
 import { safely } from '../../common/block';
-import { ICONS } from './icons';
+import { chevron, cross } from './icons';
 
 const MARK = 'data-qvp-patched';
 export const PATCH_TRIES = 41;
@@ -32,12 +32,12 @@ export function patchPlayer(doc: Document, tries = PATCH_TRIES): void {
     if (!collapse || collapse.previousElementSibling?.classList.contains('qvp-close')) return;
     collapse.setAttribute('aria-label', 'Свернуть плеер');
     collapse.title = 'Свернуть';
-    collapse.innerHTML = ICONS.chevron;
+    collapse.innerHTML = chevron;
     const close = doc.createElement('button');
     close.type = 'button';
     close.className = 'qvp-close';
     close.title = 'Закрыть плеер до перезагрузки страницы';
-    close.innerHTML = ICONS.cross;
+    close.innerHTML = cross;
     close.appendChild(doc.createTextNode('Закрыть'));
     close.addEventListener('click', (ev) => {
       ev.preventDefault();

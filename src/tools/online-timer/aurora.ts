@@ -244,17 +244,29 @@ export function createAurora(
     return diff ? a : null;
   };
   const one = [0];
+  const res = [0, 0];
+  /** Sends a one-number uniform when it changed. */
+  const send1 = (k: Uniform, v: number) => {
+    one[0] = v;
+    const a = fresh(k, one);
+    if (a) gl!.uniform1fv(at[k], a);
+  };
   let viewW = 0;
   let viewH = 0;
 
+  // A drawing makes no lists or tuples of its own: the wave draws all the time the page is open.
   const frame = (dt: number, now: number) => {
     if (lost || !gl) return;
     const u = stepWave(s, dt, level(now), reduced);
     slots.fill(0);
     // Every pulse leaves the horizontal centre at half height.
-    u.pulses.forEach((p, i) => {
-      slots.set([(0.5 * w) / h, 0.5, p.strength, p.age], i * 4);
-    });
+    for (let i = 0; i < u.pulses.length; i++) {
+      const p = u.pulses[i]!;
+      slots[i * 4] = (0.5 * w) / h;
+      slots[i * 4 + 1] = 0.5;
+      slots[i * 4 + 2] = p.strength;
+      slots[i * 4 + 3] = p.age;
+    }
     // A resized surface keeps the old viewport until it is set again.
     if (viewW !== w || viewH !== h) {
       gl.viewport(0, 0, w, h);
@@ -263,17 +275,14 @@ export function createAurora(
     }
     gl.clear(gl.COLOR_BUFFER_BIT);
     let a: Float32Array | null;
-    if ((a = fresh('uRes', [w, h]))) gl.uniform2fv(at.uRes, a);
-    for (const [k, v] of [
-      ['uFlow', u.flow],
-      ['uHue', u.hue],
-      ['uBright', u.bright],
-      ['uAmp', u.amp],
-      ['uBand', band],
-    ] as const) {
-      one[0] = v;
-      if ((a = fresh(k, one))) gl.uniform1fv(at[k], a);
-    }
+    res[0] = w;
+    res[1] = h;
+    if ((a = fresh('uRes', res))) gl.uniform2fv(at.uRes, a);
+    send1('uFlow', u.flow);
+    send1('uHue', u.hue);
+    send1('uBright', u.bright);
+    send1('uAmp', u.amp);
+    send1('uBand', band);
     if ((a = fresh('uC1', s.c1))) gl.uniform3fv(at.uC1, a);
     if ((a = fresh('uC2', s.c2))) gl.uniform3fv(at.uC2, a);
     if ((a = fresh('uOpen', u.open))) gl.uniform3fv(at.uOpen, a);

@@ -358,3 +358,29 @@ test('addresses set after load past the hooks are still pointed at the media hos
     .poll(() => page.evaluate(() => document.querySelector('#lateBox style')!.textContent))
     .toBe(`#lateBox{background:url(${M}${PIC})}`);
 });
+
+test('an element that sets its own address past the hooks while markup inserts it is still pointed at the media host', async ({
+  page,
+}) => {
+  await page.goto('/sadhana');
+  await page.evaluate(
+    ([b, pic]) => {
+      customElements.define(
+        'qv-own-address',
+        class extends HTMLElement {
+          connectedCallback() {
+            const attr = document.createAttribute('data-src');
+            attr.value = b + pic;
+            this.setAttributeNode(attr);
+          }
+        },
+      );
+      const box = document.createElement('div');
+      document.body.appendChild(box);
+      box.innerHTML = `<qv-own-address id="own"></qv-own-address><img id="ownImg" alt="" src="${b}${pic}">`;
+    },
+    [B, PIC],
+  );
+  await expect(page.locator('#own')).toHaveAttribute('data-src', `${M}${PIC}`);
+  await expect(page.locator('#ownImg')).toHaveAttribute('src', `${M}${PIC}`);
+});
