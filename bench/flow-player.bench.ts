@@ -1,10 +1,11 @@
 // The staged timer's practice player in Chromium: main-thread script time per
 // second while the full-screen overlay runs a practice (the preset "Утро",
-// eight stages), beside the same page with no practice open; the same with
-// the motes' frame loop held after its first frame, which leaves the player's
-// own clock and display; a bare frame loop at the motes' pace on an empty
-// page, which is what any animation-frame loop costs on this machine; and the
-// animation frames that run while the page is hidden.
+// eight stages), beside the same page with no practice open; the same where
+// no worker can draw on a canvas, so the page draws the motes itself; the
+// same with the page's animation frames held after the first two, which
+// leaves the player's own clock and display; a bare frame loop at the motes'
+// pace on an empty page, which is what any animation-frame loop costs on this
+// machine; and the animation frames that run while the page is hidden.
 
 import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { buildAll } from '../build/build.ts';
@@ -51,6 +52,11 @@ const HOLD_FRAMES = () => {
   window.requestAnimationFrame = (cb) => (left-- > 0 ? raf(cb) : 0);
 };
 
+// No canvas can be handed to a worker: the motes are drawn in the page.
+const NO_OFFSCREEN = () => {
+  delete (window as unknown as { OffscreenCanvas?: unknown }).OffscreenCanvas;
+};
+
 // An empty loop of animation frames at most 30 times a second, paced as the motes pace theirs.
 const BARE_LOOP = () => {
   const f = () => {
@@ -86,6 +92,7 @@ export async function run(): Promise<BenchRow[]> {
   const fps: number[] = [];
   const held: number[] = [];
   const bare: number[] = [];
+  const inPage: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       const ctx = await browser.newContext({ viewport: { width: 1200, height: 800 } });
@@ -105,6 +112,22 @@ export async function run(): Promise<BenchRow[]> {
       await page.evaluate(BARE_LOOP);
       await page.waitForTimeout(500);
       bare.push(await perSecond(page, cdp, SECONDS));
+      await ctx.close();
+    }
+    for (let i = 0; i < RUNS; i++) {
+      const ctx = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+      const page = await ctx.newPage();
+      await page.addInitScript(NO_OFFSCREEN);
+      await page.addInitScript(() =>
+        localStorage.setItem('quvela-flow-v1', JSON.stringify({ path: 'prep', tour: 1, set: { preroll: 0 } })),
+      );
+      const cdp = await ctx.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await page.goto(s.siteOrigin + PATH, { waitUntil: 'load' });
+      await page.waitForTimeout(1000);
+      await page.locator('#qf-start').click();
+      await page.waitForTimeout(2000);
+      inPage.push(await perSecond(page, cdp, SECONDS));
       await ctx.close();
     }
     for (let i = 0; i < RUNS; i++) {
@@ -143,11 +166,21 @@ export async function run(): Promise<BenchRow[]> {
   const over = median(running) - median(idle);
   return [
     { name: 'flow player: page with no practice open', value: median(idle), unit: 'ms script/s' },
-    { name: 'flow player: overlay running "Утро" (whole page)', value: median(running), unit: 'ms script/s' },
-    { name: 'flow player: overlay running, over the idle page', value: over, unit: 'ms script/s', target: 2 },
-    { name: 'flow player: animation frames while running', value: median(fps), unit: 'frames/s' },
     {
-      name: 'flow player: overlay running, motes held (clock and display)',
+      name: 'flow player: overlay running "Утро" (whole page)',
+      value: median(running),
+      unit: 'ms script/s',
+      target: 2,
+    },
+    {
+      name: 'flow player: overlay running, motes drawn in the page (no worker can draw)',
+      value: median(inPage),
+      unit: 'ms script/s',
+    },
+    { name: 'flow player: overlay running, over the idle page', value: over, unit: 'ms script/s', target: 2 },
+    { name: 'flow player: the page’s animation frames while running', value: median(fps), unit: 'frames/s' },
+    {
+      name: 'flow player: overlay running, the page’s frames held (clock and display)',
       value: median(held),
       unit: 'ms script/s',
       target: 2,

@@ -13,6 +13,7 @@ import { showShortCard } from './done-card';
 import { awardMilestones, buildRecord, gapDays } from './finish-core';
 import { fmtMin } from './format';
 import { motes as makeMotes, type Motes } from './motes';
+import { motesWorker } from './motes-worker';
 import { PlayerOverlay } from './overlay';
 import {
   accrue,
@@ -163,7 +164,7 @@ export class Player implements PlayerApi {
     this.requestWake();
     const canvas = ov.motesCanvas;
     if (canvas) {
-      this.motes = makeMotes(canvas, MOTES, { win: this.win, random: app.random });
+      this.motes = makeMotes(canvas, MOTES, { win: this.win, random: app.random, worker: motesWorker });
       this.motes.start();
     }
 

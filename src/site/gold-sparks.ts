@@ -14,6 +14,7 @@
 // - the sparks are drawn at most FPS times a second (see the drawing loop in
 //   spark-engine.ts).
 
+import { crewOf, type Drawer, workerCan, workerScript } from '../common/canvas-worker';
 import { type Box, type Painter, sparkEngine } from './spark-engine';
 
 // Made when a canvas is first drawn in the page: where a worker draws, the
@@ -39,110 +40,11 @@ export interface SparksOptions {
 type Win = Window & typeof globalThis;
 
 /** The worker's whole script: the engine's own source and a switchboard of canvases. */
-export const workerSource = () =>
-  `var E=(${String(sparkEngine)})(),P={};` +
-  'onmessage=function(m){var d=m.data,p;' +
-  "if(d.t==='add'){var c=d.canvas.getContext('2d');if(c)P[d.id]=E.painter(d.canvas,c,d.ratio,{" +
-  'later:function(f,ms){setTimeout(f,ms)},now:function(){return performance.now()},random:Math.random,measure:null});return}' +
-  "p=P[d.id];if(!p)return;if(d.t==='size')p.size(d.box);else p.run(d.on)};" +
-  "postMessage('ready')";
-
-interface Drawer {
-  size(box: Box): void;
-  run(on: boolean): void;
-}
-
-/**
- * The page's one sparks worker, made at the first canvas that needs it. A
- * canvas is handed over only once the worker has said it is up; a worker that
- * cannot start (a policy of the page forbids it) leaves its canvases to be
- * drawn in the page.
- */
-interface Crew {
-  join(canvas: HTMLCanvasElement, ratio: number, fallback: () => Drawer): Drawer;
-}
-const crews = new WeakMap<Win, Crew>();
-
-function crewOf(win: Win): Crew | null {
-  const known = crews.get(win);
-  if (known) return known;
-  let worker: Worker;
-  try {
-    // A data address rather than a blob's: making a blob and its address is a
-    // round trip to the browser that costs the parsing page milliseconds.
-    worker = new win.Worker(`data:text/javascript,${encodeURIComponent(workerSource())}`);
-  } catch {
-    return null;
-  }
-  let up = false;
-  let failed = false;
-  let next = 0;
-  // Canvases waiting for the worker: what they were told meanwhile is replayed.
-  const waiting: { go: () => void; fail: () => void }[] = [];
-  worker.onmessage = () => {
-    if (up || failed) return;
-    up = true;
-    for (const w of waiting.splice(0)) w.go();
-  };
-  worker.onerror = () => {
-    if (up || failed) return;
-    failed = true;
-    for (const w of waiting.splice(0)) w.fail();
-  };
-  const crew: Crew = {
-    join(canvas, ratio, fallback) {
-      const id = next++;
-      let box: Box | null = null;
-      let on = false;
-      let inPage: Drawer | null = null;
-      let handed = false;
-      const post = (msg: object) => worker.postMessage(msg);
-      const go = () => {
-        let off: OffscreenCanvas;
-        try {
-          off = canvas.transferControlToOffscreen();
-        } catch {
-          return fail();
-        }
-        handed = true;
-        worker.postMessage({ t: 'add', id, canvas: off, ratio }, [off]);
-        if (box) post({ t: 'size', id, box });
-        if (on) post({ t: 'run', id, on });
-      };
-      const fail = () => {
-        inPage = fallback();
-        if (box) inPage.size(box);
-        if (on) inPage.run(on);
-      };
-      if (up) go();
-      else if (failed) fail();
-      else waiting.push({ go, fail });
-      return {
-        size(b) {
-          box = { width: b.width, height: b.height };
-          if (handed) post({ t: 'size', id, box });
-          else inPage?.size(box);
-        },
-        run(want) {
-          on = want;
-          if (handed) post({ t: 'run', id, on });
-          else inPage?.run(on);
-        },
-      };
-    },
-  };
-  crews.set(win, crew);
-  return crew;
-}
-
-/** Whether a worker can draw on this canvas here. */
-function workerCan(canvas: HTMLCanvasElement, win: Win): boolean {
-  return (
-    typeof canvas.transferControlToOffscreen === 'function' &&
-    typeof win.OffscreenCanvas === 'function' &&
-    typeof win.Worker === 'function'
-  );
-}
+let source = '';
+export const workerSource = (): string => {
+  if (!source) source = workerScript(sparkEngine);
+  return source;
+};
 
 /** Starts the sparks on a canvas; false when it cannot draw in 2D or cannot see its visibility. */
 export function goldSparks(canvas: HTMLCanvasElement, opts: SparksOptions = {}): boolean {
@@ -184,13 +86,13 @@ export function goldSparks(canvas: HTMLCanvasElement, opts: SparksOptions = {}):
   // With a worker the canvas is handed over at its first showing.
   const ensure = (): Drawer | null => {
     if (drawer) return drawer;
-    const crew = crewOf(win);
+    const crew = crewOf(win, workerSource());
     const fallback = () => {
       const p = pageDrawer();
       // No 2D in the page either: nothing to draw.
       return p ?? { size: () => {}, run: () => {} };
     };
-    drawer = crew ? crew.join(canvas, ratio, fallback) : fallback();
+    drawer = crew ? crew.join(canvas, ratio, null, fallback) : fallback();
     return drawer;
   };
 

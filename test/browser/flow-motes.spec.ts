@@ -1,0 +1,132 @@
+// The practice overlay's motes in Chromium: drawn by a worker on the handed-over
+// canvas (read back through a copy, as the canvas's own context is gone), told
+// to stop while the page is hidden and let go when the overlay closes, drawn
+// afresh at the next practice; and drawn in the page where no worker can draw.
+import type { Page } from '@playwright/test';
+import { canvasPainted, expect, test } from './fixtures';
+import { openTimer } from './flow-pages';
+
+const STORE = {
+  path: 'prep',
+  tour: 1,
+  plans: {
+    prep: {
+      name: 'Короткая',
+      pid: null,
+      mod: false,
+      stages: [{ id: 'h1', t: 'hong', on: true, a: '', d: 50 }],
+    },
+  },
+  set: { preroll: 0, voice: false },
+};
+
+// What the page posts to its workers (all but what is handed over).
+const RECORD_POSTS = () => {
+  const w = window as unknown as { __qvPosts: unknown[] };
+  w.__qvPosts = [];
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (this: Worker, data: unknown, ...rest: unknown[]) {
+    const d = data as { t?: string; canvas?: unknown };
+    w.__qvPosts.push(d && typeof d === 'object' && d.canvas ? { ...d, canvas: 'handed' } : data);
+    return (post as (...a: unknown[]) => void).call(this, data, ...rest);
+  } as Worker['postMessage'];
+};
+
+const HIDE = (hidden: boolean) => {
+  Object.defineProperty(document, 'hidden', { get: () => hidden, configurable: true });
+  Object.defineProperty(document, 'visibilityState', {
+    get: () => (hidden ? 'hidden' : 'visible'),
+    configurable: true,
+  });
+  document.dispatchEvent(new Event('visibilitychange'));
+};
+
+const posts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __qvPosts: { t?: string; on?: boolean }[] }).__qvPosts);
+
+/** Whether the canvas was handed over: its own 2D context can no longer be taken. */
+const handed = (page: Page) =>
+  page.locator('canvas.qf-pl-motes').evaluate((c) => {
+    try {
+      (c as HTMLCanvasElement).getContext('2d');
+      return false;
+    } catch {
+      return true;
+    }
+  });
+
+/** A fingerprint of what the canvas shows now. */
+const picture = (page: Page) =>
+  page.locator('canvas.qf-pl-motes').evaluate((c) => {
+    const x = c as HTMLCanvasElement;
+    const copy = document.createElement('canvas');
+    copy.width = x.width;
+    copy.height = x.height;
+    const g = copy.getContext('2d')!;
+    g.drawImage(x, 0, 0);
+    const d = g.getImageData(0, 0, copy.width, copy.height).data;
+    let sum = 0;
+    for (let i = 3; i < d.length; i += 4) sum = (sum * 31 + d[i]! * (i + 1)) % 1_000_000_007;
+    return sum;
+  });
+
+/** The canvas's buffer and what it should be: its box at the pixel ratio, at most 2. */
+const buffer = (page: Page) =>
+  page.locator('canvas.qf-pl-motes').evaluate((c) => {
+    const x = c as HTMLCanvasElement;
+    const k = Math.min(2, devicePixelRatio || 1);
+    return [x.width, x.height, Math.round(x.clientWidth * k), Math.round(x.clientHeight * k)];
+  });
+
+test('the practice’s motes are drawn by a worker, stop while hidden, are let go at the close and drawn again next time', async ({
+  page,
+}) => {
+  await page.addInitScript(RECORD_POSTS);
+  await openTimer(page, STORE, null);
+  await page.locator('#qf-start').click();
+  const player = page.locator('#qf-player');
+  await expect(player).toHaveClass(/\bshow\b/);
+  const canvas = page.locator('canvas.qf-pl-motes');
+  await expect.poll(() => handed(page)).toBe(true);
+  await expect.poll(() => canvasPainted(canvas)).toBe(true);
+  await expect.poll(async () => buffer(page).then(([w, h, ww, hh]) => w === ww && h === hh && w! > 0)).toBe(true);
+  // They move: the picture changes from one look to the next.
+  const first = await picture(page);
+  await expect.poll(() => picture(page)).not.toBe(first);
+  const add = (await posts(page)).find((p) => p.t === 'add') as { opts?: object } | undefined;
+  expect(add?.opts).toMatchObject({ count: 46, fps: 15, reduce: false });
+  await page.screenshot({ path: test.info().outputPath('flow-motes-worker.png') });
+
+  await page.evaluate(HIDE, true);
+  await expect.poll(async () => (await posts(page)).at(-1)).toMatchObject({ t: 'run', on: false });
+  await page.evaluate(HIDE, false);
+  await expect.poll(async () => (await posts(page)).at(-1)).toMatchObject({ t: 'run', on: true });
+
+  await page.keyboard.press('Escape');
+  await expect(player).not.toHaveClass(/\bshow\b/);
+  await expect.poll(async () => (await posts(page)).at(-1)).toMatchObject({ t: 'drop' });
+
+  // The next practice draws on a fresh canvas: the handed-over one cannot be handed again.
+  await page.locator('#qf-start').click();
+  await expect(player).toHaveClass(/\bshow\b/);
+  await expect(page.locator('canvas.qf-pl-motes')).toHaveCount(1);
+  await expect.poll(async () => (await posts(page)).filter((p) => p.t === 'add').length).toBe(2);
+  await expect.poll(() => canvasPainted(canvas)).toBe(true);
+  await page.keyboard.press('Escape');
+});
+
+test('where no worker can draw on a canvas, the page draws the practice’s motes itself', async ({ page }) => {
+  await page.addInitScript(() => {
+    delete (window as unknown as { OffscreenCanvas?: unknown }).OffscreenCanvas;
+  });
+  await openTimer(page, STORE, null);
+  await page.locator('#qf-start').click();
+  await expect(page.locator('#qf-player')).toHaveClass(/\bshow\b/);
+  const canvas = page.locator('canvas.qf-pl-motes');
+  await expect.poll(() => canvasPainted(canvas)).toBe(true);
+  expect(await handed(page)).toBe(false);
+  await expect.poll(async () => buffer(page).then(([w, h, ww, hh]) => w === ww && h === hh && w! > 0)).toBe(true);
+  const first = await picture(page);
+  await expect.poll(() => picture(page)).not.toBe(first);
+  await page.screenshot({ path: test.info().outputPath('flow-motes-page.png') });
+});
