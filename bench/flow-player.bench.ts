@@ -85,6 +85,20 @@ export async function run(): Promise<BenchRow[]> {
     executablePath: exe,
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
+  // The timer page at 1200×800 with a returning reader's store (no tour, no
+  // pre-roll) and one script of the measure's own, before the page's.
+  const openTimer = async (init: Parameters<Page['addInitScript']>[0]) => {
+    const ctx = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+    const page = await ctx.newPage();
+    await page.addInitScript(init);
+    await page.addInitScript(() =>
+      localStorage.setItem('quvela-flow-v1', JSON.stringify({ path: 'prep', tour: 1, set: { preroll: 0 } })),
+    );
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(s.siteOrigin + PATH, { waitUntil: 'load' });
+    return { ctx, page, cdp };
+  };
   const idle: number[] = [];
   const running: number[] = [];
   const hidden: number[] = [];
@@ -95,15 +109,7 @@ export async function run(): Promise<BenchRow[]> {
   const inPage: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      const ctx = await browser.newContext({ viewport: { width: 1200, height: 800 } });
-      const page = await ctx.newPage();
-      await page.addInitScript(HOLD_FRAMES);
-      await page.addInitScript(() =>
-        localStorage.setItem('quvela-flow-v1', JSON.stringify({ path: 'prep', tour: 1, set: { preroll: 0 } })),
-      );
-      const cdp = await ctx.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      await page.goto(s.siteOrigin + PATH, { waitUntil: 'load' });
+      const { ctx, page, cdp } = await openTimer(HOLD_FRAMES);
       await page.waitForTimeout(1000);
       await page.locator('#qf-start').click();
       await page.waitForTimeout(2000);
@@ -115,15 +121,7 @@ export async function run(): Promise<BenchRow[]> {
       await ctx.close();
     }
     for (let i = 0; i < RUNS; i++) {
-      const ctx = await browser.newContext({ viewport: { width: 1200, height: 800 } });
-      const page = await ctx.newPage();
-      await page.addInitScript(NO_OFFSCREEN);
-      await page.addInitScript(() =>
-        localStorage.setItem('quvela-flow-v1', JSON.stringify({ path: 'prep', tour: 1, set: { preroll: 0 } })),
-      );
-      const cdp = await ctx.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      await page.goto(s.siteOrigin + PATH, { waitUntil: 'load' });
+      const { ctx, page, cdp } = await openTimer(NO_OFFSCREEN);
       await page.waitForTimeout(1000);
       await page.locator('#qf-start').click();
       await page.waitForTimeout(2000);
@@ -131,15 +129,7 @@ export async function run(): Promise<BenchRow[]> {
       await ctx.close();
     }
     for (let i = 0; i < RUNS; i++) {
-      const ctx = await browser.newContext({ viewport: { width: 1200, height: 800 } });
-      const page = await ctx.newPage();
-      await page.addInitScript(COUNT_FRAMES);
-      await page.addInitScript(() =>
-        localStorage.setItem('quvela-flow-v1', JSON.stringify({ path: 'prep', tour: 1, set: { preroll: 0 } })),
-      );
-      const cdp = await ctx.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      await page.goto(s.siteOrigin + PATH, { waitUntil: 'load' });
+      const { ctx, page, cdp } = await openTimer(COUNT_FRAMES);
       await page.waitForTimeout(1500);
       idle.push(await perSecond(page, cdp, SECONDS));
 

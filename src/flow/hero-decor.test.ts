@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { mulberry32 } from '../common/random';
 import { heroMotes, reveal } from './hero-decor';
 import { motes } from './motes';
+import { fakeDotContext } from '../../test/unit/fake-canvas';
 
 type IoCb = (entries: { isIntersecting: boolean; target: Element }[]) => void;
 
@@ -44,15 +45,7 @@ function canvas(w = 200, h = 100) {
   let ch = h;
   Object.defineProperty(c, 'clientWidth', { get: () => cw });
   Object.defineProperty(c, 'clientHeight', { get: () => ch });
-  const ctx = {
-    clearRect: vi.fn(),
-    beginPath: vi.fn(),
-    moveTo: vi.fn(),
-    arc: vi.fn(),
-    fill: vi.fn(),
-    fillStyle: '',
-    globalAlpha: 1,
-  };
+  const ctx = fakeDotContext();
   c.getContext = (() => ctx) as unknown as HTMLCanvasElement['getContext'];
   return {
     c,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FPS, motes } from './motes';
 import { motesWorker, motesWorkerSource } from './motes-worker';
+import { fakeDotContext } from '../../test/unit/fake-canvas';
 
 type FakeWorker = {
   url: string;
@@ -43,15 +44,7 @@ function canvas(doc: Document) {
   const c = doc.createElement('canvas');
   Object.defineProperty(c, 'clientWidth', { value: 200 });
   Object.defineProperty(c, 'clientHeight', { value: 100 });
-  const ctx = {
-    clearRect: vi.fn(),
-    beginPath: vi.fn(),
-    moveTo: vi.fn(),
-    arc: vi.fn(),
-    fill: vi.fn(),
-    fillStyle: '',
-    globalAlpha: 1,
-  };
+  const ctx = fakeDotContext();
   let gone = false;
   const take = () => {
     if (gone) throw new Error('InvalidStateError');
@@ -188,15 +181,7 @@ describe('the motes worker script', () => {
     // No closure: the script sees only what a worker's scope gives it.
     new Function('scope', `with (scope) { ${motesWorkerSource()} }`)(scope);
     expect(said).toEqual(['ready']);
-    const ctx = {
-      clearRect: vi.fn(),
-      beginPath: vi.fn(),
-      moveTo: vi.fn(),
-      arc: vi.fn(),
-      fill: vi.fn(),
-      fillStyle: '',
-      globalAlpha: 1,
-    };
+    const ctx = fakeDotContext();
     const off = { width: 300, height: 150, getContext: () => ctx };
     const tell = (data: object) => (scope.onmessage as (e: { data: object }) => void)({ data });
     tell({ t: 'add', id: 4, canvas: off, ratio: 2, opts: { count: 46, fps: 15, reduce: false } });

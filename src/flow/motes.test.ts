@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mulberry32 } from '../common/random';
 import { alphaLevel, FPS, moteAlpha, motes, newMote, rise } from './motes';
+import { fakeDotContext } from '../../test/unit/fake-canvas';
 
 function fakeWin(doc: Document, reduce = false, observe = false) {
   const frames: ((t: number) => void)[] = [];
@@ -44,15 +45,7 @@ function canvas(doc: Document) {
   const read = vi.fn(() => 200);
   Object.defineProperty(c, 'clientWidth', { get: read });
   Object.defineProperty(c, 'clientHeight', { value: 100 });
-  const ctx = {
-    clearRect: vi.fn(),
-    beginPath: vi.fn(),
-    moveTo: vi.fn(),
-    arc: vi.fn(),
-    fill: vi.fn(),
-    fillStyle: '',
-    globalAlpha: 1,
-  };
+  const ctx = fakeDotContext();
   c.getContext = (() => ctx) as unknown as HTMLCanvasElement['getContext'];
   return { c, ctx, read };
 }

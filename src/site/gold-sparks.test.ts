@@ -1,20 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mulberry32 } from '../common/random';
 import { FPS, goldSparks, workerSource } from './gold-sparks';
+import { fakeDotContext } from '../../test/unit/fake-canvas';
 
 type Entry = { isIntersecting: boolean; boundingClientRect: { width: number; height: number } };
-
-/** A 2D context that records the calls drawn on it. */
-const fakeContext = () => ({
-  setTransform: vi.fn(),
-  clearRect: vi.fn(),
-  beginPath: vi.fn(),
-  moveTo: vi.fn(),
-  arc: vi.fn(),
-  fill: vi.fn(),
-  fillStyle: '',
-  globalAlpha: 1,
-});
 
 /** A window whose timers, clock, visibility observer and page visibility the test drives by hand. */
 function stage(opts: { io?: boolean; ctx?: boolean } = {}) {
@@ -42,7 +31,7 @@ function stage(opts: { io?: boolean; ctx?: boolean } = {}) {
           },
   });
   (doc as Record<string, unknown>).defaultView = win;
-  const ctx = fakeContext();
+  const ctx = fakeDotContext();
   let box = { width: 600, height: 200 };
   let buffers = 0;
   let width = 300;
@@ -310,7 +299,7 @@ describe('gold sparks drawn by a worker', () => {
     // No closure: the script sees only what a worker's scope gives it.
     new Function('scope', `with (scope) { ${workerSource()} }`)(scope);
     expect(said).toEqual(['ready']);
-    const ctx = fakeContext();
+    const ctx = fakeDotContext();
     const off = { width: 300, height: 150, getContext: () => ctx };
     const tell = (data: object) => (scope.onmessage as (e: { data: object }) => void)({ data });
     tell({ t: 'add', id: 3, canvas: off, ratio: 2 });
