@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadFrame } from './frame.fixture';
 import { spelling } from './menu-core';
 import { mountMenu } from './menu-mount';
+// The overlay's workings, as the page's first use would run them.
+import './menu.later';
 import { patchAltar, patchSlovar } from './menu-patch';
 import { mulberry32 } from '../common/random';
 import { buildIndex, norm, search } from './search-core';
