@@ -38,9 +38,7 @@ export const EAGER_HINT = '//# allFunctionsCalledOnLoad';
  * at load costs more than reading the start-up part twice.
  */
 export const LAZY_COMPILE = new Set([
-  'site/menu',
   'site/support-layout',
-  'site/template',
   'diary/page',
   'altar/altar',
   'prayers/molitvy',
