@@ -5,7 +5,6 @@
 // shares no module with the block's start; what they share is handed in.
 // The search index is fetched on first need.
 
-import { mark } from '../common/block';
 import { escapeHtml } from '../common/escape';
 import { MEDIA_BASE } from '../common/settings';
 import { safeUrl } from '../common/url';
