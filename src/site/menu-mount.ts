@@ -4,7 +4,7 @@
 // operations answer; the overlay's workings (its search, collator and index)
 // lie in the block's later part and are made at the first of them.
 
-import { mark } from '../common/block';
+import { mark, whenReady } from '../common/block';
 import { need } from '../common/later';
 import { isShortcut, MENU_BLOCK, trimPath } from './menu-core';
 import type { MenuApi, MenuOptions, makeMenu } from './menu-overlay';
@@ -28,27 +28,41 @@ export function mountMenu(win: Win = window as Win, opts: MenuOptions = {}): boo
   const here = trimPath(win.location.pathname);
 
   let menu: MenuApi | null = null;
-  // Synchronous, so the tap or key that asked goes on at once.
   const made = (): MenuApi => {
     menu ??= need<MenuLater>(MENU_BLOCK, doc).makeMenu(win, btn, ov, here, opts);
     return menu;
   };
+  // At once, so the tap or key that asked goes on in its own turn. Only in
+  // the instant after this script ran, before the parser has reached the
+  // part beside it, is the part not there yet: the request then waits for
+  // the parsed document.
+  const use = (act: (m: MenuApi) => void) => {
+    let m: MenuApi;
+    try {
+      m = made();
+    } catch (err) {
+      if (doc.readyState !== 'loading') throw err;
+      whenReady(() => act(made()), doc);
+      return;
+    }
+    act(m);
+  };
 
-  win.openQuvelaMenu = () => made().open();
+  win.openQuvelaMenu = () => use((m) => m.open());
   // A menu never made was never opened: there is nothing to close.
   win.closeQuvelaMenu = (skip?: unknown) => menu?.close(skip);
   win.closeQuvelaSearch = (skip?: unknown) => menu?.close(skip);
-  win.openQuvelaSearch = () => made().openSearch();
+  win.openQuvelaSearch = () => use((m) => m.openSearch());
 
   btn.addEventListener('click', (e) => {
     e.preventDefault();
-    made().open();
+    use((m) => m.open());
   });
   doc.addEventListener('keydown', (e) => {
     if (menu) menu.key(e);
     else if (isShortcut(e, doc)) {
       e.preventDefault();
-      made().openSearch();
+      use((m) => m.openSearch());
     }
   });
   return true;
