@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadFrame } from './frame.fixture';
 import { applyPortrait, applyTexts, buildLayout, moveEmblem, resetLayout } from './support-core';
 import { mountSupport } from './support-mount';
+// The copy buttons' work comes with the support block's later part; here it has run already.
+import './support.later';
 
 type Win = Window & typeof globalThis & Record<string, any>;
 const win = window as Win;
