@@ -2,8 +2,8 @@
 // of three controls, the fourth tab), built at its first opening, and their
 // reset at every later opening, by the support block's later part.
 import { atFirstOpening, installOnce } from '../common/block';
-import { supportLater } from './support-mount';
+import { partOf } from './support-mount';
 
 installOnce('__qfSupLayout', () => {
-  atFirstOpening('supportOverlay', (ov) => supportLater(ov.ownerDocument).layout(ov));
+  atFirstOpening('supportOverlay', (ov) => partOf(ov)?.layout(ov));
 });

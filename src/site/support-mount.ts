@@ -26,6 +26,16 @@ export interface SupportLater {
 /** The support block's later part, run at its first use. */
 export const supportLater = (doc: Document = document): SupportLater => need<SupportLater>(SUPPORT_BLOCK, doc);
 
+// The overlay carries the way to its block's part, so that its later blocks
+// need no machinery of their own to reach it.
+const PART = '_qfSupPart';
+
+/** The later part of the support block that handles `ov`; none when no support block took it. */
+export function partOf(ov: Element): SupportLater | undefined {
+  const get = (ov as unknown as Record<string, unknown>)[PART];
+  return typeof get === 'function' ? (get as () => SupportLater)() : undefined;
+}
+
 export interface SupportOptions {
   copy?: (text: string) => Promise<boolean>;
   later?: () => SupportLater;
@@ -40,6 +50,7 @@ export function mountSupport(win: Win = window as Win, opts: SupportOptions = {}
   let before: Element | null = null;
   let focusTimer = 0;
   const later = opts.later ?? (() => supportLater(doc));
+  (ov as unknown as Record<string, unknown>)[PART] = later;
   // The copy machinery is made at the first copy.
   let copyNow: CopyFor | undefined;
   const copyFor: CopyFor = (text, btn) => {

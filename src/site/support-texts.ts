@@ -2,8 +2,8 @@
 // (the overlay is closed until then, so nothing of it is seen before) by the
 // support block's later part.
 import { atFirstOpening, installOnce } from '../common/block';
-import { supportLater } from './support-mount';
+import { partOf } from './support-mount';
 
 installOnce('__qfSupTexts', () => {
-  atFirstOpening('supportOverlay', (ov) => supportLater(ov.ownerDocument).texts(ov.ownerDocument));
+  atFirstOpening('supportOverlay', (ov) => partOf(ov)?.texts(ov.ownerDocument));
 });
