@@ -70,11 +70,12 @@ export function createAurora(
 ): AuroraWave | null {
   const win = (deps.win ?? window) as Win;
   // A caller that drives the randomness (a test) is drawn for in the page, and
-  // so is a level that cannot tell its form.
+  // so is a level that cannot tell its form. The WebGL2 interface is only
+  // looked for: touching it makes the page build it, about 2 ms.
   if (
     !deps.random &&
     typeof level.form === 'function' &&
-    typeof win.WebGL2RenderingContext === 'function' &&
+    'WebGL2RenderingContext' in win &&
     !handedOver(canvas) &&
     workerCan(canvas, win)
   ) {
