@@ -14,11 +14,10 @@
 import { crewOf, type Drawer, handedOver, workerCan, workerScript } from '../../common/canvas-worker';
 import { FrameLoop, type FrameWin, watchHost } from './frames';
 import type { Wave } from './types';
+import { wavePage } from './visual-core';
 import { type LevelForm, type WaveNews, type WaveOptions, waveEngine } from './wave-engine';
 
 export const WAVE_SCALE = 0.55;
-/** The least time between two drawings of the wave. */
-export const WAVE_FRAME_MS = 1000 / 30;
 
 /** A level function that may also tell its form, so a worker can compute it. */
 export type LevelFn = ((now: number) => number) & { form?: () => LevelForm };
@@ -33,14 +32,6 @@ export interface AuroraDeps {
 
 /** The wave as the page knows it; `relevel` says the level function's form may have changed. */
 export type AuroraWave = Wave & { relevel(): void };
-
-// Made when the page draws the wave itself: where a worker draws, the page
-// needs only the engine's source text.
-let engine: ReturnType<typeof waveEngine> | null = null;
-const inPage = () => {
-  engine ??= waveEngine();
-  return engine;
-};
 
 let source = '';
 /** The wave worker's whole script: the engine's own source and the canvases' switchboard. */
@@ -95,7 +86,7 @@ function pageWave(
 ): AuroraWave | null {
   const win = deps.win ?? window;
   const reduced = !!deps.reduced;
-  const E = inPage();
+  const E = wavePage;
   const gl = E.context(canvas);
   if (!gl) return null;
   const wave = E.surface(canvas, gl, deps.random ?? Math.random, reduced);
@@ -131,7 +122,7 @@ function pageWave(
     (dt, now) => {
       if (!lost) wave.draw(dt, level(now), w, h, band);
     },
-    WAVE_FRAME_MS,
+    E.FRAME_MS,
   );
   watch = watchHost(host, win, () => loop.wake(), measure);
   canvas.addEventListener('webglcontextlost', (e) => {

@@ -23,6 +23,8 @@ export const STAR_GOLD: readonly [string, string] = ['#ffcf5e', '#f0a830'];
 // The easing, pulses and frame clock the scenes share with the wave, and the
 // wave's own state: one copy, in the wave's engine, which a worker runs too.
 const W = /* @__PURE__ */ waveEngine();
+/** The wave's engine as the page runs it where no worker draws. */
+export const wavePage = W;
 export const DT_CAP = W.DT_CAP;
 export const MAX_PULSES = W.MAX_PULSES;
 /** The scenes draw their live particles only from this width on; narrower surfaces get a still. */
