@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+// The page carries the scenes' drawing as inert text; here it is provided at once.
+import './page.later';
 import { mulberry32 } from '../../common/random';
 import { createAurora } from './aurora';
 import { createScenes, sceneThumb } from './scenes';
