@@ -441,3 +441,24 @@ test('each closed pane has its lists at the first tap that opens it, right after
     )
     .toEqual([true, true, true, true, true, true]);
 });
+
+test('the panel’s lists and the scenes’ drawing wait as inert text until the first tap that needs them', async ({
+  page,
+}) => {
+  await seed(page, { tab: 'time' });
+  await page.goto(PATH);
+  const inert = page.locator('script[type="text/plain"][data-qv-later="tools/online-timer/page"]');
+  await expect(inert).toHaveCount(1);
+  // The wave plays and the minutes are set without it.
+  await expect.poll(() => canvasPainted(page.locator('#mt canvas.mt-au'))).toBe(true);
+  await page.locator('#mt [data-min="5"]').click();
+  await expect(page.locator('#mt [data-time]')).toHaveText('5:00');
+  await expect(inert).toHaveCount(1);
+  // The first scene chosen takes it, and draws.
+  await page.locator('#mt [data-a="anim"]').click();
+  await expect(page.locator('#mt')).toHaveAttribute('data-anim', 'stars');
+  await expect.poll(() => sceneLight(page)).toBeGreaterThan(0);
+  await expect(inert).toHaveCount(0);
+  await page.locator('#mt [data-tab="scr"]').click();
+  await expect(page.locator('#mt [data-anims] canvas[data-th]')).toHaveCount(6);
+});
