@@ -8,6 +8,7 @@ import { safely } from '../common/block';
 import { need } from '../common/later';
 import { type KV, localStore } from '../common/storage';
 import type { AudioDeps, FlowAudio } from './audio';
+import type { HandOver } from './motes';
 import type { TourKeys } from './player-keys';
 import { catchUpStore, FLOW_KEY, loadStore, parseStore, saveStore } from './store-core';
 import type { FlowRecord, FlowStats, FlowStore, Milestone, QfdData } from './types';
@@ -61,6 +62,11 @@ export interface FlowApp {
   showDone: ((done: DoneInfo) => void) | null;
   /** The practice player's controls, once the player is set up. */
   player: PlayerApi | null;
+  /**
+   * Hands a motes canvas to the page's one motes worker (the hero's, made at
+   * start); the practice's canvas joins it, so a page never runs two.
+   */
+  motesWorker: HandOver | null;
 }
 
 /** What the card after a practice is given. */
@@ -241,6 +247,7 @@ export function qfStart(env: StartEnv = {}): boolean {
     stats: null,
     showDone: null,
     player: null,
+    motesWorker: null,
   } as unknown as FlowApp;
   // The audio and music state is made at its first use (a sound setting's tap, a preview, the
   // first practice) with the timer's later part, which brings its code: nothing sounds before.
