@@ -147,14 +147,31 @@ function renderPaths(app: FlowApp): void {
     b.setAttribute('aria-pressed', String(b.getAttribute('data-path') === app.store.path));
 }
 
+/**
+ * Fills every empty icon box by its name. The drawings are parsed together,
+ * each in a wrapper of its own, and moved into their boxes: one parse instead
+ * of one per box, and each box gets exactly what its own markup makes.
+ */
 function fillIcons(app: FlowApp): void {
+  const boxes: HTMLElement[] = [];
+  let markup = '';
   for (const el of Array.from(app.root.querySelectorAll<HTMLElement>('[data-ic]'))) {
     if (el.dataset.icDone) continue;
     el.dataset.icDone = '1';
     const name = el.getAttribute('data-ic') || '';
-    const markup = Object.hasOwn(app.qfd.IC, name) ? app.qfd.IC[name] : '';
-    if (markup) el.innerHTML = markup;
+    const one = Object.hasOwn(app.qfd.IC, name) ? app.qfd.IC[name] : '';
+    if (!one) continue;
+    boxes.push(el);
+    markup += `<div>${one}</div>`;
   }
+  if (!boxes.length) return;
+  const all = app.doc.createElement('div');
+  all.innerHTML = markup;
+  const wraps = Array.from(all.children);
+  boxes.forEach((el, k) => {
+    const wrap = wraps[k];
+    if (wrap) el.replaceChildren(...Array.from(wrap.childNodes));
+  });
 }
 
 function boot(app: FlowApp, sync: SyncState): void {
