@@ -133,3 +133,27 @@ test('an inert part put into the page from elsewhere is never run as the playerâ
   await expect(page.locator('#qf-player')).toHaveClass(/\bshow\b/);
   expect(await page.evaluate(() => (window as unknown as { __qvSpoofed?: number }).__qvSpoofed)).toBeUndefined();
 });
+
+test('every row icon shows its drawing as a mask, at load and in a stage added later', async ({ page, problems }) => {
+  // Without the round pictures every stage keeps its own drawing in view.
+  problems.allow.push(/Failed to load resource/);
+  await page.route(/cov\/icon\/round\//, (route) => route.abort());
+  await openTimer(page, STORE, START);
+  const unmasked = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('#qf-stages i.qi'))
+        .filter((i) => {
+          const s = getComputedStyle(i);
+          const m = s.maskImage || s.getPropertyValue('-webkit-mask-image');
+          return !/^url\("data:image\/svg\+xml/.test(m);
+        })
+        .map((i) => i.className),
+    );
+  await expect(page.locator('#qf-stages i.qi-hong')).toHaveCount(1);
+  expect(await unmasked()).toEqual([]);
+  // A kind of stage the plan did not hold: its drawing's rule comes with its row.
+  await page.locator('[data-act="add"]').click();
+  await page.locator('.qf-modal [data-add="silence"]').click();
+  await expect(page.locator('#qf-stages i.qi-silence')).toHaveCount(1);
+  expect(await unmasked()).toEqual([]);
+});
