@@ -50,6 +50,27 @@ test('«Мой путь» at the first tap after load shows the panel as the pag
   await other.close();
 });
 
+test('the «Этапы» pane’s round icons come with its first showing, as when the page opens on it', async ({
+  page,
+  browser,
+}) => {
+  await openTimer(page, STORE, START);
+  const pane = page.locator('#qf-pane-etapy');
+  // Out of sight the pane's drawings wait: no picture is asked for.
+  await expect(pane.locator('[data-ic="prep"] svg')).toHaveCount(1);
+  expect(await pane.locator('img').count()).toBe(0);
+  await page.locator('#qf-tab-etapy').click();
+  await expect(pane).toBeVisible();
+  await expect(pane.locator('img.qv-ic')).toHaveCount(6);
+  const tapped = await pane.innerHTML();
+
+  const other = await browser.newPage();
+  await openTimer(other, STORE, START, '#etapy');
+  await expect(other.locator('#qf-pane-etapy img.qv-ic')).toHaveCount(6);
+  expect(await other.locator('#qf-pane-etapy').innerHTML()).toBe(tapped);
+  await other.close();
+});
+
 test('the tour that starts by itself places each step right away', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.emulateMedia({ reducedMotion: 'reduce' });
