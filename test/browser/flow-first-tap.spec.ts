@@ -132,7 +132,8 @@ test('the start button at the first tap runs the player’s code then and opens 
   await expect(player).toHaveClass(/\bshow\b/);
   await expect(player.locator('[data-p="name"]')).toHaveText('Хонг-Со');
   expect(await ran()).toBe(true);
-  await expect(page.locator('script[data-qv-later]')).toHaveCount(0);
+  // Its text is gone (the footer's own parts, not yet used, stay).
+  await expect(page.locator('script[data-qv-later="flow/timer"]')).toHaveCount(0);
   // Space pauses it at once: the keys reach the player made at the tap.
   await page.clock.runFor(2_000);
   await page.keyboard.press('Space');
