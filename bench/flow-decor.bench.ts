@@ -2,8 +2,9 @@
 // decoration when nothing is new (at rest, during a practice's display changes,
 // after a 200-stage plan was drawn), the script time of a running practice
 // beside the same page without the decoration block, the hero's motes frame
-// at a device pixel ratio of 2, and the frames asked for while the page is
-// hidden or the hero is off screen.
+// at a device pixel ratio of 2 and the frames asked for while the page is
+// hidden or the hero is off screen (drawn in the page, where no worker can),
+// and the page's frames while the motes worker draws them.
 
 import { join } from 'node:path';
 import { build } from 'esbuild';
@@ -161,22 +162,31 @@ export async function run(): Promise<BenchRow[]> {
       },
     );
 
-    // The hero's motes at a pixel ratio of 2.
+    // The hero's motes at a pixel ratio of 2, as the page draws them where no worker can
+    // (elsewhere the motes worker draws them and the page runs no frame for them at all).
     {
       const ctx = await browser.newContext({ viewport: { width: 1200, height: 800 }, deviceScaleFactor: 2 });
       const page = await ctx.newPage();
+      await page.addInitScript(() => {
+        delete (window as unknown as { OffscreenCanvas?: unknown }).OffscreenCanvas;
+      });
       await page.addInitScript(TIME_FRAMES);
       await page.addInitScript((v) => localStorage.setItem('quvela-flow-v1', v), STORE);
       await page.goto(s.siteOrigin + PATH, { waitUntil: 'load' });
       await page.waitForTimeout(3000);
       const ms = await page.evaluate(() => (window as unknown as { __qvF: { ms: number[] } }).__qvF.ms.slice(10));
-      rows.push({ name: 'flow decor: hero motes frame at pixel ratio 2', value: median(ms), unit: 'ms', target: 1.5 });
+      rows.push({
+        name: 'flow decor: hero motes frame at pixel ratio 2, drawn in the page',
+        value: median(ms),
+        unit: 'ms',
+        target: 1.5,
+      });
       await page.evaluate(() => window.scrollTo(0, 2000));
       await page.waitForTimeout(500);
       const off0 = await frames(page);
       await page.waitForTimeout(2000);
       rows.push({
-        name: 'flow decor: frames in 2 s, hero off screen',
+        name: 'flow decor: frames in 2 s, hero off screen (drawn in the page)',
         value: (await frames(page)) - off0,
         unit: 'frames',
         target: 0,
@@ -188,8 +198,26 @@ export async function run(): Promise<BenchRow[]> {
       const h0 = await frames(page);
       await page.waitForTimeout(2000);
       rows.push({
-        name: 'flow decor: frames in 2 s, page hidden',
+        name: 'flow decor: frames in 2 s, page hidden (drawn in the page)',
         value: (await frames(page)) - h0,
+        unit: 'frames',
+        target: 0,
+      });
+      await ctx.close();
+    }
+    // Where the motes worker draws them, the page's main thread runs no frame for them.
+    {
+      const ctx = await browser.newContext({ viewport: { width: 1200, height: 800 }, deviceScaleFactor: 2 });
+      const page = await ctx.newPage();
+      await page.addInitScript(TIME_FRAMES);
+      await page.addInitScript((v) => localStorage.setItem('quvela-flow-v1', v), STORE);
+      await page.goto(s.siteOrigin + PATH, { waitUntil: 'load' });
+      await page.waitForTimeout(1000);
+      const n0 = await frames(page);
+      await page.waitForTimeout(2000);
+      rows.push({
+        name: 'flow decor: page frames in 2 s, hero on screen, motes drawn by the worker',
+        value: (await frames(page)) - n0,
         unit: 'frames',
         target: 0,
       });

@@ -31,10 +31,31 @@ function counters() {
     w.__draws++;
     return draw.apply(this, args);
   };
+  // Where the wave is drawn by a worker, the worker counts its draws and says each.
+  const head = 'data:text/javascript,';
+  const count =
+    'var qvN=0,qvD=WebGL2RenderingContext.prototype.drawArrays;' +
+    'WebGL2RenderingContext.prototype.drawArrays=function(){qvD.apply(this,arguments);postMessage({qvDraws:++qvN})};';
+  const W = window.Worker;
+  window.Worker = class extends W {
+    constructor(url: string | URL, o?: WorkerOptions) {
+      const u = String(url);
+      super(u.startsWith(head) ? head + encodeURIComponent(count) + u.slice(head.length) : url, o);
+      let seen = 0;
+      this.addEventListener('message', (e) => {
+        const n = (e.data as { qvDraws?: number } | null)?.qvDraws;
+        if (typeof n === 'number' && n > seen) {
+          w.__draws += n - seen;
+          seen = n;
+        }
+      });
+    }
+  };
 }
 
 /** The page sees no WebGL2, so the wave is not made and nothing animates: the idle page. */
 function noWebGL2() {
+  delete (window as { WebGL2RenderingContext?: unknown }).WebGL2RenderingContext;
   const get = HTMLCanvasElement.prototype.getContext;
   HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
     return type === 'webgl2' ? null : (get as (...a: unknown[]) => RenderingContext | null).call(this, type, ...rest);

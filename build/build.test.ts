@@ -21,14 +21,14 @@ describe('how a bundle asks to be compiled', () => {
 
 describe('a block’s later part', () => {
   it('is bundled on its own beside the block, and its code stays out of the block', async () => {
-    const code = await bundleBlocks(['flow/timer', 'site/share'], readSettings());
+    const code = await bundleBlocks(['flow/timer', 'site/floating'], readSettings());
     const start = code.get('flow/timer') ?? '';
     const later = code.get(laterOf('flow/timer')) ?? '';
     // The player's overlay is made only by the later part.
     expect(later).toContain('.id="qf-player"');
     expect(start).not.toContain('.id="qf-player"');
     expect(start.length).toBeGreaterThan(0);
-    expect(code.has(laterOf('site/share'))).toBe(false);
+    expect(code.has(laterOf('site/floating'))).toBe(false);
     // The start compiles whole with the script; the later part as it goes.
     expect(start.startsWith(`${EAGER_HINT}\n`)).toBe(true);
     expect(later).not.toContain(EAGER_HINT);

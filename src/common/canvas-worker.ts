@@ -2,12 +2,15 @@
 // over to it, so the drawings never touch the page's main thread.
 //
 // A drawing engine is one function that refers to nothing outside its own
-// body and returns `{ painter(canvas, context, ratio, host, options) }`; its
-// source text, with a small switchboard, is the worker's whole script. The page
-// then only tells each canvas's drawer its box and when to run. Where no worker
-// can draw (no OffscreenCanvas, Worker or transferControlToOffscreen, or the
-// worker fails to start) the caller's fallback draws in the page with the same
-// engine.
+// body and returns `{ painter(canvas, context, ratio, host, options, gone) }`
+// (and `context(canvas)` where its drawing is not 2D); its source text, with a
+// small switchboard, is the worker's whole script. The page then only tells
+// each canvas's drawer its box and when to run, and whatever else the engine
+// takes (`tell`). Where no worker can draw (no OffscreenCanvas, Worker or
+// transferControlToOffscreen, or the worker fails to start) the caller's
+// fallback draws in the page with the same engine. A painter that cannot draw
+// (no context, or `painter` gives nothing) or stops for good (`gone()`) is
+// reported to the page, and so is a worker that fails after it started.
 
 export interface Box {
   width: number;
@@ -20,6 +23,8 @@ export interface Box {
 export interface Drawer {
   size(box: Box): void;
   run(on: boolean): void;
+  /** Anything else the engine's painter takes (structured-cloneable), in the order told. */
+  tell?(what: unknown): void;
   /** Stops for good; the worker lets go of the canvas. */
   drop?(): void;
 }
@@ -39,8 +44,11 @@ export const workerScript = (engine: () => unknown): string =>
   "cancelFrame:function(i){if(typeof cancelAnimationFrame==='function')cancelAnimationFrame(i);else clearTimeout(i)}," +
   'now:function(){return performance.now()},random:Math.random,measure:null,hidden:function(){return false}};' +
   'onmessage=function(m){var d=m.data,p;' +
-  "if(d.t==='add'){var c=d.canvas.getContext('2d');if(c)P[d.id]=E.painter(d.canvas,c,d.ratio,H,d.opts);return}" +
-  "p=P[d.id];if(!p)return;if(d.t==='size')p.size(d.box);else if(d.t==='drop'){p.run(false);delete P[d.id]}else p.run(d.on)};" +
+  "if(d.t==='add'){var i=d.id,g=function(){delete P[i];postMessage({id:i,gone:1})}," +
+  "c=E.context?E.context(d.canvas):d.canvas.getContext('2d'),q=c&&E.painter(d.canvas,c,d.ratio,H,d.opts,g);" +
+  'if(q)P[i]=q;else g();return}' +
+  "p=P[d.id];if(!p)return;if(d.t==='size')p.size(d.box);else if(d.t==='drop'){p.run(false);delete P[d.id]}" +
+  "else if(d.t==='tell'){if(p.tell)p.tell(d.what)}else p.run(d.on)};" +
   "postMessage('ready')";
 
 /** Whether a worker can draw on this canvas here. */
@@ -63,7 +71,14 @@ export const handedOver = (canvas: HTMLCanvasElement): boolean => handed.has(can
  * drawn in the page.
  */
 export interface Crew {
-  join(canvas: HTMLCanvasElement, ratio: number, opts: object | null, fallback: () => Drawer): Drawer;
+  /** `gone` hears of a canvas the worker cannot draw on or stopped drawing for good. */
+  join(
+    canvas: HTMLCanvasElement,
+    ratio: number,
+    opts: object | null,
+    fallback: () => Drawer,
+    gone?: () => void,
+  ): Drawer;
 }
 const crews = new WeakMap<Win, Map<string, Crew>>();
 
@@ -84,24 +99,43 @@ export function crewOf(win: Win, script: string): Crew | null {
   let next = 0;
   // Canvases waiting for the worker: what they were told meanwhile is replayed.
   const waiting: { go: () => void; fail: () => void }[] = [];
-  worker.onmessage = () => {
+  /** The handed canvases that want to hear when the worker gives them up. */
+  const listening = new Map<number, () => void>();
+  const giveUp = (id: number) => {
+    const f = listening.get(id);
+    listening.delete(id);
+    f?.();
+  };
+  worker.onmessage = (m: MessageEvent) => {
+    const d = m.data as { id?: unknown; gone?: unknown } | null;
+    if (d && typeof d === 'object') {
+      if (typeof d.id === 'number' && d.gone) giveUp(d.id);
+      return;
+    }
     if (up || failed) return;
     up = true;
     for (const w of waiting.splice(0)) w.go();
   };
   worker.onerror = () => {
-    if (up || failed) return;
+    // Past its start, a failing worker has stopped drawing what it holds.
+    if (up) {
+      for (const id of [...listening.keys()]) giveUp(id);
+      return;
+    }
+    if (failed) return;
     failed = true;
     for (const w of waiting.splice(0)) w.fail();
   };
   const crew: Crew = {
-    join(canvas, ratio, opts, fallback) {
+    join(canvas, ratio, opts, fallback, gone) {
       const id = next++;
       let box: Box | null = null;
       let on = false;
       let dropped = false;
       let inPage: Drawer | null = null;
       let isHanded = false;
+      /** What the canvas was told before it was handed over or drawn in the page. */
+      let told: unknown[] = [];
       const post = (msg: object) => worker.postMessage(msg);
       const go = () => {
         if (dropped) return;
@@ -113,15 +147,20 @@ export function crewOf(win: Win, script: string): Crew | null {
         }
         isHanded = true;
         handed.add(canvas);
+        if (gone) listening.set(id, gone);
         worker.postMessage(opts ? { t: 'add', id, canvas: off, ratio, opts } : { t: 'add', id, canvas: off, ratio }, [
           off,
         ]);
+        for (const what of told) post({ t: 'tell', id, what });
+        told = [];
         if (box) post({ t: 'size', id, box });
         if (on) post({ t: 'run', id, on });
       };
       const fail = () => {
         if (dropped) return;
         inPage = fallback();
+        for (const what of told) inPage.tell?.(what);
+        told = [];
         if (box) inPage.size(box);
         if (on) inPage.run(on);
       };
@@ -139,10 +178,18 @@ export function crewOf(win: Win, script: string): Crew | null {
           if (isHanded) post({ t: 'run', id, on });
           else inPage?.run(on);
         },
+        tell(what) {
+          if (dropped) return;
+          if (isHanded) post({ t: 'tell', id, what });
+          else if (inPage) inPage.tell?.(what);
+          else told.push(what);
+        },
         drop() {
           if (dropped) return;
           dropped = true;
           on = false;
+          listening.delete(id);
+          told = [];
           if (isHanded) post({ t: 'drop', id });
           else inPage?.drop?.() ?? inPage?.run(false);
         },

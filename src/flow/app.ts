@@ -8,6 +8,7 @@ import { safely } from '../common/block';
 import { need } from '../common/later';
 import { type KV, localStore } from '../common/storage';
 import type { AudioDeps, FlowAudio } from './audio';
+import type { HandOver } from './motes';
 import type { TourKeys } from './player-keys';
 import { catchUpStore, FLOW_KEY, loadStore, parseStore, saveStore } from './store-core';
 import type { FlowRecord, FlowStats, FlowStore, Milestone, QfdData } from './types';
@@ -61,6 +62,11 @@ export interface FlowApp {
   showDone: ((done: DoneInfo) => void) | null;
   /** The practice player's controls, once the player is set up. */
   player: PlayerApi | null;
+  /**
+   * Hands a motes canvas to the page's one motes worker (the hero's, made at
+   * start); the practice's canvas joins it, so a page never runs two.
+   */
+  motesWorker: HandOver | null;
 }
 
 /** What the card after a practice is given. */
@@ -141,14 +147,31 @@ function renderPaths(app: FlowApp): void {
     b.setAttribute('aria-pressed', String(b.getAttribute('data-path') === app.store.path));
 }
 
+/**
+ * Fills every empty icon box by its name. The drawings are parsed together,
+ * each in a wrapper of its own, and moved into their boxes: one parse instead
+ * of one per box, and each box gets exactly what its own markup makes.
+ */
 function fillIcons(app: FlowApp): void {
+  const boxes: HTMLElement[] = [];
+  let markup = '';
   for (const el of Array.from(app.root.querySelectorAll<HTMLElement>('[data-ic]'))) {
     if (el.dataset.icDone) continue;
     el.dataset.icDone = '1';
     const name = el.getAttribute('data-ic') || '';
-    const markup = Object.hasOwn(app.qfd.IC, name) ? app.qfd.IC[name] : '';
-    if (markup) el.innerHTML = markup;
+    const one = Object.hasOwn(app.qfd.IC, name) ? app.qfd.IC[name] : '';
+    if (!one) continue;
+    boxes.push(el);
+    markup += `<div>${one}</div>`;
   }
+  if (!boxes.length) return;
+  const all = app.doc.createElement('div');
+  all.innerHTML = markup;
+  const wraps = Array.from(all.children);
+  boxes.forEach((el, k) => {
+    const wrap = wraps[k];
+    if (wrap) el.replaceChildren(...Array.from(wrap.childNodes));
+  });
 }
 
 function boot(app: FlowApp, sync: SyncState): void {
@@ -241,6 +264,7 @@ export function qfStart(env: StartEnv = {}): boolean {
     stats: null,
     showDone: null,
     player: null,
+    motesWorker: null,
   } as unknown as FlowApp;
   // The audio and music state is made at its first use (a sound setting's tap, a preview, the
   // first practice) with the timer's later part, which brings its code: nothing sounds before.

@@ -1,7 +1,9 @@
 // The staged timer page's last block: heading accents and circular icons,
-// again after every change below the timer's root, one run a frame.
+// again after every change below the timer's root, one run a frame; the icons
+// of a tab not shown get their pictures when it comes up.
 import { installOnce, onLoad, safely, whenReady } from '../common/block';
 import { HEADINGS, makePageDecor } from './page-decor';
+import { TAB_ATTR, tabHidden } from './tabs-data';
 
 export function startPageDecor(win: Window & typeof globalThis = window): void {
   const doc = win.document;
@@ -20,8 +22,15 @@ export function startPageDecor(win: Window & typeof globalThis = window): void {
     const root = doc.getElementById('qmf');
     if (!root || whole) return;
     if (!decor) {
-      decor = makePageDecor({ win, root });
-      if (typeof win.MutationObserver === 'function')
+      const html = doc.documentElement;
+      const observe = typeof win.MutationObserver === 'function';
+      // The icons of a tab not shown get their pictures as it comes up (before it is painted).
+      decor = makePageDecor({ win, root, hidden: observe ? (el) => tabHidden(html, el) : undefined });
+      if (observe) {
+        new win.MutationObserver(() => safely(() => decor!.shown())).observe(html, {
+          attributes: true,
+          attributeFilter: ['class', TAB_ATTR],
+        });
         new win.MutationObserver((records) => {
           // A running practice rewrites its display's text every second: text matters
           // only where a heading was rewritten, so those changes ask for no run.
@@ -33,6 +42,7 @@ export function startPageDecor(win: Window & typeof globalThis = window): void {
           }
           if (!frame && pending.length) frame = win.requestAnimationFrame(flush);
         }).observe(root, { childList: true, subtree: true });
+      }
     }
     safely(() => decor!.run());
     whole = !!(win as unknown as { QFD?: { IC?: unknown } }).QFD?.IC && typeof win.MutationObserver === 'function';

@@ -1,8 +1,11 @@
 // The timer's own decoration at start: marked blocks fade in as they first come
-// into view, and golden motes rise in the hero while it is on screen.
+// into view, and golden motes rise in the hero while it is on screen, drawn by
+// the page's motes worker where one can draw (its drawings then never cost the
+// page's main thread), else in the page.
 
 import type { FlowFeature } from './app';
-import { type Motes, motes } from './motes';
+import { type HandOver, type Motes, motes } from './motes';
+import { motesWorker } from './motes-worker';
 
 export const HERO_MOTES = 38;
 /**
@@ -14,6 +17,8 @@ export const HERO_FPS = 10;
 interface Env {
   win: Window & typeof globalThis;
   random?: () => number;
+  /** Where a worker may draw the motes (the page draws them without). */
+  worker?: HandOver;
 }
 
 const reduced = (win: Window) => {
@@ -49,7 +54,7 @@ export function reveal(root: Element, { win }: Env): void {
 export function heroMotes(root: Element, env: Env): Motes | null {
   const canvas = root.querySelector<HTMLCanvasElement>('.qf-hero canvas[data-motes]');
   if (!canvas) return null;
-  const m = motes(canvas, HERO_MOTES, { win: env.win, random: env.random, fps: HERO_FPS });
+  const m = motes(canvas, HERO_MOTES, { win: env.win, random: env.random, fps: HERO_FPS, worker: env.worker });
   if (typeof env.win.IntersectionObserver !== 'function') {
     m.start();
     return m;
@@ -68,7 +73,8 @@ export function heroDecorFeature(): FlowFeature {
     setup(app) {
       app.startDecor = () => {
         reveal(app.root, { win: app.win });
-        heroMotes(app.root, { win: app.win, random: app.random });
+        app.motesWorker = motesWorker;
+        heroMotes(app.root, { win: app.win, random: app.random, worker: motesWorker });
       };
     },
   };

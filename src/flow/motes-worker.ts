@@ -1,6 +1,6 @@
-// The practice motes' worker: a canvas handed over to it is drawn off the
-// page's main thread by the same loop the page would run (motes-engine.ts).
-// Only the player brings this in, so the page's start carries none of it.
+// The motes' worker: a canvas handed over to it (the hero's, the practice's)
+// is drawn off the page's main thread by the same loop the page would run
+// (motes-engine.ts). One worker serves every motes canvas of the page.
 
 import { crewOf, handedOver, workerCan, workerScript } from '../common/canvas-worker';
 import type { HandOver } from './motes';

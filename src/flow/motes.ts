@@ -7,7 +7,7 @@
 // The canvas learns its size from a resize observer where there is one, so
 // neither the start nor a drawing makes the browser lay the page out early.
 //
-// A canvas that asks for it (the practice's full-screen one) is handed over
+// A canvas that asks for it (the hero's, the practice's) is handed over
 // to a worker where the web view lets one draw on it: the page then only
 // tells the worker the canvas's box and when to run, and the drawings never
 // touch the page's main thread. Elsewhere the same loop draws in the page.

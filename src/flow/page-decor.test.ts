@@ -56,6 +56,36 @@ describe('circular icons', () => {
     expect(document.querySelectorAll('#qf-stages i.qi')).toHaveLength(2);
   });
 
+  it('icons out of sight wait for their showing, then get what a pass in sight gives them', () => {
+    const root = document.getElementById('qmf')!;
+    root.insertAdjacentHTML(
+      'beforeend',
+      `<section data-panel="etapy" id="pane"><span class="ic">${IC.hong}</span><span class="ic"><i class="qi qi-silence"></i></span>` +
+        '<span class="ic"><span class="om">ॐ</span></span></section>',
+    );
+    const eager = root.cloneNode(true) as HTMLElement;
+    eager.id = 'eager';
+    eager.querySelector('#pane')!.id = 'eager-pane';
+    document.body.appendChild(eager);
+    makePageDecor({ win, root: eager, src }).run();
+    let out = true;
+    const decor = makePageDecor({ win, root, src, hidden: (el) => out && !!el.closest('#pane') });
+    decor.run();
+    // Nothing of the pane is asked for while it is out of sight; the rest is swapped.
+    expect(imgs('#pane')).toEqual([]);
+    expect(imgs('#qmf .qf-path')).toEqual([src('samorealizatsiya')]);
+    decor.shown();
+    expect(imgs('#pane')).toEqual([]);
+    out = false;
+    decor.shown();
+    expect(imgs('#pane')).toEqual([src('praktiki'), src('pokoy'), src('om')]);
+    expect(root.querySelector('#pane')!.innerHTML).toBe(eager.querySelector('#eager-pane')!.innerHTML);
+    // Once shown, they are done: another showing changes nothing.
+    decor.shown();
+    decor.run();
+    expect(imgs('#pane')).toHaveLength(3);
+  });
+
   it('with the media host failing, icons fall back and failed names are not asked for again', () => {
     const root = document.getElementById('qmf')!;
     const stages = root.querySelector('#qf-stages')!;

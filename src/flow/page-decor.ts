@@ -50,11 +50,19 @@ export interface DecorEnv {
   win: Window & typeof globalThis;
   root: HTMLElement;
   src?: (name: string) => string;
+  /**
+   * Whether an icon stands where the page keeps it out of sight just now (a
+   * tab not shown): its picture waits for `shown`, so no picture is asked for
+   * that nobody sees.
+   */
+  hidden?: (el: Element) => boolean;
 }
 
 export interface PageDecor {
   /** One pass: over the whole root, or only over what was added. */
   run(added?: readonly Node[]): void;
+  /** Swaps the icons that waited out of sight and can be seen now. */
+  shown(): void;
   readonly failed: Set<string>;
 }
 
@@ -64,8 +72,17 @@ export function makePageDecor(env: DecorEnv): PageDecor {
   const failed = new Set<string>();
   const src = env.src ?? ((n: string) => mediaUrl(`cov/icon/round/${n}.webp`));
   const swapEnv = { failed, src };
-  /** Every inline drawing is looked at once. */
+  /** Every inline drawing is looked at once (once it can be seen). */
   const seen = new WeakSet<Element>();
+  /** Icons left out of sight, for `shown`. */
+  const waiting = new Set<Element>();
+  const hidden = env.hidden;
+  /** True when the icon is out of sight: it waits, unlooked at. */
+  const wait = (el: Element): boolean => {
+    if (!hidden?.(el)) return false;
+    waiting.add(el);
+    return true;
+  };
   let scanned = false;
   /** Rendered markup of each drawing → its round icon, built once a drawing not filled by name needs it. */
   let byMarkup: Map<string, string> | null = null;
@@ -150,7 +167,7 @@ export function makePageDecor(env: DecorEnv): PageDecor {
     if (first) scanned = true;
     if (set)
       for (const svg of within(first ? undefined : added, 'svg')) {
-        if (seen.has(svg) || handled(svg)) continue;
+        if (seen.has(svg) || handled(svg) || wait(svg)) continue;
         seen.add(svg);
         const box = svg.parentElement;
         if (!box || box.childElementCount > 1 || !root.contains(box)) continue;
@@ -164,7 +181,7 @@ export function makePageDecor(env: DecorEnv): PageDecor {
       }
     // Long lists draw their icons as mask elements named by class: the name is read from it.
     for (const mi of within(first ? undefined : added, 'i.qi')) {
-      if (seen.has(mi) || handled(mi)) continue;
+      if (seen.has(mi) || handled(mi) || wait(mi)) continue;
       seen.add(mi);
       const box = mi.parentElement;
       if (!box || box.childElementCount > 1 || !root.contains(box)) continue;
@@ -179,7 +196,7 @@ export function makePageDecor(env: DecorEnv): PageDecor {
       if (name) swapIcon(mi, name, { ...swapEnv, box });
     }
     for (const om of within(added, 'span.om')) {
-      if (seen.has(om) || handled(om)) continue;
+      if (seen.has(om) || handled(om) || wait(om)) continue;
       seen.add(om);
       const box = om.parentElement;
       if (!box || box.childElementCount > 1 || !box.matches(OM_BOX)) continue;
@@ -192,6 +209,16 @@ export function makePageDecor(env: DecorEnv): PageDecor {
     run(added) {
       accent(added);
       icons(added);
+    },
+    shown() {
+      if (!waiting.size) return;
+      const now: Element[] = [];
+      for (const el of waiting) {
+        if (el.isConnected && hidden?.(el)) continue;
+        waiting.delete(el);
+        if (el.isConnected) now.push(el);
+      }
+      if (now.length) icons(now);
     },
   };
 }

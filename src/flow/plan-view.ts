@@ -62,7 +62,7 @@ export class Editor {
   }
   /** An icon of a list row: a mask element, cheap to draw in the hundreds. */
   private mi(name: string): string {
-    return maskIcon(this.IC, name);
+    return maskIcon(this.IC, name, this.app.doc);
   }
   private el<E extends HTMLElement = HTMLElement>(id: string): E | null {
     return this.app.root.querySelector<E>(`#${id}`);
@@ -435,7 +435,7 @@ export function editorFeature(): FlowFeature {
   return {
     setup(app) {
       const ed = new Editor(app);
-      ensureMasks(app.doc, app.qfd.IC);
+      ensureMasks(app.doc);
       editors.set(app, ed);
       app.views.presets = () => ed.renderPresets();
       app.views.plan = () => ed.renderPlan();

@@ -164,7 +164,11 @@ export class Player implements PlayerApi {
     this.requestWake();
     const canvas = ov.motesCanvas;
     if (canvas) {
-      this.motes = makeMotes(canvas, MOTES, { win: this.win, random: app.random, worker: motesWorker });
+      this.motes = makeMotes(canvas, MOTES, {
+        win: this.win,
+        random: app.random,
+        worker: app.motesWorker ?? motesWorker,
+      });
       this.motes.start();
     }
 

@@ -8,7 +8,7 @@ import type { FlowFeature } from './app';
 import { timerLater } from './player-feature';
 import { statsCache } from './progress-core';
 import { heroMarkup } from './progress-view';
-import { TAB_ATTR, TABBED } from './tabs-data';
+import { TAB_ATTR, tabHidden } from './tabs-data';
 
 export interface ProgressOptions {
   /** Wall-clock milliseconds: today's day key and the export's time. */
@@ -73,10 +73,4 @@ export function progressFeature(opts: ProgressOptions = {}): FlowFeature {
       });
     },
   };
-}
-
-/** Whether the element stands on a tab panel that the tab layer keeps out of sight just now. */
-export function tabHidden(html: Element, el: Element): boolean {
-  const panel = el.closest('[data-panel]');
-  return !!panel && html.classList.contains(TABBED) && html.getAttribute(TAB_ATTR) !== panel.getAttribute('data-panel');
 }

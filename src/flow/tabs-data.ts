@@ -73,3 +73,9 @@ export const PANES: { key: string; sections: string[] }[] = [
 
 export const TAB_ATTR = 'data-qf-tab';
 export const TABBED = 'qf-tabbed';
+
+/** Whether the element stands on a tab panel that the tab layer keeps out of sight just now. */
+export function tabHidden(html: Element, el: Element): boolean {
+  const panel = el.closest('[data-panel]');
+  return !!panel && html.classList.contains(TABBED) && html.getAttribute(TAB_ATTR) !== panel.getAttribute('data-panel');
+}

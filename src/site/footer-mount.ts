@@ -1,22 +1,10 @@
-// The footer's sections: navigation, share panel, the floating column with
+// The footer's sections: navigation, the floating column with
 // back-to-top, and the footer proper (year, icons, rising motes).
 
 import { mark } from '../common/block';
-import { BY_HAND_MS, offerByHand } from '../common/by-hand';
 import { type Fallbacks, loadIcon, MENU_FALLBACKS, watchIcon } from './icons';
 import { pathOf, spelling, trimPath } from './menu-core';
-import {
-  bareAddress,
-  columnClasses,
-  footerYear,
-  isShareKind,
-  motes,
-  pageAddress,
-  pageTitle,
-  RING,
-  ringState,
-  shareUrl,
-} from './footer-core';
+import { columnClasses, footerYear, motes, RING, ringState } from './footer-core';
 import { reduced, revealOnScroll } from './reveal';
 
 type Win = Window & typeof globalThis & Record<string, unknown>;
@@ -58,76 +46,6 @@ export function mountNav(win: Win = window as Win): boolean {
     e.preventDefault();
     if (typeof win.openQuvelaMenu === 'function') (win.openQuvelaMenu as () => void)();
     else doc.getElementById('qsmBtn')?.click();
-  });
-  return true;
-}
-
-export interface ShareOptions {
-  open?: (url: string) => void;
-  clipboard?: { writeText(text: string): Promise<void> } | null;
-  secure?: boolean;
-}
-
-/** Section "Подписывайтесь и делитесь светом" with the share panel of the current page. */
-export function mountShare(win: Win = window as Win, opts: ShareOptions = {}): boolean {
-  const doc = win.document;
-  const sec = doc.querySelector('.qf-soc');
-  revealOnScroll(win);
-  if (!sec || !mark(sec, '_qfSoc')) return false;
-  const url = pageAddress(doc);
-  const title = pageTitle(doc);
-  sec.querySelectorAll('[data-share-url]').forEach((el) => {
-    el.textContent = bareAddress(url);
-  });
-  const nav = win.navigator as Navigator & { share?: (d: ShareData) => Promise<void> };
-  const native = sec.querySelector<HTMLElement>('[data-share="native"]');
-  if (native && typeof nav.share === 'function') native.hidden = false;
-
-  const st = sec.querySelector<HTMLElement>('.st');
-  let stTimer = 0;
-  const status = (text: string) => {
-    if (!st) return;
-    st.textContent = text;
-    st.classList.add('on');
-    win.clearTimeout(stTimer);
-    stTimer = win.setTimeout(() => st.classList.remove('on'), 2400);
-  };
-  const open = opts.open ?? ((u: string) => win.open(u, '_blank', 'noopener,width=640,height=560'));
-  // The clipboard is looked up at the first copy: asking for it makes the web view set it up.
-  const clipboardOf = () => ('clipboard' in opts ? opts.clipboard : (nav.clipboard ?? null));
-  const secureOf = () => opts.secure ?? !!win.isSecureContext;
-
-  sec.addEventListener('click', (e) => {
-    const el = (e.target as Element | null)?.closest?.('[data-share]');
-    if (!el || !sec.contains(el)) return;
-    const kind = el.getAttribute('data-share') || '';
-    e.preventDefault();
-    if (isShareKind(kind)) {
-      open(shareUrl(kind, url, title));
-    } else if (kind === 'native') {
-      try {
-        nav.share?.({ title, url }).catch(() => {});
-      } catch {
-        /* a refused share sheet changes nothing */
-      }
-    } else if (kind === 'copy') {
-      // The address stays shown and selected until closed, long enough to copy by hand.
-      const byHand = () => {
-        if (!st) return;
-        const hide = () => st.classList.remove('on');
-        offerByHand(st, url, hide);
-        st.classList.add('on');
-        win.clearTimeout(stTimer);
-        stTimer = win.setTimeout(hide, BY_HAND_MS);
-      };
-      const clipboard = clipboardOf();
-      if (!clipboard || !secureOf()) return byHand();
-      try {
-        clipboard.writeText(url).then(() => status('Ссылка скопирована'), byHand);
-      } catch {
-        byHand();
-      }
-    }
   });
   return true;
 }

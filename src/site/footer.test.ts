@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadFrame } from './frame.fixture';
-import { mountFloating, mountFooter, mountNav, mountShare } from './footer-mount';
+import { mountFloating, mountFooter, mountNav } from './footer-mount';
+import { mountShare } from './share-mount';
+// A tap's work comes with the share block's later part; here it has run already.
+import './share.later';
 
 type Win = Window & typeof globalThis & Record<string, any>;
 const win = window as Win;

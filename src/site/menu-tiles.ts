@@ -1,15 +1,8 @@
-// Footer block: the late patches of the site menu (heading, altar and dictionary tiles).
-import { installOnce, onLoad, safely, whenReady } from '../common/block';
-import { patchAltar, patchSlovar } from './menu-patch';
+// Footer block: the late patches of the site menu (heading, altar and
+// dictionary tiles), made at the menu's first opening by the block's later part.
+import { installOnce } from '../common/block';
+import { laterBeside } from '../common/later';
+import { mountTiles, TILES_BLOCK } from './menu-tiles-mount';
 
-installOnce('__qsmTiles', () => {
-  const altar = () => safely(() => patchAltar());
-  whenReady(altar);
-  onLoad(altar);
-  let left = 41;
-  const slovar = () => {
-    if (safely(() => patchSlovar())) return;
-    if (left-- > 0) window.setTimeout(slovar, 250);
-  };
-  slovar();
-});
+laterBeside(TILES_BLOCK);
+installOnce('__qsmTiles', () => mountTiles());

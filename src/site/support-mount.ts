@@ -4,18 +4,41 @@
 // payment details.
 
 import { mark } from '../common/block';
-import { BY_HAND_MS, offerByHand } from '../common/by-hand';
-import { copyEnv, copyText } from '../common/copy';
+import { need } from '../common/later';
+import type { CopyFor } from './support-copy';
 import { revealOnScroll } from './reveal';
-
-export const COPIED = 'Скопировано';
-const TOAST_MS = 2200;
-const LABEL_MS = 2000;
 
 type Win = Window & typeof globalThis & Record<string, unknown>;
 
+export const SUPPORT_BLOCK = 'site/support';
+
+/**
+ * What the support block's later part offers: the copy buttons' machinery and
+ * what two of the overlay's later blocks (texts, layout) do at its first
+ * opening. Those blocks come after this one, so its part is parsed by then.
+ */
+export interface SupportLater {
+  copier(ov: HTMLElement, copy?: (text: string) => Promise<boolean>): CopyFor;
+  texts(doc: Document): void;
+  layout(ov: HTMLElement): void;
+}
+
+/** The support block's later part, run at its first use. */
+export const supportLater = (doc: Document = document): SupportLater => need<SupportLater>(SUPPORT_BLOCK, doc);
+
+// The overlay carries the way to its block's part, so that its later blocks
+// need no machinery of their own to reach it.
+const PART = '_qfSupPart';
+
+/** The later part of the support block that handles `ov`; none when no support block took it. */
+export function partOf(ov: Element): SupportLater | undefined {
+  const get = (ov as unknown as Record<string, unknown>)[PART];
+  return typeof get === 'function' ? (get as () => SupportLater)() : undefined;
+}
+
 export interface SupportOptions {
   copy?: (text: string) => Promise<boolean>;
+  later?: () => SupportLater;
 }
 
 export function mountSupport(win: Win = window as Win, opts: SupportOptions = {}): boolean {
@@ -24,28 +47,21 @@ export function mountSupport(win: Win = window as Win, opts: SupportOptions = {}
   if (!ov || !mark(ov, '_qfSup')) return false;
   if (ov.parentNode !== doc.body) doc.body.appendChild(ov);
 
-  const toastEl = ov.querySelector<HTMLElement>('.toast');
-  let toastTimer = 0;
   let before: Element | null = null;
   let focusTimer = 0;
-  const copy = opts.copy ?? ((text: string) => copyText(text, copyEnv(doc)));
-
-  const toast = (text: string) => {
-    if (!toastEl) return;
-    toastEl.textContent = text;
-    toastEl.classList.add('on');
-    win.clearTimeout(toastTimer);
-    toastTimer = win.setTimeout(() => toastEl.classList.remove('on'), TOAST_MS);
-  };
-
-  // Without a clipboard the text is offered to copy by hand, and stays until closed.
-  const byHand = (text: string) => {
-    if (!toastEl) return;
-    const hide = () => toastEl.classList.remove('on');
-    offerByHand(toastEl, text, hide);
-    toastEl.classList.add('on');
-    win.clearTimeout(toastTimer);
-    toastTimer = win.setTimeout(hide, BY_HAND_MS);
+  const later = opts.later ?? (() => supportLater(doc));
+  (ov as unknown as Record<string, unknown>)[PART] = later;
+  // The copy machinery is made at the first copy.
+  let copyNow: CopyFor | undefined;
+  const copyFor: CopyFor = (text, btn) => {
+    try {
+      copyNow ??= later().copier(ov, opts.copy);
+    } catch (err) {
+      // A page without the part cannot copy; it says so rather than "copied".
+      console.warn('[quvela]', err);
+      return Promise.resolve(false);
+    }
+    return copyNow(text, btn);
   };
 
   const isOpen = () => ov.classList.contains('on');
@@ -86,40 +102,6 @@ export function mountSupport(win: Win = window as Win, opts: SupportOptions = {}
       /* the element has gone */
     }
   };
-
-  // Copy feedback per button: the label it had before the first of a run of copies.
-  const labels = new WeakMap<Element, { text: string; timer: number }>();
-  const feedback = (btn: Element | null | undefined, text: string) => {
-    toast(`${COPIED}: ${text}`);
-    if (!btn) return;
-    btn.classList.add('ok');
-    const span = btn.querySelector('span');
-    let rec = labels.get(btn);
-    if (!rec) {
-      rec = { text: span?.textContent ?? '', timer: 0 };
-      labels.set(btn, rec);
-    }
-    if (span) span.textContent = COPIED;
-    win.clearTimeout(rec.timer);
-    rec.timer = win.setTimeout(() => {
-      btn.classList.remove('ok');
-      if (span) span.textContent = rec!.text;
-      labels.delete(btn);
-    }, LABEL_MS);
-  };
-
-  const copyFor = (text: string, btn?: Element | null): Promise<boolean> =>
-    copy(String(text)).then(
-      (ok) => {
-        if (ok) feedback(btn, String(text));
-        else byHand(String(text));
-        return ok;
-      },
-      () => {
-        byHand(String(text));
-        return false;
-      },
-    );
 
   win.openSupportPopup = () => open();
   win.closeSupportPopup = () => close();

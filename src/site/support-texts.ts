@@ -1,8 +1,9 @@
 // Footer block: the support overlay's current texts, set at its first opening
-// (the overlay is closed until then, so nothing of it is seen before).
+// (the overlay is closed until then, so nothing of it is seen before) by the
+// support block's later part.
 import { atFirstOpening, installOnce } from '../common/block';
-import { applyTexts } from './support-core';
+import { partOf } from './support-mount';
 
 installOnce('__qfSupTexts', () => {
-  atFirstOpening('supportOverlay', () => applyTexts());
+  atFirstOpening('supportOverlay', (ov) => partOf(ov)?.texts(ov.ownerDocument));
 });

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadFrame } from './frame.fixture';
 import { applyPortrait, applyTexts, buildLayout, moveEmblem, resetLayout } from './support-core';
-import { mountSupport } from './support-mount';
+import { mountSupport, partOf } from './support-mount';
+// The copy buttons' work comes with the support block's later part; here it has run already.
+import './support.later';
 
 type Win = Window & typeof globalThis & Record<string, any>;
 const win = window as Win;
@@ -214,5 +216,28 @@ describe('support overlay texts and layout', () => {
     $('#qfPanCrypto').remove();
     expect(buildLayout(ov(), { media: '', site: '' })).toBe(false);
     expect($('.qv-row')).toBeNull();
+  });
+});
+
+describe("the overlay's later blocks", () => {
+  it('reach the support block’s part through the overlay, and nothing without that block', () => {
+    expect(partOf(ov())).toBeUndefined();
+    const later = { copier: vi.fn(), texts: vi.fn(), layout: vi.fn() };
+    mountSupport(win, { later: () => later });
+    expect(partOf(ov())).toBe(later);
+    // The copy machinery is asked for at the first copy, once.
+    expect(later.copier).not.toHaveBeenCalled();
+  });
+
+  it('a copy on a page without the part says it did not copy', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    mountSupport(win, {
+      later: () => {
+        throw new Error('later part of site/support is missing');
+      },
+    });
+    await expect(win.copyToClipboard('x')).resolves.toBe(false);
+    expect(warn).toHaveBeenCalled();
+    warn.mockRestore();
   });
 });

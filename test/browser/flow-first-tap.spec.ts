@@ -50,6 +50,27 @@ test('«Мой путь» at the first tap after load shows the panel as the pag
   await other.close();
 });
 
+test('the «Этапы» pane’s round icons come with its first showing, as when the page opens on it', async ({
+  page,
+  browser,
+}) => {
+  await openTimer(page, STORE, START);
+  const pane = page.locator('#qf-pane-etapy');
+  // Out of sight the pane's drawings wait: no picture is asked for.
+  await expect(pane.locator('[data-ic="prep"] svg')).toHaveCount(1);
+  expect(await pane.locator('img').count()).toBe(0);
+  await page.locator('#qf-tab-etapy').click();
+  await expect(pane).toBeVisible();
+  await expect(pane.locator('img.qv-ic')).toHaveCount(6);
+  const tapped = await pane.innerHTML();
+
+  const other = await browser.newPage();
+  await openTimer(other, STORE, START, '#etapy');
+  await expect(other.locator('#qf-pane-etapy img.qv-ic')).toHaveCount(6);
+  expect(await other.locator('#qf-pane-etapy').innerHTML()).toBe(tapped);
+  await other.close();
+});
+
 test('the tour that starts by itself places each step right away', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -111,7 +132,8 @@ test('the start button at the first tap runs the player’s code then and opens 
   await expect(player).toHaveClass(/\bshow\b/);
   await expect(player.locator('[data-p="name"]')).toHaveText('Хонг-Со');
   expect(await ran()).toBe(true);
-  await expect(page.locator('script[data-qv-later]')).toHaveCount(0);
+  // Its text is gone (the footer's own parts, not yet used, stay).
+  await expect(page.locator('script[data-qv-later="flow/timer"]')).toHaveCount(0);
   // Space pauses it at once: the keys reach the player made at the tap.
   await page.clock.runFor(2_000);
   await page.keyboard.press('Space');
@@ -132,4 +154,28 @@ test('an inert part put into the page from elsewhere is never run as the player�
   await page.locator('#qf-start').click();
   await expect(page.locator('#qf-player')).toHaveClass(/\bshow\b/);
   expect(await page.evaluate(() => (window as unknown as { __qvSpoofed?: number }).__qvSpoofed)).toBeUndefined();
+});
+
+test('every row icon shows its drawing as a mask, at load and in a stage added later', async ({ page, problems }) => {
+  // Without the round pictures every stage keeps its own drawing in view.
+  problems.allow.push(/Failed to load resource/);
+  await page.route(/cov\/icon\/round\//, (route) => route.abort());
+  await openTimer(page, STORE, START);
+  const unmasked = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('#qf-stages i.qi'))
+        .filter((i) => {
+          const s = getComputedStyle(i);
+          const m = s.maskImage || s.getPropertyValue('-webkit-mask-image');
+          return !/^url\("data:image\/svg\+xml/.test(m);
+        })
+        .map((i) => i.className),
+    );
+  await expect(page.locator('#qf-stages i.qi-hong')).toHaveCount(1);
+  expect(await unmasked()).toEqual([]);
+  // A kind of stage the plan did not hold: its drawing's rule comes with its row.
+  await page.locator('[data-act="add"]').click();
+  await page.locator('.qf-modal [data-add="silence"]').click();
+  await expect(page.locator('#qf-stages i.qi-silence')).toHaveCount(1);
+  expect(await unmasked()).toEqual([]);
 });

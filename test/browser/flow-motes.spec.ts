@@ -1,7 +1,8 @@
-// The practice overlay's motes in Chromium: drawn by a worker on the handed-over
-// canvas (read back through a copy, as the canvas's own context is gone), told
-// to stop while the page is hidden and let go when the overlay closes, drawn
-// afresh at the next practice; and drawn in the page where no worker can draw.
+// The motes in Chromium: the hero's and the practice overlay's drawn by the
+// page's one worker on the handed-over canvases (read back through a copy, as a
+// canvas's own context is gone), told to stop while the page is hidden and let
+// go when the overlay closes, drawn afresh at the next practice; and drawn in
+// the page where no worker can draw.
 import type { Page } from '@playwright/test';
 import { canvasPainted, expect, test } from './fixtures';
 import { openTimer } from './flow-pages';
@@ -20,10 +21,18 @@ const STORE = {
   set: { preroll: 0, voice: false },
 };
 
-// What the page posts to its workers (all but what is handed over).
+// What the page posts to its workers (all but what is handed over), and how many it made.
 const RECORD_POSTS = () => {
-  const w = window as unknown as { __qvPosts: unknown[] };
+  const w = window as unknown as { __qvPosts: unknown[]; __qvWorkers: number };
   w.__qvPosts = [];
+  w.__qvWorkers = 0;
+  const Made = Worker;
+  window.Worker = class extends Made {
+    constructor(...args: ConstructorParameters<typeof Worker>) {
+      super(...args);
+      w.__qvWorkers++;
+    }
+  };
   const post = Worker.prototype.postMessage;
   Worker.prototype.postMessage = function (this: Worker, data: unknown, ...rest: unknown[]) {
     const d = data as { t?: string; canvas?: unknown };
@@ -41,12 +50,26 @@ const HIDE = (hidden: boolean) => {
   document.dispatchEvent(new Event('visibilitychange'));
 };
 
-const posts = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __qvPosts: { t?: string; on?: boolean }[] }).__qvPosts);
+interface Post {
+  t?: string;
+  on?: boolean;
+  id?: number;
+  opts?: { count?: number };
+}
+const allPosts = (page: Page) => page.evaluate(() => (window as unknown as { __qvPosts: Post[] }).__qvPosts);
+/** What was posted for the canvases of `count` motes (46: the practice's, 38: the hero's). */
+const posts = async (page: Page, count = 46) => {
+  const all = await allPosts(page);
+  const ids = new Set(all.filter((p) => p.t === 'add' && p.opts?.count === count).map((p) => p.id));
+  return all.filter((p) => ids.has(p.id));
+};
+
+const PRACTICE = 'canvas.qf-pl-motes';
+const HERO = '.qf-hero canvas[data-motes]';
 
 /** Whether the canvas was handed over: its own 2D context can no longer be taken. */
-const handed = (page: Page) =>
-  page.locator('canvas.qf-pl-motes').evaluate((c) => {
+const handed = (page: Page, sel = PRACTICE) =>
+  page.locator(sel).evaluate((c) => {
     try {
       (c as HTMLCanvasElement).getContext('2d');
       return false;
@@ -56,8 +79,8 @@ const handed = (page: Page) =>
   });
 
 /** A fingerprint of what the canvas shows now. */
-const picture = (page: Page) =>
-  page.locator('canvas.qf-pl-motes').evaluate((c) => {
+const picture = (page: Page, sel = PRACTICE) =>
+  page.locator(sel).evaluate((c) => {
     const x = c as HTMLCanvasElement;
     const copy = document.createElement('canvas');
     copy.width = x.width;
@@ -71,8 +94,8 @@ const picture = (page: Page) =>
   });
 
 /** The canvas's buffer and what it should be: its box at the pixel ratio, at most 2. */
-const buffer = (page: Page) =>
-  page.locator('canvas.qf-pl-motes').evaluate((c) => {
+const buffer = (page: Page, sel = PRACTICE) =>
+  page.locator(sel).evaluate((c) => {
     const x = c as HTMLCanvasElement;
     const k = Math.min(2, devicePixelRatio || 1);
     return [x.width, x.height, Math.round(x.clientWidth * k), Math.round(x.clientHeight * k)];
@@ -93,8 +116,10 @@ test('the practice’s motes are drawn by a worker, stop while hidden, are let g
   // They move: the picture changes from one look to the next.
   const first = await picture(page);
   await expect.poll(() => picture(page)).not.toBe(first);
-  const add = (await posts(page)).find((p) => p.t === 'add') as { opts?: object } | undefined;
+  const add = (await posts(page)).find((p) => p.t === 'add');
   expect(add?.opts).toMatchObject({ count: 46, fps: 15, reduce: false });
+  // The hero's worker draws these too: the page runs one.
+  expect(await page.evaluate(() => (window as unknown as { __qvWorkers: number }).__qvWorkers)).toBe(1);
   await page.screenshot({ path: test.info().outputPath('flow-motes-worker.png') });
 
   await page.evaluate(HIDE, true);
@@ -110,9 +135,30 @@ test('the practice’s motes are drawn by a worker, stop while hidden, are let g
   await page.locator('#qf-start').click();
   await expect(player).toHaveClass(/\bshow\b/);
   await expect(page.locator('canvas.qf-pl-motes')).toHaveCount(1);
-  await expect.poll(async () => (await posts(page)).filter((p) => p.t === 'add').length).toBe(2);
+  await expect
+    .poll(async () => (await allPosts(page)).filter((p) => p.t === 'add' && p.opts?.count === 46).length)
+    .toBe(2);
   await expect.poll(() => canvasPainted(canvas)).toBe(true);
   await page.keyboard.press('Escape');
+});
+
+test('the hero’s motes are drawn by the worker from the start, sized, moving, and stop while the page is hidden', async ({
+  page,
+}) => {
+  await page.addInitScript(RECORD_POSTS);
+  await openTimer(page, STORE, null);
+  const canvas = page.locator(HERO);
+  await expect.poll(() => handed(page, HERO)).toBe(true);
+  await expect.poll(() => canvasPainted(canvas)).toBe(true);
+  await expect.poll(async () => buffer(page, HERO).then(([w, h, ww, hh]) => w === ww && h === hh && w! > 0)).toBe(true);
+  const first = await picture(page, HERO);
+  await expect.poll(() => picture(page, HERO)).not.toBe(first);
+  const add = (await posts(page, 38)).find((p) => p.t === 'add');
+  expect(add?.opts).toMatchObject({ count: 38, fps: 10, reduce: false });
+  await page.evaluate(HIDE, true);
+  await expect.poll(async () => (await posts(page, 38)).at(-1)).toMatchObject({ t: 'run', on: false });
+  await page.evaluate(HIDE, false);
+  await expect.poll(async () => (await posts(page, 38)).at(-1)).toMatchObject({ t: 'run', on: true });
 });
 
 test('where no worker can draw on a canvas, the page draws the practice’s motes itself', async ({ page }) => {
@@ -128,5 +174,8 @@ test('where no worker can draw on a canvas, the page draws the practice’s mote
   await expect.poll(async () => buffer(page).then(([w, h, ww, hh]) => w === ww && h === hh && w! > 0)).toBe(true);
   const first = await picture(page);
   await expect.poll(() => picture(page)).not.toBe(first);
+  // And the hero's.
+  expect(await handed(page, HERO)).toBe(false);
+  await expect.poll(() => canvasPainted(page.locator(HERO))).toBe(true);
   await page.screenshot({ path: test.info().outputPath('flow-motes-page.png') });
 });

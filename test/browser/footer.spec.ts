@@ -97,11 +97,12 @@ test('the footer blocks act once even when the page runs them twice', async ({ p
   // Past the delayed re-runs of every block.
   await page.clock.runFor(600);
   expect(await page.locator('.qf-foot .motes i').count()).toBe(12);
-  expect(await page.locator('.qsm-c[href$="/sadhana/altar"]').count()).toBe(1);
-  expect(await page.locator('.qsm-c[href$="/slovar"]').count()).toBe(1);
   // One menu: the shortcut opens it and closes it again, not twice over.
   await page.keyboard.press('Control+k');
   await expect(page.locator('#qsmQ')).toBeFocused();
+  // Its patch tiles are made at that first opening, once.
+  expect(await page.locator('.qsm-c[href$="/sadhana/altar"]').count()).toBe(1);
+  expect(await page.locator('.qsm-c[href$="/slovar"]').count()).toBe(1);
   await page.keyboard.press('Control+k');
   await expect(page.locator('#qsmOv')).not.toHaveClass(/\bon\b/);
   // One support overlay: a link opens it, one Escape closes it.

@@ -3,10 +3,50 @@
 // the page without WebGL2, the panes at phone widths, and pictures of the
 // wave and the scenes in two colours to look at.
 import type { Page } from '@playwright/test';
-import { expect, test, withoutWebGL2 } from './fixtures';
+import { canvasPainted, expect, test, withoutWebGL2 } from './fixtures';
 
 const PATH = '/sadhana/tajmer-meditacii-online';
 const KEY = 'quvela_mt2';
+
+/** No worker can draw on a canvas here: the wave is drawn in the page, as in a web view without OffscreenCanvas. */
+const inPageOnly = (page: Page) =>
+  page.addInitScript(() => {
+    delete (HTMLCanvasElement.prototype as { transferControlToOffscreen?: unknown }).transferControlToOffscreen;
+  });
+
+/** Runs `code` at the top of every worker the page starts from a script address, before its own script. */
+const inTheWorker = (page: Page, code: string) =>
+  page.addInitScript((code) => {
+    const W = window.Worker;
+    const head = 'data:text/javascript,';
+    window.Worker = class extends W {
+      constructor(url: string | URL, o?: WorkerOptions) {
+        const u = String(url);
+        super(u.startsWith(head) ? head + encodeURIComponent(code) + u.slice(head.length) : url, o);
+      }
+    };
+  }, code);
+
+/** As when a rule of the page forbids a worker's script: it never runs, and the worker reports an error. */
+const refuseWorkers = (page: Page) =>
+  page.addInitScript(() => {
+    const W = window.Worker;
+    window.Worker = class extends W {
+      constructor(url: string | URL, o?: WorkerOptions) {
+        const refused = String(url).startsWith('data:text/javascript,');
+        super(refused ? 'data:text/javascript,' : url, o);
+        if (refused) setTimeout(() => this.dispatchEvent(new Event('error')), 0);
+      }
+    };
+  });
+
+const WORKER_NO_CONTEXT = `{const g=OffscreenCanvas.prototype.getContext;
+OffscreenCanvas.prototype.getContext=function(t,...r){return t==='webgl2'?null:g.call(this,t,...r)}}`;
+const WORKER_NO_LINK = `{const g=WebGL2RenderingContext.prototype.getProgramParameter;
+WebGL2RenderingContext.prototype.getProgramParameter=function(p,k){return k===this.LINK_STATUS?false:g.call(this,p,k)}}`;
+/** The worker's context is lost after a few drawings of the wave. */
+const WORKER_LOSES_CONTEXT = `{const d=WebGL2RenderingContext.prototype.drawArrays;let n=0;
+WebGL2RenderingContext.prototype.drawArrays=function(...a){d.apply(this,a);if(++n===6)this.getExtension('WEBGL_lose_context').loseContext()}}`;
 
 async function seed(page: Page, s: Record<string, unknown>, log: unknown[] = []) {
   await page.addInitScript(
@@ -22,9 +62,10 @@ async function seed(page: Page, s: Record<string, unknown>, log: unknown[] = [])
 
 /**
  * The wave's brightest row (share of its height from the top) and the ring's
- * centre on the same scale. The wave is not drawn at every frame of the
- * screen, and its surface can be read back only in the task that drew it, so
- * it is read right after its next drawing.
+ * centre on the same scale. Drawn in the page, the wave is not drawn at every
+ * frame of the screen, and its surface can be read back only in the task that
+ * drew it, so it is read right after its next drawing; drawn by a worker, the
+ * surface shows its last drawing and is read as it stands.
  */
 const bandAndRing = (page: Page) =>
   page.evaluate(
@@ -62,6 +103,12 @@ const bandAndRing = (page: Page) =>
           draw.apply(this, args);
           read();
         };
+        // A surface handed over to a worker shows its last drawing: read at once.
+        try {
+          document.querySelector<HTMLCanvasElement>('#mt canvas.mt-au')!.getContext('webgl2');
+        } catch {
+          read();
+        }
         // A wave that draws nothing any more is read as it stands.
         setTimeout(read, 2000);
       }),
@@ -102,7 +149,8 @@ test('the wave’s ribbon stands at the ring’s height and follows it after the
     .toBe(true);
 });
 
-test('a lost WebGL2 context stops the wave’s frames without errors', async ({ page }) => {
+test('drawn in the page, a lost WebGL2 context stops the wave’s frames without errors', async ({ page }) => {
+  await inPageOnly(page);
   await page.addInitScript(() => {
     const w = window as unknown as { __draws: number };
     w.__draws = 0;
@@ -132,8 +180,122 @@ test('a lost WebGL2 context stops the wave’s frames without errors', async ({ 
   await expect.poll(() => sceneLight(page)).toBeGreaterThan(0);
 });
 
-test('without WebGL2 the root says no-gl and the scenes still draw', async ({ page }) => {
+for (const [how, prepare] of [
+  [
+    'a web view without WebGL2 at all',
+    async (page: Page) => {
+      await withoutWebGL2(page);
+      await page.addInitScript(() => {
+        delete (window as { WebGL2RenderingContext?: unknown }).WebGL2RenderingContext;
+      });
+    },
+  ],
+  [
+    'a page canvas without a WebGL2 context, where no worker can draw',
+    async (page: Page) => {
+      await withoutWebGL2(page);
+      await inPageOnly(page);
+    },
+  ],
+  ['a worker that gets no WebGL2 context', (page: Page) => inTheWorker(page, WORKER_NO_CONTEXT)],
+  ['a worker whose shader does not link', (page: Page) => inTheWorker(page, WORKER_NO_LINK)],
+  [
+    'a worker that cannot start, and no WebGL2 in the page',
+    async (page: Page) => {
+      await withoutWebGL2(page);
+      await refuseWorkers(page);
+    },
+  ],
+] as const) {
+  test(`with ${how} the root says no-gl, the wave shows nothing and the scenes still draw`, async ({ page }) => {
+    await prepare(page);
+    await page.goto(PATH);
+    await expect(page.locator('#mt')).toHaveClass(/no-gl/);
+    await expect(page.locator('#mt')).toHaveAttribute('data-anim', 'wave');
+    // As where no wave was made: nothing on its surface, the animation button goes on to the stars.
+    expect(await canvasPainted(page.locator('#mt canvas.mt-au'))).toBe(false);
+    await page.locator('#mt [data-a="anim"]').click();
+    await expect(page.locator('#mt')).toHaveAttribute('data-anim', 'stars');
+    await page.locator('#mt [data-a="anim"]').click();
+    await expect(page.locator('#mt')).toHaveAttribute('data-anim', 'sphere');
+    await page.locator('#mt .mt-shell').scrollIntoViewIfNeeded();
+    await expect.poll(() => sceneLight(page)).toBeGreaterThan(0);
+  });
+}
+
+test('where the worker cannot start the page draws the wave itself', async ({ page }) => {
+  await refuseWorkers(page);
+  await page.goto(PATH);
+  await expect.poll(async () => (await bandAndRing(page)).lit).toBeGreaterThan(0);
+  await expect(page.locator('#mt')).not.toHaveClass(/no-gl/);
+  // Its own context, in the page.
+  expect(
+    await page.locator('#mt canvas.mt-au').evaluate((c: HTMLCanvasElement) => c.getContext('webgl2') !== null),
+  ).toBe(true);
+});
+
+test('drawn by a worker, a lost context puts no-gl on the root and leaves a blank surface', async ({ page }) => {
+  await inTheWorker(page, WORKER_LOSES_CONTEXT);
+  await page.goto(PATH);
+  await expect(page.locator('#mt')).toHaveClass(/no-gl/);
+  expect(await canvasPainted(page.locator('#mt canvas.mt-au'))).toBe(false);
+  // The rest of the timer goes on, as without a wave.
+  await page.locator('#mt [data-x="om"]').click();
+  await expect(page.locator('#mt')).toHaveClass(/is-om/);
+  await page.locator('#mt [data-a="anim"]').click();
+  await expect(page.locator('#mt')).toHaveAttribute('data-anim', 'stars');
+  await expect.poll(() => sceneLight(page)).toBeGreaterThan(0);
+});
+
+test('a stopped wave drawn by a worker keeps its last frame', async ({ page }) => {
+  await page.goto(PATH);
+  const au = page.locator('#mt canvas.mt-au');
+  await expect.poll(() => canvasPainted(au)).toBe(true);
+  // Drawn by the worker: the page's surface has no context of its own.
+  expect(
+    await au.evaluate((c: HTMLCanvasElement) => {
+      try {
+        c.getContext('webgl2');
+        return false;
+      } catch {
+        return true;
+      }
+    }),
+  ).toBe(true);
+  const picture = () =>
+    au.evaluate((c: HTMLCanvasElement) => {
+      const copy = document.createElement('canvas');
+      copy.width = c.width;
+      copy.height = c.height;
+      copy.getContext('2d')!.drawImage(c, 0, 0);
+      return copy.toDataURL();
+    });
+  // Running, it moves from one drawing to the next.
+  await expect
+    .poll(async () => {
+      const a = await picture();
+      await twoFrames(page);
+      await twoFrames(page);
+      return a !== (await picture());
+    })
+    .toBe(true);
+  await page.locator('#mt [data-a="anim"]').click();
+  await expect(page.locator('#mt')).toHaveAttribute('data-anim', 'stars');
+  await expect
+    .poll(async () => {
+      const a = await picture();
+      await twoFrames(page);
+      await twoFrames(page);
+      return a === (await picture());
+    })
+    .toBe(true);
+  expect(await canvasPainted(au)).toBe(true);
+  await expect(page.locator('#mt')).not.toHaveClass(/no-gl/);
+});
+
+test('without WebGL2 the root says no-gl and the scenes still draw (the options list)', async ({ page }) => {
   await withoutWebGL2(page);
+  await inPageOnly(page);
   await page.goto(PATH);
   await expect(page.locator('#mt')).toHaveClass(/no-gl/);
   await page.locator('#mt [data-tab="scr"]').click();
@@ -278,4 +440,25 @@ test('each closed pane has its lists at the first tap that opens it, right after
       ),
     )
     .toEqual([true, true, true, true, true, true]);
+});
+
+test('the panel’s lists and the scenes’ drawing wait as inert text until the first tap that needs them', async ({
+  page,
+}) => {
+  await seed(page, { tab: 'time' });
+  await page.goto(PATH);
+  const inert = page.locator('script[type="text/plain"][data-qv-later="tools/online-timer/page"]');
+  await expect(inert).toHaveCount(1);
+  // The wave plays and the minutes are set without it.
+  await expect.poll(() => canvasPainted(page.locator('#mt canvas.mt-au'))).toBe(true);
+  await page.locator('#mt [data-min="5"]').click();
+  await expect(page.locator('#mt [data-time]')).toHaveText('5:00');
+  await expect(inert).toHaveCount(1);
+  // The first scene chosen takes it, and draws.
+  await page.locator('#mt [data-a="anim"]').click();
+  await expect(page.locator('#mt')).toHaveAttribute('data-anim', 'stars');
+  await expect.poll(() => sceneLight(page)).toBeGreaterThan(0);
+  await expect(inert).toHaveCount(0);
+  await page.locator('#mt [data-tab="scr"]').click();
+  await expect(page.locator('#mt [data-anims] canvas[data-th]')).toHaveCount(6);
 });

@@ -6,6 +6,7 @@
 import { band } from './plan';
 import { CLOSE_LABEL, CLOSE_TIP } from './texts';
 import type { QMTEngine, SceneSet, Wave } from './types';
+import type { LevelForm } from './wave-engine';
 
 const FOCUS_MEASURE_MS = 80;
 const DIM_MS = 12_000;
@@ -45,24 +46,44 @@ export class FocusView {
     private readonly mayDim: () => boolean,
   ) {}
 
-  /** The close button, and the animations behind the ring, drawn at `level(t)`. */
-  build(qmt: QMTEngine, level: (t: number) => number): void {
+  /**
+   * The close button, and the animations behind the ring, drawn at `level(t)`
+   * (whose form, where it tells it, a wave drawn in a worker computes there).
+   */
+  build(qmt: QMTEngine, level: ((t: number) => number) & { form?: () => LevelForm }): void {
     const { root, shell } = this;
     addCloseButton(shell, this.win.document);
     const au = root.querySelector('canvas.mt-au') as HTMLCanvasElement | null;
     const cv = root.querySelector('canvas.mt-cv') as HTMLCanvasElement | null;
     const ringBox = () => (this.ringEl ?? shell)!.getBoundingClientRect();
+    // A wave that turns out impossible a moment later (drawn in a worker) is
+    // from then on what a wave never made is: none, and the root says no-gl.
+    let gone = false;
+    const lose = () => {
+      if (gone) return;
+      gone = true;
+      if (!this.wave) return;
+      this.wave = null;
+      root.classList.add('no-gl');
+    };
     try {
       if (au && shell && qmt.Aurora) {
         this.wave =
-          qmt.Aurora(au, shell, level, (rect) => {
-            const r = ringBox();
-            return band(r.top + r.height / 2, rect.top, rect.height);
-          }) ?? null;
+          qmt.Aurora(
+            au,
+            shell,
+            level,
+            (rect) => {
+              const r = ringBox();
+              return band(r.top + r.height / 2, rect.top, rect.height);
+            },
+            lose,
+          ) ?? null;
       }
     } catch {
       this.wave = null;
     }
+    if (gone) this.wave = null;
     if (!this.wave) root.classList.add('no-gl');
     try {
       if (cv && shell && qmt.Scenes) {
@@ -143,6 +164,15 @@ export class FocusView {
     try {
       this.wave?.colors(c1, c2);
       this.scenes?.colors(c1, c2);
+    } catch {
+      /* ornament */
+    }
+  }
+
+  /** The level function's form may have changed. */
+  relevel(): void {
+    try {
+      this.wave?.relevel?.();
     } catch {
       /* ornament */
     }

@@ -5,6 +5,7 @@
 // script starts and the second and third copies of the tables and helpers
 // the parts share.
 
+import { laterBeside } from '../../common/later';
 import './glue';
 import './touring';
 import './engine';
@@ -13,3 +14,7 @@ import './om';
 import './timer';
 import './options';
 import './addons';
+import { PAGE_BLOCK } from './panel';
+
+// The options panel's later part is the inert text right after this script.
+laterBeside(PAGE_BLOCK);

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+// The page carries the panel's later part as inert text; here it is provided at once.
+import './page.later';
 import { MemoryStore } from '../../common/storage';
 import { buildOm, gatherSections } from './addons-core';
 import { installOmHook } from './om-hook';

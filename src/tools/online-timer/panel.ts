@@ -5,25 +5,18 @@
 
 import { colourOf, COL, type OnlineTimerSettings } from './tables';
 import { addressMinutes, linkMinutes } from './store';
-import {
-  animRows,
-  applyPreset,
-  CLEAR_CONFIRM,
-  CLEAR_TEXT,
-  PLAY_ICON,
-  presetRows,
-  presetValues,
-  savePreset,
-  segmentValue,
-  soundRows,
-  STOP_ICON,
-  stepMinutes,
-  swatches,
-  trackRows,
-  typedMinutes,
-} from './panel-core';
+import { need } from '../../common/later';
+import type { PanelLater } from './page.later';
 import type { RingHandle } from './sound';
 import { getQMT, type QMTEngine } from './types';
+
+/** The block whose later part holds what only the panel's taps need. */
+export const PAGE_BLOCK = 'tools/online-timer/page';
+/**
+ * The panel's lists, presets and minutes arithmetic: run from the page's inert
+ * text at the first tap (or pane drawn) that needs them.
+ */
+const later = (): PanelLater => need<PanelLater>(PAGE_BLOCK);
 
 export const TRACK_PREVIEW_MS = 30_000;
 export const SOUND_PREVIEW_MS = 8_000;
@@ -133,21 +126,21 @@ export class Panel {
   }
 
   drawSounds(): void {
-    this.fill('[data-sounds]', () => soundRows(this.S.end).markup);
+    this.fill('[data-sounds]', () => later().soundRows(this.S.end).markup);
     this.markPreview();
   }
 
   drawTracks(): void {
-    this.fill('[data-tracks]', () => trackRows(this.S.music).markup);
+    this.fill('[data-tracks]', () => later().trackRows(this.S.music).markup);
     this.markPreview();
   }
 
   drawPresets(): void {
-    this.fill('[data-presets]', () => presetRows(this.qmt.db.pre).markup);
+    this.fill('[data-presets]', () => later().presetRows(this.qmt.db.pre).markup);
   }
 
   drawColours(): void {
-    this.fill('[data-colors]', () => swatches(this.S.color).markup);
+    this.fill('[data-colors]', () => later().swatches(this.S.color).markup);
   }
 
   /** The animation list; its stills are drawn again only when the colour changed. */
@@ -155,7 +148,7 @@ export class Panel {
     const table = this.qmt.ANIM ?? [];
     const boxes = this.q('[data-anims]').filter((el) => this.ready(el));
     if (!boxes.length) return;
-    const markup = animRows(this.S.anim, table).markup;
+    const markup = later().animRows(this.S.anim, table).markup;
     let fresh = false;
     for (const el of boxes) {
       if (!el.querySelector('canvas[data-th]') || el.childElementCount !== table.length) {
@@ -312,13 +305,13 @@ export class Panel {
       return;
     }
     if ((el = hit('[data-step]'))) {
-      S.min = stepMinutes(S.min, Number(el.getAttribute('data-step')));
+      S.min = later().stepMinutes(S.min, Number(el.getAttribute('data-step')));
       this.apply('min');
       return;
     }
     if ((el = hit('[data-set] > [data-v]'))) {
       const k = el.parentElement?.getAttribute('data-set') ?? '';
-      const v = segmentValue(k, el.getAttribute('data-v') ?? '');
+      const v = later().segmentValue(k, el.getAttribute('data-v') ?? '');
       if (v == null) return;
       (S as unknown as Live)[k] = v;
       this.markSegments();
@@ -357,10 +350,10 @@ export class Panel {
       return;
     }
     if ((el = hit('[data-pre]'))) {
-      const values = presetValues(el.getAttribute('data-pre') ?? '', this.qmt.db.pre);
+      const values = later().presetValues(el.getAttribute('data-pre') ?? '', this.qmt.db.pre);
       if (!values) return;
       this.stopPreview();
-      applyPreset(S, values);
+      later().applyPreset(S, values);
       this.redrawAll();
       this.apply('all');
       this.shellToMiddle();
@@ -410,7 +403,7 @@ export class Panel {
       return;
     }
     if (el.id === 'mt-min') {
-      const n = typedMinutes(el.value);
+      const n = later().typedMinutes(el.value);
       if (n == null) {
         el.value = this.S.min === 0 ? '' : String(this.S.min);
         return;
@@ -435,7 +428,7 @@ export class Panel {
 
   private savePreset(): void {
     const field = this.root.querySelector('#mt-pname') as HTMLInputElement | null;
-    savePreset(this.qmt.db.pre, field?.value ?? '', this.S);
+    later().savePreset(this.qmt.db.pre, field?.value ?? '', this.S);
     this.save();
     this.drawPresets();
     if (field) field.value = '';
@@ -448,13 +441,13 @@ export class Panel {
       this.qmt.db.log.splice(0);
       this.save();
       this.qmt.timer?.renderStats();
-      btn.textContent = CLEAR_TEXT;
+      btn.textContent = later().CLEAR_TEXT;
       return;
     }
-    btn.textContent = CLEAR_CONFIRM;
+    btn.textContent = later().CLEAR_CONFIRM;
     this.clearId = this.win.setTimeout(() => {
       this.clearId = 0;
-      btn.textContent = CLEAR_TEXT;
+      btn.textContent = later().CLEAR_TEXT;
     }, CLEAR_MS);
   }
 
@@ -520,7 +513,7 @@ export class Panel {
       const on = b.getAttribute('data-pv') === this.pv?.id;
       if (b.classList.contains('on') === on && b.innerHTML !== '') continue;
       b.classList.toggle('on', on);
-      b.innerHTML = on ? STOP_ICON : PLAY_ICON;
+      b.innerHTML = on ? later().STOP_ICON : later().PLAY_ICON;
     }
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { band, dashOffset, extendOpen, face, labels, musicVolume, planBells, timeText } from './plan';
+import { band, dashOffset, extendOpen, face, labels, level, levelForm, musicVolume, planBells, timeText } from './plan';
+import { levelAt } from './visual-core';
 import { DEF, type OnlineTimerSettings } from './tables';
 
 const settings = (over: Partial<OnlineTimerSettings> = {}): OnlineTimerSettings => ({
@@ -136,5 +137,20 @@ describe('the wave band', () => {
     [300, 100, 0, 0.5],
   ])('ring centre %s in a shell from %s, %s high: %s', (cy, top, h, want) => {
     expect(band(cy, top, h)).toBeCloseTo(want, 6);
+  });
+});
+
+describe('the wave’s level', () => {
+  it.each([
+    ['run', (t: number) => 0.42 + 0.2 * Math.sin(t / 2600)],
+    ['prep', () => 0.5],
+    ['pause', () => 0.12],
+    ['idle', () => 0.24],
+    ['fin', () => 0.24],
+  ] as const)('in %s is what its form gives, to the last bit', (state, want) => {
+    for (const t of [0, 1, 1234.5, 86_400_000.25, 1e12]) {
+      expect(level(state, t)).toBe(want(t));
+      expect(levelAt(levelForm(state), t)).toBe(want(t));
+    }
   });
 });

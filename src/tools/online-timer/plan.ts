@@ -2,6 +2,8 @@
 // the face, the labels under the timer and the music's fades. Pure, so the
 // practice's rules are tested without a page or an audio clock.
 
+import { levelAt } from './visual-core';
+import type { LevelForm } from './wave-engine';
 import { soundOf, type OnlineTimerSettings, SND, trackAt } from './tables';
 import {
   INFINITY,
@@ -140,10 +142,20 @@ export function musicVolume(mvol: number, now: number, fadeStart: number, remain
 
 /** The animations' level by state; the run breathes slowly. */
 export function level(state: TimerState, now: number): number {
-  if (state === 'run') return 0.42 + 0.2 * Math.sin(now / 2600);
-  if (state === 'prep') return 0.5;
-  if (state === 'pause') return 0.12;
-  return 0.24;
+  return levelAt(levelForm(state), now);
+}
+
+const RUN_FORM: LevelForm = [0.42, 0.2, 2600];
+const PREP_FORM: LevelForm = [0.5, 0, 1];
+const PAUSE_FORM: LevelForm = [0.12, 0, 1];
+const REST_FORM: LevelForm = [0.24, 0, 1];
+
+/** The wave's level in a state as base + swing × sin(now / period): a still level has no swing. */
+export function levelForm(state: TimerState): LevelForm {
+  if (state === 'run') return RUN_FORM;
+  if (state === 'prep') return PREP_FORM;
+  if (state === 'pause') return PAUSE_FORM;
+  return REST_FORM;
 }
 
 /** The wave's band: the ring's centre height, measured from the shell's bottom, 0.2..0.8. */

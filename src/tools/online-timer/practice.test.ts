@@ -563,6 +563,85 @@ describe('the view', () => {
   });
 });
 
+describe('a wave that turns out impossible after it was made', () => {
+  /** Boots the timer with the animations; `gone` is the wave's way to say it cannot be drawn. */
+  function boot(made: boolean) {
+    document.documentElement.className = '';
+    document.body.innerHTML = PAGE;
+    const store = new MemoryStore({
+      [KEY]: JSON.stringify({ s: { prep: 0, start: false, music: -1, min: 1, intv: -1 }, v: 3 }),
+    });
+    const qmt: QMTEngine = createEngine({ store: () => store });
+    qmt.ring = () => ({ stop() {} });
+    qmt.ANIM = [
+      { key: 'wave', name: 'Волна', sub: '' },
+      { key: 'stars', name: 'Звёзды', sub: '' },
+    ];
+    const wave = { size: vi.fn(), on: vi.fn(), colors: vi.fn(), pulse: vi.fn(), relevel: vi.fn() };
+    const scenes = { size: vi.fn(), set: vi.fn(), colors: vi.fn(), pulse: vi.fn() };
+    let gone: (() => void) | undefined;
+    let form: (() => readonly number[]) | undefined;
+    qmt.Aurora = (_c, _h, lvl, _b, g) => {
+      gone = g;
+      form = lvl.form;
+      return made ? wave : null;
+    };
+    qmt.Scenes = () => scenes;
+    const root = document.getElementById('mt')!;
+    const p = new Practice({ root, qmt, awake: () => {} });
+    qmt.changed = (k) => p.changed(k);
+    p.boot();
+    current = p;
+    return { p, qmt, root, wave, scenes, gone: () => gone!(), form: () => form!() };
+  }
+  /** What the timer shows and tells its animations through a round of use. */
+  const round = (t: ReturnType<typeof boot>) => {
+    const seen: string[] = [];
+    const look = () =>
+      seen.push(`${t.root.className} ${t.root.getAttribute('data-anim')} ${t.p.wave ? 'wave' : 'none'}`);
+    look();
+    t.p.act('anim');
+    look();
+    t.p.act('anim');
+    look();
+    t.qmt.S.color = 'sea';
+    t.p.changed('color');
+    t.p.act('play');
+    look();
+    sec(61);
+    look();
+    return { seen, scenes: t.scenes.set.mock.calls.length + t.scenes.pulse.mock.calls.length };
+  };
+
+  it('leaves the timer as if no wave had been made: no-gl on the root, nothing more told to the wave', () => {
+    const never = round(boot(false));
+    const t = boot(true);
+    expect(t.root.classList.contains('no-gl')).toBe(false);
+    t.gone();
+    expect(t.root.classList.contains('no-gl')).toBe(true);
+    expect(t.p.wave).toBeNull();
+    const calls = () => t.wave.on.mock.calls.length + t.wave.colors.mock.calls.length + t.wave.pulse.mock.calls.length;
+    const before = calls();
+    expect(round(t)).toEqual(never);
+    expect(calls()).toBe(before);
+    // Said again, it changes nothing.
+    t.gone();
+    expect(t.root.classList.contains('no-gl')).toBe(true);
+  });
+
+  it('tells the wave at each change of state that the level’s form may have changed, and the form is the level’s', () => {
+    const t = boot(true);
+    const told = t.wave.relevel.mock.calls.length;
+    expect(t.form()).toEqual([0.24, 0, 1]);
+    t.p.act('play');
+    expect(t.wave.relevel.mock.calls.length).toBeGreaterThan(told);
+    expect(t.form()).toEqual([0.42, 0.2, 2600]);
+    t.p.act('play');
+    expect(t.p.state).toBe('pause');
+    expect(t.form()).toEqual([0.12, 0, 1]);
+  });
+});
+
 describe('the keyboard', () => {
   function space(target: EventTarget) {
     const e = new KeyboardEvent('keydown', { key: ' ', code: 'Space', bubbles: true, cancelable: true });

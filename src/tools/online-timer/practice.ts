@@ -9,7 +9,7 @@ import { makeAwake } from '../qs-core';
 import { FocusView } from './focus';
 import { pushCapped } from './store';
 import { LOG_MAX } from './store';
-import { dashOffset, extendOpen, face, intervalStep, labels, level, musicVolume, planBells } from './plan';
+import { dashOffset, extendOpen, face, intervalStep, labels, level, levelForm, musicVolume, planBells } from './plan';
 import { quietPlay, type RingHandle, SILENT, silentWav } from './sound';
 import { hoursText, stats, weekMarkup } from './stats';
 import { COL, colourOf, trackAt } from './tables';
@@ -140,7 +140,10 @@ export class Practice {
 
   /** Finds the page, creates the animations, enters idle and applies every setting. */
   boot(): void {
-    this.focus.build(this.qmt, (t) => level(this.state, t));
+    this.focus.build(
+      this.qmt,
+      Object.assign((t: number) => level(this.state, t), { form: () => levelForm(this.state) }),
+    );
     this.wire();
     this.setState('idle');
     this.apply('all');
@@ -524,6 +527,7 @@ export class Practice {
       this.labelUntil = 0;
     }
     this.undoDim();
+    this.focus.relevel();
     this.paint();
   }
 

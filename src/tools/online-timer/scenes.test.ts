@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+// The page carries the scenes' drawing as inert text; here it is provided at once.
+import './page.later';
 import { mulberry32 } from '../../common/random';
 import { createAurora } from './aurora';
 import { createScenes, sceneThumb } from './scenes';
+import { waveEngine } from './wave-engine';
 
 /** A 2D context that records its calls and style colours. */
 function fakeCtx() {
@@ -475,5 +478,134 @@ describe('the wave', () => {
         { win: fakeWin().win },
       ),
     ).toBeNull();
+  });
+});
+
+describe('the wave drawn by a worker', () => {
+  /** The worker's side: its own animation frames, on its own clock. */
+  const workerHost = (random: () => number) => {
+    const frames = new Map<number, (t: number) => void>();
+    let next = 1;
+    return {
+      host: {
+        frame: (f: (t: number) => void) => {
+          frames.set(next, f);
+          return next++;
+        },
+        cancelFrame: (id: number) => frames.delete(id),
+        random,
+      },
+      step: (t: number) => {
+        const due = [...frames.values()];
+        frames.clear();
+        for (const f of due) f(t);
+      },
+      pending: () => frames.size,
+    };
+  };
+  const sends = (log: { k: string; args: unknown[] }[]) =>
+    log.filter((c) => c.k.startsWith('uniform') || c.k === 'drawArrays' || c.k === 'viewport');
+  const E = waveEngine();
+
+  it('draws what the page would: the same uniforms at the same frames, the level from its form on the page’s clock', () => {
+    const form = [0.42, 0.2, 2600] as const;
+    // In the page.
+    const f = fakeWin();
+    const pg = fakeGl();
+    const canvas = { width: 0, height: 0, getContext: () => pg.gl, addEventListener() {} };
+    const w = createAurora(
+      canvas as unknown as HTMLCanvasElement,
+      host(1000, 600),
+      (t) => E.levelAt(form, t),
+      () => 0.4,
+      { win: f.win, random: mulberry32(9) },
+    )!;
+    w.colors('#22d3ee', '#7df0d0');
+    w.on(true);
+    w.pulse();
+    // In the worker, whose clock starts 500 ms after the page's.
+    const wg = fakeGl();
+    const wh = workerHost(mulberry32(9));
+    const surface = { width: 0, height: 0 };
+    const p = E.painter(
+      surface,
+      wg.gl as unknown as WebGL2RenderingContext,
+      1,
+      wh.host,
+      {
+        origin: performance.timeOrigin - 500,
+        form,
+      },
+      () => {},
+    )!;
+    p.size({ width: 550, height: 330 });
+    p.tell({ band: 0.4 });
+    p.tell({ colors: ['#22d3ee', '#7df0d0'] });
+    p.run(true);
+    p.tell({ pulse: true });
+    let t = 1000;
+    for (let i = 0; i < 90; i++) {
+      f.step(1000 / 60);
+      t += 1000 / 60;
+      wh.step(t - 500);
+    }
+    expect([surface.width, surface.height]).toEqual([550, 330]);
+    expect(sends(wg.log).length).toBeGreaterThan(100);
+    expect(sends(wg.log)).toEqual(sends(pg.log));
+    expect(wg.draws()).toBe(pg.draws());
+  });
+
+  it('gives up for good when its context is lost, and says so once', () => {
+    const g = fakeGl();
+    const wh = workerHost(mulberry32(1));
+    const on: Record<string, (e: Event) => void> = {};
+    const surface = { width: 0, height: 0, addEventListener: (k: string, fn: (e: Event) => void) => (on[k] = fn) };
+    let gone = 0;
+    const p = E.painter(surface, g.gl as unknown as WebGL2RenderingContext, 1, wh.host, null, () => gone++)!;
+    p.size({ width: 100, height: 60 });
+    p.run(true);
+    wh.step(16);
+    const drawn = g.draws();
+    on.webglcontextlost!({ preventDefault() {} } as Event);
+    expect(gone).toBe(1);
+    expect(wh.pending()).toBe(0);
+    p.run(true);
+    p.tell({ pulse: true });
+    wh.step(100);
+    expect(g.draws()).toBe(drawn);
+  });
+
+  it('is not made when its shader does not link', () => {
+    const g = fakeGl();
+    const gl = new Proxy(g.gl, {
+      get: (t, k: string) => (k === 'getProgramParameter' ? () => false : t[k]),
+    });
+    const wh = workerHost(mulberry32(1));
+    expect(
+      E.painter({ width: 0, height: 0 }, gl as unknown as WebGL2RenderingContext, 1, wh.host, null, () => {}),
+    ).toBeNull();
+  });
+
+  it('draws at the page’s rate on a 120 Hz screen, and only once sized', () => {
+    const g = fakeGl();
+    const wh = workerHost(mulberry32(1));
+    const p = E.painter(
+      { width: 0, height: 0 },
+      g.gl as unknown as WebGL2RenderingContext,
+      1,
+      wh.host,
+      null,
+      () => {},
+    )!;
+    const made = g.draws();
+    p.run(true);
+    for (let i = 1; i <= 12; i++) wh.step(i * (1000 / 120));
+    expect(g.draws() - made).toBe(0);
+    p.size({ width: 100, height: 60 });
+    for (let i = 13; i <= 13 + 120; i++) wh.step(i * (1000 / 120));
+    // Every fourth screen frame: 30 a second.
+    expect(g.draws() - made).toBe(31);
+    p.run(false);
+    expect(wh.pending()).toBe(0);
   });
 });

@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+// The page carries the panel's later part as inert text; here it is provided at once.
+import './page.later';
 import type { QMTEngine } from './types';
 
 const PAGE = readFileSync(join(process.cwd(), 'pages/sadhana/tajmer-online.html'), 'utf8');

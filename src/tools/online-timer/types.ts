@@ -11,6 +11,8 @@ export interface Wave {
   on(flag: boolean): void;
   colors(c1: string, c2: string): void;
   pulse(): void;
+  /** The level function's form may have changed (the timer's state did): a wave drawn elsewhere asks it again. */
+  relevel?(): void;
 }
 
 export interface SceneSet {
@@ -58,11 +60,16 @@ export interface QMTEngine {
   mus: HTMLAudioElement;
   musPlay(i: number, v: number): void;
   // Members that other blocks of the page add.
+  /**
+   * `gone` hears, once, that a wave that was made cannot be drawn after all
+   * (drawn in a worker, its context or shader failed there) or has ended.
+   */
   Aurora?: (
     canvas: HTMLCanvasElement,
     host: HTMLElement,
-    level: (now: number) => number,
+    level: ((now: number) => number) & { form?: () => readonly [number, number, number] },
     band: (rect: DOMRect) => number,
+    gone?: () => void,
   ) => Wave | null | undefined;
   Scenes?: (
     canvas: HTMLCanvasElement,

@@ -3,6 +3,7 @@
 // randomness passed in, so a seeded run gives the same pictures.
 
 import type { AnimRow, Geometry } from './types';
+import { waveEngine } from './wave-engine';
 
 /** The animations, in the order of the options list and of the `anim` button's cycle. */
 export const ANIM: readonly AnimRow[] = Object.freeze([
@@ -19,119 +20,33 @@ export const animOf = (key: unknown): AnimRow | undefined => ANIM.find((r) => r.
 /** Stars keep their own golden pair whatever colour the reader chose. */
 export const STAR_GOLD: readonly [string, string] = ['#ffcf5e', '#f0a830'];
 
-export const DT_CAP = 0.05;
-export const MAX_PULSES = 4;
+// The easing, pulses and frame clock the scenes share with the wave, and the
+// wave's own state: one copy, in the wave's engine, which a worker runs too.
+const W = /* @__PURE__ */ waveEngine();
+/** The wave's engine as the page runs it where no worker draws. */
+export const wavePage = W;
+export const DT_CAP = W.DT_CAP;
+export const MAX_PULSES = W.MAX_PULSES;
 /** The scenes draw their live particles only from this width on; narrower surfaces get a still. */
 export const NARROW = 200;
-
-export function smootherstep(x: number): number {
-  const v = Math.min(1, Math.max(0, x));
-  return v * v * v * (v * (v * 6 - 15) + 10);
-}
-
+export const smootherstep = W.smootherstep;
 /** A wave pulse's strength at its age: a quick rise over 0.18 s and a slow fall to 2.6 s. */
-export function pulseStrength(age: number): number {
-  return smootherstep(age / 0.18) * (1 - smootherstep((age - 0.18) / 2.42));
-}
-
+export const pulseStrength = W.pulseStrength;
 /** The level's step toward its target in a frame of `dt` seconds, time constant 1.5 s. */
-export function easeLevel(level: number, target: number, dt: number): number {
-  return level + (target - level) * (1 - Math.exp(-dt / 1.5));
-}
-
+export const easeLevel = W.easeLevel;
 /** Seconds since the last frame, capped, so an animation resumes without a jump. */
-export function frameDt(now: number, last: number | null): number {
-  if (last == null) return 0.016;
-  return Math.min(DT_CAP, Math.max(0, (now - last) / 1000));
-}
-
+export const frameDt = W.frameDt;
 /** `#rrggbb` as three channels 0..255; a malformed colour gives black. */
-export function rgb(hex: string): [number, number, number] {
-  const m = /^#([0-9a-f]{6})$/i.exec(String(hex).trim());
-  if (!m) return [0, 0, 0];
-  const n = Number.parseInt(m[1]!, 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-}
-
+export const rgb = W.rgb;
 /** Appends a pulse and keeps the newest few. */
-export function addPulse<T>(list: T[], p: T): void {
-  list.push(p);
-  if (list.length > MAX_PULSES) list.splice(0, list.length - MAX_PULSES);
-}
-
-// —— the wave ——
-
-export interface WaveState {
-  flow: number;
-  hue: number;
-  opening: number;
-  level: number;
-  c1: [number, number, number];
-  c2: [number, number, number];
-  t1: [number, number, number];
-  t2: [number, number, number];
-  /** Ages of the pulses, seconds. */
-  pulses: number[];
-}
-
-const unit = (hex: string): [number, number, number] => rgb(hex).map((c) => c / 255) as [number, number, number];
-
-export function waveState(random: () => number, reduced: boolean): WaveState {
-  const c1 = unit('#e3c98a');
-  const c2 = unit('#2e9c74');
-  return {
-    flow: random() * 60,
-    hue: random() * 8,
-    opening: reduced ? 1 : 0,
-    level: 0.2,
-    c1,
-    c2,
-    t1: [...c1],
-    t2: [...c2],
-    pulses: [],
-  };
-}
-
-export const setWaveColours = (s: WaveState, a: string, b: string): void => {
-  s.t1 = unit(a);
-  s.t2 = unit(b);
-};
-
-export interface WaveUniforms {
-  flow: number;
-  hue: number;
-  bright: number;
-  amp: number;
-  open: [number, number, number];
-  /** Strengths and ages of up to four pulses, in the order they came. */
-  pulses: { strength: number; age: number }[];
-}
-
+export const addPulse: <T>(list: T[], p: T) => void = W.addPulse;
+/** The level a form gives at `now`. */
+export const levelAt = W.levelAt;
+export const waveState = W.waveState;
+export const setWaveColours = W.setWaveColours;
 /** One frame of the wave's state; returns what the shader is given. */
-export function stepWave(s: WaveState, dt: number, target: number, reduced: boolean): WaveUniforms {
-  const pace = reduced ? 0.35 : 1;
-  s.level = easeLevel(s.level, target, dt);
-  const speed = 0.18 + 0.4 * s.level;
-  s.flow += dt * speed * pace;
-  s.hue += dt * speed * pace;
-  s.opening = Math.min(1, s.opening + dt / 2.2);
-  const e = 1 - (1 - s.opening) ** 3;
-  const k = 1 - Math.exp(-dt / 0.7);
-  for (let i = 0; i < 3; i++) {
-    s.c1[i]! += (s.t1[i]! - s.c1[i]!) * k;
-    s.c2[i]! += (s.t2[i]! - s.c2[i]!) * k;
-  }
-  for (let i = 0; i < s.pulses.length; i++) s.pulses[i]! += dt;
-  while (s.pulses.length && s.pulses[0]! >= 2.6) s.pulses.shift();
-  return {
-    flow: s.flow,
-    hue: s.hue,
-    bright: 0.66 + 0.36 * s.level,
-    amp: 0.85 + 0.75 * s.level,
-    open: [smootherstep(s.opening / 0.7), 1 + 3 * (1 - e) ** 2, 0.25 + 0.75 * e],
-    pulses: s.pulses.map((age) => ({ strength: pulseStrength(age), age })),
-  };
-}
+export const stepWave = W.stepWave;
+export type { WaveState, WaveUniforms } from './wave-engine';
 
 // —— the scenes ——
 

@@ -11,7 +11,8 @@ installOnce('__qmtVisuals', () => {
   const qmt = getQMT();
   if (!qmt || qmt.ANIM) return;
   qmt.ANIM = ANIM;
-  qmt.Aurora = (canvas, host, level, band) => createAurora(canvas, host, level, band, { reduced: qmt.RM });
+  qmt.Aurora = (canvas, host, level, band, gone) =>
+    createAurora(canvas, host, level, band, { reduced: qmt.RM, ...(gone ? { gone } : {}) });
   qmt.Scenes = (canvas, host, level, geometry) => createScenes(canvas, host, level, geometry, { reduced: qmt.RM });
   qmt.sceneThumb = (canvas, key, c1, c2) => sceneThumb(canvas, key, c1, c2);
 });
