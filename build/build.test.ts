@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { allBlocks, MEDIA_SCRIPTS } from '../pages/registry.ts';
-import { bundleBlocks, EAGER_HINT, LAZY_COMPILE } from './build.ts';
+import { bundleBlocks, EAGER_HINT, LAZY_COMPILE, WHOLE_LATER } from './build.ts';
 import { laterOf } from './compose.ts';
 import { readSettings } from './settings.ts';
 
 describe('how a bundle asks to be compiled', () => {
   it('names only blocks that are built', () => {
     const built = new Set([...allBlocks(), ...Object.keys(MEDIA_SCRIPTS)]);
-    expect([...LAZY_COMPILE].filter((n) => !built.has(n))).toEqual([]);
+    expect([...LAZY_COMPILE, ...WHOLE_LATER].filter((n) => !built.has(n))).toEqual([]);
   });
 
   it('opens each bundle with the hint, except the blocks kept lazy', async () => {
-    const code = await bundleBlocks(['site/share', 'path/quvela-path', 'site/menu'], readSettings());
+    const code = await bundleBlocks(['site/share', 'path/quvela-path', 'site/support-layout'], readSettings());
     // The engine reads the hint only as the script's first line.
     expect(code.get('site/share')?.startsWith(`${EAGER_HINT}\n`)).toBe(true);
     expect(code.get('path/quvela-path')?.startsWith(`${EAGER_HINT}\n`)).toBe(true);
-    expect(code.get('site/menu')).not.toContain(EAGER_HINT);
+    expect(code.get('site/support-layout')).not.toContain(EAGER_HINT);
   });
 });
 
@@ -32,5 +32,12 @@ describe('a block’s later part', () => {
     // The start compiles whole with the script; the later part as it goes.
     expect(start.startsWith(`${EAGER_HINT}\n`)).toBe(true);
     expect(later).not.toContain(EAGER_HINT);
+  });
+
+  it('that runs whole when it runs at all compiles with its first run', async () => {
+    const code = await bundleBlocks(['site/template', 'site/menu'], readSettings());
+    expect(code.get(laterOf('site/template'))?.startsWith(`${EAGER_HINT}\n`)).toBe(true);
+    expect(code.get(laterOf('site/menu'))).not.toContain(EAGER_HINT);
+    expect(code.get('site/template')?.startsWith(`${EAGER_HINT}\n`)).toBe(true);
   });
 });

@@ -38,14 +38,21 @@ export const EAGER_HINT = '//# allFunctionsCalledOnLoad';
  * at load costs more than reading the start-up part twice.
  */
 export const LAZY_COMPILE = new Set([
-  'site/menu',
   'site/support-layout',
-  'site/template',
   'diary/page',
   'altar/altar',
   'prayers/molitvy',
   'home/older-float',
 ]);
+
+/**
+ * Blocks whose later part, once a page needs it, runs nearly whole at once
+ * (the content-page template's set-up, with the sparks' observers and
+ * worker messages called right after): it compiles with its first run like
+ * a block, instead of function by function. Every other later part holds
+ * several features, of which a tap needs one, and compiles as it goes.
+ */
+export const WHOLE_LATER = new Set(['site/template']);
 
 /**
  * Bundles each block entry as an immediately-run script (its once-guard lives
@@ -55,12 +62,12 @@ export async function bundleBlocks(names: string[], s: Settings, minify = true):
   const out = new Map<string, string>();
   if (!names.length) return out;
   const entryPoints = names.map((n) => ({ in: join(root, 'src', n + '.ts'), out: n }));
-  const laterParts = new Set<string>();
+  const lazyLater = new Set<string>();
   for (const n of names) {
     const later = join(root, 'src', laterOf(n) + '.ts');
     if (!existsSync(later)) continue;
     entryPoints.push({ in: later, out: laterOf(n) });
-    laterParts.add(laterOf(n));
+    if (!WHOLE_LATER.has(n)) lazyLater.add(laterOf(n));
   }
   const res = await esbuild({
     entryPoints,
@@ -77,8 +84,7 @@ export async function bundleBlocks(names: string[], s: Settings, minify = true):
   });
   for (const f of res.outputFiles) {
     const name = f.path.replace(/^\/out\//, '').replace(/\.js$/, '');
-    // A later part holds several features, of which a tap needs one: it compiles as it goes.
-    const lazy = LAZY_COMPILE.has(name) || laterParts.has(name);
+    const lazy = LAZY_COMPILE.has(name) || lazyLater.has(name);
     out.set(name, lazy ? f.text.trim() : `${EAGER_HINT}\n${f.text.trim()}`);
   }
   return out;

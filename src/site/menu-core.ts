@@ -1,5 +1,8 @@
 // Path arithmetic and small pure rules of the site menu.
 
+/** The menu block's name, under which its later part is shipped and provided. */
+export const MENU_BLOCK = 'site/menu';
+
 /** A path without trailing slashes; the root stays `/`. */
 export function trimPath(path: string): string {
   const p = path.replace(/\/+$/, '');
@@ -52,6 +55,16 @@ export function isTextEntry(el: Element | null): boolean {
   if (tag === 'TEXTAREA' || tag === 'SELECT') return true;
   if (tag === 'INPUT') return !TEXT_INPUT_SKIP.test((el as HTMLInputElement).type || 'text');
   return !!(el as HTMLElement).isContentEditable;
+}
+
+/**
+ * The menu's shortcut: Ctrl/Cmd+K without Alt, or "/" when neither Ctrl nor
+ * Cmd is held and the focus is not where "/" is typed.
+ */
+export function isShortcut(e: KeyboardEvent, doc: Document): boolean {
+  const k = e.key;
+  if ((e.ctrlKey || e.metaKey) && !e.altKey && (k === 'k' || k === 'K' || e.code === 'KeyK')) return true;
+  return k === '/' && !e.ctrlKey && !e.metaKey && !isTextEntry(doc.activeElement);
 }
 
 /** Numbers the tiles for their staggered entrance and marks the current page and its section. */

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadFrame } from './frame.fixture';
 import { mountMenu } from './menu-mount';
+// The menu's overlay workings, as its first opening would run them.
+import './menu.later';
 import { mountTiles, type TilesLater } from './menu-tiles-mount';
 import { patchTiles } from './menu-tiles.later';
 

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadFrame } from './frame.fixture';
-import { spelling } from './menu-core';
+import { isShortcut, spelling } from './menu-core';
 import { mountMenu } from './menu-mount';
+// The overlay's workings, as the page's first use would run them.
+import './menu.later';
 import { patchAltar, patchSlovar } from './menu-patch';
 import { mulberry32 } from '../common/random';
 import { buildIndex, norm, search } from './search-core';
@@ -62,6 +64,41 @@ describe('links that spell a path', () => {
     a.setAttribute('href', href);
     box.appendChild(a);
     expect(box.querySelectorAll(spelling('a.qsm-c', leaf)).length).toBe(found ? 1 : 0);
+  });
+});
+
+describe('the menu’s shortcut, which the start and the open menu both answer', () => {
+  const input = (type: string) => {
+    const el = document.createElement('input');
+    el.type = type;
+    return el;
+  };
+  const editable = () => {
+    const el = document.createElement('div');
+    el.contentEditable = 'true';
+    return el;
+  };
+  it.each([
+    ['Ctrl+K', { key: 'k', ctrlKey: true }, null, true],
+    ['Cmd+K', { key: 'K', metaKey: true }, null, true],
+    ['Ctrl+K by its place on another layout', { key: 'л', code: 'KeyK', ctrlKey: true }, null, true],
+    ['Ctrl+Alt+K', { key: 'k', ctrlKey: true, altKey: true }, null, false],
+    ['K alone', { key: 'k' }, null, false],
+    ['"/" on the page', { key: '/' }, null, true],
+    ['"/" with Ctrl', { key: '/', ctrlKey: true }, null, false],
+    ['"/" in a text field', { key: '/' }, () => input('text'), false],
+    ['"/" in a search field', { key: '/' }, () => input('search'), false],
+    ['"/" on a checkbox', { key: '/' }, () => input('checkbox'), true],
+    ['"/" in a text area', { key: '/' }, () => document.createElement('textarea'), false],
+    ['"/" in an editable element', { key: '/' }, editable, false],
+  ] as [string, KeyboardEventInit, (() => HTMLElement) | null, boolean][])('%s', (_, init, make, want) => {
+    const el = make?.();
+    if (el) {
+      document.body.appendChild(el);
+      el.focus();
+    }
+    expect(isShortcut(new KeyboardEvent('keydown', init), document)).toBe(want);
+    el?.remove();
   });
 });
 

@@ -1,12 +1,16 @@
 // Head block: the content-page template comes to life on pages that carry it;
 // a second look after 1.5 s catches a template that the site builder placed late.
+// Most site pages carry no template, so the set-up (with the sparks) lies in
+// the inert part after this script and runs only where a `.qtt` root is found.
 import { installOnce, safely, whenReady } from '../common/block';
-import { mountTemplate } from './template-mount';
+import { laterBeside, need } from '../common/later';
+import type { TemplateLater } from './template.later';
 
+const BLOCK = 'site/template';
+
+laterBeside(BLOCK);
 installOnce('__qttBlock', () => {
-  // Most site pages carry no template: a glance for its root keeps the set-up
-  // itself from being compiled there at all.
-  const go = () => safely(() => document.querySelector('.qtt') && mountTemplate());
+  const go = () => safely(() => document.querySelector('.qtt') && need<TemplateLater>(BLOCK).mountTemplate());
   whenReady(go);
   window.setTimeout(go, 1500);
 });

@@ -319,3 +319,73 @@ test('a failed index is asked for again at the next opening', async ({ page, pro
   await page.keyboard.type('крийя');
   await expect(results(page)).toHaveCount(1);
 });
+
+/** Whether the menu's overlay workings still lie inert beside the block (nothing has asked for them). */
+const menuInert = (page: Page) =>
+  page.evaluate(
+    () =>
+      !!document.querySelector('script[type="text/plain"][data-qv-later="site/menu"]') &&
+      !(window as unknown as { __qvLater?: Record<string, unknown> }).__qvLater?.['site/menu'],
+  );
+
+test.describe('the first use runs the overlay’s workings at once', () => {
+  test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+
+  test('the first tap on the button opens the menu with its tiles, and the search answers', async ({ page }) => {
+    await withFixture(page);
+    await page.goto('/sadhana/dnevnik');
+    expect(await menuInert(page)).toBe(true);
+    await page.locator('#qsmBtn').tap();
+    await expect(ov(page)).toHaveClass(/\bon\b/);
+    await expect(page.locator('#qsmBtn')).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.locator('a.qsm-c[href="/sadhana"]')).toHaveClass(/\bsec\b/);
+    await expect(page.locator('#qsmRes .qsm-sg')).toHaveCount(6);
+    expect(await menuInert(page)).toBe(false);
+    await field(page).tap();
+    await expect(ov(page)).toHaveClass(/\bsf\b/);
+    await page.keyboard.type('крийя');
+    await expect(results(page)).toHaveCount(1);
+    await expect(results(page).first().locator('b')).toHaveText('Крийя-йога');
+    // The overlay's part ran once: its text is gone and its script is in the page once.
+    expect(await page.locator('script[data-qv-block="site/menu.later"]').count()).toBe(1);
+    await page.locator('#qsmOv [data-qsm-close]').tap();
+    await expect(ov(page)).not.toHaveClass(/\bon\b/);
+  });
+});
+
+test('the first Ctrl+K opens the search and the first query is answered; the next ones reuse the same menu', async ({
+  page,
+}) => {
+  await withFixture(page);
+  await page.goto('/sadhana');
+  expect(await menuInert(page)).toBe(true);
+  await openSearch(page);
+  expect(await menuInert(page)).toBe(false);
+  await page.keyboard.type('медитация');
+  await expect(page.locator('#qsmRes .qsm-meta')).toHaveText('Найдено: 3');
+  // Escape resets the query first, then closes: the keys the start handed on.
+  await page.keyboard.press('Escape');
+  await expect(field(page)).toHaveValue('');
+  await expect(ov(page)).toHaveClass(/\bon\b/);
+  await page.keyboard.press('Escape');
+  await expect(ov(page)).not.toHaveClass(/\bon\b/);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.press('/');
+  await expect(field(page)).toBeFocused();
+  expect(await page.locator('script[data-qv-block="site/menu.later"]').count()).toBe(1);
+});
+
+test('an operation called before the menu was ever used opens it, and closing a menu never opened does nothing', async ({
+  page,
+}) => {
+  await page.goto('/sadhana');
+  await page.evaluate(() => (window as unknown as { closeQuvelaMenu: (s?: unknown) => void }).closeQuvelaMenu());
+  expect(await menuInert(page)).toBe(true);
+  await expect(ov(page)).not.toHaveClass(/\bon\b/);
+  // The footer's "Поиск и всё меню" calls the published operation.
+  await page.evaluate(() => (window as unknown as { openQuvelaMenu: () => void }).openQuvelaMenu());
+  await expect(ov(page)).toHaveClass(/\bon\b/);
+  await expect(page.locator('#qsmOv [data-qsm-close]')).toBeFocused();
+  await page.evaluate(() => (window as unknown as { closeQuvelaSearch: (s?: unknown) => void }).closeQuvelaSearch());
+  await expect(ov(page)).not.toHaveClass(/\bon\b/);
+});

@@ -107,6 +107,37 @@ test('pages without the template are left as they are', async ({ page }) => {
   await page.clock.runFor(1700);
   expect(await page.locator('.qtt-progress').count()).toBe(0);
   expect(await page.evaluate(() => '_qtt' in document.documentElement)).toBe(false);
+  // The set-up was never run: it still lies inert beside the block.
+  expect(await page.locator('script[type="text/plain"][data-qv-later="site/template"]').count()).toBe(1);
+  expect(await page.locator('script[data-qv-block="site/template.later"]').count()).toBe(0);
+});
+
+test('a template page is set up within the document’s ready task, by one run of its set-up', async ({ page }) => {
+  // Seen by a listener on the window, which hears the ready event after the document's own listeners.
+  await page.addInitScript(() => {
+    window.addEventListener('DOMContentLoaded', () => {
+      const w = window as unknown as { __atReady: unknown };
+      w.__atReady = {
+        marked: '_qtt' in document.documentElement,
+        progress: document.querySelectorAll('.qtt-progress').length,
+        placeholder: document.querySelectorAll('.qtt-toc-ph').length,
+      };
+    });
+  });
+  await page.clock.install();
+  await page.goto('/about_quvela');
+  expect(await page.evaluate(() => (window as unknown as { __atReady: unknown }).__atReady)).toEqual({
+    marked: true,
+    progress: 1,
+    placeholder: 1,
+  });
+  // The second look finds the page set up and changes nothing.
+  await page.clock.runFor(1700);
+  await expect(page.locator('.qtt-progress')).toHaveCount(1);
+  await expect(page.locator('.qtt-toc-ph')).toHaveCount(1);
+  expect(await page.locator('script[data-qv-block="site/template.later"]').count()).toBe(1);
+  expect(await page.locator('script[type="text/plain"][data-qv-later="site/template"]').count()).toBe(0);
+  await expect(page.locator('.qtt-hero h1')).toHaveClass(/\bin\b/);
 });
 
 test('a template placed after the start is set up by the second look', async ({ page }) => {
@@ -121,8 +152,13 @@ test('a template placed after the start is set up by the second look', async ({ 
       ),
     );
   });
+  await page.clock.install();
   await page.goto('/sadhana');
   await expect(page.locator('#late')).toHaveCount(1);
+  // Until the second look the set-up waits as inert text.
+  expect(await page.locator('.qtt-progress').count()).toBe(0);
+  expect(await page.locator('script[type="text/plain"][data-qv-later="site/template"]').count()).toBe(1);
+  await page.clock.runFor(1600);
   await expect(page.locator('.qtt-progress')).toHaveCount(1);
   await expect(page.locator('#late .rv')).toHaveClass(/\bin\b/);
   expect(await page.evaluate(() => '_qtt' in document.documentElement)).toBe(true);
