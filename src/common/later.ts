@@ -12,6 +12,8 @@
 // only from the element right after the block's own script, so markup put into
 // the page later can never pass for it.
 
+import { whenReady } from './block';
+
 type Parts = Record<string, unknown>;
 
 const KEY = '__qvLater';
@@ -79,4 +81,22 @@ export function need<T>(block: string, doc: Document = document): T {
   const got = parts()[block];
   if (!got) throw new Error(`later part of ${block} is missing`);
   return got as T;
+}
+
+/**
+ * Hands `use` what `take` gets from a block's later part: at once, so a tap
+ * goes on in its own turn, or, in the instant after the block ran and before
+ * the parser reached the part beside it, once the document is parsed. A part
+ * missing from a parsed page is an error the caller sees.
+ */
+export function withPart<T>(take: () => T, use: (part: T) => void, doc: Document = document): void {
+  let part: T;
+  try {
+    part = take();
+  } catch (err) {
+    if (doc.readyState !== 'loading') throw err;
+    whenReady(() => use(take()), doc);
+    return;
+  }
+  use(part);
 }

@@ -4,8 +4,8 @@
 // operations answer; the overlay's workings (its search, collator and index)
 // lie in the block's later part and are made at the first of them.
 
-import { mark, whenReady } from '../common/block';
-import { need } from '../common/later';
+import { mark } from '../common/block';
+import { need, withPart } from '../common/later';
 import { isShortcut, MENU_BLOCK, trimPath } from './menu-core';
 import type { MenuApi, MenuOptions, makeMenu } from './menu-overlay';
 
@@ -32,21 +32,8 @@ export function mountMenu(win: Win = window as Win, opts: MenuOptions = {}): boo
     menu ??= need<MenuLater>(MENU_BLOCK, doc).makeMenu(win, btn, ov, here, opts);
     return menu;
   };
-  // At once, so the tap or key that asked goes on in its own turn. Only in
-  // the instant after this script ran, before the parser has reached the
-  // part beside it, is the part not there yet: the request then waits for
-  // the parsed document.
-  const use = (act: (m: MenuApi) => void) => {
-    let m: MenuApi;
-    try {
-      m = made();
-    } catch (err) {
-      if (doc.readyState !== 'loading') throw err;
-      whenReady(() => act(made()), doc);
-      return;
-    }
-    act(m);
-  };
+  // The tap or key that asked goes on in its own turn.
+  const use = (act: (m: MenuApi) => void) => withPart(made, act, doc);
 
   win.openQuvelaMenu = () => use((m) => m.open());
   // A menu never made was never opened: there is nothing to close.

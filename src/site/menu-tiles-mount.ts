@@ -4,8 +4,8 @@
 // next drawn, and the first opening shows the patched menu. Their code lies in
 // the block's later part (menu-tiles.later.ts), run at that moment.
 
-import { atFirstOpening, whenReady } from '../common/block';
-import { need } from '../common/later';
+import { atFirstOpening } from '../common/block';
+import { need, withPart } from '../common/later';
 
 export const TILES_BLOCK = 'site/menu-tiles';
 
@@ -23,18 +23,9 @@ export function mountTiles(win: Window = window, opts: TilesOptions = {}): void 
   const later = opts.later ?? (() => need<TilesLater>(TILES_BLOCK, doc));
   atFirstOpening(
     'qsmOv',
-    () => {
-      // A menu opened before this block's part was parsed (a shortcut while
-      // the page loads) is patched once the document is.
-      let part: TilesLater | undefined;
-      try {
-        part = later();
-      } catch {
-        /* its text comes after this script and is not parsed yet */
-      }
-      if (part) part.patch(doc);
-      else whenReady(() => later().patch(doc), doc);
-    },
+    // A menu opened before this block's part was parsed (a shortcut while
+    // the page loads) is patched once the document is.
+    () => withPart(later, (part) => part.patch(doc), doc),
     win,
   );
 }

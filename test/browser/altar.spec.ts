@@ -3,7 +3,7 @@
 // reloading, and the frames the canvases ask for while hidden, off screen or
 // under reduced motion.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, setHidden, test } from './fixtures';
 
 // A returning visitor: the beads' first-visit tutorial would cover the page.
 test.beforeEach(({ page }) => page.addInitScript(() => localStorage.setItem('qs:tut:mala', '1')));
@@ -47,14 +47,6 @@ async function pressAt(page: Page, p: { x: number; y: number }, dx = 0, dy = 0) 
   await page.mouse.down();
   if (dx || dy) await page.mouse.move(p.x + dx, p.y + dy, { steps: 4 });
   await page.mouse.up();
-}
-
-async function setHidden(page: Page, hidden: boolean) {
-  await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
 }
 
 test('the toggle puts the altar beside the beads with six portraits, lamp, incense and rose, both out', async ({

@@ -103,3 +103,15 @@ export async function canvasPainted(canvas: Locator): Promise<boolean> {
     return false;
   });
 }
+
+/**
+ * Tells the page it is hidden or shown, the way the platform tells it
+ * (headless Chromium keeps every page visible).
+ */
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}

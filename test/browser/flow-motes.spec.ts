@@ -4,7 +4,7 @@
 // go when the overlay closes, drawn afresh at the next practice; and drawn in
 // the page where no worker can draw.
 import type { Page } from '@playwright/test';
-import { canvasPainted, expect, test } from './fixtures';
+import { canvasPainted, expect, setHidden, test } from './fixtures';
 import { openTimer } from './flow-pages';
 
 const STORE = {
@@ -39,15 +39,6 @@ const RECORD_POSTS = () => {
     w.__qvPosts.push(d && typeof d === 'object' && d.canvas ? { ...d, canvas: 'handed' } : data);
     return (post as (...a: unknown[]) => void).call(this, data, ...rest);
   } as Worker['postMessage'];
-};
-
-const HIDE = (hidden: boolean) => {
-  Object.defineProperty(document, 'hidden', { get: () => hidden, configurable: true });
-  Object.defineProperty(document, 'visibilityState', {
-    get: () => (hidden ? 'hidden' : 'visible'),
-    configurable: true,
-  });
-  document.dispatchEvent(new Event('visibilitychange'));
 };
 
 interface Post {
@@ -122,9 +113,9 @@ test('the practice’s motes are drawn by a worker, stop while hidden, are let g
   expect(await page.evaluate(() => (window as unknown as { __qvWorkers: number }).__qvWorkers)).toBe(1);
   await page.screenshot({ path: test.info().outputPath('flow-motes-worker.png') });
 
-  await page.evaluate(HIDE, true);
+  await setHidden(page, true);
   await expect.poll(async () => (await posts(page)).at(-1)).toMatchObject({ t: 'run', on: false });
-  await page.evaluate(HIDE, false);
+  await setHidden(page, false);
   await expect.poll(async () => (await posts(page)).at(-1)).toMatchObject({ t: 'run', on: true });
 
   await page.keyboard.press('Escape');
@@ -155,9 +146,9 @@ test('the hero’s motes are drawn by the worker from the start, sized, moving, 
   await expect.poll(() => picture(page, HERO)).not.toBe(first);
   const add = (await posts(page, 38)).find((p) => p.t === 'add');
   expect(add?.opts).toMatchObject({ count: 38, fps: 10, reduce: false });
-  await page.evaluate(HIDE, true);
+  await setHidden(page, true);
   await expect.poll(async () => (await posts(page, 38)).at(-1)).toMatchObject({ t: 'run', on: false });
-  await page.evaluate(HIDE, false);
+  await setHidden(page, false);
   await expect.poll(async () => (await posts(page, 38)).at(-1)).toMatchObject({ t: 'run', on: true });
 });
 
