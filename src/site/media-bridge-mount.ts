@@ -290,7 +290,9 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
   // page's addresses already point where they should, and a query for both
   // markers would hand every one of them back to be read again.
   const markerSelector = (marker: string): string => {
-    const m = marker.replace(/\\/g, '\\\\').replace(/"/g, '\\"');
+    // A marker is a host and folder: quotes and backslashes need escaping only in an odd setting.
+    const plain = marker.indexOf('"') < 0 && marker.indexOf('\\') < 0;
+    const m = plain ? marker : marker.replace(/\\/g, '\\\\').replace(/"/g, '\\"');
     return ['style', ...ALL.map((a) => `[${a}*="${m}"]`)].join(',');
   };
   const toMedia = markerSelector(rw.bucket.marker);
