@@ -400,11 +400,13 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
             // target is that parent, so the text itself is never asked for it.
             const into = r.target as Element;
             if (into.nodeType === 1 && into.tagName === 'STYLE') fixEl(into);
-            r.addedNodes.forEach((n) => {
-              if (n.nodeType !== 1 || last?.contains(n)) return;
+            const added = r.addedNodes;
+            for (let i = 0; i < added.length; i++) {
+              const n = added[i]!;
+              if (n.nodeType !== 1 || last?.contains(n)) continue;
               last = n as Element;
               scan(last);
-            });
+            }
           }
         }
       };
