@@ -290,9 +290,7 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
   // page's addresses already point where they should, and a query for both
   // markers would hand every one of them back to be read again.
   const markerSelector = (marker: string): string => {
-    // A marker is a host and folder: quotes and backslashes need escaping only in an odd setting.
-    const plain = marker.indexOf('"') < 0 && marker.indexOf('\\') < 0;
-    const m = plain ? marker : marker.replace(/\\/g, '\\\\').replace(/"/g, '\\"');
+    const m = marker.replace(/\\/g, '\\\\').replace(/"/g, '\\"');
     return ['style', ...ALL.map((a) => `[${a}*="${m}"]`)].join(',');
   };
   const toMedia = markerSelector(rw.bucket.marker);
@@ -400,13 +398,11 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
             // target is that parent, so the text itself is never asked for it.
             const into = r.target as Element;
             if (into.nodeType === 1 && into.tagName === 'STYLE') fixEl(into);
-            const added = r.addedNodes;
-            for (let i = 0; i < added.length; i++) {
-              const n = added[i]!;
-              if (n.nodeType !== 1 || last?.contains(n)) continue;
+            r.addedNodes.forEach((n) => {
+              if (n.nodeType !== 1 || last?.contains(n)) return;
               last = n as Element;
               scan(last);
-            }
+            });
           }
         }
       };
