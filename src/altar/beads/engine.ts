@@ -9,10 +9,12 @@ import { type KV, localStore, parseJson, readText, writeText } from '../../commo
 import { cleanChain, extendChain, writeIdSource } from '../../common/write-chain';
 import { makeToast, type Toast } from '../../common/toast';
 import { screenLock, wakeLockOf } from '../../common/wake-lock';
-import { Counter } from './count';
+import { need } from '../../common/later';
+import type { Counter } from './count';
+import { BEADS_BLOCK } from './later-name';
 import { kTimes, renderStage } from './render';
 import type { Ring } from './ring';
-import { createSound, type Sound } from './sound';
+import type { createSound, Sound } from './sound';
 import {
   type BeadsDay,
   type BeadsState,
@@ -29,7 +31,8 @@ import {
   streak,
   today,
 } from './state';
-import { exportData, importData, renderStats, resetData, type StatsHost } from './stats';
+import { renderStats } from './stats';
+import type { exportData, importData, resetData, StatsHost } from './stats-files';
 import { adopt, type Counts, rebase, snapshot } from './sync';
 import { findUi, type Ui } from './ui';
 
@@ -41,6 +44,15 @@ export interface Hooks {
   showDone(kind: 'j' | 'k', reached?: boolean): void;
   /** Called when the page is hidden, after the pending save is written. */
   hidden(): void;
+}
+
+/** What the engine takes from the beads' later part (part.ts) at first use. */
+export interface EngineLater {
+  Counter: typeof Counter;
+  createSound: typeof createSound;
+  exportData: typeof exportData;
+  importData: typeof importData;
+  resetData: typeof resetData;
 }
 
 export type Action = (value: string, el: HTMLElement, e: Event) => void;
@@ -71,8 +83,6 @@ export class Engine {
   readonly win: Window;
   readonly doc: Document;
   readonly ui: Ui;
-  readonly sound: Sound;
-  readonly counter: Counter;
   readonly now: () => number;
   st: BeadsState;
   ring: Ring | null = null;
@@ -101,6 +111,8 @@ export class Engine {
   private pointerPress = false;
   private glowT = 0;
   private confirmFn: (q: string) => boolean;
+  private soundMade: Sound | null;
+  private counterMade: Counter | null = null;
 
   constructor(root: HTMLElement, opts: EngineOptions = {}) {
     this.win = opts.win ?? window;
@@ -117,8 +129,36 @@ export class Engine {
     this.base = snapshot(this.st);
     if (!this.st.mig1) migrate(this.st, (k) => this.lsGet(k));
 
-    this.sound = opts.sound ?? createSound({ state: () => this.st });
-    this.counter = new Counter(() => this.st, {
+    this.soundMade = opts.sound ?? null;
+    this.toastBox = makeToast('qm-toast', this.doc);
+    void this.toastBox.el;
+
+    this.wire();
+    this.basicActions();
+    if (/kriya|krij/i.test(this.win.location.hash)) this.st.mode = 'kriya';
+    for (const p of opts.plugins ?? []) {
+      try {
+        p(this);
+      } catch (err) {
+        console.warn('[quvela] beads plugin', err);
+      }
+    }
+    this.render();
+  }
+
+  /** The later part (part.ts): run at the first press, key or control that needs it. */
+  later(): EngineLater {
+    return need<EngineLater>(BEADS_BLOCK, this.doc);
+  }
+
+  /** The sounds, made at the first one (the audio graph itself waits for the first sound played). */
+  get sound(): Sound {
+    return (this.soundMade ??= this.later().createSound({ state: () => this.st }));
+  }
+
+  /** The counting rules, made at the first press or undo. */
+  get counter(): Counter {
+    return (this.counterMade ??= new (this.later().Counter)(() => this.st, {
       now: this.now,
       keepAwake: () => this.keepAwake(),
       tick: () => this.sound.tick(),
@@ -135,21 +175,7 @@ export class Engine {
       setMode: (m) => this.setMode(m),
       save: () => this.save(),
       render: () => this.render(),
-    });
-    this.toastBox = makeToast('qm-toast', this.doc);
-    void this.toastBox.el;
-
-    this.wire();
-    this.basicActions();
-    if (/kriya|krij/i.test(this.win.location.hash)) this.st.mode = 'kriya';
-    for (const p of opts.plugins ?? []) {
-      try {
-        p(this);
-      } catch (err) {
-        console.warn('[quvela] beads plugin', err);
-      }
-    }
-    this.render();
+    }));
   }
 
   // ---- storage ----
@@ -385,7 +411,8 @@ export class Engine {
       saveNow: (r) => this.saveNow(r),
       render: () => this.render(),
       toast: (t) => this.toast(t),
-      clearCounts: () => this.counter.clear(),
+      // Nothing counted in this page yet leaves nothing to forget.
+      clearCounts: () => this.counterMade?.clear(),
       confirm: (q) => {
         try {
           return this.confirmFn(q);
@@ -489,9 +516,9 @@ export class Engine {
     a.set('reset', () => this.counter.resetAct());
     a.set('focus', () => this.focusOn());
     a.set('unfocus', () => this.focusOff());
-    a.set('export', () => exportData(host()));
-    a.set('import', () => importData(host()));
-    a.set('wipe', () => resetData(host()));
+    a.set('export', () => this.later().exportData(host()));
+    a.set('import', () => this.later().importData(host()));
+    a.set('wipe', () => this.later().resetData(host()));
   }
 
   /** The page's outward surface. */
