@@ -74,12 +74,13 @@ export function inert(name: string, code: string): string {
 }
 
 /**
- * Blocks whose later part may be needed while the block itself runs (the
- * altar, shown at load, builds its shelf then): their part goes before the
- * block, so it is parsed by then. The block takes it at its own run
- * (`laterBeside`, src/common/later.ts).
+ * Blocks whose later part may be needed while the block itself runs or in
+ * the instant after (the altar, shown at load, builds its shelf then; the
+ * beads take another tab's write as soon as they listen): their part goes
+ * before the block, so it is parsed by then. The block takes it at its own
+ * run (`laterBeside`, src/common/later.ts).
  */
-export const LATER_FIRST = new Set(['altar/altar']);
+export const LATER_FIRST = new Set(['altar/altar', 'altar/beads/mala']);
 
 function blocks(names: string[], b: Bundles): string {
   return names

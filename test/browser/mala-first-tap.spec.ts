@@ -130,6 +130,16 @@ test('at load the sheet is there, hidden and empty, carrying the page’s theme'
   await expect(sheet).toHaveAttribute('data-theme', (await page.locator('#qm').getAttribute('data-theme')) ?? '');
 });
 
+test('both parts stand before their blocks, so a write of another tab that comes while the page loads finds the beads’ part', async ({
+  page,
+}) => {
+  const source = await (await page.request.get('/sadhana/mala')).text();
+  for (const n of [BEADS, ALTAR]) {
+    expect(source).toContain(`data-qv-later="${n}">`);
+    expect(source.indexOf(`data-qv-later="${n}"`)).toBeLessThan(source.indexOf(`data-qv-block="${n}"`));
+  }
+});
+
 test('a key the beads do not answer leaves their part unrun', async ({ page }) => {
   await open(page);
   await page.locator('#qmStage').scrollIntoViewIfNeeded();
@@ -159,10 +169,6 @@ test('an altar the record keeps shown is built in its block’s own run, before 
   });
   await page.goto('/sadhana/mala');
   await page.waitForLoadState('load');
-  // The altar's part stands before its block, so the block can take it while it runs.
-  const source = await (await page.request.get('/sadhana/mala')).text();
-  expect(source).toContain(`data-qv-later="${ALTAR}">`);
-  expect(source.indexOf(`data-qv-later="${ALTAR}"`)).toBeLessThan(source.indexOf(`data-qv-block="${ALTAR}"`));
   expect(await page.evaluate(() => (window as unknown as { __atReady: boolean | null }).__atReady)).toBe(true);
   await expect(page.locator('#qmAltar .qma-row .qma-g img')).toHaveCount(6);
 });

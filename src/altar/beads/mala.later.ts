@@ -5,6 +5,7 @@
 import { provide } from '../../common/later';
 import { Counter } from './count';
 import { Done } from './done';
+import { external, focusOff, focusOn, quiet, ripple, saveNow } from './engine-later';
 import { keyAction, stageInView, targetOf } from './keys';
 import { BEADS_BLOCK } from './later-name';
 import type { BeadsLater } from './part';
@@ -25,4 +26,10 @@ provide<BeadsLater>(BEADS_BLOCK, {
   exportData,
   importData,
   resetData,
+  saveNow,
+  external,
+  focusOn,
+  focusOff,
+  quiet,
+  ripple,
 });
