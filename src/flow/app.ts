@@ -12,7 +12,7 @@ import type { HandOver } from './motes';
 import type { TourKeys } from './player-keys';
 import { catchUpStore, FLOW_KEY, loadStore, parseStore, saveStore } from './store-core';
 import type { FlowRecord, FlowStats, FlowStore, Milestone, QfdData } from './types';
-import { type FlowUi, makeUi } from './ui';
+import { type FlowUi, makeUi, type UiSurfaces } from './ui';
 
 /** Events the module listens to once and hands to the features, in order, until one returns true. */
 export type ListenKind = 'click' | 'enter' | 'change' | 'input' | 'key' | 'visible' | 'leave';
@@ -219,7 +219,7 @@ export function qfStart(env: StartEnv = {}): boolean {
   const kv = env.kv === undefined ? localStore() : env.kv;
   const random = env.random ?? Math.random;
   const now = env.now ?? (() => win.performance?.now?.() ?? Date.now());
-  const ui = makeUi(root, qfd.IC.x ?? '', win);
+  const ui = makeUi(root, qfd.IC.x ?? '', win, () => need<UiSurfaces>(TIMER_BLOCK, doc));
   const handlers: Record<ListenKind, FlowHandler[]> = {
     click: [],
     enter: [],
