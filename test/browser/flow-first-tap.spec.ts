@@ -189,8 +189,8 @@ const WITH_MINE = {
   mine: [{ id: 'u1', path: 'prep', plan: { name: 'Моя вечерняя', stages: [{ t: 'aum', d: 120 }] } }],
 };
 
-const laterRan = (page: Page) =>
-  page.evaluate(() => !!(window as unknown as { __qvLater?: Record<string, unknown> }).__qvLater?.['flow/timer']);
+const laterRan = (page: Page, block = 'flow/timer') =>
+  page.evaluate((b) => !!(window as unknown as { __qvLater?: Record<string, unknown> }).__qvLater?.[b], block);
 
 // What a first tap changes comes with the timer's later part, run in that tap's handler.
 const FIRST_TAPS: [string, (page: Page) => Promise<void>, (page: Page) => Promise<void>][] = [
@@ -279,4 +279,26 @@ test('the stage library and its toast at the first tap after load', async ({ pag
   await expect(page.locator('#qf-toast')).toHaveText('Добавлен этап «Тишина и покой»');
   await expect(page.locator('.qf-st')).toHaveCount(2);
   await expect(page.locator('.qf-modal.show')).toHaveCount(0);
+});
+
+test('the texts only a tap reads come with the data’s later part at that tap', async ({ page }) => {
+  await openTimer(page, STORE, START);
+  expect(await laterRan(page, 'flow/data')).toBe(false);
+  await expect(page.locator('script[type="text/plain"][data-qv-later="flow/data"]')).toHaveCount(1);
+  // The stage library's groups.
+  await page.locator('[data-act="add"]').click();
+  await expect(page.locator('.qf-modal .qf-lib-h')).toHaveText(['Основные этапы', 'Дополнительно']);
+  expect(await laterRan(page, 'flow/data')).toBe(true);
+  await expect(page.locator('script[data-qv-later="flow/data"]')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  // The help text.
+  await page.locator('#qf-fab').click();
+  await expect(page.locator('.qf-modal .qf-mbox h2')).toHaveText('Как пользоваться таймером');
+  // A practice's affirmation: the stage card's text list.
+  await page.keyboard.press('Escape');
+  await page.locator('[data-act="add"]').click();
+  await page.locator('.qf-modal [data-add="affirm"]').click();
+  await page.locator('.qf-st[data-id] [data-act="st-info"].qf-ibtn').last().click();
+  await expect(page.locator('.qf-modal [data-f="v"] option').first()).toHaveText('Каждый раз новая');
+  await expect.poll(() => page.locator('.qf-modal [data-f="v"] option').count()).toBeGreaterThan(1);
 });
