@@ -302,3 +302,16 @@ test('the texts only a tap reads come with the data’s later part at that tap',
   await expect(page.locator('.qf-modal [data-f="v"] option').first()).toHaveText('Каждый раз новая');
   await expect.poll(() => page.locator('.qf-modal [data-f="v"] option').count()).toBeGreaterThan(1);
 });
+
+test('what another feature adds in the instant a tab comes up is decorated too', async ({ page }) => {
+  await openTimer(page, STORE, START);
+  // The decoration swaps the pane's waiting icons as the tab shows; an Om sign drawn in that same task must not be lost.
+  await page.evaluate(() => {
+    document.documentElement.setAttribute('data-qf-tab', 'etapy');
+    document
+      .getElementById('qf-pane-etapy')!
+      .insertAdjacentHTML('beforeend', '<span class="ic" id="om-late"><span class="om">ॐ</span></span>');
+  });
+  await expect(page.locator('#qf-pane-etapy [data-ic="prep"] img.qv-ic')).toHaveCount(1);
+  await expect(page.locator('#om-late img.qv-ic')).toHaveCount(1);
+});
