@@ -53,14 +53,15 @@ test('«Мой путь» at the first tap after load shows the panel as the pag
   await other.close();
 });
 
-test('the «Этапы» pane’s round icons come with its first showing, as when the page opens on it', async ({
+test('the «Этапы» pane’s drawings and round icons come with its first showing, as when the page opens on it', async ({
   page,
   browser,
 }) => {
   await openTimer(page, STORE, START);
   const pane = page.locator('#qf-pane-etapy');
-  // Out of sight the pane's drawings wait: no picture is asked for.
-  await expect(pane.locator('[data-ic="prep"] svg')).toHaveCount(1);
+  // Out of sight the pane's icons wait: no drawing is made and no picture is asked for.
+  await expect(pane.locator('[data-ic="prep"]')).toHaveCount(1);
+  expect(await pane.locator('[data-ic] svg').count()).toBe(0);
   expect(await pane.locator('img').count()).toBe(0);
   await page.locator('#qf-tab-etapy').click();
   await expect(pane).toBeVisible();
