@@ -126,7 +126,7 @@ describe('start whatever order the blocks arrive in', () => {
 });
 
 describe('boot', () => {
-  it('fills icons once and draws the path buttons', () => {
+  it('fills icons once, draws the path buttons and asks for the voices', () => {
     const p = page();
     p.kv.setItem(FLOW_KEY, JSON.stringify({ path: 'kriya', tour: 1 }));
     startFlow(p.env);
@@ -137,17 +137,8 @@ describe('boot', () => {
     expect(p.doc.querySelector<HTMLElement>('[data-ic="constructor"]')!.innerHTML).toBe('');
     const pressed = [...p.doc.querySelectorAll('.qf-path')].map((b) => b.getAttribute('aria-pressed'));
     expect(pressed).toEqual(['false', 'true']);
+    expect(p.win.speechSynthesis.getVoices).toHaveBeenCalledTimes(1);
     expect(p.doc.getElementById('qf-fab')!.classList.contains('show')).toBe(true);
-  });
-
-  it.each([
-    [true, 1],
-    [false, 0],
-  ])('with stage names spoken (%s) asks for the voices %i time(s) at the start', (voice, times) => {
-    const p = page();
-    p.kv.setItem(FLOW_KEY, JSON.stringify({ path: 'kriya', tour: 1, set: { voice } }));
-    startFlow(p.env);
-    expect(p.win.speechSynthesis.getVoices).toHaveBeenCalledTimes(times);
   });
 
   it('loads the store without writing it', () => {

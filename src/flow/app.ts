@@ -210,9 +210,8 @@ function boot(app: FlowApp, sync: SyncState): void {
   } else {
     doc.getElementById('qf-fab')?.classList.add('show');
   }
-  // The first spoken stage name must find a Russian voice, and the list loads lazily: asked for
-  // now when stage names are spoken; switching them on asks for it with its own spoken sample.
-  if (app.store.set.voice) safely(() => win.speechSynthesis?.getVoices());
+  // The first spoken stage name must find a Russian voice, and the list loads lazily.
+  safely(() => win.speechSynthesis?.getVoices());
   win.addEventListener('storage', (ev) => {
     if (ev.key !== FLOW_KEY) return;
     // A running practice owns the store until its player closes; its next save wins,
