@@ -11,8 +11,9 @@ import type { AudioDeps, FlowAudio } from './audio';
 import type { HandOver } from './motes';
 import type { TourKeys } from './player-keys';
 import { catchUpStore, FLOW_KEY, loadStore, parseStore, saveStore } from './store-core';
+import { TAB_ATTR, tabHidden } from './tabs-data';
 import type { FlowRecord, FlowStats, FlowStore, Milestone, QfdData } from './types';
-import { type FlowUi, makeUi } from './ui';
+import { type FlowUi, makeUi, type UiSurfaces } from './ui';
 
 /** Events the module listens to once and hands to the features, in order, until one returns true. */
 export type ListenKind = 'click' | 'enter' | 'change' | 'input' | 'key' | 'visible' | 'leave';
@@ -150,19 +151,38 @@ function renderPaths(app: FlowApp): void {
 /**
  * Fills every empty icon box by its name. The drawings are parsed together,
  * each in a wrapper of its own, and moved into their boxes: one parse instead
- * of one per box, and each box gets exactly what its own markup makes.
+ * of one per box, and each box gets exactly what its own markup makes. A box
+ * on a tab the layer keeps out of sight is filled as its tab comes up (before
+ * it is painted), so no drawing is made at load that nobody sees.
  */
 function fillIcons(app: FlowApp): void {
+  const html = app.doc.documentElement;
+  const later = typeof app.win.MutationObserver === 'function';
   const boxes: HTMLElement[] = [];
+  let waiting = false;
   let markup = '';
   for (const el of Array.from(app.root.querySelectorAll<HTMLElement>('[data-ic]'))) {
     if (el.dataset.icDone) continue;
+    if (later && tabHidden(html, el)) {
+      waiting = true;
+      continue;
+    }
     el.dataset.icDone = '1';
     const name = el.getAttribute('data-ic') || '';
     const one = Object.hasOwn(app.qfd.IC, name) ? app.qfd.IC[name] : '';
     if (!one) continue;
     boxes.push(el);
     markup += `<div>${one}</div>`;
+  }
+  if (waiting && !iconWatch.has(app)) {
+    iconWatch.add(app);
+    const watch = new app.win.MutationObserver(() =>
+      safely(() => {
+        fillIcons(app);
+        if (!app.root.querySelector('[data-ic]:not([data-ic-done])')) watch.disconnect();
+      }),
+    );
+    watch.observe(html, { attributes: true, attributeFilter: ['class', TAB_ATTR] });
   }
   if (!boxes.length) return;
   const all = app.doc.createElement('div');
@@ -173,6 +193,9 @@ function fillIcons(app: FlowApp): void {
     if (wrap) el.replaceChildren(...Array.from(wrap.childNodes));
   });
 }
+
+/** Timers that watch the tabs for icon boxes still to fill. */
+const iconWatch = new WeakSet<FlowApp>();
 
 function boot(app: FlowApp, sync: SyncState): void {
   const { win, doc } = app;
@@ -219,7 +242,7 @@ export function qfStart(env: StartEnv = {}): boolean {
   const kv = env.kv === undefined ? localStore() : env.kv;
   const random = env.random ?? Math.random;
   const now = env.now ?? (() => win.performance?.now?.() ?? Date.now());
-  const ui = makeUi(root, qfd.IC.x ?? '', win);
+  const ui = makeUi(root, qfd.IC.x ?? '', win, () => need<UiSurfaces>(TIMER_BLOCK, doc));
   const handlers: Record<ListenKind, FlowHandler[]> = {
     click: [],
     enter: [],

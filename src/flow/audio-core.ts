@@ -18,6 +18,8 @@ export interface BellSpec {
   partials: Partial[];
 }
 
+// Marked free of side effects, so a bundle that takes only the volume helpers leaves the bells out.
+/* @__NO_SIDE_EFFECTS__ */
 const P = (r: number, a: number, d: number): Partial => ({ r, a, d });
 
 export const BELLS: Record<'bowl' | 'temple' | 'chime', BellSpec> = {

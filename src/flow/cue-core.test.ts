@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { cueFor, linePeriod } from './cue-core';
 import { makeQfd } from './qfd';
 import type { PlanStage, StageTypeId } from './types';
+// The texts only a tap reads come with the data's later part; here it has run already.
+import './data.later';
 
 const Q = makeQfd('https://b/', 'https://s/');
 const stage = (t: StageTypeId, d: number, extra: Partial<PlanStage> = {}): PlanStage => ({

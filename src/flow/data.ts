@@ -2,7 +2,11 @@
 // announces them, so the timer's main block can start whatever order the
 // page's blocks arrive in.
 
-import { publishQfd } from './qfd';
+import { laterBeside } from '../common/later';
+import { DATA_BLOCK, publishQfd } from './qfd';
+
+// The texts only a tap reads lie in the inert part after this script.
+laterBeside(DATA_BLOCK);
 
 try {
   publishQfd();

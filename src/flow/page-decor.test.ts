@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPageDecor } from './decor';
 import { makePageDecor } from './page-decor';
 import { makeQfd } from './qfd';
@@ -140,5 +140,20 @@ describe('circular icons', () => {
     await new Promise((r) => requestAnimationFrame(r));
     expect(stages.querySelectorAll('.qf-st-ic img')).toHaveLength(3);
     expect(stages.querySelectorAll('button svg')).toHaveLength(2);
+  });
+
+  it('its own pictures and accents ask for no pass of their own', async () => {
+    const frames = vi.spyOn(win, 'requestAnimationFrame');
+    try {
+      startPageDecor(win);
+      // The whole pass swapped the tab's, the tour's, the path's and the Om sign's drawings and accented the heading.
+      expect(document.querySelectorAll('#qmf img.qv-ic')).toHaveLength(4);
+      expect(document.querySelector('.qf-sec-h .qv-scr')?.textContent).toBe('Кувелой');
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(frames).not.toHaveBeenCalled();
+    } finally {
+      frames.mockRestore();
+    }
   });
 });

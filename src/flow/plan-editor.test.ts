@@ -13,6 +13,7 @@ import { FLOW_KEY } from './store-core';
 import type { FlowStore } from './types';
 // The dialogs come with the timer's later part; here it has run already.
 import './timer.later';
+import './data.later';
 
 const QFD = makeQfd('https://b/', 'https://s/');
 const MARKUP = readFileSync(join(process.cwd(), 'pages/sadhana/tajmer-po-etapam.html'), 'utf8');

@@ -5,45 +5,39 @@
 
 import { safely } from '../common/block';
 import type { FlowApp, FlowFeature } from './app';
-import {
-  audioLabel,
-  decCount,
-  decLen,
-  incCount,
-  incLen,
-  insertIndex,
-  minutesField,
-  readCount,
-  readRowMinutes,
-  segments,
-  stagesText,
-  summary,
-} from './editor-core';
+import { audioLabel, minutesField, segments, stagesText, summary } from './editor-core';
 import { clock, esc, fmtMin, plural } from './format';
 import { ensureMasks, maskIcon } from './icon-masks';
 import { timerLater } from './player-feature';
 import { currentPlan } from './store-core';
-import { mkStage, planTotal, presetPlan, stageLen } from './stages';
+import { mkStage, planTotal, stageLen } from './stages';
 import type { PathId, PlanStage, Preset, StagePlan, StageTypeId } from './types';
 
 const MARK_MOD = ' · изменён';
 /** Rows made in one task: a few milliseconds of work on a phone. */
 const ROW_CHUNK = 150;
-const ONE_LEFT = 'В садхане должен остаться хотя бы один этап';
 const MINE_EMPTY = 'Измените любой шаблон под себя и нажмите «Сохранить» — ваш вариант появится здесь.';
 
-type Act = (el: HTMLElement, i: number) => void;
+/**
+ * The editor's buttons by their `data-act`: a tap on one of them runs the
+ * operation from the later part (src/flow/plan-ops.ts keeps the same list).
+ */
+export const EDITOR_ACTS: ReadonlySet<string> = new Set([
+  'preset',
+  'st-dec',
+  'st-inc',
+  'st-tg',
+  'st-up',
+  'st-down',
+  'st-info',
+  'add',
+]);
 
 /** The element of the event, unless it lies inside the practice player, whose own handler acts. */
 export function actOf(ev: Event): HTMLElement | null {
   const el = (ev.target as Element | null)?.closest?.<HTMLElement>('[data-act]') ?? null;
   return el && !el.closest('.qf-player') ? el : null;
 }
-
-const indexOf = (el: Element): number => {
-  const raw = el.getAttribute('data-i');
-  return raw != null && /^\d+$/.test(raw) ? Number(raw) : -1;
-};
 
 export class Editor {
   /** The presets' stages, built once for their timelines. */
@@ -250,28 +244,11 @@ export class Editor {
     if (end < rows.length) this.rest = win.setTimeout(() => this.drawRows(list, rows), 0);
   }
 
-  /** Every row flashes, row k 40 ms after row k − 1. */
-  flashAll(): void {
-    const rows = this.app.root.querySelectorAll<HTMLElement>('#qf-stages .qf-st');
-    rows.forEach((r, k) => {
-      r.style.animationDelay = `${k * 40}ms`;
-      r.classList.add('flash');
-    });
-  }
-
-  private rowOf(id: string): HTMLElement | null {
-    for (const r of Array.from(this.app.root.querySelectorAll<HTMLElement>('#qf-stages .qf-st')))
-      if (r.getAttribute('data-id') === id) return r;
-    return null;
-  }
-
-  // ---- Operations --------------------------------------------------------------------
+  // ---- Operations (their code comes with the timer's later part, at the first change) ----
 
   /** A plan change is saved at once; no card stays marked current. */
-  touch(plan: StagePlan = this.plan()): void {
-    plan.mod = true;
-    this.app.save();
-    this.redraw();
+  touch(plan?: StagePlan): void {
+    timerLater(this.app.doc).touch(this, plan);
   }
 
   redraw(): void {
@@ -279,85 +256,33 @@ export class Editor {
     safely(() => this.renderPresets());
   }
 
+  flashAll(): void {
+    timerLater(this.app.doc).flashAll(this);
+  }
+
   setPath(path: PathId, force = false): void {
-    const { store } = this.app;
-    if (path === store.path) return;
-    if (path === 'kriya' && !store.kriyaOk && !force) {
-      this.kriyaGate();
-      return;
-    }
-    store.path = path;
-    this.app.save();
-    this.app.renderAll();
+    // Showing the path already shown is no change (the path buttons' own markup is pressed then).
+    if (path !== this.app.store.path) timerLater(this.app.doc).setPath(this, path, force);
   }
 
   loadPreset(id: string): void {
-    const { store, qfd } = this.app;
-    if (!(qfd.PRESETS[store.path] ?? []).some((p) => p.id === id)) return;
-    store.plans[store.path] = presetPlan(this.T, qfd.PRESETS, store.path, id, this.app.random);
-    this.app.save();
-    this.redraw();
-    this.flashAll();
+    timerLater(this.app.doc).loadPreset(this, id);
   }
 
   chStage(i: number, change: (s: PlanStage) => void): void {
-    const plan = this.plan();
-    const s = plan.stages[i];
-    if (!s) return;
-    change(s);
-    this.touch(plan);
+    timerLater(this.app.doc).chStage(this, i, change);
   }
 
   moveStage(i: number, delta: number): void {
-    const plan = this.plan();
-    const j = i + delta;
-    const s = plan.stages[i];
-    if (!s || j < 0 || j >= plan.stages.length) return;
-    plan.stages[i] = plan.stages[j]!;
-    plan.stages[j] = s;
-    this.touch(plan);
-    this.rowOf(s.id)?.classList.add('flash');
+    timerLater(this.app.doc).moveStage(this, i, delta);
   }
 
   insertStage(type: StageTypeId): void {
-    if (!Object.hasOwn(this.T, type)) return;
-    const plan = this.plan();
-    const s = mkStage(this.T, type, undefined, undefined, undefined, this.app.random);
-    plan.stages.splice(insertIndex(plan.stages, type), 0, s);
-    this.touch(plan);
-    this.app.ui.closeModal(true);
-    const row = this.rowOf(s.id);
-    if (row) {
-      row.classList.add('flash');
-      safely(() => row.scrollIntoView({ block: 'nearest', behavior: 'smooth' }));
-    }
-    this.app.ui.toast(`Добавлен этап «${this.T[type].n}»`);
+    timerLater(this.app.doc).insertStage(this, type);
   }
 
   delStage(i: number): void {
-    const { app } = this;
-    const plan = this.plan();
-    const s = plan.stages[i];
-    if (!s) return;
-    if (plan.stages.length <= 1) {
-      app.ui.toast(ONE_LEFT);
-      return;
-    }
-    plan.stages.splice(i, 1);
-    this.touch(plan);
-    // The stage belongs to this plan: it goes back only into it, whichever path is shown by then,
-    // and not at all once the plan was replaced (a preset, a template, another tab's store).
-    const store = app.store;
-    const path = store.path;
-    app.ui.toast(`Этап «${this.T[s.t].n}» удалён`, {
-      label: 'Вернуть',
-      run: () => {
-        if (app.store !== store || store.plans[path] !== plan) return;
-        if (plan.stages.some((x) => x.id === s.id)) return;
-        plan.stages.splice(Math.min(i, plan.stages.length), 0, s);
-        this.touch(plan);
-      },
-    });
+    timerLater(this.app.doc).delStage(this, i);
   }
 
   // ---- Dialogs (their code comes with the timer's later part, at the first opening) ----
@@ -376,28 +301,6 @@ export class Editor {
 
   // ---- Events ------------------------------------------------------------------------
 
-  private readonly acts: Record<string, Act> = {
-    preset: (el) => this.loadPreset(el.getAttribute('data-id') ?? ''),
-    'st-dec': (_, i) =>
-      this.chStage(i, (s) => {
-        if (this.T[s.t].cnt) s.n = decCount(s.n ?? 1);
-        else s.d = decLen(s.d ?? 0);
-      }),
-    'st-inc': (_, i) =>
-      this.chStage(i, (s) => {
-        if (this.T[s.t].cnt) s.n = incCount(s.n ?? 1);
-        else s.d = incLen(s.d ?? 0);
-      }),
-    'st-tg': (_, i) =>
-      this.chStage(i, (s) => {
-        s.on = !s.on;
-      }),
-    'st-up': (_, i) => this.moveStage(i, -1),
-    'st-down': (_, i) => this.moveStage(i, 1),
-    'st-info': (el, i) => this.openStage(i, el.getAttribute('data-focus')),
-    add: () => this.openLib(),
-  };
-
   onClick(ev: Event): boolean {
     const path = (ev.target as Element | null)?.closest?.('#qf-paths [data-path]');
     if (path) {
@@ -407,8 +310,8 @@ export class Editor {
     }
     const el = actOf(ev);
     const act = el?.getAttribute('data-act') ?? '';
-    if (!el || !Object.hasOwn(this.acts, act)) return false;
-    this.acts[act]!(el, indexOf(el));
+    if (!el || !EDITOR_ACTS.has(act)) return false;
+    timerLater(this.app.doc).editorAct(this, el, act);
     return true;
   }
 
@@ -416,13 +319,7 @@ export class Editor {
     const el = ev.target as HTMLInputElement | null;
     const act = el?.getAttribute?.('data-act');
     if (!el || (act !== 'st-d' && act !== 'st-n') || el.closest('.qf-player')) return false;
-    const i = indexOf(el);
-    const s = this.plan().stages[i];
-    if (!s || (act === 'st-n') !== !!this.T[s.t].cnt) return true;
-    this.chStage(i, (x) => {
-      if (act === 'st-n') x.n = readCount(el.value);
-      else x.d = readRowMinutes(el.value);
-    });
+    timerLater(this.app.doc).editorField(this, el, act);
     return true;
   }
 }

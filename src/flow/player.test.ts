@@ -12,6 +12,7 @@ import { FLOW_KEY } from './store-core';
 import type { PlanStage } from './types';
 // The player and the after-card come with the timer's later part; here it has run already.
 import './timer.later';
+import './data.later';
 
 const QFD = makeQfd('https://b/', 'https://s/');
 const ROOT = `<div id="qmf"><input id="qf-field"><button id="qf-start" data-act="start"></button>

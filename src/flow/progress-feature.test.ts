@@ -13,6 +13,7 @@ import { FLOW_KEY } from './store-core';
 import type { FlowRecord } from './types';
 // The player and the after-card come with the timer's later part; here it has run already.
 import './timer.later';
+import './data.later';
 
 const QFD = makeQfd('https://b/', 'https://s/');
 const ROOT = `<div id="qmf"><div id="qf-hstats"></div><button id="qf-start" data-act="start"></button>

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeQfd, publishQfd } from './qfd';
 import type { FlowStats } from './types';
+// The texts only a tap reads come with the data's later part; here it has run already.
+import './data.later';
 
 const S3 = 'https://bucket.example/quvela/';
 const SITE = 'https://site.example/';

@@ -1,21 +1,20 @@
 // The sound panel beside the plan: background music, both volumes, the bell
 // and its strikes, and the option rows. Drawn from the settings after each
-// change; the sounds themselves are the audio module's.
+// change; the sounds themselves are the audio module's, and what a tap
+// changes comes with the timer's later part (src/flow/sound-acts.ts).
 
 import { safely } from '../common/block';
 import type { FlowApp, FlowFeature } from './app';
 import { unit } from './audio-core';
 import { esc } from './format';
+import { timerLater } from './player-feature';
 import { actOf, editorOf } from './plan-view';
 import type { FlowSettings } from './types';
 
-const BELL_KINDS: ReadonlySet<string> = new Set(['bowl', 'temple', 'chime', 'quvela']);
-/** The switches and the segmented settings the panel may write; nothing else comes from `data-k`. */
-const SWITCHES: ReadonlySet<string> = new Set(['warn', 'voice', 'tick', 'chantRep', 'diary']);
-const SEGMENTS: Readonly<Record<string, readonly string[]>> = {
-  bgWhere: ['all', 'silence'],
-  preroll: ['0', '10', '30'],
-};
+/** The bell's and the strikes' buttons. */
+export const PICKS = '#qf-bell [data-v], #qf-strikes [data-v]';
+/** The panel's other buttons by their `data-act` (src/flow/sound-acts.ts takes them). */
+export const SOUND_ACTS: ReadonlySet<string> = new Set(['opt', 'optv', 'test-bell', 'preview-music']);
 
 const label = (title: string, note?: string) =>
   `<span class="qf-opt-l"><b>${esc(title)}</b>${note ? `<small>${note}</small>` : ''}</span>`;
@@ -82,7 +81,8 @@ export function setRange(slider: HTMLInputElement, value: number): void {
 }
 
 export class SoundPanel {
-  private bellWait = 0;
+  /** The bell heard after the volume slider rests. */
+  bellWait = 0;
 
   constructor(readonly app: FlowApp) {}
 
@@ -101,7 +101,7 @@ export class SoundPanel {
       `<optgroup label="Мантры">${AUD.mantra.map((m) => opt(m.id, m.n)).join('')}</optgroup>`;
   }
 
-  private volume(key: 'mvol' | 'bvol', fallback: number): void {
+  volume(key: 'mvol' | 'bvol', fallback: number): void {
     const v = unit(this.app.store.set[key], fallback);
     const slider = this.el<HTMLInputElement>(`qf-${key}`);
     if (slider) setRange(slider, v);
@@ -129,94 +129,32 @@ export class SoundPanel {
     if (opts) opts.innerHTML = optionRows(this.app);
   }
 
-  private plan(): void {
+  /** The plan's rows show the music settings. */
+  plan(): void {
     const ed = editorOf(this.app);
     if (ed) safely(() => ed.renderPlan());
   }
 
+  // ---- Events (their code comes with the timer's later part, at the first change) ----
+
   onClick(ev: Event): boolean {
-    const { app } = this;
-    const set = app.store.set;
-    const t = ev.target as Element | null;
-    const pick = t?.closest?.('#qf-bell [data-v], #qf-strikes [data-v]');
-    if (pick) {
-      const v = pick.getAttribute('data-v') ?? '';
-      if (pick.closest('#qf-bell')) {
-        if (!BELL_KINDS.has(v)) return true;
-        set.bell = v;
-      } else {
-        const n = Number(v);
-        if (!(n === 1 || n === 2 || n === 3)) return true;
-        set.strikes = n;
-      }
-      app.save();
-      this.render();
-      // The recorded bell starts loading with the audio graph, inside this click.
-      if (set.bell === 'quvela') app.audio.actx();
-      app.audio.testBell();
-      return true;
-    }
-    const el = actOf(ev);
-    const act = el?.getAttribute('data-act');
-    if (!el || !act) return false;
-    const key = el.getAttribute('data-k') ?? '';
-    if (act === 'opt') {
-      if (!SWITCHES.has(key)) return true;
-      set[key] = !set[key];
-      app.save();
-      this.render();
-      if (key === 'voice' && set.voice) app.audio.speak('Хонг-Со');
-      return true;
-    }
-    if (act === 'optv') {
-      const v = el.getAttribute('data-v') ?? '';
-      if (!Object.hasOwn(SEGMENTS, key) || !SEGMENTS[key]!.includes(v)) return true;
-      set[key] = key === 'preroll' ? Number(v) : v;
-      app.save();
-      this.render();
-      this.plan();
-      return true;
-    }
-    if (act === 'test-bell') {
-      app.audio.testBell();
-      return true;
-    }
-    if (act === 'preview-music') {
-      app.audio.previewMusic(el);
-      return true;
-    }
-    return false;
+    const pick = (ev.target as Element | null)?.closest?.(PICKS) ?? null;
+    const el = pick ? null : actOf(ev);
+    if (!pick && !SOUND_ACTS.has(el?.getAttribute('data-act') ?? '')) return false;
+    timerLater(this.app.doc).soundClick(this, pick, el);
+    return true;
   }
 
   onChange(ev: Event): boolean {
-    const el = ev.target as HTMLSelectElement | null;
-    if (el?.id !== 'qf-music') return false;
-    const { app } = this;
-    const v = el.value;
-    app.store.set.music = Object.hasOwn(app.qfd.TRK, v) ? v : '';
-    app.save();
-    this.render();
-    this.plan();
-    app.audio.previewFollow();
+    if ((ev.target as Element | null)?.id !== 'qf-music') return false;
+    timerLater(this.app.doc).soundChange(this, ev.target as HTMLSelectElement);
     return true;
   }
 
   onInput(ev: Event): boolean {
     const el = ev.target as HTMLInputElement | null;
     if (!el || (el.id !== 'qf-mvol' && el.id !== 'qf-bvol')) return false;
-    const { app } = this;
-    const v = unit(Number(el.value) / 100, el.id === 'qf-mvol' ? 0.6 : 0.7);
-    if (el.id === 'qf-mvol') {
-      // Heard at once on the music that plays; `mVol` keeps it in the settings too.
-      app.audio.mVol(v);
-      this.volume('mvol', 0.6);
-    } else {
-      app.store.set.bvol = v;
-      this.volume('bvol', 0.7);
-      app.win.clearTimeout(this.bellWait);
-      this.bellWait = app.win.setTimeout(() => app.audio.testBell(), 250);
-    }
-    app.save();
+    timerLater(this.app.doc).soundInput(this, el);
     return true;
   }
 }

@@ -2,6 +2,8 @@
 
 import type { TabDef } from '../common/page-tabs';
 
+// Marked free of side effects, so a bundle that takes only the tab names below leaves the tab list out.
+/* @__NO_SIDE_EFFECTS__ */
 const line = (d: string) =>
   `<svg viewBox="0 0 24 24" width="24" height="24" fill="none" stroke="currentColor" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">${d}</svg>`;
 
@@ -45,7 +47,7 @@ export const TABS: TabDef[] = [
 ];
 
 /** Address hash without "#" → tab. */
-export const QF_TABMAP: Readonly<Record<string, string>> = Object.freeze({
+export const QF_TABMAP: Readonly<Record<string, string>> = /* @__PURE__ */ Object.freeze({
   'qf-tool': 'tajmer',
   'qf-progress': 'put',
   'kak-ustroena': 'etapy',

@@ -1,5 +1,5 @@
-// Saving the plan as one of the user's templates, deleting one (with its undo)
-// and sharing the plan as an address. They travel with the timer's later part
+// Loading, saving and deleting the user's templates (deleting with its undo),
+// sharing the plan as an address and reading such an address at boot. They travel with the timer's later part
 // and run at their first tap; `redraw` is the block's own redraw of the plan
 // and the cards (this part has no editor of its own).
 
@@ -7,7 +7,7 @@ import { safely } from '../common/block';
 import type { FlowApp } from './app';
 import { copyPlan } from './editor-core';
 import { esc, fmtMin } from './format';
-import { buildLink, linkAddress } from './plan-link';
+import { buildLink, linkAddress, readLink } from './plan-link';
 import { currentPlan, MINE_MAX, PLAN_NAME } from './store-core';
 import { newId, planTotal } from './stages';
 
@@ -131,4 +131,39 @@ export function shareLink(app: FlowApp): void {
     return;
   }
   linkDialog(app, url);
+}
+
+export function loadMine(app: FlowApp, id: string, redraw: Redraw): void {
+  const store = app.store;
+  const tpl = store.mine.find((t) => t.id === id);
+  if (!tpl) return;
+  store.plans[store.path] = { ...copyPlan(tpl.plan, app.random), pid: tpl.id, mod: false };
+  app.save();
+  redraw(true);
+}
+
+/** Takes in the plan of a link read from the address (`code` follows the link's mark); true when loaded. */
+export function importLink(app: FlowApp, code: string): boolean {
+  const { win } = app;
+  const read = readLink(code, app.qfd.T, app.random);
+  if (!read) {
+    app.ui.toast('Ссылка на садхану повреждена');
+    return false;
+  }
+  const store = app.store;
+  store.plans[read.path] = read.plan;
+  // A kriya link is its own declaration: the path opens without the dialog, now and later.
+  if (read.path === 'kriya') store.kriyaOk = 1;
+  store.path = read.path;
+  app.save();
+  try {
+    win.history.replaceState(win.history.state, '', win.location.pathname + win.location.search);
+  } catch {
+    /* the address keeps its hash; the plan is loaded all the same */
+  }
+  win.setTimeout(() => {
+    app.ui.toast('Загружена садхана по ссылке');
+    safely(() => app.doc.getElementById('qf-tool')?.scrollIntoView({ behavior: 'smooth' }));
+  }, 600);
+  return true;
 }

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeUi } from './ui';
+import { makeUi as make } from './ui';
+import * as surfaces from './ui-surfaces';
+
+// The surfaces' code as the timer's later part hands it over.
+const makeUi = (root: HTMLElement, icon: string) => make(root, icon, window, () => surfaces);
 
 let root: HTMLElement;
 beforeEach(() => {

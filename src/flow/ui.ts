@@ -21,107 +21,36 @@ export interface FlowUi {
   modal(): HTMLElement | null;
 }
 
-export function makeUi(root: HTMLElement, closeIcon: string, win: Window = window): FlowUi {
-  const doc = root.ownerDocument;
-  let toastTimer = 0;
-  let open: { el: HTMLElement; onClose?: () => void } | null = null;
+/** What the toast and the dialog keep between calls; their code works on it (src/flow/ui-surfaces.ts). */
+export interface UiState {
+  readonly root: HTMLElement;
+  readonly doc: Document;
+  readonly win: Window;
+  readonly closeIcon: string;
+  toastTimer: number;
+  open: { el: HTMLElement; onClose?: () => void } | null;
+}
 
-  const toastEl = (): HTMLElement => {
-    let el = root.querySelector<HTMLElement>('#qf-toast');
-    if (!el) {
-      el = doc.createElement('div');
-      el.id = 'qf-toast';
-      el.className = 'qf-toast';
-      el.setAttribute('role', 'status');
-      el.setAttribute('aria-live', 'polite');
-      root.appendChild(el);
-    }
-    return el;
-  };
+/** The surfaces' code, from the timer's later part. */
+export interface UiSurfaces {
+  toast(st: UiState, message: string, action?: ToastAction): void;
+  openModal(st: UiState, markup: string, opts?: ModalOptions): HTMLElement;
+  closeModal(st: UiState, silent?: boolean): void;
+}
 
-  const hideToast = () => {
-    win.clearTimeout(toastTimer);
-    const el = root.querySelector<HTMLElement>('#qf-toast');
-    el?.classList.remove('show', 'act');
-  };
-
-  const layer = (): HTMLElement => {
-    let el = doc.getElementById('qf-layer');
-    if (!el) {
-      el = doc.createElement('div');
-      el.id = 'qf-layer';
-      root.appendChild(el);
-    }
-    return el;
-  };
-
-  const ui: FlowUi = {
-    toast(message, action) {
-      const el = toastEl();
-      win.clearTimeout(toastTimer);
-      el.textContent = '';
-      const text = doc.createElement('span');
-      text.textContent = message;
-      el.appendChild(text);
-      if (action) {
-        const btn = doc.createElement('button');
-        btn.type = 'button';
-        btn.className = 'qf-toast-act';
-        btn.textContent = action.label;
-        btn.addEventListener('click', () => {
-          hideToast();
-          action.run();
-        });
-        el.appendChild(btn);
-      }
-      // The toast takes pointer input only while it offers an action.
-      el.classList.toggle('act', !!action);
-      el.classList.add('show');
-      toastTimer = win.setTimeout(hideToast, action ? 6000 : 3200);
+/**
+ * The timer's toast and dialog. Their code comes at the first toast or
+ * dialog (`code`, the timer's later part); asking whether a dialog is open, or
+ * closing one when none is, needs none of it.
+ */
+export function makeUi(root: HTMLElement, closeIcon: string, win: Window, code: () => UiSurfaces): FlowUi {
+  const st: UiState = { root, doc: root.ownerDocument, win, closeIcon, toastTimer: 0, open: null };
+  return {
+    toast: (message, action) => code().toast(st, message, action),
+    openModal: (markup, opts) => code().openModal(st, markup, opts),
+    closeModal(silent) {
+      if (st.open) code().closeModal(st, silent);
     },
-
-    openModal(markup, opts = {}) {
-      ui.closeModal(true);
-      const el = doc.createElement('div');
-      el.className = 'qf-modal';
-      el.setAttribute('role', 'dialog');
-      el.setAttribute('aria-modal', 'true');
-      const box = doc.createElement('div');
-      box.className = opts.cls ? `qf-mbox ${opts.cls}` : 'qf-mbox';
-      if (opts.w) box.style.maxWidth = `${opts.w}px`;
-      box.innerHTML =
-        `<button type="button" class="qf-ibtn x" data-m="close" aria-label="Закрыть">${closeIcon}</button>` + markup;
-      el.appendChild(box);
-      el.addEventListener('click', (ev) => {
-        const t = ev.target as Element | null;
-        if (t === el || t?.closest?.('[data-m="close"]')) ui.closeModal();
-      });
-      layer().appendChild(el);
-      open = { el, onClose: opts.onClose };
-      win.requestAnimationFrame(() => el.classList.add('show'));
-      win.setTimeout(() => {
-        if (open?.el !== el) return;
-        const target =
-          box.querySelector<HTMLElement>('[autofocus]') ?? box.querySelector<HTMLElement>('[data-m="close"]');
-        try {
-          target?.focus({ preventScroll: true });
-        } catch {
-          target?.focus();
-        }
-      }, 60);
-      return el;
-    },
-
-    closeModal(silent = false) {
-      if (!open) return;
-      const { el, onClose } = open;
-      open = null;
-      el.classList.remove('show');
-      win.setTimeout(() => el.remove(), 350);
-      if (!silent) onClose?.();
-    },
-
-    modal: () => open?.el ?? null,
+    modal: () => st.open?.el ?? null,
   };
-  return ui;
 }

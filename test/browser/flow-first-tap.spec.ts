@@ -2,7 +2,10 @@
 // after load in Chromium: the «Мой путь» panel drawn when its tab comes up,
 // the same as when the page opens on it; the tour's steps placed as they
 // come; the help button; the hero's motes sized without a layout read; the
-// practice player, whose code is run from the page's inert text at that tap.
+// practice player, whose code is run from the page's inert text at that tap,
+// and so are the plan editor's operations, the sound panel's changes, the
+// templates and the toast and dialog box.
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openTimer } from './flow-pages';
 
@@ -50,14 +53,15 @@ test('«Мой путь» at the first tap after load shows the panel as the pag
   await other.close();
 });
 
-test('the «Этапы» pane’s round icons come with its first showing, as when the page opens on it', async ({
+test('the «Этапы» pane’s drawings and round icons come with its first showing, as when the page opens on it', async ({
   page,
   browser,
 }) => {
   await openTimer(page, STORE, START);
   const pane = page.locator('#qf-pane-etapy');
-  // Out of sight the pane's drawings wait: no picture is asked for.
-  await expect(pane.locator('[data-ic="prep"] svg')).toHaveCount(1);
+  // Out of sight the pane's icons wait: no drawing is made and no picture is asked for.
+  await expect(pane.locator('[data-ic="prep"]')).toHaveCount(1);
+  expect(await pane.locator('[data-ic] svg').count()).toBe(0);
   expect(await pane.locator('img').count()).toBe(0);
   await page.locator('#qf-tab-etapy').click();
   await expect(pane).toBeVisible();
@@ -178,4 +182,137 @@ test('every row icon shows its drawing as a mask, at load and in a stage added l
   await page.locator('.qf-modal [data-add="silence"]').click();
   await expect(page.locator('#qf-stages i.qi-silence')).toHaveCount(1);
   expect(await unmasked()).toEqual([]);
+});
+
+/** A store with one template of the user's own, so its card can be tapped. */
+const WITH_MINE = {
+  ...STORE,
+  mine: [{ id: 'u1', path: 'prep', plan: { name: 'Моя вечерняя', stages: [{ t: 'aum', d: 120 }] } }],
+};
+
+const laterRan = (page: Page, block = 'flow/timer') =>
+  page.evaluate((b) => !!(window as unknown as { __qvLater?: Record<string, unknown> }).__qvLater?.[b], block);
+
+// What a first tap changes comes with the timer's later part, run in that tap's handler.
+const FIRST_TAPS: [string, (page: Page) => Promise<void>, (page: Page) => Promise<void>][] = [
+  [
+    'a stage’s “+”',
+    (p) => p.locator('.qf-st[data-i="0"] [data-act="st-inc"]').click(),
+    async (p) => {
+      await expect(p.locator('#qf-plan-name')).toHaveText('Минутка · изменён');
+      await expect(p.locator('.qf-st[data-i="0"] input[data-act="st-d"]')).not.toHaveValue('1');
+    },
+  ],
+  [
+    'a stage’s switch',
+    (p) => p.locator('.qf-st[data-i="0"] [data-act="st-tg"]').click(),
+    (p) => expect(p.locator('.qf-st[data-i="0"] [data-act="st-tg"]')).toHaveAttribute('aria-checked', 'false'),
+  ],
+  [
+    'a stage’s minutes typed in',
+    async (p) => {
+      const field = p.locator('.qf-st[data-i="0"] input[data-act="st-d"]');
+      await field.fill('5');
+      await field.press('Enter');
+      await field.blur();
+    },
+    (p) => expect(p.locator('#qf-total')).toHaveText('05:00'),
+  ],
+  [
+    'a preset card',
+    (p) => p.locator('#qf-presets .qf-preset').first().click(),
+    (p) => expect(p.locator('#qf-presets .qf-preset').first()).toHaveAttribute('aria-pressed', 'true'),
+  ],
+  [
+    'the kriya path',
+    (p) => p.locator('.qf-path[data-path="kriya"]').click(),
+    (p) => expect(p.locator('.qf-modal h2')).toHaveText('Раздел для крийябанов'),
+  ],
+  [
+    'a template of the user’s own',
+    (p) => p.locator('.qf-tpl[data-act="mine"]').click(),
+    (p) => expect(p.locator('#qf-plan-name')).toHaveText('Моя вечерняя'),
+  ],
+  [
+    'saving as a template',
+    (p) => p.locator('[data-act="save-tpl"]').click(),
+    (p) => expect(p.locator('#qf-tpl-n')).toBeVisible(),
+  ],
+  [
+    'a bell',
+    (p) => p.locator('#qf-bell [data-v="temple"]').click(),
+    (p) => expect(p.locator('#qf-bell [data-v="temple"]')).toHaveAttribute('aria-pressed', 'true'),
+  ],
+  [
+    'an option’s switch (the voice, stored off)',
+    (p) => p.locator('#qf-opts [data-act="opt"][data-k="voice"]').click(),
+    (p) => expect(p.locator('#qf-opts [data-act="opt"][data-k="voice"]')).toHaveAttribute('aria-checked', 'true'),
+  ],
+  [
+    'the bell’s volume',
+    (p) => p.locator('#qf-bvol').fill('30'),
+    (p) => expect(p.locator('#qf-bvol-v')).toHaveText('30%'),
+  ],
+  [
+    'the music list',
+    async (p) => {
+      await p.locator('#qf-music').selectOption({ index: 1 });
+    },
+    (p) => expect(p.locator('#qf-opts')).toContainText('Где звучит музыка'),
+  ],
+];
+
+for (const [what, tap, check] of FIRST_TAPS) {
+  test(`${what} works at the first tap after load, with the code the later part brings`, async ({ page }) => {
+    await openTimer(page, WITH_MINE, START);
+    expect(await laterRan(page)).toBe(false);
+    await tap(page);
+    await check(page);
+    expect(await laterRan(page)).toBe(true);
+  });
+}
+
+test('the stage library and its toast at the first tap after load', async ({ page }) => {
+  await openTimer(page, STORE, START);
+  expect(await laterRan(page)).toBe(false);
+  await page.locator('[data-act="add"]').click();
+  await page.locator('.qf-modal [data-add="silence"]').click();
+  await expect(page.locator('#qf-toast')).toHaveText('Добавлен этап «Тишина и покой»');
+  await expect(page.locator('.qf-st')).toHaveCount(2);
+  await expect(page.locator('.qf-modal.show')).toHaveCount(0);
+});
+
+test('the texts only a tap reads come with the data’s later part at that tap', async ({ page }) => {
+  await openTimer(page, STORE, START);
+  expect(await laterRan(page, 'flow/data')).toBe(false);
+  await expect(page.locator('script[type="text/plain"][data-qv-later="flow/data"]')).toHaveCount(1);
+  // The stage library's groups.
+  await page.locator('[data-act="add"]').click();
+  await expect(page.locator('.qf-modal .qf-lib-h')).toHaveText(['Основные этапы', 'Дополнительно']);
+  expect(await laterRan(page, 'flow/data')).toBe(true);
+  await expect(page.locator('script[data-qv-later="flow/data"]')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  // The help text.
+  await page.locator('#qf-fab').click();
+  await expect(page.locator('.qf-modal .qf-mbox h2')).toHaveText('Как пользоваться таймером');
+  // A practice's affirmation: the stage card's text list.
+  await page.keyboard.press('Escape');
+  await page.locator('[data-act="add"]').click();
+  await page.locator('.qf-modal [data-add="affirm"]').click();
+  await page.locator('.qf-st[data-id] [data-act="st-info"].qf-ibtn').last().click();
+  await expect(page.locator('.qf-modal [data-f="v"] option').first()).toHaveText('Каждый раз новая');
+  await expect.poll(() => page.locator('.qf-modal [data-f="v"] option').count()).toBeGreaterThan(1);
+});
+
+test('what another feature adds in the instant a tab comes up is decorated too', async ({ page }) => {
+  await openTimer(page, STORE, START);
+  // The decoration swaps the pane's waiting icons as the tab shows; an Om sign drawn in that same task must not be lost.
+  await page.evaluate(() => {
+    document.documentElement.setAttribute('data-qf-tab', 'etapy');
+    document
+      .getElementById('qf-pane-etapy')!
+      .insertAdjacentHTML('beforeend', '<span class="ic" id="om-late"><span class="om">ॐ</span></span>');
+  });
+  await expect(page.locator('#qf-pane-etapy [data-ic="prep"] img.qv-ic')).toHaveCount(1);
+  await expect(page.locator('#om-late img.qv-ic')).toHaveCount(1);
 });

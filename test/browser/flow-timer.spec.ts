@@ -35,8 +35,8 @@ const started = (page: Page) => page.locator('#qmf[data-ready="1"]');
 
 async function expectRunning(page: Page): Promise<void> {
   await expect(started(page)).toHaveCount(1);
-  // The drawing, or the page decoration's circular picture in its place.
-  await expect(page.locator('.qf-flow [data-ic="hong"] :is(svg, img.qv-ic)')).toHaveCount(1);
+  // A drawing on the tab shown (a tab out of sight gets its drawings as it comes up).
+  await expect(page.locator('#qf-tool [data-ic="play"] svg')).toHaveCount(1);
   await expect(page.locator('.qf-path[data-path="prep"]')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('.qf-path[data-path="kriya"]')).toHaveAttribute('aria-pressed', 'false');
 }
@@ -52,6 +52,9 @@ test('the page starts and draws its frame', async ({ page, problems }) => {
     document.dispatchEvent(new Event('qfd-ready'));
     window.dispatchEvent(new Event('load'));
   });
+  await expect(page.locator('#qf-tool [data-ic="play"] svg')).toHaveCount(1);
+  // The stages pane's drawing, or the page decoration's circular picture in its place, once it is shown.
+  await page.locator('#qf-tab-etapy').click();
   await expect(page.locator('.qf-flow [data-ic="hong"] :is(svg, img.qv-ic)')).toHaveCount(1);
   await page.screenshot({ path: test.info().outputPath('flow-timer.png'), fullPage: true });
 });
