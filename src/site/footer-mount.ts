@@ -159,13 +159,18 @@ export function mountFooter(win: Win = window as Win, opts: FooterOptions = {}):
   const layer = foot.querySelector('.motes');
   if (layer && !reduced(win)) {
     // All twelve go in at once, so the page sees one insertion, not twelve.
-    const dots = doc.createDocumentFragment();
-    for (const m of motes(opts.random)) {
+    // Each dot's look is its style attribute: reading an element's `style`
+    // or making a fragment from script would be the page's first use of that
+    // interface on most pages, and the page pays for setting each one up.
+    const dots = motes(opts.random).map((m) => {
       const dot = doc.createElement('i');
-      dot.style.cssText = `left:${m.left}%;width:${m.size}px;height:${m.size}px;animation-duration:${m.duration}s;animation-delay:${m.delay}s`;
-      dots.appendChild(dot);
-    }
-    layer.appendChild(dots);
+      dot.setAttribute(
+        'style',
+        `left:${m.left}%;width:${m.size}px;height:${m.size}px;animation-duration:${m.duration}s;animation-delay:${m.delay}s`,
+      );
+      return dot;
+    });
+    layer.append(...dots);
   }
   return true;
 }
