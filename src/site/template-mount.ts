@@ -76,7 +76,10 @@ export function mountTemplate(win: Window & typeof globalThis = window, opts: Te
     const ph = doc.createElement('div');
     ph.className = 'qtt-toc-ph';
     ph.setAttribute('aria-hidden', 'true');
-    ph.style.display = 'none';
+    // Styles set at start go in as attributes: an element's style object is
+    // made only once the bar first sticks (reading one costs the page that
+    // interface the first time).
+    ph.setAttribute('style', 'display:none');
     bar.parentNode?.insertBefore(ph, bar);
     const last = roots[roots.length - 1]!;
     const inner = bar.querySelector<HTMLElement>('.qtt-toc-in');
@@ -156,7 +159,7 @@ export function mountTemplate(win: Window & typeof globalThis = window, opts: Te
     line.setAttribute('aria-hidden', 'true');
     doc.body.appendChild(line);
     const draw = () => {
-      line.style.width = `${progress(win.scrollY || 0, root.scrollHeight, win.innerHeight)}%`;
+      line.setAttribute('style', `width:${progress(win.scrollY || 0, root.scrollHeight, win.innerHeight)}%`);
     };
     frameJobs.push(draw);
   }
