@@ -76,10 +76,7 @@ export function mountTemplate(win: Window & typeof globalThis = window, opts: Te
     const ph = doc.createElement('div');
     ph.className = 'qtt-toc-ph';
     ph.setAttribute('aria-hidden', 'true');
-    // Styles set at start go in as attributes: an element's style object is
-    // made only once the bar first sticks (reading one costs the page that
-    // interface the first time).
-    ph.setAttribute('style', 'display:none');
+    ph.style.display = 'none';
     bar.parentNode?.insertBefore(ph, bar);
     const last = roots[roots.length - 1]!;
     const inner = bar.querySelector<HTMLElement>('.qtt-toc-in');
@@ -159,7 +156,7 @@ export function mountTemplate(win: Window & typeof globalThis = window, opts: Te
     line.setAttribute('aria-hidden', 'true');
     doc.body.appendChild(line);
     const draw = () => {
-      line.setAttribute('style', `width:${progress(win.scrollY || 0, root.scrollHeight, win.innerHeight)}%`);
+      line.style.width = `${progress(win.scrollY || 0, root.scrollHeight, win.innerHeight)}%`;
     };
     frameJobs.push(draw);
   }
