@@ -37,13 +37,7 @@ export const EAGER_HINT = '//# allFunctionsCalledOnLoad';
  * code serves panels, views or editors opened later, and compiling it all
  * at load costs more than reading the start-up part twice.
  */
-export const LAZY_COMPILE = new Set([
-  'site/support-layout',
-  'diary/page',
-  'altar/altar',
-  'prayers/molitvy',
-  'home/older-float',
-]);
+export const LAZY_COMPILE = new Set(['site/support-layout', 'diary/page', 'prayers/molitvy', 'home/older-float']);
 
 /**
  * Blocks whose later part, once a page needs it, runs nearly whole at once

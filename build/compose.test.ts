@@ -62,6 +62,25 @@ describe('a block’s later part', () => {
     );
   });
 
+  it('goes before a block that may need it while it runs', () => {
+    const first = { ...page, blocks: ['altar/altar'] };
+    const out = composePage(
+      first,
+      parts,
+      {
+        code: new Map([
+          ['altar/altar', 'altar()'],
+          [laterOf('altar/altar'), 'shelf()'],
+        ]),
+      },
+      layout,
+    );
+    expect(out).toContain(
+      '<script type="text/plain" data-qv-later="altar/altar">shelf()</script>\n' +
+        '<script data-qv-block="altar/altar">altar()</script>',
+    );
+  });
+
   it('is left out of the bare page with its block', () => {
     expect(composePage(page, parts, { code }, { ...layout, bare: true })).not.toContain('later()');
   });

@@ -73,13 +73,23 @@ export function inert(name: string, code: string): string {
   return `<script type="text/plain" data-qv-later="${escapeAttr(name)}">${scriptSafe(code)}</script>`;
 }
 
+/**
+ * Blocks whose later part may be needed while the block itself runs or in
+ * the instant after (the altar, shown at load, builds its shelf then; the
+ * beads take another tab's write as soon as they listen): their part goes
+ * before the block, so it is parsed by then. The block takes it at its own
+ * run (`laterBeside`, src/common/later.ts).
+ */
+export const LATER_FIRST = new Set(['altar/altar', 'altar/beads/mala']);
+
 function blocks(names: string[], b: Bundles): string {
   return names
     .map((n) => {
       const code = b.code.get(n);
       if (code == null) throw new Error(`block ${n} was not built`);
       const later = b.code.get(laterOf(n));
-      return later == null ? inline(n, code) : `${inline(n, code)}\n${inert(n, later)}`;
+      if (later == null) return inline(n, code);
+      return LATER_FIRST.has(n) ? `${inert(n, later)}\n${inline(n, code)}` : `${inline(n, code)}\n${inert(n, later)}`;
     })
     .join('\n');
 }

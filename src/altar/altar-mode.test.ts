@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mulberry32 } from '../common/random';
+import './altar.later';
 import { MemoryStore } from '../common/storage';
 import { ALTAR_KEY, TUT_TITLE } from './altar-core';
 import { type AltarUnit, startAltar } from './altar-mode';

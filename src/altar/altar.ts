@@ -2,7 +2,11 @@
 // page), built where its script stands.
 
 import { installOnce } from '../common/block';
+import { laterBeside } from '../common/later';
+import { ALTAR_BLOCK } from './altar-dom';
 import { startAltar } from './altar-mode';
+
+laterBeside(ALTAR_BLOCK);
 
 installOnce('__qmAltar', () => {
   startAltar();

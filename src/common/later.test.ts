@@ -32,6 +32,26 @@ describe('where a block’s inert part is taken from', () => {
     expect(inertOf('t/a')).toBe(mine);
   });
 
+  it('one shipped before its block is the element right before the block’s script while it ran', () => {
+    document.body.innerHTML = '';
+    const mine = part('t/d');
+    const own = script();
+    document.body.append(mine, own);
+    laterBeside('t/d', document, own);
+    // Put in between later, another cannot pass for it.
+    own.before(part('t/d'));
+    expect(inertOf('t/d')).toBe(mine);
+  });
+
+  it('one put before the block’s script after it ran is not taken', () => {
+    document.body.innerHTML = '';
+    const own = script();
+    document.body.append(own);
+    laterBeside('t/e', document, own);
+    own.before(part('t/e'));
+    expect(inertOf('t/e')).toBeNull();
+  });
+
   it('nothing when the element after the block’s script is not its part', () => {
     document.body.innerHTML = '';
     const own = script();

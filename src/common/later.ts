@@ -7,10 +7,12 @@
 // block's code (the part exports makers that take the block's objects).
 //
 // The build ships `src/<block>.later.ts` as
-// `<script type="text/plain" data-qv-later="<block>">` right after the block.
-// A block that has one calls `laterBeside` at its top level: the part is taken
-// only from the element right after the block's own script, so markup put into
-// the page later can never pass for it.
+// `<script type="text/plain" data-qv-later="<block>">` right after the block
+// (or right before it, for a block that may need its part while it runs:
+// build/compose.ts `LATER_FIRST`). A block that has one calls `laterBeside` at
+// its top level: the part is taken only from the element right after the
+// block's own script, or from the one right before it as it stood while the
+// block ran, so markup put into the page later can never pass for it.
 
 import { whenReady } from './block';
 
@@ -20,6 +22,9 @@ const KEY = '__qvLater';
 
 /** Each block's own script element, taken while it ran. */
 const anchors = new Map<string, Element>();
+
+/** Parts shipped before their block, taken while the block ran. */
+const before = new Map<string, HTMLScriptElement>();
 
 function parts(): Parts {
   const g = globalThis as unknown as Record<string, Parts | undefined>;
@@ -31,19 +36,23 @@ function parts(): Parts {
   return p;
 }
 
-/** Called at the block's top level, while its own script runs: the later part is the element after it. */
-export function laterBeside(block: string, doc: Document = document, own: Element | null = doc.currentScript): void {
-  if (own && !anchors.has(block)) anchors.set(block, own);
-}
-
 const isPart = (el: Element | null | undefined, block: string): el is HTMLScriptElement =>
   !!el &&
   el.tagName === 'SCRIPT' &&
   el.getAttribute('type') === 'text/plain' &&
   el.getAttribute('data-qv-later') === block;
 
+/** Called at the block's top level, while its own script runs: the later part is the element after it, or the one before it now. */
+export function laterBeside(block: string, doc: Document = document, own: Element | null = doc.currentScript): void {
+  if (!own || anchors.has(block)) return;
+  anchors.set(block, own);
+  const prev = own.previousElementSibling;
+  if (isPart(prev, block)) before.set(block, prev);
+}
+
 /**
- * The block's inert part: the element right after the block's own script. A
+ * The block's inert part: the element right after the block's own script,
+ * else the one that stood right before that script while it ran. A
  * block whose script could not be told (run by a host that gives no current
  * script) takes the page's only such element, and none when there are more.
  */
@@ -51,7 +60,7 @@ export function inertOf(block: string, doc: Document = document): HTMLScriptElem
   const own = anchors.get(block);
   if (own) {
     const next = own.nextElementSibling;
-    return isPart(next, block) ? next : null;
+    return isPart(next, block) ? next : (before.get(block) ?? null);
   }
   const all = Array.from(doc.querySelectorAll('script[data-qv-later]')).filter((el) => isPart(el, block));
   return all.length === 1 ? (all[0] as HTMLScriptElement) : null;

@@ -2,24 +2,54 @@
 // path on the media host and in the storage bucket behind it.
 
 export interface BaseForms {
-  /** The base at the very start of a text, with https:, http: or no scheme (protocol-relative). */
-  start: RegExp;
-  /** The same for every occurrence anywhere in a text. */
-  every: RegExp;
+  /**
+   * How long the base is at the very start of a text, with https:, http: or
+   * no scheme (protocol-relative), letters compared without regard to case;
+   * -1 when the text does not begin with it.
+   */
+  lead(text: string): number;
+  /** Every occurrence of the base anywhere in a text (made at its first use). */
+  readonly every: RegExp;
   /** Host (and folder) with the closing slash, for a cheap "does it mention the base" test. */
   marker: string;
 }
 
 const escapeRe = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
-/** The three forms of a base address such as `https://media.example/`. */
+/** ASCII letters in lower case, every other character as it is (what a case-blind pattern compares). */
+const fold = (c: number) => (c >= 65 && c <= 90 ? c | 32 : c);
+
+/** Whether `text` holds `lower` (already folded) at `at`, letters compared without regard to case. */
+function holdsAt(text: string, at: number, lower: string): boolean {
+  if (text.length < at + lower.length) return false;
+  for (let i = 0; i < lower.length; i++) if (fold(text.charCodeAt(at + i)) !== lower.charCodeAt(i)) return false;
+  return true;
+}
+
+/**
+ * The three forms of a base address such as `https://media.example/`. Every
+ * address the page sets passes the start test, so it is plain character
+ * work; the pattern for every occurrence is made only when a text first
+ * mentions the base.
+ */
 export function baseForms(base: string): BaseForms {
-  const noScheme = base.replace(/^[a-z][a-z0-9+.-]*:/i, ''); // "//host/folder/"
-  const core = escapeRe(noScheme);
+  const slashes = base.indexOf('//');
+  const noScheme = slashes > 0 && base.charCodeAt(slashes - 1) === 58 /* : */ ? base.slice(slashes) : base; // "//host/folder/"
+  let lower = '';
+  for (let i = 0; i < noScheme.length; i++) lower += String.fromCharCode(fold(noScheme.charCodeAt(i)));
+  let every: RegExp | null = null;
   return {
-    start: new RegExp('^(?:https?:)?' + core, 'i'),
-    every: new RegExp('(?:https?:)?' + core, 'gi'),
-    marker: noScheme.replace(/^\/\//, ''),
+    lead(text) {
+      let at = 0;
+      if (holdsAt(text, 0, 'https:')) at = 6;
+      else if (holdsAt(text, 0, 'http:')) at = 5;
+      return holdsAt(text, at, lower) ? at + lower.length : -1;
+    },
+    get every() {
+      every ??= new RegExp('(?:https?:)?' + escapeRe(noScheme), 'gi');
+      return every;
+    },
+    marker: noScheme.startsWith('//') ? noScheme.slice(2) : noScheme,
   };
 }
 
@@ -41,10 +71,14 @@ export interface Rewriter {
 export function makeRewriter(mediaBase: string, bucketBase: string, isOff: () => boolean): Rewriter {
   const media = baseForms(mediaBase);
   const bucket = baseForms(bucketBase);
+  /** The address with the base at its start turned into `to`; any other address as it is. */
+  const move = (address: string, from: BaseForms, to: string): string => {
+    const n = from.lead(address);
+    return n < 0 ? address : to + address.slice(n);
+  };
   const fix = (address: unknown): unknown => {
     if (typeof address !== 'string') return address;
-    if (isOff()) return media.start.test(address) ? address.replace(media.start, bucketBase) : address;
-    return bucket.start.test(address) ? address.replace(bucket.start, mediaBase) : address;
+    return isOff() ? move(address, media, bucketBase) : move(address, bucket, mediaBase);
   };
   const fixAll = (text: unknown): unknown => {
     if (typeof text !== 'string') return text;
@@ -52,7 +86,7 @@ export function makeRewriter(mediaBase: string, bucketBase: string, isOff: () =>
     return text.indexOf(bucket.marker) >= 0 ? text.replace(bucket.every, mediaBase) : text;
   };
   const back = (address: unknown): unknown =>
-    typeof address === 'string' && media.start.test(address) ? address.replace(media.start, bucketBase) : address;
+    typeof address === 'string' ? move(address, media, bucketBase) : address;
   return {
     media,
     bucket,
@@ -61,7 +95,7 @@ export function makeRewriter(mediaBase: string, bucketBase: string, isOff: () =>
     back,
     mentions: (text) => text.indexOf(media.marker) >= 0 || text.indexOf(bucket.marker) >= 0,
     stale: (text) => text.indexOf(isOff() ? media.marker : bucket.marker) >= 0,
-    onMedia: (address) => media.start.test(address),
+    onMedia: (address) => media.lead(address) >= 0,
   };
 }
 

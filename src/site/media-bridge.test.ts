@@ -29,6 +29,34 @@ describe('address rewriting', () => {
     expect(rw.fix(input)).toBe(out);
   });
 
+  // The start test is plain character work; it must find exactly what the
+  // pattern of the base at the start of a text finds.
+  const startPattern = (base: string) =>
+    new RegExp(`^(?:https?:)?${noScheme(base).replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`, 'i');
+  it.each([
+    ['upper-case scheme', `HTTP:${noScheme(B)}a.png`],
+    ['mixed-case secure scheme and host', `hTtPs:${noScheme(B).toUpperCase()}a.png`],
+    ['secure scheme', `https:${noScheme(B)}a.png`],
+    ['protocol-relative', `${noScheme(B)}a.png`],
+    ['the base alone', B],
+    ['the base cut short', B.slice(0, -1)],
+    ['one slash only', `https:/${noScheme(B).slice(2)}a.png`],
+    ['a scheme twice', `https:${B}a.png`],
+    ['another scheme', `ftp:${noScheme(B)}a.png`],
+    ['the folder missing', `${M.replace(/\/$/, '')}:8602/a.png`],
+    ['a lookalike letter in the scheme', `http\u017f:${noScheme(B)}a.png`],
+    ['empty', ''],
+    ['a path', '/quvela/a.png'],
+  ])('fix agrees with the start pattern: %s', (_, input) => {
+    off = false;
+    expect(rw.fix(input)).toBe(input.replace(startPattern(B), M));
+    off = true;
+    const media = input.split(B).join(M);
+    expect(rw.fix(media)).toBe(media.replace(startPattern(M), B));
+    expect(rw.back(media)).toBe(media.replace(startPattern(M), B));
+    expect(rw.onMedia(media)).toBe(startPattern(M).test(media));
+  });
+
   it('fix and fixAll return non-text values unchanged', () => {
     const o = { a: 1 };
     expect(rw.fix(o)).toBe(o);

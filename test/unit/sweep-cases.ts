@@ -4,7 +4,7 @@
 
 import { blank as blankBeads, COUNT_MAX, KEY as BEADS_KEY, loadState, MAX_SES } from '../../src/altar/beads/state';
 import { exportText as beadsExport, parseImport } from '../../src/altar/beads/stats-core';
-import { importText, type StatsHost } from '../../src/altar/beads/stats';
+import { importText, type StatsHost } from '../../src/altar/beads/stats-files';
 import { blankAltar, ITEMS, loadAltar, teacherOf } from '../../src/altar/altar-core';
 import { MemoryStore } from '../../src/common/storage';
 import { codeFromHash, RESTORE_HASH, readCode, transferLink, wrapExport } from '../../src/diary/formats';

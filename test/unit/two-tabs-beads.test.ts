@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../src/altar/beads/mala.later';
 import type { KV } from '../../src/common/storage';
 import { type Engine, startBeads } from '../../src/altar/beads/engine';
 import type { Sound } from '../../src/altar/beads/sound';

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import './mala.later';
 import { MemoryStore } from '../../common/storage';
 import type { WakeLockLike } from '../../common/wake-lock';
 import { type Controls, controls, NO_VIB } from './controls';

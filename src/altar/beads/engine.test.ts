@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import './mala.later';
 import { MemoryStore } from '../../common/storage';
 import { type Engine, startBeads } from './engine';
 import type { Sound } from './sound';
@@ -380,7 +381,7 @@ describe('export, import and wipe', () => {
     tap(2);
     vi.advanceTimersByTime(250);
     const before = kv.getItem(KEY);
-    const { importText } = await import('./stats');
+    const { importText } = await import('./stats-files');
     for (const bad of ['{', '{"days":[]}', '{"__proto__":{"days":{}}}']) {
       expect(importText(eng.statsHost(), bad)).toBe(false);
       expect(kv.getItem(KEY)).toBe(before);

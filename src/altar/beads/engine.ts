@@ -5,14 +5,17 @@
 // into `hooks` and `actions` before the first draw.
 
 import { plural } from '../../common/plural';
-import { type KV, localStore, parseJson, readText, writeText } from '../../common/storage';
-import { cleanChain, extendChain, writeIdSource } from '../../common/write-chain';
+import { type KV, localStore, readText, writeText } from '../../common/storage';
+import { writeIdSource } from '../../common/write-chain';
 import { makeToast, type Toast } from '../../common/toast';
 import { screenLock, wakeLockOf } from '../../common/wake-lock';
-import { Counter } from './count';
+import { need } from '../../common/later';
+import type { Counter } from './count';
+import type { external, focusOff, focusOn, quiet, ripple, saveNow } from './engine-later';
+import { BEADS_BLOCK } from './later-name';
 import { kTimes, renderStage } from './render';
 import type { Ring } from './ring';
-import { createSound, type Sound } from './sound';
+import type { createSound, Sound } from './sound';
 import {
   type BeadsDay,
   type BeadsState,
@@ -29,8 +32,9 @@ import {
   streak,
   today,
 } from './state';
-import { exportData, importData, renderStats, resetData, type StatsHost } from './stats';
-import { adopt, type Counts, rebase, snapshot } from './sync';
+import { renderStats } from './stats';
+import type { exportData, importData, resetData, StatsHost } from './stats-files';
+import { type Counts, snapshot } from './sync';
 import { findUi, type Ui } from './ui';
 
 export interface Hooks {
@@ -41,6 +45,21 @@ export interface Hooks {
   showDone(kind: 'j' | 'k', reached?: boolean): void;
   /** Called when the page is hidden, after the pending save is written. */
   hidden(): void;
+}
+
+/** What the engine takes from the beads' later part (part.ts) at first use. */
+export interface EngineLater {
+  Counter: typeof Counter;
+  createSound: typeof createSound;
+  exportData: typeof exportData;
+  importData: typeof importData;
+  resetData: typeof resetData;
+  saveNow: typeof saveNow;
+  external: typeof external;
+  focusOn: typeof focusOn;
+  focusOff: typeof focusOff;
+  quiet: typeof quiet;
+  ripple: typeof ripple;
 }
 
 export type Action = (value: string, el: HTMLElement, e: Event) => void;
@@ -64,15 +83,12 @@ export interface QuvelaMala {
 
 const SAVE_MS = 250;
 const TOAST_MS = 2400;
-const QUIET_MS = 3500;
 const AWAKE_MS = 180_000;
 
 export class Engine {
   readonly win: Window;
   readonly doc: Document;
   readonly ui: Ui;
-  readonly sound: Sound;
-  readonly counter: Counter;
   readonly now: () => number;
   st: BeadsState;
   ring: Ring | null = null;
@@ -84,23 +100,23 @@ export class Engine {
   readonly esc = esc;
   readonly pad = pad;
 
-  private kv: () => KV | null;
-  private base: Counts;
-  /**
-   * Our last write, by the id it carried, with the base it was laid over,
-   * until a later read shows whether the next write was made over it.
-   */
-  private sent: { id: string; base: Counts } | null = null;
-  private readonly writeId = writeIdSource();
-  private saveT = 0;
+  // Reached by the later part's writes, focus mode and ripple (engine-later.ts).
+  readonly kv: () => KV | null;
+  base: Counts;
+  sent: { id: string; base: Counts } | null = null;
+  readonly writeId = writeIdSource();
+  saveT = 0;
+  quietT = 0;
+  glowT = 0;
+
   private toastBox: Toast;
   private liveT = 0;
-  private quietT = 0;
   private idleT = 0;
   private readonly awake: (on: boolean) => void;
   private pointerPress = false;
-  private glowT = 0;
   private confirmFn: (q: string) => boolean;
+  private soundMade: Sound | null;
+  private counterMade: Counter | null = null;
 
   constructor(root: HTMLElement, opts: EngineOptions = {}) {
     this.win = opts.win ?? window;
@@ -117,8 +133,36 @@ export class Engine {
     this.base = snapshot(this.st);
     if (!this.st.mig1) migrate(this.st, (k) => this.lsGet(k));
 
-    this.sound = opts.sound ?? createSound({ state: () => this.st });
-    this.counter = new Counter(() => this.st, {
+    this.soundMade = opts.sound ?? null;
+    this.toastBox = makeToast('qm-toast', this.doc);
+    void this.toastBox.el;
+
+    this.wire();
+    this.basicActions();
+    if (/kriya|krij/i.test(this.win.location.hash)) this.st.mode = 'kriya';
+    for (const p of opts.plugins ?? []) {
+      try {
+        p(this);
+      } catch (err) {
+        console.warn('[quvela] beads plugin', err);
+      }
+    }
+    this.render();
+  }
+
+  /** The later part (part.ts): run at the first press, key or control that needs it. */
+  later(): EngineLater {
+    return need<EngineLater>(BEADS_BLOCK, this.doc);
+  }
+
+  /** The sounds, made at the first one (the audio graph itself waits for the first sound played). */
+  get sound(): Sound {
+    return (this.soundMade ??= this.later().createSound({ state: () => this.st }));
+  }
+
+  /** The counting rules, made at the first press or undo. */
+  get counter(): Counter {
+    return (this.counterMade ??= new (this.later().Counter)(() => this.st, {
       now: this.now,
       keepAwake: () => this.keepAwake(),
       tick: () => this.sound.tick(),
@@ -135,21 +179,7 @@ export class Engine {
       setMode: (m) => this.setMode(m),
       save: () => this.save(),
       render: () => this.render(),
-    });
-    this.toastBox = makeToast('qm-toast', this.doc);
-    void this.toastBox.el;
-
-    this.wire();
-    this.basicActions();
-    if (/kriya|krij/i.test(this.win.location.hash)) this.st.mode = 'kriya';
-    for (const p of opts.plugins ?? []) {
-      try {
-        p(this);
-      } catch (err) {
-        console.warn('[quvela] beads plugin', err);
-      }
-    }
-    this.render();
+    }));
   }
 
   // ---- storage ----
@@ -173,70 +203,7 @@ export class Engine {
    * storage holds. `replace` (the wipe) writes this tab's record as it is.
    */
   saveNow(replace = false): void {
-    this.win.clearTimeout(this.saveT);
-    this.saveT = 0;
-    const text = this.lsGet(KEY);
-    const raw = parseJson<unknown>(text, null);
-    const found = !!raw && typeof raw === 'object' && !Array.isArray(raw);
-    const chain = found ? (raw as Record<string, unknown>).w : undefined;
-    if (!replace) {
-      // When the value no longer lists our last write, a page wrote over a
-      // read from before it: what that write carried is ours to lay again.
-      const base = this.lostBase(chain) ?? this.base;
-      const stored = found ? loadState(text) : base;
-      adopt(this.st, rebase(this.st, base, stored));
-    }
-    const id = this.writeId();
-    let json: string;
-    try {
-      json = JSON.stringify({ ...this.st, w: extendChain(chain, id) });
-    } catch {
-      return;
-    }
-    // A refused write (storage full) keeps the base where it was, so the
-    // counts made since then are still this tab's own at the next save.
-    if (!writeText(KEY, json, this.kv())) return;
-    this.sent = { id, base: this.base };
-    this.base = snapshot(this.st);
-  }
-
-  /** The base of our last write when a later value shows it lost, else null; the question is then settled. */
-  private lostBase(chain: unknown): Counts | null {
-    const sent = this.sent;
-    if (!sent) return null;
-    this.sent = null;
-    // A value without the list (a page of an earlier form, a hand-made record) cannot tell: it counts as seen.
-    return chain === undefined || cleanChain(chain).includes(sent.id) ? null : sent.base;
-  }
-
-  /** Another tab wrote the record: our pending changes go over it, else we take it as it is. */
-  private external(eventText: string | null): void {
-    if (this.saveT) {
-      this.saveNow();
-      this.render();
-      return;
-    }
-    // Events can come after a later write: what storage holds now is the value to take.
-    const text = this.lsGet(KEY) ?? eventText;
-    const raw = parseJson<unknown>(text, null);
-    if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return;
-    const inc = loadState(text);
-    const lost = this.lostBase((raw as Record<string, unknown>).w);
-    if (lost) {
-      // Our write was lost to a race: lay it over theirs and write it again.
-      adopt(this.st, rebase(this.st, lost, inc));
-      this.base = snapshot(inc);
-      this.save();
-      this.render();
-      return;
-    }
-    adopt(this.st, inc);
-    this.st.j = inc.j;
-    this.st.k = inc.k;
-    this.st.p = inc.p;
-    if (inc.mig1) this.st.mig1 = 1;
-    this.base = snapshot(this.st);
-    this.render();
+    this.later().saveNow(this, replace);
   }
 
   // ---- days ----
@@ -302,43 +269,15 @@ export class Engine {
   }
 
   focusOn(): void {
-    const stage = this.ui.stage;
-    if (!stage) return;
-    stage.classList.add('is-focus');
-    this.doc.documentElement.style.overflow = 'hidden';
-    this.keepAwake();
-    const s = stage as HTMLElement & { webkitRequestFullscreen?: () => void };
-    try {
-      const p = s.requestFullscreen ? s.requestFullscreen() : s.webkitRequestFullscreen?.();
-      if (p && typeof (p as Promise<void>).catch === 'function') (p as Promise<void>).catch(() => {});
-    } catch {
-      /* full screen refused: the focus mode works without it */
-    }
-    this.quiet();
+    this.later().focusOn(this);
   }
 
   focusOff(exit = true): void {
-    const stage = this.ui.stage;
-    if (!stage) return;
-    stage.classList.remove('is-focus', 'is-quiet');
-    this.win.clearTimeout(this.quietT);
-    this.doc.documentElement.style.overflow = '';
-    if (!exit) return;
-    const d = this.doc as Document & { webkitFullscreenElement?: Element; webkitExitFullscreen?: () => void };
-    try {
-      if (d.fullscreenElement) d.exitFullscreen().catch(() => {});
-      else if (d.webkitFullscreenElement) d.webkitExitFullscreen?.();
-    } catch {
-      /* nothing to leave */
-    }
+    this.later().focusOff(this, exit);
   }
 
   quiet(): void {
-    const stage = this.ui.stage;
-    if (!stage) return;
-    stage.classList.remove('is-quiet');
-    this.win.clearTimeout(this.quietT);
-    this.quietT = this.win.setTimeout(() => stage.classList.add('is-quiet'), QUIET_MS);
+    this.later().quiet(this);
   }
 
   // ---- presses ----
@@ -348,27 +287,7 @@ export class Engine {
     // Measured before the count redraws the stage, so reading it forces no layout.
     const rect = this.ui.tap?.getBoundingClientRect();
     if (!this.counter.press()) return;
-    if (rect) this.ripple(e ?? null, rect);
-  }
-
-  private ripple(e: Event | null, rect: DOMRect): void {
-    const tap = this.ui.tap;
-    if (!tap) return;
-    const size = 1.2 * Math.max(rect.width, rect.height);
-    const pe = e as PointerEvent | null;
-    const x = pe && typeof pe.clientX === 'number' ? pe.clientX - rect.left : rect.width / 2;
-    const y = pe && typeof pe.clientY === 'number' ? pe.clientY - rect.top : rect.height / 2;
-    const r = this.doc.createElement('span');
-    r.className = 'qm-ripple';
-    r.setAttribute('aria-hidden', 'true');
-    r.style.width = r.style.height = `${size}px`;
-    r.style.left = `${x - size / 2}px`;
-    r.style.top = `${y - size / 2}px`;
-    tap.appendChild(r);
-    this.win.setTimeout(() => r.remove(), 750);
-    tap.classList.add('is-glow');
-    this.win.clearTimeout(this.glowT);
-    this.glowT = this.win.setTimeout(() => tap.classList.remove('is-glow'), 260);
+    if (rect) this.later().ripple(this, e ?? null, rect);
   }
 
   render(): void {
@@ -385,7 +304,8 @@ export class Engine {
       saveNow: (r) => this.saveNow(r),
       render: () => this.render(),
       toast: (t) => this.toast(t),
-      clearCounts: () => this.counter.clear(),
+      // Nothing counted in this page yet leaves nothing to forget.
+      clearCounts: () => this.counterMade?.clear(),
       confirm: (q) => {
         try {
           return this.confirmFn(q);
@@ -443,7 +363,7 @@ export class Engine {
       if (this.st.mode === 'kriya' && this.st.k.n > 0) kTimes(ui, this.st, this.now());
     }, 1000);
     win.addEventListener('storage', (e) => {
-      if (e.key === KEY && (!e.storageArea || e.storageArea === this.kv())) this.external(e.newValue);
+      if (e.key === KEY && (!e.storageArea || e.storageArea === this.kv())) this.later().external(this, e.newValue);
     });
   }
 
@@ -489,9 +409,9 @@ export class Engine {
     a.set('reset', () => this.counter.resetAct());
     a.set('focus', () => this.focusOn());
     a.set('unfocus', () => this.focusOff());
-    a.set('export', () => exportData(host()));
-    a.set('import', () => importData(host()));
-    a.set('wipe', () => resetData(host()));
+    a.set('export', () => this.later().exportData(host()));
+    a.set('import', () => this.later().importData(host()));
+    a.set('wipe', () => this.later().resetData(host()));
   }
 
   /** The page's outward surface. */

@@ -6,7 +6,7 @@ import { html, trusted } from '../../common/escape';
 import { type KV, localStore } from '../../common/storage';
 import { mediaUrl } from '../../common/settings';
 import type { TutorialStep } from '../../tools/tutorial';
-import { THEME_KEY } from './sheets';
+import { THEME_KEY } from './sheet-shell';
 
 export const TUT_KEY = 'mala';
 export const TUT_DELAY = 900;

@@ -29,6 +29,16 @@ export interface KeyAnswer {
 const SPACE = new Set([' ', 'Spacebar', 'Enter']);
 const FOCUS = new Set(['f', 'F', 'а', 'А']);
 
+/** Every key `keyAction` can answer; the page asks it about these alone. */
+export const BEAD_KEYS: ReadonlySet<string> = new Set([
+  ...SPACE,
+  ...FOCUS,
+  'ArrowRight',
+  'ArrowLeft',
+  'Backspace',
+  'Escape',
+]);
+
 export function keyAction(c: KeyCtx): KeyAnswer | null {
   if (c.target === 'field') return null;
   if (c.sheetOpen) return c.key === 'Escape' ? { act: 'close-sheet', prevent: false } : null;

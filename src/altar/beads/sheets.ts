@@ -1,14 +1,14 @@
-// The bottom sheet of the beads (sounds, mantra, own Kriya goal) and the
-// theme switch. The sheet lives outside the page root, at the end of the
-// body, so its clicks are answered here and never reach the page's actions.
+// What the beads' bottom sheet shows (sounds, mantra, own Kriya goal) and
+// how it answers; made at the first opening over the sheet the page holds
+// from the start (sheet-shell.ts, with the theme). The sheet lives outside
+// the page root, at the end of the body, so its clicks are answered here and
+// never reach the page's actions.
 
 import { html, type Trusted } from '../../common/escape';
 import { MANTRAS, SND, type SoundGroup, soundIds } from './data';
 import type { Engine } from './engine';
+import type { SheetShell } from './sheet-shell';
 import { KGOAL_MAX, vol } from './state';
-
-export const THEME_KEY = 'qcp:theme';
-export type Theme = 'light' | 'dark';
 
 const GROUP_TEXT: Record<SoundGroup, { kriya: [string, string]; mantra: [string, string] }> = {
   bead: { kriya: ['Звук Крийи', 'При каждом нажатии'], mantra: ['Звук бусины', 'На каждом повторении'] },
@@ -41,17 +41,11 @@ export class Sheets {
 
   constructor(
     private eng: Engine,
+    shell: SheetShell,
     private rhythmRunning: () => boolean,
   ) {
-    const doc = eng.doc;
-    this.sheet = doc.createElement('div');
-    this.sheet.className = 'qm-sheet';
-    this.sheet.setAttribute('role', 'dialog');
-    this.sheet.setAttribute('aria-modal', 'true');
-    this.box = doc.createElement('div');
-    this.box.className = 'qm-sheet-in';
-    this.sheet.appendChild(this.box);
-    (doc.body ?? doc.documentElement).appendChild(this.sheet);
+    this.sheet = shell.sheet;
+    this.box = shell.box;
     this.sheet.addEventListener('click', (e) => this.onClick(e));
     this.sheet.addEventListener('input', (e) => this.onInput(e));
     this.sheet.addEventListener('change', (e) => this.onChange(e));
@@ -71,27 +65,6 @@ export class Sheets {
 
   get open(): boolean {
     return this.sheet.classList.contains('is-on');
-  }
-
-  // ---- theme ----
-
-  applyTheme(t: Theme): void {
-    this.eng.ui.root.setAttribute('data-theme', t);
-    this.sheet.setAttribute('data-theme', t);
-    this.eng.ui.root
-      .querySelector('[data-act="theme"]')
-      ?.setAttribute('aria-label', t === 'dark' ? 'Светлая тема' : 'Тёмная тема');
-  }
-
-  storedTheme(): Theme {
-    const t = this.eng.lsGet(THEME_KEY);
-    return t === 'dark' ? 'dark' : 'light';
-  }
-
-  toggleTheme(): void {
-    const next: Theme = this.eng.ui.root.getAttribute('data-theme') === 'dark' ? 'light' : 'dark';
-    this.eng.lsSet(THEME_KEY, next);
-    this.applyTheme(next);
   }
 
   // ---- the sheet ----
