@@ -43,10 +43,23 @@ export function olderFloat(win: Window = window): boolean {
   if (col.parentNode !== doc.body) doc.body.appendChild(col);
   if (ov.parentNode !== doc.body) doc.body.appendChild(ov);
   const top = doc.getElementById('backToTop');
-  const fg = top?.querySelector<SVGElement>('.fg');
-  if (fg) fg.style.strokeDasharray = String(RING);
+  // The ring lies inside the back-to-top button, which stays hidden until a
+  // scroll shows it, so it is readied at the first scroll, in the state of
+  // the top of the page (the page's first script touch of a drawing element
+  // costs it the whole drawing interface); its state follows a frame later,
+  // so the dash moves from the empty ring.
+  let fg: SVGElement | null | undefined;
   let pending = false;
   const draw = () => {
+    if (fg === undefined) {
+      fg = top?.querySelector<SVGElement>('.fg') ?? null;
+      if (fg) {
+        fg.style.strokeDasharray = String(RING);
+        fg.style.strokeDashoffset = String(RING);
+        win.requestAnimationFrame(draw);
+        return;
+      }
+    }
     pending = false;
     const y = win.scrollY || 0;
     const h = doc.documentElement.scrollHeight - win.innerHeight;
@@ -67,7 +80,6 @@ export function olderFloat(win: Window = window): boolean {
   // At the top the ring is empty and the button hidden, which needs no
   // measuring of a page still being parsed; a restored scroll position
   // arrives as a scroll event.
-  if (fg) fg.style.strokeDashoffset = String(RING);
   top?.classList.remove('show');
   top?.addEventListener('click', () => win.scrollTo({ top: 0 }));
 

@@ -181,6 +181,10 @@ describe('footer proper', () => {
     expect(icons.every((i) => /cov\/icon\/menyu\/[a-z-]+\.webp$/.test(i.getAttribute('src') || ''))).toBe(true);
     expect(icons.every((i) => i.getAttribute('loading') === 'lazy')).toBe(true);
     expect(document.querySelectorAll('.qf-foot .motes i')).toHaveLength(12);
+    const dots = [...document.querySelectorAll<HTMLElement>('.qf-foot .motes i')];
+    expect(dots.map((d) => d.style.left)).toEqual(dots.map((_, i) => `${4 + 8 * i}%`));
+    expect(dots.every((d) => d.style.width === '3px' && d.style.height === '3px')).toBe(true);
+    expect(dots.every((d) => d.style.animationDuration === '13s' && d.style.animationDelay === '0s')).toBe(true);
     expect(mountFooter(win)).toBe(false);
     expect(document.querySelectorAll('.qf-foot .motes i')).toHaveLength(12);
   });

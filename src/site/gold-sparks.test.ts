@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mulberry32 } from '../common/random';
-import { FPS, goldSparks, workerSource } from './gold-sparks';
+import { goldSparks, workerSource } from './gold-sparks';
+import { sparkEngine } from './spark-engine';
 import { fakeDotContext } from '../../test/unit/fake-canvas';
+
+const { FPS } = sparkEngine();
 
 type Entry = { isIntersecting: boolean; boundingClientRect: { width: number; height: number } };
 

@@ -24,8 +24,6 @@ const inPage = () => {
   engine ??= sparkEngine();
   return engine;
 };
-/** Most drawings a second. */
-export const FPS = /* @__PURE__ */ sparkEngine().FPS;
 
 export interface SparksOptions {
   random?: () => number;

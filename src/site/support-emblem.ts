@@ -1,8 +1,9 @@
 // Footer block: the support overlay's emblem moves onto the portrait, at the
 // overlay's first opening.
-import { atFirstOpening, installOnce } from '../common/block';
+import { installOnce } from '../common/block';
 import { moveEmblem } from './support-core';
+import { atSupportOpening } from './support-mount';
 
 installOnce('__qfSupEmblem', () => {
-  atFirstOpening('supportOverlay', () => moveEmblem());
+  atSupportOpening(document.getElementById('supportOverlay'), () => moveEmblem());
 });

@@ -3,7 +3,7 @@
 // element and the hash `#support` open it; inside, `data-copy` elements copy
 // payment details.
 
-import { mark } from '../common/block';
+import { mark, safely } from '../common/block';
 import { need } from '../common/later';
 import type { CopyFor } from './support-copy';
 import { revealOnScroll } from './reveal';
@@ -36,6 +36,22 @@ export function partOf(ov: Element): SupportLater | undefined {
   return typeof get === 'function' ? (get as () => SupportLater)() : undefined;
 }
 
+// The overlay also carries the way to hand work to its first opening, so that
+// its later blocks set up no watch of their own.
+const FIRST = '_qfSupFirst';
+
+/**
+ * Runs `fn` at the overlay's first opening by its support block (at once
+ * when that has happened already); false, and nothing done, when no support
+ * block took the overlay.
+ */
+export function atSupportOpening(ov: Element | null, fn: (ov: HTMLElement) => void): boolean {
+  const at = ov && (ov as unknown as Record<string, unknown>)[FIRST];
+  if (typeof at !== 'function') return false;
+  (at as (f: (ov: HTMLElement) => void) => void)(fn);
+  return true;
+}
+
 export interface SupportOptions {
   copy?: (text: string) => Promise<boolean>;
   later?: () => SupportLater;
@@ -65,6 +81,15 @@ export function mountSupport(win: Win = window as Win, opts: SupportOptions = {}
   };
 
   const isOpen = () => ov.classList.contains('on');
+  // Work of the later blocks for the first opening; none once it has come.
+  let first: ((ov: HTMLElement) => void)[] | null = [];
+  const runFirst = (fn: (ov: HTMLElement) => void) => {
+    safely(() => fn(ov));
+  };
+  (ov as unknown as Record<string, unknown>)[FIRST] = (fn: (ov: HTMLElement) => void) => {
+    if (first) first.push(fn);
+    else runFirst(fn);
+  };
 
   const open = () => {
     if (!isOpen()) before = doc.activeElement;
@@ -80,6 +105,9 @@ export function mountSupport(win: Win = window as Win, opts: SupportOptions = {}
     ov.scrollTop = 0;
     win.clearTimeout(focusTimer);
     focusTimer = win.setTimeout(() => ov.querySelector<HTMLElement>('[data-sup-close]')?.focus(), 60);
+    const due = first;
+    first = null;
+    due?.forEach(runFirst);
   };
 
   const close = () => {

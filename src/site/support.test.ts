@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadFrame } from './frame.fixture';
 import { applyPortrait, applyTexts, buildLayout, moveEmblem, resetLayout } from './support-core';
-import { mountSupport, partOf } from './support-mount';
+import { atSupportOpening, mountSupport, partOf } from './support-mount';
 // The copy buttons' work comes with the support block's later part; here it has run already.
 import './support.later';
 
@@ -227,6 +227,28 @@ describe("the overlay's later blocks", () => {
     expect(partOf(ov())).toBe(later);
     // The copy machinery is asked for at the first copy, once.
     expect(later.copier).not.toHaveBeenCalled();
+  });
+
+  it('hand their work to the first opening: once, in their order, at once when it came already', () => {
+    const done: string[] = [];
+    expect(atSupportOpening(ov(), () => done.push('none'))).toBe(false);
+    mountSupport(win);
+    expect(atSupportOpening(ov(), (o) => done.push(`texts ${o.classList.contains('on')}`))).toBe(true);
+    atSupportOpening(ov(), () => {
+      throw new Error('a failing block stays its own');
+    });
+    atSupportOpening(ov(), (o) => done.push(`layout ${o.id}`));
+    expect(done).toEqual([]);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    win.openSupportPopup();
+    expect(done).toEqual(['texts true', 'layout supportOverlay']);
+    expect(warn).toHaveBeenCalledTimes(1);
+    win.closeSupportPopup();
+    win.openSupportPopup();
+    expect(done).toHaveLength(2);
+    atSupportOpening(ov(), () => done.push('emblem'));
+    expect(done).toEqual(['texts true', 'layout supportOverlay', 'emblem']);
+    warn.mockRestore();
   });
 
   it('a copy on a page without the part says it did not copy', async () => {
