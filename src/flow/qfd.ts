@@ -15,11 +15,23 @@ const ABSOLUTE = /^https?:\/\//i;
 /** The data block, whose later part brings the tables only a tap reads (src/flow/data.later.ts). */
 export const DATA_BLOCK = 'flow/data';
 
+/** The tables of `QFD` that the data's later part brings. */
+const LATER_TABLES = [
+  'PR_OPEN',
+  'PR_CLOSE',
+  'AFF',
+  'QUOTES',
+  'MOODS',
+  'TAGS',
+  'PRAISE',
+  'MILESTONES',
+  'LIB_ORDER',
+] as const satisfies readonly (keyof QfdData)[];
+
 /** What the data's later part hands `QFD`. */
-export type DataLater = Pick<
-  QfdData,
-  'PR_OPEN' | 'PR_CLOSE' | 'AFF' | 'QUOTES' | 'MOODS' | 'TAGS' | 'PRAISE' | 'MILESTONES' | 'LIB_ORDER'
-> & { makeHelp(IC: Record<string, string>, SITE: string): () => string };
+export type DataLater = Pick<QfdData, (typeof LATER_TABLES)[number]> & {
+  makeHelp(IC: Record<string, string>, SITE: string): () => string;
+};
 
 /**
  * `S3` is the bucket's base of the media tree, `SITE` the public site origin;
@@ -30,7 +42,8 @@ export type DataLater = Pick<
 export function makeQfd(S3: string, SITE: string, part: () => DataLater = () => need<DataLater>(DATA_BLOCK)): QfdData {
   const L = (path: string, text: string): string =>
     `<a href="${escapeHtml(ABSOLUTE.test(path) ? path : SITE + path)}">${text}</a>`;
-  return {
+  // Everything but the later tables is checked here; those are added below as getters.
+  const qfd: Omit<QfdData, (typeof LATER_TABLES)[number]> = {
     S3,
     SITE,
     PAGE_URL: `${SITE}sadhana/tajmer-meditacii-po-etapam`,
@@ -38,39 +51,14 @@ export function makeQfd(S3: string, SITE: string, part: () => DataLater = () => 
     IC,
     AUD,
     TRK: buildTracks(AUD, S3, SITE),
-    get PR_OPEN() {
-      return part().PR_OPEN;
-    },
-    get PR_CLOSE() {
-      return part().PR_CLOSE;
-    },
-    get AFF() {
-      return part().AFF;
-    },
-    get QUOTES() {
-      return part().QUOTES;
-    },
-    get MOODS() {
-      return part().MOODS;
-    },
-    get TAGS() {
-      return part().TAGS;
-    },
     L,
     T,
-    get LIB_ORDER() {
-      return part().LIB_ORDER;
-    },
     PRESETS,
-    get MILESTONES() {
-      return part().MILESTONES;
-    },
-    get PRAISE() {
-      return part().PRAISE;
-    },
     TOUR: tourSteps(),
     HELP_HTML: () => part().makeHelp(IC, SITE)(),
   };
+  for (const k of LATER_TABLES) Object.defineProperty(qfd, k, { get: () => part()[k], enumerable: true });
+  return qfd as QfdData;
 }
 
 /** Sets `QFD` once on the page and raises `qfd-ready` on the document. */
@@ -88,5 +76,5 @@ export function publishQfd(
   } catch {
     /* a platform without events: the timer's retry still finds QFD */
   }
-  return qfd;
+  return qfd as QfdData;
 }

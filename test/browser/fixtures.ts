@@ -115,3 +115,16 @@ export async function setHidden(page: Page, hidden: boolean): Promise<void> {
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 }
+
+/** Which of the named blocks' later parts have run: the page keeps a ran part's offer and drops its text. */
+export function partsRun(page: Page, names: readonly string[]): Promise<string[]> {
+  return page.evaluate(
+    (list) =>
+      list.filter(
+        (n) =>
+          !!(window as unknown as { __qvLater?: Record<string, unknown> }).__qvLater?.[n] ||
+          !document.querySelector(`script[type="text/plain"][data-qv-later="${n}"]`),
+      ),
+    [...names],
+  );
+}

@@ -2,21 +2,11 @@
 // tap needs in inert parts beside their blocks: after load those parts have
 // not run, and the first tap works all the same.
 import type { Page } from '@playwright/test';
-import { expect, settings, test } from './fixtures';
+import { expect, partsRun, settings, test } from './fixtures';
 
 const PARTS = ['site/support', 'site/share', 'site/menu-tiles'];
 
-/** Which of the parts have run: the page keeps a ran part's offer and drops its text. */
-const ran = (page: Page) =>
-  page.evaluate(
-    (names) =>
-      names.filter(
-        (n) =>
-          !!(window as unknown as { __qvLater?: Record<string, unknown> }).__qvLater?.[n] ||
-          !document.querySelector(`script[type="text/plain"][data-qv-later="${n}"]`),
-      ),
-    PARTS,
-  );
+const ran = (page: Page) => partsRun(page, PARTS);
 
 test('after load no part has run; the first copy tap in the support overlay copies and says so', async ({
   page,

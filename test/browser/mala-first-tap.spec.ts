@@ -3,7 +3,7 @@
 // inert parts beside their blocks: after load neither part has run, and the
 // first tap or key right after load works all the same.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, partsRun, test } from './fixtures';
 
 const BEADS = 'altar/beads/mala';
 const ALTAR = 'altar/altar';
@@ -11,17 +11,7 @@ const ALTAR = 'altar/altar';
 // A returning visitor: the beads' first-visit tutorial would cover the page.
 test.beforeEach(({ page }) => page.addInitScript(() => localStorage.setItem('qs:tut:mala', '1')));
 
-/** Which of the two parts have run: the page keeps a ran part's offer and drops its text. */
-const ran = (page: Page) =>
-  page.evaluate(
-    (names) =>
-      names.filter(
-        (n) =>
-          !!(window as unknown as { __qvLater?: Record<string, unknown> }).__qvLater?.[n] ||
-          !document.querySelector(`script[type="text/plain"][data-qv-later="${n}"]`),
-      ),
-    [BEADS, ALTAR],
-  );
+const ran = (page: Page) => partsRun(page, [BEADS, ALTAR]);
 
 async function open(page: Page, hash = '') {
   await page.goto(`/sadhana/mala${hash}`);
