@@ -250,6 +250,19 @@ describe('reload from another page', () => {
     expect(renders).toHaveBeenCalledTimes(1);
     expect(p.doc.querySelector('[data-path="kriya"]')!.getAttribute('aria-pressed')).toBe('true');
   });
+
+  it('writes back its own record when the other page stored a history that had not seen it yet', () => {
+    const p = page();
+    const r = (id: string, ts: number) => ({ id, ts, d: '2024-05-01', sec: 60, plan: 60, n: '', p: 'prep', st: {} });
+    p.kv.setItem(FLOW_KEY, JSON.stringify({ tour: 1, hist: [r('mine01', 2)] }));
+    startFlow(p.env);
+    const theirs = JSON.stringify({ tour: 1, path: 'kriya', hist: [r('other1', 1)] });
+    p.kv.setItem(FLOW_KEY, theirs);
+    p.win.dispatchEvent(storage(FLOW_KEY, theirs));
+    const app = p.started[0]!;
+    expect(app.store.path).toBe('kriya');
+    expect(JSON.parse(p.kv.getItem(FLOW_KEY)!).hist.map((x: { id: string }) => x.id)).toEqual(['other1', 'mine01']);
+  });
 });
 
 describe('listeners', () => {

@@ -10,7 +10,7 @@ import { type KV, localStore } from '../common/storage';
 import type { AudioDeps, FlowAudio } from './audio';
 import type { HandOver } from './motes';
 import type { TourKeys } from './player-keys';
-import { catchUpStore, FLOW_KEY, loadStore, parseStore, saveStore } from './store-core';
+import { catchUpStore, FLOW_KEY, loadStore, receiveStore, saveStore } from './store-core';
 import { TAB_ATTR, tabHidden } from './tabs-data';
 import type { FlowRecord, FlowStats, FlowStore, Milestone, QfdData } from './types';
 import { type FlowUi, makeUi, type UiSurfaces } from './ui';
@@ -221,10 +221,12 @@ function boot(app: FlowApp, sync: SyncState): void {
       return;
     }
     if (ev.newValue == null) return;
-    const next = parseStore(ev.newValue, app.qfd, app.random);
+    const next = receiveStore(app.store, ev.newValue, app.qfd, app.random);
     if (!next) return;
-    app.store = next;
+    app.store = next.store;
     sync.missed = false;
+    // Records of this page that the other page wrote over without having seen them go back.
+    if (next.kept) app.save();
     app.renderAll();
   });
 }

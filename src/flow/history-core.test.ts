@@ -170,10 +170,11 @@ describe('the import merge', () => {
 
 describe('catching up with what other pages stored meanwhile', () => {
   const ts: Record<string, number> = { a: 1, b: 2, other: 3, mine: 4 };
-  const text = (s: { hist: string[]; ms: string[] }, extra: Record<string, Partial<FlowRecord>> = {}) =>
+  const text = (s: { hist: string[]; ms: string[]; clr?: number }, extra: Record<string, Partial<FlowRecord>> = {}) =>
     JSON.stringify({
       hist: s.hist.map((id) => rec(id, ts[id]!, extra[id] ?? {})),
       ms: Object.fromEntries(s.ms.map((k) => [k, '2024-05-01'])),
+      ...(s.clr ? { clr: s.clr } : {}),
     });
 
   it.each([
@@ -187,9 +188,23 @@ describe('catching up with what other pages stored meanwhile', () => {
     [
       'another page cleared the history: the old records do not come back, the new one stays',
       { hist: ['a', 'b'], ms: ['first'] },
-      { hist: [], ms: [] },
+      { hist: [], ms: [], clr: 5 },
       { hist: ['mine'], ms: ['h1'] },
       { hist: ['mine'], ms: ['h1'] },
+    ],
+    [
+      'another page cleared a history cleared before, and a third added a record since',
+      { hist: ['a', 'b'], ms: ['first'], clr: 5 },
+      { hist: ['other'], ms: ['s3'], clr: 6 },
+      { hist: ['mine'], ms: ['h1'] },
+      { hist: ['other', 'mine'], ms: ['s3', 'h1'] },
+    ],
+    [
+      'a page that had not seen this page’s last write wrote over it, with no clear: nothing seen here is lost',
+      { hist: ['a', 'b'], ms: ['first'], clr: 5 },
+      { hist: ['a', 'other'], ms: ['s3'], clr: 5 },
+      { hist: ['mine'], ms: ['h1'] },
+      { hist: ['a', 'b', 'other', 'mine'], ms: ['first', 's3', 'h1'] },
     ],
     [
       'another page removed the whole store',

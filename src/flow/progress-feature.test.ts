@@ -164,6 +164,7 @@ describe('the panel on its own tab', () => {
     // Shown, it follows every change at once.
     r.otherTab((s) => {
       s.hist = [];
+      s.clr = WALL;
     });
     expect(body(r).querySelectorAll('.qf-last li')).toHaveLength(0);
   });

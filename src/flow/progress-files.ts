@@ -5,6 +5,7 @@
 import { parseJson } from '../common/storage';
 import type { FlowApp } from './app';
 import { FILE_MAX_BYTES, historyFileName, historyText, mergeImport, readImport } from './history-core';
+import { nextClearMark } from './store-core';
 
 export const READ_FAIL = 'Не удалось прочитать файл';
 
@@ -90,6 +91,7 @@ export function clearHist(app: FlowApp): void {
     else if (what === 'yes') {
       app.store.hist = [];
       app.store.ms = {};
+      app.store.clr = nextClearMark(app.store, Date.now());
       app.save();
       ui.closeModal(true);
       app.views.progress?.();

@@ -8,10 +8,12 @@ import {
   DEF_SET,
   FLOW_KEY,
   loadStore,
+  nextClearMark,
   normalize,
   normPlan,
   normRecord,
   parseStore,
+  receiveStore,
   saveStore,
   validStage,
 } from './store-core';
@@ -324,5 +326,93 @@ describe('parseStore (another tab, a history file)', () => {
   it('normalize accepts a bare object', () => {
     expect(normalize({}, tables, random)).not.toBeNull();
     expect(normalize(undefined, tables, random)).toBeNull();
+  });
+});
+
+describe('two pages writing the history', () => {
+  const r = (id: string, ts: number) => normRecord({ ...rec(), id, ts }, T)!;
+  const stored = (kv: MemoryStore) => JSON.parse(kv.getItem(FLOW_KEY)!);
+  const ids = (v: { hist: { id: string }[] }) => v.hist.map((x) => x.id);
+
+  it('a write from a copy read before this page’s record reached it does not take the record away', () => {
+    const kv = new MemoryStore();
+    const page = loadStore(tables, kv, random);
+    page.hist.push(r('mine01', 2));
+    expect(saveStore(page, kv)).toBe(true);
+    // The other page had read storage before that write and stores its own record.
+    kv.setItem(FLOW_KEY, JSON.stringify({ hist: [{ ...rec(), id: 'other1', ts: 1 }] }));
+    page.hist[0]!.mood = 4;
+    expect(saveStore(page, kv)).toBe(true);
+    expect(ids(stored(kv))).toEqual(['other1', 'mine01']);
+    expect(stored(kv).hist[1].mood).toBe(4);
+  });
+
+  it('a clear elsewhere, shown by its new mark, is kept; this page’s clear makes a mark of its own', () => {
+    const kv = new MemoryStore({ [FLOW_KEY]: JSON.stringify({ hist: [{ ...rec(), id: 'old001' }], clr: 7 }) });
+    const page = loadStore(tables, kv, random);
+    page.hist.push(r('mine01', 2));
+    expect(saveStore(page, kv)).toBe(true);
+    kv.setItem(FLOW_KEY, JSON.stringify({ hist: [], ms: {}, clr: 9 }));
+    page.set.bvol = 0.2;
+    expect(saveStore(page, kv)).toBe(true);
+    expect(stored(kv)).toMatchObject({ hist: [], clr: 9, set: { bvol: 0.2 } });
+    expect(page.clr).toBe(9);
+    page.clr = nextClearMark(page, 5);
+    expect(page.clr).toBe(10);
+    expect(nextClearMark(page, 1_700_000_000_000)).toBe(1_700_000_000_000);
+  });
+
+  it.each([
+    ['a number', 12, 12],
+    ['digits', '12', 12],
+    ['a fraction', 12.7, 12],
+    ['zero', 0, undefined],
+    ['below zero', -3, undefined],
+    ['too large', 1e20, undefined],
+    ['text', 'x', undefined],
+    ['an object', {}, undefined],
+  ])('a stored clear mark of %s reads as %s', (_n, clr, want) => {
+    expect(load(JSON.stringify({ clr })).clr).toBe(want);
+  });
+});
+
+describe('the store another page just stored', () => {
+  const text = (hist: string[], extra: object = {}) =>
+    JSON.stringify({ hist: hist.map((id, i) => ({ ...rec(), id, ts: i + 1 })), ...extra });
+
+  it.each([
+    ['adds nothing of its own: theirs whole', ['a00001'], ['a00001', 'b00001'], {}, ['a00001', 'b00001'], false],
+    [
+      'written over from an older copy: this page’s record stays',
+      ['a00001'],
+      ['b00001'],
+      {},
+      ['a00001', 'b00001'],
+      true,
+    ],
+    ['cleared there: the record is gone', ['a00001'], ['b00001'], { clr: 3 }, ['b00001'], false],
+    ['written over, a milestone lost', ['a00001'], ['a00001'], { ms: {} }, ['a00001'], true],
+  ])('%s', (_n, mine, theirs, extra, want, kept) => {
+    const kv = new MemoryStore({ [FLOW_KEY]: text(mine, { ms: { first: '2024-03-05' } }) });
+    const page = loadStore(tables, kv, random);
+    const got = receiveStore(
+      page,
+      text(theirs, { path: 'kriya', ms: { first: '2024-03-05' }, ...extra }),
+      tables,
+      random,
+    )!;
+    expect(got.store.hist.map((x) => x.id).sort()).toEqual(want);
+    expect(got.store.ms).toEqual({ first: '2024-03-05' });
+    expect(got.store.path).toBe('kriya');
+    expect(got.kept).toBe(kept);
+  });
+
+  it('a record this page could not write yet stays through another page’s store', () => {
+    const page = loadStore(tables, new MemoryStore(), random);
+    page.hist.push(normRecord({ ...rec(), id: 'unsav1' }, T)!);
+    const got = receiveStore(page, text(['b00001'], { clr: 4 }), tables, random)!;
+    expect(got.store.hist.map((x) => x.id)).toEqual(['b00001', 'unsav1']);
+    expect(got.kept).toBe(true);
+    expect(receiveStore(page, '{broken', tables, random)).toBeNull();
   });
 });

@@ -220,6 +220,8 @@ export function normalize(v: unknown, tables: Tables, random: () => number = Mat
   }
   s.tour = v.tour ? 1 : 0;
   s.kriyaOk = v.kriyaOk ? 1 : 0;
+  const clr = clearMarkOf(v);
+  if (clr) s.clr = clr;
   s.ms = isObj(v.ms) ? (v.ms as Record<string, string>) : {};
   origin.set(s, { text: null, tables });
   return s;
@@ -233,13 +235,42 @@ export function parseStore(text: string | null | undefined, tables: Tables, rand
   return s;
 }
 
-/** The history records of a stored text as `seen`: each under its id, as its JSON text. */
-function seenIn(text: string | null): Map<string, string> {
+/** A store's clear mark: a positive whole number, or 0 for none (or anything else). */
+function clearMarkOf(v: Obj): number {
+  const n = num(v.clr);
+  return Number.isFinite(n) && n >= 1 && n <= CLEAR_MARK_MAX ? Math.trunc(n) : 0;
+}
+const CLEAR_MARK_MAX = 8.64e15;
+
+/** A new clear mark for a store cleared now: never one the store already carried. */
+export const nextClearMark = (store: FlowStore, now: number): number =>
+  Math.min(CLEAR_MARK_MAX, Math.max(Math.trunc(now), (store.clr ?? 0) + 1));
+
+/** The history records of a stored text as `seen`: each under its id, as its JSON text; and its clear mark. */
+function seenIn(text: string | null): { seen: Map<string, string>; clr: number } {
   const v = parseJson<unknown>(text, null);
   const out = new Map<string, string>();
   if (isObj(v) && Array.isArray(v.hist))
     for (const r of v.hist) if (isObj(r) && typeof r.id === 'string') out.set(r.id, JSON.stringify(r));
-  return out;
+  return { seen: out, clr: isObj(v) ? clearMarkOf(v) : 0 };
+}
+
+/**
+ * Whether storage shows the history cleared since this page read it: a new
+ * clear mark, or no store at all. Without one, a record this page saw that is
+ * gone from storage was not removed: a page that read the store before this
+ * page's last write reached it (each tab reads its own copy of storage,
+ * brought up to date a moment later) wrote back a history without it.
+ */
+const clearedSince = (wasClr: number, now: Obj | null): boolean => !now || clearMarkOf(now) !== wasClr;
+
+/** What counts as seen here, among `seen`, when storage holds only those `has` knows. */
+function removable<K>(seen: ReadonlySet<K>, cleared: boolean, has: (k: K) => boolean): ReadonlySet<K>;
+function removable<K, V>(seen: ReadonlyMap<K, V>, cleared: boolean, has: (k: K) => boolean): ReadonlyMap<K, V>;
+function removable<K, V>(seen: ReadonlySet<K> | ReadonlyMap<K, V>, cleared: boolean, has: (k: K) => boolean) {
+  if (cleared) return seen;
+  if (seen instanceof Map) return new Map([...seen].filter(([k]) => has(k)));
+  return new Set([...(seen as ReadonlySet<K>)].filter(has));
 }
 
 /** The store as it stands in storage, or a blank one; nothing is written. */
@@ -248,43 +279,59 @@ export function loadStore(tables: Tables, kv: KV | null = localStore(), random?:
 }
 
 /**
- * Writes the store; a refused write leaves the page working from memory.
- * The history is re-read first and only this page's own new records (and
- * its removals) go over it, so two tabs that each finish a practice keep
- * both records; everything else is this page's as it stands.
- */
-/**
  * The history storage holds now, cleaned. A stored record that is just as
  * this page saw it stands for this page's own copy, so only records that are
  * new or changed elsewhere are cleaned (a full clean of thousands of records
  * at every write would cost more than the write itself).
  */
 function freshHistory(
-  cur: string,
+  cur: string | null,
   mine: readonly FlowRecord[],
   from: { text: string | null; tables: Tables },
-): { list: FlowRecord[]; seen: Map<string, string> } | null {
-  const raw = parseJson<unknown>(cur, null);
-  if (!isObj(raw)) return null;
-  const seen = seenIn(from.text);
+): { list: FlowRecord[]; seen: ReadonlyMap<string, string>; clr: number; raw: Obj | null; cleared: boolean } | null {
+  const raw = cur == null ? null : parseJson<unknown>(cur, null);
+  if (cur != null && !isObj(raw)) return null;
+  const was = seenIn(from.text);
   const mineBy = new Map<string, FlowRecord>();
   for (const r of mine) mineBy.set(r.id, r);
   const list: FlowRecord[] = [];
-  for (const x of Array.isArray(raw.hist) ? raw.hist : []) {
+  for (const x of isObj(raw) && Array.isArray(raw.hist) ? raw.hist : []) {
     if (!isObj(x)) continue;
     const m = typeof x.id === 'string' ? mineBy.get(x.id) : undefined;
-    if (m && seen.get(m.id) === JSON.stringify(x)) list.push(m);
+    if (m && was.seen.get(m.id) === JSON.stringify(x)) list.push(m);
     else {
       const rec = normRecord(x, from.tables.T);
       if (rec) list.push(rec);
     }
   }
-  return { list, seen };
+  const ids = new Set(list.map(histId));
+  const now = isObj(raw) ? raw : null;
+  const cleared = clearedSince(was.clr, now);
+  return { list, seen: removable(was.seen, cleared, (k) => ids.has(k)), clr: was.clr, raw: now, cleared };
 }
 
+/** The clear mark to keep: a clear storage shows since this page's read counts, as does one of this page's own. */
+function keptMark(store: FlowStore, fresh: { clr: number; raw: Obj | null }): number | undefined {
+  const there = fresh.raw ? clearMarkOf(fresh.raw) : 0;
+  const mark = there !== fresh.clr ? Math.max(there, store.clr ?? 0) : (store.clr ?? 0);
+  return mark || undefined;
+}
+
+const withMark = (store: FlowStore, clr: number | undefined): void => {
+  if (clr) store.clr = clr;
+  else delete store.clr;
+};
+
+/**
+ * Writes the store; a refused write leaves the page working from memory.
+ * The history is re-read first and only this page's own new records (and
+ * its removals) go over it, so two tabs that each finish a practice keep
+ * both records; everything else is this page's as it stands.
+ */
 export function saveStore(store: FlowStore, kv: KV | null = localStore()): boolean {
   const from = origin.get(store);
   let hist = store.hist;
+  let clr = store.clr;
   const cur = from ? readText(FLOW_KEY, kv) : null;
   // Nothing to lay over when storage still holds what this page last read or wrote.
   if (from && cur && cur !== from.text) {
@@ -294,16 +341,20 @@ export function saveStore(store: FlowStore, kv: KV | null = localStore()): boole
       // Records of two tabs interleave by the moment they were made.
       hist.sort((a, b) => a.ts - b.ts);
       if (hist.length > HIST_MAX) hist = hist.slice(hist.length - HIST_MAX);
+      clr = keptMark(store, fresh);
     }
   }
   let text: string;
   try {
-    text = JSON.stringify(hist === store.hist ? store : { ...store, hist });
+    const out = hist === store.hist && clr === store.clr ? store : { ...store, hist };
+    if (out !== store) withMark(out, clr);
+    text = JSON.stringify(out);
   } catch {
     return false;
   }
   if (!writeText(FLOW_KEY, text, kv)) return false;
   store.hist = hist;
+  withMark(store, clr);
   if (from) from.text = text;
   return true;
 }
@@ -361,18 +412,49 @@ function msKeysIn(text: string | null): Set<string> {
  * this page's, as before. True when storage held something new.
  */
 export function catchUpStore(store: FlowStore, kv: KV | null = localStore()): boolean {
+  return catchUpWith(store, readText(FLOW_KEY, kv));
+}
+
+/**
+ * The store another page just stored (`text`), as a page with no practice
+ * open takes it: theirs whole, except that this page's records and milestones
+ * it lacks stay unless it shows a clear since (or they were never written
+ * here). `kept` says that some stayed, so the page writes them back. Null
+ * when the text is no store.
+ */
+export function receiveStore(
+  prev: FlowStore,
+  text: string,
+  tables: Tables,
+  random?: () => number,
+): { store: FlowStore; kept: boolean } | null {
+  const next = parseStore(text, tables, random);
+  if (!next) return null;
+  const ids = new Set(next.hist.map(histId));
+  const theirMs = next.ms;
+  const lacks = (s: FlowStore) =>
+    s.hist.some((r) => !ids.has(r.id)) || Object.keys(s.ms).some((k) => !Object.hasOwn(theirMs, k));
+  if (!origin.has(prev) || !lacks(prev)) return { store: next, kept: false };
+  catchUpWith(prev, text);
+  next.hist = prev.hist;
+  next.ms = prev.ms;
+  withMark(next, prev.clr);
+  return { store: next, kept: lacks(next) };
+}
+
+function catchUpWith(store: FlowStore, cur: string | null): boolean {
   const from = origin.get(store);
   if (!from) return false;
-  const cur = readText(FLOW_KEY, kv);
   if (cur === from.text) return false;
-  const raw = cur == null ? {} : parseJson<unknown>(cur, null);
   // Unreadable text is no change of records: the save writes this page's store over it.
-  if (!isObj(raw)) return false;
-  const fresh = freshHistory(cur ?? '{}', store.hist, from);
-  if (fresh) store.hist = layOwnRecords(fresh.list, store.hist, fresh.seen, histId).sort(byTs);
-  const seenMs = msKeysIn(from.text);
+  const fresh = freshHistory(cur, store.hist, from);
+  if (!fresh) return false;
+  const raw = fresh.raw ?? {};
+  store.hist = layOwnRecords(fresh.list, store.hist, fresh.seen, histId).sort(byTs);
+  withMark(store, keptMark(store, fresh));
   const freshMs: Record<string, string> = {};
   if (isObj(raw.ms)) for (const [k, v] of Object.entries(raw.ms)) if (typeof v === 'string') freshMs[k] = v;
+  const seenMs = removable(msKeysIn(from.text), fresh.cleared, (k) => Object.hasOwn(freshMs, k));
   const ms: Record<string, string> = {};
   for (const [k, v] of Object.entries(freshMs)) if (Object.hasOwn(store.ms, k) || !seenMs.has(k)) ms[k] = v;
   for (const [k, v] of Object.entries(store.ms)) if (!Object.hasOwn(ms, k) && !seenMs.has(k)) ms[k] = v;

@@ -142,6 +142,12 @@ export interface FlowStore {
   tour: 0 | 1;
   kriyaOk: 0 | 1;
   ms: Record<string, string>;
+  /**
+   * Set anew by each clear of the history (absent until the first), so other
+   * pages can tell a history cleared on purpose from one written over by a
+   * page that had not seen their newest records yet.
+   */
+  clr?: number;
 }
 
 /** Statistics of the history, as the milestone tests read them. */
