@@ -5,10 +5,11 @@
 import { describe, expect, it } from 'vitest';
 import { mulberry32 } from '../../src/common/random';
 import { PRESETS, T } from '../../src/flow/stage-table';
-import { FLOW_KEY, loadStore, parseStore, saveStore } from '../../src/flow/store-core';
+import type { KV } from '../../src/common/storage';
+import { FLOW_KEY, loadStore, nextClearMark, receiveStore, saveStore } from '../../src/flow/store-core';
 import type { FlowRecord, FlowStore } from '../../src/flow/types';
 import { KEY, loadRecord, type OnlineTimerStore, saveRecord } from '../../src/tools/online-timer/store';
-import { DELIVERIES, SharedStorage } from './shared-storage';
+import { DELIVERIES, SharedStorage, type StorageNote, type Tab } from './shared-storage';
 
 const tables = { T, PRESETS };
 const random = mulberry32(11);
@@ -32,14 +33,15 @@ function flowPair() {
   const shared = new SharedStorage();
   const open = { a: false, b: false };
   const tabs = { a: null as unknown as FlowStore, b: null as unknown as FlowStore };
-  const ta = shared.tab((n) => {
-    if (n.key !== FLOW_KEY || n.newValue == null || open.a) return;
-    tabs.a = parseStore(n.newValue, tables, random) ?? tabs.a;
-  });
-  const tb = shared.tab((n) => {
-    if (n.key !== FLOW_KEY || n.newValue == null || open.b) return;
-    tabs.b = parseStore(n.newValue, tables, random) ?? tabs.b;
-  });
+  const take = (tab: 'a' | 'b', kv: KV, n: StorageNote) => {
+    if (n.key !== FLOW_KEY || n.newValue == null || open[tab]) return;
+    const next = receiveStore(tabs[tab], n.newValue, tables, random);
+    if (!next) return;
+    tabs[tab] = next.store;
+    if (next.kept) saveStore(next.store, kv);
+  };
+  const ta: Tab = shared.tab((n) => take('a', ta, n));
+  const tb: Tab = shared.tab((n) => take('b', tb, n));
   tabs.a = loadStore(tables, ta, random);
   tabs.b = loadStore(tables, tb, random);
   const ids = () => (JSON.parse(shared.get(FLOW_KEY)!) as FlowStore).hist.map((r) => r.id).sort();
@@ -85,11 +87,35 @@ describe.each(DELIVERIES)('staged timer history, two tabs, events %s', (how) => 
     shared.deliver(ta, tb, how);
     open.a = true; // a practice runs in a: it does not take b's write
     tabs.b.hist = [];
+    tabs.b.clr = nextClearMark(tabs.b, T0 + 3);
     saveStore(tabs.b, tb);
     tabs.a.hist.push(rec('a2', T0 + 5));
     saveStore(tabs.a, ta);
     shared.deliver(ta, tb, how);
     expect(ids()).toEqual(['a2']);
+  });
+
+  it.each([
+    ['no practice open', false],
+    ['a practice still open', true],
+  ])('a record written over by a tab that had not read it yet comes back (%s)', (_n, practising) => {
+    const { shared, open, tabs, ta, tb, ids } = flowPair();
+    open.a = practising;
+    // b reads storage from before a's write: each tab finishes as the other does.
+    shared.race(() => {
+      tabs.a.hist.push(rec('a1', T0));
+      saveStore(tabs.a, ta);
+      tabs.b.hist.push(rec('b1', T0 + 1));
+      saveStore(tabs.b, tb);
+    });
+    expect(ids()).toEqual(['b1']);
+    shared.deliver(ta, tb, how);
+    tabs.a.hist.find((r) => r.id === 'a1')!.mood = 4; // the answer on a's card
+    saveStore(tabs.a, ta);
+    shared.deliver(ta, tb, how);
+    expect(ids()).toEqual(['a1', 'b1']);
+    const stored = JSON.parse(shared.get(FLOW_KEY)!) as FlowStore;
+    expect(stored.hist.find((r) => r.id === 'a1')!.mood).toBe(4);
   });
 });
 
