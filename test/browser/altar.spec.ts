@@ -33,6 +33,52 @@ async function framesStop(page: Page) {
     })
     .toBe(true);
 }
+/**
+ * Counts the drawings of the lamp's and the incense's canvases, which only the
+ * altar's own frames make: the page's other blocks ask for frames of their own.
+ */
+async function countDraws(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __draws: { lamp: number; inc: number } };
+    w.__draws = { lamp: 0, inc: 0 };
+    const clear = CanvasRenderingContext2D.prototype.clearRect;
+    CanvasRenderingContext2D.prototype.clearRect = function (this: CanvasRenderingContext2D, ...a) {
+      const c = this.canvas;
+      if (c.closest('.qlm-lamp')) w.__draws.lamp++;
+      else if (c.closest('.qin')) w.__draws.inc++;
+      return clear.apply(this, a);
+    };
+  });
+}
+/** Whether the lamp and the incense drew while `ms` of the page's time passed. */
+async function drawsAfter(page: Page, ms: number) {
+  const get = () =>
+    page.evaluate(() => ({ ...(window as unknown as { __draws: { lamp: number; inc: number } }).__draws }));
+  const a = await get();
+  await page.clock.runFor(ms);
+  const b = await get();
+  return { lamp: b.lamp > a.lamp, inc: b.inc > a.inc };
+}
+/** Scrolls to the end and resolves once an observer of the page saw every element leave. */
+function scrollOut(page: Page, selectors: string[]) {
+  return page.evaluate(
+    (sel) =>
+      new Promise<void>((done) => {
+        const out = new Set<Element>();
+        const els = sel.map((s) => document.querySelector(s)!);
+        const io = new IntersectionObserver((entries) => {
+          for (const e of entries) if (!e.isIntersecting) out.add(e.target);
+          if (out.size === els.length) {
+            io.disconnect();
+            done();
+          }
+        });
+        window.scrollTo(0, document.documentElement.scrollHeight);
+        for (const el of els) io.observe(el);
+      }),
+    selectors,
+  );
+}
 const stored = (page: Page) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), KEY);
 
 /** The middle of an item's hit region, where a person would press it. */
@@ -262,19 +308,24 @@ test('no frames are asked for while the page is hidden, and they resume when it 
 
 test('no frames are asked for while the altar is scrolled off screen', async ({ page }) => {
   await page.clock.install();
-  await countFrames(page);
+  await countDraws(page);
   await page.setViewportSize({ width: 1200, height: 700 });
   await page.goto('/sadhana/mala#altar');
+  // Pressed where a person sees them: at this height the lamp starts below the fold.
+  await page.locator('.qlm-lamp').scrollIntoViewIfNeeded();
   await pressAt(page, await hitPoint(page, 'lamp'));
   await pressAt(page, await hitPoint(page, 'inc'));
-  await page.clock.runFor(1200);
-  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-  await framesStop(page);
-  const b = await frames(page);
-  await page.clock.runFor(1000);
-  expect(await frames(page)).toBe(b);
+  await expect(page.locator('.qlm-lamp')).toHaveClass(/lit/);
+  await expect(page.locator('.qin')).toHaveClass(/lit/);
+  await expect.poll(() => drawsAfter(page, 300)).toEqual({ lamp: true, inc: true });
+  // The observer reports on the next rendering, in real time, while the clock is
+  // held: wait until it has, so the frame pending at the scroll is the last.
+  await scrollOut(page, ['.qlm-lamp', '.qin']);
+  await page.clock.runFor(300);
+  expect(await drawsAfter(page, 1000)).toEqual({ lamp: false, inc: false });
   await page.evaluate(() => window.scrollTo(0, 0));
-  await expect.poll(() => frames(page)).toBeGreaterThan(b);
+  await page.locator('.qlm-lamp').scrollIntoViewIfNeeded();
+  await expect.poll(() => drawsAfter(page, 300)).toEqual({ lamp: true, inc: true });
 });
 
 test('under reduced motion the lamp and the incense show at once and ask for no frame', async ({ page }) => {
