@@ -6,7 +6,7 @@
 
 import { safely } from '../common/block';
 import { need } from '../common/later';
-import { type KV, localStore } from '../common/storage';
+import { type KV, localStore, readText } from '../common/storage';
 import type { AudioDeps, FlowAudio } from './audio';
 import type { HandOver } from './motes';
 import type { TourKeys } from './player-keys';
@@ -37,6 +37,11 @@ export interface FlowApp {
   save(): boolean;
   /** Takes in the records and milestones other pages stored while a practice kept this page from listening. */
   catchUp(): void;
+  /**
+   * Takes in, once the player has closed, what other pages stored while the
+   * practice kept this page from listening, as their storage event would have.
+   */
+  practiceClosed(): void;
   readonly ui: FlowUi;
   readonly audio: FlowAudio;
   readonly random: () => number;
@@ -220,15 +225,20 @@ function boot(app: FlowApp, sync: SyncState): void {
       sync.missed = true;
       return;
     }
-    if (ev.newValue == null) return;
-    const next = receiveStore(app.store, ev.newValue, app.qfd, app.random);
-    if (!next) return;
-    app.store = next.store;
-    sync.missed = false;
-    // Records of this page that the other page wrote over without having seen them go back.
-    if (next.kept) app.save();
-    app.renderAll();
+    receive(app, sync, ev.newValue);
   });
+}
+
+/** Takes the store another page stored (`text`) as a page with no practice open does. */
+function receive(app: FlowApp, sync: SyncState, text: string | null): void {
+  if (text == null) return;
+  const next = receiveStore(app.store, text, app.qfd, app.random);
+  if (!next) return;
+  app.store = next.store;
+  sync.missed = false;
+  // Records of this page that the other page wrote over without having seen them go back.
+  if (next.kept) app.save();
+  app.renderAll();
 }
 
 /** Starts the module when both the root and `QFD` exist; true once it runs. */
@@ -269,6 +279,11 @@ export function qfStart(env: StartEnv = {}): boolean {
       return saveStore(app.store, kv);
     },
     catchUp: () => catchUp(app, kv, sync),
+    // A card closed without a save would otherwise show the history as it was
+    // before the other pages' records, until this page next saves.
+    practiceClosed: () => {
+      if (sync.missed) receive(app, sync, readText(FLOW_KEY, kv));
+    },
     ui,
     random,
     now,

@@ -526,6 +526,7 @@ export class Player implements PlayerApi {
         ov.el.remove();
         if (this.overlay === ov) this.overlay = null;
       }, REMOVE_MS);
+      this.app.practiceClosed();
       const v = this.app.views;
       for (const f of [v.progress, v.hero])
         if (f) {

@@ -244,12 +244,43 @@ test('two tabs finishing practices keep both records', async ({ context }) => {
   await context.clock.runFor(63_000);
   await expect(a.locator('#qf-player .qf-done')).toHaveCount(1);
   await expect(b.locator('#qf-player .qf-done')).toHaveCount(1);
+  // The first tab goes away as soon as its card is closed, so no storage event can
+  // bring its record back later: only the catch-up and the save's lay-over keep both.
   await a.locator('#qf-player [data-mood="4"]').click();
   await a.locator('#qf-player [data-k="close"]').click();
+  await expect(a.locator('#qf-player .qf-done')).toHaveCount(0);
+  await a.close();
   await b.locator('#qf-player [data-k="close"]').click();
-  const hist = await readKv(a, FLOW);
+  await expect(b.locator('#qf-player .qf-done')).toHaveCount(0);
+  const hist = await readKv(b, FLOW);
   expect(hist.hist).toHaveLength(2);
   expect(hist.hist.map((r: { mood?: number }) => r.mood ?? 0).sort()).toEqual([0, 4]);
   await b.locator('#qf-tab-put').click();
   await expect(b.locator('#qf-prog-body .qf-last li')).toHaveCount(2);
+});
+
+// Closed with Escape and nothing answered, a card saves nothing: the other tab's
+// record, stored while this tab's practice kept it from listening, must still
+// reach its history as the card closes.
+test('two tabs closing their cards with Escape keep both records', async ({ context }) => {
+  await context.clock.install({ time: START });
+  const a = await context.newPage();
+  const b = await context.newPage();
+  await openTimer(a, SHORT, false);
+  await openTimer(b, SHORT, false);
+  await a.locator('#qf-start').click();
+  await b.locator('#qf-start').click();
+  await context.clock.runFor(63_000);
+  await expect(a.locator('#qf-player .qf-done')).toHaveCount(1);
+  await expect(b.locator('#qf-player .qf-done')).toHaveCount(1);
+  await a.keyboard.press('Escape');
+  await b.keyboard.press('Escape');
+  await expect(a.locator('#qf-player .qf-done')).toHaveCount(0);
+  await expect(b.locator('#qf-player .qf-done')).toHaveCount(0);
+  await expect.poll(async () => (await readKv(a, FLOW)).hist.length).toBe(2);
+  for (const p of [a, b]) {
+    await p.locator('#qf-tab-put').click();
+    await expect(p.locator('#qf-prog-body .qf-last li')).toHaveCount(2);
+  }
+  expect((await readKv(b, FLOW)).hist).toHaveLength(2);
 });
