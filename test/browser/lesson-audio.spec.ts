@@ -71,6 +71,40 @@ test('with the end-of-track step the track ends and the next does not start', as
   expect((await lesson(page)).paused).toBe(true);
 });
 
+test('Space acts once: on the page it plays and pauses, on a focused control only that control acts', async ({
+  page,
+}) => {
+  await openListen(page);
+  const play = page.locator('.ql-listen [data-a="play"]');
+  const speed = page.locator('.ql-listen [data-a="speed"]');
+  await page.locator('body').click({ position: { x: 2, y: 2 } });
+  await page.keyboard.press('Space');
+  await expect.poll(async () => (await lesson(page)).paused).toBe(false);
+  await page.keyboard.press('Space');
+  await expect.poll(async () => (await lesson(page)).paused).toBe(true);
+  // The play button's own press, once: playing, not played and paused again.
+  await play.focus();
+  await page.keyboard.press('Space');
+  await expect(page.locator('.ql-listen')).toHaveClass(/playing/);
+  await expect(play).toHaveAttribute('aria-label', 'Пауза');
+  expect((await lesson(page)).paused).toBe(false);
+  await play.click();
+  await expect.poll(async () => (await lesson(page)).paused).toBe(true);
+  // The speed button steps the speed and leaves the sound paused.
+  const before = await speed.textContent();
+  await speed.focus();
+  await page.keyboard.press('Space');
+  await expect(speed).not.toHaveText(before ?? '');
+  await expect(page.locator('.ql-listen')).not.toHaveClass(/playing/);
+  expect((await lesson(page)).paused).toBe(true);
+  // A track row starts its own track, once.
+  await page.locator('.ql-trk').nth(2).focus();
+  await page.keyboard.press('Space');
+  await expect(page.locator('.ql-trk').nth(2)).toHaveClass(/cur/);
+  await expect.poll(async () => (await lesson(page)).paused).toBe(false);
+  await expect(page.locator('.ql-listen')).toHaveClass(/playing/);
+});
+
 test('the lesson audio and the site player silence each other', async ({ page }) => {
   await openListen(page);
   await page.locator('.ql-listen [data-a="play"]').click();
