@@ -389,6 +389,21 @@ describe('other pages', () => {
     r.d.dispose();
   });
 
+  it('the same record under the name another tab gave it is not written back, so the two do not echo', async () => {
+    const r = await rig({ rec: record({ '2024-06-10': { hong: 30 } }, { id: 'own00001' }) });
+    await settle(400);
+    const theirs = { ...stored(r)!, id: 'their001' };
+    const text = JSON.stringify(theirs);
+    storageEvent(r, KV_KEY, text);
+    await settle(400);
+    expect(r.kv.getItem(KV_KEY)).toBe(text);
+    // A change of this page's own still goes out, and with it its record as it holds it.
+    click(q(r, '[data-row="hong"] [data-d="5"]'));
+    await settle(400);
+    expect(Object.keys(stored(r)!.days).sort()).toEqual(['2024-06-10', TODAY]);
+    r.d.dispose();
+  });
+
   it('a replaced record from another tab is taken whole', async () => {
     const r = await rig({ rec: record({ '2024-06-10': { hong: 30 } }) });
     const wiped = blank(T0);

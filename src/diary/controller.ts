@@ -703,7 +703,11 @@ export class Diary implements DiaryHost {
       if (!theirs) return;
       if (!this.store.takeIn(e.newValue)) return;
       // What this page holds beyond that write would otherwise live only in this tab.
-      if (!sameRecord(this.store.record, theirs)) {
+      // Its own name for the record is nothing beyond it: two pages that read a stored
+      // record without a name at once each named it, and the tie keeps each page's own,
+      // so writing it back would answer every write of the other page with one more.
+      const mine = this.store.record;
+      if (!sameRecord(mine.updated === theirs.updated ? { ...mine, id: theirs.id } : mine, theirs)) {
         if (this.demo) this.ownChanged = true;
         else this.store.save();
       }
