@@ -204,6 +204,9 @@ test('the history file goes from one profile into a fresh one, twice without dou
 
   const other: BrowserContext = await browser.newContext({ baseURL: test.info().project.use.baseURL });
   try {
+    // Held: on a busy machine the fresh profile's first-visit tour would start meanwhile and turn the tab.
+    await other.clock.install({ time: START });
+    await other.clock.pauseAt(START.getTime() + 50);
     const fresh = await other.newPage();
     await fresh.goto(`${PATH}#put`);
     await expect(fresh.locator('#qmf[data-ready="1"]')).toHaveCount(1);

@@ -38,7 +38,8 @@ test('durations arrive without playing, a pause writes the position at once and 
   await expect(page.locator('.ql-listen [data-a="total"]')).toHaveText('3 записи');
   await page.locator('.ql-listen [data-a="play"]').click();
   await expect(page.locator('.ql-listen')).toHaveClass(/playing/);
-  await expect.poll(async () => (await lesson(page)).t).toBeGreaterThan(4.2);
+  // Four seconds of real playback: on a busy machine the sound may start late.
+  await expect.poll(async () => (await lesson(page)).t, { timeout: 20_000 }).toBeGreaterThan(4.2);
   await page.locator('.ql-listen [data-a="play"]').click();
   await expect(page.locator('.ql-listen [data-a="play"]')).toHaveAttribute('aria-label', 'Слушать');
   const at = (await lesson(page)).t;

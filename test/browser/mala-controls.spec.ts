@@ -36,7 +36,9 @@ const noOverflow = (loc: Locator) =>
 test('a first visit turns the page dark, decorates it and offers the tutorial with the altar’s step', async ({
   page,
 }, info) => {
+  // Held, not flowing: on a busy machine the tutorial's delay would pass while the page is still checked.
   await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 50);
   await open(page);
   await expect(page.locator('#qm')).toHaveAttribute('data-theme', 'dark');
   expect(await page.evaluate(() => localStorage.getItem('qcp:theme'))).toBe('dark');
