@@ -34,6 +34,8 @@ const taps = async (page: Page, n: number) => {
 };
 
 test('a round of 108 taps rings its bell through the hall and enters the log', async ({ page, problems }) => {
+  // A hundred and eight presses, each waited for as a person's: more than the usual budget on a busy machine.
+  test.slow();
   void problems;
   await listen(page);
   await page.goto('/sadhana/mala');
@@ -103,6 +105,8 @@ test('the count survives a reload and the Kriya beads keep their own address', a
 });
 
 test('two tabs count into one record without overwriting each other', async ({ page, context, problems }) => {
+  // Two tabs pressed in turn, each press waited for: more than the usual budget on a busy machine.
+  test.slow();
   void problems;
   await page.goto('/sadhana/mala');
   const other = await context.newPage();
@@ -124,6 +128,8 @@ test('export, then import on a fresh device; a hostile file changes nothing', as
   browser,
   problems,
 }) => {
+  // Two profiles and a round of presses between them: more than the usual budget on a busy machine.
+  test.slow();
   void problems;
   await first.goto('/sadhana/mala');
   await taps(first, 108);
@@ -159,6 +165,8 @@ test('export, then import on a fresh device; a hostile file changes nothing', as
 });
 
 test('the wipe asks first and keeps the round number', async ({ page, problems }) => {
+  // A hundred and ten presses, each waited for as a person's: more than the usual budget on a busy machine.
+  test.slow();
   void problems;
   await page.goto('/sadhana/mala');
   await taps(page, 110);
