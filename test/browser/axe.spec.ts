@@ -4,19 +4,11 @@
 // the stand-in pictures and placeholder colours are not the site's own.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { PAGES } from '../../pages/registry.ts';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { SAMPLED_PAGES as sampled } from './sampled-pages';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-const sampled = PAGES.filter(
-  (p) =>
-    !p.sample ||
-    /\/urok-(1|28|29|106|107|164)$/.test(p.path) ||
-    p.path.endsWith('uglublennyj-kurs/urok-12') ||
-    p.path === '/stati',
-);
 
 /**
  * Serious faults not mended yet: controls whose accessible name, as the pages
