@@ -6,7 +6,10 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { SAMPLED_PAGES as sampled } from './sampled-pages';
+import { SAMPLED_PAGES } from './sampled-pages';
+
+// The lessons share one template: the first sampled lesson of each course stands for the rest.
+const sampled = SAMPLED_PAGES.filter((p) => !/\/urok-(?!1$)\d+$/.test(p.path));
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -44,9 +47,14 @@ interface Fault {
   target: string;
 }
 
+/** What a page shows only once a block has filled it in, by path. */
+const FILLED: Record<string, string> = { '/molitvy': '.qmo-day[data-go] .qmo-day-t' };
+
 /** Opens a page and lets its blocks do what they leave for after the load, then brings axe in. */
 async function openSettled(tab: Page, path: string): Promise<void> {
   await tab.goto(path, { waitUntil: 'load' });
+  const filled = FILLED[path];
+  if (filled) await expect(tab.locator(filled)).not.toBeEmpty();
   for (let i = 0; i < 2; i++)
     await tab.evaluate(
       () =>
@@ -73,29 +81,10 @@ for (const page of sampled) {
     const known = (f: Fault) => KNOWN.some((k) => k.rule === f.rule && k.target === f.target && k.path.test(page.path));
     const serious = faults.filter((f) => f.impact === 'serious' && f.rule !== 'color-contrast' && !known(f));
     expect(serious).toEqual([]);
+    // A mended fault leaves the list, so the list never hides a new one under an old name.
+    const stale = KNOWN.filter(
+      (k) => k.path.test(page.path) && !faults.some((f) => f.rule === k.rule && f.target === k.target),
+    );
+    expect(stale).toEqual([]);
   });
 }
-
-test('the known list names only faults that are still there', async ({ page }) => {
-  // A mended fault leaves the list, so the list never hides a new one under an old name.
-  const paths = [
-    '/sadhana/tajmer-meditacii-online',
-    '/sadhana/affirmaciya-dnya-maranivy',
-    '/sadhana/mala',
-    '/molitvy',
-    '/uroki/urok-1',
-  ];
-  const left = new Set(KNOWN.map((k) => `${k.rule} ${k.target}`));
-  for (const path of paths) {
-    await openSettled(page, path);
-    // The prayer of the day shows its text once the page has chosen it.
-    if (path === '/molitvy') await expect(page.locator('.qmo-day[data-go] .qmo-day-t')).not.toBeEmpty();
-    const found: string[] = await page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<any> } }).axe;
-      const r = await axe.run(document, { runOnly: ['label-content-name-mismatch'], resultTypes: ['violations'] });
-      return r.violations.flatMap((v: any) => v.nodes.map((n: any) => `${v.id} ${n.target.join(' ')}`));
-    });
-    for (const f of found) left.delete(f);
-  }
-  expect([...left]).toEqual([]);
-});

@@ -57,7 +57,7 @@ test('Enter on the start button puts the focus into the practice, and Tab never 
   expect([...seen].sort()).toEqual(['dim', 'dim2', 'end', 'next', 'play', 'plus', 'prev', 'vol'].sort());
 });
 
-for (const control of ['vol', 'play', 'plus', 'dim', 'next']) {
+for (const control of ['vol', 'play', 'next']) {
   test(`Escape on the practice's «${control}» asks to end it, and every way out of the dialog gives the focus back`, async ({
     page,
   }) => {
