@@ -89,9 +89,10 @@ export function openModal(st: UiState, markup: string, opts: ModalOptions = {}):
   });
   st.open = { el, onClose: opts.onClose, hold };
   win.requestAnimationFrame(() => el.classList.add('show'));
-  // Markup the caller adds after opening may hold the control that is to have the focus.
+  // Markup the caller adds after opening may hold the control that is to have the
+  // focus; a reader who has moved on inside the dialog meanwhile keeps their place.
   win.setTimeout(() => {
-    if (st.open?.el === el) hold.take();
+    if (st.open?.el === el && !el.contains(doc.activeElement)) hold.take();
   }, 60);
   return el;
 }
