@@ -6,6 +6,7 @@
 // ./today and ./dialogs.
 
 import { dayKey } from '../common/day';
+import { type FocusHold, holdFocus, isTyping, keepFocusThrough } from '../common/focus-layer';
 import { type KV, localStore, parseJson } from '../common/storage';
 import { screenLock, type WakeLockLike, wakeLockOf } from '../common/wake-lock';
 import { ACTIONS, CHANGES, checkImport, INPUTS } from './actions';
@@ -99,6 +100,8 @@ export class Diary implements DiaryHost {
   private drawQueued = false;
   /** A press inside the diary whose click has not come yet. */
   private pressing = false;
+  /** The open dialog's hold on the keyboard's focus. */
+  private modalHold: FocusHold | null = null;
   private pressTimer = 0;
   private drawAfterPress = false;
 
@@ -314,6 +317,19 @@ export class Diary implements DiaryHost {
     this.ui.modal = m;
     this.renderModal();
     this.doc.documentElement.style.overflow = 'hidden';
+    this.holdModal();
+  }
+
+  /** The open dialog takes the focus (a dialog that replaces another keeps the first one's way back). */
+  private holdModal(): void {
+    const c = this.el.modal;
+    if (!c) return;
+    const dlg = () => c.querySelector<HTMLElement>('.dlg');
+    // A milestone that comes up while minutes are typed leaves the field its caret; Tab goes into the dialog.
+    const typing = this.ui.modal?.type === 'ms' && isTyping(this.doc.activeElement);
+    if (this.modalHold) {
+      if (!typing) this.modalHold.take();
+    } else this.modalHold = holdFocus(c, { initial: dlg, takeNow: !typing });
   }
 
   closeModal(): void {
@@ -324,6 +340,9 @@ export class Diary implements DiaryHost {
     this.doc.documentElement.style.overflow = '';
     // A note typed in the day dialog is saved without a redraw, to keep the field; the view behind must show it now.
     if (was?.type === 'day') this.rerender();
+    // After the redraw: the control that opened the dialog may be a new element by now.
+    this.modalHold?.release();
+    this.modalHold = null;
     if (this.queue.length) {
       this.win.setTimeout(() => {
         if (!this.ui.modal) this.nextMs();
@@ -336,6 +355,7 @@ export class Diary implements DiaryHost {
     this.renderModal();
     this.doc.documentElement.style.overflow = 'hidden';
     this.ui.confirmFn = action;
+    this.holdModal();
   }
 
   toast(msg: string): void {
@@ -461,34 +481,15 @@ export class Diary implements DiaryHost {
     t.innerHTML = tabsHTML(this);
   }
 
-  /** Remembers the focused field of a container, to put the focus back after a redraw. */
-  private focusOf(container: HTMLElement | null): (() => void) | null {
-    const ae = this.doc.activeElement as HTMLInputElement | null;
-    if (!container || !ae?.id || !container.contains(ae)) return null;
-    const id = ae.id;
-    let sel: [number, number] | null = null;
-    try {
-      if (ae.selectionStart != null && ae.selectionEnd != null) sel = [ae.selectionStart, ae.selectionEnd];
-    } catch {
-      /* number fields have no selection */
-    }
-    return () => {
-      const el = this.doc.getElementById(id) as HTMLInputElement | null;
-      if (!el || !container.contains(el) || el === this.doc.activeElement) return;
-      try {
-        el.focus({ preventScroll: true });
-        if (sel) el.setSelectionRange(sel[0], sel[1]);
-      } catch {
-        /* focus only */
-      }
-    };
-  }
-
   renderView(): void {
     const v = this.el.view;
     if (!v) return;
     const y = this.win.scrollY;
-    const refocus = this.focusOf(v);
+    keepFocusThrough(v, () => this.drawView(v));
+    if (Math.abs(this.win.scrollY - y) > 2) this.win.scrollTo(this.win.scrollX, y);
+  }
+
+  private drawView(v: HTMLElement): void {
     const tab = this.ui.tab;
     const view = tab === 'today' ? this.views.today : (this.views[tab] ?? null);
     const wrap = this.doc.createElement('div');
@@ -504,8 +505,6 @@ export class Diary implements DiaryHost {
     }
     if (tab === 'today') this.tickTimer();
     else this.stopTicker();
-    if (Math.abs(this.win.scrollY - y) > 2) this.win.scrollTo(this.win.scrollX, y);
-    refocus?.();
   }
 
   renderModal(): void {
@@ -516,11 +515,16 @@ export class Diary implements DiaryHost {
       return;
     }
     const top = (c.querySelector('.dlg') as HTMLElement | null)?.scrollTop ?? 0;
-    const refocus = this.focusOf(c);
-    c.innerHTML = modalHTML(this);
-    const dlg = c.querySelector('.dlg') as HTMLElement | null;
-    if (dlg && top > 0) dlg.scrollTop = top;
-    refocus?.();
+    // A press of "+", a mood or a tag draws the dialog anew: the focus stays on that control.
+    keepFocusThrough(
+      c,
+      () => {
+        c.innerHTML = modalHTML(this);
+        const dlg = c.querySelector('.dlg') as HTMLElement | null;
+        if (dlg && top > 0) dlg.scrollTop = top;
+      },
+      () => c.querySelector<HTMLElement>('.dlg'),
+    );
   }
 
   /** Draws everything again. */

@@ -18,7 +18,7 @@ const dayWord = (n: number) => plural(n, 'день', 'дня', 'дней');
 
 /** The common frame: backdrop, dialog labelled by its title, head with a close button, body, footer. */
 export function modalShell(title: Trusted, label: string, body: Trusted, foot?: Trusted): Trusted {
-  return html`<div class="ov" data-a="overlay"><div class="dlg" role="dialog" aria-modal="true" aria-label="${label}"><div class="dh"><h3>${title}</h3><button type="button" class="x" data-a="close" aria-label="Закрыть">${trusted(IC.x)}</button></div><div class="db">${body}</div>${foot ? html`<div class="df">${foot}</div>` : ''}</div></div>`;
+  return html`<div class="ov" data-a="overlay"><div class="dlg" role="dialog" aria-modal="true" aria-label="${label}" tabindex="-1"><div class="dh"><h3>${title}</h3><button type="button" class="x" data-a="close" aria-label="Закрыть">${trusted(IC.x)}</button></div><div class="db">${body}</div>${foot ? html`<div class="df">${foot}</div>` : ''}</div></div>`;
 }
 
 const close = (label = 'Отмена', cls = 'ghost') =>

@@ -494,6 +494,27 @@ describe('the music preview', () => {
     btn.remove();
   });
 
+  it('a preview whose sound fails to load says so and its button offers to listen again', () => {
+    const t = setup({ set: { music: 'm-north' } });
+    const el = () => FakeAudio.made[0]!;
+    const btn = document.createElement('button');
+    btn.setAttribute('data-act', 'preview-music');
+    document.body.appendChild(btn);
+    t.audio.previewMusic(btn);
+    expect(btn.textContent).toBe('остановить');
+    // The first error is the media bridge moving to the bucket copy; the second is that copy failing.
+    el().src = 'https://bucket.example/music/m-north.mp3';
+    el().fire('error');
+    expect([btn.textContent, t.audio.state.preview]).toEqual(['остановить', true]);
+    el().fire('error');
+    expect(t.toast).toHaveBeenCalledWith('Не удалось загрузить звук — проверьте интернет');
+    expect([btn.textContent, t.audio.state.preview, t.audio.state.current]).toEqual(['прослушать', false, '']);
+    // The next press starts a new preview rather than stopping one that is not there.
+    t.audio.previewMusic(btn);
+    expect([btn.textContent, t.audio.state.preview]).toEqual(['остановить', true]);
+    btn.remove();
+  });
+
   it('choosing no music stops a running preview', () => {
     const t = setup({ set: { music: 'm-north' } });
     t.audio.previewMusic(null);

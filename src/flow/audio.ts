@@ -302,6 +302,8 @@ export function createAudio(deps: AudioDeps): FlowAudio {
       if (!current || !(deps.isPracticeOpen() || preview)) return;
       deps.toast(FAIL_LOAD);
       current = '';
+      // Nothing plays now: the preview's button offers to listen again.
+      if (preview) stopPreview();
     });
     el = a;
     return a;

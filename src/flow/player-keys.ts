@@ -3,6 +3,7 @@
 // practice: space pauses, the arrows jump between stages, Escape lifts the dim
 // layer or asks to end, D dims.
 
+import { isTyping } from '../common/focus-layer';
 import type { FlowUi } from './ui';
 
 export interface KeyTarget {
@@ -26,12 +27,27 @@ export interface TourKeys {
 
 const DIM_KEYS: ReadonlySet<string> = new Set(['d', 'D', 'в', 'В']);
 
-/** Typing in a field must not drive the practice. */
+/** The keys a slider moves itself by. */
+const SLIDER_KEYS: ReadonlySet<string> = new Set([
+  'ArrowLeft',
+  'ArrowRight',
+  'ArrowUp',
+  'ArrowDown',
+  'Home',
+  'End',
+  'PageUp',
+  'PageDown',
+]);
+
+/**
+ * Typing in a field must not drive the practice, nor may the arrows that
+ * move a slider; every other control (the player's volume slider among them)
+ * leaves the practice its keys.
+ */
 function fromField(ev: KeyboardEvent): boolean {
-  const t = ev.target as HTMLElement | null;
-  if (!t || typeof t.tagName !== 'string') return false;
-  const tag = t.tagName.toUpperCase();
-  return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || t.isContentEditable === true;
+  if (isTyping(ev.target)) return true;
+  const t = ev.target as HTMLInputElement | null;
+  return !!t && t.tagName === 'INPUT' && (t.type || '').toLowerCase() === 'range' && SLIDER_KEYS.has(ev.key);
 }
 
 /** True when the key was taken by a dialog, the tour or the practice. */

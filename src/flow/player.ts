@@ -4,6 +4,7 @@
 // practice on the audio clock, and hands a finished practice to the history
 // and the practice diary.
 
+import { type FocusHold, holdFocus } from '../common/focus-layer';
 import { screenLock, wakeLockOf } from '../common/wake-lock';
 import type { DoneInfo, FlowApp, PlayerApi } from './app';
 import { schedStages, scheduleEvents, strikeCount } from './audio-core';
@@ -65,6 +66,8 @@ export class Player implements PlayerApi {
   private scrollWas: string | null = null;
   /** The seconds the display shows now. */
   private shownKey = '';
+  /** The open player's hold on the keyboard's focus. */
+  private hold: FocusHold | null = null;
 
   constructor(app: FlowApp, opts: PlayerOptions = {}) {
     this.app = app;
@@ -154,11 +157,10 @@ export class Player implements PlayerApi {
     this.win.requestAnimationFrame(() => {
       if (this.ps !== ps || !ps.on) return;
       ov.el.classList.add('show');
-      try {
-        ov.el.focus({ preventScroll: true });
-      } catch {
-        /* focus stays where it was */
-      }
+      // The page behind stays out of Tab's reach while the player is up, and the
+      // focus comes back to the start button when the press that opened it is gone.
+      this.hold?.release(false);
+      this.hold = holdFocus(ov.el, { back: () => this.app.doc.getElementById('qf-start') });
     });
 
     this.requestWake();
@@ -515,6 +517,8 @@ export class Player implements PlayerApi {
     this.motes = null;
     audio.stopSpeech();
     const ov = this.overlay;
+    this.hold?.release();
+    this.hold = null;
     if (ov) {
       ov.reset();
       ov.el.classList.remove('show');

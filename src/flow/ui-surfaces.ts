@@ -3,6 +3,7 @@
 // first toast or dialog; what it draws into and its timers are the state the
 // block's `FlowUi` holds (src/flow/ui.ts).
 
+import { holdFocus } from '../common/focus-layer';
 import type { ModalOptions, ToastAction, UiState } from './ui';
 
 const toastEl = (st: UiState): HTMLElement => {
@@ -63,6 +64,9 @@ export function toast(st: UiState, message: string, action?: ToastAction): void 
 
 export function openModal(st: UiState, markup: string, opts: ModalOptions = {}): HTMLElement {
   const { doc, win } = st;
+  // A dialog that replaces another gives the focus back where the first one found it.
+  const returnTo = st.open?.hold?.before;
+  st.open?.hold?.release(false);
   closeModal(st, true);
   const el = doc.createElement('div');
   el.className = 'qf-modal';
@@ -79,24 +83,25 @@ export function openModal(st: UiState, markup: string, opts: ModalOptions = {}):
     if (t === el || t?.closest?.('[data-m="close"]')) closeModal(st);
   });
   layer(st).appendChild(el);
-  st.open = { el, onClose: opts.onClose };
+  const hold = holdFocus(el, {
+    initial: () => box.querySelector<HTMLElement>('[autofocus]') ?? box.querySelector<HTMLElement>('[data-m="close"]'),
+    returnTo,
+  });
+  st.open = { el, onClose: opts.onClose, hold };
   win.requestAnimationFrame(() => el.classList.add('show'));
+  // Markup the caller adds after opening may hold the control that is to have the
+  // focus; a reader who has moved on inside the dialog meanwhile keeps their place.
   win.setTimeout(() => {
-    if (st.open?.el !== el) return;
-    const target = box.querySelector<HTMLElement>('[autofocus]') ?? box.querySelector<HTMLElement>('[data-m="close"]');
-    try {
-      target?.focus({ preventScroll: true });
-    } catch {
-      target?.focus();
-    }
+    if (st.open?.el === el && !el.contains(doc.activeElement)) hold.take();
   }, 60);
   return el;
 }
 
 export function closeModal(st: UiState, silent = false): void {
   if (!st.open) return;
-  const { el, onClose } = st.open;
+  const { el, onClose, hold } = st.open;
   st.open = null;
+  hold?.release();
   el.classList.remove('show');
   st.win.setTimeout(() => el.remove(), 350);
   if (!silent) onClose?.();

@@ -1,5 +1,7 @@
 // The timer's two shared surfaces: its one toast and its one dialog at a time.
 
+import type { FocusHold } from '../common/focus-layer';
+
 export interface ToastAction {
   label: string;
   run: () => void;
@@ -28,7 +30,8 @@ export interface UiState {
   readonly win: Window;
   readonly closeIcon: string;
   toastTimer: number;
-  open: { el: HTMLElement; onClose?: () => void } | null;
+  /** The open dialog, its close hook and its hold on the focus. */
+  open: { el: HTMLElement; onClose?: () => void; hold?: FocusHold } | null;
 }
 
 /** The surfaces' code, from the timer's later part. */

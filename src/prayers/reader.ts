@@ -6,6 +6,7 @@
 
 import { copyEnv, copyText } from '../common/copy';
 import { html, trusted } from '../common/escape';
+import { keepTab } from '../common/focus-layer';
 import { saveBlob } from '../common/save-blob';
 import { mediaUrl } from '../common/settings';
 import type { PrayerEngine, PrayerReader } from './catalogue';
@@ -589,17 +590,6 @@ export function createReader(engine: PrayerEngine, deps: ReaderDeps = {}): Praye
     return !!el?.closest?.('input, textarea, select, [contenteditable="true"], [contenteditable=""]');
   };
 
-  const focusables = (): HTMLElement[] => {
-    if (!sheet) return [];
-    return [...sheet.querySelectorAll<HTMLElement>('button, a[href], [tabindex="-1"]')].filter(
-      (el) =>
-        !(el as HTMLButtonElement).disabled &&
-        !el.hidden &&
-        !el.closest('[hidden]') &&
-        (el.tagName !== 'BUTTON' || el.getClientRects().length > 0),
-    );
-  };
-
   const onKey = (e: KeyboardEvent) => {
     if (!isOpen() || !dlg) return;
     if (e.key === 'Escape') {
@@ -615,21 +605,7 @@ export function createReader(engine: PrayerEngine, deps: ReaderDeps = {}): Praye
       move(e.key === 'ArrowRight' ? 1 : -1);
       return;
     }
-    if (e.key === 'Tab') {
-      const list = focusables();
-      if (!list.length) return;
-      const first = list[0]!;
-      const last = list[list.length - 1]!;
-      const at = doc.activeElement as HTMLElement | null;
-      const inside = !!at && list.includes(at);
-      if (e.shiftKey && (at === first || !inside)) {
-        e.preventDefault();
-        last.focus();
-      } else if (!e.shiftKey && (at === last || !inside)) {
-        e.preventDefault();
-        first.focus();
-      }
-    }
+    if (e.key === 'Tab' && sheet) keepTab(e, sheet);
   };
 
   // ---- print ----

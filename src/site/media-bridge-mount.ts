@@ -113,8 +113,10 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
 
   // Sound that is not in the document (`new Audio()`, an element never inserted)
   // sends its failures to no one but itself, so it gets a listener of its own
-  // as soon as an address passes through here. Defined below, with the
-  // document's catcher.
+  // as soon as an address passes through here. So does a picture: a block
+  // builds its markup before it inserts it, or loads a picture first and
+  // shows it once it has come, and a failure meanwhile reaches no document.
+  // Defined below, with the document's catcher.
   let watchMedia: (el: unknown) => void = () => undefined;
 
   const cdn: QuvelaCDN = { base: mediaBase, s3: bucketBase, fix, fixAll, back, off: sw.off, isOff: sw.isOff };
@@ -122,8 +124,14 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
 
   // Property setters.
   const P = (name: string) => (win as unknown as Record<string, { prototype: object } | undefined>)[name]?.prototype;
-  hookSetter(P('HTMLImageElement'), 'src', fix);
-  hookSetter(P('HTMLImageElement'), 'srcset', fixAll);
+  hookSetter(P('HTMLImageElement'), 'src', (v, el) => {
+    watchMedia(el);
+    return fix(v);
+  });
+  hookSetter(P('HTMLImageElement'), 'srcset', (v, el) => {
+    watchMedia(el);
+    return fixAll(v);
+  });
   hookSetter(P('HTMLMediaElement'), 'src', (v, el) => {
     watchMedia(el);
     return fix(v);
@@ -142,8 +150,19 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
   // inserted) is still looked at, so every change of the page passes here.
   let observer: MutationObserver | null = null;
   let onRecords: (records: MutationRecord[]) => void = () => undefined;
+  // Markup set into an element outside the document: its pictures are watched one by one.
+  const watchInside = (self: unknown) => {
+    const el = self as Element | null;
+    if (el?.nodeType !== 1 || el.isConnected || typeof el.querySelectorAll !== 'function') return;
+    const list = el.querySelectorAll('img, audio, video');
+    for (let i = 0; i < list.length; i++) watchMedia(list[i]);
+  };
   const rewritten = (assign: () => void, self: unknown) => {
-    if (!observer) return assign();
+    if (!observer) {
+      assign();
+      watchInside(self);
+      return;
+    }
     const before = observer.takeRecords();
     if (before.length) onRecords(before);
     // The markup lands in the element itself, or beside it in its parent.
@@ -155,6 +174,7 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
         .takeRecords()
         .filter((r) => r.type !== 'childList' || (r.target !== self && r.target !== parent));
       if (rest.length) onRecords(rest);
+      watchInside(self);
     }
   };
   hookSetter(ElementProto, 'innerHTML', fixAll, rewritten);
@@ -182,7 +202,7 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
       ElementProto.setAttribute = function (this: Element, name: string, value: string) {
         const kind = ATTR_KIND.get(typeof name === 'string' ? name.toLowerCase() : String(name).toLowerCase());
         if (kind === undefined) return rawSetAttribute.call(this, name, value);
-        if (kind === SRC) watchMedia(this);
+        if (kind === SRC || (kind === TEXT && this.tagName === 'IMG')) watchMedia(this);
         return rawSetAttribute.call(this, name, (kind === TEXT ? fixAll(String(value)) : fix(String(value))) as string);
       };
     } catch {
@@ -363,7 +383,7 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
   watchMedia = (el) => {
     if (!el || typeof el !== 'object' || (el as Record<string, unknown>)[WATCHED]) return;
     const m = el as Element;
-    if (m.nodeType !== 1 || !isMedia(m)) return;
+    if (m.nodeType !== 1 || !(isMedia(m) || m.tagName === 'IMG')) return;
     (el as Record<string, unknown>)[WATCHED] = true;
     // In the capture phase, so the owner's own error listener sees the bucket copy in place.
     m.addEventListener('error', () => fallBack(m), true);

@@ -6,6 +6,7 @@
 // The search index is fetched on first need.
 
 import { escapeHtml } from '../common/escape';
+import { keepTab } from '../common/focus-layer';
 import { MEDIA_BASE } from '../common/settings';
 import { safeUrl } from '../common/url';
 import { loadIconsIn, MENU_FALLBACKS } from './icons';
@@ -368,24 +369,7 @@ export function makeMenu(win: Win, btn: HTMLElement, ov: HTMLElement, here: stri
       else close();
       return;
     }
-    if (k === 'Tab') trapTab(e);
-  };
-
-  const trapTab = (e: KeyboardEvent) => {
-    const list = [...ov.querySelectorAll<HTMLElement>('a[href], button:not([disabled]), input:not([disabled])')].filter(
-      (el) => el === closeBtn || el.getClientRects().length > 0,
-    );
-    if (!list.length) return;
-    const first = list[0]!;
-    const last = list[list.length - 1]!;
-    const at = doc.activeElement;
-    if (e.shiftKey && at === first) {
-      e.preventDefault();
-      last.focus();
-    } else if (!e.shiftKey && at === last) {
-      e.preventDefault();
-      first.focus();
-    }
+    if (k === 'Tab') keepTab(e, ov);
   };
 
   return { open, close, openSearch, key };

@@ -1,15 +1,7 @@
 // Every page of the registry opens without console errors, page errors or
 // failed scripts (the lessons are sampled: they share one template).
-import { PAGES } from '../../pages/registry.ts';
 import { expect, test } from './fixtures';
-
-const sampled = PAGES.filter(
-  (p) =>
-    !p.sample ||
-    /\/urok-(1|28|29|106|107|164)$/.test(p.path) ||
-    p.path.endsWith('uglublennyj-kurs/urok-12') ||
-    p.path === '/stati',
-);
+import { SAMPLED_PAGES as sampled } from './sampled-pages';
 
 for (const page of sampled) {
   test(`opens ${page.path}`, async ({ page: tab, problems }) => {

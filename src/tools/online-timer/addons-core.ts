@@ -84,11 +84,26 @@ export function setTips(root: ParentNode): number {
   return n;
 }
 
-/** Moves the breadcrumbs' heart link to the end of the tab row. */
+/**
+ * Moves the breadcrumbs' heart link to the end of the tab row. A tab list may
+ * hold only tabs, so the row's tabs go into a list of their own first (laid
+ * out as if it were not there) and the heart stands beside it.
+ */
 export function moveHeart(doc: Document): boolean {
   const heart = doc.querySelector('.mt-crumbs .mt-heart');
   const tabs = doc.querySelector('.mt-tabs');
   if (!heart || !tabs) return false;
+  if (tabs.getAttribute('role') === 'tablist') {
+    const list = doc.createElement('div');
+    list.className = 'mt-tabs-l';
+    list.setAttribute('role', 'tablist');
+    const label = tabs.getAttribute('aria-label');
+    if (label) list.setAttribute('aria-label', label);
+    list.append(...Array.from(tabs.children).filter((c) => c.getAttribute('role') === 'tab'));
+    tabs.removeAttribute('role');
+    tabs.removeAttribute('aria-label');
+    tabs.prepend(list);
+  }
   tabs.appendChild(heart);
   return true;
 }

@@ -94,6 +94,11 @@ describe('the page glue', () => {
     gatherSections(document);
     expect(moveHeart(document)).toBe(true);
     expect(document.querySelector('.mt-tabs > .mt-heart')).not.toBeNull();
+    // The tab list holds its tabs and nothing else.
+    const list = document.querySelector('[role="tablist"]')!;
+    expect(list.querySelector('.mt-heart')).toBeNull();
+    expect([...list.children].every((c) => c.getAttribute('role') === 'tab')).toBe(true);
+    expect(list.getAttribute('aria-label')).toBe('Настройки таймера');
     expect(statsPanel(document)).toBe(true);
     const pan = document.querySelector('#praktika .mt-wrap > .qdd-pan')!;
     expect([...pan.children].map((c) => c.className)).toEqual(['mt-stats', 'mt-week', 'mt-statnote']);

@@ -3,6 +3,7 @@
 // full screen on request, the dimming after a still while, and the two
 // animations behind the ring, which are only ornament: a failing one is left out.
 
+import { type FocusHold, holdFocus } from '../../common/focus-layer';
 import { band } from './plan';
 import { CLOSE_LABEL, CLOSE_TIP } from './texts';
 import type { QMTEngine, SceneSet, Wave } from './types';
@@ -36,6 +37,8 @@ export class FocusView {
   scenes: SceneSet | null = null;
   private on = false;
   private dimId = 0;
+  /** The focus view's hold on the keyboard's focus while it takes the screen. */
+  private hold: FocusHold | null = null;
 
   constructor(
     private readonly root: HTMLElement,
@@ -107,6 +110,7 @@ export class FocusView {
     this.on = on;
     this.root.classList.toggle('is-focus', on);
     this.win.document.documentElement.classList.toggle('mt-lock', on);
+    if (changed) this.holdKeys(on);
     if (!on) {
       const d = this.win.document as FullDoc;
       try {
@@ -125,6 +129,30 @@ export class FocusView {
         }
       }, FOCUS_MEASURE_MS);
     }
+  }
+
+  /**
+   * While the view takes the screen, Tab goes round its own controls and no
+   * longer reaches the page hidden behind it; the summary of the settings,
+   * which only shows them there, is left out. A press inside keeps its focus;
+   * else the view itself takes it, so Space still pauses.
+   */
+  private holdKeys(on: boolean): void {
+    const shell = this.shell;
+    if (!shell) return;
+    const dk = shell.querySelector<HTMLElement>('.mt-dk');
+    if (dk) dk.inert = on;
+    this.hold?.release(!on);
+    this.hold = null;
+    if (!on) return;
+    const doc = shell.ownerDocument;
+    this.hold = holdFocus(shell, {
+      initial: () => {
+        const at = doc.activeElement as HTMLElement | null;
+        return at && at !== shell && shell.contains(at) && at.getClientRects().length ? at : null;
+      },
+      back: () => shell.querySelector<HTMLElement>('[data-a="play"]'),
+    });
   }
 
   fullScreen(): void {
