@@ -425,6 +425,7 @@ export class Store {
     const text = this.writeKv();
     await this.putDb(text);
     await this.writeFile(text);
+    await this.dailySnapshot();
     this.hooks.status?.();
   }
 
@@ -441,6 +442,7 @@ export class Store {
       if (await this.absorbDb()) text = this.writeKv();
       await this.putDb(text);
       await this.writeFile(text);
+      await this.dailySnapshot();
       this.hooks.status?.();
     })();
   }
@@ -489,7 +491,12 @@ export class Store {
     }
   }
 
-  /** Today's automatic snapshot, once a day, once the record holds a day. */
+  /**
+   * Today's automatic snapshot, once a day, once the record holds a day. Each
+   * flush asks for it too, so the first record of a new diary (or the first
+   * of a day the page stayed open into) has its snapshot at once, not only at
+   * the next opening of the page.
+   */
   async dailySnapshot(): Promise<void> {
     if (this.demo || !this.idb || !this.db) return;
     if (!Object.keys(this.record.days).length) return;
