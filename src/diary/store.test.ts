@@ -399,21 +399,24 @@ describe('snapshots', () => {
   it.each([
     ['flush', (r: Rig) => r.store.flush()],
     ['flushSync', (r: Rig) => r.store.flushSync()],
-  ])('the first record of a new diary has its snapshot once its %s has stored it, not at the next opening', async (_n, write) => {
-    const r = rig();
-    await r.store.init();
-    expect(await r.store.listSnaps()).toEqual([]);
-    r.store.record = diary({ '2024-06-15': 10 }, T0);
-    r.store.save();
-    await write(r);
-    const snaps = await r.store.listSnaps();
-    expect(snaps.map((s) => [s.k, s.label, s.n])).toEqual([['snap:2024-06-15', 'auto', 1]]);
-    // A later change of the same day takes no second one.
-    r.store.record = diary({ '2024-06-15': 20, '2024-06-14': 5 }, T0 + 1);
-    r.store.save();
-    await write(r);
-    expect((await r.store.listSnaps()).map((s) => s.n)).toEqual([1]);
-  });
+  ])(
+    'the first record of a new diary has its snapshot once its %s has stored it, not at the next opening',
+    async (_n, write) => {
+      const r = rig();
+      await r.store.init();
+      expect(await r.store.listSnaps()).toEqual([]);
+      r.store.record = diary({ '2024-06-15': 10 }, T0);
+      r.store.save();
+      await write(r);
+      const snaps = await r.store.listSnaps();
+      expect(snaps.map((s) => [s.k, s.label, s.n])).toEqual([['snap:2024-06-15', 'auto', 1]]);
+      // A later change of the same day takes no second one.
+      r.store.record = diary({ '2024-06-15': 20, '2024-06-14': 5 }, T0 + 1);
+      r.store.save();
+      await write(r);
+      expect((await r.store.listSnaps()).map((s) => s.n)).toEqual([1]);
+    },
+  );
 
   it('the daily snapshot is taken once a day and only when the record holds a day', async () => {
     const r = rig();
