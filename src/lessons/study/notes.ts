@@ -4,6 +4,7 @@
 
 import { copyEnv, copyText } from '../../common/copy';
 import { SITE_ORIGIN } from '../../common/settings';
+import { NOT_SAVED } from '../../common/storage';
 import type { SectionContext } from '../context';
 import { appendNote, notesHeader, notesStamp, printDocument, STUDY_TEXT, wordCount, wordsWord } from './core';
 
@@ -38,7 +39,7 @@ export function setupNotes(ctx: SectionContext): LessonNotes | null {
   let clearTimer = 0;
   let sure = false;
 
-  const status = (state: 'saving' | 'saved' | 'ready') => {
+  const status = (state: 'saving' | 'saved' | 'ready' | 'failed') => {
     if (!st) return;
     st.className = state;
     st.textContent =
@@ -46,7 +47,9 @@ export function setupNotes(ctx: SectionContext): LessonNotes | null {
         ? STUDY_TEXT.saving
         : state === 'saved'
           ? STUDY_TEXT.saved + (records.rec.notesAt ? ` · ${records.rec.notesAt}` : '')
-          : STUDY_TEXT.readyNotes;
+          : state === 'failed'
+            ? NOT_SAVED
+            : STUDY_TEXT.readyNotes;
   };
   const count = () => {
     const n = wordCount(area.value);
@@ -57,8 +60,10 @@ export function setupNotes(ctx: SectionContext): LessonNotes | null {
     timer = 0;
     records.rec.notes = area.value;
     records.rec.notesAt = notesStamp(new Date(ctx.now()));
-    records.flush();
-    status('saved');
+    // A refused write leaves the text in the field and in the live record, for the next save.
+    const ok = records.flush();
+    status(ok ? 'saved' : 'failed');
+    return ok;
   };
   const later = () => {
     if (timer) timers.clearTimeout(timer);
@@ -193,9 +198,9 @@ export function setupNotes(ctx: SectionContext): LessonNotes | null {
     timers.clearTimeout(clearTimer);
     clearLook(false);
     area.value = '';
-    save();
+    const ok = save();
     count();
-    ctx.toast(STUDY_TEXT.cleared);
+    ctx.toast(ok ? STUDY_TEXT.cleared : NOT_SAVED);
   });
 
   return { add, flushPending };
