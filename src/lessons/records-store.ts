@@ -238,6 +238,38 @@ export class LessonRecords {
     return true;
   }
 
+  /**
+   * Takes in what another page stored of both records (its storage event):
+   * the live copies become storage's values with this page's own changes
+   * since its last read or write laid over them, so the page can draw the
+   * other tab's notes and marks, and its next write still carries only its
+   * own changes. Whether either live record changed.
+   */
+  takeIn(): boolean {
+    let changed = false;
+    const rec = this.readText(this.key);
+    if (rec !== undefined && rec !== this.baseRecText && !this.replaceRec) {
+      const chapters = this.shape?.chapters.length ? this.shape.chapters : undefined;
+      const theirs = normalizeRecord(this.parse(rec), chapters);
+      const merged = mergeRecord(this.baseRec, this.rec, theirs);
+      if (this.shape) merged.pct = calcLesson(merged, this.shape).pct;
+      changed = !same(merged, this.rec) || changed;
+      this.baseRec = theirs;
+      this.baseRecText = rec;
+      assignInPlace(this.rec, merged);
+    }
+    const glob = this.readText(GLOBAL_KEY);
+    if (glob !== undefined && glob !== this.baseGlobText) {
+      const theirs = normalizeGlobal(this.parse(glob));
+      const merged = mergeGlobal(this.baseGlob, this.glob, theirs);
+      changed = !same(merged, this.glob) || changed;
+      this.baseGlob = theirs;
+      this.baseGlobText = glob;
+      assignInPlace(this.glob, merged);
+    }
+    return changed;
+  }
+
   /** Starts the lesson over, keeping its notes; the day log and settings stay. */
   reset(): boolean {
     const keep: Record<string, unknown> = { notes: this.rec.notes, notesAt: this.rec.notesAt };
