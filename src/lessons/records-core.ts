@@ -3,6 +3,7 @@
 // the percentage rule, the streak, and the merge that lets two open pages
 // write in turn without losing each other's changes.
 
+import { cleanChain } from '../common/write-chain';
 import { addDays, daysSinceEpoch, isDayKey } from '../common/day';
 
 export const GLOBAL_KEY = 'ql:v1:global';
@@ -153,6 +154,7 @@ export function normalizeRecord(value: unknown, chapters?: readonly string[]): L
     notes: typeof v.notes === 'string' ? v.notes : '',
     notesAt: typeof v.notesAt === 'string' ? v.notesAt : '',
   };
+  if (v.w !== undefined) r.w = cleanChain(v.w);
   const last = v.last;
   if (isObj(last) && typeof last.id === 'string' && isNum(last.f))
     r.last = { ...last, id: last.id, f: clamp(last.f, 0, 1) };

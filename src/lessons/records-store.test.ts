@@ -245,6 +245,29 @@ describe('notes of one lesson typed in two tabs', () => {
     expect(b.takeIn()).toBe(false);
   });
 
+  it('notes each tab wrote over a read from before the other’s write both survive once the tabs hear each other', () => {
+    const kv = new CountingStore({ [KEY]: JSON.stringify({ notes: 'План: ' }) });
+    const a = open(kv);
+    const b = open(kv);
+    const before = kv.getItem(KEY)!;
+    a.rec.notes = 'План: дышать.';
+    a.flush();
+    // b's copy of storage had not had a's write yet: b writes over the old record.
+    kv.setItem(KEY, before);
+    b.rec.notes = 'План: молиться.';
+    b.flush();
+    expect(json(kv, KEY).notes).toBe('План: молиться.');
+    // a hears b's write: its own was lost, so it lays its notes again over b's.
+    expect(a.takeIn()).toBe(true);
+    expect(json(kv, KEY).notes).toBe('План: молиться.\nдышать.');
+    expect(a.rec.notes).toBe(json(kv, KEY).notes);
+    // b hears a's writes late, with storage already holding a's second.
+    b.takeIn();
+    expect(b.rec.notes).toBe(json(kv, KEY).notes);
+    b.flush();
+    expect(json(kv, KEY).notes).toBe('План: молиться.\nдышать.');
+  });
+
   it('a tab takes in the other’s marks and notes and keeps its own unsaved change', () => {
     const kv = new CountingStore();
     const a = open(kv);
