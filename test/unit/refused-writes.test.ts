@@ -24,6 +24,8 @@ import { LessonRecords } from '../../src/lessons/records-store';
 import { setupNotes } from '../../src/lessons/study/notes';
 import { setupPractice } from '../../src/lessons/study/practice';
 import { setupVideo } from '../../src/lessons/video';
+import { installPath, type PathInstall } from '../../src/path/install';
+import { STORE_KEY as PATH_KEY } from '../../src/path/store-core';
 import { installPrayerEngine } from '../../src/prayers/catalogue';
 
 /** Storage that takes writes until `refuse` is set, then throws on each, like a full one. */
@@ -179,6 +181,31 @@ function prayers(kv: RefusingStore) {
   return { heart, toast: () => document.querySelector('.qmo-toast')?.textContent ?? '' };
 }
 
+// ---- my path ------------------------------------------------------------------------------
+
+let pathInstall: PathInstall | undefined;
+
+/** The my-path core over `kv` as the page's storage. */
+function myPath(kv: RefusingStore) {
+  const w = window as unknown as Window & typeof globalThis & { happyDOM: { setURL(u: string): void } };
+  w.happyDOM.setURL('https://site.example/liniya-guru');
+  document.title = 'Линия — Zodozo';
+  document.body.innerHTML = '<h1>Линия</h1><div id="qfFloat"><button id="backToTop"></button></div>';
+  delete (w as unknown as Record<string, unknown>).QuvelaPath;
+  Object.defineProperty(w, 'localStorage', { value: kv, configurable: true });
+  pathInstall = installPath(w, () => Date.now(), {
+    origin: 'https://site.example',
+    mediaBase: 'https://media.example/',
+    bucketBase: 'https://bucket.example/q/',
+  })!;
+  const api = (w as unknown as { QuvelaPath: { isFav(id: string): boolean } }).QuvelaPath;
+  return {
+    button: () => document.querySelector<HTMLElement>('#qfFloat > .qf-fb--path')!,
+    toast: () => document.querySelector('.qp-toast')?.firstChild?.textContent ?? '',
+    kept: () => api.isFav('page:liniya-guru'),
+  };
+}
+
 // ---- the table --------------------------------------------------------------------------
 
 const ROWS: Row[] = [
@@ -253,6 +280,14 @@ const ROWS: Row[] = [
         kept: () => p.heart().classList.contains('on') || p.heart().getAttribute('aria-pressed') === 'true',
         keys: ['qmol:v1'],
       };
+    },
+  },
+  {
+    name: 'my-path favourite',
+    success: 'Сохранено в избранное',
+    open(kv) {
+      const m = myPath(kv);
+      return { act: () => m.button().click(), shown: m.toast, kept: m.kept, keys: [PATH_KEY] };
     },
   },
   {
@@ -348,6 +383,10 @@ beforeEach(() => {
   vi.setSystemTime(new Date(2025, 4, 10, 9, 0));
 });
 afterEach(() => {
+  pathInstall?.tracker.dispose();
+  pathInstall?.dispose();
+  pathInstall = undefined;
+  delete (window as unknown as Record<string, unknown>).localStorage;
   stop.abort();
   stop = new AbortController();
   vi.useRealTimers();
