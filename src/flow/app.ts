@@ -75,6 +75,8 @@ export interface DoneInfo {
   /** The record as it stands in the store's history (answers go into it). */
   record: FlowRecord;
   full: boolean;
+  /** Whether storage took the record; a card never calls a refused one saved. */
+  kept: boolean;
   /** Statistics after the record, or null without the progress view. */
   stats: FlowStats | null;
   milestones: Milestone[];
