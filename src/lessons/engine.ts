@@ -5,6 +5,7 @@
 
 import { mark } from '../common/block';
 import { plural } from '../common/plural';
+import { NOT_SAVED } from '../common/storage';
 import { buildContents, decorateChapters } from './chapters';
 import type { EngineChapter, EngineTimers, LessonHooks, PassHook, SectionContext } from './context';
 import {
@@ -579,9 +580,10 @@ export class LessonEngine implements SectionContext {
     st.p = 1;
     this.activity();
     const calc = this.refresh();
-    this.records.save();
+    // The mark is written at once, so the toast can tell whether it was kept.
+    const ok = this.records.flush();
     const s = readingState(this.records.rec, this.ids);
-    this.toast(s.all ? T.allRead : T.chapterRead(c.k, calc.pct));
+    this.toast(!ok ? NOT_SAVED : s.all ? T.allRead : T.chapterRead(c.k, calc.pct));
   }
 
   unmark(c: EngineChapter): void {

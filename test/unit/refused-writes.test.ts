@@ -257,6 +257,19 @@ const ROWS: Row[] = [
     },
   },
   {
+    name: 'lesson chapter marked read',
+    success: 'Все главы прочитаны! Теперь проверьте себя вопросами',
+    open(kv) {
+      const l = lesson(kv);
+      return {
+        act: () => l.$('.ql-mark').click(),
+        shown: l.toast,
+        kept: () => l.$('#glava-1').classList.contains('is-done') && !!l.records.rec.ch['glava-1']?.d,
+        keys: LESSON_KEYS,
+      };
+    },
+  },
+  {
     name: 'lesson video mark',
     success: /просмотр/i,
     open(kv) {
