@@ -1,6 +1,12 @@
 // Safe key-value storage: reads and writes never throw. A failure gives the
 // default (and `false` for writes), so features keep working without storage.
 
+/**
+ * What a writer shows instead of its success text when storage refused the
+ * write: a save that did not happen is never reported as saved.
+ */
+export const NOT_SAVED = 'Не удалось сохранить';
+
 export interface KV {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;

@@ -11,6 +11,14 @@ export const STATE_KEY = 'state';
 export interface DiaryDb {
   get(key: string): Promise<unknown>;
   put(key: string, value: unknown): Promise<void>;
+  /**
+   * Reads the value under a key and writes what `next` makes of it in one
+   * transaction, so no other page's write can come between the read and the
+   * write. `next` runs at once when the value is read (a synchronous read of
+   * another layer made inside it is as fresh as this one); undefined writes
+   * nothing. Whether a value was written.
+   */
+  update(key: string, next: (current: unknown) => unknown): Promise<boolean>;
   del(key: string): Promise<void>;
   keys(): Promise<string[]>;
   close(): void;
@@ -31,6 +39,35 @@ function run<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (s: IDBObjectStor
     }
     tx.oncomplete = () => resolve(req.result);
     tx.onerror = () => reject(tx.error ?? req.error ?? new Error('transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
+  });
+}
+
+function update(db: IDBDatabase, key: string, next: (current: unknown) => unknown): Promise<boolean> {
+  return new Promise<boolean>((resolve, reject) => {
+    let wrote = false;
+    let tx: IDBTransaction;
+    try {
+      tx = db.transaction(DB_STORE, 'readwrite');
+      const store = tx.objectStore(DB_STORE);
+      const req = store.get(key);
+      req.onsuccess = () => {
+        try {
+          const value = next(req.result);
+          if (value === undefined) return;
+          store.put(value, key);
+          wrote = true;
+        } catch (err) {
+          tx.abort();
+          reject(err);
+        }
+      };
+    } catch (err) {
+      reject(err);
+      return;
+    }
+    tx.oncomplete = () => resolve(wrote);
+    tx.onerror = () => reject(tx.error ?? new Error('transaction failed'));
     tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
   });
 }
@@ -62,6 +99,7 @@ export function openDiaryDb(factory: IDBFactory | undefined = globalThis.indexed
       resolve({
         get: (key) => run(db, 'readonly', (s) => s.get(key)),
         put: (key, value) => run(db, 'readwrite', (s) => s.put(value, key)).then(() => undefined),
+        update: (key, next) => update(db, key, next),
         del: (key) => run(db, 'readwrite', (s) => s.delete(key)).then(() => undefined),
         keys: () => run(db, 'readonly', (s) => s.getAllKeys()).then((ks) => ks.map(String)),
         close: () => db.close(),
@@ -94,6 +132,14 @@ export class MemoryDb implements DiaryDb {
   async put(key: string, value: unknown): Promise<void> {
     this.check('put');
     this.map.set(key, MemoryDb.clone(value));
+  }
+  async update(key: string, next: (current: unknown) => unknown): Promise<boolean> {
+    this.check('get');
+    const value = next(MemoryDb.clone(this.map.get(key)));
+    if (value === undefined) return false;
+    this.check('put');
+    this.map.set(key, MemoryDb.clone(value));
+    return true;
   }
   async del(key: string): Promise<void> {
     this.check('del');

@@ -88,6 +88,16 @@ describe('start', () => {
           db: { [STATE_KEY]: diary({ '2024-06-02': 7 }, 3) },
         }),
       ['2024-06-01', '2024-06-02'],
+      true,
+    ],
+    [
+      'two equal copies',
+      () =>
+        rig({
+          kv: { [KV_KEY]: JSON.stringify(diary({ '2024-06-01': 5 }, 5)) },
+          db: { [STATE_KEY]: diary({ '2024-06-01': 5 }, 5) },
+        }),
+      ['2024-06-01'],
       false,
     ],
     [
@@ -120,6 +130,25 @@ describe('start', () => {
     await r.store.flush();
     expect(dayKeys(kvRecord(r))).toEqual(keys);
     expect(dayKeys(dbRecord(r))).toEqual(keys);
+  });
+
+  it('a key-value copy left behind by a write too large for it is not counted as a copy after a reload', async () => {
+    const old = JSON.stringify(diary({ '2024-06-01': 5 }, 5));
+    const big: Record<string, number> = {};
+    for (let i = 1; i <= 28; i++) big[`2024-05-${String(i).padStart(2, '0')}`] = i;
+    // What an import wrote into the database alone: key-value storage kept the old record.
+    const r = rig({ kv: { [KV_KEY]: old }, db: { [STATE_KEY]: diary(big, 9) } });
+    const setItem = r.kv.setItem.bind(r.kv);
+    r.kv.setItem = (k, v) => {
+      if (v.length > old.length * 2) throw new Error('QuotaExceededError');
+      setItem(k, v);
+    };
+    await r.store.init();
+    expect(r.store.ls).toBe(true); // a probe of a few bytes still goes in
+    expect(r.store.healNeeded).toBe(true);
+    await r.store.flush();
+    expect([r.store.ls, r.store.idb]).toEqual([false, true]);
+    expect(r.kv.getItem(KV_KEY)).toBe(old);
   });
 
   it('with only snapshots left takes the one whose key sorts last', async () => {
@@ -395,6 +424,28 @@ describe('snapshots', () => {
       ['snap:2024-06-15', 'auto', 1],
     ]);
   });
+
+  it.each([
+    ['flush', (r: Rig) => r.store.flush()],
+    ['flushSync', (r: Rig) => r.store.flushSync()],
+  ])(
+    'the first record of a new diary has its snapshot once its %s has stored it, not at the next opening',
+    async (_n, write) => {
+      const r = rig();
+      await r.store.init();
+      expect(await r.store.listSnaps()).toEqual([]);
+      r.store.record = diary({ '2024-06-15': 10 }, T0);
+      r.store.save();
+      await write(r);
+      const snaps = await r.store.listSnaps();
+      expect(snaps.map((s) => [s.k, s.label, s.n])).toEqual([['snap:2024-06-15', 'auto', 1]]);
+      // A later change of the same day takes no second one.
+      r.store.record = diary({ '2024-06-15': 20, '2024-06-14': 5 }, T0 + 1);
+      r.store.save();
+      await write(r);
+      expect((await r.store.listSnaps()).map((s) => s.n)).toEqual([1]);
+    },
+  );
 
   it('the daily snapshot is taken once a day and only when the record holds a day', async () => {
     const r = rig();

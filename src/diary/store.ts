@@ -138,6 +138,14 @@ function practised(state: DiaryState | undefined): number {
   return n;
 }
 
+/** Whether a stored copy misses what the record holds: another `updated` or other days. */
+function lags(copy: DiaryState, rec: DiaryState): boolean {
+  if ((copy.updated || 0) !== (rec.updated || 0)) return true;
+  const keys = Object.keys(rec.days);
+  if (Object.keys(copy.days).length !== keys.length) return true;
+  return keys.some((k) => !Object.hasOwn(copy.days, k) || JSON.stringify(copy.days[k]) !== JSON.stringify(rec.days[k]));
+}
+
 export class Store {
   /** Key-value storage works. */
   ls = false;
@@ -261,7 +269,10 @@ export class Store {
       }
     }
 
-    this.healNeeded = !!rec && (!a || !b);
+    // A layer that lags the record (a write it refused, such as an import too
+    // large for key-value storage, while the other took it) is written again,
+    // so a refusal shows at once and the copies are not counted as two.
+    this.healNeeded = !!rec && (!a || !b || lags(a, rec) || lags(b, rec));
     this.record = rec ?? blank(this.now());
     return this.record;
   }
@@ -425,6 +436,7 @@ export class Store {
     const text = this.writeKv();
     await this.putDb(text);
     await this.writeFile(text);
+    await this.dailySnapshot();
     this.hooks.status?.();
   }
 
@@ -441,6 +453,7 @@ export class Store {
       if (await this.absorbDb()) text = this.writeKv();
       await this.putDb(text);
       await this.writeFile(text);
+      await this.dailySnapshot();
       this.hooks.status?.();
     })();
   }
@@ -489,7 +502,12 @@ export class Store {
     }
   }
 
-  /** Today's automatic snapshot, once a day, once the record holds a day. */
+  /**
+   * Today's automatic snapshot, once a day, once the record holds a day. Each
+   * flush asks for it too, so the first record of a new diary (or the first
+   * of a day the page stayed open into) has its snapshot at once, not only at
+   * the next opening of the page.
+   */
   async dailySnapshot(): Promise<void> {
     if (this.demo || !this.idb || !this.db) return;
     if (!Object.keys(this.record.days).length) return;

@@ -3,7 +3,7 @@
 // and, on «Готово» or «Мой путь», into the same day of the practice diary.
 
 import type { DoneInfo } from './app';
-import { DIARY_PATH } from './done-card';
+import { DIARY_PATH, doneHead } from './done-card';
 import { praiseFor, quoteFor } from './finish-core';
 import { esc, fmtHours, fmtMin } from './format';
 import { days } from './progress-core';
@@ -42,7 +42,7 @@ export function cardMarkup(info: DoneInfo, env: CardEnv): string {
   return (
     '<div class="qf-done-in">' +
     `<span class="qf-done-ic">${IC.lotus ?? ''}</span>` +
-    `<h2>${info.full ? 'Садхана завершена' : 'Практика сохранена'}</h2>` +
+    doneHead(info) +
     `<p class="sum">${esc(rec.n)} · ${esc(fmtMin(rec.sec))}</p>` +
     `<div class="qf-praise"><b>${esc(praise.h)}</b><p>${esc(praise.p)}</p>${chips ? `<div class="qf-chips">${chips}</div>` : ''}</div>` +
     '<div class="qf-done-st">' +

@@ -10,7 +10,7 @@ import { type KV, localStore, readText } from '../common/storage';
 import type { AudioDeps, FlowAudio } from './audio';
 import type { HandOver } from './motes';
 import type { TourKeys } from './player-keys';
-import { catchUpStore, FLOW_KEY, loadStore, receiveStore, saveStore } from './store-core';
+import { catchUpStore, FLOW_KEY, lacksOwn, loadStore, receiveStore, saveStore } from './store-core';
 import { TAB_ATTR, tabHidden } from './tabs-data';
 import type { FlowRecord, FlowStats, FlowStore, Milestone, QfdData } from './types';
 import { type FlowUi, makeUi, type UiSurfaces } from './ui';
@@ -80,6 +80,8 @@ export interface DoneInfo {
   /** The record as it stands in the store's history (answers go into it). */
   record: FlowRecord;
   full: boolean;
+  /** Whether storage took the record; a card never calls a refused one saved. */
+  kept: boolean;
   /** Statistics after the record, or null without the progress view. */
   stats: FlowStats | null;
   milestones: Milestone[];
@@ -223,6 +225,8 @@ function boot(app: FlowApp, sync: SyncState): void {
     // laid over what the other page stored (or removed: the history it had is not written back).
     if (app.isPracticeOpen()) {
       sync.missed = true;
+      // Records of this page that the other page wrote over go back now, laid over its write.
+      if (lacksOwn(app.store, ev.newValue)) app.save();
       return;
     }
     receive(app, sync, ev.newValue);

@@ -103,14 +103,14 @@ describe('the diary write', () => {
 
   it('answers started before the minutes have landed still find them', async () => {
     const r = rig();
-    const get = r.db.get.bind(r.db);
+    const update = r.db.update.bind(r.db);
     let release: () => void = () => undefined;
     let reached: () => void = () => undefined;
     const held = new Promise<void>((res) => {
       reached = res;
     });
     let first = true;
-    r.db.get = async (k: string) => {
+    r.db.update = async (k: string, next: (v: unknown) => unknown) => {
       if (first) {
         first = false;
         // The minutes write stalls on its database read until the answers are under way.
@@ -119,7 +119,7 @@ describe('the diary write', () => {
           reached();
         });
       }
-      return get(k);
+      return update(k, next);
     };
     const minutes = r.bridge.write(rec(), 'minutes');
     const answers = r.bridge.write(rec({ mood: 5, note: 'тихо' }), 'answers');

@@ -36,37 +36,40 @@ export function makeDiaryBridge(deps: BridgeDeps): DiaryBridge {
 
   const once = async (rec: FlowRecord, mode: DiaryMode, stages?: readonly PlanStage[]): Promise<boolean> => {
     if (!deps.enabled()) return false;
-    const kvValue = parseJson<unknown>(readText(KV_KEY, kv), undefined);
     let db: DiaryDb | null = null;
-    let dbValue: unknown;
     try {
       db = await openDb();
-      dbValue = await db.get(STATE_KEY);
     } catch {
-      // A database that cannot be opened or read is neither read nor written this time.
-      try {
-        db?.close();
-      } catch {
-        /* already closed */
-      }
       db = null;
-      dbValue = undefined;
     }
-    try {
+    let built = false;
+    let kvOk = false;
+    // Both layers are read here, right before the write, never before a wait:
+    // a practice another tab wrote while this one waited for the database is
+    // in what this one writes.
+    const build = (dbValue: unknown): unknown => {
+      built = true;
+      const kvValue = parseJson<unknown>(readText(KV_KEY, kv), undefined);
       const t = now();
       const state = combine(kvValue, dbValue, t, random);
-      if (!applyToDiary(state, rec, mode, deps.T, t, stages)) return false;
+      if (!applyToDiary(state, rec, mode, deps.T, t, stages)) return undefined;
       const text = JSON.stringify(state);
-      const kvOk = writeText(KV_KEY, text, kv);
+      kvOk = writeText(KV_KEY, text, kv);
+      return JSON.parse(text);
+    };
+    try {
       let dbOk = false;
       if (db) {
         try {
-          await db.put(STATE_KEY, JSON.parse(text));
-          dbOk = true;
+          // One transaction reads and writes the database copy, so another
+          // tab's bridge waits for this one and reads what it wrote.
+          dbOk = await db.update(STATE_KEY, build);
         } catch {
           dbOk = false;
         }
       }
+      // A database that cannot be opened or read is neither read nor written this time.
+      if (!built) build(undefined);
       return kvOk || dbOk;
     } finally {
       try {

@@ -579,16 +579,20 @@ export class Player implements PlayerApi {
     store.hist.push(rec);
     const after = this.statsOrNull();
     const fresh: Milestone[] = after ? awardMilestones(store, app.qfd.MILESTONES, after, rec.d) : [];
-    app.save();
+    let kept = app.save();
     const gap = gapDays(before, rec.d);
 
     const stages = ps.st.map((s) => ({ ...s }));
     void this.bridge.write(rec, 'minutes', stages).then((ok) => {
       const held = this.held(rec);
       held.dy = ok ? 1 : 0;
-      app.save();
-      const line = this.ps === ps && ps.done ? this.overlay?.el.querySelector<HTMLElement>('[data-k="dysaved"]') : null;
+      // A refused first write may hold now: the card says which.
+      kept = app.save() || kept;
+      const card = this.ps === ps && ps.done ? this.overlay?.el : null;
+      const line = card?.querySelector<HTMLElement>('[data-k="dysaved"]');
       if (line) line.hidden = !ok;
+      const miss = card?.querySelector<HTMLElement>('[data-k="unsaved"]');
+      if (miss) miss.hidden = kept;
     });
 
     this.later(
@@ -598,6 +602,7 @@ export class Player implements PlayerApi {
         const info: DoneInfo = {
           record: this.held(rec),
           full,
+          kept,
           stats: after,
           milestones: fresh,
           gap,

@@ -241,6 +241,34 @@ describe('the card after a practice', () => {
     expect(scroll).toHaveBeenCalledWith({ behavior: 'smooth', block: 'start' });
   });
 
+  it.each([
+    ['at its end', true, 'Садхана завершена'],
+    ['ended early', false, 'Практика завершена'],
+  ])('a practice whose record storage refused (%s): the card says it was not saved', async (_n, full, head) => {
+    const r = rig();
+    const setItem = r.kv.setItem.bind(r.kv);
+    r.kv.setItem = (k: string, v: string) => {
+      if (k === FLOW_KEY) throw new DOMException('quota', 'QuotaExceededError');
+      setItem(k, v);
+    };
+    const before = r.kv.getItem(FLOW_KEY);
+    let card: HTMLElement;
+    if (full) card = await practise(r);
+    else {
+      r.doc.getElementById('qf-start')!.click();
+      await vi.advanceTimersByTimeAsync(31_000);
+      r.player.askEnd();
+      click(r.doc.querySelector('.qf-modal [data-e="save"]'));
+      await vi.advanceTimersByTimeAsync(700);
+      card = r.doc.querySelector<HTMLElement>('.qf-done')!;
+    }
+    expect(card.querySelector('h2')!.textContent).toBe(head);
+    const line = card.querySelector<HTMLElement>('[data-k="unsaved"]')!;
+    expect([line.hidden, line.textContent]).toEqual([false, 'Не удалось сохранить']);
+    expect(r.kv.getItem(FLOW_KEY)).toBe(before);
+    expect(r.app.store.hist).toHaveLength(1);
+  });
+
   it('an early end at 29 s leaves nothing; at 31 s a record with full 0 and its card', async () => {
     const r = rig();
     r.doc.getElementById('qf-start')!.click();

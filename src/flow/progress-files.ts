@@ -2,7 +2,7 @@
 // the timer's later part and run at their first tap. They change the one store
 // of the timer's `FlowApp` they are given and draw through its views.
 
-import { parseJson } from '../common/storage';
+import { NOT_SAVED, parseJson } from '../common/storage';
 import type { FlowApp } from './app';
 import { FILE_MAX_BYTES, historyFileName, historyText, mergeImport, readImport } from './history-core';
 import { nextClearMark } from './store-core';
@@ -41,9 +41,10 @@ export function importText(app: FlowApp, text: string): boolean {
     return false;
   }
   mergeImport(app.store, imp);
-  app.save();
+  // A refused write keeps the merged history on the page for the next save, but says so.
+  const ok = app.save();
   app.renderAll();
-  app.ui.toast('История загружена');
+  app.ui.toast(ok ? 'История загружена' : NOT_SAVED);
   return true;
 }
 
@@ -92,11 +93,11 @@ export function clearHist(app: FlowApp): void {
       app.store.hist = [];
       app.store.ms = {};
       app.store.clr = nextClearMark(app.store, Date.now());
-      app.save();
+      const ok = app.save();
       ui.closeModal(true);
       app.views.progress?.();
       app.views.hero?.();
-      ui.toast('История очищена');
+      ui.toast(ok ? 'История очищена' : NOT_SAVED);
     }
   });
 }

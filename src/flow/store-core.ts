@@ -442,6 +442,24 @@ export function receiveStore(
   return { store: next, kept: lacks(next) };
 }
 
+/**
+ * Whether another page's write (`text`) left out records this page holds
+ * that were not removed on purpose (no clear since this page's last read or
+ * write): a page that read storage before this page's write reached it wrote
+ * back a history without them. The page writes them back at once, also while
+ * its practice is open: waiting for its own next save would lose them for
+ * good when the page is closed first.
+ */
+export function lacksOwn(store: FlowStore, text: string | null): boolean {
+  const from = origin.get(store);
+  if (!from || text == null || text === from.text || !store.hist.length) return false;
+  const raw = parseJson<unknown>(text, null);
+  if (!isObj(raw) || clearedSince(seenIn(from.text).clr, raw)) return false;
+  const ids = new Set<string>();
+  if (Array.isArray(raw.hist)) for (const r of raw.hist) if (isObj(r) && typeof r.id === 'string') ids.add(r.id);
+  return store.hist.some((r) => !ids.has(r.id));
+}
+
 function catchUpWith(store: FlowStore, cur: string | null): boolean {
   const from = origin.get(store);
   if (!from) return false;

@@ -4,6 +4,7 @@
 // and the cards (this part has no editor of its own).
 
 import { safely } from '../common/block';
+import { NOT_SAVED } from '../common/storage';
 import type { FlowApp } from './app';
 import { copyPlan } from './editor-core';
 import { esc, fmtMin } from './format';
@@ -54,10 +55,10 @@ export function saveTpl(app: FlowApp, redraw: Redraw): void {
     now.name = name;
     now.pid = id;
     now.mod = false;
-    app.save();
+    const ok = app.save();
     app.ui.closeModal(true);
     redraw();
-    app.ui.toast(`Шаблон «${name}» сохранён`);
+    app.ui.toast(ok ? `Шаблон «${name}» сохранён` : NOT_SAVED);
   };
   box.addEventListener('click', (ev) => {
     if ((ev.target as Element | null)?.closest?.('[data-k="save"]')) commit();
@@ -74,9 +75,9 @@ export function deleteMine(app: FlowApp, id: string, redraw: Redraw): void {
   const at = store.mine.findIndex((t) => t.id === id);
   if (at < 0) return;
   const [tpl] = store.mine.splice(at, 1);
-  app.save();
+  const ok = app.save();
   redraw();
-  app.ui.toast(`Шаблон «${tpl!.plan.name}» удалён`, {
+  app.ui.toast(ok ? `Шаблон «${tpl!.plan.name}» удалён` : NOT_SAVED, {
     label: 'Вернуть',
     run: () => {
       const mine = app.store.mine;

@@ -87,6 +87,8 @@ export interface LessonHooks {
   listen: (() => void)[];
   /** The lesson has just been passed. */
   celebrate: (() => void)[];
+  /** Another page's write was taken into the live records (notes, marks): draw them again. */
+  stored: (() => void)[];
   /** Whether the lesson audio plays; by default the page's `[data-a="audio"]` element is asked. */
   audioPlaying: (() => boolean) | null;
 }

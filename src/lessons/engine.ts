@@ -5,6 +5,7 @@
 
 import { mark } from '../common/block';
 import { plural } from '../common/plural';
+import { NOT_SAVED } from '../common/storage';
 import { buildContents, decorateChapters } from './chapters';
 import type { EngineChapter, EngineTimers, LessonHooks, PassHook, SectionContext } from './context';
 import {
@@ -34,7 +35,7 @@ import {
 } from './engine-core';
 import { setupHint } from './hint';
 import { setBar, setRing } from './meters';
-import type { LessonCalc, LessonPageData } from './records-core';
+import { GLOBAL_KEY, type LessonCalc, type LessonPageData } from './records-core';
 import type { LessonRecords } from './records-store';
 import { setupReadingSettings } from './settings-panel';
 import { T, tracksWord } from './texts';
@@ -117,7 +118,14 @@ export class LessonEngine implements SectionContext {
   readonly now: () => number;
   readonly reduced: boolean;
   readonly plural = plural;
-  readonly hooks: LessonHooks = { refresh: [], studyLine: [], listen: [], celebrate: [], audioPlaying: null };
+  readonly hooks: LessonHooks = {
+    refresh: [],
+    studyLine: [],
+    listen: [],
+    celebrate: [],
+    stored: [],
+    audioPlaying: null,
+  };
 
   text: HTMLElement | null = null;
   chapters: EngineChapter[] = [];
@@ -202,6 +210,15 @@ export class LessonEngine implements SectionContext {
         console.warn('[quvela] lesson section', err);
       }
     }
+
+    // Another tab of this lesson (or any lesson page, for the day's marks)
+    // wrote: its notes and marks are drawn here, under this page's own changes.
+    win.addEventListener('storage', (e) => {
+      if (e.key !== null && e.key !== this.records.key && e.key !== GLOBAL_KEY) return;
+      if (!this.safe(() => this.records.takeIn())) return;
+      this.refresh();
+      for (const fn of this.hooks.stored) this.safe(fn);
+    });
 
     this.records.day();
     const hash = win.location.hash;
@@ -563,9 +580,10 @@ export class LessonEngine implements SectionContext {
     st.p = 1;
     this.activity();
     const calc = this.refresh();
-    this.records.save();
+    // The mark is written at once, so the toast can tell whether it was kept.
+    const ok = this.records.flush();
     const s = readingState(this.records.rec, this.ids);
-    this.toast(s.all ? T.allRead : T.chapterRead(c.k, calc.pct));
+    this.toast(!ok ? NOT_SAVED : s.all ? T.allRead : T.chapterRead(c.k, calc.pct));
   }
 
   unmark(c: EngineChapter): void {

@@ -3,6 +3,7 @@
 // the percentage rule, the streak, and the merge that lets two open pages
 // write in turn without losing each other's changes.
 
+import { cleanChain } from '../common/write-chain';
 import { addDays, daysSinceEpoch, isDayKey } from '../common/day';
 
 export const GLOBAL_KEY = 'ql:v1:global';
@@ -153,6 +154,7 @@ export function normalizeRecord(value: unknown, chapters?: readonly string[]): L
     notes: typeof v.notes === 'string' ? v.notes : '',
     notesAt: typeof v.notesAt === 'string' ? v.notesAt : '',
   };
+  if (v.w !== undefined) r.w = cleanChain(v.w);
   const last = v.last;
   if (isObj(last) && typeof last.id === 'string' && isNum(last.f))
     r.last = { ...last, id: last.id, f: clamp(last.f, 0, 1) };
@@ -439,6 +441,41 @@ function mergeChapter(b: ChapterState | undefined, m: ChapterState, t: ChapterSt
   return out;
 }
 
+/** The one edit that turns `from` into `to`: the part of `from` it replaces (`at` to `end`) and the text put there. */
+function editOf(from: string, to: string): { at: number; end: number; text: string } {
+  const max = Math.min(from.length, to.length);
+  let p = 0;
+  while (p < max && from[p] === to[p]) p++;
+  let s = 0;
+  while (s < max - p && from[from.length - 1 - s] === to[to.length - 1 - s]) s++;
+  return { at: p, end: from.length - s, text: to.slice(p, to.length - s) };
+}
+
+/**
+ * A text two pages changed from the same `base` (the notes of one lesson,
+ * typed in two tabs): edits at different places both apply; edits of the same
+ * place keep the other page's text and add this page's own after it, so
+ * nothing either reader typed is lost.
+ */
+export function mergeText(base: string, mine: string, theirs: string): string {
+  if (mine === base || mine === theirs) return theirs;
+  if (theirs === base) return mine;
+  const a = editOf(base, mine);
+  const b = editOf(base, theirs);
+  if (a.at === b.at && a.end === a.at && b.end === b.at) {
+    // Both put text at the same place: the other page's first, each on its own line.
+    const sep = b.text.endsWith('\n') || a.text.startsWith('\n') ? '' : '\n';
+    return base.slice(0, a.at) + b.text + sep + a.text + base.slice(a.at);
+  }
+  const [first, second] = a.at < b.at || (a.at === b.at && a.end <= b.at) ? [a, b] : [b, a];
+  if (first.end <= second.at)
+    return (
+      base.slice(0, first.at) + first.text + base.slice(first.end, second.at) + second.text + base.slice(second.end)
+    );
+  if (!a.text || theirs.includes(a.text)) return theirs;
+  return `${theirs}${theirs.endsWith('\n') ? '' : '\n'}${a.text}`;
+}
+
 export function mergeRecord(base: LessonRecord, mine: LessonRecord, theirs: LessonRecord): LessonRecord {
   const out: Obj = { ...theirs };
   for (const k of keysOf(base, mine)) {
@@ -451,6 +488,7 @@ export function mergeRecord(base: LessonRecord, mine: LessonRecord, theirs: Less
         fieldwise<TrackState>(bb ?? { p: 0, d: 0 }, mm, tt),
       );
     else if (k === 'aDur' || k === 'quiz') out[k] = mergeMap(b as Obj, m as Obj, theirs[k] as Obj, (_b, mm) => mm);
+    else if (k === 'notes') out.notes = mergeText(base.notes, mine.notes, theirs.notes);
     else if (m === undefined) delete out[k];
     else put<unknown>(out, k, clone(m));
   }

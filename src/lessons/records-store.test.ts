@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type KV, MemoryStore } from '../common/storage';
-import { GLOBAL_KEY, legacyNotesKey } from './records-core';
+import { GLOBAL_KEY, legacyNotesKey, mergeText } from './records-core';
 import { LessonRecords, WRITE_DELAY } from './records-store';
 
 const PATH = '/uroki/urok-5';
@@ -207,6 +207,81 @@ describe('two open pages', () => {
     expect(r.reset()).toBe(true);
     expect(json(kv, KEY)).toEqual({ ...r.fresh(), notes: 'мысли', notesAt: '20.12, 18:38' });
     expect(kv.getItem(GLOBAL_KEY)).toBe(globalBefore);
+  });
+});
+
+describe('notes of one lesson typed in two tabs', () => {
+  it.each([
+    [
+      'both added at the end',
+      'Урок о мире.',
+      'Урок о мире.\nМоё.',
+      'Урок о мире.\nДругое.',
+      'Урок о мире.\nДругое.\nМоё.',
+    ],
+    ['one at the start, one at the end', 'середина', 'начало середина', 'середина конец', 'начало середина конец'],
+    ['only the other tab changed it', 'текст', 'текст', 'текст и ещё', 'текст и ещё'],
+    ['only this tab changed it', 'текст', 'новый текст', 'текст', 'новый текст'],
+    ['both wrote the same', 'а', 'аб', 'аб', 'аб'],
+    ['the same words rewritten in both', 'мир', 'покой', 'тишина', 'тишина\nпокой'],
+    ['into empty notes in both', '', 'первое', 'второе', 'второе\nпервое'],
+    ['cleared here, added to there', 'старое', '', 'старое и новое', ' и новое'],
+  ])('%s: nothing either typed is lost', (_n, base, mine, theirs, want) => {
+    expect(mergeText(base, mine, theirs)).toBe(want);
+  });
+
+  it('both tabs’ notes survive the writes, and each takes the other’s in at its storage event', () => {
+    const kv = new CountingStore({ [KEY]: JSON.stringify({ notes: 'План: ' }) });
+    const a = open(kv);
+    const b = open(kv);
+    a.rec.notes = 'План: дышать.';
+    a.flush();
+    b.rec.notes = 'План: молиться.';
+    b.flush();
+    expect(json(kv, KEY).notes).toBe('План: дышать.\nмолиться.');
+    expect(a.takeIn()).toBe(true);
+    expect(a.rec.notes).toBe(json(kv, KEY).notes);
+    expect(b.rec.notes).toBe(json(kv, KEY).notes);
+    expect(b.takeIn()).toBe(false);
+  });
+
+  it('notes each tab wrote over a read from before the other’s write both survive once the tabs hear each other', () => {
+    const kv = new CountingStore({ [KEY]: JSON.stringify({ notes: 'План: ' }) });
+    const a = open(kv);
+    const b = open(kv);
+    const before = kv.getItem(KEY)!;
+    a.rec.notes = 'План: дышать.';
+    a.flush();
+    // b's copy of storage had not had a's write yet: b writes over the old record.
+    kv.setItem(KEY, before);
+    b.rec.notes = 'План: молиться.';
+    b.flush();
+    expect(json(kv, KEY).notes).toBe('План: молиться.');
+    // a hears b's write: its own was lost, so it lays its notes again over b's.
+    expect(a.takeIn()).toBe(true);
+    expect(json(kv, KEY).notes).toBe('План: молиться.\nдышать.');
+    expect(a.rec.notes).toBe(json(kv, KEY).notes);
+    // b hears a's writes late, with storage already holding a's second.
+    b.takeIn();
+    expect(b.rec.notes).toBe(json(kv, KEY).notes);
+    b.flush();
+    expect(json(kv, KEY).notes).toBe('План: молиться.\nдышать.');
+  });
+
+  it('a tab takes in the other’s marks and notes and keeps its own unsaved change', () => {
+    const kv = new CountingStore();
+    const a = open(kv);
+    const b = open(kv);
+    b.day().med = 1; // not written yet
+    a.day().pray = 1;
+    a.rec.notes = 'из первой вкладки';
+    a.flush();
+    expect(b.takeIn()).toBe(true);
+    expect(b.day()).toMatchObject({ pray: 1, med: 1 });
+    expect(b.rec.notes).toBe('из первой вкладки');
+    b.flush();
+    expect(json(kv, GLOBAL_KEY).days['2024-05-10']).toMatchObject({ pray: 1, med: 1 });
+    expect(b.takeIn()).toBe(false);
   });
 });
 

@@ -6,6 +6,7 @@
 
 import { dayKey } from '../common/day';
 import type { KV } from '../common/storage';
+import { cleanChain, extendChain, writeIdSource } from '../common/write-chain';
 import {
   assignInPlace,
   blankDay,
@@ -73,6 +74,15 @@ export class LessonRecords {
   private replaceRec = false;
   private timer: unknown = null;
   private shape: LessonShape | null = null;
+  private readonly writeId = writeIdSource();
+  /**
+   * This page's last write of the lesson record, by the id it carried, with
+   * the record it was laid over, until a later read shows whether the next
+   * write was made over it. Notes typed in two tabs at once are each written
+   * over a read from before the other's write; the one whose write is lost
+   * lays its own changes again over the other's.
+   */
+  private sent: { id: string; base: LessonRecord } | null = null;
 
   constructor(opts: RecordsOptions) {
     this.store = opts.store;
@@ -210,12 +220,16 @@ export class LessonRecords {
       stored === this.baseRecText
         ? this.baseRec
         : normalizeRecord(this.parse(stored), this.shape?.chapters.length ? this.shape.chapters : undefined);
-    const merged = mergeRecord(this.baseRec, this.rec, theirs);
+    const base = this.lostBase(stored, theirs) ?? this.baseRec;
+    const merged = mergeRecord(base, this.rec, theirs);
     if (this.shape) merged.pct = calcLesson(merged, this.shape).pct;
+    const changed = !same(this.rec, base);
+    const id = this.writeId();
+    if (changed) merged.w = extendChain(theirs.w, id);
     const text = JSON.stringify(merged);
-    const changed = !same(this.rec, this.baseRec);
     const write = changed && text !== stored;
     if (write && !this.writeText(this.key, text)) return false;
+    if (write) this.sent = { id, base: theirs };
     this.baseRec = JSON.parse(text) as LessonRecord;
     this.baseRecText = write ? text : stored;
     assignInPlace(this.rec, JSON.parse(text));
@@ -236,6 +250,52 @@ export class LessonRecords {
     this.baseGlobText = write ? text : stored;
     assignInPlace(this.glob, JSON.parse(text));
     return true;
+  }
+
+  /**
+   * Takes in what another page stored of both records (its storage event):
+   * the live copies become storage's values with this page's own changes
+   * since its last read or write laid over them, so the page can draw the
+   * other tab's notes and marks, and its next write still carries only its
+   * own changes. Whether either live record changed.
+   */
+  takeIn(): boolean {
+    let changed = false;
+    let lost = false;
+    const rec = this.readText(this.key);
+    if (rec !== undefined && rec !== this.baseRecText && !this.replaceRec) {
+      const chapters = this.shape?.chapters.length ? this.shape.chapters : undefined;
+      const theirs = normalizeRecord(this.parse(rec), chapters);
+      const gone = this.lostBase(rec, theirs);
+      lost = gone !== null;
+      const merged = mergeRecord(gone ?? this.baseRec, this.rec, theirs);
+      if (this.shape) merged.pct = calcLesson(merged, this.shape).pct;
+      changed = !same(merged, this.rec) || changed;
+      this.baseRec = theirs;
+      this.baseRecText = rec;
+      assignInPlace(this.rec, merged);
+    }
+    const glob = this.readText(GLOBAL_KEY);
+    if (glob !== undefined && glob !== this.baseGlobText) {
+      const theirs = normalizeGlobal(this.parse(glob));
+      const merged = mergeGlobal(this.baseGlob, this.glob, theirs);
+      changed = !same(merged, this.glob) || changed;
+      this.baseGlob = theirs;
+      this.baseGlobText = glob;
+      assignInPlace(this.glob, merged);
+    }
+    // What this page wrote was written over: it goes back now, not at some later change.
+    if (lost) this.flushRecord();
+    return changed;
+  }
+
+  /** The record our last write was laid over, when `stored` shows that write lost; the question is then settled. */
+  private lostBase(stored: string | null, theirs: LessonRecord): LessonRecord | null {
+    const sent = this.sent;
+    if (!sent || stored === this.baseRecText) return null;
+    this.sent = null;
+    // A record without the list (an import, a page of an earlier form) cannot tell: it counts as made over ours.
+    return theirs.w === undefined || cleanChain(theirs.w).includes(sent.id) ? null : sent.base;
   }
 
   /** Starts the lesson over, keeping its notes; the day log and settings stay. */

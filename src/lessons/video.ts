@@ -4,6 +4,7 @@
 // nothing coming back.
 
 import { YOUTUBE_HOST, YOUTUBE_THUMB_HOST } from '../common/settings';
+import { NOT_SAVED } from '../common/storage';
 import { safeUrl } from '../common/url';
 import type { SectionContext } from './context';
 import type { LessonPageData } from './records-core';
@@ -97,13 +98,13 @@ export function setupVideo(engine: SectionContext, hosts: VideoHosts = HOSTS): v
     b.addEventListener('click', (e) => {
       e.preventDefault();
       records.rec.video = !records.rec.video;
-      if (records.rec.video) {
-        engine.activity();
-        engine.toast(VIDEO_TEXT.marked);
-      }
+      if (records.rec.video) engine.activity();
+      // The mark is written at once, so the toast can tell whether it was kept.
+      const ok = records.flush();
+      if (!ok) engine.toast(NOT_SAVED);
+      else if (records.rec.video) engine.toast(VIDEO_TEXT.marked);
       drawDone();
       engine.refresh();
-      records.save();
     });
   drawDone();
 }

@@ -6,11 +6,11 @@
 // button is one small element put first into the floating column.
 
 import { onLoad, whenReady } from '../common/block';
-import { readText, removeKey } from '../common/storage';
+import { NOT_SAVED, readText, removeKey } from '../common/storage';
 import { plainAddress } from '../common/url';
 import { RESUME_KEY } from './api';
 import type { PathCore } from './core';
-import type { ItemDelta } from './store-core';
+import { type ItemDelta, pendingIsEmpty } from './store-core';
 import {
   addressPath,
   classifyPage,
@@ -189,12 +189,15 @@ export function installTracker(core: PathCore, win: Win, opts: TrackerOptions): 
   const toggleCurrentFav = () => {
     if (!current) return;
     const on = api.toggleFav(current.id);
+    // The toggle writes at once: a change still pending after it is one storage refused.
+    const kept = pendingIsEmpty(engine.pending);
     if (favBtn) {
       favBtn.classList.remove('pop');
       void favBtn.offsetWidth;
       if (on) favBtn.classList.add('pop');
     }
-    if (on) showToast(T_SAVED, { href: `${opts.origin}/moy-put#izbrannoe`, text: T_LINK });
+    if (!kept) showToast(NOT_SAVED);
+    else if (on) showToast(T_SAVED, { href: `${opts.origin}/moy-put#izbrannoe`, text: T_LINK });
     else showToast(T_REMOVED);
   };
 

@@ -4,7 +4,7 @@
 // controls by ranking the items, and publishes `QuvelaMolitvy`.
 
 import { whenReady } from '../common/block';
-import type { KV } from '../common/storage';
+import { type KV, NOT_SAVED } from '../common/storage';
 import { makeToast, type Toast } from '../common/toast';
 import { dayPickIndex, headerCount, panelTheme, resultLine } from './catalogue-core';
 import {
@@ -57,7 +57,8 @@ export interface PrayerEngine {
   themes: ThemeTable;
   docTitle: string;
   isBookmarked: (id: string) => boolean;
-  setBookmark: (id: string, on: boolean) => void;
+  /** Whether storage took the change. */
+  setBookmark: (id: string, on: boolean) => boolean;
   countBookmarks: () => number;
   refreshBookmarks: () => void;
   showToast: (text: string) => void;
@@ -256,11 +257,11 @@ function startEngine(
     prefsStore.save();
   };
 
-  const setBookmark = (id: string, on: boolean) => {
+  const setBookmark = (id: string, on: boolean): boolean => {
     const it = byId.get(id);
-    if (!it) return;
+    if (!it) return false;
     prefsStore.setFav(id, on, now());
-    savePrefs();
+    const ok = prefsStore.save();
     const c = core();
     if (c) {
       const favId = `molitva:${id}`;
@@ -278,6 +279,7 @@ function startEngine(
       }
     }
     refreshBookmarks();
+    return ok;
   };
 
   const filter: PrayerFilter = emptyFilter();
@@ -502,11 +504,11 @@ function startEngine(
       const heartCard = heart?.closest('.qmo-c');
       if (heart && heartCard) {
         const on = !isBookmarked(heartCard.id);
-        setBookmark(heartCard.id, on);
+        const ok = setBookmark(heartCard.id, on);
         heart.classList.remove('pop');
         void heart.offsetWidth;
         heart.classList.add('pop');
-        showToast(on ? T.savedBookmark : T.removedBookmark);
+        showToast(!ok ? NOT_SAVED : on ? T.savedBookmark : T.removedBookmark);
         return;
       }
       const card = find('.qmo-c');

@@ -9,6 +9,7 @@ import { html, trusted } from '../common/escape';
 import { keepTab } from '../common/focus-layer';
 import { saveBlob } from '../common/save-blob';
 import { mediaUrl } from '../common/settings';
+import { NOT_SAVED } from '../common/storage';
 import type { PrayerEngine, PrayerReader } from './catalogue';
 import { LOGO, LOTUS, type PrayerItem, portraitFor, typeLabel } from './index-core';
 import { makePostcard } from './postcard';
@@ -542,8 +543,8 @@ export function createReader(engine: PrayerEngine, deps: ReaderDeps = {}): Praye
         break;
       case 'fav': {
         const on = !engine.isBookmarked(item.id);
-        engine.setBookmark(item.id, on);
-        engine.showToast(on ? T.savedBookmark : T.removedBookmark);
+        const ok = engine.setBookmark(item.id, on);
+        engine.showToast(!ok ? NOT_SAVED : on ? T.savedBookmark : T.removedBookmark);
         break;
       }
       case 'copy':

@@ -287,3 +287,33 @@ test('two tabs closing their cards with Escape keep both records', async ({ cont
   }
   expect((await readKv(b, FLOW)).hist).toHaveLength(2);
 });
+
+for (const n of [2, 3]) {
+  test(`${n} tabs finishing at the same instant, cards closed with Escape: every record and every minute in both diary layers`, async ({
+    context,
+  }) => {
+    await context.clock.install({ time: START });
+    const tabs: Page[] = [];
+    for (let i = 0; i < n; i++) tabs.push(await context.newPage());
+    for (const t of tabs) await openTimer(t, SHORT, false);
+    for (const t of tabs) await t.locator('#qf-start').click();
+    await context.clock.runFor(63_000);
+    for (const t of tabs) await expect(t.locator('#qf-player .qf-done')).toHaveClass(/\bshow\b/);
+    for (const t of tabs) {
+      await t.locator('#qf-player').focus();
+      await t.keyboard.press('Escape');
+      await expect(t.locator('#qf-player')).not.toHaveClass(/\bshow\b/);
+    }
+    const first = tabs[0]!;
+    await expect.poll(async () => (await readKv(first, FLOW)).hist.length).toBe(n);
+    await expect.poll(async () => (await readKv(first, DIARY))?.days?.[DAY]?.m).toEqual({ hong: n });
+    await expect
+      .poll(async () => ((await readDb(first)) as { days?: Record<string, { m: unknown }> })?.days?.[DAY]?.m)
+      .toEqual({ hong: n });
+    // Nothing waits for a tab to save again: with every tab but one closed, a reload keeps all.
+    for (const t of tabs.slice(1)) await t.close();
+    await first.reload();
+    await expect(first.locator('#qmf[data-ready="1"]')).toHaveCount(1);
+    expect((await readKv(first, FLOW)).hist).toHaveLength(n);
+  });
+}

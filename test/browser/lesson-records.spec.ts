@@ -154,3 +154,45 @@ test('a change is saved when the reader leaves before the delayed write', async 
   await page.goto('/uroki');
   expect((await stored(page, 'ql:v1:urok-2')).last).toEqual({ id: 'glava-2', f: 0.4 });
 });
+
+test('notes of one lesson typed in two tabs both survive; each tab draws the other’s notes and marks', async ({
+  page,
+  context,
+  problems,
+}) => {
+  void problems;
+  const other = await context.newPage();
+  await page.goto('/uroki/urok-4');
+  await other.goto('/uroki/urok-4');
+  await opened(page);
+  await opened(other);
+  const field = (p: Page) => p.locator('[data-n="area"]');
+  const notes = async () => (await stored(page, 'ql:v1:urok-4'))?.notes ?? '';
+
+  await field(page).scrollIntoViewIfNeeded();
+  await field(page).pressSequentially('Из первой вкладки.');
+  await expect(page.locator('[data-n="st"]')).toHaveText(/^Сохранено · /);
+  // The other tab, where nothing was typed, shows the text before the reader writes there.
+  await expect(field(other)).toHaveValue('Из первой вкладки.');
+  await expect(other.locator('[data-n="st"]')).toHaveText(/^Сохранено · /);
+
+  const mark = (p: Page) => p.locator('.ql-check[data-chk="pray"]');
+  await mark(page).scrollIntoViewIfNeeded();
+  await mark(page).click();
+  await expect(mark(page)).toHaveClass(/\bon\b/);
+  await expect(mark(other)).toHaveClass(/\bon\b/);
+
+  // Both readers type at the same time, each at the end of the text.
+  for (const p of [page, other]) {
+    await field(p).scrollIntoViewIfNeeded();
+    await field(p).click();
+    await p.keyboard.press('Control+End');
+  }
+  await Promise.all([field(page).pressSequentially(' Первая.'), field(other).pressSequentially(' Вторая.')]);
+  await expect.poll(notes).toMatch(/^Из первой вкладки\.(?=.*Первая\.)(?=.*Вторая\.)/s);
+  const text = await notes();
+  for (const p of [page, other]) await expect(field(p)).toHaveValue(text);
+  await other.close();
+  await page.reload();
+  await expect(field(page)).toHaveValue(text);
+});

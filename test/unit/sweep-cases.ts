@@ -193,7 +193,10 @@ function beadsImport(text: string): void {
     doc: {} as Document,
     state: () => st,
     now: () => NOW,
-    saveNow: () => kv.setItem(BEADS_KEY, JSON.stringify(st)),
+    saveNow: () => {
+      kv.setItem(BEADS_KEY, JSON.stringify(st));
+      return true;
+    },
     render: () => {},
     toast: () => {},
     clearCounts: () => {},

@@ -6,7 +6,15 @@ import { describe, expect, it } from 'vitest';
 import { mulberry32 } from '../../src/common/random';
 import { PRESETS, T } from '../../src/flow/stage-table';
 import type { KV } from '../../src/common/storage';
-import { FLOW_KEY, loadStore, nextClearMark, receiveStore, saveStore } from '../../src/flow/store-core';
+import {
+  catchUpStore,
+  FLOW_KEY,
+  lacksOwn,
+  loadStore,
+  nextClearMark,
+  receiveStore,
+  saveStore,
+} from '../../src/flow/store-core';
 import type { FlowRecord, FlowStore } from '../../src/flow/types';
 import { KEY, loadRecord, type OnlineTimerStore, saveRecord } from '../../src/tools/online-timer/store';
 import { DELIVERIES, SharedStorage, type StorageNote, type Tab } from './shared-storage';
@@ -156,4 +164,94 @@ describe('online timer log, two tabs', () => {
     saveRecord(a, ta);
     expect(stored(shared)).toEqual([{ t: T0 + 50, s: 300 }]);
   });
+});
+
+/**
+ * Staged-timer pages over one storage, each taking another's write as its
+ * page does: with a practice open (its card still showing) it keeps its own
+ * store, but writes back at once what the other write left out of its records.
+ */
+function flowTabs(n: number) {
+  const shared = new SharedStorage();
+  const open: boolean[] = Array.from({ length: n }, () => false);
+  const missed: boolean[] = Array.from({ length: n }, () => false);
+  const stores: FlowStore[] = [];
+  const kvs: Tab[] = [];
+  const save = (i: number) => {
+    if (missed[i]) catchUpStore(stores[i]!, kvs[i]!);
+    missed[i] = false;
+    saveStore(stores[i]!, kvs[i]!);
+  };
+  const take = (i: number, note: StorageNote) => {
+    if (note.key !== FLOW_KEY) return;
+    if (open[i]) {
+      missed[i] = true;
+      if (lacksOwn(stores[i]!, note.newValue)) save(i);
+      return;
+    }
+    if (note.newValue == null) return;
+    const next = receiveStore(stores[i]!, note.newValue, tables, random);
+    if (!next) return;
+    stores[i] = next.store;
+    missed[i] = false;
+    if (next.kept) save(i);
+  };
+  for (let i = 0; i < n; i++) kvs.push(shared.tab((note) => take(i, note)));
+  for (let i = 0; i < n; i++) stores.push(loadStore(tables, kvs[i]!, random));
+  const ids = () => (JSON.parse(shared.get(FLOW_KEY)!) as FlowStore).hist.map((r) => r.id).sort();
+  return { shared, open, stores, kvs, save, ids };
+}
+
+/** Every order of the numbers below `n`. */
+function permutations(n: number): number[][] {
+  if (n === 1) return [[0]];
+  const out: number[][] = [];
+  for (const p of permutations(n - 1))
+    for (let at = 0; at <= p.length; at++) out.push([...p.slice(0, at), n - 1, ...p.slice(at)]);
+  return out;
+}
+
+describe.each([2, 3, 4])('%i staged-timer tabs finishing at the same instant', (n) => {
+  const orders = permutations(n);
+  it.each([
+    ['one after another', false],
+    ['each tab answering from the same stale read', true],
+  ])(`keep every record in each of the ${orders.length} orders of their storage events (%s)`, (_name, racing) => {
+    for (const order of orders) {
+      const { shared, open, stores, kvs, save, ids } = flowTabs(n);
+      // Every card is still showing: each tab's practice is open.
+      open.fill(true);
+      shared.race(() => {
+        for (let i = 0; i < n; i++) {
+          stores[i]!.hist.push(rec(`t${i}`, T0 + i));
+          save(i);
+        }
+      });
+      for (let round = 0; round < 20 && kvs.some((k) => k.inbox.length); round++) {
+        const step = () => {
+          for (const i of order) kvs[i]!.deliver();
+        };
+        if (racing) shared.race(step);
+        else step();
+      }
+      // Nothing waits for a tab's own next save: the tabs may all be closed now.
+      expect(ids(), order.join('')).toEqual(Array.from({ length: n }, (_, i) => `t${i}`));
+    }
+  });
+});
+
+it('a clear heard while a practice is open is not written back over', () => {
+  const { shared, open, stores, kvs, save, ids } = flowTabs(2);
+  stores[0]!.hist.push(rec('a1', T0));
+  save(0);
+  kvs[1]!.deliver();
+  open[0] = true;
+  stores[1]!.hist = [];
+  stores[1]!.clr = nextClearMark(stores[1]!, T0 + 3);
+  save(1);
+  kvs[0]!.deliver();
+  expect(shared.get(FLOW_KEY)).toContain('"hist":[]');
+  stores[0]!.hist.push(rec('a2', T0 + 5));
+  save(0);
+  expect(ids()).toEqual(['a2']);
 });

@@ -44,7 +44,7 @@ export interface StageHost {
  * this tab's own changes since its last read or write are laid over what
  * storage holds. `replace` (the wipe) writes this tab's record as it is.
  */
-export function saveNow(h: SyncHost, replace = false): void {
+export function saveNow(h: SyncHost, replace = false): boolean {
   h.win.clearTimeout(h.saveT);
   h.saveT = 0;
   const text = h.lsGet(KEY);
@@ -63,13 +63,14 @@ export function saveNow(h: SyncHost, replace = false): void {
   try {
     json = JSON.stringify({ ...h.st, w: extendChain(chain, id) });
   } catch {
-    return;
+    return false;
   }
   // A refused write (storage full) keeps the base where it was, so the
   // counts made since then are still this tab's own at the next save.
-  if (!writeText(KEY, json, h.kv())) return;
+  if (!writeText(KEY, json, h.kv())) return false;
   h.sent = { id, base: h.base };
   h.base = snapshot(h.st);
+  return true;
 }
 
 /** The base of our last write when a later value shows it lost, else null; the question is then settled. */

@@ -202,8 +202,8 @@ export class Engine {
    * this tab's own changes since its last read or write are laid over what
    * storage holds. `replace` (the wipe) writes this tab's record as it is.
    */
-  saveNow(replace = false): void {
-    this.later().saveNow(this, replace);
+  saveNow(replace = false): boolean {
+    return this.later().saveNow(this, replace);
   }
 
   // ---- days ----

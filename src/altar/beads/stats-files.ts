@@ -1,6 +1,7 @@
 // The export, import and wipe of the beads' statistics: what the three
 // buttons under the statistics do. Part of the later part (see part.ts).
 
+import { NOT_SAVED } from '../../common/storage';
 import type { BeadsState } from './state';
 import { exportName, exportText, mergeImport, parseImport, wiped } from './stats-core';
 
@@ -8,8 +9,8 @@ export interface StatsHost {
   doc: Document;
   state(): BeadsState;
   now(): number;
-  /** Writes at once; `replace` overwrites what storage holds instead of merging into it. */
-  saveNow(replace?: boolean): void;
+  /** Writes at once; `replace` overwrites what storage holds instead of merging into it. Whether storage took it. */
+  saveNow(replace?: boolean): boolean;
   render(): void;
   toast(text: string): void;
   /** Forgets the undo stack and the running round's start. */
@@ -46,9 +47,10 @@ export function importText(h: StatsHost, text: string): boolean {
     return false;
   }
   mergeImport(h.state(), imp);
-  h.saveNow();
+  // A refused write keeps the merged counts on the page for the next save, but says so.
+  const ok = h.saveNow();
   h.render();
-  h.toast('Данные перенесены');
+  h.toast(ok ? 'Данные перенесены' : NOT_SAVED);
   return true;
 }
 
@@ -72,7 +74,7 @@ export function resetData(h: StatsHost): void {
   const st = h.state();
   Object.assign(st, wiped(st));
   h.clearCounts();
-  h.saveNow(true);
+  const ok = h.saveNow(true);
   h.render();
-  h.toast('Статистика очищена');
+  h.toast(ok ? 'Статистика очищена' : NOT_SAVED);
 }

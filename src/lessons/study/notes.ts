@@ -4,7 +4,9 @@
 
 import { copyEnv, copyText } from '../../common/copy';
 import { SITE_ORIGIN } from '../../common/settings';
+import { NOT_SAVED } from '../../common/storage';
 import type { SectionContext } from '../context';
+import { mergeText } from '../records-core';
 import { appendNote, notesHeader, notesStamp, printDocument, STUDY_TEXT, wordCount, wordsWord } from './core';
 
 export const NOTES_DELAY = 600;
@@ -37,8 +39,10 @@ export function setupNotes(ctx: SectionContext): LessonNotes | null {
   let timer = 0;
   let clearTimer = 0;
   let sure = false;
+  /** The record's text the field last showed: what the reader's typing started from. */
+  let shown = '';
 
-  const status = (state: 'saving' | 'saved' | 'ready') => {
+  const status = (state: 'saving' | 'saved' | 'ready' | 'failed') => {
     if (!st) return;
     st.className = state;
     st.textContent =
@@ -46,19 +50,44 @@ export function setupNotes(ctx: SectionContext): LessonNotes | null {
         ? STUDY_TEXT.saving
         : state === 'saved'
           ? STUDY_TEXT.saved + (records.rec.notesAt ? ` · ${records.rec.notesAt}` : '')
-          : STUDY_TEXT.readyNotes;
+          : state === 'failed'
+            ? NOT_SAVED
+            : STUDY_TEXT.readyNotes;
   };
   const count = () => {
     const n = wordCount(area.value);
     if (cnt) cnt.textContent = `${n} ${wordsWord(n)}`;
   };
+  /** The field shows the record's text again (after a write, or another tab's), the caret kept from the end. */
+  const sync = () => {
+    const text = records.rec.notes;
+    shown = text;
+    if (area.value === text) return;
+    const focused = doc.activeElement === area;
+    const fromEnd = area.value.length - (area.selectionEnd ?? area.value.length);
+    area.value = text;
+    if (focused) {
+      const at = Math.max(0, text.length - fromEnd);
+      try {
+        area.setSelectionRange(at, at);
+      } catch {
+        /* the caret stays where the browser put it */
+      }
+    }
+    count();
+  };
   const save = () => {
     if (timer) timers.clearTimeout(timer);
     timer = 0;
-    records.rec.notes = area.value;
+    // Text another tab stored while the reader typed here stays: the reader's own edit goes over it.
+    const rec = records.rec;
+    rec.notes = rec.notes === shown ? area.value : mergeText(shown, area.value, rec.notes);
     records.rec.notesAt = notesStamp(new Date(ctx.now()));
-    records.flush();
-    status('saved');
+    // A refused write leaves the text in the field and in the live record, for the next save.
+    const ok = records.flush();
+    sync();
+    status(ok ? 'saved' : 'failed');
+    return ok;
   };
   const later = () => {
     if (timer) timers.clearTimeout(timer);
@@ -75,9 +104,15 @@ export function setupNotes(ctx: SectionContext): LessonNotes | null {
     return true;
   };
 
-  area.value = records.rec.notes;
+  area.value = shown = records.rec.notes;
   count();
   status(records.rec.notes ? 'saved' : 'ready');
+  ctx.hooks.stored.push(() => {
+    // While the reader types, the waiting save lays the other tab's text under theirs.
+    if (timer) return;
+    sync();
+    status(records.rec.notes ? 'saved' : 'ready');
+  });
 
   area.addEventListener('input', () => {
     count();
@@ -193,9 +228,9 @@ export function setupNotes(ctx: SectionContext): LessonNotes | null {
     timers.clearTimeout(clearTimer);
     clearLook(false);
     area.value = '';
-    save();
+    const ok = save();
     count();
-    ctx.toast(STUDY_TEXT.cleared);
+    ctx.toast(ok ? STUDY_TEXT.cleared : NOT_SAVED);
   });
 
   return { add, flushPending };

@@ -2,6 +2,7 @@
 // around a lotus, the marks of the day, the streak, the week strip and the
 // study line. The day part is redrawn at every refresh of the lesson.
 
+import { NOT_SAVED } from '../../common/storage';
 import { daysWord } from '../texts';
 import type { SectionContext } from '../context';
 import { AFF_CIRCLE, affLook, affTap, isDayFlag, STUDY_TEXT, studyLine, weekStrip } from './core';
@@ -122,10 +123,12 @@ export function setupPractice(ctx: SectionContext): void {
       const on = day[flag] ? 0 : 1;
       day[flag] = on;
       if (flag === 'aff' && !on) day.affN = 0;
-      if (on) ctx.toast(STUDY_TEXT.checked);
+      // A mark is written at once, so the toast can tell whether it was kept.
+      const ok = records.flush();
+      if (!ok) ctx.toast(NOT_SAVED);
+      else if (on) ctx.toast(STUDY_TEXT.checked);
       drawLotus();
       ctx.refresh();
-      records.save();
     });
 
   drawLotus();
