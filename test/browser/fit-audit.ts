@@ -312,3 +312,40 @@ export function textAudit(page: Page, scope = ''): Promise<string[]> {
     return [...bad];
   }, scope);
 }
+
+/**
+ * Every shown tab bar either shows all its tabs, or scrolls sideways with the
+ * chosen tab in view and says so plainly: a fade at the edge where more tabs lie.
+ */
+export function tabBarAudit(page: Page, scope = ''): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const root: ParentNode = (scope && document.querySelector(scope)) || document;
+    const bad: string[] = [];
+    for (const list of root.querySelectorAll<HTMLElement>('[role="tablist"]')) {
+      if (!list.checkVisibility({ visibilityProperty: true, opacityProperty: true } as CheckVisibilityOptions))
+        continue;
+      const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')].filter((t) => t.checkVisibility());
+      if (!tabs.length) continue;
+      const lr = list.getBoundingClientRect();
+      const vw = document.documentElement.clientWidth;
+      const left = Math.max(lr.left, 0);
+      const right = Math.min(lr.right, vw);
+      const inside = (t: HTMLElement) => {
+        const r = t.getBoundingClientRect();
+        return r.left >= left - 1 && r.right <= right + 1;
+      };
+      const what = `${list.className || list.tagName.toLowerCase()} «${list.getAttribute('aria-label') ?? ''}»`;
+      const out = tabs.filter((t) => !inside(t));
+      if (!out.length) continue;
+      const cs = getComputedStyle(list);
+      const scrolls = /auto|scroll/.test(cs.overflowX) && list.scrollWidth > list.clientWidth;
+      const fade = [list, list.parentElement].some((e) => e && getComputedStyle(e).maskImage !== 'none');
+      const chosen = tabs.find((t) => t.getAttribute('aria-selected') === 'true');
+      const names = out.map((t) => `«${(t.textContent ?? '').trim()}»`).join(', ');
+      if (!scrolls) bad.push(`${what}: ${names} out of sight and the bar does not scroll`);
+      else if (!fade) bad.push(`${what}: ${names} out of sight with no cue that the bar scrolls`);
+      if (chosen && !inside(chosen)) bad.push(`${what}: the chosen tab «${chosen.textContent?.trim()}» out of sight`);
+    }
+    return bad;
+  }, scope);
+}

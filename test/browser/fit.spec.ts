@@ -9,7 +9,7 @@
 // goes to the test's output.
 import type { Page, TestInfo } from '@playwright/test';
 import { PAGES } from '../../pages/registry.ts';
-import { audit, capsuleOnTop, coverAudit, textAudit } from './fit-audit';
+import { audit, capsuleOnTop, coverAudit, tabBarAudit, textAudit } from './fit-audit';
 import { afterFrames, expect, test } from './fixtures';
 
 const SIZES = [
@@ -95,7 +95,24 @@ const longWords = (page: Page) =>
     { LONG, LONG_NAME },
   );
 
+/** A tab of the page's own tab bar, opened as a reader taps it; its pane is what the sweep measures. */
+const tabState = (path: string, tab: string, sel: string, before?: OpenState['before']): OpenState => ({
+  name: `tab ${tab}`,
+  on: (p) => p === path,
+  before,
+  open: async (page) => {
+    const t = page.locator(sel);
+    await t.click();
+    await expect(t).toHaveAttribute('aria-selected', 'true');
+  },
+  scope: '',
+});
+const DIARY = '/sadhana/dnevnik';
+const STAGED = '/sadhana/tajmer-meditacii-po-etapam';
+
 const STATES: OpenState[] = [
+  ...['put', 'etapy', 'uroki', 'spravka'].map((k) => tabState(STAGED, k, `#qf-tab-${k}`)),
+  ...['cal', 'path', 'safe'].map((k) => tabState(DIARY, k, `.qsd .tab[data-t="${k}"]`, longWords)),
   {
     name: 'long-words',
     on: (p) => ['/sadhana/mala', '/sadhana/tajmer-meditacii-po-etapam', '/sadhana/dnevnik'].includes(p),
@@ -320,8 +337,16 @@ async function settled(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** A returning visitor: the beads' first-visit tutorial is a state of its own. */
-const returning = (page: Page) => page.addInitScript(() => localStorage.setItem('qs:tut:mala', '1'));
+/**
+ * A returning visitor: the beads' first-visit tutorial is a state of its own, and
+ * the staged timer's tour, which opens by itself a moment after a first visit, has been seen.
+ */
+const returning = (page: Page) =>
+  page.addInitScript(() => {
+    localStorage.setItem('qs:tut:mala', '1');
+    if (!localStorage.getItem('quvela-flow-v1'))
+      localStorage.setItem('quvela-flow-v1', JSON.stringify({ v: 1, tour: 1 }));
+  });
 
 async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
@@ -376,9 +401,12 @@ for (const size of SIZES) {
         const res = await page.goto(def.path);
         expect(res?.status()).toBe(200);
         await settled(page);
+        // Before the control audit, which scrolls every bar to each of its tabs in turn.
+        const tabs = await tabBarAudit(page);
         const a = await audit(page);
         await shoot(page, info, `${size.name}-${slug}`);
         expectFits(a, def.path);
+        expect.soft(tabs, `${def.path}: tabs out of sight`).toEqual([]);
         await expectClear(page, '', def.path);
       });
       for (const st of STATES.filter((s) => s.on(def.path))) {
@@ -391,9 +419,11 @@ for (const size of SIZES) {
           const capsule = page.locator('.qvp .qvp-mini');
           if (st.full) await expect(capsule).toBeVisible();
           await st.open(page);
+          const tabs = await tabBarAudit(page, st.scope);
           const a = await audit(page, st.scope);
           await shoot(page, info, `${size.name}-${slug}-${st.name}`);
           expectFits(a, `${def.path} ${st.name}`);
+          expect.soft(tabs, `${def.path} ${st.name}: tabs out of sight`).toEqual([]);
           await expectClear(page, st.scope, `${def.path} ${st.name}`, st.clock);
           if (st.full) {
             expect(await capsuleOnTop(page), 'the capsule shows over the layer').not.toBe(true);
