@@ -86,7 +86,8 @@ test('the reader’s immersion message goes when the download pop-up opens, leav
   await page.locator('.qmr-act [data-a="dl"]').click();
   const pdf = page.locator('.qmr-dl [data-a="print"]');
   await expect(pdf).toBeVisible();
-  await expect(toast).not.toHaveClass(/\bon\b/);
+  // Asked at once, not waited for: the message would go by itself a little later.
+  expect(await toast.getAttribute('class')).not.toMatch(/\bon\b/);
   const free = await pdf.evaluate((b) => {
     const r = b.getBoundingClientRect();
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
