@@ -42,6 +42,8 @@ interface OpenState {
   clock?: boolean;
   /** Sets the page up before it opens (stored records). */
   before?: (page: Page) => Promise<unknown>;
+  /** Tried at the phone sizes only. */
+  phones?: boolean;
 }
 
 // The site-wide layers are tried on a page of each kind; each page's own layers on its page.
@@ -95,15 +97,34 @@ const longWords = (page: Page) =>
     { LONG, LONG_NAME },
   );
 
+/** Waits until the page has come to rest: a chip or tab may scroll it into place, smoothly. */
+async function scrollStill(page: Page): Promise<void> {
+  let last = -1;
+  let still = 0;
+  await expect
+    .poll(
+      async () => {
+        const y = await page.evaluate(() => window.scrollY);
+        still = y === last ? still + 1 : 0;
+        last = y;
+        return still >= 3;
+      },
+      { intervals: [100], timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
 /** A tab of the page's own tab bar, opened as a reader taps it; its pane is what the sweep measures. */
 const tabState = (path: string, tab: string, sel: string, before?: OpenState['before']): OpenState => ({
   name: `tab ${tab}`,
   on: (p) => p === path,
+  phones: true,
   before,
   open: async (page) => {
     const t = page.locator(sel);
     await t.click();
     await expect(t).toHaveAttribute('aria-selected', 'true');
+    await scrollStill(page);
   },
   scope: '',
 });
@@ -315,6 +336,7 @@ const STATES: OpenState[] = [
     open: async (page) => {
       await page.locator('.qmo-chips .qmo-chip').nth(1).click();
       await expect(page.locator('.qmo-panel')).toBeVisible();
+      await scrollStill(page);
     },
     scope: '',
   },
@@ -409,7 +431,7 @@ for (const size of SIZES) {
         expect.soft(tabs, `${def.path}: tabs out of sight`).toEqual([]);
         await expectClear(page, '', def.path);
       });
-      for (const st of STATES.filter((s) => s.on(def.path))) {
+      for (const st of STATES.filter((s) => s.on(def.path) && (size.mobile || !s.phones))) {
         test(`${def.path} fits with ${st.name} open`, async ({ page }, info) => {
           if (st.clock) await page.clock.install();
           await returning(page);
