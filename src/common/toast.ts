@@ -2,6 +2,8 @@
 
 export interface Toast {
   show(text: string, ms?: number): void;
+  /** Takes the message away at once (a layer opening where it stands). */
+  hide(): void;
   readonly el: HTMLElement;
 }
 
@@ -29,6 +31,10 @@ export function makeToast(className: string, doc: Document = document, onClass =
       const win = doc.defaultView ?? window;
       win.clearTimeout(timer);
       timer = win.setTimeout(() => node.classList.remove(onClass), ms);
+    },
+    hide() {
+      (doc.defaultView ?? window).clearTimeout(timer);
+      el?.classList.remove(onClass);
     },
   };
 }

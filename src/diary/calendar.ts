@@ -295,7 +295,7 @@ function heatHTML(ctx: DiaryCtx): Trusted {
   const first = shiftDay(mondayOf(today), -7 * (HEAT_WEEKS - 1));
   const mondays: string[] = [];
   for (let c = 0; c < HEAT_WEEKS; c++) mondays.push(shiftDay(first, 7 * c));
-  const labels = heatLabels(mondays).map((l) => html`<span>${l}</span>`);
+  const labels = heatLabels(mondays).map((l) => (l ? html`<span><b>${l}</b></span>` : html`<span></span>`));
   let cells = '';
   const start = dayNum(first);
   for (let i = 0; i < HEAT_WEEKS * 7; i++) {

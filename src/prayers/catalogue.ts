@@ -62,6 +62,8 @@ export interface PrayerEngine {
   countBookmarks: () => number;
   refreshBookmarks: () => void;
   showToast: (text: string) => void;
+  /** Takes a shown message away: a pop-up opening over the toast's place needs the room. */
+  hideToast?: () => void;
 }
 
 /** The reader dialog as the engine drives it. */
@@ -207,6 +209,7 @@ function startEngine(
     if (root && toast.el.parentElement !== root) root.appendChild(toast.el);
     toast.show(text, 2600);
   };
+  const hideToast = () => toast?.hide();
 
   const core = (): PathCore | null => {
     const c = win.QuvelaPath as PathCore | undefined;
@@ -297,6 +300,7 @@ function startEngine(
     countBookmarks,
     refreshBookmarks,
     showToast,
+    hideToast,
   };
   reader = opts.reader ? opts.reader(engine) : noReader();
 

@@ -447,6 +447,8 @@ export function createReader(engine: PrayerEngine, deps: ReaderDeps = {}): Praye
     if (pop.classList.contains('on')) closePops(null);
     else {
       closePops(pop);
+      // A message of the last action stands where the pop-up opens: its choices come first.
+      engine.hideToast?.();
       pop.classList.add('on');
     }
   };

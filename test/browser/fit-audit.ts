@@ -155,3 +155,197 @@ export function capsuleOnTop(page: Page): Promise<boolean | null> {
     return !!hit && !!hit.closest('.qvp');
   });
 }
+
+/**
+ * The controls as they lie at the present scroll, with every floating part
+ * the page shows where a reader has it: a control wholly on screen must not
+ * have its centre, nor more than a quarter of its box, under something drawn
+ * over it. A point counts as covered when the topmost element there is
+ * neither the control (or its label) nor one of its ancestors seen through a
+ * rounded corner.
+ */
+export function coverAudit(page: Page, scope = ''): Promise<string[]> {
+  return page.evaluate(
+    async ({ scope, sel }) => {
+      const settling = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY);
+      await Promise.all(settling.map((a) => a.finished.catch(() => undefined)));
+      const vw = document.documentElement.clientWidth;
+      const vh = window.innerHeight;
+      const name = (el: Element) => {
+        const id = el.id ? `#${el.id}` : '';
+        const cls = [...el.classList]
+          .slice(0, 3)
+          .map((c) => `.${c}`)
+          .join('');
+        const label = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
+        return `${el.tagName.toLowerCase()}${id}${cls} «${label}»`;
+      };
+      const ancestors = (e: Element) => {
+        const out: Element[] = [];
+        for (let a = e.parentElement; a && a !== document.body; a = a.parentElement) out.push(a);
+        return out;
+      };
+      const root: ParentNode = scope ? (document.querySelector(scope) ?? document) : document;
+      const bad: string[] = [];
+      const N = 6;
+      for (const el of root.querySelectorAll<HTMLElement>(sel)) {
+        if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true } as CheckVisibilityOptions))
+          continue;
+        if (getComputedStyle(el).pointerEvents === 'none') continue;
+        if ((el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true') continue;
+        if (el instanceof HTMLInputElement && /^(radio|checkbox)$/.test(el.type) && el.labels?.length) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width < 4 || r.height < 4) continue;
+        // Only what lies wholly on screen: a control the edge cuts is reached by scrolling.
+        if (r.top < -1 || r.bottom > vh + 1 || r.left < -1 || r.right > vw + 1) continue;
+        // The part its clipping ancestors leave (a scrolled row, a closed fold).
+        let { left, right, top, bottom } = r;
+        for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+          const cs = getComputedStyle(a);
+          if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+          const ar = a.getBoundingClientRect();
+          left = Math.max(left, ar.left);
+          right = Math.min(right, ar.right);
+          top = Math.max(top, ar.top);
+          bottom = Math.min(bottom, ar.bottom);
+        }
+        if (right - left < 4 || bottom - top < 4) continue;
+        const over = (x: number, y: number) => {
+          const h = document.elementFromPoint(x, y);
+          if (!h) return null;
+          if (el.contains(h) || h.contains(el)) return null;
+          if ([...((el as HTMLInputElement).labels ?? [])].some((l) => l.contains(h))) return null;
+          // A list's own sticky heading: the rows pass under it as the list scrolls.
+          const sticky = [h, ...ancestors(h)].find((a) => getComputedStyle(a).position === 'sticky');
+          const box = sticky && ancestors(sticky).find((a) => getComputedStyle(a).overflowY !== 'visible');
+          if (box?.contains(el)) return null;
+          return h;
+        };
+        // A link that wraps is measured on its line boxes, not on the box around them.
+        const lines = [...el.getClientRects()]
+          .map((q) => ({
+            l: Math.max(q.left, left),
+            r: Math.min(q.right, right),
+            t: Math.max(q.top, top),
+            b: Math.min(q.bottom, bottom),
+          }))
+          .filter((q) => q.r - q.l >= 1 && q.b - q.t >= 1);
+        if (!lines.length) continue;
+        let covered = 0;
+        let by: Element | null = null;
+        for (const q of lines)
+          for (let i = 0; i < N; i++)
+            for (let j = 0; j < N; j++) {
+              const h = over(q.l + ((i + 0.5) * (q.r - q.l)) / N, q.t + ((j + 0.5) * (q.b - q.t)) / N);
+              if (h) {
+                covered++;
+                by ??= h;
+              }
+            }
+        const first = lines[0]!;
+        const mid = over((first.l + first.r) / 2, (first.t + first.b) / 2);
+        const share = covered / (N * N * lines.length);
+        if (mid || share > 0.25)
+          bad.push(`${name(el)}: ${Math.round(share * 100)} % under ${name(mid ?? by!)}${mid ? ', centre too' : ''}`);
+      }
+      return bad;
+    },
+    { scope, sel: CONTROLS },
+  );
+}
+
+/**
+ * Text out of its box: every shown line of text must lie within each box
+ * around it up to the first one that scrolls or is placed on its own (a
+ * positioned label may stand beside its parent, not spill out of itself). A
+ * box that cuts its text with an ellipsis does so on purpose. Also every
+ * element carrying `hidden` that is displayed all the same.
+ */
+export function textAudit(page: Page, scope = ''): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const root: Element = (scope && document.querySelector(scope)) || document.body;
+    const name = (el: Element) => {
+      const id = el.id ? `#${el.id}` : '';
+      const cls = [...el.classList]
+        .slice(0, 3)
+        .map((c) => `.${c}`)
+        .join('');
+      const label = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
+      return `${el.tagName.toLowerCase()}${id}${cls} «${label}»`;
+    };
+    const bad = new Set<string>();
+    for (const el of [root, ...root.querySelectorAll<HTMLElement>('*')])
+      if ((el as HTMLElement).hidden && el.checkVisibility()) bad.add(`${name(el)}: carries hidden but is displayed`);
+    const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      const parent = n.parentElement;
+      if (!parent || !/\S/.test(n.textContent ?? '')) continue;
+      if (parent.closest('script, style, noscript, textarea, select, svg, [aria-hidden="true"]')) continue;
+      if (!parent.checkVisibility({ visibilityProperty: true, opacityProperty: true } as CheckVisibilityOptions))
+        continue;
+      range.selectNodeContents(n);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      if (!rects.length) continue;
+      const left = Math.min(...rects.map((r) => r.left));
+      const right = Math.max(...rects.map((r) => r.right));
+      for (let a: Element | null = parent; a && a !== document.documentElement; a = a.parentElement) {
+        const cs = getComputedStyle(a);
+        if (/auto|scroll/.test(cs.overflowX)) break;
+        if (cs.textOverflow === 'ellipsis' && /hidden|clip/.test(cs.overflowX)) break;
+        if (cs.display !== 'inline' && cs.display !== 'contents' && a.clientWidth >= 4 && a.clientHeight >= 4) {
+          // The drawn box, as the text's own rectangles are drawn (a box being scaled in scales both).
+          const r = a.getBoundingClientRect();
+          const over = Math.max(r.left - left, right - r.right);
+          if (over > 1) {
+            bad.add(
+              `${name(a)}: text «${(n.textContent ?? '').trim().slice(0, 20)}» ${Math.round(over)} px out of its box`,
+            );
+            break;
+          }
+        }
+        if (/absolute|fixed/.test(cs.position) || a === root) break;
+      }
+    }
+    return [...bad];
+  }, scope);
+}
+
+/**
+ * Every shown tab bar either shows all its tabs, or scrolls sideways with the
+ * chosen tab in view and says so plainly: a fade at the edge where more tabs lie.
+ */
+export function tabBarAudit(page: Page, scope = ''): Promise<string[]> {
+  return page.evaluate((scope) => {
+    const root: ParentNode = (scope && document.querySelector(scope)) || document;
+    const bad: string[] = [];
+    for (const list of root.querySelectorAll<HTMLElement>('[role="tablist"]')) {
+      if (!list.checkVisibility({ visibilityProperty: true, opacityProperty: true } as CheckVisibilityOptions))
+        continue;
+      const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')].filter((t) => t.checkVisibility());
+      if (!tabs.length) continue;
+      const lr = list.getBoundingClientRect();
+      const vw = document.documentElement.clientWidth;
+      const left = Math.max(lr.left, 0);
+      const right = Math.min(lr.right, vw);
+      const inside = (t: HTMLElement) => {
+        const r = t.getBoundingClientRect();
+        return r.left >= left - 1 && r.right <= right + 1;
+      };
+      const what = `${list.className || list.tagName.toLowerCase()} «${list.getAttribute('aria-label') ?? ''}»`;
+      const out = tabs.filter((t) => !inside(t));
+      if (!out.length) continue;
+      const cs = getComputedStyle(list);
+      const scrolls = /auto|scroll/.test(cs.overflowX) && list.scrollWidth > list.clientWidth;
+      const fade = [list, list.parentElement].some((e) => e && getComputedStyle(e).maskImage !== 'none');
+      const chosen = tabs.find((t) => t.getAttribute('aria-selected') === 'true');
+      const names = out.map((t) => `«${(t.textContent ?? '').trim()}»`).join(', ');
+      if (!scrolls) bad.push(`${what}: ${names} out of sight and the bar does not scroll`);
+      else if (!fade) bad.push(`${what}: ${names} out of sight with no cue that the bar scrolls`);
+      if (chosen && !inside(chosen)) bad.push(`${what}: the chosen tab «${chosen.textContent?.trim()}» out of sight`);
+    }
+    return bad;
+  }, scope);
+}

@@ -2,11 +2,15 @@
 // phone sizes with touch, a tablet and a desktop: nothing wider than the
 // screen, every visible control on screen, uncovered and not faded out, and
 // the player's capsule under every full-screen layer while it is open and
-// back on top when it closes. A screenshot of each goes to the test's output.
+// back on top when it closes. Standing still at the first view and at the end,
+// with the floating column, the capsule and the page's own floating buttons
+// where a reader has them, no control lies under another part, no text runs
+// out of its box, and nothing that carries `hidden` shows. A screenshot of each
+// goes to the test's output.
 import type { Page, TestInfo } from '@playwright/test';
 import { PAGES } from '../../pages/registry.ts';
-import { audit, capsuleOnTop } from './fit-audit';
-import { expect, test } from './fixtures';
+import { audit, capsuleOnTop, coverAudit, tabBarAudit, textAudit } from './fit-audit';
+import { afterFrames, expect, test } from './fixtures';
 
 const SIZES = [
   { name: '360', width: 360, height: 740, mobile: true },
@@ -38,6 +42,8 @@ interface OpenState {
   clock?: boolean;
   /** Sets the page up before it opens (stored records). */
   before?: (page: Page) => Promise<unknown>;
+  /** Tried at the phone sizes only. */
+  phones?: boolean;
 }
 
 // The site-wide layers are tried on a page of each kind; each page's own layers on its page.
@@ -54,7 +60,87 @@ async function lessonButton(page: Page, sel: string) {
   return btn;
 }
 
+// A reader's own words can be one long word: a mantra, a plan or template name, a note.
+const LONG = 'Ом'.repeat(40);
+const LONG_NAME = 'Садхана'.repeat(11).slice(0, 80);
+const longWords = (page: Page) =>
+  page.addInitScript(
+    ({ LONG, LONG_NAME }) => {
+      const now = new Date();
+      const day = [now.getFullYear(), now.getMonth() + 1, now.getDate()]
+        .map((n) => String(n).padStart(2, '0'))
+        .join('-');
+      localStorage.setItem('qmala:v2', JSON.stringify({ v: 2, mode: 'mantra', j: { m: 'custom', custom: LONG } }));
+      const stages = [
+        { t: 'prayer', d: 60 },
+        { t: 'energ', d: 300 },
+      ];
+      localStorage.setItem(
+        'quvela-flow-v1',
+        JSON.stringify({
+          v: 1,
+          path: 'prep',
+          tour: 1,
+          plans: { prep: { name: LONG_NAME, stages } },
+          mine: [{ id: 'uaaaaaa', path: 'prep', plan: { name: LONG_NAME, stages } }],
+        }),
+      );
+      const rec = {
+        app: 'quvela-sadhana',
+        v: 1,
+        updated: 1,
+        settings: { level: 'ustoy' },
+        days: { [day]: { note: LONG, am: 30 } },
+      };
+      localStorage.setItem('quvela-sadhana-v1', JSON.stringify(rec));
+    },
+    { LONG, LONG_NAME },
+  );
+
+/** Waits until the page has come to rest: a chip or tab may scroll it into place, smoothly. */
+async function scrollStill(page: Page): Promise<void> {
+  let last = -1;
+  let still = 0;
+  await expect
+    .poll(
+      async () => {
+        const y = await page.evaluate(() => window.scrollY);
+        still = y === last ? still + 1 : 0;
+        last = y;
+        return still >= 3;
+      },
+      { intervals: [100], timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
+/** A tab of the page's own tab bar, opened as a reader taps it; its pane is what the sweep measures. */
+const tabState = (path: string, tab: string, sel: string, before?: OpenState['before']): OpenState => ({
+  name: `tab ${tab}`,
+  on: (p) => p === path,
+  phones: true,
+  before,
+  open: async (page) => {
+    const t = page.locator(sel);
+    await t.click();
+    await expect(t).toHaveAttribute('aria-selected', 'true');
+    await scrollStill(page);
+  },
+  scope: '',
+});
+const DIARY = '/sadhana/dnevnik';
+const STAGED = '/sadhana/tajmer-meditacii-po-etapam';
+
 const STATES: OpenState[] = [
+  ...['put', 'etapy', 'uroki', 'spravka'].map((k) => tabState(STAGED, k, `#qf-tab-${k}`)),
+  ...['cal', 'path', 'safe'].map((k) => tabState(DIARY, k, `.qsd .tab[data-t="${k}"]`, longWords)),
+  {
+    name: 'long-words',
+    on: (p) => ['/sadhana/mala', '/sadhana/tajmer-meditacii-po-etapam', '/sadhana/dnevnik'].includes(p),
+    before: longWords,
+    open: async () => {},
+    scope: '',
+  },
   {
     name: 'menu',
     on: (p) => FRAME_PAGES.has(p),
@@ -250,6 +336,7 @@ const STATES: OpenState[] = [
     open: async (page) => {
       await page.locator('.qmo-chips .qmo-chip').nth(1).click();
       await expect(page.locator('.qmo-panel')).toBeVisible();
+      await scrollStill(page);
     },
     scope: '',
   },
@@ -272,8 +359,16 @@ async function settled(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** A returning visitor: the beads' first-visit tutorial is a state of its own. */
-const returning = (page: Page) => page.addInitScript(() => localStorage.setItem('qs:tut:mala', '1'));
+/**
+ * A returning visitor: the beads' first-visit tutorial is a state of its own, and
+ * the staged timer's tour, which opens by itself a moment after a first visit, has been seen.
+ */
+const returning = (page: Page) =>
+  page.addInitScript(() => {
+    localStorage.setItem('qs:tut:mala', '1');
+    if (!localStorage.getItem('quvela-flow-v1'))
+      localStorage.setItem('quvela-flow-v1', JSON.stringify({ v: 1, tour: 1 }));
+  });
 
 async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
@@ -282,6 +377,34 @@ async function shoot(page: Page, info: TestInfo, name: string): Promise<void> {
 function expectFits(a: Awaited<ReturnType<typeof audit>>, what: string): void {
   expect(a.scrollWidth, `${what}: document wider than the screen`).toBeLessThanOrEqual(a.viewport);
   expect(a.bad, `${what}: controls off screen, covered or faded`).toEqual([]);
+}
+
+/** Scrolls the page, and the scrolling boxes of the layer, to their end, and lets the floating parts answer. */
+async function toEnd(page: Page, scope: string, clock: boolean): Promise<void> {
+  await page.evaluate((scope) => {
+    window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' });
+    const root = scope ? document.querySelector(scope) : null;
+    for (const el of root ? [root, ...root.querySelectorAll('*')] : []) {
+      if (/auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight)
+        el.scrollTop = el.scrollHeight;
+    }
+  }, scope);
+  // Under an installed clock frames run only as the clock is moved.
+  if (clock) await page.clock.runFor(500);
+  else await afterFrames(page, 3);
+}
+
+/**
+ * What a reader sees standing still, at the first view and at the end, with the
+ * floating column, the capsule and the page's own floating buttons where they
+ * are: no control under them, no text out of its box, nothing hidden shown.
+ */
+async function expectClear(page: Page, scope: string, what: string, clock = false): Promise<void> {
+  expect.soft(await coverAudit(page, scope), `${what}: controls under another part at the first view`).toEqual([]);
+  expect.soft(await textAudit(page, scope), `${what}: text out of its box, or hidden parts shown`).toEqual([]);
+  await toEnd(page, scope, clock);
+  expect.soft(await coverAudit(page, scope), `${what}: controls under another part at the end`).toEqual([]);
+  expect.soft(await textAudit(page, scope), `${what}: text out of its box at the end`).toEqual([]);
 }
 
 for (const size of SIZES) {
@@ -300,11 +423,15 @@ for (const size of SIZES) {
         const res = await page.goto(def.path);
         expect(res?.status()).toBe(200);
         await settled(page);
+        // Before the control audit, which scrolls every bar to each of its tabs in turn.
+        const tabs = await tabBarAudit(page);
         const a = await audit(page);
         await shoot(page, info, `${size.name}-${slug}`);
         expectFits(a, def.path);
+        expect.soft(tabs, `${def.path}: tabs out of sight`).toEqual([]);
+        await expectClear(page, '', def.path);
       });
-      for (const st of STATES.filter((s) => s.on(def.path))) {
+      for (const st of STATES.filter((s) => s.on(def.path) && (size.mobile || !s.phones))) {
         test(`${def.path} fits with ${st.name} open`, async ({ page }, info) => {
           if (st.clock) await page.clock.install();
           await returning(page);
@@ -314,9 +441,12 @@ for (const size of SIZES) {
           const capsule = page.locator('.qvp .qvp-mini');
           if (st.full) await expect(capsule).toBeVisible();
           await st.open(page);
+          const tabs = await tabBarAudit(page, st.scope);
           const a = await audit(page, st.scope);
           await shoot(page, info, `${size.name}-${slug}-${st.name}`);
           expectFits(a, `${def.path} ${st.name}`);
+          expect.soft(tabs, `${def.path} ${st.name}: tabs out of sight`).toEqual([]);
+          await expectClear(page, st.scope, `${def.path} ${st.name}`, st.clock);
           if (st.full) {
             expect(await capsuleOnTop(page), 'the capsule shows over the layer').not.toBe(true);
             if (st.close) {

@@ -187,6 +187,13 @@ export class PlayerPanel implements PlayerView {
     const p = this.p;
     if (!e.catalog.length || !p) return;
     p.tabsEl.innerHTML = chipsMarkup(e.catalog, e.tab).markup;
+    // The bar scrolls sideways on a narrow panel: the chosen chip is brought into it (the bar only, never the page).
+    const on = p.tabsEl.querySelector<HTMLElement>('[aria-selected="true"]');
+    if (on) {
+      const bar = p.tabsEl.getBoundingClientRect();
+      const chip = on.getBoundingClientRect();
+      if (chip.left < bar.left || chip.right > bar.right) p.tabsEl.scrollLeft += chip.left - bar.left - 24;
+    }
     this.list();
     p.countEl.textContent = countLine(e.catalog.length);
   }

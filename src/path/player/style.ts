@@ -101,7 +101,7 @@ background:linear-gradient(to right,var(--qvp-gold) 0,var(--qvp-gold) var(--qvp-
 :where(.qvp) .qvp-sm-off{color:var(--qvp-dim)}
 :where(.qvp) .qvp-sm-off[hidden]{display:none}
 :where(.qvp) .qvp-sleepm [aria-checked=true]{border-color:var(--qvp-gold);color:var(--qvp-gold);background:rgba(216,178,90,.12)}
-:where(.qvp) .qvp-tabs{display:flex;gap:6px;overflow-x:auto;padding:6px 12px;scrollbar-width:none}
+:where(.qvp) .qvp-tabs{display:flex;gap:6px;overflow-x:auto;padding:6px 12px;scrollbar-width:none;-webkit-mask-image:linear-gradient(90deg,transparent,#000 12px,#000 calc(100% - 28px),transparent);mask-image:linear-gradient(90deg,transparent,#000 12px,#000 calc(100% - 28px),transparent)}
 :where(.qvp) .qvp-tabs::-webkit-scrollbar{display:none}
 :where(.qvp) .qvp-chip{flex:none;height:30px;padding:0 10px;border-radius:15px;border:1px solid var(--qvp-line);font-size:12.5px;white-space:nowrap}
 :where(.qvp) .qvp-chip sup{font-size:9.5px;margin-left:3px;color:var(--qvp-dim)}
