@@ -10,6 +10,7 @@ import { FEATURES } from './features';
 import { b64e } from './plan-link';
 import { makeQfd } from './qfd';
 import { FLOW_KEY } from './store-core';
+import { STAGES_MAX } from './stages';
 import type { FlowStore } from './types';
 // The dialogs come with the timer's later part; here it has run already.
 import './timer.later';
@@ -185,29 +186,22 @@ describe('the plan header, rows and cards', () => {
     expect(p.app.store.plans.prep.stages[0]!.id).toBe(id);
   });
 
-  it('a change re-makes only its own row; a long plan arrives in short tasks without stale rows', () => {
+  it('a change re-makes only its own row; a stored plan longer than the editor makes keeps its first stages', () => {
     const stages = Array.from({ length: 400 }, (_, i) => ({ id: `s${i}`, t: i % 2 ? 'hong' : 'silence', d: 60 + i }));
     const p = open({ store: { tour: 1, plans: { prep: { name: 'Длинная', stages } } } });
-    // The first task draws the first rows only; the rest follow, one task each.
-    expect(p.$$('#qf-stages .qf-st')).toHaveLength(150);
-    vi.advanceTimersToNextTimer();
-    expect(p.$$('#qf-stages .qf-st')).toHaveLength(300);
-    vi.advanceTimersToNextTimer();
+    vi.runOnlyPendingTimers();
     const rows = p.$$('#qf-stages .qf-st');
-    expect(rows.map((r) => r.getAttribute('data-i'))).toEqual(stages.map((_, i) => String(i)));
+    expect(rows.map((r) => r.getAttribute('data-i'))).toEqual(stages.slice(0, STAGES_MAX).map((_, i) => String(i)));
     p.click('.qf-st[data-i="7"] [data-act="st-inc"]');
     const after = p.$$('#qf-stages .qf-st');
     expect(after.filter((r, i) => r !== rows[i]).map((r) => r.getAttribute('data-i'))).toEqual(['7']);
     // Deleting the first stage renumbers every row: the list is drawn anew, in tasks again, never with old indices.
     p.click('.qf-st[data-i="0"] .qf-ibtn[data-act="st-info"]');
     p.click('.qf-modal [data-k="del"]');
+    vi.runOnlyPendingTimers();
     const part = p.$$('#qf-stages .qf-st');
-    expect(part).toHaveLength(150);
-    expect(part.map((r) => r.getAttribute('data-id'))).toEqual(stages.slice(1, 151).map((s) => s.id));
-    vi.advanceTimersToNextTimer();
-    vi.advanceTimersToNextTimer();
-    expect(p.$$('#qf-stages .qf-st')).toHaveLength(399);
-    expect(p.$('.qf-st[data-i="398"] .qf-st-n').textContent).toBe('399');
+    expect(part.map((r) => r.getAttribute('data-id'))).toEqual(stages.slice(1, STAGES_MAX).map((s) => s.id));
+    expect(p.$(`.qf-st[data-i="${STAGES_MAX - 2}"] .qf-st-n`).textContent).toBe(String(STAGES_MAX - 1));
   });
 
   it('a click inside the practice player does nothing here', () => {
@@ -467,7 +461,10 @@ describe('the sound panel', () => {
     [10, ['Нет:false', '10 с:true', '30 с:false']],
     ['10', ['Нет:false', '10 с:true', '30 с:false']],
     [0, ['Нет:true', '10 с:false', '30 с:false']],
-    ['later', ['Нет:false', '10 с:false', '30 с:false']],
+    // Out of the panel's range: the default, as the countdown runs it.
+    ['later', ['Нет:false', '10 с:true', '30 с:false']],
+    [1e7, ['Нет:false', '10 с:true', '30 с:false']],
+    [-5, ['Нет:false', '10 с:true', '30 с:false']],
   ])('a stored countdown of %j presses %j', (preroll, want) => {
     const p = open({ store: { tour: 1, set: { preroll } } });
     expect(pressed(p, 'preroll')).toEqual(want);
