@@ -185,6 +185,7 @@ export function openStage(ed: Editor, i: number, focus?: string | null): void {
       ed.moveStage(at.at, k === 'up' ? -1 : 1);
     } else if (k === 'dup') {
       if (at.plan.stages.length >= STAGES_MAX) {
+        app.ui.closeModal(true);
         app.ui.toast(STAGES_FULL);
         return;
       }
