@@ -94,7 +94,7 @@ describe('loading quvela-flow-v1', () => {
     expect(kv.length).toBe(1);
   });
 
-  it('keeps settings it does not know, and values in the panel\'s range', () => {
+  it("keeps settings it does not know, and values in the panel's range", () => {
     const s = load(JSON.stringify({ set: { extra: 5, preroll: 30, bvol: 1, strikes: 3, bell: 'chime' } }));
     expect(s.set).toEqual({ ...DEF_SET, extra: 5, preroll: 30, bvol: 1, strikes: 3, bell: 'chime' });
   });
