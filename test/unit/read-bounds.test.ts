@@ -115,7 +115,7 @@ describe('numbers and days out of range', () => {
     ['1e308 seconds', 1e308, PRACTICE_SEC_MAX],
     ['seconds as text', '900', 900],
     ['a practice of the largest plan', PRACTICE_SEC_MAX, PRACTICE_SEC_MAX],
-  ])('a staged history record of %s keeps %d', (_, sec, want) => {
+  ])('a staged history record of %s stays within the largest plan', (_, sec, want) => {
     const s = parseStore(JSON.stringify({ hist: [{ id: 'a1', d: '2024-06-15', sec, st: { hong: sec } }] }), {
       T,
       PRESETS,
