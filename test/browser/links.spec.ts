@@ -15,11 +15,16 @@ const sampled = PAGES.filter(
 
 async function answers(request: import('@playwright/test').APIRequestContext, paths: Iterable<string>) {
   const dead: string[] = [];
-  for (const path of paths) {
-    const res = await request.get(path, { maxRedirects: 0 });
-    if (res.status() !== 200) dead.push(`${res.status()} ${path}`);
-  }
-  return dead;
+  const todo = [...paths];
+  // A few at a time: the walk asks for every page and file a page links.
+  const next = async (): Promise<void> => {
+    for (let path = todo.shift(); path !== undefined; path = todo.shift()) {
+      const res = await request.get(path, { maxRedirects: 0 });
+      if (res.status() !== 200) dead.push(`${res.status()} ${path}`);
+    }
+  };
+  await Promise.all(Array.from({ length: 6 }, next));
+  return dead.sort();
 }
 
 for (const def of sampled) {
