@@ -3,13 +3,14 @@
 // times its views and the link import in Chromium.
 import { qfStart } from '../src/flow/app';
 import { FEATURES } from '../src/flow/features';
-import { buildLink, linkAddress, readLink } from '../src/flow/plan-link';
+import { b64e, buildLink, linkAddress, readLink } from '../src/flow/plan-link';
 import { mkStage } from '../src/flow/stages';
 import { normalize } from '../src/flow/store-core';
 
 (window as unknown as Record<string, unknown>).__qfBench = {
   qfStart,
   FEATURES,
+  b64e,
   buildLink,
   linkAddress,
   readLink,

@@ -1,7 +1,8 @@
 // The staged timer's editor in Chromium: one plan change (a press of "+")
-// redraws the plan and the cards, at 20, 200 and 2,000 stages, measured up to
-// the page's next layout; and a 2,000-stage plan link read and first drawn,
-// beside the store's own cleaning of the same plan. The timer is started by a
+// redraws the plan and the cards, at 20 stages and at the most the editor
+// makes, measured up to the page's next layout; a link of the largest plan
+// read and first drawn, beside the store's own cleaning of the same plan;
+// and a hostile link of nearly a million characters refused. The timer is started by a
 // bundle of its own module on the page whose timer block is taken out.
 
 import { join } from 'node:path';
@@ -13,13 +14,14 @@ import { defines, readSettings } from '../build/settings.ts';
 import { findChromium } from '../scripts/chromium.mjs';
 import { ensureServer } from './server.ts';
 import type { BenchRow } from './types.ts';
+import { STAGES_MAX } from '../src/flow/stages.ts';
 
 const PATH = '/sadhana/tajmer-meditacii-po-etapam';
-const SIZES = [20, 200, 2000];
+const SIZES = [20, STAGES_MAX];
 const RUNS = process.env.QV_BENCH_QUICK ? 5 : 15;
 
 /** Runs in the page: starts the timer from the bundle and returns the timings. */
-const MEASURE = ({ sizes, runs }: { sizes: number[]; runs: number }) => {
+const MEASURE = ({ sizes, runs, most }: { sizes: number[]; runs: number; most: number }) => {
   const t = (window as unknown as { __qfBench: any }).__qfBench;
   const q = (window as unknown as { QFD: any }).QFD;
   const root = document.getElementById('qmf')!;
@@ -54,8 +56,8 @@ const MEASURE = ({ sizes, runs }: { sizes: number[]; runs: number }) => {
     }
     out[`change${n}`] = median(xs);
   }
-  // A 2,000-stage link: decode, parse and clean it, then the first draw of plan and cards.
-  const long = plan(2000);
+  // A link of the largest plan: decode, parse and clean it, then the first draw of plan and cards.
+  const long = plan(most);
   const url = t.linkAddress(q.PAGE_URL, t.buildLink(long, 'prep', q.T));
   const hash = url.slice(url.indexOf('#'));
   const link: number[] = [];
@@ -81,6 +83,21 @@ const MEASURE = ({ sizes, runs }: { sizes: number[]; runs: number }) => {
     t.normalize({ plans: { prep: long } }, q);
     norm.push(performance.now() - a);
   }
+  // A link of 24,000 stages, under a million characters: refused with its toast, nothing drawn.
+  const stages = Array.from({ length: 24_000 }, (_, i) => ['hong', 60 + (i % 600), 'm-dawn', null, 1]);
+  const hostile = `#sadhana=${t.b64e(JSON.stringify({ p: 'prep', n: 'Длинная', s: stages }))}`;
+  const refused: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    history.replaceState(null, '', hostile);
+    refused.push(
+      time(() => {
+        if (app.importFromHash()) throw new Error('hostile link taken');
+      }),
+    );
+  }
+  history.replaceState(null, '', location.pathname);
+  out.refused = median(refused);
+  out.hostileChars = hostile.length;
   out.link = median(link);
   out.read = median(read);
   out.norm = median(norm);
@@ -119,23 +136,29 @@ export async function run(): Promise<BenchRow[]> {
     });
     await page.goto(s.siteOrigin + PATH, { waitUntil: 'load' });
     await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
-    const r = await page.evaluate(MEASURE, { sizes: SIZES, runs: RUNS });
+    const r = await page.evaluate(MEASURE, { sizes: SIZES, runs: RUNS, most: STAGES_MAX });
     await ctx.close();
     return [
       ...SIZES.map((n) => ({
         name: `flow editor: one change at ${n.toLocaleString('en')} stages (renderPlan + renderPresets, to layout)`,
         value: r[`change${n}`]!,
         unit: 'ms',
-        ...(n === 200 ? { target: 8 } : {}),
+        ...(n === STAGES_MAX ? { target: 8 } : {}),
       })),
       {
-        name: `flow editor: 2,000-stage link read and first drawn (${Math.round(r.chars! / 1000)}k characters)`,
+        name: `flow editor: ${STAGES_MAX}-stage link read and first drawn (${Math.round(r.chars! / 1000)}k characters)`,
         value: r.link!,
+        unit: 'ms',
+        target: 50,
+      },
+      { name: 'flow editor: the same link read alone (decode, parse, clean)', value: r.read!, unit: 'ms' },
+      { name: `flow editor: the store's normalize of the same ${STAGES_MAX}-stage plan`, value: r.norm!, unit: 'ms' },
+      {
+        name: `flow editor: a ${r.hostileChars!.toLocaleString('en')}-character link (24,000 stages) refused at boot`,
+        value: r.refused!,
         unit: 'ms',
         target: 100,
       },
-      { name: 'flow editor: the same link read alone (decode, parse, clean)', value: r.read!, unit: 'ms' },
-      { name: "flow editor: the store's normalize of the same 2,000-stage plan", value: r.norm!, unit: 'ms' },
     ];
   } finally {
     await browser.close();

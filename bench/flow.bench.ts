@@ -1,12 +1,15 @@
 // Staged timer: load and clean a full store (3,500 history records of which
 // the last 3,000 stay, 35 templates of 12 stages, both plans), write it back,
 // build the data module's tables, and compute a practice's sound schedule as
-// the player does at every start, resume and seek.
+// the player does at every start, resume and seek; read plan links: the
+// largest plan the editor makes, and a hostile million-character link that
+// must be refused within 100 ms.
 
 import { mulberry32 } from '../src/common/random.ts';
 import { schedStages, scheduleEvents } from '../src/flow/audio-core.ts';
 import { makeQfd } from '../src/flow/qfd.ts';
-import { presetPlan } from '../src/flow/stages.ts';
+import { b64e, readLink } from '../src/flow/plan-link.ts';
+import { presetPlan, STAGES_MAX } from '../src/flow/stages.ts';
 import { blank, parseStore } from '../src/flow/store-core.ts';
 import type { PlanStage, StageTypeId } from '../src/flow/types.ts';
 import { type BenchRow, timeMs } from './types.ts';
@@ -97,7 +100,26 @@ export function run(): BenchRow[] {
   // Mahamudra's 2 boundaries and the long stage's 999.
   if (sched(heavy).filter((e) => e.kind === 'tick').length !== 1001) throw new Error('schedule miscounted');
 
+  // A link of 24,000 stages is just under a million characters: once taken and drawn row by row.
+  const stagesOf = (n: number) => Array.from({ length: n }, (_, i) => ['hong', 60 + (i % 600), 'm-dawn', null, 1]);
+  const hostile = b64e(JSON.stringify({ p: 'prep', n: 'Длинная', s: stagesOf(24_000) }));
+  const largest = b64e(JSON.stringify({ p: 'prep', n: 'я'.repeat(60), s: stagesOf(STAGES_MAX) }));
+  if (hostile.length >= 1_000_000 || hostile.length < 900_000) throw new Error('hostile link of the wrong size');
+  if (readLink(hostile, Q.T, r) || !readLink(largest, Q.T, r)) throw new Error('links read the wrong way');
+
   return [
+    {
+      name: `flow: refuse a plan link of ${hostile.length.toLocaleString('en')} characters (24,000 stages)`,
+      value: timeMs(() => readLink(hostile, Q.T, r), 30),
+      unit: 'ms',
+      target: 100,
+    },
+    {
+      name: `flow: read a plan link of the largest plan (${STAGES_MAX} stages, ${largest.length.toLocaleString('en')} characters)`,
+      value: timeMs(() => readLink(largest, Q.T, r), 30),
+      unit: 'ms',
+      target: 5,
+    },
     {
       name: `flow: load + clean store (${(text.length / 1024).toFixed(0)} KB, 3,500 records, 35 templates)`,
       value: timeMs(() => parseStore(text, tables, r)),

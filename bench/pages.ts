@@ -16,6 +16,7 @@ import { pageFile } from '../build/compose.ts';
 import { ROOT } from '../build/root.ts';
 import { readSettings } from '../build/settings.ts';
 import { PAGES } from '../pages/registry.ts';
+import { STAGES_MAX } from '../src/flow/stages.ts';
 import { findChromium } from '../scripts/chromium.mjs';
 
 const RUNS = 3;
@@ -23,6 +24,31 @@ const RUNS = 3;
 const AFTER_LOAD_MS = 2000;
 /** The window at rest that follows it. */
 const REST_MS = 3000;
+
+/**
+ * Pages measured once more over a stored state, as a reader who uses them
+ * comes back to them: the staged timer holding the largest plan its editor
+ * makes (every stage at its longest, sounds chosen, the tour seen).
+ */
+const TIMER = '/sadhana/tajmer-meditacii-po-etapam';
+const LARGEST_PLAN = Array.from({ length: STAGES_MAX }, (_, i) => {
+  const t = (['prayer', 'energ', 'chant', 'hong', 'aum', 'silence', 'affirm', 'visual', 'healing'] as const)[i % 9];
+  return { id: (i + 1).toString(36), t, on: i % 7 !== 3, a: i % 2 ? 'self-god' : '', d: 21600 };
+});
+const SEEDED: { path: string; label: string; storage: Record<string, string> }[] = [
+  {
+    path: TIMER,
+    label: `${TIMER} (${STAGES_MAX} stages stored)`,
+    storage: {
+      'quvela-flow-v1': JSON.stringify({
+        v: 1,
+        path: 'prep',
+        tour: 1,
+        plans: { prep: { name: 'Моя садхана', pid: null, mod: true, stages: LARGEST_PLAN } },
+      }),
+    },
+  },
+];
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 
@@ -114,7 +140,11 @@ export async function runPages(only: string[] = []): Promise<void> {
   );
   const rows: string[][] = [];
   try {
-    for (const def of pages) {
+    const runs = pages.flatMap((def) => [
+      { def, label: def.path, storage: null as Record<string, string> | null },
+      ...SEEDED.filter((v) => v.path === def.path).map((v) => ({ def, label: v.label, storage: v.storage })),
+    ]);
+    for (const { def, label, storage } of runs) {
       const measure = async (bare: boolean) => {
         const times: number[] = [];
         const tasks: number[] = [];
@@ -125,6 +155,10 @@ export async function runPages(only: string[] = []): Promise<void> {
         const requests = new Set<string>();
         for (let i = 0; i < RUNS; i++) {
           const ctx = await browser.newContext();
+          if (storage)
+            await ctx.addInitScript((st) => {
+              for (const [k, v] of Object.entries(st)) localStorage.setItem(k, v);
+            }, storage);
           const page = await ctx.newPage();
           if (bare) {
             const html = readFileSync(join(bareDir, pageFile(def)), 'utf8');
@@ -187,7 +221,7 @@ export async function runPages(only: string[] = []): Promise<void> {
       const base = await measure(true);
       const data = [...own.requests].filter((r) => r.startsWith('data/')).map((r) => r.slice(5));
       rows.push([
-        def.path,
+        label,
         (own.bytes / 1024).toFixed(1),
         own.ms.toFixed(1),
         Math.max(0, own.ms - base.ms).toFixed(1),

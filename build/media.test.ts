@@ -403,6 +403,7 @@ describe('media tree', () => {
       expect(existsSync(file), p).toBe(true);
       const head = readFileSync(file).subarray(0, 8);
       if (standInKind(p) === 'sound') expect(head.toString('ascii', 0, 4), p).toBe('RIFF');
+      else if (standInKind(p) === 'pdf') expect(head.toString('ascii', 0, 5), p).toBe('%PDF-');
       else expect(head.equals(PNG_SIGNATURE), p).toBe(true);
     }
     const pendant = pngInfo(readFileSync(join(s3, 'img/decor/lotus_pendant.webp')));

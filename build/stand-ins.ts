@@ -1,4 +1,4 @@
-// Generated stand-ins for the media tree's sounds and pictures. The real files
+// Generated stand-ins for the media tree's sounds, pictures and documents. The real files
 // are the school's own recordings and photographs and never enter this
 // checkout; pages only need something of the right kind and size at each path,
 // distinct enough per path to tell two tracks or two covers apart. Every file
@@ -8,7 +8,7 @@ import { deflateSync } from 'node:zlib';
 import { fnv1a } from '../src/common/fnv.ts';
 import { mulberry32 } from '../src/common/random.ts';
 
-export type StandInKind = 'sound' | 'picture' | 'svg';
+export type StandInKind = 'sound' | 'picture' | 'svg' | 'pdf';
 
 const SOUND_EXT = /\.(mp3|m4a|ogg|wav|aac|opus)$/i;
 const PICTURE_EXT = /\.(webp|png|jpe?g|gif|avif)$/i;
@@ -19,6 +19,7 @@ export function standInKind(path: string): StandInKind | null {
   if (SOUND_EXT.test(bare)) return 'sound';
   if (PICTURE_EXT.test(bare)) return 'picture';
   if (/\.svg$/i.test(bare)) return 'svg';
+  if (/\.pdf$/i.test(bare)) return 'pdf';
   return null;
 }
 
@@ -159,6 +160,33 @@ export function svgFor(path: string, width: number, height: number): Buffer {
   return Buffer.from(text, 'utf8');
 }
 
+/**
+ * A one-page document (A4) that says it stands in for the file of this path:
+ * the real ones (the school's bank details) never enter this checkout.
+ */
+export function pdfFor(path: string): Buffer {
+  const name = path.replace(/^.*\//, '').replace(/[^\x20-\x7e]|[()\\]/g, '');
+  const content = `BT /F1 18 Tf 72 760 Td (Placeholder document) Tj 0 -28 Td /F1 12 Tf (${name}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+  ];
+  let text = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(text.length);
+    text += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = text.length;
+  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const o of offsets) text += `${String(o).padStart(10, '0')} 00000 n \n`;
+  text += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(text, 'latin1');
+}
+
 // ---------------------------------------------------------------------- WAV
 
 export const WAV_RATE = 8000;
@@ -266,5 +294,6 @@ export function standIn(path: string, size?: [number, number]): Buffer | null {
   const [w, h] = size ?? defaultSize(path);
   if (kind === 'picture') return pictureFor(path, w, h);
   if (kind === 'svg') return svgFor(path, w, h);
+  if (kind === 'pdf') return pdfFor(path);
   return null;
 }

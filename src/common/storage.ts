@@ -64,12 +64,72 @@ export function removeKey(key: string, store: KV | null = localStore()): boolean
   }
 }
 
-/** Parses JSON without throwing; `fallback` on anything unreadable. */
+/**
+ * Deepest nesting kept from outside data. Our own records nest a handful of
+ * levels; thousands of levels only come from a hostile or broken writer, and
+ * they overflow the stack of every recursive copy or `JSON.stringify` after.
+ */
+export const DEPTH_MAX = 32;
+
+type Container = Record<string, unknown> | unknown[];
+const isContainer = (v: unknown): v is Container => typeof v === 'object' && v !== null;
+
+/**
+ * Cuts, in place, what lies deeper than `max` levels below `value`: a field
+ * of an object is dropped, an element of a list becomes null. Walks with its
+ * own stack, so no depth can overflow it. Gives `value`.
+ */
+export function boundDepth<T>(value: T, max: number = DEPTH_MAX): T {
+  if (!isContainer(value)) return value;
+  const todo: [Container, number][] = [[value, 1]];
+  while (todo.length) {
+    const [node, depth] = todo.pop()!;
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) {
+        const c = node[i];
+        if (!isContainer(c)) continue;
+        if (depth >= max) node[i] = null;
+        else todo.push([c, depth + 1]);
+      }
+    } else {
+      for (const k of Object.keys(node)) {
+        const c = node[k];
+        if (!isContainer(c)) continue;
+        if (depth >= max) delete node[k];
+        else todo.push([c, depth + 1]);
+      }
+    }
+  }
+  return value;
+}
+
+/**
+ * A copy of plain data (what JSON and the database can hold) without the key
+ * that would reach the prototype and without what lies deeper than `max`
+ * levels (dropped from objects, null in lists), whatever the source nested.
+ */
+export function plainCopy<T>(value: T, max: number = DEPTH_MAX): T {
+  const copy = (v: unknown, depth: number): unknown => {
+    if (!isContainer(v)) return v;
+    if (depth > max) return undefined;
+    if (Array.isArray(v)) return v.map((x) => copy(x, depth + 1) ?? null);
+    const out: Record<string, unknown> = {};
+    for (const k of Object.keys(v)) {
+      if (k === '__proto__') continue;
+      const c = copy(v[k], depth + 1);
+      if (c !== undefined) out[k] = c;
+    }
+    return out;
+  };
+  return copy(value, 1) as T;
+}
+
+/** Parses JSON without throwing, nesting bounded (`boundDepth`); `fallback` on anything unreadable. */
 export function parseJson<T>(text: string | null | undefined, fallback: T): T {
   if (text == null || text === '') return fallback;
   try {
     const v = JSON.parse(text);
-    return v === undefined ? fallback : (v as T);
+    return v === undefined ? fallback : (boundDepth(v) as T);
   } catch {
     return fallback;
   }

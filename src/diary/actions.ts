@@ -4,6 +4,7 @@
 // state live here, including backups, restore codes, imports, snapshots and
 // the wipe.
 
+import { isDayKey } from '../common/day';
 import { minutesText } from '../common/minutes';
 import { plural } from '../common/plural';
 import { isTabId, type Modal } from './ctx';
@@ -26,7 +27,6 @@ import {
   copyState,
   type DiaryState,
   dayTotalOf,
-  isDayKeyForm,
   isLevelId,
   isPracticeId,
   LESSON_MAX,
@@ -366,7 +366,7 @@ export const ACTIONS: Record<string, Action> = {
   },
   openday(d, el) {
     const k = attr(el, 'data-k');
-    if (!isDayKeyForm(k) || k > d.today()) return;
+    if (!isDayKey(k) || k > d.today()) return;
     d.openModal({ type: 'day', k });
   },
   'more-notes'(d) {

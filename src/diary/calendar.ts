@@ -343,21 +343,26 @@ function noteIndex(rec: DiaryState): NoteIndex {
 /**
  * The matching day keys, newest first: with an empty query the days with a
  * note; otherwise the days whose note and tags hold the query. The mood
- * label is not searched.
+ * label is not searched. Days after `today` (a clock set back, a record
+ * from elsewhere) stay in the record but are not listed: a day that has not
+ * come cannot be opened.
  */
-export function matchNotes(rec: DiaryState, query: string): string[] {
+export function matchNotes(rec: DiaryState, query: string, today = '9999-12-31'): string[] {
   const q = query.trim().toLowerCase();
   const idx = noteIndex(rec);
   const out: string[] = [];
+  // Newest first: the days to come stand at the front.
+  let from = 0;
+  while (from < idx.keys.length && idx.keys[from]! > today) from++;
   if (!q) {
-    for (let i = 0; i < idx.keys.length; i++) if (idx.note[i]) out.push(idx.keys[i]!);
+    for (let i = from; i < idx.keys.length; i++) if (idx.note[i]) out.push(idx.keys[i]!);
     return out;
   }
   // A case-blind pattern reads the texts as they stand: lowering 2,000 notes on the first keystroke
   // would cost more than the whole search.
   const re = new RegExp(q.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'i');
   const spans = /\s/.test(q);
-  for (let i = 0; i < idx.keys.length; i++) {
+  for (let i = from; i < idx.keys.length; i++) {
     const d = rec.days[idx.keys[i]!]!;
     const tags = d.tags ?? [];
     // Note and tags are searched as one text joined by spaces; only a query with a space can span them.
@@ -378,7 +383,7 @@ function noteItem(k: string, d: DiaryDay): Trusted {
 
 /** The list and its "Показать ещё" button for the current search. */
 export function notesListHTML(ctx: DiaryCtx): string {
-  return notesList(ctx, matchNotes(ctx.rec, ctx.ui.notesQ)).markup;
+  return notesList(ctx, matchNotes(ctx.rec, ctx.ui.notesQ, ctx.today())).markup;
 }
 
 function notesList(ctx: DiaryCtx, keys: readonly string[]): Trusted {
@@ -397,7 +402,7 @@ function notesList(ctx: DiaryCtx, keys: readonly string[]): Trusted {
 }
 
 function notesHTML(ctx: DiaryCtx): Trusted {
-  const keys = matchNotes(ctx.rec, ctx.ui.notesQ);
+  const keys = matchNotes(ctx.rec, ctx.ui.notesQ, ctx.today());
   const n = keys.length;
   return html`<section class="card" id="qsd-notes"><div class="ch"><h2>Заметки о состоянии</h2><span class="side">${n} ${plural(n, 'запись', 'записи', 'записей')}</span></div><input type="search" id="qsd-nq" data-in="notesq" value="${ctx.ui.notesQ}" placeholder="Поиск по заметкам и отметкам: «сонливость», «Ом», «покой»…" aria-label="Поиск по заметкам">${notesList(ctx, keys)}</section>`;
 }

@@ -3,6 +3,9 @@
 // of the diary (its store, its exchange formats, its page and the staged
 // timer's bridge) goes through these, so that no copy ever loses a day.
 
+import { isDayKey } from '../common/day';
+import { plainCopy } from '../common/storage';
+
 export const PRACTICE_IDS = ['energ', 'hong', 'om', 'kriya', 'prayer', 'study', 'reading', 'other'] as const;
 export type PracticeId = (typeof PRACTICE_IDS)[number];
 
@@ -76,13 +79,11 @@ export const DEFAULT_SETTINGS: Readonly<DiarySettings> = Object.freeze({
   remPm: '21:00',
 });
 
-const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 /** A key that must never become a property of a record: it would reach the prototype. */
 const UNSAFE_KEY = '__proto__';
 
-export const isDayKeyForm = (k: unknown): k is string => typeof k === 'string' && DAY_KEY.test(k);
 export const isHHMM = (v: unknown): v is string => typeof v === 'string' && HHMM.test(v);
 export const isLevelId = (v: unknown): v is LevelId =>
   typeof v === 'string' && (LEVEL_IDS as readonly string[]).includes(v);
@@ -252,20 +253,20 @@ export function normalize(value: unknown, now: number = Date.now()): DiaryState 
 
   const days: Record<string, DiaryDay> = {};
   for (const k of safeKeys(v.days)) {
-    if (!DAY_KEY.test(k)) continue;
+    if (!isDayKey(k)) continue;
     const d = cleanDay(v.days[k], now);
     if (d) days[k] = d;
   }
   out.days = days;
 
   const ms: Record<string, string> = {};
-  if (isObj(v.ms)) for (const k of safeKeys(v.ms)) if (isDayKeyForm(v.ms[k])) ms[k] = v.ms[k] as string;
+  if (isObj(v.ms)) for (const k of safeKeys(v.ms)) if (isDayKey(v.ms[k])) ms[k] = v.ms[k] as string;
   out.ms = ms;
 
   const hist: LevelStep[] = [];
   if (Array.isArray(v.levelHistory)) {
     for (const e of v.levelHistory) {
-      if (!isObj(e) || !isDayKeyForm(e.d)) continue;
+      if (!isObj(e) || !isDayKey(e.d)) continue;
       if (typeof e.l === 'string' && e.l !== '' && e.l.length <= MAX_LEVEL_ID) hist.push({ l: e.l, d: e.d });
     }
   }
@@ -276,7 +277,7 @@ export function normalize(value: unknown, now: number = Date.now()): DiaryState 
   if (isObj(v.dismiss)) {
     for (const k of safeKeys(v.dismiss)) {
       const d = v.dismiss[k];
-      if (d === null || isDayKeyForm(d)) dismiss[k] = d;
+      if (d === null || isDayKey(d)) dismiss[k] = d;
     }
   }
   out.dismiss = dismiss;
@@ -303,11 +304,9 @@ function copyDay(d: DiaryDay): DiaryDay {
 
 /** A deep copy of plain data (what JSON and the database can hold). */
 export function deepCopy<T>(v: T): T {
-  if (v === null || typeof v !== 'object') return v;
-  if (Array.isArray(v)) return v.map(deepCopy) as T;
-  const out: Record<string, unknown> = {};
-  for (const k of safeKeys(v as Record<string, unknown>)) out[k] = deepCopy((v as Record<string, unknown>)[k]);
-  return out as T;
+  // Bounded in depth: a field nested thousands of levels (a hostile record, in
+  // storage or the database) would overflow a plain recursive copy.
+  return plainCopy(v);
 }
 
 /** A deep copy of a clean record, sharing nothing with it. */

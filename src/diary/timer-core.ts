@@ -1,7 +1,8 @@
 // The diary's stopwatch record and its arithmetic. One stopwatch runs for the
 // whole browser profile: every diary page shows and stops the same one.
 
-import { isDayKeyForm, isPracticeId, type PracticeId } from './record';
+import { isDayKey } from '../common/day';
+import { isPracticeId, type PracticeId } from './record';
 
 export const TIMER_KEY = 'quvela-sadhana-timer';
 export const UI_KEY = 'quvela-sadhana-ui';
@@ -18,7 +19,7 @@ export interface TimerRec {
 export function parseTimer(value: unknown): TimerRec | null {
   if (!value || typeof value !== 'object') return null;
   const v = value as Record<string, unknown>;
-  if (!isPracticeId(v.p) || typeof v.start !== 'number' || !Number.isFinite(v.start) || !isDayKeyForm(v.k)) {
+  if (!isPracticeId(v.p) || typeof v.start !== 'number' || !Number.isFinite(v.start) || !isDayKey(v.k)) {
     return null;
   }
   return { p: v.p, start: v.start, k: v.k };

@@ -6,7 +6,7 @@ import { safely } from '../common/block';
 import { minutesField, readCardMinutes, readCount, readSpan, soundOptions, soundValue } from './editor-core';
 import { esc, fmtMin } from './format';
 import type { FlowApp } from './app';
-import { newId, stageLen } from './stages';
+import { newId, STAGES_FULL, STAGES_MAX, stageLen } from './stages';
 import type { PathId, StagePlan, StageTable, StageTypeId } from './types';
 
 /** What the dialogs ask of the plan editor (src/flow/plan-view.ts). */
@@ -184,6 +184,11 @@ export function openStage(ed: Editor, i: number, focus?: string | null): void {
       app.ui.closeModal(true);
       ed.moveStage(at.at, k === 'up' ? -1 : 1);
     } else if (k === 'dup') {
+      if (at.plan.stages.length >= STAGES_MAX) {
+        app.ui.closeModal(true);
+        app.ui.toast(STAGES_FULL);
+        return;
+      }
       const copy = { ...at.s, id: newId(app.random) };
       at.plan.stages.splice(at.at + 1, 0, copy);
       app.ui.closeModal(true);

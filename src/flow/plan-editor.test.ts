@@ -7,9 +7,11 @@ import { mulberry32 } from '../common/random';
 import { MemoryStore } from '../common/storage';
 import { type FlowApp, qfStart } from './app';
 import { FEATURES } from './features';
-import { b64e } from './plan-link';
+import { b64e, LINK_MAX, readLink } from './plan-link';
+import { T } from './stage-table';
 import { makeQfd } from './qfd';
 import { FLOW_KEY } from './store-core';
+import { STAGES_MAX } from './stages';
 import type { FlowStore } from './types';
 // The dialogs come with the timer's later part; here it has run already.
 import './timer.later';
@@ -185,29 +187,22 @@ describe('the plan header, rows and cards', () => {
     expect(p.app.store.plans.prep.stages[0]!.id).toBe(id);
   });
 
-  it('a change re-makes only its own row; a long plan arrives in short tasks without stale rows', () => {
+  it('a change re-makes only its own row; a stored plan longer than the editor makes keeps its first stages', () => {
     const stages = Array.from({ length: 400 }, (_, i) => ({ id: `s${i}`, t: i % 2 ? 'hong' : 'silence', d: 60 + i }));
     const p = open({ store: { tour: 1, plans: { prep: { name: 'Длинная', stages } } } });
-    // The first task draws the first rows only; the rest follow, one task each.
-    expect(p.$$('#qf-stages .qf-st')).toHaveLength(150);
-    vi.advanceTimersToNextTimer();
-    expect(p.$$('#qf-stages .qf-st')).toHaveLength(300);
-    vi.advanceTimersToNextTimer();
+    vi.runOnlyPendingTimers();
     const rows = p.$$('#qf-stages .qf-st');
-    expect(rows.map((r) => r.getAttribute('data-i'))).toEqual(stages.map((_, i) => String(i)));
+    expect(rows.map((r) => r.getAttribute('data-i'))).toEqual(stages.slice(0, STAGES_MAX).map((_, i) => String(i)));
     p.click('.qf-st[data-i="7"] [data-act="st-inc"]');
     const after = p.$$('#qf-stages .qf-st');
     expect(after.filter((r, i) => r !== rows[i]).map((r) => r.getAttribute('data-i'))).toEqual(['7']);
     // Deleting the first stage renumbers every row: the list is drawn anew, in tasks again, never with old indices.
     p.click('.qf-st[data-i="0"] .qf-ibtn[data-act="st-info"]');
     p.click('.qf-modal [data-k="del"]');
+    vi.runOnlyPendingTimers();
     const part = p.$$('#qf-stages .qf-st');
-    expect(part).toHaveLength(150);
-    expect(part.map((r) => r.getAttribute('data-id'))).toEqual(stages.slice(1, 151).map((s) => s.id));
-    vi.advanceTimersToNextTimer();
-    vi.advanceTimersToNextTimer();
-    expect(p.$$('#qf-stages .qf-st')).toHaveLength(399);
-    expect(p.$('.qf-st[data-i="398"] .qf-st-n').textContent).toBe('399');
+    expect(part.map((r) => r.getAttribute('data-id'))).toEqual(stages.slice(1, STAGES_MAX).map((s) => s.id));
+    expect(p.$(`.qf-st[data-i="${STAGES_MAX - 2}"] .qf-st-n`).textContent).toBe(String(STAGES_MAX - 1));
   });
 
   it('a click inside the practice player does nothing here', () => {
@@ -242,6 +237,35 @@ describe('the library and the stage card', () => {
     p.click('[data-act="add"]');
     p.click('.qf-modal [data-add="close"]');
     expect(p.app.store.plans.prep.stages.map((s) => s.t).slice(-3)).toEqual(['affirm', 'close', 'close']);
+  });
+
+  it.each([
+    [
+      '«Добавить этап»',
+      (p: Page) => {
+        p.click('[data-act="add"]');
+        p.click('.qf-modal [data-add="affirm"]');
+      },
+    ],
+    [
+      '«Копия»',
+      (p: Page) => {
+        p.click('.qf-st[data-i="4"] [data-act="st-info"].qf-ibtn');
+        p.click('.qf-modal [data-k="dup"]');
+      },
+    ],
+  ])('%s makes no plan longer than its limit', (_, add) => {
+    const stages = Array.from({ length: STAGES_MAX }, (_, i) => ({ id: `s${i}`, t: 'hong', d: 60 }));
+    const p = open({ store: { tour: 1, plans: { prep: { name: 'Полная', stages } } } });
+    add(p);
+    expect(p.app.store.plans.prep.stages).toHaveLength(STAGES_MAX);
+    expect(p.toast()).toBe(`В садхане может быть не больше ${STAGES_MAX} этапов`);
+    p.click('.qf-st[data-i="0"] .qf-ibtn[data-act="st-info"]');
+    p.click('.qf-modal [data-k="del"]');
+    expect(p.app.store.plans.prep.stages).toHaveLength(STAGES_MAX - 1);
+    vi.runOnlyPendingTimers();
+    add(p);
+    expect(p.app.store.plans.prep.stages).toHaveLength(STAGES_MAX);
   });
 
   it('the card reads its fields: 0 minutes is one minute; it stays open and follows its stage', () => {
@@ -467,7 +491,10 @@ describe('the sound panel', () => {
     [10, ['Нет:false', '10 с:true', '30 с:false']],
     ['10', ['Нет:false', '10 с:true', '30 с:false']],
     [0, ['Нет:true', '10 с:false', '30 с:false']],
-    ['later', ['Нет:false', '10 с:false', '30 с:false']],
+    // Out of the panel's range: the default, as the countdown runs it.
+    ['later', ['Нет:false', '10 с:true', '30 с:false']],
+    [1e7, ['Нет:false', '10 с:true', '30 с:false']],
+    [-5, ['Нет:false', '10 с:true', '30 с:false']],
   ])('a stored countdown of %j presses %j', (preroll, want) => {
     const p = open({ store: { tour: 1, set: { preroll } } });
     expect(pressed(p, 'preroll')).toEqual(want);
@@ -638,6 +665,22 @@ describe('sharing', () => {
 
 describe('opening a plan link', () => {
   const link = (v: unknown) => `#sadhana=${b64e(JSON.stringify(v))}`;
+  const stagesOf = (n: number) => Array.from({ length: n }, (_, i) => ['hong', 60 + (i % 600), 'm-dawn', null, 1]);
+
+  it('the largest plan the editor makes comes through whole', () => {
+    const p = open({ hash: link({ p: 'prep', n: 'Большая', s: stagesOf(STAGES_MAX) }) });
+    expect(p.stored().plans.prep.stages).toHaveLength(STAGES_MAX);
+    expect(link({ p: 'prep', n: 'я'.repeat(60), s: stagesOf(STAGES_MAX) }).length).toBeLessThan(LINK_MAX);
+  });
+
+  it('a link of a million characters is refused in well under 100 ms', () => {
+    const code = b64e(JSON.stringify({ p: 'prep', s: stagesOf(24_000) }));
+    expect(code.length).toBeGreaterThan(900_000);
+    expect(code.length).toBeLessThan(1_000_000);
+    const t0 = performance.now();
+    for (let i = 0; i < 10; i++) expect(readLink(code, T)).toBeNull();
+    expect((performance.now() - t0) / 10).toBeLessThan(100);
+  });
 
   it('a kriya link opens its path without the dialog, drops the hash and skips the tour', () => {
     const p = open({
@@ -665,6 +708,9 @@ describe('opening a plan link', () => {
     ['only unknown types', link({ p: 'prep', s: [['yoga', 60]] })],
     ['a broken code', '#sadhana=%%%'],
     ['broken UTF-8', `#sadhana=${Buffer.from([0x7b, 0xff]).toString('base64url')}`],
+    ['one stage more than the editor makes', link({ p: 'prep', s: stagesOf(STAGES_MAX + 1) })],
+    ['24,000 stages, under a million characters', link({ p: 'prep', s: stagesOf(24_000) })],
+    ['a code of a million characters', `#sadhana=${'A'.repeat(1_000_000)}`],
   ])('%s: "повреждена", and nothing changes', (_, hash) => {
     const store = { tour: 1, path: 'prep', kriyaOk: 0 };
     const p = open({ store, hash });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mulberry32 } from '../common/random';
 import { b64d, b64e, buildLink, LINK_HASH, linkAddress, readLink } from './plan-link';
 import { PRESETS, T } from './stage-table';
-import { presetPlan } from './stages';
+import { presetPlan, STAGES_MAX } from './stages';
 import type { PlanStage } from './types';
 
 /** A code as another device would make it: JSON, UTF-8, URL-safe base64 without fill. */
@@ -164,16 +164,17 @@ describe('reading a link', () => {
     expect(read({ p: 'KRIYA', s: [['hong', 60]] })!.path).toBe('prep');
   });
 
-  it('a 2,000-stage plan goes there and back', () => {
-    const s = Array.from({ length: 2000 }, (_, i) => [
+  it('a plan of the most stages the editor makes goes there and back; one stage more is refused', () => {
+    const s = Array.from({ length: STAGES_MAX + 1 }, (_, i) => [
       i % 2 ? 'hong' : 'kriya',
       i % 2 ? 60 + i : [14, 30],
       '',
       null,
       1,
     ]);
-    const r = read({ p: 'kriya', n: 'Длинная', s })!;
-    expect(r.plan.stages).toHaveLength(2000);
-    expect(r.plan.stages[1999]).toMatchObject({ t: 'hong', d: 2059 });
+    const r = read({ p: 'kriya', n: 'Длинная', s: s.slice(0, STAGES_MAX) })!;
+    expect(r.plan.stages).toHaveLength(STAGES_MAX);
+    expect(r.plan.stages[STAGES_MAX - 1]).toMatchObject({ t: 'hong', d: 60 + STAGES_MAX - 1 });
+    expect(read({ p: 'kriya', n: 'Длинная', s })).toBeNull();
   });
 });

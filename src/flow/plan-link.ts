@@ -2,15 +2,20 @@
 // base64 without fill. Building and reading it are pure; what the page does
 // with a link read at boot lives with the templates.
 
-import { num } from './store-core';
-import { newId } from './stages';
+import { parseJson } from '../common/storage';
+import { num, variantOk } from './store-core';
+import { newId, STAGES_MAX } from './stages';
 import type { PathId, PlanStage, StagePlan, StageTable, StageTypeId } from './types';
 
 export const LINK_HASH = '#sadhana=';
 export const LINK_MARK = ' (по ссылке)';
 const LINK_NAME = 'Садхана';
-/** Longest code read: far above any plan a person builds (2,000 stages are about 70,000 characters). */
-export const LINK_MAX = 1_000_000;
+/**
+ * Longest code read: a plan of the most stages the editor makes, each of the
+ * longest type name, length and sound choice, is under 15,000 characters.
+ * A longer code is refused before it is decoded.
+ */
+export const LINK_MAX = 20_000;
 /** Longest sound choice kept: every id the timer knows is a few characters. */
 const SOUND_MAX = 64;
 
@@ -78,14 +83,17 @@ export function readLink(
 ): { path: PathId; plan: StagePlan } | null {
   let v: unknown;
   try {
-    v = JSON.parse(b64d(code));
+    v = parseJson<unknown>(b64d(code), null);
   } catch {
     return null;
   }
   if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
   const o = v as Record<string, unknown>;
+  const raw = Array.isArray(o.s) ? o.s : [];
+  // More stages than the editor makes: no plan of a person's, refused whole.
+  if (raw.length > STAGES_MAX) return null;
   const stages: PlanStage[] = [];
-  for (const e of Array.isArray(o.s) ? o.s : []) {
+  for (const e of raw) {
     if (!Array.isArray(e) || typeof e[0] !== 'string' || !Object.hasOwn(T, e[0])) continue;
     const t = e[0] as StageTypeId;
     const a = typeof e[2] === 'string' && e[2].length <= SOUND_MAX ? e[2] : '';
@@ -97,7 +105,10 @@ export function readLink(
     } else {
       s.d = clamp(int(e[1]), 5, 21600);
     }
-    if (e[3] != null) s.v = int(e[3]);
+    if (e[3] != null) {
+      const variant = int(e[3]);
+      if (variantOk(variant)) s.v = variant;
+    }
     stages.push(s);
   }
   if (!stages.length) return null;

@@ -7,7 +7,7 @@
 import { safely } from '../common/block';
 import type { FlowApp } from './app';
 import { decCount, decLen, incCount, incLen, insertIndex, readCount, readRowMinutes } from './editor-core';
-import { mkStage, presetPlan } from './stages';
+import { mkStage, presetPlan, STAGES_FULL, STAGES_MAX } from './stages';
 import type { PathId, PlanStage, StagePlan, StageTable, StageTypeId } from './types';
 
 const ONE_LEFT = 'В садхане должен остаться хотя бы один этап';
@@ -97,6 +97,10 @@ export function insertStage(ed: PlanEd, type: StageTypeId): void {
   const { T } = ed;
   if (!Object.hasOwn(T, type)) return;
   const plan = ed.plan();
+  if (plan.stages.length >= STAGES_MAX) {
+    ed.app.ui.toast(STAGES_FULL);
+    return;
+  }
   const s = mkStage(T, type, undefined, undefined, undefined, ed.app.random);
   plan.stages.splice(insertIndex(plan.stages, type), 0, s);
   ed.touch(plan);

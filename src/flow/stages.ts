@@ -9,6 +9,19 @@ export const ID_RE = /^[0-9a-z]{1,7}$/;
 /** Template ids: "u" and an id. */
 export const TPL_ID_RE = /^u[0-9a-z]{1,7}$/;
 
+/**
+ * Most stages a plan holds: the editor adds or copies no more, and a stored
+ * plan or a link keeps or carries no more. The longest preset has 16; a
+ * plan of hundreds is no practice but a link or record made to stall the page.
+ */
+export const STAGES_MAX = 100;
+/** Longest stage, in seconds: a counted one at 1,000 counts of 600 seconds (a timed one stops at 21,600). */
+export const STAGE_SEC_MAX = 1000 * 600;
+/** The longest a practice can be: the largest plan, every stage at its longest. */
+export const PRACTICE_SEC_MAX = STAGES_MAX * STAGE_SEC_MAX;
+/** What the editor says when a plan is full. */
+export const STAGES_FULL = `В садхане может быть не больше ${STAGES_MAX} этапов`;
+
 /** A new id of up to seven base-36 characters from one uniform random number. */
 export function newId(random: () => number = Math.random): string {
   const id = random().toString(36).slice(2, 9);

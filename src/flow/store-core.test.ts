@@ -94,9 +94,26 @@ describe('loading quvela-flow-v1', () => {
     expect(kv.length).toBe(1);
   });
 
-  it('keeps settings it does not know, and stored values as they stand', () => {
-    const s = load(JSON.stringify({ set: { extra: 5, preroll: '10', bvol: 1 } }));
-    expect(s.set).toEqual({ ...DEF_SET, extra: 5, preroll: '10', bvol: 1 });
+  it("keeps settings it does not know, and values in the panel's range", () => {
+    const s = load(JSON.stringify({ set: { extra: 5, preroll: 30, bvol: 1, strikes: 3, bell: 'chime' } }));
+    expect(s.set).toEqual({ ...DEF_SET, extra: 5, preroll: 30, bvol: 1, strikes: 3, bell: 'chime' });
+  });
+
+  it.each([
+    ['preroll', 1e7],
+    ['preroll', '10'],
+    ['preroll', -5],
+    ['strikes', 200000],
+    ['strikes', 1.5],
+    ['mvol', 1e308],
+    ['bvol', -1],
+    ['bell', '<img>'],
+    ['bgWhere', 'everywhere'],
+    ['music', 'x'.repeat(5000)],
+    ['warn', 'yes'],
+  ])('a stored %s of %j reads as its default', (key, value) => {
+    const s = load(JSON.stringify({ set: { [key]: value } }));
+    expect(s.set).toEqual(DEF_SET);
   });
 
   it('a refused write leaves the store in memory', () => {

@@ -5,7 +5,7 @@
 import { isDayKey, parseDayKey } from '../common/day';
 import { layOwnRecords } from '../common/own-records';
 import { type KV, localStore, parseJson, readText, writeText } from '../common/storage';
-import { ID_RE, newId, presetPlan, TPL_ID_RE } from './stages';
+import { ID_RE, newId, PRACTICE_SEC_MAX, presetPlan, STAGES_MAX, TPL_ID_RE } from './stages';
 import type {
   FlowRecord,
   FlowSettings,
@@ -106,6 +106,36 @@ const cleanPid = (v: unknown): string | null =>
 
 const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
+/** A text variant: −1 (a new one each time) or the index of a text; the lists hold a few dozen. */
+export const variantOk = (v: number): boolean => Number.isInteger(v) && v >= -1 && v < 1000;
+
+/** Where each setting may go; a stored value outside its range reads as its default. */
+const SET_RULES: Record<keyof typeof DEF_SET, (v: unknown) => boolean> = {
+  music: (v) => typeof v === 'string' && v.length <= 64,
+  bgWhere: (v) => v === 'all' || v === 'silence',
+  mvol: (v) => typeof v === 'number' && v >= 0 && v <= 1,
+  bell: (v) => v === 'bowl' || v === 'temple' || v === 'chime' || v === 'quvela',
+  bvol: (v) => typeof v === 'number' && v >= 0 && v <= 1,
+  strikes: (v) => v === 1 || v === 2 || v === 3,
+  preroll: (v) => v === 0 || v === 10 || v === 30,
+  warn: (v) => typeof v === 'boolean',
+  voice: (v) => typeof v === 'boolean',
+  diary: (v) => typeof v === 'boolean',
+  tick: (v) => typeof v === 'boolean',
+  chantRep: (v) => typeof v === 'boolean',
+};
+
+/** The settings the panel can make: each stored one in its range, else its default. Keys the timer does not know stay. */
+export function cleanSettings(v: Obj): FlowSettings {
+  const out: Obj = { ...DEF_SET };
+  for (const k of Object.keys(v)) {
+    if (k === '__proto__') continue;
+    if (!has(SET_RULES, k)) out[k] = v[k];
+    else if (SET_RULES[k as keyof typeof SET_RULES](v[k])) out[k] = v[k];
+  }
+  return out as FlowSettings;
+}
+
 /** A clean plan, or null when the value holds no valid stage. */
 export function normPlan(v: unknown, T: StageTable, random: () => number = Math.random): StagePlan | null {
   if (!isObj(v) || !Array.isArray(v.stages)) return null;
@@ -129,9 +159,11 @@ export function normPlan(v: unknown, T: StageTable, random: () => number = Math.
     }
     if (r.v != null) {
       const variant = Math.trunc(num(r.v));
-      if (Number.isFinite(variant)) s.v = variant;
+      if (variantOk(variant)) s.v = variant;
     }
     stages.push(s);
+    // A plan keeps no more stages than the editor makes; the rest of a damaged one is dropped.
+    if (stages.length >= STAGES_MAX) break;
   }
   if (!stages.length) return null;
   const name = asText(v.name) || PLAN_NAME;
@@ -149,18 +181,19 @@ export function normRecord(v: unknown, T: StageTable, random: () => number = Mat
   if (!Number.isFinite(sec) || sec <= 0) return null;
   const rec = { ...v } as FlowRecord;
   rec.id = typeof v.id === 'string' && ID_RE.test(v.id) ? v.id : newId(random);
-  rec.sec = sec;
+  // No practice lasts longer than the largest plan the editor makes.
+  rec.sec = Math.min(sec, PRACTICE_SEC_MAX);
   const ts = num(v.ts);
-  rec.ts = Number.isFinite(ts) ? ts : (parseDayKey(v.d)?.getTime() ?? 0);
+  rec.ts = Number.isFinite(ts) && Math.abs(ts) <= TIME_MAX ? ts : (parseDayKey(v.d)?.getTime() ?? 0);
   const plan = num(v.plan);
-  rec.plan = Number.isFinite(plan) && plan >= 0 ? plan : sec;
+  rec.plan = Number.isFinite(plan) && plan >= 0 ? Math.min(plan, PRACTICE_SEC_MAX) : rec.sec;
   rec.n = asText(v.n);
   rec.p = asPath(v.p);
   const st: FlowRecord['st'] = {};
   if (isObj(v.st)) {
     for (const [k, x] of Object.entries(v.st)) {
       const secs = num(x);
-      if (has(T, k) && Number.isFinite(secs) && secs >= 0) st[k as StageTypeId] = secs;
+      if (has(T, k) && Number.isFinite(secs) && secs >= 0) st[k as StageTypeId] = Math.min(secs, PRACTICE_SEC_MAX);
     }
   }
   rec.st = st;
@@ -200,7 +233,7 @@ export function normalize(v: unknown, tables: Tables, random: () => number = Mat
       if (plan) s.plans[path] = plan;
     }
   }
-  if (isObj(v.set)) s.set = { ...DEF_SET, ...v.set };
+  if (isObj(v.set)) s.set = cleanSettings(v.set);
   if (Array.isArray(v.mine)) {
     const mine: MyTemplate[] = [];
     for (const raw of v.mine) {
@@ -234,6 +267,9 @@ export function parseStore(text: string | null | undefined, tables: Tables, rand
   if (s && text) origin.set(s, { text, tables });
   return s;
 }
+
+/** The farthest a date can lie from 1970 (±100,000,000 days, in milliseconds). */
+const TIME_MAX = 8.64e15;
 
 /** A store's clear mark: a positive whole number, or 0 for none (or anything else). */
 function clearMarkOf(v: Obj): number {

@@ -5,6 +5,7 @@
 
 import { cleanChain } from '../common/write-chain';
 import { addDays, daysSinceEpoch, isDayKey } from '../common/day';
+import { parseJson } from '../common/storage';
 
 export const GLOBAL_KEY = 'ql:v1:global';
 export const LEGACY_NOTES_PREFIX = 'quvela_notes__';
@@ -162,6 +163,8 @@ export function normalizeRecord(value: unknown, chapters?: readonly string[]): L
   return r;
 }
 
+const DAY_SEC = 86_400;
+
 export function blankDay(): LessonDay {
   return { t: 0, aff: 0, affN: 0, pray: 0, med: 0, study: 0 };
 }
@@ -170,7 +173,8 @@ function normalizeDay(x: unknown): LessonDay | null {
   if (!isObj(x)) return null;
   return {
     ...x,
-    t: isNum(x.t) && x.t > 0 ? Math.floor(x.t) : 0,
+    // Seconds of one calendar day: more than a day holds is no count of ours.
+    t: isNum(x.t) && x.t > 0 && x.t <= DAY_SEC ? Math.floor(x.t) : 0,
     aff: flag(x.aff),
     affN: isNum(x.affN) ? clamp(Math.floor(x.affN), 0, 12) : 0,
     pray: flag(x.pray),
@@ -319,12 +323,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** The page data from the text of `#ql-data`; unreadable text counts as an empty object. */
 export function parsePageData(source: string | null | undefined): LessonPageData {
-  let v: unknown = null;
-  try {
-    v = source ? JSON.parse(source) : null;
-  } catch {
-    v = null;
-  }
+  const v = parseJson<unknown>(source, null);
   const o = isObj(v) ? v : {};
   const audio = isObj(o.audio) ? o.audio : {};
   const video = isObj(o.video) ? o.video : {};

@@ -5,7 +5,7 @@
 // last read, so two open pages never undo each other's study time or marks.
 
 import { dayKey } from '../common/day';
-import type { KV } from '../common/storage';
+import { type KV, parseJson } from '../common/storage';
 import { cleanChain, extendChain, writeIdSource } from '../common/write-chain';
 import {
   assignInPlace,
@@ -124,13 +124,8 @@ export class LessonRecords {
   }
 
   private parse(text: string | null | undefined): Record<string, unknown> | undefined {
-    if (!text) return undefined;
-    try {
-      const v = JSON.parse(text);
-      return isObj(v) ? v : undefined;
-    } catch {
-      return undefined;
-    }
+    const v = parseJson<unknown>(text, undefined);
+    return isObj(v) ? v : undefined;
   }
 
   private writeText(key: string, text: string): boolean {

@@ -3,7 +3,7 @@
 // `PathHooks` and `extend`.
 
 import { dayKey as localDayKey } from '../common/day';
-import { type KV, writeText } from '../common/storage';
+import { type KV, parseJson, writeText } from '../common/storage';
 import type { ChangeCallback, PathEngine } from './store';
 import type { ItemDelta, PathFav, PathStore } from './store-core';
 import type { PathCurrent } from './track-core';
@@ -111,7 +111,7 @@ export function buildApi(engine: PathEngine, hooks: PathHooks, opts: ApiOptions)
       if (!opts.available || !engine.store) return null;
       try {
         const text = engine.store.getItem(String(key));
-        return text == null ? null : JSON.parse(text);
+        return parseJson<unknown>(text, null);
       } catch {
         return null;
       }

@@ -3,7 +3,7 @@
 // flush that folds those changes into a fresh read of `qp:v1`.
 
 import { dayKey } from '../common/day';
-import type { KV } from '../common/storage';
+import { type KV, parseJson } from '../common/storage';
 import { writeIdSource } from '../common/write-chain';
 import {
   applyPending,
@@ -125,14 +125,7 @@ export class PathEngine {
 
   private readStored(): PathStore {
     const text = this.readText();
-    let value: unknown = null;
-    if (text) {
-      try {
-        value = JSON.parse(text);
-      } catch {
-        value = null;
-      }
-    }
+    const value = parseJson<unknown>(text, null);
     return normalizeStore(value, this.now());
   }
 

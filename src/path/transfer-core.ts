@@ -3,6 +3,7 @@
 // device holds. A merge never loses what the device has: a value that does
 // not read as the record it should be leaves the device's text as it was.
 
+import { parseJson } from '../common/storage';
 import { isObj, normalizeStore, type PathItem, type PathStore, pruneStore, put, STORE_KEY } from './store-core';
 
 export const EXPORT_APP = 'quvela-path';
@@ -66,14 +67,11 @@ export function summarize(file: unknown): Summary {
   }
   const text = data[STORE_KEY];
   if (typeof text === 'string') {
-    try {
-      const v = JSON.parse(text) as unknown;
-      if (isObj(v) && isObj(v.items)) {
-        out.items = Object.keys(v.items).length;
-        out.fav = isObj(v.fav) ? Object.keys(v.fav).length : 0;
-      }
-    } catch {
-      /* an unreadable store counts no items */
+    // An unreadable store counts no items.
+    const v = parseJson<unknown>(text, null);
+    if (isObj(v) && isObj(v.items)) {
+      out.items = Object.keys(v.items).length;
+      out.fav = isObj(v.fav) ? Object.keys(v.fav).length : 0;
     }
   }
   return out;
@@ -302,13 +300,7 @@ export interface MergeContext {
   fileAt: number;
 }
 
-const parse = (text: string): unknown => {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-};
+const parse = (text: string): unknown => parseJson<unknown>(text, undefined);
 
 /** The merged text of the path store, and the store itself when the merge made one. */
 export function mergeStoreText(

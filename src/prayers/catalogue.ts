@@ -43,6 +43,8 @@ type EngineWindow = Window &
     QM_THEMES?: unknown;
     QM_SYN?: unknown;
     QuvelaPath?: unknown;
+    /** Holds the start while the lessons' data script is on its way (see lesson-boot). */
+    QMX_WAIT?: (go: () => void) => void;
   };
 
 /** What the reader dialog shares with the engine. */
@@ -143,7 +145,18 @@ export function installPrayerEngine(win: EngineWindow, opts: EngineOptions = {})
   const themes: ThemeTable = isTable(win.QM_THEMES) ? (win.QM_THEMES as ThemeTable) : {};
   const syn: SynonymTable = isTable(win.QM_SYN) ? (win.QM_SYN as SynonymTable) : {};
   const prefsStore = new PrefsStore(opts.store === undefined ? storeOf(win) : opts.store);
-  whenReady(() => startEngine(win, themes, syn, prefsStore, opts), win.document);
+  const start = () => startEngine(win, themes, syn, prefsStore, opts);
+  whenReady(() => {
+    // A data script that came from the bucket after the media host failed runs after ready:
+    // its cards must be in before the index is built, or they are never found.
+    const wait = win.QMX_WAIT;
+    if (typeof wait !== 'function') return start();
+    try {
+      wait(start);
+    } catch {
+      start();
+    }
+  }, win.document);
   return true;
 }
 

@@ -13,8 +13,61 @@ type LessonWindow = Window &
   typeof globalThis & {
     QuvelaMolitvy?: unknown;
     QMX_ADD?: (text: unknown) => void;
+    QMX_WAIT?: (go: () => void) => void;
     QuvelaCDN?: { fix?: (address: unknown) => unknown };
   };
+
+/** Longest the engine waits for a data script still on its way. */
+export const DATA_WAIT_MS = 5000;
+
+/**
+ * Follows the data script and every copy the media bridge asks for in its
+ * place: while one of them has neither run nor failed, the lines are still
+ * on their way. A failure is final only when, a turn later, no copy from the
+ * bucket has followed it. `QMX_WAIT(go)` runs `go` once the lines are in (at
+ * once when nothing is on its way), and at the latest after `DATA_WAIT_MS`.
+ */
+export function followDataScript(win: LessonWindow, waitMs: number = DATA_WAIT_MS): void {
+  const doc = win.document;
+  const open = new Set<Element>();
+  const done = new WeakSet<Element>();
+  const waiting: (() => void)[] = [];
+  const isData = (el: unknown): el is HTMLScriptElement => {
+    const s = el as HTMLScriptElement | null;
+    return s?.nodeType === 1 && s.tagName === 'SCRIPT' && (s.getAttribute('src') ?? '').endsWith(DATA_SCRIPT);
+  };
+  const pending = (): boolean => {
+    for (const s of doc.querySelectorAll('script')) if (isData(s) && !done.has(s)) open.add(s);
+    return open.size > 0;
+  };
+  const settle = () => {
+    if (pending()) return;
+    for (const go of waiting.splice(0)) go();
+  };
+  const end = (ev: Event) => {
+    const s = ev.target;
+    if (!isData(s) || done.has(s)) return;
+    done.add(s);
+    open.delete(s);
+    // The bridge's copy from the bucket is added in the same turn as the failure; look after it.
+    win.setTimeout(settle, 0);
+  };
+  // Copies already in the document ran (or failed) before this block: only those asked for from here on count.
+  for (const s of doc.querySelectorAll('script')) if (isData(s)) done.add(s);
+  doc.addEventListener('load', end, true);
+  doc.addEventListener('error', end, true);
+  win.QMX_WAIT = (go) => {
+    let ran = false;
+    const once = () => {
+      if (ran) return;
+      ran = true;
+      go();
+    };
+    if (!pending()) return once();
+    waiting.push(once);
+    win.setTimeout(once, waitMs);
+  };
+}
 
 /**
  * Asks for the data script as a deferred script of the document. Only a
@@ -37,7 +90,7 @@ export function requestDataScript(win: LessonWindow): void {
   try {
     doc.write(`<script defer src="${escapeHtml(src)}"></script>`);
   } catch {
-    // A document that refuses written markup: the script comes late, and late lines are ignored.
+    // A document that refuses written markup: the script may come after ready; the engine waits for it.
     const s = doc.createElement('script');
     s.defer = true;
     s.src = src;
@@ -72,6 +125,9 @@ export function bootLessonLines(win: LessonWindow, opts: LessonBootOptions = {})
       /* the cards added before the failure stay */
     }
   };
-  if (doc.readyState === 'loading') (opts.request ?? requestDataScript)(win);
+  if (doc.readyState === 'loading') {
+    followDataScript(win);
+    (opts.request ?? requestDataScript)(win);
+  }
   return cards;
 }

@@ -138,12 +138,23 @@ test('a page with nothing saved asks for the catalogue only when the panel opens
   page.on('request', (r) => {
     if (r.url().includes('/data/player.json')) asked++;
   });
+  // Every request the page makes is counted as it is made, and the page's clock can be run ahead:
+  // a request put off by a timer or an idle callback is made then, not after the check.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __qvAsked: number };
+    w.__qvAsked = 0;
+    const real = window.fetch;
+    window.fetch = function (this: unknown, input: RequestInfo | URL, init?: RequestInit) {
+      if (String(input instanceof Request ? input.url : input).includes('/data/player.json')) w.__qvAsked++;
+      return real.call(this, input, init);
+    } as typeof fetch;
+  });
+  await page.clock.install();
   await page.goto('/sadhana');
   await expect(page.locator('.qvp')).toBeAttached();
   await expect(page.locator('.qvp')).toHaveClass(/is-idle/);
-  // A request made at start-up leaves within a turn of the page's tasks after the player is built.
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+  await page.clock.runFor(60_000);
+  expect(await page.evaluate(() => (window as unknown as { __qvAsked: number }).__qvAsked)).toBe(0);
   expect(asked).toBe(0);
   await page.locator('#qvpUp').click();
   await expect(page.locator('.qvp-chip').first()).toBeVisible();

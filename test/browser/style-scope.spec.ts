@@ -140,6 +140,25 @@ test.describe('every rule names its own block', () => {
   }
 });
 
+/**
+ * Markup a first visit does not show: the diary's own pages (its practice
+ * rows, their steppers `.st`) come only after the welcome screen's first
+ * choice of a level. Gives whether there was such a step.
+ */
+async function pastWelcome(page: Page): Promise<boolean> {
+  const choice = page.locator('#qsd-view [data-a="onboard"][data-l]').first();
+  if ((await choice.count()) === 0) return false;
+  // The site menu, open for the first check, closes over its tiles (they stay in the page).
+  if (await page.locator('#qsmOv.on').count()) {
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#qsmOv')).not.toHaveClass(/\bon\b/);
+  }
+  await choice.click();
+  await expect(page.locator('#qsd-view [data-a="onboard"]')).toHaveCount(0);
+  await expect(page.locator('#qsd-view .st').first()).toBeAttached();
+  return true;
+}
+
 test.describe('no rule of one block matches another block', () => {
   for (const def of sampled) {
     test(`on ${def.path}`, async ({ page }) => {
@@ -150,50 +169,54 @@ test.describe('no rule of one block matches another block', () => {
         await expect(page.locator('#qsmOv')).toHaveClass(/\bon\b/);
       }
       await showAltar(page);
-      const found = await sheets(page, def.markup);
-      const owners = Object.fromEntries(Object.keys(ROOTS).map((k) => [k, groupOf(k)]));
-      const leaks = await page.evaluate(
-        ({ found, ROOTS, owners }) => {
-          const all = Object.entries(ROOTS).flatMap(([key, roots]) => roots.map((r) => [owners[key]!, r] as const));
-          const cache = new Map<Element, string | null>();
-          // The block an element belongs to: the nearest root around it.
-          const ownerOf = (el: Element | null): string | null => {
-            if (!el) return null;
-            if (cache.has(el)) return cache.get(el)!;
-            const own = all.find(([, r]) => el.matches(r))?.[0];
-            const res = own ?? ownerOf(el.parentElement);
-            cache.set(el, res);
-            return res;
-          };
-          const out: string[] = [];
-          for (const s of found) {
-            const me = owners[s.key];
-            if (!me) continue;
-            for (const sel of s.selectors) {
-              let els: Element[] = [];
-              try {
-                els = [
-                  ...document.querySelectorAll(
-                    sel.replace(/::?(before|after|placeholder|selection|marker|-webkit-[\w-]+)/g, ''),
-                  ),
-                ];
-              } catch {
-                continue;
-              }
-              const stray = els.find(
-                (el) => el !== document.documentElement && el !== document.body && ownerOf(el) !== me,
-              );
-              if (stray)
-                out.push(
-                  `${s.key} «${sel}» reaches ${ownerOf(stray) ?? 'no block'}: ${stray.tagName.toLowerCase()}.${[...stray.classList].join('.')}`,
-                );
-            }
-          }
-          return out;
-        },
-        { found, ROOTS, owners },
-      );
-      expect(leaks).toEqual([]);
+      expect(await leaksOf(page, def.markup)).toEqual([]);
+      if (await pastWelcome(page)) expect(await leaksOf(page, def.markup)).toEqual([]);
     });
   }
 });
+
+/** Every rule of every sheet that reaches an element of another block than its own. */
+async function leaksOf(page: Page, markup: string): Promise<string[]> {
+  const found = await sheets(page, markup);
+  const owners = Object.fromEntries(Object.keys(ROOTS).map((k) => [k, groupOf(k)]));
+  const leaks = await page.evaluate(
+    ({ found, ROOTS, owners }) => {
+      const all = Object.entries(ROOTS).flatMap(([key, roots]) => roots.map((r) => [owners[key]!, r] as const));
+      const cache = new Map<Element, string | null>();
+      // The block an element belongs to: the nearest root around it.
+      const ownerOf = (el: Element | null): string | null => {
+        if (!el) return null;
+        if (cache.has(el)) return cache.get(el)!;
+        const own = all.find(([, r]) => el.matches(r))?.[0];
+        const res = own ?? ownerOf(el.parentElement);
+        cache.set(el, res);
+        return res;
+      };
+      const out: string[] = [];
+      for (const s of found) {
+        const me = owners[s.key];
+        if (!me) continue;
+        for (const sel of s.selectors) {
+          let els: Element[] = [];
+          try {
+            els = [
+              ...document.querySelectorAll(
+                sel.replace(/::?(before|after|placeholder|selection|marker|-webkit-[\w-]+)/g, ''),
+              ),
+            ];
+          } catch {
+            continue;
+          }
+          const stray = els.find((el) => el !== document.documentElement && el !== document.body && ownerOf(el) !== me);
+          if (stray)
+            out.push(
+              `${s.key} «${sel}» reaches ${ownerOf(stray) ?? 'no block'}: ${stray.tagName.toLowerCase()}.${[...stray.classList].join('.')}`,
+            );
+        }
+      }
+      return out;
+    },
+    { found, ROOTS, owners },
+  );
+  return leaks;
+}

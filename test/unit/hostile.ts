@@ -1,7 +1,8 @@
 // Generated hostile input for every reader and importer: texts that are no
 // JSON at all, JSON of any shape, and — most telling — a valid record of the
 // reader's own with a few of its nodes replaced or joined by damaged values
-// (huge, negative, fractional, of the wrong type, prototype keys, long text).
+// (huge, negative, fractional, of the wrong type, prototype keys, long text),
+// every number of it out of range at once, or a field nested thousands deep.
 // Shared by the unit sweep and its benchmark.
 
 import fc from 'fast-check';
@@ -77,6 +78,50 @@ export function mutate(sample: unknown, muts: Mutation[]): unknown {
   return root;
 }
 
+/** Numbers no control of ours makes, for every number and text of a record at once. */
+const OUT_OF_RANGE = [1e308, -1e308, 1e15, -5, 0.5, 2 ** 53 + 2];
+
+/** A copy of `sample` with every number (and every text, when `texts`) replaced by `value`. */
+export function everyLeaf(sample: unknown, value: number, texts: boolean): unknown {
+  const walk = (v: unknown): unknown => {
+    if (typeof v === 'number') return value;
+    if (typeof v === 'string') return texts ? value : v;
+    if (Array.isArray(v)) return v.map(walk);
+    if (v && typeof v === 'object') {
+      const out: Record<string, unknown> = {};
+      for (const k of Object.keys(v)) out[k] = walk((v as Record<string, unknown>)[k]);
+      return out;
+    }
+    return v;
+  };
+  return walk(JSON.parse(JSON.stringify(sample)));
+}
+
+/**
+ * The sample's text with a field nested `depth` levels (lists or objects)
+ * put into its `at`-th object. Made as text: no JSON function of the engine
+ * nests that deep without overflowing its stack.
+ */
+export function deepField(sample: unknown, at: number, depth: number, objects: boolean): string {
+  const text = JSON.stringify(sample);
+  const deep = objects ? `${'{"d":'.repeat(depth)}1${'}'.repeat(depth)}` : `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  // Opening braces outside strings.
+  const opens: number[] = [];
+  let inStr = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inStr) {
+      if (c === '\\') i++;
+      else if (c === '"') inStr = false;
+    } else if (c === '"') inStr = true;
+    else if (c === '{') opens.push(i);
+  }
+  if (!opens.length) return `{"x":${deep}}`;
+  const i = opens[at % opens.length]! + 1;
+  const sep = text[i] === '}' ? '' : ',';
+  return `${text.slice(0, i)}"__deep":${deep}${sep}${text.slice(i)}`;
+}
+
 /** Stored texts for a reader whose own valid form is `sample`. */
 export function hostileText(sample: unknown): fc.Arbitrary<string> {
   return fc.oneof(
@@ -85,6 +130,18 @@ export function hostileText(sample: unknown): fc.Arbitrary<string> {
     {
       weight: 6,
       arbitrary: fc.array(mutation, { minLength: 1, maxLength: 6 }).map((m) => JSON.stringify(mutate(sample, m))),
+    },
+    {
+      weight: 1,
+      arbitrary: fc
+        .tuple(fc.constantFrom(...OUT_OF_RANGE), fc.boolean())
+        .map(([v, texts]) => JSON.stringify(everyLeaf(sample, v, texts))),
+    },
+    {
+      weight: 1,
+      arbitrary: fc
+        .tuple(fc.nat(), fc.constantFrom(40, 3_000, 12_000), fc.boolean())
+        .map(([at, depth, objects]) => deepField(sample, at, depth, objects)),
     },
   );
 }

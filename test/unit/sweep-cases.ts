@@ -6,7 +6,7 @@ import { blank as blankBeads, COUNT_MAX, KEY as BEADS_KEY, loadState, MAX_SES } 
 import { exportText as beadsExport, parseImport } from '../../src/altar/beads/stats-core';
 import { importText, type StatsHost } from '../../src/altar/beads/stats-files';
 import { blankAltar, ITEMS, loadAltar, teacherOf } from '../../src/altar/altar-core';
-import { MemoryStore } from '../../src/common/storage';
+import { MemoryStore, parseJson } from '../../src/common/storage';
 import { codeFromHash, RESTORE_HASH, readCode, transferLink, wrapExport } from '../../src/diary/formats';
 import { type RawDeflate, toBase64Url } from '../../src/diary/codec';
 import {
@@ -22,6 +22,7 @@ import {
 } from '../../src/diary/record';
 import { b64e, buildLink, LINK_MARK, readLink } from '../../src/flow/plan-link';
 import { PRESETS, T } from '../../src/flow/stage-table';
+import { PRACTICE_SEC_MAX } from '../../src/flow/stages';
 import { blank as blankFlow, HIST_MAX, MINE_MAX, parseStore } from '../../src/flow/store-core';
 import type { FlowRecord } from '../../src/flow/types';
 import {
@@ -37,6 +38,14 @@ import { PathEngine } from '../../src/path/store';
 import { MAX_DAYS, MAX_TRACKS, normalizeStore, STORE_KEY } from '../../src/path/store-core';
 import { MAX_WRITES } from '../../src/common/write-chain';
 import { LOG_MAX, LOG_SEC_MAX, PRE_MAX, readRecord, STRIKES_MAX } from '../../src/tools/online-timer/store';
+import { makeTransfer } from '../../src/path/transfer';
+import { EXPORT_APP } from '../../src/path/transfer-core';
+import { historyFile } from '../../src/flow/history-core';
+import { importText as flowImportText } from '../../src/flow/progress-files';
+import type { FlowApp } from '../../src/flow/app';
+import { FLOW_KEY, saveStore } from '../../src/flow/store-core';
+import { merge as diaryMerge } from '../../src/diary/record';
+import { parsePrefs, PREFS_KEY, PrefsStore } from '../../src/prayers/prefs';
 
 export const NOW = new Date(2024, 5, 15, 12, 0, 0).getTime();
 const AHEAD = 86_400_000;
@@ -47,13 +56,8 @@ function check(ok: unknown, what: string): void {
 }
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const within = (v: unknown, lo: number, hi: number) => finite(v) && v >= lo && v <= hi;
-const parse = (t: string): unknown => {
-  try {
-    return JSON.parse(t);
-  } catch {
-    return null;
-  }
-};
+/** The text as the system's one JSON reader gives it (nesting bounded). */
+const parse = (t: string): unknown => parseJson<unknown>(t, null);
 
 export interface SweepCase {
   name: string;
@@ -159,8 +163,18 @@ const altarSample = { on: true, g: 'dovesta', lamp: true, inc: false, rose: true
 
 // ---- bounds ------------------------------------------------------------------------
 
+/** What a reader gives can be written back: no nesting deep enough to overflow the writer. */
+function writable(v: unknown, what: string): string {
+  try {
+    return JSON.stringify(v);
+  } catch {
+    throw new Error(`bound broken: ${what} cannot be written back`);
+  }
+}
+
 function checkDiary(s: DiaryState | undefined, now: number): void {
   if (!s) return;
+  writable(s, 'diary');
   for (const k of Object.keys(s.days)) {
     check(DAY_RE.test(k), 'diary day key');
     const d = s.days[k]!;
@@ -370,3 +384,136 @@ export const CASES: SweepCase[] = [
     },
   },
 ];
+
+// ---- importers over a device that holds records: a refused file changes nothing stored,
+// a taken one loses nothing the device held -------------------------------------------------
+
+const pathDevice = () =>
+  new MemoryStore({
+    [STORE_KEY]: JSON.stringify(pathSample),
+    'ql:v1:urok-1': JSON.stringify(lessonSample),
+    'ql:v1:global': JSON.stringify(globalSample),
+  });
+const pathFileSample = {
+  app: EXPORT_APP,
+  v: 1,
+  at: NOW - 1000,
+  data: { [STORE_KEY]: JSON.stringify(pathSample), 'ql:v1:urok-1': JSON.stringify(lessonSample) },
+};
+
+const flowDevice = () => new MemoryStore({ [FLOW_KEY]: JSON.stringify(flowSample) });
+
+/** The staged timer's page, as far as a history file's import reaches it. */
+function flowApp(kv: MemoryStore): FlowApp {
+  const store = loadStoreOf(kv);
+  return {
+    qfd: { T, PRESETS },
+    random: () => 0.5,
+    store,
+    save: () => saveStore(store, kv),
+    renderAll: () => {},
+    ui: { toast: () => {} },
+  } as unknown as FlowApp;
+}
+const loadStoreOf = (kv: MemoryStore) => parseStore(kv.getItem(FLOW_KEY), { T, PRESETS }, () => 0.5)!;
+
+function snapshotOf(kv: MemoryStore): string {
+  const out: Record<string, string | null> = {};
+  for (let i = 0; i < kv.length; i++) out[kv.key(i)!] = kv.getItem(kv.key(i)!);
+  return JSON.stringify(out);
+}
+
+export const IMPORT_CASES: SweepCase[] = [
+  {
+    name: 'my-path import (QuvelaPath.importData)',
+    sample: pathFileSample,
+    run(text) {
+      const kv = pathDevice();
+      const before = snapshotOf(kv);
+      const e = new PathEngine({ store: kv, now: () => NOW, timers: { set: () => 0, clear: () => {} } });
+      const t = makeTransfer({ engine: e, available: true, syncFav: () => {}, toast: () => {} });
+      let took = true;
+      try {
+        t.importData(parse(text));
+      } catch (err) {
+        if (!(err instanceof Error) || /stack/i.test(err.message)) throw err;
+        took = false;
+      }
+      if (!took) check(snapshotOf(kv) === before, 'path: a refused file changed storage');
+      const back = normalizeStore(parse(kv.getItem(STORE_KEY) ?? 'null'), NOW);
+      for (const id of Object.keys(pathSample.items)) check(Object.hasOwn(back.items, id), 'path: an item was lost');
+      writable(back, 'path');
+      for (const it of Object.values(back.items)) check(finite(it.sec) && it.sec >= 0, 'path item seconds');
+    },
+  },
+  {
+    name: 'staged timer history file',
+    // A file of another device: the record this one holds, and one it does not.
+    sample: (() => {
+      const other = loadStoreOf(flowDevice());
+      other.hist.push({ ...other.hist[0]!, id: 'fil22', ts: NOW - 5000, d: '2024-06-14' });
+      return historyFile(other, new Date(NOW));
+    })(),
+    run(text) {
+      const kv = flowDevice();
+      const before = kv.getItem(FLOW_KEY);
+      const app = flowApp(kv);
+      const took = flowImportText(app, text);
+      if (!took) check(kv.getItem(FLOW_KEY) === before, 'flow: a refused file changed storage');
+      // The session goes on: its next practice is saved.
+      app.store.hist.push({ ...flowSample.hist[0], id: 'next1', ts: NOW + 1 });
+      check(saveStore(app.store, kv), 'flow: a save after the import failed');
+      const back = loadStoreOf(kv);
+      writable(back, 'flow');
+      check(
+        back.hist.some((r) => r.id === 'next1'),
+        'flow: the next practice was lost',
+      );
+      check(
+        back.hist.some((r) => r.id === 'abc12'),
+        'flow: the device record was lost',
+      );
+      check(back.mine.length <= MINE_MAX && back.hist.length <= HIST_MAX, 'flow: list sizes after import');
+      for (const r of back.hist) check(within(r.sec, 0, PRACTICE_SEC_MAX) && finite(r.ts), 'flow: record bounds');
+    },
+  },
+  {
+    name: 'diary import action (read, then merge into the device)',
+    sample: wrapExport(diarySample(), NOW),
+    async run(text) {
+      const device = normalize(diarySample(), NOW)!;
+      const r = await readCode(text, NO_CODEC, NOW);
+      if (!r.ok || !r.state) return;
+      checkDiary(r.state, NOW);
+      const next = diaryMerge(device, r.state)!;
+      checkDiary(next, NOW);
+      // A day of the device stays; the copy's edit of it replaces it only when it is the newer one.
+      for (const [k, d] of Object.entries(device.days)) {
+        const got = next.days[k];
+        check(got !== undefined, 'diary: a day was lost in the merge');
+        check(got!.u >= d.u, 'diary: an older edit replaced a newer one');
+      }
+    },
+  },
+  {
+    name: 'prayer preferences',
+    sample: { fav: { 'molitva-o-mire': NOW }, th: 'sepia', fs: 22, ff: 'garamond', x: 1 },
+    run(text) {
+      const p = parsePrefs(text);
+      check(['paper', 'sepia', 'night'].includes(p.th) && ['lora', 'garamond'].includes(p.ff), 'prefs choices');
+      check(Number.isInteger(p.fs) && within(p.fs, 15, 34), 'prefs font size');
+      for (const t of Object.values(p.fav)) check(finite(t), 'prefs bookmark time');
+      writable(p, 'prefs');
+      // A write over the stored text keeps its bookmarks and writes a record that reads back.
+      const kv = new MemoryStore({ [PREFS_KEY]: text });
+      const store = new PrefsStore(kv);
+      store.setFav('novaya', true, NOW);
+      store.save();
+      const back = parsePrefs(kv.getItem(PREFS_KEY));
+      for (const id of Object.keys(p.fav)) check(Object.hasOwn(back.fav, id), 'prefs: a bookmark was lost');
+      check(Object.hasOwn(back.fav, 'novaya'), 'prefs: the new bookmark');
+    },
+  },
+];
+
+CASES.push(...IMPORT_CASES);

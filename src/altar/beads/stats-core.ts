@@ -3,6 +3,7 @@
 
 import { addDays, isDayKey } from '../../common/day';
 import { plural } from '../../common/plural';
+import { parseJson } from '../../common/storage';
 import {
   type BeadsDay,
   type BeadsSession,
@@ -158,12 +159,7 @@ const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 
  * sessions complete. Null when the file cannot be a beads record.
  */
 export function parseImport(text: string): Imported | null {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const raw = parseJson<unknown>(text, null);
   if (!isObj(raw)) return null;
   const src = isObj(raw.data) ? raw.data : raw;
   if (!isObj(src.days)) return null;

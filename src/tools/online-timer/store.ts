@@ -47,14 +47,17 @@ const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n
 export const STRIKES_MAX = 10;
 export const MIN_MAX = 1440;
 export const LOG_SEC_MAX = 86_400;
+/** Longest preparation kept, in seconds: the panel offers up to a minute; beyond five the practice would seem never to begin. */
+export const PREP_MAX = 300;
 const TEXT_MAX = 40;
 
 /**
  * A stored setting, or undefined for a value of the wrong type (the default
  * then applies). Values the page reads as they stand stay; only those that
  * would hang it, crash it or never end are held within bounds: the strikes,
- * a fraction of a minute as the interval, volumes beyond 0..1 and negative
- * minutes (0 stays the open-ended mode).
+ * a fraction of a minute as the interval, volumes beyond 0..1, negative
+ * minutes (0 stays the open-ended mode) and a preparation that is negative or
+ * longer than `PREP_MAX` (the default then applies).
  */
 export function cleanSetting(k: string, v: unknown): unknown {
   if (!Object.hasOwn(DEF, k)) return undefined;
@@ -66,6 +69,8 @@ export function cleanSetting(k: string, v: unknown): unknown {
       return v < 0 ? undefined : Math.min(v, MIN_MAX);
     case 'strikes':
       return clamp(Math.round(v), 1, STRIKES_MAX);
+    case 'prep':
+      return v < 0 || v > PREP_MAX ? undefined : Math.round(v);
     case 'intv':
       // Below 0 is the half-time bell; a positive interval is at least a minute, so bells cannot pile up.
       return v < 0 ? -1 : v === 0 ? 0 : clamp(v, 1, MIN_MAX);

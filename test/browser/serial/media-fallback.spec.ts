@@ -384,3 +384,18 @@ test('an element that sets its own address past the hooks while markup inserts i
   await expect(page.locator('#own')).toHaveAttribute('data-src', `${M}${PIC}`);
   await expect(page.locator('#ownImg')).toHaveAttribute('src', `${M}${PIC}`);
 });
+
+test("with the media host down, the lessons' prayers that come from the bucket after ready reach the catalogue", async ({
+  page,
+  problems,
+}) => {
+  problems.allow.push(/503|Failed to load resource/, new RegExp(`script failed: ${M.replace(/[.]/g, '\\.')}`));
+  // The first page of the tab: the data script is asked of the media host, fails, and its bucket copy comes after ready.
+  await mediaFail(page, 'all');
+  await page.goto('/molitvy');
+  await page.waitForFunction(() => !!(window as any).QuvelaMolitvy);
+  expect(await page.evaluate(() => sessionStorage.getItem('qvCdnOff'))).toBe('1');
+  expect(await page.evaluate(() => (window as any).QuvelaMolitvy.items.length)).toBe(88);
+  await expect(page.locator('#vechnaya-lyubov')).toHaveCount(1);
+  await expect(page.locator('.qmo-stats [data-qmo-count="texts"] b')).toHaveText('88');
+});
