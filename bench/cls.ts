@@ -81,6 +81,7 @@ export function returningStorage(now = Date.now()): Record<string, string> {
   const day = 86_400_000;
   const diary = blankDiary(now, r);
   diary.updated = now;
+  diary.settings.level = 'uglub';
   for (let d = 0; d < 120; d++) {
     const m: Record<string, number> = {};
     for (const p of PRACTICE_IDS) if (r() < 0.4) m[p] = 1 + Math.floor(r() * 60);
