@@ -1,0 +1,188 @@
+// Blocks that draw their view after the first paint keep its room from the
+// start: the box the markup and its styles hold before the block runs is as
+// tall as the view the block builds in it, at phone and desktop widths, so
+// nothing below moves while the page starts.
+//
+// "Before" is the page with the block held back (its inline script taken out
+// of the markup, or its media-host script answered empty); "after" is the
+// whole page once the block has built its view.
+import type { Browser, Page } from '@playwright/test';
+import { expect, settings, test, watch } from './fixtures';
+
+interface Case {
+  name: string;
+  path: string;
+  /** Inline blocks taken out of the page's markup for the "before" load. */
+  hold?: string[];
+  /** Media-host scripts (file name under js/) answered empty for the "before" load. */
+  holdMedia?: string[];
+  /** The box before the block runs, and the box the block's view stands in after. */
+  before: string;
+  after?: string;
+  /** Present once the block has built the view. */
+  built: string;
+  /** What must hold: the box's height (the default), or where it stands, for a box others fill above. */
+  keep?: 'height' | 'top';
+}
+
+const CASES: Case[] = [
+  {
+    name: 'staged timer: the hero’s figures',
+    path: '/sadhana/tajmer-meditacii-po-etapam',
+    hold: ['flow/timer', 'flow/decor'],
+    before: '#qf-hstats',
+    built: '#qf-hstats .qf-hs',
+  },
+  {
+    name: 'staged timer: the presets',
+    path: '/sadhana/tajmer-meditacii-po-etapam',
+    hold: ['flow/timer', 'flow/decor'],
+    before: '#qf-presets',
+    built: '#qf-presets .qf-preset',
+  },
+  {
+    name: 'staged timer: the hero',
+    path: '/sadhana/tajmer-meditacii-po-etapam',
+    hold: ['flow/timer', 'flow/decor'],
+    before: '#qmf .qf-hero',
+    built: '#qmf .qf-hero .qf-btn img.qv-ic',
+  },
+  {
+    name: 'diary: the status line',
+    path: '/sadhana/dnevnik',
+    hold: ['diary/page'],
+    before: '#qsd-hd',
+    built: '#qsd-hd > *',
+  },
+  {
+    name: 'diary: a first visit’s view',
+    path: '/sadhana/dnevnik',
+    hold: ['diary/page'],
+    before: '#qsd-view',
+    built: '#qsd-view [data-v="welcome"]',
+  },
+  {
+    name: 'beads: the chips row',
+    path: '/sadhana/mala',
+    hold: ['tools/qs', 'altar/beads/glue', 'altar/beads/decor', 'altar/altar', 'altar/hall'],
+    before: '#qm .qs-acts',
+    built: '#qm .qs-acts .qs-chip.has-img',
+  },
+  {
+    name: 'beads: the mode row with the altar switch',
+    path: '/sadhana/mala',
+    hold: ['tools/qs', 'altar/beads/glue', 'altar/beads/decor', 'altar/altar', 'altar/hall'],
+    before: '#qm .qm-modes',
+    built: '#qm .qm-modes .qma-tg',
+  },
+  {
+    name: 'beads: the heading',
+    path: '/sadhana/mala',
+    hold: ['tools/qs', 'altar/beads/glue', 'altar/beads/decor', 'altar/altar', 'altar/hall'],
+    before: '#qm .qm-head',
+    built: '#qm .qm-h1 .qv-scr',
+  },
+  {
+    name: 'lesson: the modes and the journey',
+    path: '/uroki/urok-1',
+    hold: ['lessons/page'],
+    before: '.ql-hero',
+    built: '.ql-dots i',
+  },
+  {
+    name: 'home: a late section in its twin’s place',
+    path: '/',
+    hold: ['home/sections-stand-in'],
+    before: '#qhTop > .qh-slot[data-slot="qk-start"]',
+    after: '#qhTop > #qk-start',
+    built: '#qhTop > #qk-start',
+  },
+  {
+    name: 'home: the late sections before the list',
+    path: '/',
+    hold: ['home/sections-stand-in'],
+    before: '#qh-sections',
+    built: '#qhTop > #qsr-res',
+    keep: 'top',
+  },
+  {
+    name: 'floating column with the bookmark',
+    path: '/molitvy',
+    holdMedia: ['quvela-path'],
+    before: '#qfFloat',
+    built: '#qfFloat .qf-fb--path',
+  },
+];
+
+const WIDTHS = [360, 390, 1280];
+
+/** Where the box stands: its height, and its top in the page for the boxes placed by others above. */
+async function box(page: Page, sel: string): Promise<{ top: number; height: number }> {
+  return page.locator(sel).first().evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { top: r.top + window.scrollY, height: r.height };
+  });
+}
+
+async function open(browser: Browser, c: Case, width: number, held: boolean) {
+  const phone = width < 800;
+  const ctx = await browser.newContext({
+    viewport: { width, height: 800 },
+    isMobile: phone,
+    hasTouch: phone,
+    locale: 'ru-RU',
+    timezoneId: 'Europe/Moscow',
+    serviceWorkers: 'block',
+  });
+  const page = await ctx.newPage();
+  if (held && c.hold?.length)
+    await page.route(
+      (u) => u.origin === new URL(settings.siteOrigin).origin && u.pathname === c.path,
+      async (route) => {
+        const res = await route.fetch();
+        let body = await res.text();
+        for (const b of c.hold!) {
+          const at = body.indexOf(`<script data-qv-block="${b}">`);
+          expect(at, `block ${b} on ${c.path}`).toBeGreaterThanOrEqual(0);
+          body = body.slice(0, at) + body.slice(body.indexOf('</script>', at) + '</script>'.length);
+        }
+        await route.fulfill({ response: res, body });
+      },
+    );
+  if (held && c.holdMedia?.length)
+    await page.route(
+      (u) => c.holdMedia!.some((m) => u.pathname.endsWith(`/js/${m}.js`)),
+      (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),
+    );
+  await page.goto(c.path);
+  return { ctx, page };
+}
+
+for (const c of CASES)
+  test(`${c.name}: the room held before the block runs is its view's at 360, 390 and 1280 px`, async ({
+    browser,
+  }) => {
+    test.setTimeout(60_000);
+    for (const width of WIDTHS) {
+      const before = await open(browser, c, width, true);
+      // The held page settles: fonts and the other blocks may still change it.
+      await before.page.evaluate(() => document.fonts.ready.then(() => undefined));
+      await expect(before.page.locator(c.before).first()).toBeAttached();
+      const held = await box(before.page, c.before);
+      await before.ctx.close();
+
+      const after = await open(browser, c, width, false);
+      const problems = watch(after.page);
+      await expect(after.page.locator(c.built).first()).toBeAttached({ timeout: 15_000 });
+      const keep = c.keep ?? 'height';
+      // Pictures and accents arrive a little after the view: the room must fit what stays.
+      await expect
+        .poll(async () => Math.abs((await box(after.page, c.after ?? c.before))[keep] - held[keep]), {
+          message: `${c.name} at ${width} px: ${keep} ${held[keep].toFixed(1)} px held`,
+          timeout: 10_000,
+        })
+        .toBeLessThanOrEqual(2);
+      expect(problems.list, 'console errors, page errors or failed scripts').toEqual([]);
+      await after.ctx.close();
+    }
+  });
