@@ -9,14 +9,9 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, settings, test, watch } from './fixtures';
 
-interface Case {
+interface Box {
   name: string;
-  path: string;
-  /** Inline blocks taken out of the page's markup for the "before" load. */
-  hold?: string[];
-  /** Media-host scripts (file name under js/) answered empty for the "before" load. */
-  holdMedia?: string[];
-  /** The box before the block runs, and the box the block's view stands in after. */
+  /** The box before the block runs, and the box the block's view stands in after (the same by default). */
   before: string;
   after?: string;
   /** Present once the block has built the view. */
@@ -25,92 +20,72 @@ interface Case {
   keep?: 'height' | 'top';
 }
 
+interface Case {
+  path: string;
+  /** Inline blocks taken out of the page's markup for the "before" load. */
+  hold?: string[];
+  /** Media-host scripts (file name under js/) answered empty for the "before" load. */
+  holdMedia?: string[];
+  boxes: Box[];
+}
+
+const BEADS = ['tools/qs', 'altar/beads/glue', 'altar/beads/decor', 'altar/altar', 'altar/hall'];
+
 const CASES: Case[] = [
   {
-    name: 'staged timer: the hero’s figures',
     path: '/sadhana/tajmer-meditacii-po-etapam',
     hold: ['flow/timer', 'flow/decor'],
-    before: '#qf-hstats',
-    built: '#qf-hstats .qf-hs',
+    boxes: [
+      { name: 'the hero’s figures', before: '#qf-hstats', built: '#qf-hstats .qf-hs' },
+      { name: 'the presets', before: '#qf-presets', built: '#qf-presets .qf-preset' },
+      { name: 'the hero with its icons', before: '#qmf .qf-hero', built: '#qmf .qf-hero .qf-btn img.qv-ic' },
+    ],
   },
   {
-    name: 'staged timer: the presets',
-    path: '/sadhana/tajmer-meditacii-po-etapam',
-    hold: ['flow/timer', 'flow/decor'],
-    before: '#qf-presets',
-    built: '#qf-presets .qf-preset',
-  },
-  {
-    name: 'staged timer: the hero',
-    path: '/sadhana/tajmer-meditacii-po-etapam',
-    hold: ['flow/timer', 'flow/decor'],
-    before: '#qmf .qf-hero',
-    built: '#qmf .qf-hero .qf-btn img.qv-ic',
-  },
-  {
-    name: 'diary: the status line',
     path: '/sadhana/dnevnik',
     hold: ['diary/page'],
-    before: '#qsd-hd',
-    built: '#qsd-hd > *',
+    boxes: [
+      { name: 'the status line', before: '#qsd-hd', built: '#qsd-hd > *' },
+      { name: 'a first visit’s view', before: '#qsd-view', built: '#qsd-view [data-v="welcome"]' },
+    ],
   },
   {
-    name: 'diary: a first visit’s view',
-    path: '/sadhana/dnevnik',
-    hold: ['diary/page'],
-    before: '#qsd-view',
-    built: '#qsd-view [data-v="welcome"]',
-  },
-  {
-    name: 'beads: the chips row',
     path: '/sadhana/mala',
-    hold: ['tools/qs', 'altar/beads/glue', 'altar/beads/decor', 'altar/altar', 'altar/hall'],
-    before: '#qm .qs-acts',
-    built: '#qm .qs-acts .qs-chip.has-img',
+    hold: BEADS,
+    boxes: [
+      { name: 'the chips row', before: '#qm .qs-acts', built: '#qm .qs-acts .qs-chip.has-img' },
+      { name: 'the mode row with the altar switch', before: '#qm .qm-modes', built: '#qm .qm-modes .qma-tg' },
+      { name: 'the heading with its accent', before: '#qm .qm-head', built: '#qm .qm-h1 .qv-scr' },
+      { name: 'the beads’ stage', before: '#qmStage', built: '#qm .qm-seg .has-img', keep: 'top' },
+    ],
   },
   {
-    name: 'beads: the mode row with the altar switch',
-    path: '/sadhana/mala',
-    hold: ['tools/qs', 'altar/beads/glue', 'altar/beads/decor', 'altar/altar', 'altar/hall'],
-    before: '#qm .qm-modes',
-    built: '#qm .qm-modes .qma-tg',
-  },
-  {
-    name: 'beads: the heading',
-    path: '/sadhana/mala',
-    hold: ['tools/qs', 'altar/beads/glue', 'altar/beads/decor', 'altar/altar', 'altar/hall'],
-    before: '#qm .qm-head',
-    built: '#qm .qm-h1 .qv-scr',
-  },
-  {
-    name: 'lesson: the modes and the journey',
     path: '/uroki/urok-1',
     hold: ['lessons/page'],
-    before: '.ql-hero',
-    built: '.ql-dots i',
+    boxes: [{ name: 'the hero with its modes and journey', before: '.ql-hero', built: '.ql-dots i' }],
   },
   {
-    name: 'home: a late section in its twin’s place',
     path: '/',
     hold: ['home/sections-stand-in'],
-    before: '#qhTop > .qh-slot[data-slot="qk-start"]',
-    after: '#qhTop > #qk-start',
-    built: '#qhTop > #qk-start',
+    boxes: [
+      {
+        name: 'a late section in its twin’s place',
+        before: '#qhTop > .qh-slot[data-slot="qk-start"]',
+        after: '#qhTop > #qk-start',
+        built: '#qhTop > #qk-start',
+      },
+      {
+        name: 'the sections list under the late sections',
+        before: '#qh-sections',
+        built: '#qhTop > #qsr-res',
+        keep: 'top',
+      },
+    ],
   },
   {
-    name: 'home: the late sections before the list',
-    path: '/',
-    hold: ['home/sections-stand-in'],
-    before: '#qh-sections',
-    built: '#qhTop > #qsr-res',
-    keep: 'top',
-  },
-  {
-    name: 'floating column with the bookmark',
     path: '/molitvy',
     holdMedia: ['quvela-path'],
-    before: '#qfFloat',
-    built: '#qfFloat .qf-fb--path',
+    boxes: [{ name: 'the floating column with the bookmark', before: '#qfFloat', built: '#qfFloat .qf-fb--path' }],
   },
 ];
 
@@ -118,10 +93,13 @@ const WIDTHS = [360, 390, 1280];
 
 /** Where the box stands: its height, and its top in the page for the boxes placed by others above. */
 async function box(page: Page, sel: string): Promise<{ top: number; height: number }> {
-  return page.locator(sel).first().evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    return { top: r.top + window.scrollY, height: r.height };
-  });
+  return page
+    .locator(sel)
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return { top: r.top + window.scrollY, height: r.height };
+    });
 }
 
 async function open(browser: Browser, c: Case, width: number, held: boolean) {
@@ -159,29 +137,34 @@ async function open(browser: Browser, c: Case, width: number, held: boolean) {
 }
 
 for (const c of CASES)
-  test(`${c.name}: the room held before the block runs is its view's at 360, 390 and 1280 px`, async ({
+  test(`${c.path}: the room held before its blocks run is their views' at 360, 390 and 1280 px`, async ({
     browser,
   }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(90_000);
     for (const width of WIDTHS) {
       const before = await open(browser, c, width, true);
       // The held page settles: fonts and the other blocks may still change it.
       await before.page.evaluate(() => document.fonts.ready.then(() => undefined));
-      await expect(before.page.locator(c.before).first()).toBeAttached();
-      const held = await box(before.page, c.before);
+      const held: { top: number; height: number }[] = [];
+      for (const b of c.boxes) {
+        await expect(before.page.locator(b.before).first()).toBeAttached();
+        held.push(await box(before.page, b.before));
+      }
       await before.ctx.close();
 
       const after = await open(browser, c, width, false);
       const problems = watch(after.page);
-      await expect(after.page.locator(c.built).first()).toBeAttached({ timeout: 15_000 });
-      const keep = c.keep ?? 'height';
-      // Pictures and accents arrive a little after the view: the room must fit what stays.
-      await expect
-        .poll(async () => Math.abs((await box(after.page, c.after ?? c.before))[keep] - held[keep]), {
-          message: `${c.name} at ${width} px: ${keep} ${held[keep].toFixed(1)} px held`,
-          timeout: 10_000,
-        })
-        .toBeLessThanOrEqual(2);
+      for (const [i, b] of c.boxes.entries()) {
+        await expect(after.page.locator(b.built).first()).toBeAttached({ timeout: 15_000 });
+        const keep = b.keep ?? 'height';
+        // Pictures and accents arrive a little after the view: the room must fit what stays.
+        await expect
+          .poll(async () => Math.abs((await box(after.page, b.after ?? b.before))[keep] - held[i]![keep]), {
+            message: `${b.name} at ${width} px: ${keep} ${held[i]![keep].toFixed(1)} px held`,
+            timeout: 10_000,
+          })
+          .toBeLessThanOrEqual(2);
+      }
       expect(problems.list, 'console errors, page errors or failed scripts').toEqual([]);
       await after.ctx.close();
     }
