@@ -100,7 +100,7 @@ export function glue(doc: Document, lib: TutLib | null, opts: GlueOptions = {}):
   // The page's markup may hold the row empty, keeping its room until it is filled here.
   const head = root.querySelector('.qm-head');
   let row = root.querySelector<HTMLElement>('.qs-acts');
-  if (head && (!row || !row.firstElementChild)) {
+  if (head && !row?.firstElementChild) {
     if (!row) {
       row = doc.createElement('div');
       row.className = 'qs-acts qs-v';
