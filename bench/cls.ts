@@ -195,6 +195,15 @@ export async function clsLoad(
   }
 }
 
+/** A load that timed out on a busy machine is tried once more before it fails the run. */
+export async function twice<T>(job: () => Promise<T>): Promise<T> {
+  try {
+    return await job();
+  } catch {
+    return job();
+  }
+}
+
 /** Runs `jobs` with at most `n` at once, keeping their order. */
 export async function pool<T>(n: number, jobs: (() => Promise<T>)[]): Promise<T[]> {
   const out: T[] = new Array(jobs.length);

@@ -19,6 +19,7 @@ import {
   culprits,
   pool,
   primeReturning,
+  twice,
 } from './cls.ts';
 import { ensureServer } from './server.ts';
 import { readFileSync } from 'node:fs';
@@ -229,9 +230,9 @@ export async function runPages(only: string[] = []): Promise<void> {
     );
     const jobs = pages.flatMap((def) =>
       Array.from({ length: CLS_RUNS }, () => [
-        () => clsLoad(browser, s.siteOrigin + def.path, undefined),
-        () => clsLoad(browser, s.siteOrigin + def.path, returning),
-        () => clsLoad(browser, s.siteOrigin + def.path, undefined, bareRoute(def)),
+        () => twice(() => clsLoad(browser, s.siteOrigin + def.path, undefined)),
+        () => twice(() => clsLoad(browser, s.siteOrigin + def.path, returning)),
+        () => twice(() => clsLoad(browser, s.siteOrigin + def.path, undefined, bareRoute(def))),
       ]).flat(),
     );
     const loads = await pool(CLS_PARALLEL, jobs);

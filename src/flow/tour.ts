@@ -49,11 +49,11 @@ export class Tour {
     const fab = doc.getElementById('qf-fab');
     if (!host || !fab) return;
     const el = doc.createElement('div');
-    el.className = 'qf-tour nohole';
+    el.className = 'qf-tour nohole new';
     const dots = this.steps.map(() => '<i></i>').join('');
     el.innerHTML =
       '<div class="qf-tour-blk"></div><div class="qf-tour-hole"></div>' +
-      '<div class="qf-tour-card new" role="dialog" aria-live="polite" aria-label="Обучение">' +
+      '<div class="qf-tour-card" role="dialog" aria-live="polite" aria-label="Обучение">' +
       `<button type="button" class="qf-ibtn skip" data-t="end" aria-label="Закрыть обучение">${app.qfd.IC.x ?? '×'}</button>` +
       '<div data-t="body"></div>' +
       `<div class="qf-tour-nav"><span class="qf-tour-dots">${dots}</span>` +
@@ -193,11 +193,11 @@ export class Tour {
     run.el.classList.toggle('nohole', !at.hole);
     run.card.style.top = `${at.card.top}px`;
     run.card.style.left = `${at.card.left}px`;
-    if (run.card.classList.contains('new')) {
-      // The card shows first where it stays: its place is taken in with no transition (the
-      // read makes the browser take it in now), and only later moves glide.
+    if (run.el.classList.contains('new')) {
+      // The card and the hole show first where they stay: their places are taken in with no
+      // transition (the read makes the browser take them in now), and only later moves glide.
       void run.card.offsetTop;
-      run.card.classList.remove('new');
+      run.el.classList.remove('new');
     }
   }
 
