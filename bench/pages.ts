@@ -2,11 +2,25 @@
 // (inline blocks and media-host scripts), the main-thread script time from
 // navigation to two seconds after load, the longest main-thread task in that
 // window and the script per second at rest after it, in Chromium, beside the
-// same page built without the system's blocks.
+// same page built without the system's blocks; and the layout shift of each
+// page while it starts on a slow phone (bench/cls.ts), on a first visit and a
+// returning one, beside the bare page's.
 //
 // `npm run bench -- pages` measures every page; `npm run bench -- pages /sadhana /uroki`
-// only the pages whose path is named.
+// only the pages whose path is named; `--cls-only` leaves out the timings.
 
+import {
+  CLS_PARALLEL,
+  CLS_RUNS,
+  CLS_SETTLE_MS,
+  CLS_TARGET,
+  type ClsLoad,
+  clsLoad,
+  culprits,
+  pool,
+  primeReturning,
+  twice,
+} from './cls.ts';
 import { ensureServer } from './server.ts';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -139,12 +153,22 @@ export async function runPages(only: string[] = []): Promise<void> {
       p.kind === 'site' && (!p.sample || /\/urok-(1|164)$/.test(p.path)) && (!only.length || only.includes(p.path)),
   );
   const rows: string[][] = [];
+  const clsOnly = process.argv.includes('--cls-only');
+  const shifts = new Map<string, { first: ClsLoad; back: ClsLoad; bare: ClsLoad }>();
+  const bareRoute = (def: (typeof pages)[number]) => {
+    const html = readFileSync(join(bareDir, pageFile(def)), 'utf8');
+    return (page: import('playwright-core').Page) =>
+      page.route(
+        (u) => u.origin === new URL(s.siteOrigin).origin && u.pathname === def.path,
+        (r) => r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
+      );
+  };
   try {
     const runs = pages.flatMap((def) => [
       { def, label: def.path, storage: null as Record<string, string> | null },
       ...SEEDED.filter((v) => v.path === def.path).map((v) => ({ def, label: v.label, storage: v.storage })),
     ]);
-    for (const { def, label, storage } of runs) {
+    for (const { def, label, storage } of clsOnly ? [] : runs) {
       const measure = async (bare: boolean) => {
         const times: number[] = [];
         const tasks: number[] = [];
@@ -160,13 +184,7 @@ export async function runPages(only: string[] = []): Promise<void> {
               for (const [k, v] of Object.entries(st)) localStorage.setItem(k, v);
             }, storage);
           const page = await ctx.newPage();
-          if (bare) {
-            const html = readFileSync(join(bareDir, pageFile(def)), 'utf8');
-            await page.route(
-              (u) => u.origin === new URL(s.siteOrigin).origin && u.pathname === def.path,
-              (r) => r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }),
-            );
-          }
+          if (bare) await bareRoute(def)(page);
           const media: Promise<number>[] = [];
           page.on('response', (r) => {
             const u = r.url();
@@ -232,9 +250,36 @@ export async function runPages(only: string[] = []): Promise<void> {
         own.rest.toFixed(1),
         base.ms.toFixed(1),
         base.any.toFixed(1),
+        '',
+        '',
+        '',
         data.join(' ') || '–',
       ]);
     }
+    const started = Date.now();
+    const returning = await primeReturning(
+      browser,
+      s.siteOrigin,
+      pages.map((p) => p.path),
+    );
+    const jobs = pages.flatMap((def) =>
+      Array.from({ length: CLS_RUNS }, () => [
+        () => twice(() => clsLoad(browser, s.siteOrigin + def.path, undefined)),
+        () => twice(() => clsLoad(browser, s.siteOrigin + def.path, returning)),
+        () => twice(() => clsLoad(browser, s.siteOrigin + def.path, undefined, bareRoute(def))),
+      ]).flat(),
+    );
+    const loads = await pool(CLS_PARALLEL, jobs);
+    const mid = (xs: ClsLoad[]) => [...xs].sort((a, b) => a.cls - b.cls)[Math.floor(xs.length / 2)]!;
+    pages.forEach((def, i) => {
+      const mine = loads.slice(i * 3 * CLS_RUNS, (i + 1) * 3 * CLS_RUNS);
+      shifts.set(def.path, {
+        first: mid(mine.filter((_, k) => k % 3 === 0)),
+        back: mid(mine.filter((_, k) => k % 3 === 1)),
+        bare: mid(mine.filter((_, k) => k % 3 === 2)),
+      });
+    });
+    console.log(`(layout shift: ${loads.length} throttled loads in ${((Date.now() - started) / 1000).toFixed(0)} s)`);
   } finally {
     await browser.close();
     server?.kill();
@@ -251,26 +296,48 @@ export async function runPages(only: string[] = []): Promise<void> {
     'rest ms/s',
     'baseline ms',
     'baseline task ms',
+    'CLS first',
+    'CLS back',
+    'baseline CLS',
     'data files fetched',
   ];
+  if (clsOnly) for (const def of pages) rows.push([def.path, ...head.slice(1, -4).map(() => '–'), '', '', '', '–']);
+  const CLS_AT = head.indexOf('CLS first');
+  for (const r of rows) {
+    const c = shifts.get(r[0]!);
+    r.splice(CLS_AT, 3, ...(c ? [c.first.cls, c.back.cls, c.bare.cls].map((x) => x.toFixed(3)) : ['–', '–', '–']));
+  }
   const w = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
   const line = (c: string[]) =>
     c.map((x, i) => (i && i < c.length - 1 ? x.padStart(w[i]!) : x.padEnd(w[i]!))).join('  ');
   console.log(
-    `\n## pages (median of ${RUNS} loads, Chromium; script and tasks to ${AFTER_LOAD_MS / 1000} s after load, ` +
+    `\n## pages (median of ${RUNS} loads, Chromium; CLS: median of ${CLS_RUNS} loads at 412×823 with touch, 4× CPU, 1.6 Mbit/s and 150 ms, first visit and returning, shifts without input to ${CLS_SETTLE_MS / 1000} s after load; script and tasks to ${AFTER_LOAD_MS / 1000} s after load, ` +
       `rest over the ${REST_MS / 1000} s after that; own ms = script ms − baseline ms; compile = compiling our scripts on the main thread before they run, beside the baseline's; own task = the longest task running our script, any task = the longest of all)\n` +
       `${line(head)}\n${line(w.map((n) => '-'.repeat(n)))}`,
   );
   for (const r of rows) console.log(line(r));
+  // What moved, for each page over the target (the median load's largest shifts).
+  const over = [...shifts].filter(([, c]) => c.first.cls > CLS_TARGET || c.back.cls > CLS_TARGET);
+  for (const [path, c] of over)
+    for (const [what, load] of [
+      ['first', c.first],
+      ['back', c.back],
+    ] as const)
+      if (load.cls > CLS_TARGET)
+        console.log(`  ${path} (${what}, ${load.cls.toFixed(3)}):\n    ${culprits(load).join('\n    ')}`);
   // Columns by their heading, so a column added to the table does not shift the summary.
   const column = (name: string) => rows.map((r) => Number(r[head.indexOf(name)]));
   const own = column('own ms');
   const withCompile = column('with compile ms');
-  if (own.length)
+  if (!clsOnly && own.length)
     console.log(
       `own script at load: median ${median(own).toFixed(1)} ms (target 20), worst ${Math.max(...own).toFixed(1)} ms (target 45); ` +
         `with compile: median ${median(withCompile).toFixed(1)} ms, worst ${Math.max(...withCompile).toFixed(1)} ms; ` +
         `longest own task ${Math.max(...column('own task ms')).toFixed(1)} ms (target 50); ` +
         `rest worst ${Math.max(...column('rest ms/s')).toFixed(1)} ms/s (target 5)`,
     );
+  if (shifts.size) {
+    const worst = Math.max(...[...shifts.values()].flatMap((c) => [c.first.cls, c.back.cls]));
+    console.log(`layout shift: worst ${worst.toFixed(3)} (target ${CLS_TARGET}), ${over.length} page(s) over it`);
+  }
 }

@@ -49,7 +49,7 @@ export class Tour {
     const fab = doc.getElementById('qf-fab');
     if (!host || !fab) return;
     const el = doc.createElement('div');
-    el.className = 'qf-tour nohole';
+    el.className = 'qf-tour nohole new';
     const dots = this.steps.map(() => '<i></i>').join('');
     el.innerHTML =
       '<div class="qf-tour-blk"></div><div class="qf-tour-hole"></div>' +
@@ -193,6 +193,12 @@ export class Tour {
     run.el.classList.toggle('nohole', !at.hole);
     run.card.style.top = `${at.card.top}px`;
     run.card.style.left = `${at.card.left}px`;
+    if (run.el.classList.contains('new')) {
+      // The card and the hole show first where they stay: their places are taken in with no
+      // transition (the read makes the browser take them in now), and only later moves glide.
+      void run.card.offsetTop;
+      run.el.classList.remove('new');
+    }
   }
 
   end(): void {

@@ -14,21 +14,30 @@ export function placeSeparators(doc: Document = document): void {
   }
 }
 
-/** Moves the late sections in: newer ones by number before the sections list, the start keys after the start. */
+/**
+ * Moves the late sections in: newer ones by number before the sections list,
+ * the start keys after the start. A section whose room the markup holds (an
+ * unseen twin, `.qh-slot`) takes the twin's place, so nothing around it moves.
+ */
 export function moveLateSections(doc: Document = document): void {
   const top = doc.getElementById('qhTop');
   const list = doc.getElementById('qh-sections');
   if (!top || !list || list.parentElement !== top) return;
+  const put = (s: Element, slot: string, place: (s: Element) => void) => {
+    const twin = top.querySelector(`:scope > .qh-slot[data-slot="${slot}"]`);
+    if (twin) twin.replaceWith(s);
+    else place(s);
+  };
   const newer = Array.from(doc.querySelectorAll<HTMLElement>('section[data-qn]')).filter(
     (s) => s.parentElement !== top,
   );
   newer.sort((a, b) => Number(a.dataset.qn) - Number(b.dataset.qn));
-  for (const s of newer) list.before(s);
+  for (const s of newer) put(s, `qn-${s.dataset.qn}`, (x) => list.before(x));
   const keys = doc.getElementById('qsr-res');
-  if (keys) list.before(keys);
+  if (keys) put(keys, 'qsr-res', (x) => list.before(x));
   const start = doc.getElementById('qh-start');
   const more = doc.getElementById('qk-start');
-  if (start?.parentElement === top && more) start.after(more);
+  if (start?.parentElement === top && more) put(more, 'qk-start', (x) => start.after(x));
 }
 
 /** The atlases section takes its newer title. */

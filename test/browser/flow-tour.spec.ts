@@ -69,6 +69,31 @@ for (const size of [
   });
 }
 
+test('the tour card and its spotlight show first where they stay: no layout shift moves them', async ({
+  page,
+}, info) => {
+  await page.setViewportSize({ width: 412, height: 823 });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __tourShifts: string[] };
+    w.__tourShifts = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { sources: { node: Node | null }[] }[])
+        for (const s of e.sources ?? [])
+          if (s.node instanceof Element && s.node.closest('.qf-tour')) w.__tourShifts.push(s.node.className);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await openTimer(page, PLAN, START);
+  await page.clock.runFor(1_500);
+  const card = page.locator('.qf-tour-card');
+  await expect(card.locator('.st')).toHaveText('Шаг 1 из 8');
+  await expect(card).toBeVisible();
+  await expect(page.locator('.qf-tour')).not.toHaveClass(/\bnew\b/);
+  // The frames after the card shows report every shift it could have made; a screenshot paints one more.
+  await page.clock.runFor(200);
+  await page.screenshot({ path: info.outputPath('tour-first.png') });
+  expect(await page.evaluate(() => (window as unknown as { __tourShifts: string[] }).__tourShifts)).toEqual([]);
+});
+
 test('once closed the tour does not start again; the help dialog stays narrow and starts it', async ({
   page,
 }, info) => {

@@ -97,13 +97,17 @@ export function glue(doc: Document, lib: TutLib | null, opts: GlueOptions = {}):
   const nav = root.querySelector('.qm-top nav');
   if (nav) crumbs(nav);
 
+  // The page's markup may hold the row empty, keeping its room until it is filled here.
   const head = root.querySelector('.qm-head');
-  if (head && !root.querySelector('.qs-acts')) {
-    const row = doc.createElement('div');
-    row.className = 'qs-acts qs-v';
+  let row = root.querySelector<HTMLElement>('.qs-acts');
+  if (head && !row?.firstElementChild) {
+    if (!row) {
+      row = doc.createElement('div');
+      row.className = 'qs-acts qs-v';
+      head.after(row);
+    }
     row.innerHTML =
       html`<button type="button" class="qs-chip" data-qs="help">${CHIP_ICON.help}Как пользоваться</button><a class="qs-chip" href="/uroki">${CHIP_ICON.book}Техники — в Уроках Zodozo</a><a class="qs-chip heart" href="#support">${CHIP_ICON.heart}Поддержать</a>`.markup;
-    head.after(row);
     row.querySelector('[data-qs="help"]')?.addEventListener('click', () => tut(true));
   }
 
