@@ -262,32 +262,6 @@ test('two tabs finishing practices keep both records', async ({ context }) => {
   await expect(b.locator('#qf-prog-body .qf-last li')).toHaveCount(2);
 });
 
-// Closed with Escape and nothing answered, a card saves nothing: the other tab's
-// record, stored while this tab's practice kept it from listening, must still
-// reach its history as the card closes.
-test('two tabs closing their cards with Escape keep both records', async ({ context }) => {
-  await context.clock.install({ time: START });
-  const a = await context.newPage();
-  const b = await context.newPage();
-  await openTimer(a, SHORT, false);
-  await openTimer(b, SHORT, false);
-  await a.locator('#qf-start').click();
-  await b.locator('#qf-start').click();
-  await context.clock.runFor(63_000);
-  await expect(a.locator('#qf-player .qf-done')).toHaveCount(1);
-  await expect(b.locator('#qf-player .qf-done')).toHaveCount(1);
-  await a.keyboard.press('Escape');
-  await b.keyboard.press('Escape');
-  await expect(a.locator('#qf-player .qf-done')).toHaveCount(0);
-  await expect(b.locator('#qf-player .qf-done')).toHaveCount(0);
-  await expect.poll(async () => (await readKv(a, FLOW)).hist.length).toBe(2);
-  for (const p of [a, b]) {
-    await p.locator('#qf-tab-put').click();
-    await expect(p.locator('#qf-prog-body .qf-last li')).toHaveCount(2);
-  }
-  expect((await readKv(b, FLOW)).hist).toHaveLength(2);
-});
-
 for (const n of [2, 3]) {
   test(`${n} tabs finishing at the same instant, cards closed with Escape: every record and every minute in both diary layers`, async ({
     context,
@@ -306,6 +280,11 @@ for (const n of [2, 3]) {
     }
     const first = tabs[0]!;
     await expect.poll(async () => (await readKv(first, FLOW)).hist.length).toBe(n);
+    // A card closed with nothing answered saves nothing, yet every tab's history shows every record.
+    for (const t of tabs) {
+      await t.locator('#qf-tab-put').click();
+      await expect(t.locator('#qf-prog-body .qf-last li')).toHaveCount(n);
+    }
     await expect.poll(async () => (await readKv(first, DIARY))?.days?.[DAY]?.m).toEqual({ hong: n });
     await expect
       .poll(async () => ((await readDb(first)) as { days?: Record<string, { m: unknown }> })?.days?.[DAY]?.m)
