@@ -151,6 +151,16 @@ describe('the import merge', () => {
     ]);
   });
 
+  it('new templates join only up to the editor’s limit, the held ones first', () => {
+    const plan = { name: 'Мой', stages: [{ id: 's1', t: 'hong', on: true, a: '', d: 600 }] };
+    const tpl = (id: string) => ({ id, path: 'prep', plan });
+    const store = held([], { mine: Array.from({ length: 28 }, (_, i) => tpl(`uheld${i}`)) });
+    const held28 = store.mine.map((t) => t.id);
+    importInto(store, file([], { mine: Array.from({ length: 5 }, (_, i) => tpl(`ufile${i}`)) }));
+    expect(store.mine).toHaveLength(30);
+    expect(store.mine.slice(0, 28).map((t) => t.id)).toEqual(held28);
+  });
+
   it('takes neither the file’s path, plans, settings nor tour mark', () => {
     const store = held([], { path: 'prep', set: { diary: true }, tour: 0 });
     const plans = JSON.stringify(store.plans);

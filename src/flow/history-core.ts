@@ -3,7 +3,7 @@
 
 import { dayKey, isDayKey } from '../common/day';
 import { ID_RE } from './stages';
-import { addRecords, HIST_MAX, type Incoming, normalize, normRecord, type Tables } from './store-core';
+import { addRecords, HIST_MAX, type Incoming, MINE_MAX, normalize, normRecord, type Tables } from './store-core';
 import type { FlowStore, MyTemplate } from './types';
 
 export const FILE_APP = 'quvela-flow';
@@ -79,6 +79,8 @@ export function mergeImport(store: FlowStore, imp: Imported): void {
   addRecords(store.hist, imp.hist);
   const ids = new Set(store.mine.map((t) => t.id));
   for (const t of imp.mine) {
+    // The file's templates join only while there is room the editor itself would give.
+    if (store.mine.length >= MINE_MAX) break;
     if (ids.has(t.id)) continue;
     ids.add(t.id);
     store.mine.push(t);
