@@ -7,6 +7,18 @@ export const FLOW_PATH = '/sadhana/tajmer-meditacii-po-etapam';
 export const FLOW = 'quvela-flow-v1';
 export const DIARY = 'quvela-sadhana-v1';
 
+/** A returning reader's store whose preparation path holds `stages` (ids and seconds), with no countdown or voice. */
+export function planStore(name: string, stages: [id: string, type: string, seconds: number][]) {
+  return {
+    path: 'prep',
+    tour: 1,
+    plans: {
+      prep: { name, pid: null, mod: false, stages: stages.map(([id, t, d]) => ({ id, t, on: true, a: '', d })) },
+    },
+    set: { preroll: 0, voice: false },
+  };
+}
+
 /** Opens the timer (at `hash`) with `store` under its key (unless the profile has one), on a clock pinned at `start`. */
 export async function openTimer(page: Page, store: unknown, start: Date | null, hash = ''): Promise<void> {
   if (start) await page.clock.install({ time: start });

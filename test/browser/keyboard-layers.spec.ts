@@ -4,7 +4,7 @@
 // focus back to what opened it. A dialog drawn anew keeps the pressed control.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openTimer } from './flow-pages';
+import { openTimer, planStore } from './flow-pages';
 
 /** Where the focus is: the closest of `selectors` holding it, or what it is. */
 const focusIn = (page: Page, selectors: string[]) =>
@@ -18,22 +18,10 @@ const focusIn = (page: Page, selectors: string[]) =>
 // ---- The staged timer's practice -----------------------------------------------------------------
 
 const START = new Date(2024, 4, 1, 10, 0, 0);
-const PLAN = {
-  path: 'prep',
-  tour: 1,
-  plans: {
-    prep: {
-      name: 'Короткая',
-      pid: null,
-      mod: false,
-      stages: [
-        { id: 'h1', t: 'hong', on: true, a: '', d: 120 },
-        { id: 's1', t: 'silence', on: true, a: '', d: 60 },
-      ],
-    },
-  },
-  set: { preroll: 0, voice: false },
-};
+const PLAN = planStore('Короткая', [
+  ['h1', 'hong', 120],
+  ['s1', 'silence', 60],
+]);
 
 /** Starts the practice from the start button by Enter, and lets 40 s of it pass. */
 async function startByKeyboard(page: Page): Promise<void> {

@@ -4,7 +4,7 @@
 // The page's transitions are held at their start here, as such a phone has them.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openTimer } from './flow-pages';
+import { openTimer, planStore } from './flow-pages';
 
 async function holdTransitions(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -12,14 +12,7 @@ async function holdTransitions(page: Page): Promise<void> {
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
 }
 
-const SHORT = {
-  path: 'prep',
-  tour: 1,
-  plans: {
-    prep: { name: 'Минутка', pid: null, mod: false, stages: [{ id: 'h1', t: 'hong', on: true, a: '', d: 60 }] },
-  },
-  set: { preroll: 0, voice: false },
-};
+const SHORT = planStore('Минутка', [['h1', 'hong', 60]]);
 
 const cases: [string, (page: Page) => Promise<void>, string][] = [
   [
