@@ -205,6 +205,30 @@ describe('the plan header, rows and cards', () => {
     expect(p.$(`.qf-st[data-i="${STAGES_MAX - 2}"] .qf-st-n`).textContent).toBe(String(STAGES_MAX - 1));
   });
 
+  it('a long stored plan shows its first rows at once and the rest a few a frame, a change meanwhile taken in', () => {
+    const stages = Array.from({ length: STAGES_MAX }, (_, i) => ({
+      id: `s${i}`,
+      t: i % 2 ? 'hong' : 'silence',
+      d: 60 + i,
+    }));
+    const p = open({ store: { tour: 1, plans: { prep: { name: 'Длинная', stages } } } });
+    const count = () => p.$$('#qf-stages .qf-st').length;
+    const first = count();
+    expect(first).toBeGreaterThanOrEqual(8);
+    expect(first).toBeLessThan(20);
+    const steps: number[] = [];
+    // One frame (the 16 ms frame of this window and the task after it) adds a few rows, never the rest at once.
+    vi.advanceTimersByTime(17);
+    steps.push(count());
+    expect(steps[0]! - first).toBeGreaterThan(0);
+    expect(steps[0]! - first).toBeLessThan(20);
+    // A change while the list fills: the row is drawn anew and the filling goes on to the end.
+    p.click('.qf-st[data-i="3"] [data-act="st-inc"]');
+    for (let i = 0; i < 40 && count() < STAGES_MAX; i++) vi.advanceTimersByTime(17);
+    expect(p.$$('#qf-stages .qf-st').map((r) => r.getAttribute('data-i'))).toEqual(stages.map((_, i) => String(i)));
+    expect(p.stored().plans.prep.stages[3]!.d).toBeGreaterThan(63);
+  });
+
   it('a click inside the practice player does nothing here', () => {
     const p = open({ store: { tour: 1 } });
     const fake = p.doc.createElement('div');

@@ -16,6 +16,14 @@ import type { PathId, PlanStage, Preset, StagePlan, StageTypeId } from './types'
 const MARK_MOD = ' · изменён';
 /** Rows made in one task: a few milliseconds of work on a phone. */
 const ROW_CHUNK = 150;
+/**
+ * An empty list gets more rows than a phone's first screen shows at once and
+ * the rest FILL_CHUNK rows a frame: the browser's styling and layout of a row
+ * cost more than making it, and a hundred stored stages drawn in one go made
+ * the page's first layout a long task.
+ */
+const FIRST_ROWS = 12;
+const FILL_CHUNK = 16;
 const MINE_EMPTY = 'Измените любой шаблон под себя и нажмите «Сохранить» — ваш вариант появится здесь.';
 
 /**
@@ -199,6 +207,9 @@ export class Editor {
   private drawn: string[] = [];
   private drawnIn: HTMLElement | null = null;
   private rest = 0;
+  private restFrame = 0;
+  /** True while an empty list is being filled frame by frame. */
+  private filling = false;
 
   /**
    * Redraws the list from the rows' markup, making anew only the rows whose
@@ -210,18 +221,21 @@ export class Editor {
   private drawRows(list: HTMLElement, rows: string[]): void {
     const { win, doc } = this.app;
     win.clearTimeout(this.rest);
-    this.rest = 0;
+    if (this.restFrame) win.cancelAnimationFrame?.(this.restFrame);
+    this.rest = this.restFrame = 0;
     const els = list.children;
     if (this.drawnIn !== list || els.length !== this.drawn.length) {
       list.textContent = '';
       this.drawn = [];
       this.drawnIn = list;
     }
+    if (!this.drawn.length) this.filling = rows.length > FIRST_ROWS;
+    const limit = !this.filling ? ROW_CHUNK : this.drawn.length ? FILL_CHUNK : FIRST_ROWS;
     const redo: number[] = [];
     let end = rows.length;
     for (let i = 0; i < rows.length; i++) {
       if (this.drawn[i] === rows[i]) continue;
-      if (redo.length >= ROW_CHUNK) {
+      if (redo.length >= limit) {
         end = i;
         break;
       }
@@ -231,17 +245,33 @@ export class Editor {
       const tpl = doc.createElement('template');
       tpl.innerHTML = redo.map((i) => rows[i]).join('');
       const made = Array.from(tpl.content.children);
+      // New rows at the end join in one insertion: one change for the page's observers to look at.
+      const tail = doc.createDocumentFragment();
       redo.forEach((i, k) => {
         const el = made[k]!;
         if (i < els.length) list.replaceChild(el, els[i]!);
-        else list.appendChild(el);
+        else tail.appendChild(el);
         this.drawn[i] = rows[i]!;
       });
+      if (tail.firstChild) list.appendChild(tail);
     }
     // Rows past what was drawn now belong to an older plan: they leave until their turn.
     while (els.length > end) list.lastElementChild!.remove();
     this.drawn.length = end;
-    if (end < rows.length) this.rest = win.setTimeout(() => this.drawRows(list, rows), 0);
+    const next = () => this.drawRows(list, rows);
+    if (end === rows.length) this.filling = false;
+    else if (!this.filling) this.rest = win.setTimeout(next, 0);
+    else {
+      // After the frame that shows what was drawn, so each frame lays out only a few new rows;
+      // the timer alone carries on where no frame comes (a tab in the background).
+      this.restFrame =
+        win.requestAnimationFrame?.(() => {
+          this.restFrame = 0;
+          win.clearTimeout(this.rest);
+          this.rest = win.setTimeout(next, 0);
+        }) ?? 0;
+      this.rest = win.setTimeout(next, 250);
+    }
   }
 
   // ---- Operations (their code comes with the timer's later part, at the first change) ----
