@@ -178,6 +178,6 @@ export const CHECK_LINK = 'Проверить обновление';
 
 /** The pack that a test build's address asks to install: `qvtest=pack:<id>` and `:a` for pictures. */
 export function testPack(href: string): { id: string; assets: boolean } | null {
-  const m = /[?&#]qvtest=pack:([a-z]+)(:a)?(?![a-z:])/.exec(href);
+  const m = /[?&#]qvtest=pack:([a-z]+)(:a)?(?=$|[&#])/.exec(href);
   return m ? { id: m[1]!, assets: !!m[2] } : null;
 }

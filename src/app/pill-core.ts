@@ -37,9 +37,9 @@ export function soundFinder(mediaBase: string, bucketBase: string): SoundFinder 
       const seen = new Set<string>();
       for (const m of markup.matchAll(re)) {
         const path = m[2]!.replace(/\\\//g, '/');
-        if (path.includes('/папка/') || /(?:^|\/)slug\.mp3$/i.test(path)) continue;
         // The host's identity of a sound is its media-host address, whichever form the page wrote.
         const u = mediaBase + path;
+        if (u.includes('/папка/') || /\/slug\.mp3$/i.test(u)) continue;
         if (!seen.has(u)) {
           seen.add(u);
           out.push(u);
