@@ -115,7 +115,7 @@ for (const host of HOSTS) {
       const noSize = section(page, 'Уроки Кувелы');
       await noSize.locator('.sec-t').click();
       await expect(noSize.locator('.it', { hasText: 'Обещание ученика' }).locator('.it-s')).toHaveText('—');
-      const lead = page.locator('#qva-audio .lead');
+      const lead = page.locator('#qva-audio .qva-line');
       await expect(lead).toContainText(host.name === 'Android double' ? 'на телефон —' : 'на компьютер —');
     });
 
