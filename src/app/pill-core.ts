@@ -28,7 +28,7 @@ export function soundFinder(mediaBase: string, bucketBase: string): SoundFinder 
   const bucket = hostPattern(bucketBase);
   const media = hostPattern(mediaBase);
   const re = new RegExp(
-    `https?:${SLASH}${SLASH}(?:(${bucket})|${media})${SLASH}((?:[^\\s"'<>)\\\\\`|]|\\\\/)+?\\.(?:mp3|m4a|ogg|wav))`,
+    `https?:${SLASH}${SLASH}(?:${bucket}|${media})${SLASH}((?:[^\\s"'<>)\\\\\`|]|\\\\/)+?\\.(?:mp3|m4a|ogg|wav))`,
     'gi',
   );
   return {
@@ -36,7 +36,7 @@ export function soundFinder(mediaBase: string, bucketBase: string): SoundFinder 
       const out: string[] = [];
       const seen = new Set<string>();
       for (const m of markup.matchAll(re)) {
-        const path = m[2]!.replace(/\\\//g, '/');
+        const path = m[1]!.replace(/\\\//g, '/');
         // The host's identity of a sound is its media-host address, whichever form the page wrote.
         const u = mediaBase + path;
         if (u.includes('/папка/') || /\/slug\.mp3$/i.test(u)) continue;
