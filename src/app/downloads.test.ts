@@ -341,6 +341,17 @@ describe('the Downloads page', () => {
     expect(ver()).toContain('проверяю обновление…');
   });
 
+  it.each([
+    [true, '?qvtest=update', 'update/check'],
+    [false, '?qvtest=update', 'update/info'],
+    [true, '', 'update/info'],
+  ])('QUVELA_TEST %s with address %j asks %s at start', async (test, query, first) => {
+    if (test) w.QUVELA_TEST = true;
+    history.replaceState(null, '', `/__app/zagruzki${query}`);
+    await open();
+    expect(calls.filter((c) => c.name.startsWith('update/')).map((c) => c.name)).toEqual([first]);
+  });
+
   describe('the pack hook of test builds', () => {
     let have: boolean;
     const installs = () => calls.filter((c) => c.name === 'packs/install').map((c) => c.body);
