@@ -259,6 +259,32 @@ describe('assistant', () => {
 });
 
 describe('updates', () => {
+  it.each([
+    ['checking', 'checking'],
+    ['downloading', 'downloading'],
+    ['idle', 'idle'],
+    [null, 'idle'],
+    ['<b>', 'idle'],
+  ])('a seeded update status %s reads %s until it is let go', (seeded, status) => {
+    const { h, call } = host();
+    h.seed({ update: seeded }, T0);
+    expect(call('update/info', {}, 5000).body).toMatchObject({ status });
+    expect(call('update/check', {}, 9000).body).toMatchObject({ status: status === 'idle' ? 'checking' : status });
+    h.seed({ update: 'idle' }, T0 + 9000);
+    expect(call('update/info', {}, 20_000).body).toMatchObject({ status: 'idle' });
+  });
+
+  it.each([
+    [800, 800],
+    [-5, 0],
+    [1e9, 10_000],
+    ['500', 0],
+  ])('a seeded reply delay of %s holds replies back %s ms', (delay, held) => {
+    const { h } = host();
+    h.seed({ delay }, T0);
+    expect(h.replyDelay).toBe(held);
+  });
+
   it('a check runs for a moment and then reports a newer app', () => {
     const { call } = host();
     expect(call('update/info').body).toEqual({ shell: '1.4.0', code: '1.4.3', status: 'idle' });

@@ -95,6 +95,7 @@ const PACK_RATE = 6_000_000; // bytes a second of a pack save
 const SOUND_FAIL_MS = 600;
 const CHECK_MS = 1500;
 const LIST_MS = 800;
+const MAX_REPLY_DELAY = 10_000;
 
 const obj = (v: unknown): Record<string, unknown> =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
@@ -198,6 +199,10 @@ export class AppHost {
   private testOk = true;
   private checkEnd: number | null = null;
   private apk: Apk | null = null;
+  /** An update status a test holds the host in ("checking", "downloading"), whatever the checks do. */
+  private heldStatus: string | null = null;
+  /** How long the server holds each reply of the interface back (in-flight cases of the tests). */
+  replyDelay = 0;
   private fixed: { today?: string; quote?: Quote; holidays?: Holiday[]; platform?: string } = {};
 
   constructor(opts: HostOptions, now: number) {
@@ -270,7 +275,9 @@ export class AppHost {
   /**
    * Puts the host into a state that a test needs: saved or failed sounds,
    * packs partly saved or with changed files, a known newer app, a fixed day,
-   * thought, holidays, settings or platform, notifications missing.
+   * thought, holidays, settings or platform, notifications missing, an
+   * update status held ("checking", "downloading"; anything else lets go),
+   * replies held back by `delay` milliseconds.
    */
   seed(raw: unknown, now: number): void {
     this.advance(now);
@@ -313,6 +320,9 @@ export class AppHost {
     if (typeof b.platform === 'string') this.fixed.platform = b.platform;
     if ('settings' in b) this.settings = cleanSettings(b.settings, this.settings);
     if (typeof b.notify === 'boolean') this.testOk = b.notify;
+    if ('update' in b) this.heldStatus = b.update === 'checking' || b.update === 'downloading' ? b.update : null;
+    if (typeof b.delay === 'number' && Number.isFinite(b.delay))
+      this.replyDelay = Math.max(0, Math.min(MAX_REPLY_DELAY, Math.round(b.delay)));
   }
 
   // Sounds
@@ -528,7 +538,7 @@ export class AppHost {
     const out: { shell: string; code: string; status: string; apk?: Apk } = {
       shell: SHELL_VERSION,
       code: CODE_VERSION,
-      status: this.checkEnd === null ? 'idle' : 'checking',
+      status: this.heldStatus ?? (this.checkEnd === null ? 'idle' : 'checking'),
     };
     if (this.apk) out.apk = this.apk;
     return out;

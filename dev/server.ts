@@ -341,7 +341,10 @@ async function serveApp(req: IncomingMessage, res: ServerResponse, clean: string
     if (method !== 'POST' && method !== 'GET') return json(res, 405, { error: 'method not allowed' }, cors);
     if (api[1] === 'native' && req.headers['x-qv-token'] !== TOKEN) return json(res, 403, { error: 'bad token' }, cors);
     const body = method === 'POST' ? await readJson(req) : {};
-    const reply = hostFor(req).call(api[2]!, body, Date.now(), api[1] === 'native' ? 'android' : undefined);
+    const host = hostFor(req);
+    const reply = host.call(api[2]!, body, Date.now(), api[1] === 'native' ? 'android' : undefined);
+    // A seeded delay holds the answer back, as a busy host would: the pages' in-flight cases.
+    if (host.replyDelay > 0) await new Promise((r) => setTimeout(r, host.replyDelay));
     return json(res, reply.status, reply.body, cors);
   }
   if (rest === 'native-token') return json(res, 200, { token: TOKEN });

@@ -206,3 +206,18 @@ export async function callHost<E extends Endpoint>(
     return null;
   }
 }
+
+/** Longest JSON file the app layer reads (the catalogues). */
+export const MAX_JSON_CHARS = 8_000_000;
+
+/** Reads a JSON file; null when it is missing, too long or no JSON. */
+export async function fetchJson(url: string, request: typeof fetch = (...a) => fetch(...a)): Promise<unknown> {
+  try {
+    const res = await request(url);
+    if (!res.ok) return null;
+    const text = await res.text();
+    return text.length > MAX_JSON_CHARS ? null : (JSON.parse(text) as unknown);
+  } catch {
+    return null;
+  }
+}

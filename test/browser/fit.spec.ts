@@ -131,6 +131,23 @@ const tabState = (path: string, tab: string, sel: string, before?: OpenState['be
 const DIARY = '/sadhana/dnevnik';
 const STAGED = '/sadhana/tajmer-meditacii-po-etapam';
 
+// The app pages: a sound section open with its list; a pack's delete waiting for its second click.
+async function openSoundSection(page: Page) {
+  const t = page.locator('#secs .sec-t').first();
+  await t.click();
+  await expect(t).toHaveAttribute('aria-expanded', 'true');
+}
+async function savedPacks(page: Page) {
+  await page.goto('/__app/splash');
+  const packs = { tomi: { filesHave: 31, assetsHave: 40 }, molitvy: { filesHave: 6, updates: 3 } };
+  expect((await page.request.post('/__app/dev/seed', { data: { listReady: true, packs } })).ok()).toBe(true);
+}
+async function confirmDelete(page: Page) {
+  const del = page.locator('#list .pb-delete').first();
+  await del.click();
+  await expect(del).toHaveText('Точно удалить?');
+}
+
 const STATES: OpenState[] = [
   ...['put', 'etapy', 'uroki', 'spravka'].map((k) => tabState(STAGED, k, `#qf-tab-${k}`)),
   ...['cal', 'path', 'safe'].map((k) => tabState(DIARY, k, `.qsd .tab[data-t="${k}"]`, longWords)),
@@ -338,6 +355,15 @@ const STATES: OpenState[] = [
       await expect(page.locator('.qmo-panel')).toBeVisible();
       await scrollStill(page);
     },
+    scope: '',
+  },
+  { name: 'section', on: (p) => p === '/__app/audio', open: openSoundSection, scope: '' },
+  {
+    name: 'confirm',
+    on: (p) => p === '/__app/zagruzki',
+    before: savedPacks,
+    clock: true,
+    open: confirmDelete,
     scope: '',
   },
 ];

@@ -30,6 +30,8 @@ const ROOTS: Record<string, string[]> = {
   qinCss: ['.qin'],
   qroCss: ['.qro'],
   'qp-core-css': ['.qf-fb--path', '.qp-toast'],
+  'app/audio.html': ['#qva-audio'],
+  'app/zagruzki.html': ['#qva-zagruzki'],
 };
 
 /**
