@@ -70,7 +70,13 @@ const PARTS_I_IV: [string, string, string, number, number][][] = [
 /** Parts of the volumes the page builds itself. */
 const PARTS_V_VI: [string, string, string, number, number][][] = [
   [
-    ['pisaniya-tvorenie', 'Писания и история творения', 'Как читать священные тексты и что они говорят о начале', 107, 112],
+    [
+      'pisaniya-tvorenie',
+      'Писания и история творения',
+      'Как читать священные тексты и что они говорят о начале',
+      107,
+      112,
+    ],
     ['iscelenie-bessmertie', 'Исцеление и путь к бессмертию', 'Сила жизни, здоровье и бессмертная душа', 113, 116],
     ['bog-v-zhizni', 'Бог в жизни и победа над страхом', 'Доверие, которое сильнее страха', 117, 118],
     ['vibraciya-religii', 'Вибрация, крещение и единство религий', 'Один свет во многих обрядах', 119, 121],
@@ -244,4 +250,3 @@ export function catalogueHtml(src: Source, origin: string, media: string): Recor
     ld: structuredData(src, origin),
   };
 }
-

@@ -23,4 +23,3 @@ export interface HubLater {
   exportBackup(ctx: HubContext): void;
   importFile(ctx: HubContext, file: File, done: () => void): void;
 }
-

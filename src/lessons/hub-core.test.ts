@@ -54,9 +54,21 @@ describe('the hub record as read', () => {
 describe('a lesson’s state', () => {
   it.each<[string, unknown, Hub, boolean, Partial<LessonState>]>([
     ['no record, no marks', null, hub(), true, { st: 'new', pct: 0 }],
-    ['chapter progress with pct 0 reads 1 %', { pct: 0, ch: { 'glava-1': { p: 0.2, d: 0 } } }, hub(), true, { st: 'prog', pct: 1 }],
+    [
+      'chapter progress with pct 0 reads 1 %',
+      { pct: 0, ch: { 'glava-1': { p: 0.2, d: 0 } } },
+      hub(),
+      true,
+      { st: 'prog', pct: 1 },
+    ],
     ['a chapter done with pct 0', { ch: { 'glava-2': { p: 0, d: 5 } } }, hub(), true, { st: 'prog', pct: 1 }],
-    ['a reading place alone', { last: { id: 'glava-3', f: 0.5 } }, hub(), true, { st: 'prog', pct: 1, last: 'glava-3' }],
+    [
+      'a reading place alone',
+      { last: { id: 'glava-3', f: 0.5 } },
+      hub(),
+      true,
+      { st: 'prog', pct: 1, last: 'glava-3' },
+    ],
     ['a video watched alone', { video: true }, hub(), true, { st: 'prog', pct: 1 }],
     ['99 %', { pct: 99 }, hub(), true, { st: 'prog', pct: 99 }],
     ['100 %', { pct: 100 }, hub(), true, { st: 'done', pct: 100 }],
@@ -82,7 +94,14 @@ describe('the next lesson', () => {
     ['nothing begun', states(164, []), { n: 1, mode: 'start' }],
     ['lessons 1 to 5 done', states(164, range(1, 5)), { n: 6, mode: 'next' }],
     ['lessons 1 to 5 and 7 done', states(164, [...range(1, 5), 7]), { n: 8, mode: 'next' }],
-    ['every lesson but 3 done', states(164, range(1, 164).filter((n) => n !== 3)), { n: 3, mode: 'next' }],
+    [
+      'every lesson but 3 done',
+      states(
+        164,
+        range(1, 164).filter((n) => n !== 3),
+      ),
+      { n: 3, mode: 'next' },
+    ],
     ['all done', states(164, range(1, 164)), { n: null, mode: 'all' }],
     ['lesson 10 opened, nothing later begun', states(164, [1, 2], [10]), { n: 10, mode: 'cont' }],
     ['the highest begun lesson wins over an earlier one', states(164, [], [4, 9]), { n: 9, mode: 'cont' }],
@@ -100,13 +119,34 @@ describe('pills, open labels and tick titles', () => {
   it.each<[string, LessonState, boolean, 'start' | 'next' | 'cont', string, string]>([
     ['the first lesson of a new reader', st({}), true, 'start', 's-next', 'Начните здесь'],
     ['the next after a done one', st({}), true, 'next', 's-next', 'Следующий шаг'],
-    ['the next, in progress, with a place', st({ st: 'prog', pct: 40, last: 'glava-3' }), true, 'cont', 's-next', 'Вы здесь · глава 3'],
+    [
+      'the next, in progress, with a place',
+      st({ st: 'prog', pct: 40, last: 'glava-3' }),
+      true,
+      'cont',
+      's-next',
+      'Вы здесь · глава 3',
+    ],
     ['done', st({ st: 'done', pct: 100 }), false, 'next', 's-done', 'Пройден'],
     ['begun at 1 %', st({ st: 'prog', pct: 1 }), false, 'next', 's-prog', 'Начат'],
     ['at 99 %', st({ st: 'prog', pct: 99 }), false, 'next', 's-prog', 'Пройден на 99%'],
     ['in progress, not a lesson page', st({ st: 'prog', pct: 40, tracked: false }), false, 'next', 's-prog', 'Начат'],
-    ['in progress at chapter 12', st({ st: 'prog', pct: 30, last: 'glava-12' }), false, 'next', 's-prog', 'Пройден на 30% · глава 12'],
-    ['a place that names no chapter', st({ st: 'prog', pct: 30, last: 'voprosy' }), false, 'next', 's-prog', 'Пройден на 30%'],
+    [
+      'in progress at chapter 12',
+      st({ st: 'prog', pct: 30, last: 'glava-12' }),
+      false,
+      'next',
+      's-prog',
+      'Пройден на 30% · глава 12',
+    ],
+    [
+      'a place that names no chapter',
+      st({ st: 'prog', pct: 30, last: 'voprosy' }),
+      false,
+      'next',
+      's-prog',
+      'Пройден на 30%',
+    ],
     ['new', st({}), false, 'next', 's-new', ''],
   ])('%s', (_, s, isNext, mode, cls, text) => {
     expect(pillOf(s, isNext, mode)).toMatchObject({ cls, text, check: cls === 's-done' });
@@ -212,7 +252,13 @@ describe('the resume card and the start button', () => {
     ],
     [
       'continue a lesson only opened',
-      { next: { n: 8, mode: 'cont' as const }, total: 164, entry: e(st({ st: 'prog', pct: 0 })), firstHref: '', lastVol: '' },
+      {
+        next: { n: 8, mode: 'cont' as const },
+        total: 164,
+        entry: e(st({ st: 'prog', pct: 0 })),
+        firstHref: '',
+        lastVol: '',
+      },
       { m: 'Урок открыт — продолжайте изучение', bar: null },
     ],
     [
@@ -247,8 +293,20 @@ describe('ticks and seen marks over a fresh record', () => {
   it.each<[string, Hub, LessonState, Record<string, number> | null, string]>([
     ['sets a mark and the seen time', hub(), st({}), { 12: NOW }, 'Урок 12 отмечен пройденным ✓'],
     ['removes its own mark', hub({ 12: 5 }), st({ st: 'done', manual: true, pct: 100 }), {}, 'Отметка снята: Урок 12'],
-    ['done by the record: nothing changes', hub(), st({ st: 'done', pct: 100 }), null, 'Этот урок отмечен пройденным в самой читалке'],
-    ['done by the record and marked: only the mark goes', hub({ 12: 5 }), st({ st: 'done', pct: 100, manual: true }), {}, 'Отметка снята: Урок 12'],
+    [
+      'done by the record: nothing changes',
+      hub(),
+      st({ st: 'done', pct: 100 }),
+      null,
+      'Этот урок отмечен пройденным в самой читалке',
+    ],
+    [
+      'done by the record and marked: only the mark goes',
+      hub({ 12: 5 }),
+      st({ st: 'done', pct: 100, manual: true }),
+      {},
+      'Отметка снята: Урок 12',
+    ],
   ])('%s', (_, fresh, s, done, toast) => {
     const r = tick(fresh, 12, s, NOW);
     expect(r.toast).toBe(toast);

@@ -2,14 +2,7 @@
 import { provide } from '../common/later';
 import { saveBlob } from '../common/save-blob';
 import { NOT_SAVED } from '../common/storage';
-import {
-  BACKUP_MAX_BYTES,
-  BACKUP_TEXTS,
-  backupName,
-  backupText,
-  collectBackup,
-  restoreBackup,
-} from './backup-core';
+import { BACKUP_MAX_BYTES, BACKUP_TEXTS, backupName, backupText, collectBackup, restoreBackup } from './backup-core';
 import { HUB_BLOCK, type HubContext, type HubLater } from './hub-api';
 
 function exportBackup(ctx: HubContext): void {
@@ -29,22 +22,23 @@ function importFile(ctx: HubContext, file: File, done: () => void): void {
     done();
     ctx.toast(BACKUP_TEXTS.bad);
   };
-  if (file.size > BACKUP_MAX_BYTES) return fail();
+  if (file.size > BACKUP_MAX_BYTES) {
+    fail();
+    return;
+  }
   let text: Promise<string>;
   try {
     text = file.text();
   } catch {
-    return fail();
+    fail();
+    return;
   }
-  text.then(
-    (t) => {
-      done();
-      const r = restoreBackup(t, ctx.store);
-      if (r.wrote.length || r.ok) ctx.reload();
-      ctx.toast(r.ok ? BACKUP_TEXTS.restored : BACKUP_TEXTS.bad);
-    },
-    fail,
-  );
+  text.then((t) => {
+    done();
+    const r = restoreBackup(t, ctx.store);
+    if (r.wrote.length || r.ok) ctx.reload();
+    ctx.toast(r.ok ? BACKUP_TEXTS.restored : BACKUP_TEXTS.bad);
+  }, fail);
 }
 
 provide<HubLater>(HUB_BLOCK, { exportBackup, importFile });

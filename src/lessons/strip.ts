@@ -40,8 +40,7 @@ export function mountStrip(root: Element, win: Win): (() => void) | null {
     groups = [];
     bar?.replaceChildren();
     vols?.replaceChildren();
-    const cardName = (id: string) =>
-      root.querySelector(`.qu-vol[data-vol="${id}"] b`)?.textContent?.trim() || '';
+    const cardName = (id: string) => root.querySelector(`.qu-vol[data-vol="${id}"] b`)?.textContent?.trim() || '';
     const byId = new Map<string, Group>();
     const sorted = list
       .map((li) => ({ li, n: Number(li.getAttribute('data-n')) }))

@@ -101,7 +101,14 @@ export function readVolumes(v: unknown): VolumeRow[] {
       .slice(0, NUMERALS.length)
       .filter(
         (p): p is PartRow =>
-          isObj(p) && isText(p.id) && /^[a-z0-9-]+$/.test(p.id) && isText(p.t) && isText(p.s) && isNum(p.a) && isNum(p.b) && p.a <= p.b,
+          isObj(p) &&
+          isText(p.id) &&
+          /^[a-z0-9-]+$/.test(p.id) &&
+          isText(p.t) &&
+          isText(p.s) &&
+          isNum(p.a) &&
+          isNum(p.b) &&
+          p.a <= p.b,
       );
     const lessons = x.lessons
       .slice(0, 200)

@@ -138,7 +138,9 @@ describe('structured data', () => {
   it('is extended once, with every lesson of V and VI, and another page’s script is untouched', () => {
     const other = document.createElement('script');
     other.type = 'application/ld+json';
-    other.textContent = JSON.stringify({ '@graph': [{ '@type': 'CollectionPage', '@id': 'https://site.test/x#webpage' }] });
+    other.textContent = JSON.stringify({
+      '@graph': [{ '@type': 'CollectionPage', '@id': 'https://site.test/x#webpage' }],
+    });
     document.body.append(other);
     const otherText = other.textContent;
     const rows = pageVolumes(document).flatMap((v) => v.lessons);
