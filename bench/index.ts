@@ -1,6 +1,7 @@
 // The benchmarks that `npm run bench` runs, one line each.
 import * as altar from './altar.bench.ts';
 import * as appShell from './app-shell.bench.ts';
+import * as catalogue from './catalogue.bench.ts';
 import * as diary from './diary.bench.ts';
 import * as diaryPage from './diary-page.bench.ts';
 import * as diaryViews from './diary-views.bench.ts';
@@ -50,4 +51,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['prayer-reader', prayerReader],
   ['altar', altar],
   ['records', records],
+  ['catalogue', catalogue],
 ];
