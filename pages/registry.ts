@@ -228,6 +228,7 @@ export const PAGES: PageDef[] = [
       'lessons/volumes',
       'lessons/hub',
     ]),
+    early: ['lessons/hub-early'],
     html: catalogueHtml(LESSONS, deploy.siteOrigin, deploy.mediaBase),
   },
   site('/molitvy', 'molitvy.html', 'Молитвы и аффирмации — Zodozo', ['prayers/sections', 'prayers/molitvy']),

@@ -80,9 +80,8 @@ interface Entry {
   drawn: string;
 }
 
-const CHECK_12 =
-  '<svg viewBox="0 0 24 24" width="12" height="12" aria-hidden="true"><path d="M5 12.5l4.2 4.2L19 7" fill="none" stroke="currentColor" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>';
-const SVG_NS = 'http://www.w3.org/2000/svg';
+/** The pill's 12-pixel check, drawn by the sheet. */
+const CHECK_12 = '<i class="ck" aria-hidden="true"></i><span></span>';
 
 function setText(el: Element | null | undefined, text: string): void {
   if (el && el.textContent !== text) el.textContent = text;
@@ -141,10 +140,12 @@ export function mountHub(win: Win = window, opts: HubOptions = {}): HubApi | nul
   const start = root.querySelector<HTMLAnchorElement>('a[data-start]');
   const parts = Array.from(root.querySelectorAll<HTMLElement>('.qu-part')).map((sec) => ({
     sec,
-    items: entries.filter((e) => sec.contains(e.li)),
+    items: [] as Entry[],
     span: sec.querySelector('.pr span'),
     bar: sec.querySelector<HTMLElement>('.pr i b'),
   }));
+  const partOf = new Map(parts.map((p) => [p.sec as Element, p]));
+  for (const e of entries) partOf.get(e.li.closest('.qu-part') as Element)?.items.push(e);
 
   let hub: Hub = readHub(null);
   const pending = new Map<string, number | null>();
@@ -170,22 +171,17 @@ export function mountHub(win: Win = window, opts: HubOptions = {}): HubApi | nul
   const writeHub = (h: Hub): boolean => writeText(HUB_KEY, JSON.stringify(h), store);
 
   // ——— big ring ———
-  const dots: SVGCircleElement[] = [];
+  let dots: Element[] = [];
   const dotBox = root.querySelector('.qu-bigring [data-dots]');
   if (dotBox && !dotBox.childElementCount) {
+    // One piece of markup of our own numbers: far cheaper than 164 elements made one by one.
+    let markup = '';
     for (let i = 0; i < total; i++) {
-      const c = doc.createElementNS(SVG_NS, 'circle') as SVGCircleElement;
       const at = dotAt(i, total);
-      c.setAttribute('cx', at.cx);
-      c.setAttribute('cy', at.cy);
-      c.setAttribute('r', '2.6');
-      c.setAttribute('class', 'dot');
-      const t = doc.createElementNS(SVG_NS, 'title');
-      t.textContent = `Урок ${i + 1}`;
-      c.append(t);
-      dots.push(c);
+      markup += `<circle cx="${at.cx}" cy="${at.cy}" r="2.6" class="dot"><title>Урок ${i + 1}</title></circle>`;
     }
-    dotBox.append(...dots);
+    dotBox.innerHTML = markup;
+    dots = Array.from(dotBox.children);
   }
   const seg = root.querySelector('.qu-bigring circle.seg');
   const ringN = root.querySelector('[data-ring-n]');
@@ -204,11 +200,13 @@ export function mountHub(win: Win = window, opts: HubOptions = {}): HubApi | nul
     setAttr(li, 'data-st', s.st);
     if (e.pill) {
       const p = pillOf(s, isNext, next.mode);
-      e.pill.className = `qu-st ${p.cls}`;
-      if (p.check) e.pill.innerHTML = `${CHECK_12}<span></span>`;
-      else e.pill.replaceChildren();
-      const holder = p.check ? (e.pill.lastChild as HTMLElement) : e.pill;
-      holder.textContent = p.text;
+      setAttr(e.pill, 'class', `qu-st ${p.cls}`);
+      const hasCheck = !!e.pill.firstElementChild;
+      if (p.check !== hasCheck) {
+        if (p.check) e.pill.innerHTML = CHECK_12;
+        else e.pill.replaceChildren();
+      }
+      setText(p.check ? e.pill.lastElementChild : e.pill, p.text);
     }
     const label = e.go?.firstElementChild ?? e.go?.firstChild;
     if (label) setText(label as Element, openLabel(s.st, isNext));
@@ -218,9 +216,11 @@ export function mountHub(win: Win = window, opts: HubOptions = {}): HubApi | nul
       setAttr(e.tickBtn, 'title', title);
       setAttr(e.tickBtn, 'aria-label', `${title}: Урок ${e.n}`);
     }
-    if (e.fg && e.len > 0) {
-      setAttr(e.fg, 'stroke-dasharray', e.len.toFixed(2));
-      setAttr(e.fg, 'stroke-dashoffset', (e.len * (1 - frac)).toFixed(2));
+    // An empty ring as the markup draws it (offset equal to the pattern) stays as it is.
+    const fg = e.fg;
+    if (fg && e.len > 0 && (frac > 0 || fg.getAttribute('stroke-dashoffset') !== fg.getAttribute('stroke-dasharray'))) {
+      setAttr(fg, 'stroke-dasharray', e.len.toFixed(2));
+      setAttr(fg, 'stroke-dashoffset', (e.len * (1 - frac)).toFixed(2));
     }
   }
 
@@ -494,6 +494,7 @@ export function mountHub(win: Win = window, opts: HubOptions = {}): HubApi | nul
   // ——— start ———
   reread();
   render();
+  root.classList.add('qu-ready');
   mountStrip(root, win);
   const selected = cards.find((c) => c.getAttribute('aria-selected') === 'true') ?? cards[0];
   if (selected) showVol(selected.getAttribute('data-vol')!, false);

@@ -56,15 +56,17 @@ export function mountStrip(root: Element, win: Win): (() => void) | null {
         byId.set(id, g);
         groups.push(g);
       }
-      const cell = doc.createElement('i');
-      cell.title = `Урок ${n}`;
-      g.cells.push({ n, li, cell });
+      g.cells.push({ n, li, cell: null as unknown as HTMLElement });
     }
     groups.forEach((g, i) => {
       const box = doc.createElement('span');
       box.className = 'qu-meter-g';
       box.style.flexGrow = String(g.cells.length);
-      box.append(...g.cells.map((c) => c.cell));
+      // One piece of markup of our own numbers per group, then the cells are taken from it.
+      box.innerHTML = g.cells.map((c) => `<i title="Урок ${c.n}"></i>`).join('');
+      Array.from(box.children).forEach((el, k) => {
+        g.cells[k]!.cell = el as HTMLElement;
+      });
       bar?.append(box);
       const label = doc.createElement('span');
       label.style.flexGrow = String(g.cells.length);

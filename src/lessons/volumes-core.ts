@@ -3,7 +3,7 @@
 // brought up to all volumes. The same markup serves the volumes that come
 // with the page (written at build time) and those built in the page.
 
-import { html, type Trusted, trusted } from '../common/escape';
+import { html, type Trusted } from '../common/escape';
 import { isObj } from './records-core';
 
 export interface PartRow {
@@ -33,20 +33,12 @@ export const NUMERALS = ['I', 'II', 'III', 'IV', 'V', 'VI', 'VII', 'VIII', 'IX',
 /** The first and last number joined by an en dash, or the number alone. */
 export const rangeText = (a: number, b: number): string => (a === b ? String(a) : `${a}–${b}`);
 
-const CHECK = trusted(
-  '<svg class="ck" viewBox="0 0 24 24" width="14" height="14" aria-hidden="true"><path d="M5 12.5l4.2 4.2L19 7" fill="none" stroke="currentColor" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>',
-);
-const BOOK = trusted(
-  '<svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true"><path d="M4 5.5C6.5 4 9.5 4 12 5.5v13C9.5 17 6.5 17 4 18.5zM20 5.5C17.5 4 14.5 4 12 5.5v13c2.5-1.5 5.5-1.5 8 0z" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round"/></svg>',
-);
-const ARROW = trusted(
-  '<svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true"><path d="M5 12h13M13 6l6 6-6 6" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round"/></svg>',
-);
-
 /** One lesson entry, in the form the catalogue hub reads. */
 export function entryHtml(row: LessonRow, origin: string): Trusted {
   const href = `${origin}/uroki/urok-${row.n}`;
-  return html`<li class="qu-ls" data-n="${row.n}" id="urok-${row.n}"><div class="qu-node" aria-hidden="true"><svg viewBox="0 0 64 64" width="64" height="64"><circle class="bg" cx="32" cy="32" r="29" stroke-width="2"/><circle class="fg" cx="32" cy="32" r="29" stroke-width="3" stroke-dasharray="183" stroke-dashoffset="183"/></svg><b>${row.n}</b>${CHECK}</div><div class="qu-ls-body"><h4><a href="${href}">Урок ${row.n}. ${row.t}</a></h4><p>${row.s}</p><div class="qu-ls-meta"><span class="qu-st s-new"></span><span class="qu-fmt" role="img" aria-label="Текст; аудио и видео скоро">${BOOK}<span>текст</span><span>аудио и видео — скоро</span></span></div></div><div class="qu-ls-act"><a class="qu-go" href="${href}" tabindex="-1" aria-hidden="true"><span>Открыть </span>${ARROW}</a><button type="button" class="qu-tick" aria-pressed="false" aria-label="Отметить урок пройденным: Урок ${row.n}" title="Отметить урок пройденным">${CHECK}</button></div></li>`;
+  // Icons are drawn by the sheet: a page of 164 entries parses and is looked at faster without an
+  // inline drawing in each.
+  return html`<li class="qu-ls" data-n="${row.n}" id="urok-${row.n}" data-st="new"><div class="qu-node" aria-hidden="true"><svg viewBox="0 0 64 64" width="64" height="64"><circle class="bg" cx="32" cy="32" r="29" stroke-width="2"/><circle class="fg" cx="32" cy="32" r="29" stroke-width="3" stroke-dasharray="183" stroke-dashoffset="183"/></svg><b>${row.n}</b><i class="ck"></i></div><div class="qu-ls-body"><h4><a href="${href}">Урок ${row.n}. ${row.t}</a></h4><p>${row.s}</p><div class="qu-ls-meta"><span class="qu-st s-new"></span><span class="qu-fmt" role="img" aria-label="Текст; аудио и видео скоро"><i class="bk"></i><span>текст</span><span>аудио и видео — скоро</span></span></div></div><div class="qu-ls-act"><a class="qu-go" href="${href}" tabindex="-1" aria-hidden="true"><span>Открыть </span><i class="ar"></i></a><button type="button" class="qu-tick" aria-pressed="false" aria-label="Отметить урок пройденным: Урок ${row.n}" title="Отметить урок пройденным"><i class="ck"></i></button></div></li>`;
 }
 
 /** One part section of a volume: its header, its counter and the entries the data holds. */

@@ -104,10 +104,19 @@ describe('volumes V and VI', () => {
   });
 
   it('bring the header texts and the new card up to six volumes', () => {
+    // The texts as the site builder had them for four volumes.
+    $('.qu-lead')!.textContent = 'Четыре тома — 106 уроков.';
+    $('.qu-facts li')!.textContent = '106 уроков: Тома I–IV';
+    $('.qu-ring-val small')!.textContent = 'из 106 уроков';
+    $('a.qu-new .tx b')!.textContent = 'Том IV — уроки 81–106';
+    $('a.qu-new .tx small')!.textContent = 'Сердце и служение';
     run();
     expect($('.qu-facts li')!.textContent).toBe('164 урока: Тома I–VI');
     expect($('.qu-ring-val small')!.textContent).toBe('из 164 уроков');
     expect($('.qu-lead')!.textContent).toMatch(/^Последовательный курс .* Эта страница помнит, где вы остановились\.$/);
+    expect($('a.qu-new .tx small')!.textContent).toBe(
+      'История творения, исцеление и воскресение; реинкарнация, карма, интуиция и духовное око',
+    );
     const nc = $('a.qu-new')!;
     expect(nc.getAttribute('href')).toBe('#tom-5');
     expect(nc.querySelector('.tx b')!.innerHTML).toBe(
