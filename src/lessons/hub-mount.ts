@@ -208,8 +208,10 @@ export function mountHub(win: Win = window, opts: HubOptions = {}): HubApi | nul
       }
       setText(p.check ? e.pill.lastElementChild : e.pill, p.text);
     }
-    const label = e.go?.firstElementChild ?? e.go?.firstChild;
-    if (label) setText(label as Element, openLabel(s.st, isNext));
+    // The label is the link's first child (a text, or the element holding it); the arrow follows it.
+    const label = e.go?.firstChild;
+    const text = openLabel(s.st, isNext);
+    if (label && label.textContent !== text) label.textContent = text;
     if (e.tickBtn) {
       const title = tickTitle(s);
       setAttr(e.tickBtn, 'aria-pressed', String(s.st === 'done'));

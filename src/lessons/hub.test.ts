@@ -64,8 +64,8 @@ describe('the catalogue drawn from the records', () => {
     page(new MemoryStore());
     expect(pill(1).textContent).toBe('Начните здесь');
     expect(pill(1).className).toBe('qu-st s-next');
-    expect($('#urok-1 .qu-go')!.firstElementChild!.textContent).toBe('Начать ');
-    expect($('#urok-2 .qu-go')!.firstElementChild!.textContent).toBe('Открыть ');
+    expect($('#urok-1 .qu-go')!.firstChild!.textContent).toBe('Начать ');
+    expect($('#urok-2 .qu-go')!.firstChild!.textContent).toBe('Открыть ');
     expect($('a.qu-resume').classList.contains('on')).toBe(false);
     expect($('[data-start] span').textContent).toBe('Начать с Урока 1');
     expect($('[data-start]').getAttribute('href')).toBe(`${SITE_ORIGIN}/uroki/urok-1`);
