@@ -165,7 +165,7 @@ function panesHtml(src: Source): string {
 /** The site builder's blocks that hold each list before its mover takes it. */
 function listBlock(src: Source, n: number, origin: string): string {
   const parts = partRows(PARTS_I_IV[n - 1]!);
-  return `<div class="t-rec qu-src">${partsHtml({ parts, lessons: lessonRows(src, parts) }, origin).markup}</div>`;
+  return `<template class="t-rec qu-src">${partsHtml({ parts, lessons: lessonRows(src, parts) }, origin).markup}</template>`;
 }
 
 /** The data table of volumes V and VI, as the volumes block reads it. */
