@@ -82,6 +82,7 @@ interface Entry {
 
 /** The pill's 12-pixel check, drawn by the sheet. */
 const CHECK_12 = '<i class="ck" aria-hidden="true"></i><span></span>';
+const SVG_NS = 'http://www.w3.org/2000/svg';
 
 function setText(el: Element | null | undefined, text: string): void {
   if (el && el.textContent !== text) el.textContent = text;
@@ -171,17 +172,25 @@ export function mountHub(win: Win = window, opts: HubOptions = {}): HubApi | nul
   const writeHub = (h: Hub): boolean => writeText(HUB_KEY, JSON.stringify(h), store);
 
   // ——— big ring ———
-  let dots: Element[] = [];
+  const dots: Element[] = [];
   const dotBox = root.querySelector('.qu-bigring [data-dots]');
   if (dotBox && !dotBox.childElementCount) {
-    // One piece of markup of our own numbers: far cheaper than 164 elements made one by one.
-    let markup = '';
+    // Copies of one dot, added at once: parsing markup in a drawing's context costs the page more.
+    const frag = doc.createDocumentFragment();
+    const proto = doc.createElementNS(SVG_NS, 'circle');
+    proto.setAttribute('r', '2.6');
+    proto.setAttribute('class', 'dot');
+    proto.append(doc.createElementNS(SVG_NS, 'title'));
     for (let i = 0; i < total; i++) {
+      const c = proto.cloneNode(true) as Element;
       const at = dotAt(i, total);
-      markup += `<circle cx="${at.cx}" cy="${at.cy}" r="2.6" class="dot"><title>Урок ${i + 1}</title></circle>`;
+      c.setAttribute('cx', at.cx);
+      c.setAttribute('cy', at.cy);
+      (c.firstChild as Element).textContent = `Урок ${i + 1}`;
+      dots.push(c);
+      frag.append(c);
     }
-    dotBox.innerHTML = markup;
-    dots = Array.from(dotBox.children);
+    dotBox.append(frag);
   }
   const seg = root.querySelector('.qu-bigring circle.seg');
   const ringN = root.querySelector('[data-ring-n]');
