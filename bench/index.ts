@@ -2,6 +2,7 @@
 import * as altar from './altar.bench.ts';
 import * as appOffline from './app-offline.bench.ts';
 import * as appShell from './app-shell.bench.ts';
+import * as catalogue from './catalogue.bench.ts';
 import * as diary from './diary.bench.ts';
 import * as diaryPage from './diary-page.bench.ts';
 import * as diaryViews from './diary-views.bench.ts';
@@ -52,4 +53,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['prayer-reader', prayerReader],
   ['altar', altar],
   ['records', records],
+  ['catalogue', catalogue],
 ];

@@ -85,3 +85,27 @@ describe('a block’s later part', () => {
     expect(composePage(page, parts, { code }, { ...layout, bare: true })).not.toContain('later()');
   });
 });
+
+describe('a block placed inside the markup', () => {
+  const layout = { headFirst: [], headMediaScripts: [], headLater: [], footer: [], mediaBase: '', scriptsFolder: 'js' };
+  const code = new Map([
+    ['a/move', 'move()'],
+    ['a/hub', 'hub()'],
+  ]);
+  const page = { path: '/x', markup: 'x.html', title: 'x', kind: 'site' as const, blocks: ['a/move', 'a/hub'] };
+  const parts = (m: string) => ({ siteHead: '', siteFooter: '', appHead: '', markup: () => m });
+
+  it('runs right after the element before its hole, once; the rest follow the markup', () => {
+    const out = composePage(page, parts('<div id="src"></div>{{block:a/move}}<p id="after"></p>'), { code }, layout);
+    expect(out).toContain('<div id="src"></div><script data-qv-block="a/move">move()</script><p id="after">');
+    expect(out.match(/move\(\)/g)).toHaveLength(1);
+    expect(out.indexOf('hub()')).toBeGreaterThan(out.indexOf('<p id="after">'));
+  });
+
+  it('leaves its hole empty on the bare page, and a hole for a block the page lacks is an error', () => {
+    expect(composePage(page, parts('<i></i>{{block:a/move}}'), { code }, { ...layout, bare: true })).not.toContain(
+      'move()',
+    );
+    expect(() => composePage(page, parts('{{block:a/other}}'), { code }, layout)).toThrow(/a\/other/);
+  });
+});

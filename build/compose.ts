@@ -108,6 +108,26 @@ function mediaLoader(list: { name: string; file: string }[], l: Layout): string 
   return inline('site/media-scripts', code);
 }
 
+/**
+ * A page's own blocks that must run at a place inside its markup (a mover
+ * that takes the element right before its script) stand there as a
+ * `{{block:<name>}}` hole; the others follow the markup in their order.
+ */
+export function placeBlocks(
+  body: string,
+  page: PageDef,
+  b: Bundles,
+  l: Pick<Layout, 'bare'>,
+): { body: string; rest: string[] } {
+  const placed = new Set<string>();
+  const out = body.replace(/\{\{block:([\w/.-]+)\}\}/g, (_, name: string) => {
+    if (!page.blocks.includes(name)) throw new Error(`${page.path}: markup names block ${name}, which the page lacks`);
+    placed.add(name);
+    return l.bare ? '' : blocks([name], b);
+  });
+  return { body: out, rest: page.blocks.filter((n) => !placed.has(n)) };
+}
+
 /** The whole document of a site or app page. */
 export function composePage(page: PageDef, parts: FrameParts, b: Bundles, l: Layout): string {
   const vars: Record<string, string> = {
@@ -117,8 +137,9 @@ export function composePage(page: PageDef, parts: FrameParts, b: Bundles, l: Lay
     ...(page.vars ?? {}),
     pageTitle: page.title,
   };
-  const body = fill(parts.markup(page.markup), vars, page.html ?? {});
-  const own = l.bare ? '' : blocks(page.blocks, b);
+  const placed = placeBlocks(fill(parts.markup(page.markup), vars, page.html ?? {}), page, b, l);
+  const body = placed.body;
+  const own = l.bare ? '' : blocks(placed.rest, b);
   const early = l.bare ? '' : blocks(page.early ?? [], b);
   if (page.kind === 'app') {
     return [

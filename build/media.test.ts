@@ -106,7 +106,7 @@ describe('PNG encoder', () => {
 
   it.each([
     ['img/guru/pelmar.webp', 585, 800, 2],
-    ['uroki/uroki-maranivy-quvela-tom-5.webp', 762, 400, 2],
+    ['uroki/uroki-maranivy-quvela-tom-5.webp', 1200, 630, 2],
     ['cov/icon/round/om.webp', 160, 160, 6],
     ['cov/x.jpg', 1, 1, 2],
   ])('draws %s at %ix%i', (path, w, h, colour) => {

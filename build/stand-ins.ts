@@ -274,7 +274,7 @@ export function soundFor(path: string, rate = WAV_RATE, seconds = WAV_SECONDS): 
 /** Picture sizes of folders whose size the pages state, for paths that name none. */
 const FOLDER_SIZES: [RegExp, number, number][] = [
   [/(^|\/)img\/guru\//, 585, 800],
-  [/(^|\/)uroki\/uroki-maranivy-quvela-tom-/, 762, 400],
+  [/(^|\/)uroki\/uroki-maranivy-quvela-tom-/, 1200, 630],
   [/(^|\/)cov\/icon\/round\//, 160, 160],
   [/(^|\/)cov\/icon\//, 128, 128],
   [/(^|\/)cov\/sadhana\//, 640, 400],

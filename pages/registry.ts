@@ -10,6 +10,7 @@ import playerData from '../media/data/player.json' with { type: 'json' };
 import searchData from '../media/data/search-data.json' with { type: 'json' };
 import { lessonChapters, lessonMap, lessonQuestions, lessonQuotes, readingText } from './lesson-text.ts';
 import lessonData from './lessons.json' with { type: 'json' };
+import { catalogueHtml } from './uroki-text.ts';
 
 export type PageKind = 'site' | 'app';
 
@@ -217,7 +218,19 @@ export const PAGES: PageDef[] = [
     'home/sections-stand-in',
   ]),
   site('/lessons', 'lessons-about.html', 'Об уроках — Zodozo'),
-  site('/uroki', 'uroki.html', 'Уроки — Zodozo'),
+  {
+    ...site('/uroki', 'uroki.html', 'Уроки — Zodozo', [
+      // The movers and the volumes run inside the markup, before the hub, so the hub sees every entry.
+      'lessons/mover-1',
+      'lessons/mover-2',
+      'lessons/mover-3',
+      'lessons/mover-4',
+      'lessons/volumes',
+      'lessons/hub',
+    ]),
+    early: ['lessons/hub-early'],
+    html: catalogueHtml(LESSONS, deploy.siteOrigin, deploy.mediaBase),
+  },
   site('/molitvy', 'molitvy.html', 'Молитвы и аффирмации — Zodozo', ['prayers/sections', 'prayers/molitvy']),
   site('/moy-put', 'moy-put.html', 'Мой путь — Zodozo'),
   site('/s-chego-nachat', 's-chego-nachat.html', 'С чего начать — Zodozo'),

@@ -348,6 +348,36 @@ const STATES: OpenState[] = [
     scope: '',
   },
   {
+    name: 'volume V',
+    on: (p) => p === '/uroki',
+    open: async (page) => {
+      await page.evaluate(() => {
+        location.hash = '#tom-5';
+      });
+      await expect(page.locator('#pane-tom-5')).toBeVisible();
+      await scrollStill(page);
+    },
+    scope: '',
+  },
+  {
+    name: 'no match',
+    on: (p) => p === '/uroki',
+    open: async (page) => {
+      await page.locator('#qu .qu-search input').fill('нет такого урока');
+      await expect(page.locator('#qu .qu-none')).toBeVisible();
+    },
+    scope: '',
+  },
+  {
+    name: 'toast',
+    on: (p) => p === '/uroki',
+    open: async (page) => {
+      await page.locator('#urok-1 .qu-tick').click();
+      await expect(page.locator('#qu .qu-toast')).toHaveClass(/\bon\b/);
+    },
+    scope: '',
+  },
+  {
     name: 'theme',
     on: (p) => p === '/molitvy',
     open: async (page) => {

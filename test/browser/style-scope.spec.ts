@@ -19,6 +19,7 @@ const ROOTS: Record<string, string[]> = {
   'home.html': ['#qhHead', '#qhPlayer', '#qhTop', '#qovOverlay'],
   'molitvy.html': ['.qmo'],
   'lesson.html': ['.ql'],
+  'uroki.html': ['#qu'],
   'sadhana/dnevnik.html': ['.qsd', '#qsd-fx'],
   'sadhana/tajmer-po-etapam.html': ['.qf', '#qmf', '#qf-extra'],
   'qf-icon-masks': ['#qmf'],
