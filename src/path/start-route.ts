@@ -46,11 +46,18 @@ installOnce('__qbRoute', () =>
       out.innerHTML = drawRoute(planOf(r), env).markup;
       result.hidden = false;
       writeText(ROUTE_KEY, code);
-      try {
-        history.replaceState(history.state, '', `${location.pathname}?route=${code}#qb-result`);
-      } catch {
-        /* the route shows all the same */
-      }
+      const address = () => {
+        try {
+          history.replaceState(history.state, '', `${location.pathname}?route=${code}#qb-result`);
+        } catch {
+          /* the route shows all the same */
+        }
+      };
+      // Until the page has loaded, the browser scrolls to the address's anchor by itself: a
+      // route opened from a link, which must not scroll, gets its anchor after that.
+      if (!scroll && document.readyState !== 'complete')
+        window.addEventListener('load', () => window.setTimeout(address, 0), { once: true });
+      else address();
       if (scroll) result.scrollIntoView({ behavior: smooth(), block: 'start' });
     };
 
