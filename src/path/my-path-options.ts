@@ -6,6 +6,8 @@ export const MY_PATH_OPTIONS = { lessonsTotal: 164, yuga: { base: 1700, start: '
 
 installOnce('__qpOptions', () => {
   const w = window as unknown as { QUVELA_PATH?: unknown };
-  const have = w.QUVELA_PATH && typeof w.QUVELA_PATH === 'object' ? (w.QUVELA_PATH as Record<string, unknown>) : {};
-  w.QUVELA_PATH = { ...MY_PATH_OPTIONS, ...have };
+  if (!w.QUVELA_PATH || typeof w.QUVELA_PATH !== 'object') w.QUVELA_PATH = {};
+  // Into the object the page has, so whoever holds it sees the options too.
+  const opts = w.QUVELA_PATH as Record<string, unknown>;
+  for (const [k, v] of Object.entries(MY_PATH_OPTIONS)) if (!(k in opts)) opts[k] = v;
 });

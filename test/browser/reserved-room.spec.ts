@@ -66,8 +66,9 @@ const CASES: Case[] = [
   },
   {
     path: '/',
-    hold: ['home/sections-stand-in'],
+    hold: ['home/sections-stand-in', 'path/ui-loader'],
     boxes: [
+      { name: 'the path block under the search', before: '#qhTop .qh-journey', built: '#qhJourney .qp-main' },
       {
         name: 'a late section in its twin’s place',
         before: '#qhTop > .qh-slot[data-slot="qk-start"]',
@@ -81,6 +82,11 @@ const CASES: Case[] = [
         keep: 'top',
       },
     ],
+  },
+  {
+    path: '/s-chego-nachat',
+    hold: ['path/start-route'],
+    boxes: [{ name: 'the question card', before: '#qb-card', built: '#qb-card .qb-opt' }],
   },
   {
     path: '/molitvy',
