@@ -85,8 +85,11 @@ const CASES: Case[] = [
   },
   {
     path: '/s-chego-nachat',
-    hold: ['path/start-route'],
-    boxes: [{ name: 'the question card', before: '#qb-card', built: '#qb-card .qb-opt' }],
+    hold: ['path/start-route', 'path/start-hero-link'],
+    boxes: [
+      { name: 'the hero with its link about the essentials', before: '#qb .qb-hero', built: '#qb-glavnoe' },
+      { name: 'the question card', before: '#qb-card', built: '#qb-card .qb-opt' },
+    ],
   },
   {
     path: '/molitvy',
