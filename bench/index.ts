@@ -18,6 +18,7 @@ import * as mala from './mala.bench.ts';
 import * as malaRhythm from './mala-rhythm.bench.ts';
 import * as onlineTimer from './online-timer.bench.ts';
 import * as onlineTimerVisuals from './online-timer-visuals.bench.ts';
+import * as myPath from './my-path.bench.ts';
 import * as pathStore from './path-store.bench.ts';
 import * as pathTracking from './path-tracking.bench.ts';
 import * as playerList from './player-list.bench.ts';
@@ -37,6 +38,7 @@ export const BENCHES: [string, BenchModule][] = [
   ['lesson-study', lessonStudy],
   ['path-store', pathStore],
   ['path-tracking', pathTracking],
+  ['my-path', myPath],
   ['mala', mala],
   ['mala-rhythm', malaRhythm],
   ['flow', flow],

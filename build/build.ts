@@ -12,6 +12,7 @@ import {
   HEAD_FIRST,
   HEAD_LATER,
   HEAD_MEDIA_SCRIPTS,
+  MEDIA_SCRIPT_COPIES,
   MEDIA_SCRIPTS,
   PAGES,
 } from '../pages/registry.ts';
@@ -99,7 +100,7 @@ export async function buildAll(
   rmSync(dist, { recursive: true, force: true });
   mkdirSync(dist, { recursive: true });
 
-  const mediaEntries = Object.keys(MEDIA_SCRIPTS);
+  const mediaEntries = [...Object.keys(MEDIA_SCRIPTS), ...Object.keys(MEDIA_SCRIPT_COPIES)];
   const code = await bundleBlocks([...new Set([...allBlocks(), ...mediaEntries])], s);
   const bundles: Bundles = { code };
 
@@ -147,6 +148,8 @@ export async function buildAll(
   mkdirSync(jsDir, { recursive: true });
   for (const [entry, file] of Object.entries(MEDIA_SCRIPTS))
     writeFileSync(join(jsDir, file.replace(/\?.*$/, '')), code.get(entry) ?? '');
+  for (const [entry, files] of Object.entries(MEDIA_SCRIPT_COPIES))
+    for (const file of files) writeFileSync(join(jsDir, file), code.get(entry) ?? '');
   writeMediaTree(s3, app, s);
 
   // The site builder's stand-in (styles and runtime) goes beside the site pages.

@@ -13,6 +13,19 @@ describe('file types', () => {
     ['a JPEG named webp', 'cov/a.webp', new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), 'image/jpeg'],
     ['a file too short to tell', 'cov/a.webp', new Uint8Array([0x89]), 'image/webp'],
     ['an unknown extension', 'x/file.zzz', new Uint8Array([]), 'application/octet-stream'],
+    ['a shared script without an extension', 'js/quvela-path', new Uint8Array([]), 'text/javascript; charset=utf-8'],
+    [
+      'a shared script named by its version',
+      'js/quvela-path-ui-1.2.2.min',
+      new Uint8Array([]),
+      'text/javascript; charset=utf-8',
+    ],
+    [
+      'a data file of the scripts folder keeps its type',
+      'js/a.json',
+      new Uint8Array([]),
+      'application/json; charset=utf-8',
+    ],
   ])('%s', (_, path, head, type) => {
     expect(typeOf(path, head)).toBe(type);
   });

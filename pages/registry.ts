@@ -6,6 +6,7 @@
 
 import { readSettings } from '../build/settings.ts';
 import { escapeHtml } from '../src/common/escape.ts';
+import { UI_CANDIDATES } from '../src/path/ui-loader-core.ts';
 import playerData from '../media/data/player.json' with { type: 'json' };
 import searchData from '../media/data/search-data.json' with { type: 'json' };
 import { lessonChapters, lessonMap, lessonQuestions, lessonQuotes, readingText } from './lesson-text.ts';
@@ -85,6 +86,11 @@ export const FOOTER_BLOCKS: string[] = [
 export const MEDIA_SCRIPTS: Record<string, string> = {
   'path/quvela-path': 'quvela-path',
   'path/player': 'quvela-player?v=3',
+};
+
+/** Scripts of the media host written under several names: the drawing script's versions, which its loader tries in turn. */
+export const MEDIA_SCRIPT_COPIES: Record<string, string[]> = {
+  'path/path-ui': UI_CANDIDATES.map((c) => c.file),
 };
 
 /** What the app host injects into every page it serves (the Android bridge first, on Android only). */
@@ -216,6 +222,7 @@ export const PAGES: PageDef[] = [
     'home/support-fallback',
     'home/menu-button',
     'home/sections-stand-in',
+    'path/ui-loader',
   ]),
   site('/lessons', 'lessons-about.html', 'Об уроках — Zodozo'),
   {
@@ -232,8 +239,19 @@ export const PAGES: PageDef[] = [
     html: catalogueHtml(LESSONS, deploy.siteOrigin, deploy.mediaBase),
   },
   site('/molitvy', 'molitvy.html', 'Молитвы и аффирмации — Zodozo', ['prayers/sections', 'prayers/molitvy']),
-  site('/moy-put', 'moy-put.html', 'Мой путь — Zodozo'),
-  site('/s-chego-nachat', 's-chego-nachat.html', 'С чего начать — Zodozo'),
+  {
+    ...site('/moy-put', 'moy-put.html', 'Мой путь — Zodozo', [
+      'path/my-path-options',
+      'path/ui-loader',
+      'path/my-path-accents',
+      'path/my-path-regroup',
+    ]),
+    early: ['path/core-again'],
+  },
+  site('/s-chego-nachat', 's-chego-nachat.html', 'С чего начать — Zodozo', [
+    'path/start-route',
+    'path/start-hero-link',
+  ]),
   site('/sadhana', 'sadhana.html', 'Садхана: инструменты практики — Zodozo'),
   site('/sadhana/dnevnik', 'sadhana/dnevnik.html', 'Дневник садханы — Zodozo', ['diary/page']),
   {
@@ -356,6 +374,16 @@ const OUTSIDE: [path: string, heading: string][] = [
   ['/slovar', 'Словарь Didezode'],
   ['/license', 'Лицензия'],
   ['/support', 'Поддержать проект'],
+  // What the start route and its hero link name.
+  ['/maraniva-o', 'Vurevezo о главном'],
+  ['/meditations/pokoy', 'Медитация «Расходящаяся рябь покоя»'],
+  ['/meditations/strah-i-trevoga', 'Медитация «Преодоление страха и беспокойства»'],
+  ['/meditations/zdorove', 'Медитация «Для здоровья и жизненной силы»'],
+  ['/meditations/sila-voli', 'Медитация «Развитие воли»'],
+  ['/liniya-guru/nuvari-tesokaya', 'Нувари Тесокайя'],
+  ['/books/slova-dlya-trudnyh-dney', 'Слова для трудных дней'],
+  ['/books/zachem-meditirovat', 'Зачем медитировать'],
+  ['/books/v-poiskah-boga', 'В поисках Бога'],
   // The affirmation page's book and the chapters its affirmations cite.
   ['/books/affirmations', 'Книга аффирмаций'],
   ...[7, 8, 9, 10, 12, 14, 23].map((n): [string, string] => [

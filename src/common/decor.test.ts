@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ACCENT } from '../flow/page-decor';
-import { accentHeading, swapIcon } from './decor';
+import { accentHeading, accentWord, supportHeart, swapIcon } from './decor';
 
 describe('the accent word of the staged timer page', () => {
   it.each([
@@ -72,5 +72,54 @@ describe('swapping a drawing for a circular icon', () => {
     expect(box.firstElementChild).toBe(old);
     img.dispatchEvent(new Event('load'));
     expect(box.firstElementChild).toBe(img);
+  });
+});
+
+describe('the accent of one chosen word', () => {
+  it.each([
+    ['Как помочь Кувеле', {}, 'Как помочь <span class="qv-nw"><span class="qv-scr">Кувеле</span></span>'],
+    [
+      'Что означает слово «Zodozo»',
+      { word: 'Zodozo' },
+      'Что означает слово <span class="qv-nw">«<span class="qv-scr">Zodozo</span>»</span>',
+    ],
+    [
+      'Путь Кувелы и тишина',
+      { word: 'нет' },
+      'Путь <span class="qv-nw"><span class="qv-scr">Кувелы</span></span> и тишина',
+    ],
+    [
+      'Путь Кувелы и тишина',
+      { name: false },
+      'Путь Кувелы и <span class="qv-nw"><span class="qv-scr">тишина</span></span>',
+    ],
+    [
+      'Мой путь на этом устройстве',
+      { word: 'путь', name: false },
+      'Мой <span class="qv-nw"><span class="qv-scr">путь</span></span> на этом устройстве',
+    ],
+    ['Программа на 60–90', {}, 'Программа на 60–90'],
+    [
+      'Программа на 60–90',
+      { digits: true },
+      'Программа на <span class="qv-nw"><span class="qv-scr">60–90</span></span>',
+    ],
+    ['Вопросы', {}, 'Вопросы'],
+    ['Что дальше?', {}, 'Что <span class="qv-nw"><span class="qv-scr">дальше</span>?</span>'],
+  ])('%j with %j', (text, rule, out) => {
+    document.body.innerHTML = `<h2>${text}</h2>`;
+    const h = document.querySelector('h2')!;
+    accentWord(h, rule);
+    accentWord(h, rule);
+    expect(h.innerHTML).toBe(out);
+  });
+
+  it('puts the heart in a box once, to the support overlay', () => {
+    document.body.innerHTML = '<div id="b"></div>';
+    const box = document.getElementById('b')!;
+    expect(supportHeart(box, 32, 'https://m/')!.outerHTML).toBe(
+      '<a class="qdd-heart" href="#support" title="Поддержать Кувелу" aria-label="Поддержать Кувелу"><img src="https://m/img/icons/quvela-love.webp" alt="" width="32" height="32" decoding="async"></a>',
+    );
+    expect(supportHeart(box)).toBeNull();
   });
 });

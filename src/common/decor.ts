@@ -125,3 +125,87 @@ export function swapIcon(old: Element, name: string, env: SwapEnv): HTMLImageEle
   tried = img.getAttribute('src') ?? '';
   return img;
 }
+
+// ——— one chosen word of a heading, and the support heart ———
+
+/** How `accentWord` chooses its word. */
+export interface WordRule {
+  /** The word the caller wants accented, by its bare form. */
+  word?: string;
+  /** False: no preference for a word beginning with the product's name. */
+  name?: boolean;
+  /** True: a word of digits and dashes may be the accented one. */
+  digits?: boolean;
+}
+
+const MARKS = /[«»"“”?!.,:;…—()]/g;
+const LEAD = /^[«"“(]*/;
+const TRAIL = /[»"”?!.,:;…)]*$/;
+const bareWord = (w: string) => w.replace(MARKS, '');
+
+/**
+ * The site's accent of one word: the heading's first non-blank text child
+ * (the one holding `word` when given and found) is split at single spaces;
+ * the word is `word`, else (unless `name` is false) one beginning with the
+ * product's name, else the last word but never a heading's only one. Marks
+ * around it stay beside it in an unbreakable `.qv-nw`; the heading is marked
+ * `_qv` once it has its accent. True when it did.
+ */
+export function accentWord(h: Element | null | undefined, rule: WordRule = {}): boolean {
+  const own = h as (Element & { _qv?: boolean }) | null | undefined;
+  if (!h || !own || own._qv || h.querySelector('.qv-scr')) return false;
+  const texts = [...h.childNodes].filter((n): n is Text => n.nodeType === 3 && !!n.nodeValue?.trim());
+  const word = rule.word;
+  const node = (word && texts.find((t) => t.nodeValue!.includes(word))) || texts[0];
+  if (!node) return false;
+  const words = node.nodeValue!.split(' ');
+  let i = word ? words.findIndex((w) => bareWord(w) === word) : -1;
+  if (i < 0 && rule.name !== false) i = words.findIndex((w) => /^«?Кувел/.test(w));
+  // The last word with a bare form, but not the first: a one-word heading stays plain.
+  for (let k = words.length - 1; k > 0 && i < 0; k--) if (bareWord(words[k]!)) i = k;
+  if (i < 0) return false;
+  const chosen = words[i]!;
+  if (!rule.digits && /^[\d–-]+$/.test(bareWord(chosen))) return false;
+  const lead = LEAD.exec(chosen)![0];
+  const rest = chosen.slice(lead.length);
+  const trail = TRAIL.exec(rest)![0];
+  const core = rest.slice(0, rest.length - trail.length);
+  if (!core) return false;
+  own._qv = true;
+  const doc = h.ownerDocument;
+  const scr = doc.createElement('span');
+  scr.className = 'qv-scr';
+  scr.textContent = core;
+  const nw = doc.createElement('span');
+  nw.className = 'qv-nw';
+  nw.append(...[lead, scr, trail].filter((x) => x !== ''));
+  const before = i > 0 ? `${words.slice(0, i).join(' ')} ` : '';
+  const after = i < words.length - 1 ? ` ${words.slice(i + 1).join(' ')}` : '';
+  node.replaceWith(...[before, nw, after].filter((x) => x !== ''));
+  return true;
+}
+
+/** Title and accessible label of the support heart. */
+export const HEART_LABEL = 'Поддержать Кувелу';
+
+/**
+ * Appends the support heart to `box` unless it holds one: a link `.qdd-heart`
+ * to `#support` (the support overlay opens from it) with the heart picture.
+ * Gives the link, or null when nothing was added.
+ */
+export function supportHeart(
+  box: Element | null | undefined,
+  size = 32,
+  media: string = MEDIA_BASE,
+): HTMLAnchorElement | null {
+  if (!box || box.querySelector('.qdd-heart')) return null;
+  const doc = box.ownerDocument;
+  const a = doc.createElement('a');
+  a.className = 'qdd-heart';
+  a.href = '#support';
+  a.title = HEART_LABEL;
+  a.setAttribute('aria-label', HEART_LABEL);
+  a.innerHTML = ic('love', size, media);
+  box.append(a);
+  return a;
+}

@@ -11,6 +11,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { PAGES } from '../../pages/registry.ts';
 import { audit, capsuleOnTop, coverAudit, tabBarAudit, textAudit } from './fit-audit';
 import { afterFrames, expect, test } from './fixtures';
+import { seedPath } from './path-page.fixture';
 
 const SIZES = [
   { name: '360', width: 360, height: 740, mobile: true },
@@ -129,6 +130,15 @@ const tabState = (path: string, tab: string, sel: string, before?: OpenState['be
   scope: '',
 });
 const DIARY = '/sadhana/dnevnik';
+const START = '/s-chego-nachat';
+const startAnswers = async (page: Page, values: string[]) => {
+  for (const v of values) await page.locator(`#qb-card .qb-opt[data-v="${v}"]`).click();
+  await scrollStill(page);
+};
+// The my-path page drawn from a stored path, so its lists, volumes and tiles are there.
+const drawnPath = async (page: Page) => {
+  await expect(page.locator('#qpPage .qm-vols')).toBeVisible({ timeout: 15_000 });
+};
 const STAGED = '/sadhana/tajmer-meditacii-po-etapam';
 
 // The app pages: a sound section open with its list; a pack's delete waiting for its second click.
@@ -149,6 +159,69 @@ async function confirmDelete(page: Page) {
 }
 
 const STATES: OpenState[] = [
+  ...[
+    ['question 2', ['med']],
+    ['question 3', ['med', 'new']],
+    ['question 4', ['med', 'new', '30']],
+  ].map(
+    ([name, values]): OpenState => ({
+      name: name as string,
+      on: (p) => p === START,
+      open: (page) => startAnswers(page, values as string[]),
+      scope: '',
+    }),
+  ),
+  {
+    name: 'route',
+    on: (p) => p === START,
+    open: async (page) => {
+      await startAnswers(page, ['kriya', 'dev', '60', 'practice']);
+      await expect(page.locator('#qb-result')).toBeVisible();
+    },
+    scope: '',
+  },
+  {
+    name: 'saved-route',
+    on: (p) => p === START,
+    before: (page) => page.addInitScript(() => localStorage.setItem('quvela_start_route', 'peace-some-30-listen')),
+    open: async (page) => {
+      await expect(page.locator('#qb-saved')).toBeVisible();
+    },
+    scope: '',
+  },
+  {
+    name: 'volume-and-list',
+    on: (p) => p === '/moy-put',
+    before: (page) => seedPath(page),
+    open: async (page) => {
+      await drawnPath(page);
+      await page.locator('#uroki .qm-vh[data-vol="I"]').click();
+      await page.locator('#praktika .qm-btn').click();
+      await expect(page.locator('#praktika .qm-btn')).toHaveText('Свернуть');
+      await scrollStill(page);
+    },
+    scope: '',
+  },
+  {
+    name: 'import-summary',
+    on: (p) => p === '/moy-put',
+    before: (page) => seedPath(page),
+    open: async (page) => {
+      await drawnPath(page);
+      const file = JSON.stringify(
+        await page.evaluate(() =>
+          (window as unknown as { QuvelaPath: { exportData(): unknown } }).QuvelaPath.exportData(),
+        ),
+      );
+      await page
+        .locator('#qpPage .qp-file')
+        .setInputFiles({ name: 'put.json', mimeType: 'application/json', buffer: Buffer.from(file) });
+      await expect(page.locator('#qpPage .qp-panel')).toBeVisible();
+      await page.locator('#qpPage .qp-panel').scrollIntoViewIfNeeded();
+      await scrollStill(page);
+    },
+    scope: '',
+  },
   ...['put', 'etapy', 'uroki', 'spravka'].map((k) => tabState(STAGED, k, `#qf-tab-${k}`)),
   ...['cal', 'path', 'safe'].map((k) => tabState(DIARY, k, `.qsd .tab[data-t="${k}"]`, longWords)),
   {

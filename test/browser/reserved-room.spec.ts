@@ -66,8 +66,9 @@ const CASES: Case[] = [
   },
   {
     path: '/',
-    hold: ['home/sections-stand-in'],
+    hold: ['home/sections-stand-in', 'path/ui-loader'],
     boxes: [
+      { name: 'the path block under the search', before: '#qhTop .qh-journey', built: '#qhJourney .qp-main' },
       {
         name: 'a late section in its twin’s place',
         before: '#qhTop > .qh-slot[data-slot="qk-start"]',
@@ -80,6 +81,14 @@ const CASES: Case[] = [
         built: '#qhTop > #qsr-res',
         keep: 'top',
       },
+    ],
+  },
+  {
+    path: '/s-chego-nachat',
+    hold: ['path/start-route', 'path/start-hero-link'],
+    boxes: [
+      { name: 'the hero with its link about the essentials', before: '#qb .qb-hero', built: '#qb-glavnoe' },
+      { name: 'the question card', before: '#qb-card', built: '#qb-card .qb-opt' },
     ],
   },
   {

@@ -33,6 +33,9 @@ const ROOTS: Record<string, string[]> = {
   'qp-core-css': ['.qf-fb--path', '.qp-toast'],
   'app/audio.html': ['#qva-audio'],
   'app/zagruzki.html': ['#qva-zagruzki'],
+  'qp-ui-css': ['.qp-page', '#qhJourney'],
+  'qp-dark': ['#qpPage'],
+  's-chego-nachat.html': ['#qb'],
 };
 
 /**
@@ -40,6 +43,7 @@ const ROOTS: Record<string, string[]> = {
  * the staged timer's page and its icon masks;
  * the beads page and the altar that stands in the beads' stage, with its lamp,
  * incense and rose (the altar mode is a mode of that stage);
+ * the my-path drawing's own look and the my-path page's recolouring of it;
  * the frame's floating column and the my-path favourite button that sits in
  * it with the column's button look, and the my-path toast.
  */
@@ -48,6 +52,7 @@ const GROUPS: string[][] = [
   ['qvp-style', 'qvp-panel-style', 'qvp-capsule'],
   ['sadhana/tajmer-po-etapam.html', 'qf-icon-masks'],
   ['sadhana/mala.html', 'qmaCss', 'qlmCss', 'qinCss', 'qroCss'],
+  ['qp-ui-css', 'qp-dark'],
 ];
 const groupOf = (key: string) => GROUPS.find((g) => g.includes(key))?.[0] ?? key;
 
@@ -122,12 +127,19 @@ async function showAltar(page: Page) {
   await expect(page.locator('#qmAltar')).toBeVisible();
 }
 
+/** The my-path drawing script brings its own sheet: it is checked once the drawing is there. */
+async function pathDrawn(page: Page) {
+  if ((await page.locator('#qpPage, #qhJourney').count()) === 0) return;
+  await expect(page.locator('#qpPage .qp-top, #qhJourney .qp-main').first()).toBeAttached({ timeout: 15_000 });
+}
+
 test.describe('every rule names its own block', () => {
   for (const def of sampled) {
     test(`on ${def.path}`, async ({ page }) => {
       await page.goto(def.path);
       await expect(page.locator('#qsmBtn, body').first()).toBeAttached();
       await showAltar(page);
+      await pathDrawn(page);
       const found = await sheets(page, def.markup);
       const loose: string[] = [];
       for (const s of found) {
@@ -172,6 +184,7 @@ test.describe('no rule of one block matches another block', () => {
         await expect(page.locator('#qsmOv')).toHaveClass(/\bon\b/);
       }
       await showAltar(page);
+      await pathDrawn(page);
       expect(await leaksOf(page, def.markup)).toEqual([]);
       if (await pastWelcome(page)) expect(await leaksOf(page, def.markup)).toEqual([]);
     });
