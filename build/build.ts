@@ -13,6 +13,7 @@ import {
   HEAD_LATER,
   HEAD_MEDIA_SCRIPTS,
   MEDIA_SCRIPTS,
+  MEDIA_TREE_SCRIPTS,
   PAGES,
 } from '../pages/registry.ts';
 import { type Bundles, composePage, type Layout, laterOf, pageFile } from './compose.ts';
@@ -99,7 +100,7 @@ export async function buildAll(
   rmSync(dist, { recursive: true, force: true });
   mkdirSync(dist, { recursive: true });
 
-  const mediaEntries = Object.keys(MEDIA_SCRIPTS);
+  const mediaEntries = [...Object.keys(MEDIA_SCRIPTS), ...Object.keys(MEDIA_TREE_SCRIPTS)];
   const code = await bundleBlocks([...new Set([...allBlocks(), ...mediaEntries])], s);
   const bundles: Bundles = { code };
 
@@ -118,6 +119,7 @@ export async function buildAll(
   const layout: Layout = {
     headFirst: HEAD_FIRST,
     headMediaScripts: HEAD_MEDIA_SCRIPTS.map((name) => ({ name, file: MEDIA_SCRIPTS[name]! })),
+    treeScripts: MEDIA_TREE_SCRIPTS,
     headLater: HEAD_LATER,
     footer: FOOTER_BLOCKS,
     mediaBase: s.mediaBase,
@@ -147,6 +149,12 @@ export async function buildAll(
   mkdirSync(jsDir, { recursive: true });
   for (const [entry, file] of Object.entries(MEDIA_SCRIPTS))
     writeFileSync(join(jsDir, file.replace(/\?.*$/, '')), code.get(entry) ?? '');
+  // and the few that live elsewhere in the tree, beside the pages' own assets.
+  for (const [entry, path] of Object.entries(MEDIA_TREE_SCRIPTS)) {
+    const target = join(s3, path);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, code.get(entry) ?? '');
+  }
   writeMediaTree(s3, app, s);
 
   // The site builder's stand-in (styles and runtime) goes beside the site pages.
