@@ -213,7 +213,7 @@ export function lessonCards(seed: number, media: string): { slides: string; thum
   return { slides: slides.join('\n'), thumbs: thumbs.join('') };
 }
 
-/** Two pictures in the first chapters: one with a text alternative (the book shows it as a caption), one without. */
+/** Two pictures in the second and third chapters: one with a text alternative (the book shows it as a caption), one without. */
 export function withFigures(chapters: string, seed: number, media: string): string {
   const pic = (k: number) => `${media}uroki/foto/priroda-${((seed + k) % 6) + 1}.webp`;
   const figs = [
@@ -221,7 +221,7 @@ export function withFigures(chapters: string, seed: number, media: string): stri
     `<figure class="ql-fig"><img src="${escapeHtml(pic(1))}" alt="" width="640" height="400" loading="lazy" decoding="async"></figure>`,
   ];
   let k = 0;
-  return chapters.replace(/(<section class="ql-ch" id="glava-[12]">[\s\S]*?<\/h2><p>[\s\S]*?<\/p>)/g, (m) =>
+  return chapters.replace(/(<section class="ql-ch" id="glava-[23]">[\s\S]*?<\/h2><p>[\s\S]*?<\/p>)/g, (m) =>
     k < figs.length ? m + figs[k++] : m,
   );
 }

@@ -169,6 +169,7 @@ const vkVideo = (n: number): LessonVideo => ({
 });
 const LESSON_VIDEO: Record<number, LessonVideo> = {
   3: vkVideo(3),
+  4: vkVideo(4),
   7: vkVideo(7),
   8: { ytp: '#popup:video-urok-8', vkp: '#popup:video-urok-8-vk' },
   9: vkVideo(9),

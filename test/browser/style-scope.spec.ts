@@ -30,6 +30,9 @@ const ROOTS: Record<string, string[]> = {
   qinCss: ['.qin'],
   qroCss: ['.qro'],
   'qp-core-css': ['.qf-fb--path', '.qp-toast'],
+  'qsk-css': ['#sut-uroka', '.qsk-menu', '.qsk-more'],
+  'qls-css': ['.qls-modal', '.qls-card'],
+  'qlb-cap-css': ['.qlb-cap'],
 };
 
 /**
@@ -38,13 +41,16 @@ const ROOTS: Record<string, string[]> = {
  * the beads page and the altar that stands in the beads' stage, with its lamp,
  * incense and rose (the altar mode is a mode of that stage);
  * the frame's floating column and the my-path favourite button that sits in
- * it with the column's button look, and the my-path toast.
+ * it with the column's button look, and the my-path toast; the lesson page
+ * and the cards, the media notice and the captions within it.
  */
 const GROUPS: string[][] = [
   ['frame', 'qp-core-css'],
   ['qvp-style', 'qvp-panel-style', 'qvp-capsule'],
   ['sadhana/tajmer-po-etapam.html', 'qf-icon-masks'],
   ['sadhana/mala.html', 'qmaCss', 'qlmCss', 'qinCss', 'qroCss'],
+  // The lesson page's base rules (buttons, hidden parts) reach the cards, the notice and the captions inside it.
+  ['lesson.html', 'qsk-css', 'qls-css', 'qlb-cap-css'],
 ];
 const groupOf = (key: string) => GROUPS.find((g) => g.includes(key))?.[0] ?? key;
 
