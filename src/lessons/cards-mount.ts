@@ -291,12 +291,16 @@ export function setupCards(doc: Document, win: Window): void {
     goTo(cur, true);
   });
 
-  const begin = () => goTo(startCard(rec, count), true);
-  begin();
-  onLoad(() => {
+  // The start card is current at once; the track is moved to it in the next frame, once the page is laid
+  // out anyway, so that the start forces no layout of its own (the first card needs no move at all).
+  const start = startCard(rec, count);
+  makeCurrent(start);
+  const settle = () => {
     centres = null;
-    goTo(cur, true);
-  }, win);
+    if (cur > 0 || track.scrollLeft > 0) goTo(cur, true);
+  };
+  win.requestAnimationFrame(settle);
+  onLoad(() => win.requestAnimationFrame(settle), win);
 }
 
 export function setupMenu(doc: Document, win: Window): void {
