@@ -1,6 +1,8 @@
 // The key-thought cards' sheet and the sections menu's, each rule under its
-// own root. The lesson template reserves the block's height at each width
-// before this sheet arrives, so these sizes keep to the same heights.
+// own root. The track's side room centres its first and last card (as wide as
+// a card is at most), so the first card needs no scroll at the start. The
+// lesson template reserves the block's height at each width before this
+// sheet arrives, so these sizes keep to the same heights.
 export const CARDS_CSS = `
 #sut-uroka { --qsk-gold: #b8892e; --qsk-ink: #2b2620; --qsk-paper: #fffdf8; --qsk-line: #e4dccb; --qsk-muted: #6d6356; font: 15px/1.4 "PT Sans", Arial, sans-serif; color: var(--qsk-ink); overflow: hidden; }
 #sut-uroka .qsk-head { display: flex; flex-wrap: wrap; gap: 8px 12px; align-items: center; justify-content: space-between; margin-bottom: 10px; }
@@ -9,7 +11,7 @@ export const CARDS_CSS = `
 #sut-uroka .qsk-modes button { min-height: 36px; padding: 6px 14px; border: 0; border-radius: 999px; background: transparent; color: var(--qsk-ink); }
 #sut-uroka .qsk-modes button[aria-pressed="true"] { background: var(--qsk-gold); color: #fff; }
 #sut-uroka .qsk-stage { position: relative; }
-#sut-uroka .qsk-track { position: relative; display: flex; gap: 12px; height: 400px; overflow-x: auto; overflow-y: hidden; scroll-snap-type: x mandatory; scrollbar-width: none; padding: 4px 9%; box-sizing: border-box; outline-offset: 2px; overscroll-behavior-x: contain; }
+#sut-uroka .qsk-track { position: relative; display: flex; gap: 12px; height: 400px; overflow-x: auto; overflow-y: hidden; scroll-snap-type: x mandatory; scrollbar-width: none; padding: 4px max(9%, calc((100% - 420px) / 2)); box-sizing: border-box; outline-offset: 2px; overscroll-behavior-x: contain; }
 #sut-uroka .qsk-track::-webkit-scrollbar { display: none; }
 #sut-uroka .qsk-slide { position: relative; flex: 0 0 82%; max-width: 420px; height: 100%; box-sizing: border-box; scroll-snap-align: center; display: flex; flex-direction: column; border-radius: 16px; background: var(--qsk-paper); border: 1px solid var(--qsk-line); overflow: hidden; opacity: .55; transform: scale(.96); transition: opacity .3s, transform .3s; cursor: pointer; }
 #sut-uroka .qsk-slide.on { opacity: 1; transform: none; cursor: auto; box-shadow: 0 8px 24px rgba(43, 38, 32, .12); }
@@ -38,10 +40,11 @@ export const CARDS_CSS = `
 #sut-uroka .qsk-toast { position: fixed; left: 50%; bottom: 24px; z-index: 1095; max-width: calc(100vw - 24px); box-sizing: border-box; transform: translateX(-50%); padding: 10px 16px; border-radius: 999px; background: #2b2620; color: #fff; opacity: 0; pointer-events: none; transition: opacity .25s; }
 #sut-uroka .qsk-toast.on { opacity: 1; }
 @media (min-width: 768px) {
-  #sut-uroka .qsk-track { height: 440px; padding: 4px 20%; }
+  #sut-uroka .qsk-track { height: 440px; padding: 4px max(20%, calc((100% - 420px) / 2)); }
   #sut-uroka .qsk-slide { flex-basis: 60%; }
 }
-.qsk-more { display: inline-flex; align-items: center; gap: 4px; padding: 7px 12px; border-radius: 999px; border: 1px solid transparent; background: none; color: inherit; font: inherit; cursor: pointer; }
+/* As wide as the room the lesson bar keeps for it before this script comes. */
+.qsk-more { display: inline-flex; align-items: center; justify-content: center; gap: 4px; box-sizing: border-box; width: 70px; padding: 7px 8px; border-radius: 999px; border: 1px solid transparent; background: none; color: inherit; font: inherit; cursor: pointer; }
 .qsk-more[aria-expanded="true"] { border-color: #b8892e; }
 .qsk-menu { position: fixed; z-index: 1075; display: none; flex-direction: column; min-width: 200px; max-width: calc(100vw - 16px); box-sizing: border-box; padding: 6px; border-radius: 14px; background: #fffdf8; color: #2b2620; border: 1px solid #e4dccb; box-shadow: 0 12px 32px rgba(0, 0, 0, .16); font: 15px/1.3 "PT Sans", Arial, sans-serif; }
 .qsk-menu.on { display: flex; }

@@ -291,13 +291,13 @@ export function setupCards(doc: Document, win: Window): void {
     goTo(cur, true);
   });
 
-  // The start card is current at once; the track is moved to it in the next frame, once the page is laid
-  // out anyway, so that the start forces no layout of its own (the first card needs no move at all).
+  // The start card is current at once. The first card stands centred as laid out, so a first visit reads
+  // no layout at all; a later card is moved to in the next frame, when the page is laid out anyway.
   const start = startCard(rec, count);
   makeCurrent(start);
   const settle = () => {
     centres = null;
-    if (cur > 0 || track.scrollLeft > 0) goTo(cur, true);
+    if (cur > 0) goTo(cur, true);
   };
   win.requestAnimationFrame(settle);
   onLoad(() => win.requestAnimationFrame(settle), win);
