@@ -137,6 +137,13 @@ export async function run(): Promise<BenchRow[]> {
       return m[1]!;
     });
     const times = await headBlocks(browser, s.siteOrigin, code);
+    // The same insertion of two empty scripts: what the measuring itself costs.
+    const empty = await headBlocks(browser, s.siteOrigin, ['/**/', '/**/']);
+    rows.push({
+      name: 'lesson head blocks: the measuring itself (two empty scripts inserted)',
+      value: median(empty),
+      unit: 'ms',
+    });
     rows.push({
       name: `lesson head blocks (notice, captions) on ${PLAIN}, without a lesson: compile and run`,
       value: median(times),

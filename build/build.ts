@@ -38,7 +38,15 @@ export const EAGER_HINT = '//# allFunctionsCalledOnLoad';
  * code serves panels, views or editors opened later, and compiling it all
  * at load costs more than reading the start-up part twice.
  */
-export const LAZY_COMPILE = new Set(['site/support-layout', 'diary/page', 'prayers/molitvy', 'home/older-float']);
+export const LAZY_COMPILE = new Set([
+  'site/support-layout',
+  'diary/page',
+  'prayers/molitvy',
+  'home/older-float',
+  // Site-wide, but at work only on lesson pages: elsewhere they stop at a look for the lesson root.
+  'lessons/patches/notice',
+  'lessons/patches/captions',
+]);
 
 /**
  * Blocks whose later part, once a page needs it, runs nearly whole at once
