@@ -1,6 +1,6 @@
 // The key-thought cards' sheet and the sections menu's, each rule under its
-// own root. The track's side room centres its first and last card (as wide as
-// a card is at most), so the first card needs no scroll at the start. The
+// own root. The track's side room is half of what a card leaves of the
+// stage, so the first card stands centred and needs no scroll at the start. The
 // lesson template reserves the block's height at each width before this
 // sheet arrives, so these sizes keep to the same heights.
 export const CARDS_CSS = `
@@ -10,10 +10,10 @@ export const CARDS_CSS = `
 #sut-uroka .qsk-modes { display: inline-flex; gap: 4px; padding: 3px; border-radius: 999px; background: #efe8d8; }
 #sut-uroka .qsk-modes button { min-height: 36px; padding: 6px 14px; border: 0; border-radius: 999px; background: transparent; color: var(--qsk-ink); }
 #sut-uroka .qsk-modes button[aria-pressed="true"] { background: var(--qsk-gold); color: #fff; }
-#sut-uroka .qsk-stage { position: relative; }
-#sut-uroka .qsk-track { position: relative; display: flex; gap: 12px; height: 400px; overflow-x: auto; overflow-y: hidden; scroll-snap-type: x mandatory; scrollbar-width: none; padding: 4px max(9%, calc((100% - 420px) / 2)); box-sizing: border-box; outline-offset: 2px; overscroll-behavior-x: contain; }
+#sut-uroka .qsk-stage { position: relative; container-type: inline-size; --qsk-card: min(82cqw, 420px); }
+#sut-uroka .qsk-track { position: relative; display: flex; gap: 12px; height: 400px; overflow-x: auto; overflow-y: hidden; scroll-snap-type: x mandatory; scrollbar-width: none; padding: 4px calc((100cqw - var(--qsk-card)) / 2); box-sizing: border-box; outline-offset: 2px; overscroll-behavior-x: contain; }
 #sut-uroka .qsk-track::-webkit-scrollbar { display: none; }
-#sut-uroka .qsk-slide { position: relative; flex: 0 0 82%; max-width: 420px; height: 100%; box-sizing: border-box; scroll-snap-align: center; display: flex; flex-direction: column; border-radius: 16px; background: var(--qsk-paper); border: 1px solid var(--qsk-line); overflow: hidden; opacity: .55; transform: scale(.96); transition: opacity .3s, transform .3s; cursor: pointer; }
+#sut-uroka .qsk-slide { position: relative; flex: 0 0 var(--qsk-card); height: 100%; box-sizing: border-box; scroll-snap-align: center; display: flex; flex-direction: column; border-radius: 16px; background: var(--qsk-paper); border: 1px solid var(--qsk-line); overflow: hidden; opacity: .55; transform: scale(.96); transition: opacity .3s, transform .3s; cursor: pointer; }
 #sut-uroka .qsk-slide.on { opacity: 1; transform: none; cursor: auto; box-shadow: 0 8px 24px rgba(43, 38, 32, .12); }
 #sut-uroka .qsk-pic { display: block; flex: none; aspect-ratio: 16 / 9; background: #e9e0cc; }
 #sut-uroka .qsk-pic img { display: block; width: 100%; height: 100%; object-fit: cover; }
@@ -40,8 +40,8 @@ export const CARDS_CSS = `
 #sut-uroka .qsk-toast { position: fixed; left: 50%; bottom: 24px; z-index: 1095; max-width: calc(100vw - 24px); box-sizing: border-box; transform: translateX(-50%); padding: 10px 16px; border-radius: 999px; background: #2b2620; color: #fff; opacity: 0; pointer-events: none; transition: opacity .25s; }
 #sut-uroka .qsk-toast.on { opacity: 1; }
 @media (min-width: 768px) {
-  #sut-uroka .qsk-track { height: 440px; padding: 4px max(20%, calc((100% - 420px) / 2)); }
-  #sut-uroka .qsk-slide { flex-basis: 60%; }
+  #sut-uroka .qsk-stage { --qsk-card: min(60cqw, 420px); }
+  #sut-uroka .qsk-track { height: 440px; }
 }
 /* As wide as the room the lesson bar keeps for it before this script comes. */
 .qsk-more { display: inline-flex; align-items: center; justify-content: center; gap: 4px; box-sizing: border-box; width: 70px; padding: 7px 8px; border-radius: 999px; border: 1px solid transparent; background: none; color: inherit; font: inherit; cursor: pointer; }
