@@ -12,6 +12,7 @@ import * as flowEditor from './flow-editor.bench.ts';
 import * as flowPlayer from './flow-player.bench.ts';
 import * as flowProgress from './flow-progress.bench.ts';
 import * as flowWiring from './flow-wiring.bench.ts';
+import * as lessonCards from './lesson-cards.bench.ts';
 import * as lessonEngine from './lesson-engine.bench.ts';
 import * as lessonStudy from './lesson-study.bench.ts';
 import * as mala from './mala.bench.ts';
@@ -35,6 +36,7 @@ export const BENCHES: [string, BenchModule][] = [
   ['diary-page', diaryPage],
   ['diary-views', diaryViews],
   ['lesson-engine', lessonEngine],
+  ['lesson-cards', lessonCards],
   ['lesson-study', lessonStudy],
   ['path-store', pathStore],
   ['path-tracking', pathTracking],

@@ -64,9 +64,10 @@ export interface ScrollFrames {
   scriptPerFrame: number;
 }
 
-/** Scrolls the page of `frameProbe` from top to bottom and gives its frames' script. */
-export async function scrollFrames(page: Page, cdp: CDPSession): Promise<ScrollFrames> {
-  type W = { __qbAll: Map<number, number>; __qbOwn: Map<number, number>; __qbCount: number };
+type W = { __qbAll: Map<number, number>; __qbOwn: Map<number, number>; __qbCount: number };
+
+/** Empties the probe's sums and counts frames from now on, by a loop of the original frame request. */
+export async function countFrames(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as W & { __qbRaf: (f: () => void) => void };
     w.__qbAll.clear();
@@ -78,8 +79,19 @@ export async function scrollFrames(page: Page, cdp: CDPSession): Promise<ScrollF
     };
     w.__qbRaf(tick);
   });
-  const script = async () =>
-    ((await cdp.send('Performance.getMetrics')).metrics.find((x) => x.name === 'ScriptDuration')?.value ?? 0) * 1000;
+}
+
+/** The page's script time so far, in ms. */
+export async function scriptTime(cdp: CDPSession): Promise<number> {
+  return (
+    ((await cdp.send('Performance.getMetrics')).metrics.find((x) => x.name === 'ScriptDuration')?.value ?? 0) * 1000
+  );
+}
+
+/** Scrolls the page of `frameProbe` from top to bottom and gives its frames' script. */
+export async function scrollFrames(page: Page, cdp: CDPSession): Promise<ScrollFrames> {
+  await countFrames(page);
+  const script = () => scriptTime(cdp);
   const before = await script();
   const height = await page.evaluate(() => document.documentElement.scrollHeight);
   await cdp.send('Input.synthesizeScrollGesture', {

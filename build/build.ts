@@ -14,6 +14,7 @@ import {
   HEAD_MEDIA_SCRIPTS,
   MEDIA_SCRIPT_COPIES,
   MEDIA_SCRIPTS,
+  MEDIA_TREE_SCRIPTS,
   PAGES,
 } from '../pages/registry.ts';
 import { type Bundles, composePage, type Layout, laterOf, pageFile } from './compose.ts';
@@ -38,7 +39,15 @@ export const EAGER_HINT = '//# allFunctionsCalledOnLoad';
  * code serves panels, views or editors opened later, and compiling it all
  * at load costs more than reading the start-up part twice.
  */
-export const LAZY_COMPILE = new Set(['site/support-layout', 'diary/page', 'prayers/molitvy', 'home/older-float']);
+export const LAZY_COMPILE = new Set([
+  'site/support-layout',
+  'diary/page',
+  'prayers/molitvy',
+  'home/older-float',
+  // Site-wide, but at work only on lesson pages: elsewhere they stop at a look for the lesson root.
+  'lessons/patches/notice',
+  'lessons/patches/captions',
+]);
 
 /**
  * Blocks whose later part, once a page needs it, runs nearly whole at once
@@ -100,7 +109,11 @@ export async function buildAll(
   rmSync(dist, { recursive: true, force: true });
   mkdirSync(dist, { recursive: true });
 
-  const mediaEntries = [...Object.keys(MEDIA_SCRIPTS), ...Object.keys(MEDIA_SCRIPT_COPIES)];
+  const mediaEntries = [
+    ...Object.keys(MEDIA_SCRIPTS),
+    ...Object.keys(MEDIA_SCRIPT_COPIES),
+    ...Object.keys(MEDIA_TREE_SCRIPTS),
+  ];
   const code = await bundleBlocks([...new Set([...allBlocks(), ...mediaEntries])], s);
   const bundles: Bundles = { code };
 
@@ -119,6 +132,7 @@ export async function buildAll(
   const layout: Layout = {
     headFirst: HEAD_FIRST,
     headMediaScripts: HEAD_MEDIA_SCRIPTS.map((name) => ({ name, file: MEDIA_SCRIPTS[name]! })),
+    treeScripts: MEDIA_TREE_SCRIPTS,
     headLater: HEAD_LATER,
     footer: FOOTER_BLOCKS,
     mediaBase: s.mediaBase,
@@ -150,6 +164,12 @@ export async function buildAll(
     writeFileSync(join(jsDir, file.replace(/\?.*$/, '')), code.get(entry) ?? '');
   for (const [entry, files] of Object.entries(MEDIA_SCRIPT_COPIES))
     for (const file of files) writeFileSync(join(jsDir, file), code.get(entry) ?? '');
+  // Scripts that live elsewhere in the tree, beside the pages' own assets.
+  for (const [entry, path] of Object.entries(MEDIA_TREE_SCRIPTS)) {
+    const target = join(s3, path);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, code.get(entry) ?? '');
+  }
   writeMediaTree(s3, app, s);
 
   // The site builder's stand-in (styles and runtime) goes beside the site pages.

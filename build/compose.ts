@@ -21,6 +21,8 @@ export interface FrameParts {
 export interface Layout {
   headFirst: string[];
   headMediaScripts: { name: string; file: string }[];
+  /** Scripts elsewhere in the media tree, by entry: their path under the media base (pages name theirs). */
+  treeScripts?: Record<string, string>;
   headLater: string[];
   footer: string[];
   mediaBase: string;
@@ -99,9 +101,14 @@ function blocks(names: string[], b: Bundles): string {
  * itself (after the media bridge has hooked the `src` setter), so a page of a
  * browsing context that has switched the media host off asks the bucket at once.
  */
-function mediaLoader(list: { name: string; file: string }[], l: Layout): string {
-  if (!list.length) return '';
-  const urls = list.map((m) => `${l.mediaBase}${l.scriptsFolder}/${m.file}`);
+function mediaLoader(list: { name: string; file: string }[], l: Layout, page: PageDef): string {
+  const own = (page.media ?? []).map((name) => {
+    const path = l.treeScripts?.[name];
+    if (!path) throw new Error(`media script ${name} has no path`);
+    return `${l.mediaBase}${path}`;
+  });
+  if (!list.length && !own.length) return '';
+  const urls = [...list.map((m) => `${l.mediaBase}${l.scriptsFolder}/${m.file}`), ...own];
   const code =
     `(function(){var u=${JSON.stringify(urls)};for(var i=0;i<u.length;i++){` +
     `var s=document.createElement('script');s.async=true;s.src=u[i];document.head.appendChild(s);}})();`;
@@ -158,7 +165,9 @@ export function composePage(page: PageDef, parts: FrameParts, b: Bundles, l: Lay
   }
   const head = l.bare
     ? ''
-    : [blocks(l.headFirst, b), mediaLoader(l.headMediaScripts, l), blocks(l.headLater, b)].filter(Boolean).join('\n');
+    : [blocks(l.headFirst, b), mediaLoader(l.headMediaScripts, l, page), blocks(l.headLater, b)]
+        .filter(Boolean)
+        .join('\n');
   return [
     '<!doctype html>',
     '<html lang="ru">',

@@ -49,8 +49,8 @@ export function extOf(path: string): string {
 
 export function typeByName(path: string): string {
   const ext = extOf(path);
-  // The shared scripts of the media tree are named without an extension, or end in a version (`.min`).
-  if (!TYPES[ext] && /(^|\/)js\/[^/]+$/.test(path)) return 'text/javascript; charset=utf-8';
+  // The shared scripts of the media tree are named without an extension or end in a version (`.min`), as the lesson pages' assets are named without one.
+  if (!TYPES[ext] && /(^|\/)(js|uroki\/assets)\/[^/]+$/.test(path)) return 'text/javascript; charset=utf-8';
   return TYPES[ext] ?? 'application/octet-stream';
 }
 

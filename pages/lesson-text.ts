@@ -163,3 +163,65 @@ export function lessonMap(paths: { path: string; n: number; title: string }[]): 
     )
     .join('\n');
 }
+
+const THOUGHTS: [title: string, text: string][] = [
+  ['Тишина до слова', 'Прежде чем начать, дайте себе минуту покоя: ясность приходит из тишины, а не из спешки.'],
+  ['Дыхание ведёт ум', 'Спокойное ровное дыхание успокаивает мысли быстрее любого усилия воли.'],
+  ['Малое каждый день', 'Десять минут практики ежедневно меняют больше, чем долгие занятия раз в неделю.'],
+  ['Внимание — это выбор', 'Куда направлено внимание, туда течёт энергия: выбирайте, чем питать свой день.'],
+  ['Радость как знак', 'Тихая радость после практики говорит о том, что вы на верном пути.'],
+  ['Воля растёт от шагов', 'Каждое небольшое усилие укрепляет волю, как упражнение укрепляет мышцу.'],
+  ['Служение продолжает медитацию', 'Доброе дело, сделанное внимательно, переносит покой практики в жизнь.'],
+  ['Сердце открыто', 'Преданность не требует особых условий: достаточно искреннего обращения.'],
+  ['Мысли как облака', 'Наблюдайте за мыслями, не удерживая и не прогоняя их, и они утихнут сами.'],
+  ['Благодарность вечером', 'Вспомнив день с благодарностью, вы засыпаете спокойнее и просыпаетесь светлее.'],
+  ['Одно дело за раз', 'Сосредоточение крепнет, когда мы делаем одно дело целиком, не разбрасываясь.'],
+  ['Свой ритм', 'Не сравнивайте свой путь с чужим: у каждого своё время и своя глубина.'],
+  ['Прямой позвоночник', 'Удобная прямая поза помогает энергии течь свободно и держит ум бодрым.'],
+  ['Возвращение — и есть практика', 'Отвлёкшись, мягко вернитесь к дыханию: в этом возвращении и растёт сила.'],
+  ['Покой после', 'Посидите ещё минуту после практики: в эту минуту покой становится вашим.'],
+  ['Слово вовремя', 'Доброе слово, сказанное к месту, — тоже часть духовного пути.'],
+];
+
+/** Every lesson's eight key thoughts (cards), our own words, picked by the lesson's seed. */
+export function lessonThoughts(seed: number): [string, string][] {
+  return Array.from({ length: 8 }, (_, i) => THOUGHTS[(seed * 5 + i * 3) % THOUGHTS.length]!);
+}
+
+/** The shared card pictures of the media tree; a few lessons have none. */
+export const CARD_PICTURES = 24;
+export const cardPicture = (seed: number, i: number): string | null =>
+  seed % 7 === 0 ? null : `uroki/sut/kartochka-${((seed * 3 + i) % CARD_PICTURES) + 1}.webp`;
+
+/** The cards' slides and thumbnails as markup, every text escaped; `media` is the media host's base. */
+export function lessonCards(seed: number, media: string): { slides: string; thumbs: string } {
+  const thoughts = lessonThoughts(seed);
+  const slides = thoughts.map(([t, d], i) => {
+    const pic = cardPicture(seed, i);
+    const img = pic
+      ? `<a class="qsk-pic" href="${escapeHtml(media + pic)}" target="_blank" rel="noopener" aria-label="Картинка к мысли ${i + 1}"><img src="${escapeHtml(media + pic)}" alt="" width="480" height="270" loading="lazy" decoding="async"></a>`
+      : '';
+    return (
+      `<article class="qsk-slide" data-t="${escapeHtml(t)}" data-d="${escapeHtml(d)}">${img}` +
+      `<div class="qsk-body"><p class="qsk-n">${String(i + 1).padStart(2, '0')}</p><h3 class="qsk-t">${escapeHtml(t)}</h3>` +
+      `<p class="qsk-d">${escapeHtml(d)}</p><button class="qsk-open" type="button" data-open="${i}">Показать мысль</button></div></article>`
+    );
+  });
+  const thumbs = thoughts.map(
+    (_, i) => `<button class="qsk-th" type="button" aria-label="Мысль ${i + 1}">${i + 1}</button>`,
+  );
+  return { slides: slides.join('\n'), thumbs: thumbs.join('') };
+}
+
+/** Two pictures in the second and third chapters: one with a text alternative (the book shows it as a caption), one without. */
+export function withFigures(chapters: string, seed: number, media: string): string {
+  const pic = (k: number) => `${media}uroki/foto/priroda-${((seed + k) % 6) + 1}.webp`;
+  const figs = [
+    `<figure class="ql-fig"><img src="${escapeHtml(pic(0))}" alt="Тихое утро над озером" width="640" height="400" loading="lazy" decoding="async"></figure>`,
+    `<figure class="ql-fig"><img src="${escapeHtml(pic(1))}" alt="" width="640" height="400" loading="lazy" decoding="async"></figure>`,
+  ];
+  let k = 0;
+  return chapters.replace(/(<section class="ql-ch" id="glava-[23]">[\s\S]*?<\/h2><p>[\s\S]*?<\/p>)/g, (m) =>
+    k < figs.length ? m + figs[k++] : m,
+  );
+}

@@ -9,7 +9,15 @@ import { escapeHtml } from '../src/common/escape.ts';
 import { UI_CANDIDATES } from '../src/path/ui-loader-core.ts';
 import playerData from '../media/data/player.json' with { type: 'json' };
 import searchData from '../media/data/search-data.json' with { type: 'json' };
-import { lessonChapters, lessonMap, lessonQuestions, lessonQuotes, readingText } from './lesson-text.ts';
+import {
+  lessonCards,
+  lessonChapters,
+  lessonMap,
+  lessonQuestions,
+  lessonQuotes,
+  readingText,
+  withFigures,
+} from './lesson-text.ts';
 import lessonData from './lessons.json' with { type: 'json' };
 import { catalogueHtml } from './uroki-text.ts';
 
@@ -30,6 +38,8 @@ export interface PageDef {
   vars?: Record<string, string>;
   /** Markup that the registry builds itself, for the `{{html:name}}` holes (not escaped again). */
   html?: Record<string, string>;
+  /** Scripts of the media tree outside its scripts folder that this page starts loading, without blocking (`MEDIA_TREE_SCRIPTS`). */
+  media?: string[];
   /** Sampled pages are opened by the smoke test only now and then (the lessons). */
   sample?: boolean;
   /** A page of the real site outside this system, standing in so that our own links answer. */
@@ -50,6 +60,8 @@ export const HEAD_LATER: string[] = [
   'path/player-capsule',
   'path/player-patch',
   // lesson patches: before the template
+  'lessons/patches/notice',
+  'lessons/patches/captions',
   'site/template',
   // thank-you dialog: after it
 ];
@@ -91,6 +103,14 @@ export const MEDIA_SCRIPTS: Record<string, string> = {
 /** Scripts of the media host written under several names: the drawing script's versions, which its loader tries in turn. */
 export const MEDIA_SCRIPT_COPIES: Record<string, string[]> = {
   'path/path-ui': UI_CANDIDATES.map((c) => c.file),
+};
+
+/**
+ * Scripts of the media host that live elsewhere in its tree than the scripts
+ * folder: entry → path under the media base. Only the pages that name them load them.
+ */
+export const MEDIA_TREE_SCRIPTS: Record<string, string> = {
+  'lessons/cards': 'uroki/assets/sut-kartochki',
 };
 
 /** What the app host injects into every page it serves (the Android bridge first, on Android only). */
@@ -140,7 +160,42 @@ const app = (name: string, title: string, blocks: string[] = []): PageDef => ({
   blocks,
 });
 
-const LESSON_BLOCKS: string[] = ['lessons/page'];
+// The title and headings are dressed before the engine; the breadcrumbs' logo and the glossary's move come last.
+const LESSON_BLOCKS: string[] = ['lessons/patches/headings', 'lessons/page', 'lessons/patches/crumbs'];
+const LESSON_MEDIA: string[] = ['lessons/cards'];
+
+/**
+ * The video versions the stand-ins have (every other lesson has none yet): an
+ * embed address of the second host with a poster of the media tree, and one
+ * lesson that shows its video only through the site builder's pop-ups.
+ */
+type LessonVideo = Partial<Record<'yt' | 'vk' | 'ytp' | 'vkp' | 'poster', string>>;
+const vkVideo = (n: number): LessonVideo => ({
+  vk: `https://vk.com/video_ext.php?oid=-1&id=${n}&hd=2`,
+  poster: `{{media}}uroki/video/urok-${n}.webp`,
+});
+const LESSON_VIDEO: Record<number, LessonVideo> = {
+  3: vkVideo(3),
+  4: vkVideo(4),
+  7: vkVideo(7),
+  8: { ytp: '#popup:video-urok-8', vkp: '#popup:video-urok-8-vk' },
+  9: vkVideo(9),
+  10: vkVideo(10),
+};
+function videoVars(n: number): Record<string, string> {
+  const v = LESSON_VIDEO[n] ?? {};
+  return {
+    yt: v.yt ?? '',
+    vk: v.vk ?? '',
+    ytp: v.ytp ?? '',
+    vkp: v.vkp ?? '',
+    poster: v.poster ? withBases(v.poster) : '',
+  };
+}
+function cardsHtml(seed: number): Record<string, string> {
+  const c = lessonCards(seed, deploy.mediaBase);
+  return { cards: c.slides, thumbs: c.thumbs };
+}
 
 // The lesson data block's values: the lesson's own address and the recordings
 // that the player catalogue holds for it (three slots; an empty one is no track).
@@ -302,10 +357,14 @@ export const PAGES: PageDef[] = [
         volume: String(volumeOf(l.n)),
         course: 'main',
         mapTitle: `Том ${romanOf(l.n)}: уроки этой ступени`,
+        crumb: `Урок ${l.n}`,
         ...lessonVars(`/uroki/urok-${l.n}`, l.n, l.title, `Уроки · Том ${romanOf(l.n)}`),
+        ...videoVars(l.n),
       },
+      media: LESSON_MEDIA,
       html: {
-        chapters: lessonChapters(l.n),
+        chapters: withFigures(lessonChapters(l.n), l.n, deploy.mediaBase),
+        ...cardsHtml(l.n),
         questions: lessonQuestions(l.n),
         quotes: lessonQuotes(l.n),
         map: volumeMap(l.n),
@@ -326,10 +385,14 @@ export const PAGES: PageDef[] = [
         volume: '',
         course: 'advanced',
         mapTitle: 'Углублённый курс: уроки этой ступени',
+        crumb: `Углублённый курс, урок ${l.n}`,
         ...lessonVars(`/uroki/uglublennyj-kurs/urok-${l.n}`, l.n, l.title, 'Углублённый курс'),
+        ...videoVars(0),
       },
+      media: LESSON_MEDIA,
       html: {
-        chapters: lessonChapters(1000 + l.n),
+        chapters: withFigures(lessonChapters(1000 + l.n), 1000 + l.n, deploy.mediaBase),
+        ...cardsHtml(1000 + l.n),
         questions: lessonQuestions(1000 + l.n),
         quotes: lessonQuotes(1000 + l.n),
         map: advancedMap(),
@@ -430,6 +493,6 @@ export function allBlocks(): string[] {
     ...APP_INJECTED.android,
     ...APP_INJECTED.shim,
   ]);
-  for (const p of PAGES) for (const b of [...(p.early ?? []), ...p.blocks]) set.add(b);
+  for (const p of PAGES) for (const b of [...(p.early ?? []), ...p.blocks, ...(p.media ?? [])]) set.add(b);
   return [...set];
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ACCENT } from '../flow/page-decor';
-import { accentHeading, accentWord, supportHeart, swapIcon } from './decor';
+import { accentHeading, accentWord, familyAccent, LESSON_ACCENT, supportHeart, swapIcon, TOOL_ACCENT } from './decor';
 
 describe('the accent word of the staged timer page', () => {
   it.each([
@@ -121,5 +121,83 @@ describe('the accent of one chosen word', () => {
       '<a class="qdd-heart" href="#support" title="Поддержать Кувелу" aria-label="Поддержать Кувелу"><img src="https://m/img/icons/quvela-love.webp" alt="" width="32" height="32" decoding="async"></a>',
     );
     expect(supportHeart(box)).toBeNull();
+  });
+});
+
+describe('one accent function, three rules', () => {
+  const run = (inner: string, rule: Parameters<typeof accentHeading>[1], tag = 'h2') => {
+    document.body.innerHTML = `<${tag}>${inner}</${tag}>`;
+    const h = document.querySelector(tag)!;
+    const first = accentHeading(h, rule);
+    const once = h.innerHTML;
+    accentHeading(h, rule);
+    expect(h.innerHTML).toBe(once); // a second run changes nothing
+    return { first, html: h.innerHTML };
+  };
+
+  it.each([
+    ['Как помочь Кувеле', undefined, 'Как помочь <span class="qv-nw"><span class="qv-scr">Кувеле</span></span>'],
+    [
+      'Что означает слово «Zodozo»',
+      'Zodozo',
+      'Что означает слово <span class="qv-nw">«<span class="qv-scr">Zodozo</span>»</span>',
+    ],
+    [
+      'Будьте на связи с Кувелой',
+      'Кувелой',
+      'Будьте на связи с <span class="qv-nw"><span class="qv-scr">Кувелой</span></span>',
+    ],
+    ['Все выпуски', 'выпуски', 'Все <span class="qv-nw"><span class="qv-scr">выпуски</span></span>'],
+    // A word the heading lacks: a word of the product's name first, else the last word.
+    [
+      'Частые вопросы о Кувеле и пути',
+      'сатсанга',
+      'Частые вопросы о <span class="qv-nw"><span class="qv-scr">Кувеле</span></span> и пути',
+    ],
+    [
+      'Частые вопросы о проекте',
+      'сатсанга',
+      'Частые вопросы о <span class="qv-nw"><span class="qv-scr">проекте</span></span>',
+    ],
+    ['Что такое сатсанга?', undefined, 'Что такое <span class="qv-nw"><span class="qv-scr">сатсанга</span>?</span>'],
+    ['Лицензия', undefined, 'Лицензия'],
+    ['Программа на 60–90', undefined, 'Программа на 60–90'],
+    ['Путь (домой)', undefined, 'Путь <span class="qv-nw">(<span class="qv-scr">домой</span>)</span>'],
+    ['Итог —', undefined, 'Итог —'],
+    ['<b>Жирно</b> и тихо', undefined, '<b>Жирно</b> и <span class="qv-nw"><span class="qv-scr">тихо</span></span>'],
+    ['Уже <span class="qv-scr">готово</span>', undefined, 'Уже <span class="qv-scr">готово</span>'],
+  ])('the site’s own rule: %j with %j', (inner, word, out) => {
+    expect(run(inner, familyAccent(word)).html).toBe(out);
+  });
+
+  it('the site’s rule marks a heading once, so a later pass leaves it even after its span is gone', () => {
+    document.body.innerHTML = '<h2>Как помочь Кувеле</h2>';
+    const h = document.querySelector('h2')!;
+    expect(accentHeading(h, familyAccent())).toBe(true);
+    h.textContent = 'Как помочь Кувеле';
+    expect(accentHeading(h, familyAccent())).toBe(false);
+  });
+
+  it.each([
+    ['Вопросы к уроку', 'Вопросы к <span class="qv-scr">уроку</span>'],
+    ['Практика дня.', 'Практика дня.'],
+    ['Урок 12', 'Урок 12'],
+    ['Практика Kriya', 'Практика Kriya'],
+    ['Полу-шаг в-пути', 'Полу-шаг <span class="qv-scr">в-пути</span>'],
+    ['Ёлочка ёжика', 'Ёлочка <span class="qv-scr">ёжика</span>'],
+    ['Одно', 'Одно'],
+    [' Пробел', ' Пробел'],
+    ['Мысли <em>урока</em>  ', 'Мысли <span class="qv-scr">урока</span>'],
+    ['Мысли <img src=x onerror="1"> урока', 'Мысли  <span class="qv-scr">урока</span>'],
+    ['Уже <span class="qv-scr">готово</span> тут', 'Уже <span class="qv-scr">готово</span> тут'],
+  ])('the lesson rule: %j', (inner, out) => {
+    expect(run(inner, LESSON_ACCENT).html).toBe(out);
+  });
+
+  it('the library’s and the staged timer’s rules keep their own results beside the others', () => {
+    expect(run('Путь Кувелы сегодня', TOOL_ACCENT).html).toBe('Путь <span class="qv-scr">Кувелы</span> сегодня');
+    expect(run('Кувела', ACCENT).html).toBe('<span class="qv-scr">Кувела</span>');
+    expect(run('Кувела', familyAccent()).html).toBe('<span class="qv-nw"><span class="qv-scr">Кувела</span></span>');
+    expect(run('Кувела', LESSON_ACCENT).html).toBe('Кувела');
   });
 });

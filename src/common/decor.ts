@@ -24,13 +24,38 @@ export interface AccentRule {
   bare?: boolean;
   /** True: a one-word heading that is the product's name is accented too. */
   lone?: boolean;
+  /** The site's own accent (`accentWord` with only `word` given): a number or a span of years stays plain. */
+  family?: boolean;
+  /** With `family`: the word the caller wants accented. */
+  word?: string;
+  /**
+   * The lesson pages' rule: the last word of the heading's whole text after
+   * its last inner space, only when the whole word matches; the heading's
+   * markup becomes its plain text. Nothing of the name or the marks applies.
+   */
+  only?: RegExp;
 }
 
 /** The practice-tool library's rule: its names, the accent inside a lone link, never a one-word heading. */
 export const TOOL_ACCENT: AccentRule = { name: /Zodozo|Кувелы|Кувелу/ };
 
-/** Wraps the product's name, or else the last word, of a heading in the accent span; true when it did. */
+/** The site's own rule, with the word a page's table gives for the heading. */
+export const familyAccent = (word?: string): AccentRule => ({ family: true, word });
+
+/** The lesson pages' headings: a last word of Cyrillic letters and hyphens only (a number, a Latin word or a mark at its end keeps it plain). */
+export const LESSON_ACCENT: AccentRule = { only: /^[А-Яа-яЁё-]+$/ };
+
+const scr = (doc: Document, word: string): HTMLSpanElement => {
+  const span = doc.createElement('span');
+  span.className = 'qv-scr';
+  span.textContent = word;
+  return span;
+};
+
+/** Wraps one word of a heading in the accent span, by `rule`; true when it did. */
 export function accentHeading(h: Element, rule: AccentRule = TOOL_ACCENT): boolean {
+  if (rule.family) return accentWord(h, { word: rule.word });
+  if (rule.only) return lastWordOnly(h, rule.only);
   const link = rule.bare ? null : h.querySelector('a');
   if (h.children.length && !link) return false;
   const target = link ?? h;
@@ -49,12 +74,23 @@ export function accentHeading(h: Element, rule: AccentRule = TOOL_ACCENT): boole
     start = Math.max(core.lastIndexOf(' '), core.lastIndexOf('\u00a0')) + 1;
     word = core.slice(start);
   }
-  const doc = h.ownerDocument;
-  const span = doc.createElement('span');
-  span.className = 'qv-scr';
-  span.textContent = word;
   target.textContent = '';
-  target.append(...[full.slice(0, start), span, full.slice(start + word.length)].filter((x) => x !== ''));
+  target.append(
+    ...[full.slice(0, start), scr(h.ownerDocument, word), full.slice(start + word.length)].filter((x) => x !== ''),
+  );
+  return true;
+}
+
+function lastWordOnly(h: Element, only: RegExp): boolean {
+  if (h.querySelector('.qv-scr')) return false;
+  const text = (h.textContent ?? '').trimEnd();
+  const at = text.lastIndexOf(' ');
+  if (at <= 0) return false;
+  const word = text.slice(at + 1);
+  if (!only.test(word)) return false;
+  // Built from text nodes: whatever markup the heading held cannot come back as markup.
+  h.textContent = text.slice(0, at + 1);
+  h.append(scr(h.ownerDocument, word));
   return true;
 }
 
@@ -173,12 +209,9 @@ export function accentWord(h: Element | null | undefined, rule: WordRule = {}): 
   if (!core) return false;
   own._qv = true;
   const doc = h.ownerDocument;
-  const scr = doc.createElement('span');
-  scr.className = 'qv-scr';
-  scr.textContent = core;
   const nw = doc.createElement('span');
   nw.className = 'qv-nw';
-  nw.append(...[lead, scr, trail].filter((x) => x !== ''));
+  nw.append(...[lead, scr(doc, core), trail].filter((x) => x !== ''));
   const before = i > 0 ? `${words.slice(0, i).join(' ')} ` : '';
   const after = i < words.length - 1 ? ` ${words.slice(i + 1).join(' ')}` : '';
   node.replaceWith(...[before, nw, after].filter((x) => x !== ''));

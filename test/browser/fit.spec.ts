@@ -314,6 +314,34 @@ const STATES: OpenState[] = [
     scope: '.ql-set',
   },
   {
+    name: 'sections-menu',
+    on: isLesson,
+    open: async (page) => {
+      await page.locator('.qsk-more').click();
+      await expect(page.locator('.qsk-menu')).toHaveClass(/\bon\b/);
+    },
+    scope: '.qsk-menu',
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.qsk-menu')).not.toHaveClass(/\bon\b/);
+    },
+  },
+  {
+    // The sampled lessons have no video yet: the watch tab brings the notice up.
+    name: 'media-notice',
+    on: isLesson,
+    open: async (page) => {
+      await page.locator('.ql-tab[data-mode="watch"]').click();
+      await expect(page.locator('.qls-modal')).toHaveClass(/\bon\b/);
+    },
+    scope: '.qls-modal',
+    full: true,
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.qls-modal')).not.toHaveClass(/\bon\b/);
+    },
+  },
+  {
     name: 'today',
     on: (p) => p === '/sadhana/dnevnik',
     // A diary with its level chosen, as a returning reader has it.

@@ -136,6 +136,8 @@ test('the celebration opens once at 100 % and closes by Escape', async ({ page }
   await page.locator('[data-v="done"]').click();
   const card = page.locator('[data-q="card"]');
   await card.scrollIntoViewIfNeeded();
+  // The card is built as it nears the view: its first question is there before the loop asks.
+  await expect(card.getByRole('button', { name: 'Показать ответ' })).toBeVisible();
   const cel = page.locator('.ql-cel');
   for (let i = 0; i < 6; i++) {
     const show = card.getByRole('button', { name: 'Показать ответ' });

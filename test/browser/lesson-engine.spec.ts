@@ -221,6 +221,10 @@ test('study seconds count only while the page is visible and the reader active',
   await page.locator('.ql-tab[data-mode="listen"]').click();
   await active(5);
   expect(await today(page)).toBe(t1);
+  // This lesson has no audio yet: its notice opened over the page, and Escape closes it.
+  await expect(page.locator('.qls-modal')).toHaveClass(/\bon\b/);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.qls-modal')).not.toHaveClass(/\bon\b/);
   await page.locator('.ql-tab[data-mode="watch"]').click();
   // The tab scrolls to its pane, and scrolling counts as input: let that come to rest with the clock held.
   await scrollRests(page);

@@ -36,6 +36,9 @@ const ROOTS: Record<string, string[]> = {
   'qp-ui-css': ['.qp-page', '#qhJourney'],
   'qp-dark': ['#qpPage'],
   's-chego-nachat.html': ['#qb'],
+  'qsk-css': ['#sut-uroka', '.qsk-menu', '.qsk-more'],
+  'qls-css': ['.qls-modal', '.qls-card'],
+  'qlb-cap-css': ['.qlb-cap'],
 };
 
 /**
@@ -45,7 +48,8 @@ const ROOTS: Record<string, string[]> = {
  * incense and rose (the altar mode is a mode of that stage);
  * the my-path drawing's own look and the my-path page's recolouring of it;
  * the frame's floating column and the my-path favourite button that sits in
- * it with the column's button look, and the my-path toast.
+ * it with the column's button look, and the my-path toast; the lesson page
+ * and the cards, the media notice and the captions within it.
  */
 const GROUPS: string[][] = [
   ['frame', 'qp-core-css'],
@@ -53,6 +57,8 @@ const GROUPS: string[][] = [
   ['sadhana/tajmer-po-etapam.html', 'qf-icon-masks'],
   ['sadhana/mala.html', 'qmaCss', 'qlmCss', 'qinCss', 'qroCss'],
   ['qp-ui-css', 'qp-dark'],
+  // The lesson page's base rules (buttons, hidden parts) reach the cards, the notice and the captions inside it.
+  ['lesson.html', 'qsk-css', 'qls-css', 'qlb-cap-css'],
 ];
 const groupOf = (key: string) => GROUPS.find((g) => g.includes(key))?.[0] ?? key;
 

@@ -68,9 +68,51 @@ const REQUIRED = [
   '[data-v="player"]',
   '[data-v="done"]',
   '[data-a="audio"]',
+  '#ql .ql-crumbs li a',
+  '#ql-bar.ql-bar .ql-tabs',
+  '.ql-hero h1.ql-title',
+  '[data-pane="listen"] .ql-listen > .ql-player [data-a="play"]',
+  '[data-pane="listen"] .ql-listen > .ql-listen-hint',
+  '[data-pane="listen"] .ql-listen > .ql-sub',
+  '[data-pane="watch"] .ql-watch > .ql-platforms [data-v="yt"]',
+  '[data-pane="watch"] .ql-watch > .ql-video[data-v="player"]',
+  '[data-pane="watch"] .ql-watch > .ql-watch-foot [data-v="done"]',
+  '[data-pane="watch"] .ql-watch > .ql-sub',
+  '.ql-text .ql-fig img[alt]:not([alt=""])',
+  '.ql-text .ql-fig img[alt=""]',
+  '#qsr-slovar',
+  '#ql-ab-h.ql-h2',
+  '#sut-uroka.qsk[data-lesson] .qsk-h2',
+  '#sut-uroka + #voprosy',
+  ...['cur', 'prog', 'bar', 'img', 'done', 'donetxt', 'reset', 'share', 'toast'].map(
+    (k) => `#sut-uroka [data-k="${k}"]`,
+  ),
+  '#sut-uroka [data-step="-1"]',
+  '#sut-uroka [data-step="1"]',
+  '#sut-uroka [data-mode="view"]',
+  '#sut-uroka [data-mode="recall"]',
 ];
 
 describe('the lesson page stand-ins', () => {
+  it('carry eight cards with a title and an explanation each, with pictures on most lessons', () => {
+    let pictured = 0;
+    lessons.forEach((_, i) => {
+      const doc = body(i);
+      const slides = [...doc.querySelectorAll<HTMLElement>('#sut-uroka .qsk-slide')];
+      expect(slides).toHaveLength(8);
+      expect(doc.querySelectorAll('#sut-uroka .qsk-th')).toHaveLength(8);
+      for (const s of slides) expect(s.dataset.t && s.dataset.d).toBeTruthy();
+      if (doc.querySelector('.qsk-slide img')) pictured++;
+    });
+    expect(pictured / lessons.length).toBeGreaterThan(0.8);
+  });
+
+  it('have video versions on a few lessons, one of them by pop-ups only', () => {
+    const video = lessons.map((_, i) => parsePageData(body(i).getElementById('ql-data')?.textContent).video);
+    expect(video.filter((v) => v.vk).length).toBeGreaterThanOrEqual(3);
+    expect(video.filter((v) => !v.vk && !v.youtube && v.youtubePopup.startsWith('#popup'))).toHaveLength(1);
+  });
+
   it('come for all 164 lessons and the 12 of the advanced course', () => {
     expect(lessons).toHaveLength(176);
   });
