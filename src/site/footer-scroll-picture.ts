@@ -71,7 +71,11 @@ export function openDq(box: HTMLElement, opts: PictureOptions = {}): HTMLElement
   const save = dlg.querySelector<HTMLAnchorElement>('.qv-fqp-save')!;
   let url = '';
   let closed = false;
-  const hold: FocusHold = holdFocus(dlg, { initial: () => dlg.querySelector('.qv-fqp-x') });
+  const hold: FocusHold = holdFocus(dlg, {
+    initial: () => dlg.querySelector('.qv-fqp-x'),
+    // Opened from the saying or the portrait, which take no focus: the focus comes back to the button.
+    back: () => box.querySelector('.qv-fq-zoom'),
+  });
 
   const onKey = (e: KeyboardEvent) => {
     if (e.key !== 'Escape') return;

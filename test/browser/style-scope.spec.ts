@@ -30,6 +30,9 @@ const ROOTS: Record<string, string[]> = {
   qinCss: ['.qin'],
   qroCss: ['.qro'],
   'qp-core-css': ['.qf-fb--path', '.qp-toast'],
+  'qdl-lesson-styles': ['.qdl-back', '.qdl-lrow'],
+  'qv-scroll-css': ['.qv-scroll'],
+  'qv-dqf-css': ['#qfDq', '.qv-fqp'],
 };
 
 /**
@@ -38,10 +41,13 @@ const ROOTS: Record<string, string[]> = {
  * the beads page and the altar that stands in the beads' stage, with its lamp,
  * incense and rose (the altar mode is a mode of that stage);
  * the frame's floating column and the my-path favourite button that sits in
- * it with the column's button look, and the my-path toast.
+ * it with the column's button look, and the my-path toast; the footer's
+ * thought of the day dressed as a scroll, with its picture dialog;
+ * the lesson hero and the download row it holds, laid out by the hero's rules.
  */
 const GROUPS: string[][] = [
-  ['frame', 'qp-core-css'],
+  ['frame', 'qp-core-css', 'qv-scroll-css', 'qv-dqf-css'],
+  ['lesson.html', 'qdl-lesson-styles'],
   ['qvp-style', 'qvp-panel-style', 'qvp-capsule'],
   ['sadhana/tajmer-po-etapam.html', 'qf-icon-masks'],
   ['sadhana/mala.html', 'qmaCss', 'qlmCss', 'qinCss', 'qroCss'],
