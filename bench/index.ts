@@ -2,6 +2,7 @@
 import * as altar from './altar.bench.ts';
 import * as appShell from './app-shell.bench.ts';
 import * as diary from './diary.bench.ts';
+import * as dqCard from './dq-card.bench.ts';
 import * as diaryPage from './diary-page.bench.ts';
 import * as diaryViews from './diary-views.bench.ts';
 import * as flow from './flow.bench.ts';
@@ -28,6 +29,7 @@ import type { BenchModule } from './types.ts';
 export const BENCHES: [string, BenchModule][] = [
   ['app-shell', appShell],
   ['diary', diary],
+  ['dq-card', dqCard],
   ['diary-page', diaryPage],
   ['diary-views', diaryViews],
   ['lesson-engine', lessonEngine],
