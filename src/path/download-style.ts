@@ -1,5 +1,7 @@
 // The download dialog's and its button row's look, every rule under their own roots.
 
+import { BOOK_MODE_CLASS } from './book-records';
+
 export const DOWNLOAD_CSS = `
 .qdl-lrow{margin:14px 0 0;display:flex}
 .qdl-lrow .qdl-lbtn{display:inline-flex;align-items:center;gap:12px;max-width:100%;padding:10px 18px 10px 14px;border-radius:16px;border:1px solid rgba(217,180,90,.65);background:linear-gradient(180deg,#fff8e6,#f3e2b4);color:#3c2c0c;font:15px/1.25 "PT Sans",Arial,sans-serif;text-align:left;cursor:pointer;box-shadow:0 4px 14px rgba(60,40,8,.16)}
@@ -8,7 +10,7 @@ export const DOWNLOAD_CSS = `
 .qdl-lrow .qdl-lbtn svg{flex:none;width:26px;height:26px;fill:none;stroke:#8a6316;stroke-width:2;stroke-linecap:round;stroke-linejoin:round}
 .qdl-lrow .qdl-lt{display:flex;flex-direction:column;min-width:0}
 .qdl-lrow .qdl-lt small{color:#6d5a33;font-size:13px;overflow-wrap:anywhere}
-html.qv-r-book-mode .qdl-lrow{display:none!important}
+html.${BOOK_MODE_CLASS} .qdl-lrow{display:none!important}
 .qdl-back{position:fixed;inset:0;z-index:1300;display:none;overflow-y:auto;padding:24px 12px;background:rgba(5,16,12,.72);opacity:0;transition:opacity .26s ease}
 .qdl-back.is-on{display:block}
 .qdl-back.is-in{opacity:1}
