@@ -26,7 +26,7 @@ export async function run(): Promise<BenchRow[]> {
     executablePath: exe,
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
   });
-  const card = { script: [] as number[], wall: [] as number[] };
+  const card = { script: [] as number[], wall: [] as number[], longest: [] as number[] };
   const blank = { script: [] as number[], wall: [] as number[] };
   try {
     for (let i = 0; i < RUNS; i++) {
@@ -58,10 +58,22 @@ export async function run(): Promise<BenchRow[]> {
         () =>
           new Promise<number>((resolve) => {
             const a = performance.now();
+            // Drawing is recorded by the script and painted, read back and encoded outside it: long tasks show that part.
+            const w = window as unknown as { __dqLong: number };
+            w.__dqLong = 0;
+            const po = new PerformanceObserver((l) => {
+              for (const e of l.getEntries()) w.__dqLong = Math.max(w.__dqLong, e.duration);
+            });
+            try {
+              po.observe({ type: 'longtask' });
+            } catch {
+              /* no long-task entries in this engine */
+            }
             new MutationObserver((_, mo) => {
               const save = document.querySelector<HTMLAnchorElement>('.qv-fqp-save');
               if (save && !save.hidden) {
                 mo.disconnect();
+                setTimeout(() => po.disconnect(), 0);
                 resolve(performance.now() - a);
               }
             }).observe(document.body, {
@@ -75,6 +87,7 @@ export async function run(): Promise<BenchRow[]> {
       );
       card.script.push((await scriptMs(cdp)) - before);
       card.wall.push(wall);
+      card.longest.push(await page.evaluate(() => (window as unknown as { __dqLong: number }).__dqLong));
       await ctx.close();
     }
   } finally {
@@ -93,6 +106,11 @@ export async function run(): Promise<BenchRow[]> {
       value: median(card.wall),
       unit: 'ms',
       target: 600,
+    },
+    {
+      name: 'picture: longest main-thread task of it, 0 when none reached 50 ms (median)',
+      value: median(card.longest),
+      unit: 'ms',
     },
     {
       name: 'picture: first "Увеличить" to the PNG ready, wall time (slowest)',
