@@ -6,6 +6,7 @@
 
 import { readSettings } from '../build/settings.ts';
 import { escapeHtml } from '../src/common/escape.ts';
+import { classify } from '../src/path/download-core.ts';
 import playerData from '../media/data/player.json' with { type: 'json' };
 import searchData from '../media/data/search-data.json' with { type: 'json' };
 import { lessonChapters, lessonMap, lessonQuestions, lessonQuotes, readingText } from './lesson-text.ts';
@@ -219,7 +220,8 @@ function bookPages(b: StandInBook): PageDef[] {
 function downloadPages(): PageDef[] {
   const read = (path: string, markup: string, heading: string, seed: number, vars: Record<string, string>) => ({
     ...site(path, markup, `${heading} — Zodozo`),
-    vars: { heading, ...vars },
+    // Where the download row will come in, its room is kept from the start.
+    vars: { heading, room: classify(path) ? ' qdl-room' : '', ...vars },
     html: { name: escapeHtml(heading), text: readingText(seed, 2, 900) },
   });
   const lecture = (slug: string, heading: string, seed: number) =>

@@ -1,10 +1,15 @@
 // The download dialog's and its button row's look, every rule under their own roots.
+// The row has one height at every width, so the pages that keep its room
+// before it arrives (a padding of ROW_ROOM below its place) do not move.
 
 import { BOOK_MODE_CLASS } from './book-records';
 
+/** The row's height with its gap above, in px: the room its place keeps for it. */
+export const ROW_ROOM = 90;
+
 export const DOWNLOAD_CSS = `
-.qdl-lrow{margin:14px 0 0;display:flex}
-.qdl-lrow .qdl-lbtn{display:inline-flex;align-items:center;gap:12px;max-width:100%;padding:10px 18px 10px 14px;border-radius:16px;border:1px solid rgba(217,180,90,.65);background:linear-gradient(180deg,#fff8e6,#f3e2b4);color:#3c2c0c;font:15px/1.25 "PT Sans",Arial,sans-serif;text-align:left;cursor:pointer;box-shadow:0 4px 14px rgba(60,40,8,.16)}
+.qdl-lrow{display:flex;box-sizing:border-box;height:${ROW_ROOM}px;margin:0;padding:14px 0 0}
+.qdl-lrow .qdl-lbtn{display:inline-flex;align-items:center;gap:12px;box-sizing:border-box;height:${ROW_ROOM - 14}px;max-width:100%;overflow:hidden;padding:8px 18px 8px 14px;border-radius:16px;border:1px solid rgba(217,180,90,.65);background:linear-gradient(180deg,#fff8e6,#f3e2b4);color:#3c2c0c;font:15px/1.25 "PT Sans",Arial,sans-serif;text-align:left;cursor:pointer;box-shadow:0 4px 14px rgba(60,40,8,.16)}
 .qdl-lrow .qdl-lbtn:hover{background:linear-gradient(180deg,#fffbef,#f6e7c0)}
 .qdl-lrow .qdl-lbtn:focus-visible{outline:3px solid #d9b45a;outline-offset:2px}
 .qdl-lrow .qdl-lbtn svg{flex:none;width:26px;height:26px;fill:none;stroke:#8a6316;stroke-width:2;stroke-linecap:round;stroke-linejoin:round}
