@@ -4,6 +4,7 @@ import * as appOffline from './app-offline.bench.ts';
 import * as appShell from './app-shell.bench.ts';
 import * as catalogue from './catalogue.bench.ts';
 import * as diary from './diary.bench.ts';
+import * as dqCard from './dq-card.bench.ts';
 import * as diaryPage from './diary-page.bench.ts';
 import * as diaryViews from './diary-views.bench.ts';
 import * as flow from './flow.bench.ts';
@@ -33,6 +34,7 @@ export const BENCHES: [string, BenchModule][] = [
   ['app-shell', appShell],
   ['app-offline', appOffline],
   ['diary', diary],
+  ['dq-card', dqCard],
   ['diary-page', diaryPage],
   ['diary-views', diaryViews],
   ['lesson-engine', lessonEngine],

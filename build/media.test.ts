@@ -15,7 +15,7 @@ import {
   SEARCH_CATEGORIES,
 } from './media-shapes.ts';
 import { readSettings } from './settings.ts';
-import { crc32, encodePng, PNG_SIGNATURE, pictureFor, soundFor, standInKind, WAV_RATE } from './stand-ins.ts';
+import { crc32, ebookFor, encodePng, PNG_SIGNATURE, pictureFor, soundFor, standInKind, WAV_RATE } from './stand-ins.ts';
 
 const MEDIA = join(process.cwd(), 'media');
 const src = (p: string) => readFileSync(join(MEDIA, p), 'utf8');
@@ -128,6 +128,35 @@ describe('PNG encoder', () => {
   });
 });
 
+describe('e-book stand-ins', () => {
+  it('an EPUB is a zip whose first file is its stored media type, and every entry’s checksum holds', () => {
+    const zip = ebookFor('uroki/skachat/uroki-quvela-tom-1.epub');
+    expect(zip.readUInt32LE(0)).toBe(0x04034b50);
+    const nameLen = zip.readUInt16LE(26);
+    expect(zip.toString('ascii', 30, 30 + nameLen)).toBe('mimetype');
+    expect(zip.readUInt16LE(8)).toBe(0); // stored, as readers require of the media type
+    expect(zip.toString('ascii', 30 + nameLen, 30 + nameLen + 20)).toBe('application/epub+zip');
+    const end = zip.length - 22;
+    expect(zip.readUInt32LE(end)).toBe(0x06054b50);
+    let at = zip.readUInt32LE(end + 16);
+    for (let i = 0; i < zip.readUInt16LE(end + 10); i++) {
+      expect(zip.readUInt32LE(at)).toBe(0x02014b50);
+      const size = zip.readUInt32LE(at + 20);
+      const off = zip.readUInt32LE(at + 42);
+      const n = zip.readUInt16LE(off + 26);
+      expect(crc32(zip.subarray(off + 30 + n, off + 30 + n + size))).toBe(zip.readUInt32LE(at + 16));
+      at += 46 + zip.readUInt16LE(at + 28);
+    }
+  });
+
+  it('an FB2 is XML naming its file, and a PDF a document', () => {
+    expect(ebookFor('stati/skachat/a&b-quvela.fb2').toString('utf8')).toMatch(
+      /^<\?xml[\s\S]*<book-title>a&amp;b-quvela\.fb2</,
+    );
+    expect(ebookFor('stati/skachat/x-quvela.pdf').toString('latin1', 0, 5)).toBe('%PDF-');
+  });
+});
+
 describe('WAV stand-in', () => {
   const wav = soundFor('music/hong-so/hong-so-mantra.mp3');
 
@@ -173,6 +202,10 @@ describe('media paths', () => {
     ['img/a.svg', 'svg'],
     ['video/intro.mp4', null],
     ['knigi/urok-1.epub', null],
+    ['uroki/skachat/uroki-quvela-urok-1.epub', 'ebook'],
+    ['lectures/skachat/magnetizm-maraniva.FB2', 'ebook'],
+    ['stati/skachat/odinochestvo-quvela.pdf?v=1', 'ebook'],
+    ['docs/rekvizity.pdf', 'pdf'],
   ])('takes %s for a %s', (path, kind) => {
     expect(standInKind(path)).toBe(kind);
   });
@@ -377,6 +410,9 @@ describe('media tree', () => {
   const tmp = mkdtempSync(join(tmpdir(), 'qv-media-'));
   afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
+  /** How each e-book format begins: a zip's local header, XML, a PDF. */
+  const EBOOK_HEAD: Record<string, RegExp> = { epub: /^PK/, fb2: /^<\?xml/, pdf: /^%PDF-/ };
+
   it('writes the filled data files and a stand-in of the right kind for every media path they name', () => {
     const s3 = join(tmp, 's3');
     const app = join(tmp, 'app');
@@ -404,6 +440,8 @@ describe('media tree', () => {
       const head = readFileSync(file).subarray(0, 8);
       if (standInKind(p) === 'sound') expect(head.toString('ascii', 0, 4), p).toBe('RIFF');
       else if (standInKind(p) === 'pdf') expect(head.toString('ascii', 0, 5), p).toBe('%PDF-');
+      else if (standInKind(p) === 'ebook')
+        expect(head.toString('ascii', 0, 5), p).toMatch(EBOOK_HEAD[p.split('.').pop()!]!);
       else expect(head.equals(PNG_SIGNATURE), p).toBe(true);
     }
     const pendant = pngInfo(readFileSync(join(s3, 'img/decor/lotus_pendant.webp')));

@@ -8,14 +8,16 @@ import { deflateSync } from 'node:zlib';
 import { fnv1a } from '../src/common/fnv.ts';
 import { mulberry32 } from '../src/common/random.ts';
 
-export type StandInKind = 'sound' | 'picture' | 'svg' | 'pdf';
+export type StandInKind = 'sound' | 'picture' | 'svg' | 'pdf' | 'ebook';
 
 const SOUND_EXT = /\.(mp3|m4a|ogg|wav|aac|opus)$/i;
 const PICTURE_EXT = /\.(webp|png|jpe?g|gif|avif)$/i;
 
-/** What a media path stands for, by its ending; nothing for files the build cannot imitate (video, books). */
+/** What a media path stands for, by its ending; nothing for files the build cannot imitate (video). */
 export function standInKind(path: string): StandInKind | null {
   const bare = path.replace(/[?#].*$/, '');
+  // The e-books that the download dialog offers, in all three formats.
+  if (/(^|\/)skachat\/[^/]+\.(epub|fb2|pdf)$/i.test(bare)) return 'ebook';
   if (SOUND_EXT.test(bare)) return 'sound';
   if (PICTURE_EXT.test(bare)) return 'picture';
   if (/\.svg$/i.test(bare)) return 'svg';
@@ -295,5 +297,87 @@ export function standIn(path: string, size?: [number, number]): Buffer | null {
   if (kind === 'picture') return pictureFor(path, w, h);
   if (kind === 'svg') return svgFor(path, w, h);
   if (kind === 'pdf') return pdfFor(path);
+  if (kind === 'ebook') return ebookFor(path);
   return null;
+}
+
+// ------------------------------------------------------------------ e-books
+
+/** A zip archive of stored (uncompressed) files, in the order given. */
+export function storedZip(files: [name: string, data: Buffer][]): Buffer {
+  const locals: Buffer[] = [];
+  const centrals: Buffer[] = [];
+  let offset = 0;
+  for (const [name, data] of files) {
+    const n = Buffer.from(name, 'utf8');
+    const crc = crc32(data);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(10, 4); // version needed
+    local.writeUInt32LE(crc, 14);
+    local.writeUInt32LE(data.length, 18);
+    local.writeUInt32LE(data.length, 22);
+    local.writeUInt16LE(n.length, 26);
+    const central = Buffer.alloc(46);
+    central.writeUInt32LE(0x02014b50, 0);
+    central.writeUInt16LE(20, 4);
+    central.writeUInt16LE(10, 6);
+    central.writeUInt32LE(crc, 16);
+    central.writeUInt32LE(data.length, 20);
+    central.writeUInt32LE(data.length, 24);
+    central.writeUInt16LE(n.length, 28);
+    central.writeUInt32LE(offset, 42);
+    locals.push(local, n, data);
+    centrals.push(central, n);
+    offset += 30 + n.length + data.length;
+  }
+  const dir = Buffer.concat(centrals);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(files.length, 8);
+  end.writeUInt16LE(files.length, 10);
+  end.writeUInt32LE(dir.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...locals, dir, end]);
+}
+
+const xmlText = (s: string) =>
+  s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+
+/**
+ * An e-book that says it stands in for the file of this path: an EPUB of one
+ * page, an FB2 of one section or a one-page PDF, by the path's ending. The
+ * school's books never enter this checkout.
+ */
+export function ebookFor(path: string): Buffer {
+  const name = xmlText(path.replace(/^.*\//, ''));
+  const text = 'Файл-заглушка: здесь на хранилище лежит настоящая книга.';
+  if (/\.pdf$/i.test(path)) return pdfFor(path);
+  if (/\.fb2$/i.test(path))
+    return Buffer.from(
+      `<?xml version="1.0" encoding="UTF-8"?>\n<FictionBook xmlns="http://www.gribuser.ru/xml/fictionbook/2.0"><description><title-info><book-title>${name}</book-title><lang>ru</lang></title-info></description><body><section><p>${text}</p></section></body></FictionBook>\n`,
+      'utf8',
+    );
+  const f = (s: string) => Buffer.from(s, 'utf8');
+  return storedZip([
+    ['mimetype', f('application/epub+zip')],
+    [
+      'META-INF/container.xml',
+      f(
+        '<?xml version="1.0"?><container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container"><rootfiles><rootfile full-path="book.opf" media-type="application/oebps-package+xml"/></rootfiles></container>',
+      ),
+    ],
+    [
+      'book.opf',
+      f(
+        `<?xml version="1.0"?><package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="id"><metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:identifier id="id">${name}</dc:identifier><dc:title>${name}</dc:title><dc:language>ru</dc:language></metadata><manifest><item id="t" href="text.xhtml" media-type="application/xhtml+xml" properties="nav"/></manifest><spine><itemref idref="t"/></spine></package>`,
+      ),
+    ],
+    [
+      'text.xhtml',
+      f(
+        `<?xml version="1.0" encoding="UTF-8"?><html xmlns="http://www.w3.org/1999/xhtml" xmlns:epub="http://www.idpf.org/2007/ops"><head><title>${name}</title></head><body><nav epub:type="toc"><ol><li><a href="text.xhtml">${name}</a></li></ol></nav><p>${text}</p></body></html>`,
+      ),
+    ],
+  ]);
 }

@@ -6,6 +6,7 @@
 
 import { readSettings } from '../build/settings.ts';
 import { escapeHtml } from '../src/common/escape.ts';
+import { classify } from '../src/path/download-core.ts';
 import { UI_CANDIDATES } from '../src/path/ui-loader-core.ts';
 import playerData from '../media/data/player.json' with { type: 'json' };
 import searchData from '../media/data/search-data.json' with { type: 'json' };
@@ -82,8 +83,10 @@ export const FOOTER_BLOCKS: string[] = [
   'site/menu-fit',
   // retired addresses
   'site/footer', // the footer proper; its thought of the day goes beside it
+  'site/footer-dq',
   // feedback
   // design patches:
+  'site/footer-scroll',
   'site/support-texts',
   'site/support-emblem',
   'site/support-layout',
@@ -98,6 +101,8 @@ export const FOOTER_BLOCKS: string[] = [
 export const MEDIA_SCRIPTS: Record<string, string> = {
   'path/quvela-path': 'quvela-path',
   'path/player': 'quvela-player?v=3',
+  // Added by the my-path script's loader on lesson, lecture and article pages only.
+  'path/download': 'quvela-download?v=3',
 };
 
 /** Scripts of the media host written under several names: the drawing script's versions, which its loader tries in turn. */
@@ -268,6 +273,53 @@ function bookPages(b: StandInBook): PageDef[] {
   ];
 }
 
+/**
+ * Lecture, article and guru-line pages with the heroes the download dialog
+ * finds its place under: two lectures and two articles with e-books, a
+ * lecture without them, the three guru-line pages that stand for an article
+ * and one that stands for none.
+ */
+function downloadPages(): PageDef[] {
+  const read = (path: string, markup: string, heading: string, seed: number, vars: Record<string, string>) => ({
+    ...site(path, markup, `${heading} — Zodozo`),
+    // Where the download row will come in, its room is kept from the start.
+    vars: { heading, room: classify(path) ? ' qdl-room' : '', ...vars },
+    html: { name: escapeHtml(heading), text: readingText(seed, 2, 900) },
+  });
+  const lecture = (slug: string, heading: string, seed: number) =>
+    read(`/lectures/${slug}`, 'lecture.html', heading, seed, { lead: 'Запись и текст лекции Didezode.' });
+  const article = (slug: string, heading: string, seed: number) =>
+    read(`/stati/${slug}`, 'article.html', heading, seed, {
+      kicker: 'Статья',
+      lead: 'Статья Zodozo о практике.',
+      cta: 'hero-cta',
+      back: '/stati',
+      backText: 'Все статьи',
+    });
+  const guru = (name: string, heading: string, seed: number): PageDef => {
+    const p = read(`/liniya-guru/${name}`, 'article.html', heading, seed, {
+      kicker: 'Линия гуру',
+      lead: 'Жизнь и учение мастера линии гуру.',
+      cta: 'gh-cta',
+      back: '/liniya-guru',
+      backText: 'Вся линия гуру',
+    });
+    // A plain span beside the name is decoration, which the dialog's title leaves out.
+    return { ...p, html: { ...p.html, name: `${escapeHtml(heading)} <span>· линия гуру</span>` } };
+  };
+  return [
+    lecture('zachem-meditirovat', 'Зачем медитировать каждый день', 21),
+    lecture('kak-uspokoit-um', 'Как успокоить беспокойный ум', 22),
+    lecture('guru-i-uchenik', 'Гуру и ученик', 23),
+    article('poza-dlya-meditacii', 'Поза для медитации', 24),
+    article('meditaciya-dlya-nachinayushchih', 'Медитация для начинающих', 25),
+    guru('maraniva', 'Урмендра Маранива', 26),
+    guru('velimo', 'Сильмавено Велимо', 27),
+    guru('tolviras', 'Шри Толвирас Рово', 28),
+    guru('hronika', 'Хроника линии гуру', 29),
+  ];
+}
+
 export const PAGES: PageDef[] = [
   site('/', 'home.html', 'Zodozo — медитация, йога и путь Крийи', [
     'home/search-fresh',
@@ -406,6 +458,7 @@ export const PAGES: PageDef[] = [
   longRead('/stati/son-i-meditaciya', 'Сон и медитация', 'Статья', 3),
   longRead('/moon', 'Медитация на луну', 'Медитация', 5, ['site/float-late-stand-in']),
   ...bookPages(BOOK_CHAPTERS),
+  ...downloadPages(),
   ...bookPages(BOOK_SINGLE),
   app('den', 'Мой день'),
   app('audio', 'Звук без интернета — Zodozo', ['app/audio']),

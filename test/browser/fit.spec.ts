@@ -271,6 +271,36 @@ const STATES: OpenState[] = [
     },
   },
   {
+    name: 'download',
+    on: (p) => ['/uroki/urok-1', '/lectures/zachem-meditirovat', '/liniya-guru/velimo'].includes(p),
+    open: async (page) => {
+      await page.locator('.qdl-lbtn').click();
+      await expect(page.locator('.qdl-back')).toHaveClass(/\bis-in\b/);
+      // A lesson's volume row comes in once the bucket answers; the dialog is measured with it.
+      if (await page.locator('.qdl-vol').count()) await expect(page.locator('.qdl-vol')).toBeVisible();
+    },
+    scope: '.qdl-back',
+    full: true,
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.qdl-back')).toBeHidden();
+    },
+  },
+  {
+    name: 'picture',
+    on: (p) => FRAME_PAGES.has(p),
+    open: async (page) => {
+      await page.locator('#qfDq .qv-fq-zoom').click();
+      await expect(page.locator('.qv-fqp img')).toBeVisible();
+    },
+    scope: '.qv-fqp',
+    full: true,
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.qv-fqp')).toHaveCount(0);
+    },
+  },
+  {
     name: 'player',
     on: (p) => FRAME_PAGES.has(p),
     open: async (page) => {

@@ -96,6 +96,16 @@ const CASES: Case[] = [
     holdMedia: ['quvela-path'],
     boxes: [{ name: 'the floating column with the bookmark', before: '#qfFloat', built: '#qfFloat .qf-fb--path' }],
   },
+  ...['/uroki/urok-2', '/uroki/uglublennyj-kurs/urok-12'].map((path) => ({
+    path,
+    holdMedia: ['quvela-download'],
+    boxes: [{ name: 'the hero with the download row', before: '.ql-hero', built: '.ql-hero .qdl-lrow' }],
+  })),
+  ...['/lectures/zachem-meditirovat', '/stati/poza-dlya-meditacii', '/liniya-guru/velimo'].map((path) => ({
+    path,
+    holdMedia: ['quvela-download'],
+    boxes: [{ name: 'the hero with the download row', before: 'main > header', built: 'main > header .qdl-lrow' }],
+  })),
 ];
 
 const WIDTHS = [360, 390, 1280];
@@ -138,7 +148,7 @@ async function open(browser: Browser, c: Case, width: number, held: boolean) {
     );
   if (held && c.holdMedia?.length)
     await page.route(
-      (u) => c.holdMedia!.some((m) => u.pathname.endsWith(`/js/${m}.js`)),
+      (u) => c.holdMedia!.some((m) => u.pathname.endsWith(`/js/${m}.js`) || u.pathname.endsWith(`/js/${m}`)),
       (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: '' }),
     );
   await page.goto(c.path);

@@ -39,6 +39,9 @@ const ROOTS: Record<string, string[]> = {
   'qsk-css': ['#sut-uroka', '.qsk-menu', '.qsk-more'],
   'qls-css': ['.qls-modal', '.qls-card'],
   'qlb-cap-css': ['.qlb-cap'],
+  'qdl-lesson-styles': ['.qdl-back', '.qdl-lrow'],
+  'qv-scroll-css': ['.qv-scroll'],
+  'qv-dqf-css': ['#qfDq', '.qv-fqp'],
 };
 
 /**
@@ -48,17 +51,19 @@ const ROOTS: Record<string, string[]> = {
  * incense and rose (the altar mode is a mode of that stage);
  * the my-path drawing's own look and the my-path page's recolouring of it;
  * the frame's floating column and the my-path favourite button that sits in
- * it with the column's button look, and the my-path toast; the lesson page
- * and the cards, the media notice and the captions within it.
+ * it with the column's button look, and the my-path toast; the footer's
+ * thought of the day dressed as a scroll, with its picture dialog; the
+ * lesson page and the cards, the media notice, the captions and the
+ * download row within it.
  */
 const GROUPS: string[][] = [
-  ['frame', 'qp-core-css'],
+  ['frame', 'qp-core-css', 'qv-scroll-css', 'qv-dqf-css'],
   ['qvp-style', 'qvp-panel-style', 'qvp-capsule'],
   ['sadhana/tajmer-po-etapam.html', 'qf-icon-masks'],
   ['sadhana/mala.html', 'qmaCss', 'qlmCss', 'qinCss', 'qroCss'],
   ['qp-ui-css', 'qp-dark'],
-  // The lesson page's base rules (buttons, hidden parts) reach the cards, the notice and the captions inside it.
-  ['lesson.html', 'qsk-css', 'qls-css', 'qlb-cap-css'],
+  // The lesson page's base rules (buttons, hidden parts) reach the cards, the notice, the captions and the download row inside it.
+  ['lesson.html', 'qsk-css', 'qls-css', 'qlb-cap-css', 'qdl-lesson-styles'],
 ];
 const groupOf = (key: string) => GROUPS.find((g) => g.includes(key))?.[0] ?? key;
 
