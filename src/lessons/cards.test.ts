@@ -101,7 +101,16 @@ describe('sharing a card', () => {
     ['neither', {}, 'none', null],
   ])('through %s', async (_, env, out, copied) => {
     let seen: string | null = null;
-    const e = { ...env, copy: 'copy' in env ? (t: string) => ((seen = t), env.copy!(t)) : undefined };
+    const e = {
+      ...env,
+      copy:
+        'copy' in env
+          ? (t: string) => {
+              seen = t;
+              return env.copy!(t);
+            }
+          : undefined,
+    };
     expect(await shareCard(e, p)).toBe(out);
     expect(seen).toBe(copied);
   });
