@@ -54,6 +54,17 @@ describe('the download script on a page', () => {
     ]);
   });
 
+  it('the title names the lesson once when the title patch has put its number line in the heading', () => {
+    const win = pageAt(
+      '/uroki/urok-2',
+      '<main class="ql"><header class="ql-hero"><h1 class="ql-title"><span class="ql-h1-n">Урок 2</span>Ясность <span class="qv-scr">мысли</span></h1><div class="ql-modes"><a href="#chitat">Читать</a></div></header></main>',
+    );
+    installDownload(win as never);
+    expect(win.document.querySelector('.qdl-sub')?.textContent).toBe(
+      '«Урок 2. Ясность мысли» — читайте в дороге и без интернета',
+    );
+  });
+
   it('a heading with markup in it stays text in the subtitle', () => {
     const win = pageAt(
       '/stati/odinochestvo',

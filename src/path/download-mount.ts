@@ -65,11 +65,16 @@ function rowPlace(doc: Document): Element | null {
   return doc.querySelector('header.hero .gh-cta a.btn, header.hero .hero-text a.btn')?.parentElement ?? null;
 }
 
-/** The heading's text without its plain spans (a decorative word set beside the name). */
+/**
+ * The heading's text without its plain spans (a decorative word set beside
+ * the name) and without the lesson number line the title patch puts above
+ * the name: the dialog writes "Урок N" itself, whichever ran first.
+ */
 function headingName(h: HTMLElement | null): string {
   if (!h) return '';
   const copy = h.cloneNode(true) as HTMLElement;
-  for (const s of Array.from(copy.children)) if (s.tagName === 'SPAN' && !s.getAttribute('class')) s.remove();
+  for (const s of Array.from(copy.children))
+    if (s.tagName === 'SPAN' && (!s.getAttribute('class') || s.classList.contains('ql-h1-n'))) s.remove();
   return tidyName(copy.textContent || '');
 }
 
