@@ -206,16 +206,27 @@ function bookPages(b: StandInBook): PageDef[] {
   ];
 }
 
+const HOME_BLOCKS = [
+  'home/search-fresh',
+  'home/header',
+  'home/header-player',
+  'home/older-float',
+  'home/support-fallback',
+  'home/menu-button',
+  'home/sections-stand-in',
+];
+
 export const PAGES: PageDef[] = [
-  site('/', 'home.html', 'Zodozo — медитация, йога и путь Крийи', [
-    'home/search-fresh',
-    'home/header',
-    'home/header-player',
-    'home/older-float',
-    'home/support-fallback',
-    'home/menu-button',
-    'home/sections-stand-in',
-  ]),
+  site('/', 'home.html', 'Zodozo — медитация, йога и путь Крийи', HOME_BLOCKS),
+  // The home page as it will be once its lessons box links the fifth volume itself.
+  {
+    ...site('/glavnaya-tom-5', 'home.html', 'Zodozo — медитация, йога и путь Крийи', HOME_BLOCKS),
+    html: {
+      moreVols:
+        '<a class="qn-pan qn-vol" href="/uroki#tom-5"><span class="qn-vol-img"></span><span class="qn-vol-t"><i>V</i> Том <b>V</b> <small>Творение, бессмертие и воскресение · уроки 107–132</small></span></a>',
+    },
+    sample: true,
+  },
   site('/lessons', 'lessons-about.html', 'Об уроках — Zodozo'),
   site('/uroki', 'uroki.html', 'Уроки — Zodozo'),
   site('/molitvy', 'molitvy.html', 'Молитвы и аффирмации — Zodozo', ['prayers/sections', 'prayers/molitvy']),
@@ -313,7 +324,7 @@ export const PAGES: PageDef[] = [
   longRead('/moon', 'Медитация на луну', 'Медитация', 5, ['site/float-late-stand-in']),
   ...bookPages(BOOK_CHAPTERS),
   ...bookPages(BOOK_SINGLE),
-  app('den', 'Мой день'),
+  app('den', 'Мой день — Zodozo', ['app/den']),
   app('audio', 'Звук без интернета — Zodozo', ['app/audio']),
   app('zagruzki', 'Загрузки — Zodozo', ['app/downloads']),
   app('offline', 'Нет соединения'),
