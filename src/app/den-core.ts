@@ -222,9 +222,7 @@ export function recs(s: PathSummary, now: number, limit = 6): Card[] {
     out.push({
       icon: 'sadhana',
       title:
-        s.streak > 0
-          ? `Не прерывайте серию: ${s.streak} ${daysWord(s.streak)} подряд`
-          : 'Сегодня практики ещё не было',
+        s.streak > 0 ? `Не прерывайте серию: ${s.streak} ${daysWord(s.streak)} подряд` : 'Сегодня практики ещё не было',
       text: 'Даже десять минут медитации меняют день.',
       url: '/sadhana/tajmer-meditacii-po-etapam',
       action: 'Начать медитацию',

@@ -177,7 +177,8 @@ export class MyDay {
           links.push(
             html`<a href="${this.link(quote.lessonUrl)}">Урок ${quote.lessonN ?? ''} «${quote.lessonTitle ?? ''}»</a>`,
           );
-        q.innerHTML = html`${quote.photo ? html`<img class="q-ph" src="${quote.photo}" alt="" width="640" height="360" decoding="async">` : ''}<div class="q-tx"><p class="q-d">${d.getDate()} ${MONTHS_GEN[d.getMonth()]}${quote.theme ? html` · <span class="q-th">${quote.theme}</span>` : ''}</p><blockquote>«${quote.text}»</blockquote><p class="q-a"><b>${quote.author}</b>${quote.source ? ` · ${quote.source}` : ''}</p>${links.length ? html`<p class="q-row">${links}</p>` : ''}</div>`.markup;
+        q.innerHTML =
+          html`${quote.photo ? html`<img class="q-ph" src="${quote.photo}" alt="" width="640" height="360" decoding="async">` : ''}<div class="q-tx"><p class="q-d">${d.getDate()} ${MONTHS_GEN[d.getMonth()]}${quote.theme ? html` · <span class="q-th">${quote.theme}</span>` : ''}</p><blockquote>«${quote.text}»</blockquote><p class="q-a"><b>${quote.author}</b>${quote.source ? ` · ${quote.source}` : ''}</p>${links.length ? html`<p class="q-row">${links}</p>` : ''}</div>`.markup;
         q.querySelector('img')?.addEventListener('error', (e) => (e.target as Element).remove());
       }
     }
@@ -193,7 +194,9 @@ export class MyDay {
         const inner = html`<span class="ev-d"><b>${l.day}</b><span>${l.month}</span>${l.year ? html`<small>${l.year}</small>` : ''}</span><span class="ev-t"><b>${l.h.t}</b><span>${l.h.x}</span></span><span class="ev-n">${l.label}</span>`;
         const cls = l.n === 0 ? 'ev now' : 'ev';
         return (
-          l.h.u ? html`<a class="${cls}" href="${this.link(l.h.u)}">${inner}</a>` : html`<div class="${cls}">${inner}</div>`
+          l.h.u
+            ? html`<a class="${cls}" href="${this.link(l.h.u)}">${inner}</a>`
+            : html`<div class="${cls}">${inner}</div>`
         ).markup;
       })
       .join('');
@@ -391,4 +394,3 @@ export class MyDay {
     if (!ok && b) b.textContent = NO_NOTIFY;
   }
 }
-

@@ -71,7 +71,8 @@ export async function startThought(d: PiecesDeps): Promise<boolean> {
   ov.setAttribute('aria-modal', 'true');
   ov.setAttribute('aria-label', 'Мысль дня');
   const link = (u: string) => new URL(u, `${d.siteOrigin}/`).href;
-  ov.innerHTML = html`<div class="qva-q">${q.photo ? html`<img class="qva-q-ph" src="${q.photo}" alt="" width="640" height="360" decoding="async">` : ''}<div class="qva-q-tx"><p class="qva-q-k">Духовный дневник</p><p class="qva-q-d">${view.date}</p>${view.holiday ? html`<p class="qva-q-h">${view.holiday}</p>` : q.theme ? html`<p class="qva-q-th">${q.theme}</p>` : ''}<blockquote>«${q.text}»</blockquote><cite><b>${q.author}</b>${q.source ? ` · ${q.source}` : ''}</cite><div class="qva-q-row">${q.practiceUrl ? html`<a class="qva-q-b qva-q-b--d" href="${link(q.practiceUrl)}">Практика дня →</a>` : ''}<a class="qva-q-b" href="/__app/den">Мой день</a><button class="qva-q-b" type="button" data-close>Начать день</button></div></div><button class="qva-q-x" type="button" aria-label="Закрыть" data-close>×</button></div>`.markup;
+  ov.innerHTML =
+    html`<div class="qva-q">${q.photo ? html`<img class="qva-q-ph" src="${q.photo}" alt="" width="640" height="360" decoding="async">` : ''}<div class="qva-q-tx"><p class="qva-q-k">Духовный дневник</p><p class="qva-q-d">${view.date}</p>${view.holiday ? html`<p class="qva-q-h">${view.holiday}</p>` : q.theme ? html`<p class="qva-q-th">${q.theme}</p>` : ''}<blockquote>«${q.text}»</blockquote><cite><b>${q.author}</b>${q.source ? ` · ${q.source}` : ''}</cite><div class="qva-q-row">${q.practiceUrl ? html`<a class="qva-q-b qva-q-b--d" href="${link(q.practiceUrl)}">Практика дня →</a>` : ''}<a class="qva-q-b" href="/__app/den">Мой день</a><button class="qva-q-b" type="button" data-close>Начать день</button></div></div><button class="qva-q-x" type="button" aria-label="Закрыть" data-close>×</button></div>`.markup;
   ov.querySelector('.qva-q-ph')?.addEventListener('error', (e) => (e.target as Element).remove());
   const before = doc.activeElement as HTMLElement | null;
   let open = true;
@@ -131,7 +132,8 @@ export function startVols(d: PiecesDeps): void {
     const a = doc.createElement('a');
     a.className = 'qn-pan qn-vol';
     a.href = `/uroki#tom-${v.n}`;
-    a.innerHTML = html`<span class="qn-vol-img"><img src="${d.media(volumeCover(v.n))}" alt="Уроки Zodozo, том ${v.n}" width="762" height="400" loading="lazy" decoding="async"></span><span class="qn-vol-t"><i>${v.roman}</i> Том <b>${v.roman}</b> <small>${v.sub}</small></span>`.markup;
+    a.innerHTML =
+      html`<span class="qn-vol-img"><img src="${d.media(volumeCover(v.n))}" alt="Уроки Zodozo, том ${v.n}" width="762" height="400" loading="lazy" decoding="async"></span><span class="qn-vol-t"><i>${v.roman}</i> Том <b>${v.roman}</b> <small>${v.sub}</small></span>`.markup;
     box.appendChild(a);
   }
   if (box.querySelectorAll('.qn-vol').length === 6) box.classList.add('qva-six');
@@ -236,7 +238,8 @@ export class SearchRecs {
     const chip = (e.target as Element | null)?.closest?.('[data-cat]');
     if (!chip || !filters.contains(chip)) return;
     const cat = chip.getAttribute('data-cat') ?? '';
-    const panel = input.value.trim() || cat === 'all' ? null : panelFor(cat, this.index, android(this.d.win), this.d.siteOrigin);
+    const panel =
+      input.value.trim() || cat === 'all' ? null : panelFor(cat, this.index, android(this.d.win), this.d.siteOrigin);
     if (!panel) {
       // The home search does what it does on the site.
       this.close();
@@ -248,10 +251,11 @@ export class SearchRecs {
     this.close();
     const el = this.doc.createElement('div');
     el.className = 'qva-recs';
-    el.innerHTML = html`<div class="qva-recs-h"><b>${panel.head}</b><a href="${panel.all.url}">${panel.all.text}</a></div><div class="qva-recs-g">${panel.rows.map(
-      (r) =>
-        html`<a class="qva-rec" href="${r.url}"><img src="${this.d.icon(r.icon)}" alt="" width="38" height="38" decoding="async"><span><b>${r.title}</b>${r.sub ? html`<small>${r.sub}</small>` : ''}</span></a>`,
-    )}</div>`.markup;
+    el.innerHTML =
+      html`<div class="qva-recs-h"><b>${panel.head}</b><a href="${panel.all.url}">${panel.all.text}</a></div><div class="qva-recs-g">${panel.rows.map(
+        (r) =>
+          html`<a class="qva-rec" href="${r.url}"><img src="${this.d.icon(r.icon)}" alt="" width="38" height="38" decoding="async"><span><b>${r.title}</b>${r.sub ? html`<small>${r.sub}</small>` : ''}</span></a>`,
+      )}</div>`.markup;
     results.classList.remove('is-open');
     results.textContent = '';
     results.parentNode?.insertBefore(el, results.nextSibling);
@@ -271,4 +275,3 @@ export function recsPiece(d: PiecesDeps): () => void {
     if (!done) done = new SearchRecs(d).start();
   };
 }
-

@@ -41,9 +41,11 @@ const seed = async (page: Page, body: unknown) =>
 
 /** The host's stored settings, asked the way a page asks. */
 const stored = async (page: Page) =>
-  ((await (await page.request.post(`${settings.siteOrigin}/__app/api/assistant/get`, { data: {} })).json()) as {
-    settings: { reminders: { title: string; time: string; days: number[] }[]; holidays: { time: string } };
-  }).settings;
+  (
+    (await (await page.request.post(`${settings.siteOrigin}/__app/api/assistant/get`, { data: {} })).json()) as {
+      settings: { reminders: { title: string; time: string; days: number[] }[]; holidays: { time: string } };
+    }
+  ).settings;
 
 const NOON = new Date(2026, 2, 10, 12, 0, 0);
 const DAY = 86_400_000;
@@ -73,7 +75,11 @@ const store = (items: object[], days: Record<string, string[]> = {}, fav: object
   });
 
 /** Opens a page of the host once (for the host's cookie), fixes the day and what `qp:v1` holds, then My day. */
-async function openDay(page: Page, host: Host, opts: { qp?: string | null; seed?: object; hash?: string; at?: Date } = {}) {
+async function openDay(
+  page: Page,
+  host: Host,
+  opts: { qp?: string | null; seed?: object; hash?: string; at?: Date } = {},
+) {
   const at = opts.at ?? NOON;
   await page.clock.setFixedTime(at);
   await page.goto(`${host.base}/__app/splash`);
@@ -208,7 +214,9 @@ for (const host of HOSTS) {
       await expect(page.locator('#hol')).toBeHidden();
     });
 
-    test('reminder edits: two quick ones send one save, "Сохранено" shows, and the host keeps them', async ({ page }) => {
+    test('reminder edits: two quick ones send one save, "Сохранено" shows, and the host keeps them', async ({
+      page,
+    }) => {
       await openDay(page, host, { hash: '#napominaniya' });
       const sets = calls(page, 'assistant/set');
       await expect(tab(page, 'napominaniya')).toHaveAttribute('aria-selected', 'true');
@@ -232,10 +240,9 @@ for (const host of HOSTS) {
       await added.locator('.rm-t').fill('Вечернее чтение');
       await added.locator('.rm-t').press('Enter');
       await added.locator('.rm-t').blur();
-      await expect.poll(async () => (await stored(page)).reminders.map((r) => r.title)).toEqual([
-        'Утренняя медитация',
-        'Вечернее чтение',
-      ]);
+      await expect
+        .poll(async () => (await stored(page)).reminders.map((r) => r.title))
+        .toEqual(['Утренняя медитация', 'Вечернее чтение']);
       await added.locator('.rm-t').fill('   ');
       await added.locator('.rm-t').blur();
       await expect(added.locator('.rm-t')).toHaveValue('Вечернее чтение');
@@ -342,7 +349,12 @@ for (const host of HOSTS) {
       await page.evaluate(() =>
         localStorage.setItem(
           'qp:v1',
-          JSON.stringify({ v: 1, items: { a: 5, b: { t: 'lesson', n: 2, pct: 'много', at: 'вчера' } }, days: { x: 3 }, fav: [] }),
+          JSON.stringify({
+            v: 1,
+            items: { a: 5, b: { t: 'lesson', n: 2, pct: 'много', at: 'вчера' } },
+            days: { x: 3 },
+            fav: [],
+          }),
         ),
       );
       await page.reload();

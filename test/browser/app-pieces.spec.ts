@@ -140,6 +140,9 @@ for (const host of HOSTS) {
       const img = vols.nth(5).locator('img');
       await expect(img).toHaveAttribute('alt', 'Уроки Zodozo, том 6');
       await expect(img).toHaveAttribute('width', '762');
+      await page.locator('.qva-tabs [data-k="uroki"]').click();
+      await img.scrollIntoViewIfNeeded();
+      await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(762);
       await expect(vols.nth(4).locator('.qn-vol-t')).toHaveText(
         'V Том V Творение, бессмертие и воскресение · уроки 107–132',
       );
@@ -176,9 +179,7 @@ for (const host of HOSTS) {
         );
       const sound = `/__app/audio Звук без интернетаСохранить на ${host.android ? 'телефон' : 'компьютер'}`;
       expect(listen.slice(2)).toEqual(
-        host.android
-          ? [...LISTEN, sound, '/__app/zagruzki ЗагрузкиРазделы без интернета']
-          : [...LISTEN, sound],
+        host.android ? [...LISTEN, sound, '/__app/zagruzki ЗагрузкиРазделы без интернета'] : [...LISTEN, sound],
       );
       // The icons came with the menu's opening.
       await expect(day.locator('img')).toHaveAttribute('src', /cov\/icon\/menyu\/affirmacii\.webp$/);
@@ -221,12 +222,14 @@ for (const host of HOSTS) {
       );
       await page.locator('#qhFilters [data-cat="Лекции"]').click();
       await expect(page.locator('.qva-recs')).toHaveCount(1);
-      await expect.poll(() => rows(page).allTextContents()).toEqual([
-        'Лекции Didezode',
-        'Лекция «Зачем медитировать каждый день»',
-        'Лекция «Как успокоить беспокойный ум»',
-        ...(await rows(page).allTextContents()).slice(3),
-      ]);
+      await expect
+        .poll(() => rows(page).allTextContents())
+        .toEqual([
+          'Лекции Didezode',
+          'Лекция «Зачем медитировать каждый день»',
+          'Лекция «Как успокоить беспокойный ум»',
+          ...(await rows(page).allTextContents()).slice(3),
+        ]);
       await expect(rows(page)).toHaveCount(6);
       await page.screenshot({ path: test.info().outputPath('recs.png') });
       await page.keyboard.press('Escape');
@@ -243,7 +246,10 @@ for (const host of HOSTS) {
           ? ['С чего начать', 'Мой день', 'Звук без интернета', 'Загрузки', 'Словарь Didezode', 'Линия гуру']
           : ['С чего начать', 'Мой день', 'Звук без интернета', 'Словарь Didezode', 'Линия гуру', 'О Кувеле'],
       );
-      await expect(page.locator('.qva-recs .qva-rec').nth(1)).toHaveAttribute('href', `${settings.siteOrigin}/__app/den`);
+      await expect(page.locator('.qva-recs .qva-rec').nth(1)).toHaveAttribute(
+        'href',
+        `${settings.siteOrigin}/__app/den`,
+      );
       await page.locator('#qhInput').fill('м');
       await expect(page.locator('.qva-recs')).toHaveCount(0);
     });

@@ -32,6 +32,7 @@ const ROOTS: Record<string, string[]> = {
   'qp-core-css': ['.qf-fb--path', '.qp-toast'],
   'app/audio.html': ['#qva-audio'],
   'app/zagruzki.html': ['#qva-zagruzki'],
+  'app/den.html': ['#qva-den'],
 };
 
 /**
