@@ -271,7 +271,7 @@ export class MyDay {
   private onReminderClick(e: Event): void {
     const at = this.rowOf(e);
     const s = this.work;
-    if (!at || !s || !s.reminders[at.i]) return;
+    if (!at || !s?.reminders[at.i]) return;
     const btn = at.el.closest('button');
     if (!btn) return;
     const next = copySettings(s);
@@ -296,7 +296,7 @@ export class MyDay {
     const at = this.rowOf(e);
     const s = this.work;
     const input = e.target as HTMLInputElement;
-    if (!at || !s || !s.reminders[at.i] || input.tagName !== 'INPUT') return;
+    if (!at || !s?.reminders[at.i] || input.tagName !== 'INPUT') return;
     const next = copySettings(s);
     const r = next.reminders[at.i]!;
     if (input.dataset.a === 'time') {

@@ -60,7 +60,8 @@ describe('the thought of the day', () => {
   });
 
   it('"0" stored asks the host nothing; a day already seen neither', async () => {
-    for (const init of [{ 'qva:quoteLaunch': '0' }, { 'qva:quoteSeen': '2026-1-5' }]) {
+    const inits: Record<string, string>[] = [{ 'qva:quoteLaunch': '0' }, { 'qva:quoteSeen': '2026-1-5' }];
+    for (const init of inits) {
       const d = deps({ quote: QUOTE }, new MemoryStore(init));
       expect(await startThought(d)).toBe(false);
       expect(d.call).not.toHaveBeenCalled();
@@ -127,12 +128,15 @@ describe('menu tiles', () => {
   it.each([
     [false, ['/__app/audio'], 'Сохранить на компьютер'],
     [true, ['/__app/audio', '/__app/zagruzki'], 'Сохранить на телефон'],
-  ])('on Android %s', (android, after, sub) => {
+  ])('on Android %s', async (android, after, sub) => {
     if (android) w.QUVELA_ANDROID = true;
     document.body.innerHTML = FOOTER.replace(/\{\{[^}]+\}\}/g, '');
     startTiles(deps());
     startTiles(deps());
     const ov = document.getElementById('qsmOv')!;
+    expect(ov.querySelectorAll('a[href="/__app/den"]').length).toBe(0);
+    ov.classList.add('on');
+    await Promise.resolve();
     expect(ov.querySelectorAll('a[href="/__app/den"]').length).toBe(1);
     const day = ov.querySelector('a[href="/__app/den"]')!;
     expect(day.parentElement!.nextElementSibling!.querySelector('a')!.getAttribute('href')).toBe('/moy-put');
@@ -140,12 +144,11 @@ describe('menu tiles', () => {
     const list = [...music.closest('ul')!.querySelectorAll('a.qsm-c')].map((a) => a.getAttribute('href'));
     expect(list.slice(-after.length)).toEqual(after);
     expect(ov.querySelector('a[href="/__app/audio"] small')!.textContent).toBe(sub);
-    // Closed: the icon waits for the menu's opening.
-    expect(day.querySelector('img')!.getAttribute('src')).toBeNull();
-    expect(day.querySelector('img')!.getAttribute('data-n')).toBe('affirmacii');
+    // Placed in an open menu, the icons have their addresses at once.
+    expect(day.querySelector('img')!.getAttribute('src')).toBe('/i/affirmacii.webp');
   });
   it('a menu without its anchor tiles gets none of them', () => {
-    document.body.innerHTML = '<div id="qsmOv"><ul><li><a class="qsm-c" href="/uroki">У</a></li></ul></div>';
+    document.body.innerHTML = '<div id="qsmOv" class="on"><ul><li><a class="qsm-c" href="/uroki">У</a></li></ul></div>';
     startTiles(deps());
     expect(document.querySelectorAll('#qsmOv a').length).toBe(1);
   });

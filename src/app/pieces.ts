@@ -4,7 +4,7 @@
 // the site menu. Each acts once, marking what it found; each builds its
 // markup only when it is shown.
 
-import { mark } from '../common/block';
+import { mark, onFirstShow } from '../common/block';
 import { html } from '../common/escape';
 import { type KV, writeText } from '../common/storage';
 import type { Endpoint } from './host-api';
@@ -182,11 +182,16 @@ function makeTile(d: PiecesDeps, t: Tile, openNow: boolean): HTMLLIElement {
   return li;
 }
 
-/** The app's tiles in the site menu; the first call that finds the menu acts. */
+/** The app's tiles in the site menu; the first call that finds the menu acts, the tiles come with its first opening. */
 export function startTiles(d: PiecesDeps): void {
   const doc = d.win.document;
   const ov = doc.getElementById('qsmOv');
   if (!ov || !mark(ov, '__qvaTiles')) return;
+  // Nothing reads a closed menu: its tiles are placed as it first opens, before it is drawn open.
+  onFirstShow(ov, 'on', () => placeTiles(d, ov), d.win);
+}
+
+function placeTiles(d: PiecesDeps, ov: HTMLElement): void {
   const base = d.win.location.href;
   const find = (path: string) => [...ov.querySelectorAll('a.qsm-c')].find((a) => tileHref(a, base) === path) ?? null;
   const openNow = ov.classList.contains('on');
@@ -247,7 +252,9 @@ export class SearchRecs {
     }
     e.stopImmediatePropagation();
     e.preventDefault();
-    filters.querySelectorAll('[data-cat]').forEach((c) => c.classList.toggle('is-active', c === chip));
+    filters.querySelectorAll('[data-cat]').forEach((c) => {
+      c.classList.toggle('is-active', c === chip);
+    });
     this.close();
     const el = this.doc.createElement('div');
     el.className = 'qva-recs';

@@ -48,7 +48,6 @@ const stored = async (page: Page) =>
   ).settings;
 
 const NOON = new Date(2026, 2, 10, 12, 0, 0);
-const DAY = 86_400_000;
 
 const ms = (key: string) => new Date(`${key}T12:00:00`).getTime();
 const lesson = (n: number, pct: number, at: number) => ({
