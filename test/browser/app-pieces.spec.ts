@@ -187,7 +187,12 @@ for (const host of HOSTS) {
       await page.clock.install();
       await page.reload();
       await page.clock.runFor(2000);
+      // The second call 1,500 ms after ready finds the menu marked: one set of tiles, at its first opening.
+      await expect(page.locator('#qsmOv a.qsm-c[href="/__app/den"]')).toHaveCount(0);
+      await page.locator('#qsmBtn').click();
+      await expect(page.locator('#qsmOv')).toHaveClass(/\bon\b/);
       await expect(page.locator('#qsmOv a.qsm-c[href="/__app/den"]')).toHaveCount(1);
+      await expect(page.locator('#qsmOv a.qsm-c[href="/__app/audio"]')).toHaveCount(1);
     });
   });
 
