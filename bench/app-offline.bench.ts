@@ -5,12 +5,12 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { ROOT } from '../build/root.ts';
-import { defines, readSettings } from '../build/settings.ts';
+import { readSettings } from '../build/settings.ts';
 import { androidInitScript } from '../dev/android-double.ts';
 import { findChromium } from '../scripts/chromium.mjs';
+import { pageBundle } from './page-bundle.ts';
 import { ensureServer } from './server.ts';
 import type { BenchRow } from './types.ts';
 
@@ -115,15 +115,7 @@ export async function run(): Promise<BenchRow[]> {
   const exe = findChromium();
   if (!exe) throw new Error('Chromium not found');
   const server = await ensureServer(s.siteOrigin);
-  const bundle = await build({
-    stdin: { contents: ENTRY, resolveDir: ROOT, loader: 'ts' },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    define: defines(s),
-    logLevel: 'warning',
-  });
-  const code = bundle.outputFiles[0]!.text;
+  const code = await pageBundle(ENTRY, s);
   const bridge = readFileSync(join(ROOT, 'dist', 'appfiles', 'android.js'), 'utf8');
   const markup = readFileSync(join(ROOT, 'pages', 'app', 'audio.html'), 'utf8').replaceAll('{{media}}', s.mediaBase);
   const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run'] });

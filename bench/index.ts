@@ -1,5 +1,6 @@
 // The benchmarks that `npm run bench` runs, one line each.
 import * as altar from './altar.bench.ts';
+import * as appDay from './app-day.bench.ts';
 import * as appOffline from './app-offline.bench.ts';
 import * as appShell from './app-shell.bench.ts';
 import * as catalogue from './catalogue.bench.ts';
@@ -33,6 +34,7 @@ import type { BenchModule } from './types.ts';
 export const BENCHES: [string, BenchModule][] = [
   ['app-shell', appShell],
   ['app-offline', appOffline],
+  ['app-day', appDay],
   ['diary', diary],
   ['dq-card', dqCard],
   ['diary-page', diaryPage],

@@ -256,6 +256,14 @@ describe('assistant', () => {
     h.seed({ today: '2026-01-01', quote: { text: 'Мысль', author: 'Автор' }, holidays }, T0);
     expect(call('assistant/get').body).toMatchObject({ today: '2026-01-01', quote: { text: 'Мысль' }, holidays });
   });
+
+  it('gives no thought once seeded with none, and its own again when seeded with none of the fields', () => {
+    const { h, call } = host();
+    h.seed({ quote: null }, T0);
+    expect(call('assistant/get').body).not.toHaveProperty('quote');
+    h.seed({ quote: { text: 'Мысль', author: 'Автор' } }, T0);
+    expect(call('assistant/get').body).toMatchObject({ quote: { text: 'Мысль' } });
+  });
 });
 
 describe('updates', () => {

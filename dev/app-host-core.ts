@@ -203,7 +203,8 @@ export class AppHost {
   private heldStatus: string | null = null;
   /** How long the server holds each reply of the interface back (in-flight cases of the tests). */
   replyDelay = 0;
-  private fixed: { today?: string; quote?: Quote; holidays?: Holiday[]; platform?: string } = {};
+  /** A seeded day, thought (null: none), holidays and platform. */
+  private fixed: { today?: string; quote?: Quote | null; holidays?: Holiday[]; platform?: string } = {};
 
   constructor(opts: HostOptions, now: number) {
     this.o = {
@@ -312,9 +313,9 @@ export class AppHost {
     }
     if (isDayKey(b.today)) this.fixed.today = b.today;
     if ('quote' in b) {
+      // A thought without its text and author is none: the host has no thought that day.
       const q = obj(b.quote);
-      this.fixed.quote =
-        typeof q.text === 'string' && typeof q.author === 'string' ? (q as unknown as Quote) : undefined;
+      this.fixed.quote = typeof q.text === 'string' && typeof q.author === 'string' ? (q as unknown as Quote) : null;
     }
     if (Array.isArray(b.holidays)) this.fixed.holidays = b.holidays as Holiday[];
     if (typeof b.platform === 'string') this.fixed.platform = b.platform;
@@ -525,9 +526,10 @@ export class AppHost {
 
   private assistant(now: number, platform?: string) {
     const today = this.fixed.today ?? dayKey(new Date(now));
+    const quote = this.fixed.quote === undefined ? quoteOf(today, this.o.photo) : this.fixed.quote;
     return {
       today,
-      quote: this.fixed.quote ?? quoteOf(today, this.o.photo),
+      ...(quote ? { quote } : {}),
       holidays: this.fixed.holidays ?? upcomingHolidays(today),
       settings: this.settings,
       platform: platform ?? this.fixed.platform ?? this.o.platform,

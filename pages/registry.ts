@@ -320,17 +320,28 @@ function downloadPages(): PageDef[] {
   ];
 }
 
+const HOME_BLOCKS = [
+  'home/search-fresh',
+  'home/header',
+  'home/header-player',
+  'home/older-float',
+  'home/support-fallback',
+  'home/menu-button',
+  'home/sections-stand-in',
+  'path/ui-loader',
+];
+
 export const PAGES: PageDef[] = [
-  site('/', 'home.html', 'Zodozo — медитация, йога и путь Крийи', [
-    'home/search-fresh',
-    'home/header',
-    'home/header-player',
-    'home/older-float',
-    'home/support-fallback',
-    'home/menu-button',
-    'home/sections-stand-in',
-    'path/ui-loader',
-  ]),
+  site('/', 'home.html', 'Zodozo — медитация, йога и путь Крийи', HOME_BLOCKS),
+  // The home page as it will be once its lessons box links the fifth volume itself.
+  {
+    ...site('/glavnaya-tom-5', 'home.html', 'Zodozo — медитация, йога и путь Крийи', HOME_BLOCKS),
+    html: {
+      moreVols:
+        '<a class="qn-pan qn-vol" href="/uroki#tom-5"><span class="qn-vol-img"></span><span class="qn-vol-t"><i>V</i> Том <b>V</b> <small>Творение, бессмертие и воскресение · уроки 107–132</small></span></a>',
+    },
+    sample: true,
+  },
   site('/lessons', 'lessons-about.html', 'Об уроках — Zodozo'),
   {
     ...site('/uroki', 'uroki.html', 'Уроки — Zodozo', [
@@ -460,7 +471,7 @@ export const PAGES: PageDef[] = [
   ...bookPages(BOOK_CHAPTERS),
   ...downloadPages(),
   ...bookPages(BOOK_SINGLE),
-  app('den', 'Мой день'),
+  app('den', 'Мой день — Zodozo', ['app/den']),
   app('audio', 'Звук без интернета — Zodozo', ['app/audio']),
   app('zagruzki', 'Загрузки — Zodozo', ['app/downloads']),
   app('offline', 'Нет соединения'),

@@ -38,7 +38,8 @@ test.describe('requests to the host', () => {
     page.on('request', (r) => {
       if (r.url().includes('/__app/native/')) native.push(new URL(r.url()).pathname.slice('/__app/native/'.length));
     });
-    await page.goto('/__app/den');
+    // An app page that asks the host nothing itself, so the list below is the test's own.
+    await page.goto('/__app/splash');
     const day = await ask(page, 'assistant/get', {});
     expect(day).toMatchObject({ status: 200, type: 'application/json' });
     expect(day.json.today).toMatch(/^\d{4}-\d{2}-\d{2}$/);
@@ -195,10 +196,10 @@ test.describe('phone wording on app pages', () => {
   }) => {
     await withAndroid(context);
     await page.goto('/__app/den');
-    await expect(page.locator('.qva-line').first()).toHaveText(
+    await expect(page.locator('#p-put .qva-line')).toHaveText(
       'Приложение помнит, что вы читали и практиковали на этом телефоне, и подсказывает следующий шаг. Ничего никуда не отправляется.',
     );
-    await expect(page.locator('.qva-line').nth(1)).toHaveText(
+    await expect(page.locator('#p-napominaniya .qva-line')).toHaveText(
       'Приложение напомнит о медитации, упражнениях и чтении в выбранное время. Напоминания приходят, даже когда приложение закрыто.',
     );
     await page.goto('/__app/audio');
@@ -334,7 +335,7 @@ test.describe('test hooks', () => {
     lines.length = 0;
     await page.goto('/#qh-uroki');
     await expect.poll(() => lines.length, { timeout: 6000 }).toBe(1);
-    expect(lines[0]).toMatch(/^qv-diag \/#qh-uroki cls=quvela-android quvela-app qva-home tabs=true vols=4 w=1200 /);
+    expect(lines[0]).toMatch(/^qv-diag \/#qh-uroki cls=quvela-android quvela-app qva-home tabs=true vols=6 w=1200 /);
   });
 
   test('builds without the test flag write nothing and send nothing', async ({ context, page, problems: _w }) => {

@@ -26,6 +26,11 @@ const separators = (page: Page) =>
   );
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 
+// The thought of the day has its own tests: here it stays away from the tabs it would cover.
+test.beforeEach(async ({ context }) => {
+  await context.addInitScript(() => localStorage.setItem('qva:quoteLaunch', '0'));
+});
+
 test.describe('home tabs on the desktop app host', () => {
   test('the bar stands under the hero, starts on "Разделы" and keeps the renamed heading', async ({
     page,

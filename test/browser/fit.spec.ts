@@ -10,6 +10,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { PAGES } from '../../pages/registry.ts';
 import { audit, capsuleOnTop, coverAudit, tabBarAudit, textAudit } from './fit-audit';
+import { withAndroid } from './android';
 import { afterFrames, expect, test } from './fixtures';
 import { seedPath } from './path-page.fixture';
 
@@ -157,6 +158,15 @@ async function confirmDelete(page: Page) {
   await del.click();
   await expect(del).toHaveText('Точно удалить?');
 }
+
+// The home page inside the app (the Android double), on a day whose thought has not shown yet.
+const inTheApp = async (page: Page, thought = true) => {
+  await withAndroid(page.context());
+  await page.addInitScript((show) => {
+    if (show) localStorage.removeItem('qva:quoteSeen');
+    else localStorage.setItem('qva:quoteLaunch', '0');
+  }, thought);
+};
 
 const STATES: OpenState[] = [
   ...[
@@ -519,6 +529,31 @@ const STATES: OpenState[] = [
     scope: '',
   },
   { name: 'section', on: (p) => p === '/__app/audio', open: openSoundSection, scope: '' },
+  ...['segodnya', 'put', 'prazdniki', 'napominaniya'].map((k) =>
+    tabState('/__app/den', k, `#qva-den .tab[data-t="${k}"]`, (page) =>
+      page.addInitScript(() => localStorage.removeItem('qp:v1')),
+    ),
+  ),
+  {
+    name: 'thought',
+    on: (p) => p === '/',
+    before: inTheApp,
+    open: async (page) => {
+      await expect(page.locator('.qva-q-ov')).toHaveClass(/\bis-on\b/);
+    },
+    scope: '.qva-q-ov',
+  },
+  {
+    name: 'recommendations',
+    on: (p) => p === '/',
+    before: (page) => inTheApp(page, false),
+    open: async (page) => {
+      await page.locator('#qhFilters [data-cat="Уроки"]').click();
+      await expect(page.locator('.qva-recs .qva-rec')).toHaveCount(6);
+      await scrollStill(page);
+    },
+    scope: '.qva-recs',
+  },
   {
     name: 'confirm',
     on: (p) => p === '/__app/zagruzki',

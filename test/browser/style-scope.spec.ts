@@ -42,6 +42,7 @@ const ROOTS: Record<string, string[]> = {
   'qdl-lesson-styles': ['.qdl-back', '.qdl-lrow'],
   'qv-scroll-css': ['.qv-scroll'],
   'qv-dqf-css': ['#qfDq', '.qv-fqp'],
+  'app/den.html': ['#qva-den'],
 };
 
 /**
