@@ -142,7 +142,8 @@ for (const host of HOSTS) {
       await expect(img).toHaveAttribute('width', '762');
       await page.locator('.qva-tabs [data-k="uroki"]').click();
       await img.scrollIntoViewIfNeeded();
-      await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(762);
+      // The cover itself is 1200 × 630 (the media list); the card shows it at 762 × 400.
+      await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(1200);
       await expect(vols.nth(4).locator('.qn-vol-t')).toHaveText(
         'V Том V Творение, бессмертие и воскресение · уроки 107–132',
       );
