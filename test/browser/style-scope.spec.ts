@@ -42,6 +42,7 @@ const ROOTS: Record<string, string[]> = {
   'qdl-lesson-styles': ['.qdl-back', '.qdl-lrow'],
   'qv-scroll-css': ['.qv-scroll'],
   'qv-dqf-css': ['#qfDq', '.qv-fqp'],
+  'qvt-css': ['.qvt-back'],
 };
 
 /**
@@ -65,6 +66,7 @@ const GROUPS: string[][] = [
   // The lesson page's base rules (buttons, hidden parts) reach the cards, the notice, the captions and the download row inside it.
   ['lesson.html', 'qsk-css', 'qls-css', 'qlb-cap-css', 'qdl-lesson-styles'],
 ];
+const THANKED = '/sadhana';
 const groupOf = (key: string) => GROUPS.find((g) => g.includes(key))?.[0] ?? key;
 
 const sampled = PAGES.filter(
@@ -147,8 +149,11 @@ async function pathDrawn(page: Page) {
 test.describe('every rule names its own block', () => {
   for (const def of sampled) {
     test(`on ${def.path}`, async ({ page }) => {
-      await page.goto(def.path);
+      // The thank-you dialog's sheet exists only while it is open: one page opens it by its switch.
+      const thanked = def.path === THANKED;
+      await page.goto(thanked ? `${def.path}?quvela-thanks` : def.path);
       await expect(page.locator('#qsmBtn, body').first()).toBeAttached();
+      if (thanked) await expect(page.locator('#qvt-css')).toBeAttached();
       await showAltar(page);
       await pathDrawn(page);
       const found = await sheets(page, def.markup);
