@@ -151,72 +151,98 @@ export interface ThanksEnv {
   busy: () => boolean;
 }
 
-/** One page's counting and its decision to open; the mount wires the timers and opens what `tick` asks for. */
-export class ThanksPage {
+/** One page's counting state, shared by the head block (which starts it) and the page's ticks. */
+export interface ThanksState {
   /** The record in use: the stored one, or an in-memory one when storage is unusable (forced only). */
-  rec: ThxRecord = emptyRecord();
+  rec: ThxRecord;
   /** Whether the stored record is in use (an in-memory one is never saved). */
-  stored = false;
-  lastInput = 0;
-  pageSec = 0;
-  shown = false;
-  constructor(private env: ThanksEnv) {}
+  stored: boolean;
+  lastInput: number;
+  pageSec: number;
+  shown: boolean;
+}
+
+/** Reads and counts this view; null when nothing is counted nor shown on this page. */
+export function startCount(env: Omit<ThanksEnv, 'busy' | 'visible'>): ThanksState | null {
+  const now = env.now();
+  const read = readRecord(env.store);
+  if (!read && !env.forced) return null;
+  if (!env.forced && THANKS.exclude.includes(env.path as '/support')) return null;
+  const rec = countView(read ?? emptyRecord(), now);
+  if (read) saveRecord(env.store, rec);
+  return { rec, stored: !!read, lastInput: now, pageSec: 0, shown: false };
+}
+
+/** One page's ticks and its decision to open; the mount wires the timers and opens what `tick` asks for. */
+export class ThanksPage {
+  state: ThanksState = { rec: emptyRecord(), stored: false, lastInput: 0, pageSec: 0, shown: false };
+  constructor(
+    private env: ThanksEnv,
+    state?: ThanksState,
+  ) {
+    if (state) this.state = state;
+  }
+
+  get rec(): ThxRecord {
+    return this.state.rec;
+  }
+  get stored(): boolean {
+    return this.state.stored;
+  }
 
   /** Reads and counts; false when nothing is counted nor shown on this page. */
   start(): boolean {
-    const { env } = this;
-    const now = env.now();
-    this.lastInput = now;
-    const read = readRecord(env.store);
-    if (!read && !env.forced) return false;
-    if (!env.forced && THANKS.exclude.includes(env.path as '/support')) return false;
-    this.stored = !!read;
-    this.rec = countView(read ?? emptyRecord(), now);
-    if (this.stored) saveRecord(env.store, this.rec);
-    return true;
+    const st = startCount(this.env);
+    if (st) this.state = st;
+    return !!st;
   }
 
   input(): void {
-    this.lastInput = this.env.now();
+    this.state.lastInput = this.env.now();
   }
 
   /** One 5-second tick; true when the dialog is to open now. */
   tick(): boolean {
-    const { env } = this;
+    const { env, state } = this;
     const now = env.now();
-    if (!env.visible() || now - this.lastInput > IDLE_MS) return false;
-    this.pageSec += 5;
-    if (this.stored) {
-      const fresh = readRecord(env.store) ?? { ...this.rec };
+    if (!env.visible() || now - state.lastInput > IDLE_MS) return false;
+    state.pageSec += 5;
+    if (state.stored) {
+      const fresh = readRecord(env.store) ?? { ...state.rec };
       fresh.sec += 5;
-      this.rec.sec = fresh.sec;
-      if (fresh.until) this.rec.until = fresh.until;
+      state.rec.sec = fresh.sec;
+      if (fresh.until) state.rec.until = fresh.until;
       saveRecord(env.store, fresh);
     }
     const need = env.forced ? 0 : THANKS.pageSeconds;
-    if (this.shown || !eligible(this.rec, now, env.forced) || this.pageSec < need || env.busy()) return false;
-    this.shown = true;
+    if (state.shown || !eligible(state.rec, now, env.forced) || state.pageSec < need || env.busy()) return false;
+    state.shown = true;
     return true;
   }
 
   /** The forced opening after its delay: it does not wait for a quiet page. */
   forcedOpen(hasBody: boolean): boolean {
-    if (this.shown || !hasBody) return false;
-    this.shown = true;
-    return true;
+    return forcedOpen(this.state, hasBody);
   }
 
   /** The showing's pause (not for a forced showing, which stores nothing). */
   opened(): void {
-    if (this.env.forced || !this.stored) return;
-    this.rec = pause(this.env.store, this.rec, this.env.now(), THANKS.snoozeDays, true);
+    if (this.env.forced || !this.state.stored) return;
+    this.state.rec = pause(this.env.store, this.state.rec, this.env.now(), THANKS.snoozeDays, true);
   }
 
   /** The support button's longer pause. */
   supported(): void {
-    if (this.env.forced || !this.stored) return;
-    this.rec = pause(this.env.store, this.rec, this.env.now(), THANKS.supportSnoozeDays, false);
+    if (this.env.forced || !this.state.stored) return;
+    this.state.rec = pause(this.env.store, this.state.rec, this.env.now(), THANKS.supportSnoozeDays, false);
   }
+}
+
+/** The forced opening marks the page shown once the body is there. */
+export function forcedOpen(state: ThanksState, hasBody: boolean): boolean {
+  if (state.shown || !hasBody) return false;
+  state.shown = true;
+  return true;
 }
 
 /** The two mail links: an error report with the page's address, and an idea. */
@@ -230,14 +256,15 @@ export function mailLinks(email: string, pageUrl: string): { error: string; idea
 
 /** What the head block hands its later part at opening. */
 export interface ThanksOpen {
-  forced: boolean;
   pageUrl: string;
   media: string;
   site: string;
-  /** The support button was pressed. */
-  onSupport: () => void;
+  /** The page's ticks and pauses. */
+  page: ThanksPage;
 }
 
 export interface ThanksLater {
+  /** The page's ticks over the state its start counted (the busy look is the later part's). */
+  page(env: Omit<ThanksEnv, 'busy'>, state: ThanksState): ThanksPage;
   open(doc: Document, opts: ThanksOpen): void;
 }

@@ -92,6 +92,8 @@ export function dialogMarkup(opts: Pick<ThanksOpen, 'pageUrl' | 'media' | 'site'
 /** Builds the dialog, shows it, and takes it down again when it closes. */
 export function openDialog(doc: Document, opts: ThanksOpen): void {
   const win = doc.defaultView as Window & typeof globalThis;
+  // The pause is stored first: a showing counts even if the page goes at once.
+  opts.page.opened();
   const style = doc.createElement('style');
   style.id = CSS_ID;
   style.textContent = CSS;
@@ -132,6 +134,6 @@ export function openDialog(doc: Document, opts: ThanksOpen): void {
       close();
       return;
     }
-    if (t.closest('[data-support]')) opts.onSupport();
+    if (t.closest('[data-support]')) opts.page.supported();
   });
 }
