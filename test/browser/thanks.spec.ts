@@ -201,6 +201,16 @@ test.describe('the dialog', () => {
     expect((await stored(page)).rec.until).toBe(rec.until);
   });
 
+  test('a click on the backdrop beside the dialog closes it; a click inside does not', async ({ page }) => {
+    await page.goto('/sadhana?quvela-thanks');
+    await expect(back(page)).toHaveClass(/\bon\b/);
+    await page.locator('.qvt-title').click();
+    await expect(back(page)).toHaveClass(/\bon\b/);
+    await page.mouse.click(8, 400);
+    await expect(back(page)).not.toHaveClass(/\bon\b/);
+    await expect(back(page)).toHaveCount(0);
+  });
+
   test('with storage refused the switch still shows it', async ({ page }) => {
     await page.addInitScript(() => {
       Object.defineProperty(window, 'localStorage', {
