@@ -29,6 +29,7 @@ import * as siteSearch from './site-search.bench.ts';
 import * as prayers from './prayers.bench.ts';
 import * as prayerReader from './prayer-reader.bench.ts';
 import * as records from './records.bench.ts';
+import * as thanks from './thanks.bench.ts';
 import type { BenchModule } from './types.ts';
 
 export const BENCHES: [string, BenchModule][] = [
@@ -62,4 +63,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['altar', altar],
   ['records', records],
   ['catalogue', catalogue],
+  ['thanks', thanks],
 ];

@@ -64,7 +64,7 @@ export const HEAD_LATER: string[] = [
   'lessons/patches/notice',
   'lessons/patches/captions',
   'site/template',
-  // thank-you dialog: after it
+  'site/thanks', // thank-you dialog: after it
 ];
 
 /**
@@ -84,7 +84,7 @@ export const FOOTER_BLOCKS: string[] = [
   // retired addresses
   'site/footer', // the footer proper; its thought of the day goes beside it
   'site/footer-dq',
-  // feedback
+  'site/feedback',
   // design patches:
   'site/footer-scroll',
   'site/support-texts',
@@ -471,6 +471,9 @@ export const PAGES: PageDef[] = [
   ...bookPages(BOOK_CHAPTERS),
   ...downloadPages(),
   ...bookPages(BOOK_SINGLE),
+  // Busy pages for the thank-you dialog: one with text fields, one that goes full screen.
+  { ...site('/proverka/tekst', 'proverka-tekst.html', 'Проверка: поле ввода — Zodozo'), sample: true },
+  { ...site('/proverka/ekran', 'proverka-ekran.html', 'Проверка: полный экран — Zodozo'), sample: true },
   app('den', 'Мой день — Zodozo', ['app/den']),
   app('audio', 'Звук без интернета — Zodozo', ['app/audio']),
   app('zagruzki', 'Загрузки — Zodozo', ['app/downloads']),

@@ -1,7 +1,8 @@
 // Stand-in for the hosted site builder's page runtime. The real one loads
 // from its own host; pages only wait for it or adjust what it builds. This
 // one does the little the pages rely on: it marks the records container as
-// loaded and shows the feedback pop-up for links to `#popup:feedback`.
+// loaded, shows the feedback pop-up for links to `#popup:feedback`, and
+// answers the pop-up's form as the form service would, keeping what was sent.
 (() => {
   if (window.__tbRuntime) return;
   window.__tbRuntime = true;
@@ -53,12 +54,33 @@
     if (open) hide(open);
   });
 
+  // What the form service would receive: each send is kept, field by field
+  // (files by name), so a test can read what went out.
+  window.__tbSent = window.__tbSent || [];
   document.addEventListener('submit', (e) => {
     const form = e.target;
     if (!(form instanceof HTMLFormElement) || !form.closest('.t-popup')) return;
     e.preventDefault();
+    const err = form.querySelector('[data-tb-error]');
+    const missing = Array.from(form.querySelectorAll('[required]')).filter((el) =>
+      el.type === 'radio' ? !form.querySelector('input[name="' + el.name + '"]:checked') : !String(el.value).trim(),
+    );
+    if (err) err.hidden = missing.length === 0;
+    if (missing.length) {
+      missing[0].focus();
+      return;
+    }
+    const sent = {};
+    for (const [k, v] of new FormData(form)) {
+      const text = typeof v === 'string' ? v : v.name;
+      if (typeof v !== 'string' && !text) continue;
+      sent[k] = k in sent ? [].concat(sent[k], text) : text;
+    }
+    window.__tbSent.push(sent);
+    const box = form.querySelector('.t-form__successbox');
     const btn = form.querySelector('.t-submit');
-    if (btn) btn.textContent = 'Это учебная копия формы: сообщение не отправлено.';
+    if (box) box.hidden = false;
+    if (btn) btn.hidden = true;
   });
 
   function ready() {

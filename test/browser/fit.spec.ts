@@ -141,6 +141,8 @@ const drawnPath = async (page: Page) => {
   await expect(page.locator('#qpPage .qm-vols')).toBeVisible({ timeout: 15_000 });
 };
 const STAGED = '/sadhana/tajmer-meditacii-po-etapam';
+// The thank-you dialog and the feedback pop-up look the same on every page: two pages show them.
+const THANKS_PAGES = ['/', '/uroki/urok-1'];
 
 // The app pages: a sound section open with its list; a pack's delete waiting for its second click.
 async function openSoundSection(page: Page) {
@@ -278,6 +280,35 @@ const STATES: OpenState[] = [
     close: async (page) => {
       await page.locator('#supportOverlay [data-sup-close]').click();
       await expect(page.locator('#supportOverlay')).not.toHaveClass(/\bon\b/);
+    },
+  },
+  {
+    name: 'thanks',
+    on: (p) => THANKS_PAGES.includes(p),
+    open: async (page) => {
+      await page.goto(`${new URL(page.url()).pathname}?quvela-thanks`);
+      await expect(page.locator('.qvt-back')).toHaveClass(/\bon\b/);
+      await expect(page.getByRole('button', { name: 'Закрыть окно' })).toBeFocused();
+    },
+    scope: '.qvt-back',
+    full: true,
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.qvt-back')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'feedback',
+    on: (p) => THANKS_PAGES.includes(p),
+    open: async (page) => {
+      await page.locator('#qvfBtn').click();
+      await expect(page.locator('.t-popup[data-tooltip-hook="#popup:feedback"]')).toBeVisible();
+    },
+    scope: '.t-popup',
+    full: true,
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.t-popup')).toBeHidden();
     },
   },
   {

@@ -43,6 +43,7 @@ const ROOTS: Record<string, string[]> = {
   'qv-scroll-css': ['.qv-scroll'],
   'qv-dqf-css': ['#qfDq', '.qv-fqp'],
   'app/den.html': ['#qva-den'],
+  'qvt-css': ['.qvt-back'],
 };
 
 /**
@@ -66,6 +67,7 @@ const GROUPS: string[][] = [
   // The lesson page's base rules (buttons, hidden parts) reach the cards, the notice, the captions and the download row inside it.
   ['lesson.html', 'qsk-css', 'qls-css', 'qlb-cap-css', 'qdl-lesson-styles'],
 ];
+const THANKED = '/sadhana';
 const groupOf = (key: string) => GROUPS.find((g) => g.includes(key))?.[0] ?? key;
 
 const sampled = PAGES.filter(
@@ -148,8 +150,11 @@ async function pathDrawn(page: Page) {
 test.describe('every rule names its own block', () => {
   for (const def of sampled) {
     test(`on ${def.path}`, async ({ page }) => {
-      await page.goto(def.path);
+      // The thank-you dialog's sheet exists only while it is open: one page opens it by its switch.
+      const thanked = def.path === THANKED;
+      await page.goto(thanked ? `${def.path}?quvela-thanks` : def.path);
       await expect(page.locator('#qsmBtn, body').first()).toBeAttached();
+      if (thanked) await expect(page.locator('#qvt-css')).toBeAttached();
       await showAltar(page);
       await pathDrawn(page);
       const found = await sheets(page, def.markup);
