@@ -22,7 +22,7 @@ import { MyDay } from './src/app/den-page.ts';
 import { cleanReply, copySettings } from './src/app/den-core.ts';
 import { localStore } from './src/common/storage.ts';
 import { MAX_DAYS, MAX_ITEMS } from './src/path/store-core.ts';
-import { SearchRecs, recsPiece, startThought, startTiles, startVols } from './src/app/pieces.ts';
+import { SearchRecs, recsPiece, startThought, startTiles, startVols } from './src/app/shell-extras.ts';
 import { startShell } from './src/app/shell-start.ts';
 const median = (t) => t.sort((a, b) => a - b)[Math.floor(t.length / 2)];
 const icon = (n) => '/__app/none/' + n + '.webp';

@@ -4,7 +4,7 @@ import { BUCKET_BASE, MEDIA_BASE, mediaUrl, SITE_ORIGIN } from '../common/settin
 import { localStore } from '../common/storage';
 import { iconUrl } from './home-tabs';
 import { callHost, fetchJson } from './host-api';
-import { type PiecesDeps, recsPiece, startThought, startTiles, startVols } from './pieces';
+import { type PiecesDeps, recsPiece, startThought, startTiles, startVols } from './shell-extras';
 import { startPill } from './pill';
 import { startShell } from './shell-start';
 

@@ -21,7 +21,7 @@ import {
   type Tile,
   thoughtView,
   volumeCover,
-} from './pieces-core';
+} from './shell-extras-core';
 import { QUOTE_LAUNCH, QUOTE_SEEN } from './quote-keys';
 
 type Win = Window & typeof globalThis;

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../common/storage';
-import { type PiecesDeps, SearchRecs, startThought, startTiles, startVols } from './pieces';
-import { cleanIndex, missingVolumes, panelFor, seenKey, thoughtView } from './pieces-core';
+import { type PiecesDeps, SearchRecs, startThought, startTiles, startVols } from './shell-extras';
+import { cleanIndex, missingVolumes, panelFor, seenKey, thoughtView } from './shell-extras-core';
 
 const ORIGIN = 'https://site.test';
 const HOME = readFileSync(join(process.cwd(), 'pages', 'home.html'), 'utf8').replace('{{html:moreVols}}', '');
