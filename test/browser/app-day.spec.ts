@@ -2,42 +2,9 @@
 // double. The summary and the cards over fixed my-path stores under a pinned
 // clock, the holidays, the reminders and settings with their saves, the tabs
 // by hash, and texts and addresses from outside kept in their place.
-import type { BrowserContext, Page, Request } from '@playwright/test';
-import { withAndroid } from './android';
+import type { Page } from '@playwright/test';
+import { HOSTS, calls, seed, type Host } from './app-hosts';
 import { expect, settings, test } from './fixtures';
-
-interface Host {
-  name: string;
-  base: string;
-  android: boolean;
-  setup: (context: BrowserContext) => Promise<unknown>;
-}
-
-const HOSTS: Host[] = [
-  { name: 'desktop host', base: settings.appOrigin, android: false, setup: async () => {} },
-  { name: 'Android double', base: settings.siteOrigin, android: true, setup: (c) => withAndroid(c) },
-];
-
-const isCall = (r: Request, name: string) => {
-  const p = new URL(r.url()).pathname;
-  return p === `/__app/api/${name}` || p === `/__app/native/${name}`;
-};
-
-function calls(page: Page, name: string) {
-  const seen: unknown[] = [];
-  page.on('request', (r) => {
-    if (!isCall(r, name)) return;
-    try {
-      seen.push(JSON.parse(r.postData() ?? '{}'));
-    } catch {
-      seen.push(null);
-    }
-  });
-  return seen;
-}
-
-const seed = async (page: Page, body: unknown) =>
-  expect((await page.request.post(`${settings.siteOrigin}/__app/dev/seed`, { data: body })).ok()).toBe(true);
 
 /** The host's stored settings, asked the way a page asks. */
 const stored = async (page: Page) =>

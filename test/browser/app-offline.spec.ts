@@ -4,41 +4,9 @@
 // endpoints synchronously).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, Page, Request } from '@playwright/test';
-import { withAndroid } from './android';
+import type { Page, Request } from '@playwright/test';
+import { HOSTS, isCall, calls, seed } from './app-hosts';
 import { expect, settings, test } from './fixtures';
-
-interface Host {
-  name: string;
-  /** Origin of the pages (the Android double serves the site origin). */
-  base: string;
-  setup: (context: BrowserContext) => Promise<unknown>;
-}
-
-const HOSTS: Host[] = [
-  { name: 'desktop host', base: settings.appOrigin, setup: async () => {} },
-  { name: 'Android double', base: settings.siteOrigin, setup: (c) => withAndroid(c) },
-];
-
-/** Whether a request is a call of the host's interface `name`, by either host's road. */
-const isCall = (r: Request, name: string) => {
-  const p = new URL(r.url()).pathname;
-  return p === `/__app/api/${name}` || p === `/__app/native/${name}`;
-};
-
-/** Counts the calls of `name` the page makes from now on, with their bodies. */
-function calls(page: Page, name: string) {
-  const seen: unknown[] = [];
-  page.on('request', (r) => {
-    if (!isCall(r, name)) return;
-    try {
-      seen.push(JSON.parse(r.postData() ?? '{}'));
-    } catch {
-      seen.push(null);
-    }
-  });
-  return seen;
-}
 
 /** Start and end times of each call of `name` from now on (the end is 0 until the reply is in). */
 function timedCalls(page: Page, name: string) {
@@ -61,9 +29,6 @@ function timedCalls(page: Page, name: string) {
 
 /** The pauses between one reply and the next call. */
 const pauses = (list: { start: number; end: number }[]) => list.slice(1).map((t, i) => t.start - list[i]!.end);
-
-const seed = async (page: Page, body: unknown) =>
-  expect((await page.request.post(`${settings.siteOrigin}/__app/dev/seed`, { data: body })).ok()).toBe(true);
 
 const CATALOG = JSON.parse(readFileSync(join(process.cwd(), 'dist', 'appfiles', 'audio-catalog.json'), 'utf8')) as {
   items: { u: string; n: string; s: string; b?: number }[];

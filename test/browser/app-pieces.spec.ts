@@ -1,26 +1,10 @@
 // The app shell's small pieces on both hosts' stand-ins: the thought of the
 // day at the first launch of a day, the two extra lesson volumes, the app's
 // tiles in the site menu and the recommendations under the home search's chips.
-import type { BrowserContext, Page, Request } from '@playwright/test';
-import { withAndroid } from './android';
+import type { Page } from '@playwright/test';
+import { HOSTS, isCall, seed, type Host } from './app-hosts';
 import { expect, settings, test } from './fixtures';
 
-interface Host {
-  name: string;
-  base: string;
-  android: boolean;
-  setup: (context: BrowserContext) => Promise<unknown>;
-}
-
-const HOSTS: Host[] = [
-  { name: 'desktop host', base: settings.appOrigin, android: false, setup: async () => {} },
-  { name: 'Android double', base: settings.siteOrigin, android: true, setup: (c) => withAndroid(c) },
-];
-
-const isCall = (r: Request, name: string) => {
-  const p = new URL(r.url()).pathname;
-  return p === `/__app/api/${name}` || p === `/__app/native/${name}`;
-};
 function count(page: Page, name: string) {
   const seen = { n: 0 };
   page.on('request', (r) => {
@@ -28,9 +12,6 @@ function count(page: Page, name: string) {
   });
   return seen;
 }
-
-const seed = async (page: Page, body: unknown) =>
-  expect((await page.request.post(`${settings.siteOrigin}/__app/dev/seed`, { data: body })).ok()).toBe(true);
 
 const AT = new Date(2026, 0, 5, 9, 0, 0);
 const QUOTE = {
