@@ -16,6 +16,13 @@ function pageAt(path: string, body = LESSON_HERO): W {
   return win;
 }
 
+/** Installs the script and opens its dialog, which is made at its first opening. */
+function opened(win: W): W {
+  installDownload(win as never);
+  (win.QuvelaDownload as { open(): void }).open();
+  return win;
+}
+
 describe('the download script on a page', () => {
   it('a lecture without a row gets no row, no dialog, no flag and no QuvelaDownload', () => {
     const win = pageAt(
@@ -36,13 +43,16 @@ describe('the download script on a page', () => {
     win.__qdlLesson = false;
     installDownload(win as never);
     expect(win.document.querySelectorAll('.qdl-lrow')).toHaveLength(1);
+    // The dialog waits for its first opening; the copies share it.
+    expect(win.document.querySelectorAll('.qdl-back')).toHaveLength(0);
+    win.document.querySelector<HTMLElement>('.qdl-lbtn')!.click();
+    (win.QuvelaDownload as { open(): void }).open();
     expect(win.document.querySelectorAll('.qdl-back')).toHaveLength(1);
     expect(win.document.querySelectorAll('#qdl-lesson-styles')).toHaveLength(1);
   });
 
   it('the title leaves out the heading’s plain spans and names the lesson', () => {
-    const win = pageAt('/uroki/urok-028/');
-    installDownload(win as never);
+    const win = opened(pageAt('/uroki/urok-028/'));
     expect(win.document.querySelector('.qdl-sub')?.textContent).toBe(
       '«Урок 28. Тишина и сердца» — читайте в дороге и без интернета',
     );
@@ -59,7 +69,7 @@ describe('the download script on a page', () => {
       '/uroki/urok-2',
       '<main class="ql"><header class="ql-hero"><h1 class="ql-title"><span class="ql-h1-n">Урок 2</span>Ясность <span class="qv-scr">мысли</span></h1><div class="ql-modes"><a href="#chitat">Читать</a></div></header></main>',
     );
-    installDownload(win as never);
+    opened(win);
     expect(win.document.querySelector('.qdl-sub')?.textContent).toBe(
       '«Урок 2. Ясность мысли» — читайте в дороге и без интернета',
     );
@@ -70,7 +80,7 @@ describe('the download script on a page', () => {
       '/stati/odinochestvo',
       '<header class="hero"><div class="hero-text"><h1>&lt;img src=x onerror=alert(1)&gt; &amp; "Я"</h1><p><a class="btn" href="#">Читать</a></p></div></header>',
     );
-    installDownload(win as never);
+    opened(win);
     const sub = win.document.querySelector('.qdl-sub')!;
     expect(sub.querySelector('img')).toBeNull();
     expect(sub.textContent).toBe('«<img src=x onerror=alert(1)> & "Я"» — читайте в дороге и без интернета');
@@ -82,9 +92,9 @@ describe('the download script on a page', () => {
     const win = pageAt('/stati/pranayama', '<p><a id="l" href="#download">скачать</a></p>');
     installDownload(win as never);
     expect(win.document.querySelector('.qdl-lrow')).toBeNull();
-    expect(win.document.querySelector('.qdl-sub')?.textContent).toBe('читайте в дороге и без интернета');
     win.document.getElementById('l')!.click();
     expect(win.document.querySelector('.qdl-back')?.classList.contains('is-on')).toBe(true);
+    expect(win.document.querySelector('.qdl-sub')?.textContent).toBe('читайте в дороге и без интернета');
   });
 
   it.each([
@@ -97,7 +107,7 @@ describe('the download script on a page', () => {
     installDownload(win as never);
     const ev = new win.MouseEvent('click', { bubbles: true, cancelable: true });
     win.document.getElementById('l')!.dispatchEvent(ev as never);
-    expect(win.document.querySelector('.qdl-back')?.classList.contains('is-on')).toBe(opens);
+    expect(win.document.querySelector('.qdl-back')?.classList.contains('is-on') ?? false).toBe(opens);
     expect(ev.defaultPrevented).toBe(opens);
   });
 });

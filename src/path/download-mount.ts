@@ -107,7 +107,7 @@ export interface DownloadApi {
   close(): void;
 }
 
-/** Takes the page when it offers e-books; the dialog is built when the document is ready. */
+/** Takes the page when it offers e-books; the row and the links are wired when the document is ready. */
 export function installDownload(win: Win = window as Win, opts: DownloadOptions = {}): DownloadPage | null {
   if (win.__qdlLesson) return null;
   const page = classify(win.location.pathname);
@@ -117,17 +117,59 @@ export function installDownload(win: Win = window as Win, opts: DownloadOptions 
   return page;
 }
 
-/** Builds the dialog once per page (a second copy of the script finds it there and stops). */
+/** Adds the style sheet once: the row's rules and the dialog's. */
+function addStyles(doc: Document): void {
+  if (doc.getElementById('qdl-lesson-styles')) return;
+  const st = doc.createElement('style');
+  st.id = 'qdl-lesson-styles';
+  st.textContent = DOWNLOAD_CSS;
+  (doc.head || doc.documentElement).appendChild(st);
+}
+
+/**
+ * Wires the page once (a second copy of the script finds it wired and
+ * stops): the row, the links and the hash. The dialog itself, its cards
+ * and its markup are made at the first opening, so a page whose reader
+ * never downloads carries none of it.
+ */
 export function buildDialog(win: Win, page: DownloadPage, opts: DownloadOptions = {}): DownloadApi | null {
   const doc = win.document;
-  if (doc.querySelector('.qdl-back')) return null;
+  if (win.QuvelaDownload || doc.querySelector('.qdl-back')) return null;
   const bucket = opts.bucket ?? BUCKET_BASE;
-  if (!doc.getElementById('qdl-lesson-styles')) {
-    const st = doc.createElement('style');
-    st.id = 'qdl-lesson-styles';
-    st.textContent = DOWNLOAD_CSS;
-    (doc.head || doc.documentElement).appendChild(st);
+  let made: DownloadApi | null = null;
+  const dialog = () => (made ??= makeDialog(win, page, bucket));
+  const api: DownloadApi = { open: () => dialog().open(), close: () => made?.close() };
+  win.QuvelaDownload = api;
+
+  const place = rowPlace(doc);
+  if (place && !doc.querySelector('.qdl-lrow')) {
+    addStyles(doc);
+    const row = doc.createElement('div');
+    row.className = 'qdl-lrow';
+    row.innerHTML =
+      html`<button class="qdl-lbtn" type="button">${ICON_DOWN}<span class="qdl-lt"><span>Скачать <b>${page.word}</b></span><small>EPUB · FB2 · PDF — читать без интернета</small></span></button>`.markup;
+    row.querySelector('button')!.addEventListener('click', api.open);
+    place.after(row);
   }
+
+  // A link to another page's `#download` leads there, and that page opens its own dialog.
+  doc.addEventListener('click', (e) => {
+    if (e.button) return;
+    const a = (e.target as Element | null)?.closest?.('a[href]');
+    if (!a || (made && doc.querySelector('.qdl-back')?.contains(a))) return;
+    if (!ownDownloadLink(a.getAttribute('href'), win.location)) return;
+    e.preventDefault();
+    api.open();
+  });
+
+  if (win.location.hash === '#download') win.setTimeout(api.open, opts.hashDelay ?? 500);
+  return api;
+}
+
+/** The dialog, appended to the body, hidden until it opens. */
+function makeDialog(win: Win, page: DownloadPage, bucket: string): DownloadApi {
+  const doc = win.document;
+  addStyles(doc);
   const title = titleOf(page, headingName(heroHeading(doc)));
   const back = doc.createElement('div');
   back.className = 'qdl-back';
@@ -213,30 +255,5 @@ export function buildDialog(win: Win, page: DownloadPage, opts: DownloadOptions 
     if (e.target === back) close();
   });
   back.querySelector('.qdl-x')?.addEventListener('click', close);
-
-  const api: DownloadApi = { open, close };
-  win.QuvelaDownload = api;
-
-  const place = rowPlace(doc);
-  if (place && !doc.querySelector('.qdl-lrow')) {
-    const row = doc.createElement('div');
-    row.className = 'qdl-lrow';
-    row.innerHTML =
-      html`<button class="qdl-lbtn" type="button">${ICON_DOWN}<span class="qdl-lt"><span>Скачать <b>${page.word}</b></span><small>EPUB · FB2 · PDF — читать без интернета</small></span></button>`.markup;
-    row.querySelector('button')!.addEventListener('click', open);
-    place.after(row);
-  }
-
-  // A link to another page's `#download` leads there, and that page opens its own dialog.
-  doc.addEventListener('click', (e) => {
-    if (e.button) return;
-    const a = (e.target as Element | null)?.closest?.('a[href]');
-    if (!a || back.contains(a)) return;
-    if (!ownDownloadLink(a.getAttribute('href'), win.location)) return;
-    e.preventDefault();
-    open();
-  });
-
-  if (win.location.hash === '#download') win.setTimeout(open, opts.hashDelay ?? 500);
-  return api;
+  return { open, close };
 }

@@ -91,8 +91,27 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
   } catch {
     store = null;
   }
+  let watching = false;
+  // Declared here, set up with the observer below.
+  function watch(): void {
+    if (watching || !observer) return;
+    watching = true;
+    try {
+      observer.observe(doc.documentElement, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+        attributeFilter: ALL,
+      });
+    } catch {
+      /* without an observer the scans still run */
+    }
+  }
   let rescanTimer = 0;
   const sw = makeSwitch(force, store, () => {
+    // From now on the parser's markup points at a host that failed: look at it as it comes.
+    watch();
     // After the handler that switched off, so its own writes land first.
     win.clearTimeout(rescanTimer);
     rescanTimer = win.setTimeout(() => scan(doc.documentElement), 0);
@@ -427,23 +446,34 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
         }
       };
       observer = new Observer((records) => onRecords(records));
-      observer.observe(doc.documentElement, {
-        subtree: true,
-        childList: true,
-        characterData: true,
-        attributes: true,
-        attributeFilter: ALL,
-      });
     }
   } catch {
     /* without an observer the scans still run */
   }
 
   // The scans at ready and load catch what no observer saw: the elements
-  // parsed before the bridge, and everything on a web view without one.
+  // parsed before the bridge or before the observer, and everything on a
+  // web view without one.
   const full = () => scan(doc.documentElement);
-  if (doc.readyState !== 'loading') full();
-  else doc.addEventListener('DOMContentLoaded', full, { once: true });
+  // While the media host is on, the parser's markup already points at it
+  // (the pages are written so), and a record for each of the thousands of
+  // nodes it inserts costs a page more than all its own scripts: the
+  // observer starts with the scan at ready, which looks at that markup once.
+  // Once the host is off, the markup's addresses are the failed host's, and
+  // the observer starts at once.
+  if (doc.readyState !== 'loading' || sw.isOff()) {
+    watch();
+    if (doc.readyState !== 'loading') full();
+    else doc.addEventListener('DOMContentLoaded', full, { once: true });
+  } else
+    doc.addEventListener(
+      'DOMContentLoaded',
+      () => {
+        full();
+        watch();
+      },
+      { once: true },
+    );
   if (doc.readyState === 'complete') full();
   else win.addEventListener('load', full, { once: true });
 

@@ -21,7 +21,7 @@ async function openByRow(page: Page) {
   await expect(back(page)).toHaveClass(/\bis-in\b/);
 }
 
-test('a page opened with #download shows the dialog 500 ms after it is built, and closing drops the hash without a history entry', async ({
+test('a page opened with #download shows the dialog 500 ms after its row is placed, and closing drops the hash without a history entry', async ({
   page,
 }) => {
   await page.addInitScript(() => {
@@ -29,7 +29,7 @@ test('a page opened with #download shows the dialog 500 ms after it is built, an
     w.__qdlT = {};
     new MutationObserver(() => {
       const b = document.querySelector('.qdl-back');
-      if (b && w.__qdlT.built == null) w.__qdlT.built = performance.now();
+      if (document.querySelector('.qdl-lrow') && w.__qdlT.built == null) w.__qdlT.built = performance.now();
       if (b?.classList.contains('is-on') && w.__qdlT.open == null) w.__qdlT.open = performance.now();
     }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
   });
@@ -243,7 +243,7 @@ test('a page that loads the script twice gets one row and one dialog', async ({ 
       }),
     settings.bucketBase,
   );
-  // And a copy that missed the first's flag: it finds the dialog and stops.
+  // And a copy that missed the first's flag: it finds the page wired and stops.
   await page.evaluate(
     (src) =>
       new Promise<void>((res) => {
@@ -256,8 +256,14 @@ test('a page that loads the script twice gets one row and one dialog', async ({ 
     settings.bucketBase,
   );
   await expect(page.locator('.qdl-lrow')).toHaveCount(1);
-  await expect(page.locator('.qdl-back')).toHaveCount(1);
+  // The dialog is made at its first opening, once.
+  await expect(page.locator('.qdl-back')).toHaveCount(0);
+  await page.locator('.qdl-lbtn').click();
+  await expect(back(page)).toHaveClass(/\bis-in\b/);
+  await page.keyboard.press('Escape');
+  await expect(back(page)).toBeHidden();
   await page.evaluate(() => (window as unknown as { QuvelaDownload: { open(): void } }).QuvelaDownload.open());
+  await expect(page.locator('.qdl-back')).toHaveCount(1);
   await expect(back(page)).toHaveClass(/\bis-in\b/);
   await page.evaluate(() => (window as unknown as { QuvelaDownload: { close(): void } }).QuvelaDownload.close());
   await expect(back(page)).toBeHidden();
