@@ -9,6 +9,7 @@ import {
   pagePath,
   parseRecord,
   readRecord,
+  startCount,
   THANKS_KEY,
   ThanksPage,
   type ThanksEnv,
@@ -299,5 +300,29 @@ describe('a busy page', () => {
     make();
     expect(isBusy(document)).toBe(true);
     delete (document as { fullscreenElement?: unknown }).fullscreenElement;
+  });
+});
+
+describe('the count saved after the start', () => {
+  const REC = { first: T0, views: 4, days: 2, lastDay: '2027-01-09', sec: 30, until: 0, shown: 0 };
+  const env = (store: KV) => ({ store, now: () => T0, forced: false, path: '/uroki' });
+  const deferred = (store: KV) => {
+    let save: (() => void) | null = null;
+    const state = startCount(env(store), (fn) => {
+      save = fn;
+    });
+    return { state, save: () => save?.() };
+  };
+
+  it('the start only reads; the later save counts the view over a fresh read', () => {
+    const store = new MemoryStore({ [THANKS_KEY]: JSON.stringify(REC) });
+    const { state, save } = deferred(store);
+    expect(state?.rec.views).toBe(5);
+    expect(stored(store).views).toBe(4);
+    // Another tab counted two views meanwhile: both stay, and this one is added.
+    store.setItem(THANKS_KEY, JSON.stringify({ ...REC, views: 6, sec: 45 }));
+    save();
+    expect(stored(store)).toMatchObject({ views: 7, sec: 45, days: 3, lastDay: '2027-01-10' });
+    expect(state?.rec).toMatchObject({ views: 7, sec: 45 });
   });
 });

@@ -99,7 +99,8 @@ export const utcDay = (now: number): string => new Date(now).toISOString().slice
 export const pagePath = (pathname: string): string => pathname.replace(/\/+$/, '') || '/';
 
 /** The switch: `quvela-thanks` right after `?`, `&` or `#` anywhere in the address. */
-export const forcedBy = (href: string): boolean => /[?&#]quvela-thanks/.test(href);
+export const forcedBy = (href: string): boolean =>
+  href.indexOf('quvela-thanks') >= 0 && /[?&#]quvela-thanks/.test(href);
 
 /** This page view counted into the record. */
 export function countView(rec: ThxRecord, now: number): ThxRecord {
@@ -162,15 +163,38 @@ export interface ThanksState {
   shown: boolean;
 }
 
-/** Reads and counts this view; null when nothing is counted nor shown on this page. */
-export function startCount(env: Omit<ThanksEnv, 'busy' | 'visible'>): ThanksState | null {
+/**
+ * Reads and counts this view; null when nothing is counted nor shown on this
+ * page. With `later`, the count is saved in the task it is handed, over a
+ * fresh read, so the page's start only reads and a record another page
+ * changed meanwhile keeps its change.
+ */
+export function startCount(
+  env: Omit<ThanksEnv, 'busy' | 'visible'>,
+  later?: (save: () => void) => void,
+): ThanksState | null {
   const now = env.now();
   const read = readRecord(env.store);
   if (!read && !env.forced) return null;
   if (!env.forced && THANKS.exclude.includes(env.path as '/support')) return null;
-  const rec = countView(read ?? emptyRecord(), now);
-  if (read) saveRecord(env.store, rec);
-  return { rec, stored: !!read, lastInput: now, pageSec: 0, shown: false };
+  const state: ThanksState = {
+    rec: countView(read ?? emptyRecord(), now),
+    stored: !!read,
+    lastInput: now,
+    pageSec: 0,
+    shown: false,
+  };
+  if (!read) return state;
+  if (!later) saveRecord(env.store, state.rec);
+  else
+    later(() => {
+      // A record that became unusable meanwhile is left as it is, as the start leaves one.
+      const fresh = readRecord(env.store);
+      if (!fresh) return;
+      const counted = countView(fresh, now);
+      if (saveRecord(env.store, counted)) state.rec = counted;
+    });
+  return state;
 }
 
 /** One page's ticks and its decision to open; the mount wires the timers and opens what `tick` asks for. */

@@ -29,7 +29,8 @@ installOnce('__qvtThanks', () => {
     path: pagePath(location.pathname),
     visible: () => doc.visibilityState !== 'hidden',
   };
-  const state = startCount(env);
+  // The count is saved in a task of its own: the head block only reads while the page is parsed.
+  const state = startCount(env, (save) => window.setTimeout(() => safely(save), 0));
   if (!state) return;
 
   const onInput = () => {
