@@ -34,6 +34,13 @@ async function prepare(page: Page, host: Host, body: object = {}, store: Record<
   }, store);
 }
 
+/**
+ * Keeps the thought of the day away from a test of something else: the host
+ * offers a thought every day, and its dialog, opened whenever the host
+ * answers, would stand over what the test taps.
+ */
+const noThought = (page: Page) => page.addInitScript(() => localStorage.setItem('qva:quoteLaunch', '0'));
+
 const LISTEN = ['/music Музыка для медитацииБез рекламы', '/lectures Лекции DidezodeСлушать и смотреть'];
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Мысль дня' });
 
@@ -111,6 +118,7 @@ for (const host of HOSTS) {
     });
 
     test('the lessons box gains volumes V and VI and the count of six volumes', async ({ page }) => {
+      await noThought(page);
       await page.goto(`${host.base}/`);
       const vols = page.locator('.qn-vols .qn-vol');
       await expect(vols).toHaveCount(6);
@@ -133,6 +141,7 @@ for (const host of HOSTS) {
     });
 
     test('a lessons box that links volume V already gains only volume VI', async ({ page }) => {
+      await noThought(page);
       // The home page's variant at the home address, where the shell acts.
       await page.route(`${host.base}/`, (route) => route.fallback({ url: `${host.base}/glavnaya-tom-5` }));
       await page.goto(`${host.base}/`);
@@ -146,6 +155,7 @@ for (const host of HOSTS) {
     });
 
     test('the site menu holds the app’s tiles beside my path and the music', async ({ page }) => {
+      await noThought(page);
       await page.goto(`${host.base}/sadhana`);
       await page.locator('#qsmBtn').click();
       await expect(page.locator('#qsmOv')).toHaveClass(/\bon\b/);
@@ -184,6 +194,7 @@ for (const host of HOSTS) {
     });
 
     const open = async (page: Page) => {
+      await noThought(page);
       const index = page.waitForResponse((r) => r.url().endsWith('/data/search-data.json'));
       await page.goto(`${host.base}/`);
       await index;
