@@ -103,6 +103,7 @@ export function mountDialogs(win: Win = window): Dialogs | null {
   let lmHold: FocusHold | null = null;
   let hlTimer = 0;
   let stepTimer = 0;
+  let focusDue = false;
 
   function build(): HTMLElement {
     if (lm) return lm;
@@ -196,6 +197,7 @@ export function mountDialogs(win: Win = window): Dialogs | null {
       lmHold = holdFocus(lm!, { takeNow: false, initial: () => closeBtn });
       lm!.hidden = false;
       lmOpen = true;
+      focusDue = true;
       html.classList.add(LOCK);
       pushed = false;
       if (opts.push !== false) {
@@ -229,7 +231,11 @@ export function mountDialogs(win: Win = window): Dialogs | null {
         const next = pane?.querySelector<HTMLElement>('.qu-ls.is-next:not([hidden])');
         if (next && Number(next.getAttribute('data-n')) > 1) scrollToEl(next.closest('.qu-part') ?? next, false);
       }
-      if (!was) lmHold?.take();
+      // A re-targeting that came before this step (the address read a moment after start) still hands the focus over.
+      if (focusDue) {
+        focusDue = false;
+        lmHold?.take();
+      }
     }, 30);
   }
 
@@ -256,6 +262,7 @@ export function mountDialogs(win: Win = window): Dialogs | null {
     lmOpen = false;
     pushed = false;
     win.clearTimeout(stepTimer);
+    focusDue = false;
     lm!.hidden = true;
     if (!pathOpen) html.classList.remove(LOCK);
     const hold = lmHold;
@@ -286,6 +293,8 @@ export function mountDialogs(win: Win = window): Dialogs | null {
   }
 
   function fromHash(): void {
+    // Opened by the reader in the meantime: the address is the dialog's own.
+    if (lmOpen) return;
     const t = hashTarget(win.location.hash, vols, paneOfLesson);
     if (!t) return;
     open(t.id === SELECTED ? null : t.id, { push: false, lesson: t.lesson });
