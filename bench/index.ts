@@ -4,6 +4,7 @@ import * as appDay from './app-day.bench.ts';
 import * as appOffline from './app-offline.bench.ts';
 import * as appShell from './app-shell.bench.ts';
 import * as catalogue from './catalogue.bench.ts';
+import * as catalogueDialogs from './catalogue-dialogs.bench.ts';
 import * as diary from './diary.bench.ts';
 import * as dqCard from './dq-card.bench.ts';
 import * as diaryPage from './diary-page.bench.ts';
@@ -63,5 +64,6 @@ export const BENCHES: [string, BenchModule][] = [
   ['altar', altar],
   ['records', records],
   ['catalogue', catalogue],
+  ['catalogue-dialogs', catalogueDialogs],
   ['thanks', thanks],
 ];

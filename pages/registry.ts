@@ -352,6 +352,7 @@ export const PAGES: PageDef[] = [
       'lessons/mover-4',
       'lessons/volumes',
       'lessons/hub',
+      'lessons/dialogs',
     ]),
     early: ['lessons/hub-early'],
     html: catalogueHtml(LESSONS, deploy.siteOrigin, deploy.mediaBase),

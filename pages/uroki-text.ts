@@ -143,6 +143,9 @@ function cardsHtml(src: Source, media: string): string {
     .join('');
 }
 
+/** The my-path dialog's link in each pane's tool bar. */
+const PATH_LINK = '<a class="qu-tools-path" href="#moy-put">Мой путь</a>';
+
 /** The panes of volumes I to IV: their part navigation and an empty list the movers fill. */
 function panesHtml(src: Source): string {
   return src.volumes
@@ -157,7 +160,7 @@ function panesHtml(src: Source): string {
         v.n === 1
           ? '<p class="qu-cat-foot">Уроки первого тома можно читать, а многие также слушать и смотреть.</p>'
           : `<p class="qu-cat-foot">${escapeHtml(volumeName(v))} открыт в текстовом формате.</p>`;
-      return `<div class="qu-pane" role="tabpanel" data-pane="tom-${v.n}" id="pane-tom-${v.n}" aria-labelledby="tom-${v.n}"${v.n === 1 ? '' : ' hidden'}>${partsNavHtml({ rn: v.roman, parts }).markup}<div class="qu-list">${none}</div>${foot}</div>`;
+      return `<div class="qu-pane" role="tabpanel" data-pane="tom-${v.n}" id="pane-tom-${v.n}" aria-labelledby="tom-${v.n}"${v.n === 1 ? '' : ' hidden'}><div class="qu-tools">${partsNavHtml({ rn: v.roman, parts }).markup}${PATH_LINK}</div><div class="qu-list">${none}</div>${foot}</div>`;
     })
     .join('');
 }

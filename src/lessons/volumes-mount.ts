@@ -59,7 +59,8 @@ function pane(doc: Document, v: VolumeRow, channel: string): HTMLElement {
   p.id = `pane-${v.id}`;
   p.setAttribute('aria-labelledby', v.id);
   p.hidden = true;
-  p.innerHTML = `${partsNavHtml(v).markup}<div class="qu-list"></div>${closingHtml(v, channel).markup}`;
+  // The pane's tool bar stays at the top of the lessons dialog as its list scrolls.
+  p.innerHTML = `<div class="qu-tools">${partsNavHtml(v).markup}<a class="qu-tools-path" href="#moy-put">Мой путь</a></div><div class="qu-list"></div>${closingHtml(v, channel).markup}`;
   return p;
 }
 

@@ -1,5 +1,5 @@
 // The lessons catalogue in Chromium: the volume cards with their keys and
-// the address hash, a tick and what it redraws, the advanced-course card, a
+// the address hash (the lists open in the lessons dialog), a tick and what it redraws, the advanced-course card, a
 // lesson page in another tab and a return from the back-forward cache.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
@@ -28,23 +28,30 @@ test('the catalogue lists 164 lessons in six volumes and starts a new reader at 
   expect(await page.locator('.qu-src, #qkp-holder').count()).toBe(0);
 });
 
-test('volume cards show their pane, and the arrow keys move along them, wrapping', async ({ page }) => {
+test('volume cards open their pane in the dialog, and the arrow keys move along them, wrapping', async ({ page }) => {
   await page.goto('/uroki');
+  await expect(page.locator('#qu .qu-lm-hint')).toBeVisible();
   const card = (n: number) => page.locator(`.qu-vol[data-vol="tom-${n}"]`);
   await card(3).click();
   await expect(card(3)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('#pane-tom-3')).toBeVisible();
   expect(await shownPanes(page)).toEqual(['pane-tom-3']);
   await expect(page).toHaveURL(/\/uroki#tom-3$/);
-  await card(3).focus();
+  await page.keyboard.press('Escape');
+  await expect(card(3)).toBeFocused();
+  // The arrows move along the cards and click them, so the dialog opens on the next volume.
   await page.keyboard.press('ArrowRight');
-  await expect(card(4)).toBeFocused();
   await expect(card(4)).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('#pane-tom-4')).toBeVisible();
-  await card(1).click();
+  await page.keyboard.press('Escape');
+  await expect(card(4)).toBeFocused();
+  await card(1).focus();
   await page.keyboard.press('ArrowLeft');
-  await expect(card(6)).toBeFocused();
+  await expect(card(6)).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('#pane-tom-6 .qu-cat-foot')).toContainText('открыты все уроки 133–164');
   await expect(card(1)).toHaveAttribute('tabindex', '-1');
+  await page.keyboard.press('Escape');
+  await expect(card(6)).toBeFocused();
 });
 
 test('/uroki#tom-3 shows volume III and scrolls to the list', async ({ page }) => {
@@ -59,8 +66,15 @@ test('/uroki#tom-3 shows volume III and scrolls to the list', async ({ page }) =
   expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(200);
 });
 
+/** The lists stand in the lessons dialog: a reader opens it on volume I first. */
+const openVolume1 = async (page: Page) => {
+  await page.locator('.qu-vol[data-vol="tom-1"]').click();
+  await expect(page.locator('#pane-tom-1')).toBeVisible();
+};
+
 test('a tick marks the lesson, redraws the page and is there on the next visit', async ({ page }) => {
   await page.goto('/uroki');
+  await openVolume1(page);
   const tick = page.locator('#urok-2 .qu-tick');
   await tick.click();
   await expect(page.locator('#qu .qu-toast')).toHaveText('Урок 2 отмечен пройденным ✓');
@@ -73,8 +87,11 @@ test('a tick marks the lesson, redraws the page and is there on the next visit',
   await expect(page.locator('.qu-meter-g i.on')).toHaveCount(1);
   await expect(page.locator('#pervye-shagi .pr span')).toHaveText('1 из 6');
   await expect(page.locator('a.qu-resume b')).toHaveText('Урок 3. Звук Ом');
+  await page.keyboard.press('Escape');
+  await expect(page).toHaveURL(/\/uroki$/);
   await page.reload();
   await expect(pill(page, 2)).toHaveText('Пройден');
+  await openVolume1(page);
   await page.locator('#urok-2 .qu-tick').click();
   await expect(page.locator('#qu .qu-toast')).toHaveText('Отметка снята: Урок 2');
   // Marked, it was also seen: without the mark it is the lesson begun last.
@@ -84,7 +101,7 @@ test('a tick marks the lesson, redraws the page and is there on the next visit',
 test('the advanced-course card counts the course and leads to it', async ({ page }) => {
   await seed(page, { 'ql:v1:uk-urok-1': { pct: 100 }, 'ql:v1:uk-urok-2': { pct: 30 } });
   await page.goto('/uroki');
-  const card = page.locator('#qu .qu-vols + .qkp');
+  const card = page.locator('#qu .qu-vols ~ .qkp');
   await expect(card.locator('[data-qkp-pr]')).toHaveText('Ваш путь в курсе: пройдено 1 из 12 · в процессе 1');
   await expect(card.locator('.qkp-go')).toContainText('Продолжить курс');
   await card.click();

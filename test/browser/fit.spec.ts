@@ -99,6 +99,26 @@ const longWords = (page: Page) =>
     { LONG, LONG_NAME },
   );
 
+/** The catalogue's lessons dialog opened on a volume by its card, as a reader taps it. */
+async function catalogueVolume(page: Page, n: number): Promise<void> {
+  await page.locator(`#qu .qu-vol[data-vol="tom-${n}"]`).click();
+  await expect(page.locator(`#pane-tom-${n}`)).toBeVisible();
+  await expect(page.locator('#qu .qu-lm-x')).toBeFocused();
+}
+/** Sixty days of study in the lesson pages' day log, today's meditation marked. */
+function studiedDays(): void {
+  const key = (d: Date) =>
+    [d.getFullYear(), d.getMonth() + 1, d.getDate()].map((n) => String(n).padStart(2, '0')).join('-');
+  const now = new Date();
+  const days: Record<string, unknown> = {};
+  for (let i = 0; i < 60; i++) {
+    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - i);
+    if (i % 3) days[key(d)] = { t: (i * 97) % 2400, aff: 0, affN: 0, pray: 0, med: i % 4 === 0 ? 1 : 0, study: 0 };
+  }
+  days[key(now)] = { t: 0, aff: 0, affN: 0, pray: 0, med: 1, study: 0 };
+  localStorage.setItem('ql:v1:global', JSON.stringify({ days }));
+}
+
 /** Waits until the page has come to rest: a chip or tab may scroll it into place, smoothly. */
 async function scrollStill(page: Page): Promise<void> {
   let last = -1;
@@ -529,25 +549,68 @@ const STATES: OpenState[] = [
       await expect(page.locator('#pane-tom-5')).toBeVisible();
       await scrollStill(page);
     },
-    scope: '',
+    scope: '#qu .qu-lm',
+    full: true,
   },
   {
     name: 'no match',
     on: (p) => p === '/uroki',
     open: async (page) => {
       await page.locator('#qu .qu-search input').fill('нет такого урока');
+      await catalogueVolume(page, 1);
       await expect(page.locator('#qu .qu-none')).toBeVisible();
     },
-    scope: '',
+    scope: '#qu .qu-lm',
+    full: true,
   },
   {
     name: 'toast',
     on: (p) => p === '/uroki',
     open: async (page) => {
+      await catalogueVolume(page, 1);
       await page.locator('#urok-1 .qu-tick').click();
       await expect(page.locator('#qu .qu-toast')).toHaveClass(/\bon\b/);
     },
-    scope: '',
+    scope: '#qu .qu-lm',
+    full: true,
+  },
+  {
+    name: 'lessons dialog',
+    on: (p) => p === '/uroki',
+    // A reader part-way through volume II: the dialog opens at the part of the next lesson.
+    before: (page) =>
+      page.addInitScript(() => {
+        for (let n = 1; n < 40; n++) localStorage.setItem(`ql:v1:urok-${n}`, JSON.stringify({ pct: 100 }));
+      }),
+    open: (page) => catalogueVolume(page, 2),
+    scope: '#qu .qu-lm',
+    full: true,
+    close: (page) => page.keyboard.press('Escape'),
+  },
+  {
+    name: 'advanced course dialog',
+    on: (p) => p === '/uroki',
+    open: async (page) => {
+      await page.locator('#qu .qkp').click();
+      await expect(page.locator('#qu .qu-lm.is-kurs')).toBeVisible();
+      await expect(page.locator('#uglublennyj-kurs')).toBeVisible();
+    },
+    scope: '#qu .qu-lm',
+    full: true,
+    close: (page) => page.locator('#qu .qu-lm-x').click(),
+  },
+  {
+    name: 'my-path dialog',
+    on: (p) => p === '/uroki',
+    before: (page) => page.addInitScript(studiedDays),
+    open: async (page) => {
+      await page.locator('#qu [data-open-path]').click();
+      await expect(page.locator('#qu .qu-modal [data-heat] i')).toHaveCount(91);
+      await expect(page.locator('#qu .qu-modal-x')).toBeFocused();
+    },
+    scope: '#qu .qu-modal',
+    full: true,
+    close: (page) => page.keyboard.press('Escape'),
   },
   {
     name: 'theme',
