@@ -58,6 +58,7 @@ const SWIPE_PX = 50;
 const AFTER_END = new Set(['close', 'close2', 'again', 'mode', 'expand', 'list', 'listclose', 'sound', 'fs']);
 
 const ICON = {
+  fs: '<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true"><path d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5" fill="none" stroke="currentColor" stroke-width="2"/></svg>',
   prev: '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M7 5v14M19 5l-9 7 9 7z" fill="currentColor"/></svg>',
   next: '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M17 5v14M5 5l9 7-9 7z" fill="currentColor"/></svg>',
   play: '<svg class="i-play" viewBox="0 0 24 24" aria-hidden="true"><path d="M8 5l11 7-11 7z" fill="currentColor"/></svg><svg class="i-pause" viewBox="0 0 24 24" aria-hidden="true"><path d="M7 5h4v14H7zM13 5h4v14h-4z" fill="currentColor"/></svg>',
@@ -72,7 +73,7 @@ function stageMarkup(): string {
       <button type="button" class="en-st-b" data-st="list" aria-label="Все шаги" title="Все шаги">☰</button>
       <button type="button" class="en-st-b" data-st="sound" aria-label="Звук" title="Звук">♪</button>
       <button type="button" class="en-st-b" data-st="expand" aria-label="Крупнее" title="Крупнее">⤢</button>
-      <button type="button" class="en-st-b en-st-fs" data-st="fs" aria-label="Во весь экран" title="Во весь экран">⛶</button>
+      <button type="button" class="en-st-b en-st-fs" data-st="fs" aria-label="Во весь экран" title="Во весь экран">${trusted(ICON.fs)}</button>
       <button type="button" class="en-st-b" data-st="close" aria-label="Закрыть" title="Закрыть">✕</button>
     </div>
   </div>
@@ -159,6 +160,12 @@ export function makeStage(ctx: StageContext): Stage {
     toast: part('toast'),
   };
   const soundBtn = stage.querySelector<HTMLElement>('[data-st="sound"]')!;
+  const fsBtn = stage.querySelector<HTMLElement>('[data-st="fs"]')!;
+  // Without full screen in this browser its control would do nothing.
+  fsBtn.hidden = !(
+    (doc as FsDoc & { webkitFullscreenEnabled?: boolean }).fullscreenEnabled ??
+    (doc as { webkitFullscreenEnabled?: boolean }).webkitFullscreenEnabled
+  );
 
   const st: Stage['state'] = {
     plan: [],
@@ -548,14 +555,15 @@ export function makeStage(ctx: StageContext): Stage {
     }
   };
   const inFull = () => !!((doc as FsDoc).fullscreenElement ?? (doc as FsDoc).webkitFullscreenElement);
-  const leaveFull = () => {
-    if (!inFull()) return;
+  /** Leaves full screen; the promise settles once the page is back (at once when it was not in it). */
+  const leaveFull = (): Promise<void> => {
+    if (!inFull()) return Promise.resolve();
     try {
       const d = doc as FsDoc;
       const r = d.exitFullscreen ? d.exitFullscreen() : d.webkitExitFullscreen?.();
-      (r as Promise<void> | undefined)?.catch?.(() => {});
+      return Promise.resolve(r).catch(() => {});
     } catch {
-      /* already left */
+      return Promise.resolve();
     }
   };
 
@@ -572,12 +580,13 @@ export function makeStage(ctx: StageContext): Stage {
     P.toast.classList.remove('on');
     P.pre.classList.remove('on');
     doc.documentElement.style.overflow = '';
-    leaveFull();
     lock(false);
     removeClip();
     const h = hold;
     hold = null;
-    h?.release();
+    // The opener can take the focus back only once the page is out of full screen and drawn again.
+    if (inFull()) void leaveFull().then(() => h?.release());
+    else h?.release();
   };
 
   const start = (f: number) => {
@@ -689,7 +698,7 @@ export function makeStage(ctx: StageContext): Stage {
         if (st.muted) auStop();
         break;
       case 'fs':
-        if (inFull()) leaveFull();
+        if (inFull()) void leaveFull();
         else requestFull();
         break;
       case 'again':
@@ -734,6 +743,9 @@ export function makeStage(ctx: StageContext): Stage {
     }
   });
 
+  // A picture dragged by the mouse would take the gesture away from the swipe.
+  P.img.draggable = false;
+  P.media.addEventListener('dragstart', (e) => e.preventDefault());
   let sx = 0;
   let sy = 0;
   let down = false;
