@@ -313,6 +313,25 @@ export function makeStage(ctx: StageContext): Stage {
 
   // ---------------------------------------------------------------- view
 
+  /** The stage's marks of what covers it: the step list, the final panel. */
+  const layers = () => {
+    const list = P.list.classList.contains('on');
+    const fin = P.fin.classList.contains('on');
+    stage.classList.toggle('is-list', list);
+    stage.classList.toggle('is-fin', fin);
+    stage.classList.toggle('is-over', list || fin);
+  };
+
+  /** The control that takes the focus: the one of whatever covers the stage, else pause. */
+  const focusTarget = () =>
+    stage.querySelector<HTMLElement>(
+      P.list.classList.contains('on')
+        ? '[data-st="listclose"]'
+        : P.fin.classList.contains('on')
+          ? '[data-st="again"]'
+          : '[data-st="play"]',
+    );
+
   const toast = (t: string) => {
     P.toast.textContent = t;
     P.toast.classList.add('on');
@@ -541,7 +560,9 @@ export function makeStage(ctx: StageContext): Stage {
     const secs = st.practised;
     const res = secs > 0 ? ctx.log(secs) : { m: 0, streak: ctx.streakNow() };
     P.finT.textContent = finalText(res.m, res.streak);
+    P.list.classList.remove('on');
     P.fin.classList.add('on');
+    layers();
     hold?.take();
   };
 
@@ -606,6 +627,7 @@ export function makeStage(ctx: StageContext): Stage {
     doc.documentElement.style.overflow = 'hidden';
     P.fin.classList.remove('on');
     P.list.classList.remove('on');
+    layers();
     P.seg.innerHTML = st.plan.map((s) => `<i style="flex-grow:${s.t}"><b></b></i>`).join('');
     P.listol.innerHTML = st.plan
       .map(
@@ -617,7 +639,7 @@ export function makeStage(ctx: StageContext): Stage {
     if (!open) {
       open = true;
       requestFull();
-      hold = holdFocus(stage, { initial: () => stage.querySelector<HTMLElement>('[data-st="play"]') });
+      hold = holdFocus(stage, { initial: focusTarget });
     } else hold?.take();
     lock(true);
     st.running = true;
@@ -686,9 +708,13 @@ export function makeStage(ctx: StageContext): Stage {
         break;
       case 'list':
         P.list.classList.toggle('on');
+        layers();
+        hold?.take();
         break;
       case 'listclose':
         P.list.classList.remove('on');
+        layers();
+        hold?.take();
         break;
       case 'sound':
         st.muted = !st.muted;
@@ -715,6 +741,8 @@ export function makeStage(ctx: StageContext): Stage {
       if (st.ended) return;
       go(Number(goBtn.getAttribute('data-st-go')));
       P.list.classList.remove('on');
+      layers();
+      hold?.take();
       return;
     }
     const c = t?.closest?.('[data-st]');
