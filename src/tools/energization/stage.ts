@@ -344,17 +344,24 @@ export function makeStage(ctx: StageContext): Stage {
   const stepTitle = (s: EnergizationStep) => (s.kind === 'prayer' ? 'Молитва' : `${s.ex.num}. ${s.ex.title}`);
   const stepImg = (s: EnergizationStep) => fileUrl(data.imgBase, s.kind === 'prayer' ? data.prayer.img : s.ex.img);
 
+  // The clock paints five times a second: only what changed is written, and
+  // the fills are drawn by an attribute that no page-wide observer watches
+  // (a style change would wake the media addresses' observer every tick).
+  const put = (el: HTMLElement, text: string) => {
+    if (el.textContent !== text) el.textContent = text;
+  };
+  const fillOf = (i: number) => P.seg.children[i]?.querySelector('rect') ?? null;
+
   const paint = () => {
     const s = st.plan[st.k];
     if (!s) return;
     const f = Math.max(0, Math.min(1, 1 - st.left / (s.t || 1)));
     P.ring.setAttribute('stroke-dashoffset', (RING_LEN * (1 - f)).toFixed(2));
-    P.sec.textContent = String(Math.max(0, Math.ceil(st.left)));
-    P.state.textContent = st.waiting ? 'далее →' : st.paused ? 'пауза' : 'сек';
-    const fill = P.seg.children[st.k]?.firstElementChild as HTMLElement | undefined;
-    if (fill) fill.style.width = `${Math.min(100, f * 100)}%`;
+    put(P.sec, String(Math.max(0, Math.ceil(st.left))));
+    put(P.state, st.waiting ? 'далее →' : st.paused ? 'пауза' : 'сек');
+    fillOf(st.k)?.setAttribute('width', Math.min(100, f * 100).toFixed(2));
     const rest = st.plan.slice(st.k + 1).reduce((a, x) => a + x.t, 0);
-    P.left.textContent = clock(st.left + rest);
+    put(P.left, clock(st.left + rest));
     stage.classList.toggle('paused', st.paused);
   };
 
@@ -474,8 +481,7 @@ export function makeStage(ctx: StageContext): Stage {
     });
     Array.from(P.seg.children).forEach((sg, i) => {
       sg.classList.toggle('done', i < k);
-      const fill = sg.firstElementChild as HTMLElement | null;
-      if (fill && i >= k) fill.style.width = '0%';
+      if (i >= k) fillOf(i)?.setAttribute('width', '0');
     });
     paint();
     if (!silent) {
@@ -628,7 +634,12 @@ export function makeStage(ctx: StageContext): Stage {
     P.fin.classList.remove('on');
     P.list.classList.remove('on');
     layers();
-    P.seg.innerHTML = st.plan.map((s) => `<i style="flex-grow:${s.t}"><b></b></i>`).join('');
+    P.seg.innerHTML = st.plan
+      .map(
+        (s) =>
+          `<i style="flex-grow:${s.t}"><svg viewBox="0 0 100 1" preserveAspectRatio="none" aria-hidden="true"><rect width="0" height="1"/></svg></i>`,
+      )
+      .join('');
     P.listol.innerHTML = st.plan
       .map(
         (s, i) =>
