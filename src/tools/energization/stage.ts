@@ -612,7 +612,8 @@ export function makeStage(ctx: StageContext): Stage {
     const h = hold;
     hold = null;
     // The opener can take the focus back only once the page is out of full screen and drawn again.
-    if (inFull()) void leaveFull().then(() => h?.release());
+    // A start in the meantime keeps the focus in the stage it opened again.
+    if (inFull()) void leaveFull().then(() => h?.release(!open));
     else h?.release();
   };
 
