@@ -9,6 +9,8 @@ import { expect, setHidden, test } from './fixtures';
 const PATH = '/sadhana/tajmer-energizacii';
 const KEY = 'en:v1';
 const T0 = new Date('2027-03-10T08:00:00').getTime();
+/** Where the held clock stops after the page loads: past any real time the load can take. */
+const HOLD = 10 * 60_000;
 const stage = (page: Page) => page.locator('#en [data-stage]');
 const part = (page: Page, name: string) => page.locator(`#en [data-st-${name}]`);
 const ctl = (page: Page, name: string) => page.locator(`#en [data-st="${name}"]`);
@@ -26,9 +28,14 @@ async function seed(page: Page, value: unknown) {
   );
 }
 
-/** Opens the page with its clock held and starts the practice from the exercise index `from`. */
+/**
+ * Opens the page, holds its clock (an installed clock runs with real time
+ * until paused, and a busy machine would add seconds between the steps) and
+ * starts the practice from the exercise index `from`.
+ */
 async function startAt(page: Page, from: number) {
   await page.goto(PATH);
+  await page.clock.pauseAt(T0 + HOLD);
   await page.locator('#en [data-from]').selectOption(String(from));
   await page.locator('#en [data-start]').click();
   await expect(stage(page)).toHaveClass(/\bon\b/);
@@ -159,6 +166,7 @@ test('with clips on, an exercise shows its part of the video from the embed addr
   await page.clock.install({ time: T0 });
   await seed(page, { o: { clips: true } });
   await page.goto(PATH);
+  await page.clock.pauseAt(T0 + HOLD);
   await expect(page.locator('#en [data-clip-opt]')).toBeVisible();
   await expect(page.locator('#en [data-opt="clips"]')).toBeChecked();
   await page.locator('#en [data-start]').click();

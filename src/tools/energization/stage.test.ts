@@ -150,6 +150,27 @@ describe('the practice clock', () => {
     expect(st.plan[0]!.t).toBe(28);
   });
 
+  it('a muted start at the tap that settles late neither pauses nor silences the step’s recording', async () => {
+    const { stage, voice } = setup();
+    let settle = () => {};
+    voice.play.mockImplementationOnce(
+      () =>
+        new Promise<void>((r) => {
+          settle = r;
+        }),
+    );
+    stage.start(1);
+    expect(voice.el.muted).toBe(true);
+    prepare();
+    expect(voice.play).toHaveBeenCalledTimes(2);
+    expect(voice.el.muted).toBe(false);
+    settle();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(voice.pause).not.toHaveBeenCalled();
+    expect(voice.el.muted).toBe(false);
+  });
+
   it('muting stops the recording at once; unmuting alone does not restart it', () => {
     const { stage, voice, press, part } = setup();
     stage.start(1);

@@ -266,6 +266,8 @@ export function makeStage(ctx: StageContext): Stage {
       auStop();
       return;
     }
+    plays++;
+    voice.muted = false;
     try {
       if (voice.getAttribute('data-src') !== url) {
         voice.setAttribute('data-src', url);
@@ -291,19 +293,28 @@ export function makeStage(ctx: StageContext): Stage {
     if (seg) seg.style.flexGrow = String(t);
     paint();
   });
-  const prime = () => {
+  // Each real play counts, so that a muted start made at the tap and settling
+  // late (a slow load) neither pauses nor silences the recording that a step
+  // began in the meantime.
+  let plays = 0;
+  const prime = (first: string) => {
+    const at = plays;
+    if (first && voice.getAttribute('data-src') !== first) {
+      voice.setAttribute('data-src', first);
+      voice.src = first;
+    }
     voice.muted = true;
+    const settle = (ok: boolean) => {
+      if (plays !== at) return;
+      if (ok) voice.pause();
+      voice.muted = false;
+    };
     try {
       const p = voice.play();
       if (p && typeof p.then === 'function')
         p.then(
-          () => {
-            voice.pause();
-            voice.muted = false;
-          },
-          () => {
-            voice.muted = false;
-          },
+          () => settle(true),
+          () => settle(false),
         );
       else voice.muted = false;
     } catch {
@@ -547,8 +558,11 @@ export function makeStage(ctx: StageContext): Stage {
     }
     st.paused = !st.paused;
     if (st.paused) auStop();
-    else if (voiceOn() && voice.getAttribute('data-src') && voice.currentTime > 0 && !voice.ended)
+    else if (voiceOn() && voice.getAttribute('data-src') && voice.currentTime > 0 && !voice.ended) {
+      plays++;
+      voice.muted = false;
       voice.play()?.catch?.(() => {});
+    }
     paint();
   };
 
@@ -627,7 +641,7 @@ export function makeStage(ctx: StageContext): Stage {
     st.waiting = false;
     st.ended = false;
     st.practised = 0;
-    if (S().audio) prime();
+    if (S().audio) prime(stepAudio(st.plan[0]));
     stage.classList.add('on');
     stage.classList.toggle('learn', S().level === 'learn');
     stage.classList.remove('paused', 'full');
