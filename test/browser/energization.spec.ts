@@ -191,5 +191,7 @@ test('with clips on, an exercise shows its part of the video from the embed addr
   await page.locator('#en [data-st="list"]').click();
   await page.locator('#en [data-st-listol] li').nth(11).locator('button').click();
   await expect(clip).toHaveCount(0);
+  // The picture changes after its short fade.
+  await page.clock.runFor(200);
   await expect(part(page, 'img')).toHaveAttribute('src', /11-spina\.webp$/);
 });

@@ -82,6 +82,14 @@ describe('the practice clock', () => {
     expect(part('state').textContent).toBe('сек');
   });
 
+  it('shows whole seconds left exactly after whole seconds of fifths', () => {
+    const { stage, st, part } = setup();
+    stage.start(0);
+    prepare();
+    vi.advanceTimersByTime(10_000);
+    expect(part('sec').textContent).toBe(String(st.plan[0]!.t - 10));
+  });
+
   it('counts the time a hidden page spent, and ends at most one step a tick', () => {
     const { stage, st } = setup();
     stage.start(0);

@@ -54,6 +54,12 @@ const TOAST_MS = 2600;
 const SWAP_MS = 160;
 const SWIPE_PX = 50;
 
+/**
+ * Seconds taken up to the next whole one. The clock subtracts fifths of a
+ * second, whose sum carries a rounding error: 18.000000000001 left is 18.
+ */
+const wholeUp = (s: number): number => Math.ceil(s - 1e-6);
+
 /** Controls that still act once the practice has ended: the view's and the way out. */
 const AFTER_END = new Set(['close', 'close2', 'again', 'mode', 'expand', 'list', 'listclose', 'sound', 'fs']);
 
@@ -368,7 +374,7 @@ export function makeStage(ctx: StageContext): Stage {
     if (!s) return;
     const f = Math.max(0, Math.min(1, 1 - st.left / (s.t || 1)));
     P.ring.setAttribute('stroke-dashoffset', (RING_LEN * (1 - f)).toFixed(2));
-    put(P.sec, String(Math.max(0, Math.ceil(st.left))));
+    put(P.sec, String(Math.max(0, wholeUp(st.left))));
     put(P.state, st.waiting ? 'далее →' : st.paused ? 'пауза' : 'сек');
     fillOf(st.k)?.setAttribute('width', Math.min(100, f * 100).toFixed(2));
     const rest = st.plan.slice(st.k + 1).reduce((a, x) => a + x.t, 0);
@@ -392,7 +398,7 @@ export function makeStage(ctx: StageContext): Stage {
     st.k = k;
     st.left = s.t;
     st.waiting = false;
-    lastSec = Math.ceil(st.left);
+    lastSec = wholeUp(st.left);
     removeClip();
     const o = S();
     stage.classList.toggle('is-prayer', s.kind === 'prayer');
@@ -520,7 +526,7 @@ export function makeStage(ctx: StageContext): Stage {
       if (!s) return;
       st.left -= dt;
       st.practised += dt;
-      const sec = Math.ceil(st.left);
+      const sec = wholeUp(st.left);
       if (sec !== lastSec) {
         lastSec = sec;
         if (sec >= 1 && sec <= 3) tick();
