@@ -9,6 +9,7 @@ import * as diary from './diary.bench.ts';
 import * as dqCard from './dq-card.bench.ts';
 import * as diaryPage from './diary-page.bench.ts';
 import * as diaryViews from './diary-views.bench.ts';
+import * as energization from './energization.bench.ts';
 import * as flow from './flow.bench.ts';
 import * as flowDecor from './flow-decor.bench.ts';
 import * as flowEditor from './flow-editor.bench.ts';
@@ -58,6 +59,7 @@ export const BENCHES: [string, BenchModule][] = [
   ['player-list', playerList],
   ['online-timer', onlineTimer],
   ['online-timer-visuals', onlineTimerVisuals],
+  ['energization', energization],
   ['site-search', siteSearch],
   ['prayers', prayers],
   ['prayer-reader', prayerReader],

@@ -15,7 +15,18 @@ import {
   SEARCH_CATEGORIES,
 } from './media-shapes.ts';
 import { readSettings } from './settings.ts';
-import { crc32, ebookFor, encodePng, PNG_SIGNATURE, pictureFor, soundFor, standInKind, WAV_RATE } from './stand-ins.ts';
+import {
+  crc32,
+  ebookFor,
+  encodePng,
+  PNG_SIGNATURE,
+  pictureFor,
+  soundFor,
+  soundSeconds,
+  standInKind,
+  WAV_RATE,
+  WAV_SECONDS,
+} from './stand-ins.ts';
 
 const MEDIA = join(process.cwd(), 'media');
 const src = (p: string) => readFileSync(join(MEDIA, p), 'utf8');
@@ -185,6 +196,15 @@ describe('WAV stand-in', () => {
     expect(peak).toBeGreaterThan(2000);
     expect(peak).toBeLessThan(32767);
     expect(wav.readInt16LE(wav.length - 2)).toBe(0);
+  });
+
+  it.each([
+    ['img/energizaciya/audio/02-napryazhenie-vsego-tela.mp3', 41.3],
+    ['img/energizaciya/audio/01-dvojnoe-dyhanie-s-kasaniem-ladonej.mp3', WAV_SECONDS],
+    ['img/energizaciya/audio/00-molitva.mp3', WAV_SECONDS],
+  ])('%s lasts %s s', (path, seconds) => {
+    expect(soundSeconds(path)).toBe(seconds);
+    expect(wavInfo(soundFor(path, WAV_RATE, soundSeconds(path))).dataSize / 2 / WAV_RATE).toBeCloseTo(seconds, 3);
   });
 
   it('sounds different for different tracks and the same for the same one', () => {

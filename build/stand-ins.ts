@@ -198,8 +198,11 @@ export const WAV_SECONDS = 6;
  * How long a stand-in sound lasts. Lesson recordings differ by part, so a
  * lesson's tracks have durations of their own and the first is long enough to
  * stop in the middle and resume there (more than 3 s in, more than 5 s left).
+ * The second energization exercise's recording outlasts its step at the
+ * default length (41.3 s against 30 s), so the timer's lengthening shows.
  */
 export function soundSeconds(path: string): number {
+  if (/(^|\/)img\/energizaciya\/audio\/02-/.test(path)) return 41.3;
   if (!/(^|\/)uroki\/audio\//.test(path)) return WAV_SECONDS;
   const part = /chast-(\d+)/.exec(path);
   if (!part) return 16;

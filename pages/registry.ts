@@ -5,6 +5,7 @@
 // (`site/media-bridge` is `src/site/media-bridge.ts`).
 
 import { readSettings } from '../build/settings.ts';
+import { energizationData } from './energization-data.ts';
 import { escapeHtml } from '../src/common/escape.ts';
 import { classify } from '../src/path/download-core.ts';
 import { UI_CANDIDATES } from '../src/path/ui-loader-core.ts';
@@ -385,7 +386,12 @@ export const PAGES: PageDef[] = [
   site('/sadhana/tajmer-meditacii-online', 'sadhana/tajmer-online.html', 'Таймер медитации онлайн — Zodozo', [
     'tools/online-timer/page',
   ]),
-  site('/sadhana/tajmer-energizacii', 'sadhana/tajmer-energizacii.html', 'Таймер энергизации — Zodozo'),
+  {
+    ...site('/sadhana/tajmer-energizacii', 'sadhana/tajmer-energizacii.html', 'Таймер энергизации — Zodozo', [
+      'tools/energization/page',
+    ]),
+    html: { enData: JSON.stringify(energizationData(deploy.mediaBase)).replace(/</g, '\\u003c') },
+  },
   site('/sadhana/kriya-pranayama', 'sadhana/kriya-pranayama.html', 'Крийя-пранаяма — Zodozo'),
   site('/sadhana/pranayama', 'sadhana/pranayama.html', 'Пранаяма — Zodozo'),
   site('/sadhana/mala', 'sadhana/mala.html', 'Электронные чётки — Zodozo', [

@@ -161,6 +161,7 @@ const drawnPath = async (page: Page) => {
   await expect(page.locator('#qpPage .qm-vols')).toBeVisible({ timeout: 15_000 });
 };
 const STAGED = '/sadhana/tajmer-meditacii-po-etapam';
+const ENERGIZATION = '/sadhana/tajmer-energizacii';
 // The thank-you dialog and the feedback pop-up look the same on every page: two pages show them.
 const THANKS_PAGES = ['/', '/uroki/urok-1'];
 
@@ -656,6 +657,63 @@ const STATES: OpenState[] = [
     open: confirmDelete,
     scope: '',
   },
+  // The energization stage, on the page's clock: its preparation, a step in both views, the step list, a step that waits, the final panel.
+  ...(
+    [
+      ['preparation', 0, async () => {}],
+      ['step', 0, (page: Page) => page.clock.runFor(8_000)],
+      [
+        'step in detail',
+        1,
+        async (page: Page) => {
+          await page.clock.runFor(5_000);
+          await page.keyboard.press('ArrowRight');
+          await page.locator('#en [data-st="mode"]').click();
+          await expect(page.locator('#en [data-stage]')).toHaveClass(/\blearn\b/);
+        },
+      ],
+      [
+        'step list',
+        0,
+        async (page: Page) => {
+          await page.clock.runFor(5_000);
+          await page.locator('#en [data-st="list"]').click();
+          await expect(page.locator('#en [data-st-list]')).toBeVisible();
+        },
+      ],
+      [
+        'waiting',
+        0,
+        async (page: Page) => {
+          await page.clock.runFor(34_000);
+          await expect(page.locator('#en [data-st-state]')).toHaveText('далее →');
+        },
+      ],
+      [
+        'final panel',
+        36,
+        async (page: Page) => {
+          await page.clock.runFor(31_000);
+          await expect(page.locator('#en [data-st-fin]')).toBeVisible();
+        },
+      ],
+    ] as const
+  ).map(
+    ([name, from, then]): OpenState => ({
+      name: `energization ${name}`,
+      on: (p) => p === ENERGIZATION,
+      before: (page) => page.addInitScript(() => localStorage.setItem('en:v1', JSON.stringify({ o: { auto: false } }))),
+      open: async (page) => {
+        await page.locator('#en [data-from]').selectOption(String(from));
+        await page.locator('#en [data-start]').click();
+        await expect(page.locator('#en [data-stage]')).toHaveClass(/\bon\b/);
+        await then(page);
+      },
+      scope: '#en [data-stage]',
+      full: true,
+      clock: true,
+    }),
+  ),
 ];
 
 /** Waits until the page's blocks have drawn what they draw at start: its element count holds still. */

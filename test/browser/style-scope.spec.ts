@@ -24,6 +24,7 @@ const ROOTS: Record<string, string[]> = {
   'sadhana/tajmer-po-etapam.html': ['.qf', '#qmf', '#qf-extra'],
   'qf-icon-masks': ['#qmf'],
   'sadhana/tajmer-online.html': ['.mt'],
+  'sadhana/tajmer-energizacii.html': ['#en'],
   'sadhana/mala.html': ['.qm-page', '.qm-toast', '.qm-sheet', '.qs-tut'],
   'qaf-look': ['#affirmation-container', '.aff-page'],
   qmaCss: ['.qma', '.qm-stage', '.qma-tg'],
