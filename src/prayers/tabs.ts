@@ -319,6 +319,16 @@ export function startTabs(win: TabsWindow, api: MolitvyApi, opts: TabsOptions = 
     }
   };
 
+  // Where the tabs are a strip that scrolls sideways, the chosen one is brought into it (the page itself stays).
+  let lastChosen: HTMLElement | null = null;
+  const grid = bar.querySelector<HTMLElement>('.qmt-g');
+  const reveal = (tab: HTMLElement) => {
+    if (!grid || grid.scrollWidth <= grid.clientWidth) return;
+    const g = grid.getBoundingClientRect();
+    const r = tab.getBoundingClientRect();
+    if (r.left < g.left || r.right > g.right - 28) grid.scrollLeft += r.left - g.left - 8;
+  };
+
   const paginate = (s: ViewState) => {
     for (const el of hidden) el.classList.remove('qmt-h');
     hidden = [];
@@ -435,7 +445,16 @@ export function startTabs(win: TabsWindow, api: MolitvyApi, opts: TabsOptions = 
         for (const t of sectionTabs) t.classList.remove('on');
         s = state();
       }
-      for (const t of tabs) t.setAttribute('aria-selected', t.classList.contains('on') ? 'true' : 'false');
+      let chosen: HTMLElement | null = null;
+      for (const t of tabs) {
+        const on = t.classList.contains('on');
+        if (on) chosen ??= t;
+        t.setAttribute('aria-selected', on ? 'true' : 'false');
+      }
+      if (chosen !== lastChosen) {
+        lastChosen = chosen;
+        if (chosen) reveal(chosen);
+      }
       const key = viewKey(s);
       if (key !== lastKey) {
         limit = PAGE_SIZE;
@@ -467,6 +486,8 @@ export function startTabs(win: TabsWindow, api: MolitvyApi, opts: TabsOptions = 
       if (k === 'fav') {
         const n = doc.createElement('span');
         n.setAttribute('data-qmo-favn', '');
+        // The engine fills every counter at its next refresh; until then this one shows what the others show.
+        n.textContent = doc.querySelector('[data-qmo-favn]')?.textContent ?? '';
         el.replaceChildren(TXT.favCount, n);
       } else if (k === 'all') el.textContent = textsCount(inCat.length);
       else if (k === 'uch') el.textContent = TXT.uchCount;
