@@ -250,6 +250,8 @@ export function startTabs(win: TabsWindow, api: MolitvyApi, opts: TabsOptions = 
   );
   const copy = opts.copy ?? ((text: string) => copyText(text));
   const ids = new Set(api.items.map((it) => it.id));
+  // The engine indexed the cards once and gathered them into the catalogue before it was published: they stay.
+  const cards = [...cat.querySelectorAll<HTMLElement>('.qmo-c')];
 
   let want = 'main';
   let uch = false;
@@ -337,7 +339,7 @@ export function startTabs(win: TabsWindow, api: MolitvyApi, opts: TabsOptions = 
       return;
     }
     const listed: HTMLElement[] = [];
-    for (const el of cat.querySelectorAll<HTMLElement>('.qmo-c')) if (!el.classList.contains('is-off')) listed.push(el);
+    for (const el of cards) if (!el.classList.contains('is-off')) listed.push(el);
     const out = pageOut(
       listed.map((el) => Number.parseFloat(el.style.order)),
       limit,
