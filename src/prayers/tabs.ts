@@ -180,6 +180,7 @@ export function waitForEngine(
   win: TabsWindow,
   start: (api: MolitvyApi) => void,
   done: () => boolean = () => false,
+  giveUp: () => void = () => {},
   tries = 200,
   every = 50,
 ): void {
@@ -192,6 +193,7 @@ export function waitForEngine(
       return;
     }
     if (left-- > 0) win.setTimeout(look, every);
+    else giveUp();
   };
   look();
 }
@@ -652,6 +654,7 @@ export function startTabs(win: TabsWindow, api: MolitvyApi, opts: TabsOptions = 
     opts.signal?.addEventListener('abort', () => observer?.disconnect());
   }
   sync();
+  root.classList.add('qmt-on');
   if (uch || route.card) {
     win.setTimeout(() => {
       const dis = doc.getElementById('molitvy-uchenikov');
@@ -692,6 +695,7 @@ export function installTabs(win: TabsWindow, opts: TabsOptions = {}): void {
     try {
       startTabs(win, api, opts);
     } catch (err) {
+      root?.classList.add('qmt-on');
       console.warn('[quvela] section tabs', err);
     }
   };
@@ -709,5 +713,11 @@ export function installTabs(win: TabsWindow, opts: TabsOptions = {}): void {
       { once: true },
     );
   } else addMainTheme(win);
-  waitForEngine(win, start, () => started);
+  // Without an engine the menu stays inert and the catalogue is shown as the page brought it.
+  waitForEngine(
+    win,
+    start,
+    () => started,
+    () => root?.classList.add('qmt-on'),
+  );
 }
