@@ -293,7 +293,7 @@ export function startTabs(win: TabsWindow, api: MolitvyApi, opts: TabsOptions = 
 
   const place = () => {
     const wrap = cat.parentNode;
-    if (!wrap) return;
+    if (!wrap || !cat.isConnected) return;
     const eu = doc.getElementById('molitvy-pered-energizaciey');
     const dis = doc.getElementById('molitvy-uchenikov');
     if (eu && eu.nextElementSibling !== cat) wrap.insertBefore(eu, cat);
@@ -646,8 +646,12 @@ export function startTabs(win: TabsWindow, api: MolitvyApi, opts: TabsOptions = 
   const route = startRoute(win.location.hash, themeOf);
   if (route.uch) uch = true;
   if (route.want) want = route.want;
+  const later = (fn: () => void, ms: number) => {
+    const id = win.setTimeout(fn, ms);
+    opts.signal?.addEventListener('abort', () => win.clearTimeout(id));
+  };
   place();
-  win.setTimeout(place, 1700);
+  later(place, 1700);
   if (typeof win.MutationObserver === 'function') {
     observer = new win.MutationObserver(() => sync());
     observe();
@@ -656,7 +660,7 @@ export function startTabs(win: TabsWindow, api: MolitvyApi, opts: TabsOptions = 
   sync();
   root.classList.add('qmt-on');
   if (uch || route.card) {
-    win.setTimeout(() => {
+    later(() => {
       const dis = doc.getElementById('molitvy-uchenikov');
       scrollTo(pageTop(uch && dis ? dis : cat) - 80, false);
     }, 80);
