@@ -30,6 +30,7 @@ import * as playerList from './player-list.bench.ts';
 import * as siteSearch from './site-search.bench.ts';
 import * as prayers from './prayers.bench.ts';
 import * as prayerReader from './prayer-reader.bench.ts';
+import * as prayerTabs from './prayer-tabs.bench.ts';
 import * as records from './records.bench.ts';
 import * as thanks from './thanks.bench.ts';
 import type { BenchModule } from './types.ts';
@@ -63,6 +64,7 @@ export const BENCHES: [string, BenchModule][] = [
   ['site-search', siteSearch],
   ['prayers', prayers],
   ['prayer-reader', prayerReader],
+  ['prayer-tabs', prayerTabs],
   ['altar', altar],
   ['records', records],
   ['catalogue', catalogue],

@@ -617,8 +617,30 @@ const STATES: OpenState[] = [
     name: 'theme',
     on: (p) => p === '/molitvy',
     open: async (page) => {
-      await page.locator('.qmo-chips .qmo-chip').nth(1).click();
+      await page.locator('#razdely .qmt-t--den').click();
+      await expect(page.locator('#razdely .qmt-t--den')).toHaveClass(/\bon\b/);
       await expect(page.locator('.qmo-panel')).toBeVisible();
+      await scrollStill(page);
+    },
+    scope: '',
+  },
+  {
+    name: 'disciples',
+    on: (p) => p === '/molitvy',
+    open: async (page) => {
+      await page.locator('#razdely .qmt-t--uch').click();
+      await expect(page.locator('#molitvy-uchenikov')).toBeVisible();
+      await scrollStill(page);
+    },
+    scope: '',
+  },
+  {
+    name: 'more',
+    on: (p) => p === '/molitvy',
+    open: async (page) => {
+      await page.locator('#razdely .qmt-t--volya').click();
+      await expect(page.locator('.qmt-more')).toBeVisible();
+      await page.locator('.qmt-more').scrollIntoViewIfNeeded();
       await scrollStill(page);
     },
     scope: '',

@@ -1,5 +1,5 @@
 // The prayers page as a reader meets it: the lesson prayers arrive as cards
-// before the catalogue starts, search and theme chips narrow it, and
+// before the catalogue starts, search and the section tabs narrow it, and
 // bookmarks land in the local record and in my path, also across tabs.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
@@ -33,7 +33,7 @@ test('the lesson prayers of the page and of the data script become cards with th
     /\/uroki\/uglublennyj-kurs\/urok-12$/,
   );
   const count = await page.evaluate(() => (window as unknown as Win).QuvelaMolitvy!.items.length);
-  expect(count).toBe(88);
+  expect(count).toBe(115);
   await page.reload();
   await ready(page);
   expect(await lessonIds(page)).toEqual(first);
@@ -49,13 +49,15 @@ test('without the data script the page shows the cards of its own data blocks', 
   await ready(page);
   await expect(page.locator('#molitva-blagodarnosti')).toHaveCount(1);
   await expect(page.locator('#vechnaya-lyubov')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as Win).QuvelaMolitvy!.items.length)).toBe(80);
+  expect(await page.evaluate(() => (window as unknown as Win).QuvelaMolitvy!.items.length)).toBe(107);
 });
 
-test('search, theme chips, the type switch and reset narrow and restore the catalogue', async ({ page }) => {
+test('search, the section tabs, the type switch and reset narrow and restore the catalogue', async ({ page }) => {
   await page.goto('/molitvy');
   await ready(page);
-  const all = await visible(page);
+  const main = page.locator('#razdely .qmt-t--main');
+  await expect(main).toHaveClass(/\bon\b/);
+  await expect.poll(() => visible(page)).toBe(16);
 
   await page.keyboard.press('/');
   await expect(page.locator('.qmo-q')).toBeFocused();
@@ -72,33 +74,37 @@ test('search, theme chips, the type switch and reset narrow and restore the cata
 
   await page.locator('.qmo-qx').click();
   await expect(page.locator('.qmo-q')).toHaveValue('');
-  await expect(page.locator('.qmo-cat')).not.toHaveClass(/is-flat/);
+  await expect(main).toHaveClass(/\bon\b/);
+  await expect.poll(() => visible(page)).toBe(16);
 
-  const chip = page.locator('.qmo-chip[data-qmo-th="deti"]');
-  await chip.click();
-  await expect(chip).toHaveClass(/\bon\b/);
+  const tab = page.locator('#razdely .qmt-t--deti');
+  await tab.click();
+  await expect(tab).toHaveClass(/\bon\b/);
   await expect(page.locator('.qmo-info')).toContainText('в теме «Для детей»');
-  await expect.poll(() => visible(page)).toBeLessThan(all);
+  await expect.poll(() => visible(page)).toBe(4);
   await page.locator('[data-qmo-t="affirmaciya"]').click();
   await expect(page.locator('.qmo-info')).toContainText('— аффирмации');
   await page.locator('.qmo-info [data-qmo-reset]').click();
-  await expect(chip).not.toHaveClass(/\bon\b/);
-  await expect.poll(() => visible(page)).toBe(all);
+  await expect(tab).not.toHaveClass(/\bon\b/);
+  await expect(main).toHaveClass(/\bon\b/);
+  await expect.poll(() => visible(page)).toBe(16);
 
-  await chip.click();
-  await chip.click();
-  await expect(page.locator('.qmo-cat')).not.toHaveClass(/is-flat/);
+  // The marked tab again keeps its section.
+  await tab.click();
+  await tab.click();
+  await expect(tab).toHaveClass(/\bon\b/);
+  await expect.poll(() => visible(page)).toBe(4);
 
   await page.locator('.qmo-favf').click();
   await expect(page.locator('.qmo-toast')).toHaveText('Закладок пока нет — нажмите ♡ на карточке');
   await expect(page.locator('.qmo-empty')).toBeVisible();
-  await expect(page.locator('.qmo-info')).toContainText('Ничего не найдено в закладках');
+  await expect(page.locator('.qmo-info')).toContainText('Ничего не найдено в теме «Для детей» в закладках');
 });
 
 test('a theme address opens the catalogue on that theme', async ({ page }) => {
   await page.goto('/molitvy#tema-zdorove');
   await ready(page);
-  await expect(page.locator('.qmo-chip[data-qmo-th="zdorove"]')).toHaveClass(/\bon\b/);
+  await expect(page.locator('#razdely .qmt-t--zdorove')).toHaveClass(/\bon\b/);
   await expect(page.locator('.qmo-panel h2')).toHaveText('Молитвы о здоровье');
   await page.screenshot({ path: test.info().outputPath('molitvy-zdorove.png') });
 });
@@ -133,7 +139,7 @@ test('a bookmark goes into my path and the local record, survives a reload and s
 
   // The other tab hears the store change and fills its heart.
   await expect(heart(other, 'molitva-o-mire')).toHaveClass(/is-fav/);
-  await expect(other.locator('[data-qmo-favn]')).toHaveText('(1)');
+  await expect(other.locator('.qmo-favf [data-qmo-favn]')).toHaveText('(1)');
 
   await page.reload();
   await ready(page);
@@ -165,7 +171,7 @@ test('without the my-path core, bookmarks of two tabs are both kept', async ({ p
   await other.reload();
   await ready(other);
   for (const id of stored) await expect(heart(other, id)).toHaveClass(/is-fav/);
-  await expect(other.locator('[data-qmo-favn]')).toHaveText('(3)');
+  await expect(other.locator('.qmo-favf [data-qmo-favn]')).toHaveText('(3)');
 });
 
 test('"/" on the prayers page goes to its own search, and the site menu stays closed', async ({ page }) => {
@@ -178,17 +184,21 @@ test('"/" on the prayers page goes to its own search, and the site menu stays cl
   await expect(page.locator('.qmo-q')).toHaveValue('');
 });
 
-test('the header counts the cards and themes the page shows', async ({ page }) => {
+test("the header counts every text, the menu the catalogue's, the lead begins with the total", async ({ page }) => {
   await page.goto('/molitvy');
+  await ready(page);
   const cards = await page.locator('.qmo-c').count();
+  const inCatalogue = await page.locator('.qmo-cat .qmo-c').count();
   const themes = await page.locator('.qmo-chips [data-qmo-th]').count();
   const word = (n: number, f: [string, string, string]) =>
     n % 10 === 1 && n % 100 !== 11 ? f[0] : n % 10 >= 2 && n % 10 <= 4 && (n % 100 < 12 || n % 100 > 14) ? f[1] : f[2];
-  await expect(page.locator('.qmo-stats [data-qmo-count="texts"]')).toHaveText(
-    `${cards} ${word(cards, ['текст', 'текста', 'текстов'])}`,
-  );
+  const texts: [string, string, string] = ['текст', 'текста', 'текстов'];
+  await expect(page.locator('.qmo-stats [data-qmo-count="texts"]')).toHaveText(`${cards} ${word(cards, texts)}`);
   await expect(page.locator('.qmo-stats [data-qmo-count="themes"]')).toHaveText(
     `${themes} ${word(themes, ['тема', 'темы', 'тем'])}`,
   );
-  await expect(page.locator('.qmo-lead')).not.toContainText(/\d/);
+  await expect(page.locator('.qmo-stats li').nth(2)).toHaveText('5 книг и 164 Урока');
+  await expect(page.locator('[data-qmt-n="all"]')).toHaveText(`${inCatalogue} ${word(inCatalogue, texts)}`);
+  expect(cards - inCatalogue).toBe(2);
+  await expect(page.locator('.qmo-lead')).toHaveText(new RegExp(`^${cards} молитв, `));
 });

@@ -6,14 +6,29 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 type Win = Window & {
-  QuvelaMolitvy?: { items: { id: string; t: string }[]; open(id: string, push?: boolean): void };
+  QuvelaMolitvy?: { items: { id: string; t: string; el: Element }[]; open(id: string, push?: boolean): void };
 };
 
 const ready = (page: Page) => page.waitForFunction(() => !!(window as unknown as Win).QuvelaMolitvy);
 const reader = (page: Page) => page.locator('.qmr');
 const title = (page: Page) => page.locator('.qmr-t');
+/** The first cards of the catalogue, in the engine's order. */
 const firstIds = (page: Page, n: number) =>
-  page.evaluate((k) => (window as unknown as Win).QuvelaMolitvy!.items.slice(0, k).map((i) => i.id), n);
+  page.evaluate(
+    (k) =>
+      (window as unknown as Win)
+        .QuvelaMolitvy!.items.filter((i) => document.querySelector('.qmo-cat')!.contains(i.el))
+        .slice(0, k)
+        .map((i) => i.id),
+    n,
+  );
+/** The prayers page with the whole catalogue in its sections ("Все тексты"), so that every card shows. */
+async function openAll(page: Page) {
+  await page.goto('/molitvy');
+  await ready(page);
+  await page.locator('#razdely .qmt-t--all').click();
+  await expect(page.locator('#razdely .qmt-t--all')).toHaveClass(/\bon\b/);
+}
 const hash = (page: Page) => page.evaluate(() => location.hash);
 const historyLength = (page: Page) => page.evaluate(() => history.length);
 
@@ -25,8 +40,7 @@ async function openCard(page: Page, id: string) {
 
 test.describe('history', () => {
   test('a card, then Back closes and leaves no hash; Forward opens it again', async ({ page }) => {
-    await page.goto('/molitvy');
-    await ready(page);
+    await openAll(page);
     const [, id] = await firstIds(page, 2);
     const before = await historyLength(page);
     await openCard(page, id!);
@@ -42,8 +56,7 @@ test.describe('history', () => {
   });
 
   test('next twice replaces the entry, so one Back closes the reader', async ({ page }) => {
-    await page.goto('/molitvy');
-    await ready(page);
+    await openAll(page);
     const ids = await firstIds(page, 3);
     await openCard(page, ids[0]!);
     const opened = await historyLength(page);
@@ -59,8 +72,7 @@ test.describe('history', () => {
   test('a page loaded with a card address opens it without an entry, and closing drops the hash in place', async ({
     page,
   }) => {
-    await page.goto('/molitvy');
-    await ready(page);
+    await openAll(page);
     const [, , id] = await firstIds(page, 3);
     await page.goto(`/molitvy#${id}`);
     await ready(page);
@@ -76,8 +88,7 @@ test.describe('history', () => {
   test('an opening within 250 ms of a closing stays open, and Back closes it once', async ({ page }) => {
     // The page's clock is ours to move, so the closing's 250 ms pass exactly when the test says.
     await page.clock.install();
-    await page.goto('/molitvy');
-    await ready(page);
+    await openAll(page);
     const [a, b] = await firstIds(page, 2);
     await openCard(page, a!);
     await page.evaluate((id) => {
@@ -97,8 +108,7 @@ test.describe('history', () => {
 });
 
 test('Tab stays inside the sheet and the focus returns to the card on closing', async ({ page }) => {
-  await page.goto('/molitvy');
-  await ready(page);
+  await openAll(page);
   const [id] = await firstIds(page, 1);
   await page.locator(`#${id}`).focus();
   await page.keyboard.press('Enter');
@@ -184,8 +194,7 @@ test('a portrait whose host refuses cross-origin reading is left out, mount and 
       headers: { ...res.headers(), 'access-control-allow-origin': 'https://elsewhere.example' },
     });
   });
-  await page.goto('/molitvy');
-  await ready(page);
+  await openAll(page);
   const bare = await pixels(page, await postcard(page, 'no-portrait.png', (f) => info.outputPath(f)), POINTS);
   expect(bare.at[2]).toEqual(GOLD);
   // Where the mount stood, the paper's own light background (gold has little blue).
@@ -199,8 +208,7 @@ for (const [tag, viewport] of [
 ] as const) {
   test(`the reader at ${tag} size: day, night and immersion, all on screen`, async ({ page }, info) => {
     await page.setViewportSize(viewport);
-    await page.goto('/molitvy');
-    await ready(page);
+    await openAll(page);
     const id = await page.evaluate(
       () => (window as unknown as Win).QuvelaMolitvy!.items.find((i) => i.t === 'affirmaciya')!.id,
     );
@@ -257,8 +265,7 @@ test('"Отправить открытку" shows where the share sheet takes PN
       configurable: true,
     });
   });
-  await page.goto('/molitvy');
-  await ready(page);
+  await openAll(page);
   const [id] = await firstIds(page, 1);
   await openCard(page, id!);
   await page.locator('.qmr-act [data-a="dl"]').click();
@@ -277,8 +284,7 @@ test('without a share sheet for files the share entry stays hidden', async ({ pa
   await page.addInitScript(() => {
     Object.defineProperty(navigator, 'canShare', { value: () => false, configurable: true });
   });
-  await page.goto('/molitvy');
-  await ready(page);
+  await openAll(page);
   const [id] = await firstIds(page, 1);
   await openCard(page, id!);
   await page.locator('.qmr-act [data-a="dl"]').click();

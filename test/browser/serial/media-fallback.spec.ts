@@ -395,7 +395,7 @@ test("with the media host down, the lessons' prayers that come from the bucket a
   await page.goto('/molitvy');
   await page.waitForFunction(() => !!(window as any).QuvelaMolitvy);
   expect(await page.evaluate(() => sessionStorage.getItem('qvCdnOff'))).toBe('1');
-  expect(await page.evaluate(() => (window as any).QuvelaMolitvy.items.length)).toBe(88);
+  expect(await page.evaluate(() => (window as any).QuvelaMolitvy.items.length)).toBe(115);
   await expect(page.locator('#vechnaya-lyubov')).toHaveCount(1);
-  await expect(page.locator('.qmo-stats [data-qmo-count="texts"] b')).toHaveText('88');
+  await expect(page.locator('.qmo-stats [data-qmo-count="texts"] b')).toHaveText('115');
 });
