@@ -2,6 +2,8 @@
 import { installOnce, safely } from '../common/block';
 import { canvasSize, drawMotes, makeMotes, scheduleReveal } from './splash-core';
 
+const FONTS_CSS = '/__app/fonts.css';
+
 function fontsReady(doc: Document): Promise<unknown> {
   const fonts = (doc as Document & { fonts?: FontFaceSet }).fonts;
   const logo = doc.querySelector<HTMLImageElement>('#qva-splash .logo');
