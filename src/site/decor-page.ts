@@ -487,7 +487,8 @@ export class Decor {
   private push(sep: Sep, host: HTMLElement, attr: string, prop: 'padding-bottom' | 'padding-top', by: number): void {
     if (!host.hasAttribute(attr)) host.setAttribute(attr, host.style.getPropertyValue(prop));
     const now = px(this.win.getComputedStyle(host).getPropertyValue(prop));
-    host.style.setProperty(prop, `${now + Math.ceil(by)}px`);
+    // Over the page's own rules, however they are weighted: the room is what keeps the text clear.
+    host.style.setProperty(prop, `${now + Math.ceil(by)}px`, 'important');
     (sep._qddPads ??= []).push(host);
   }
 
