@@ -8,19 +8,61 @@ const enc = encodeURIComponent;
 
 describe('offline target', () => {
   it.each([
-    ['u given', 'https://site.example/uroki/urok-5', '__URL__', 'https://site.example/uroki/urok-5', 'site.example/uroki/urok-5'],
+    [
+      'u given',
+      'https://site.example/uroki/urok-5',
+      '__URL__',
+      'https://site.example/uroki/urok-5',
+      'site.example/uroki/urok-5',
+    ],
     ['u a site path', '/molitvy', '__URL__', '/molitvy', '/molitvy'],
-    ['placeholder filled', null, enc('https://site.example/sadhana?x=1'), 'https://site.example/sadhana?x=1', 'site.example/sadhana?x=1'],
-    ['placeholder filled, plain scheme kept in sight', null, enc('http://site.example/a'), 'http://site.example/a', 'http://site.example/a'],
+    [
+      'placeholder filled',
+      null,
+      enc('https://site.example/sadhana?x=1'),
+      'https://site.example/sadhana?x=1',
+      'site.example/sadhana?x=1',
+    ],
+    [
+      'placeholder filled, plain scheme kept in sight',
+      null,
+      enc('http://site.example/a'),
+      'http://site.example/a',
+      'http://site.example/a',
+    ],
     ['placeholder left unfilled', null, '__URL__', OWN, 'http://127.0.0.1:8600/__app/offline'],
     ['nothing at all', null, '', OWN, 'http://127.0.0.1:8600/__app/offline'],
     ['a target inside the app', 'https://site.example/__app/den', '__URL__', '/', '/'],
     ['undecodable placeholder', null, '%E0%A4%A', OWN, 'http://127.0.0.1:8600/__app/offline'],
-    ['a target that cannot be shown decoded', 'https://site.example/%E0%A4%A', '__URL__', 'https://site.example/%E0%A4%A', ''],
-    ['a script address in u', 'javascript:alert(document.cookie)', '__URL__', OWN, 'http://127.0.0.1:8600/__app/offline'],
+    [
+      'a target that cannot be shown decoded',
+      'https://site.example/%E0%A4%A',
+      '__URL__',
+      'https://site.example/%E0%A4%A',
+      '',
+    ],
+    [
+      'a script address in u',
+      'javascript:alert(document.cookie)',
+      '__URL__',
+      OWN,
+      'http://127.0.0.1:8600/__app/offline',
+    ],
     ['a script address filled in', null, enc('javascript:alert(1)'), OWN, 'http://127.0.0.1:8600/__app/offline'],
-    ['a script address in mixed case with spaces', ' JaVaScRiPt:alert(1)', '__URL__', OWN, 'http://127.0.0.1:8600/__app/offline'],
-    ['a data address', 'data:text/html,<script>alert(1)</script>', '__URL__', OWN, 'http://127.0.0.1:8600/__app/offline'],
+    [
+      'a script address in mixed case with spaces',
+      ' JaVaScRiPt:alert(1)',
+      '__URL__',
+      OWN,
+      'http://127.0.0.1:8600/__app/offline',
+    ],
+    [
+      'a data address',
+      'data:text/html,<script>alert(1)</script>',
+      '__URL__',
+      OWN,
+      'http://127.0.0.1:8600/__app/offline',
+    ],
     ['another host without a scheme', '//evil.example/x', '__URL__', '//evil.example/x', '//evil.example/x'],
   ])('%s', (_, u, placeholder, target, shown) => {
     expect(offlineTarget(u, placeholder, OWN)).toEqual({ target, shown });

@@ -4,13 +4,29 @@ import { canvasSize, drawMotes, makeMotes, scheduleReveal } from './splash-core'
 
 const FONTS_CSS = '/__app/fonts.css';
 
+/**
+ * The app's font sheet, added here rather than in the markup: a sheet in the
+ * body would hold the parser, and a host that never answers it would keep the
+ * splash blank. Settles when the sheet has loaded or failed.
+ */
+function fontSheet(doc: Document): Promise<unknown> {
+  return new Promise((done) => {
+    const link = doc.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = FONTS_CSS;
+    link.onload = link.onerror = done;
+    doc.head.appendChild(link);
+  });
+}
+
 function fontsReady(doc: Document): Promise<unknown> {
   const fonts = (doc as Document & { fonts?: FontFaceSet }).fonts;
   const logo = doc.querySelector<HTMLImageElement>('#qva-splash .logo');
-  const each = [fonts?.load('92px "Great Vibes"', 'Zodozo'), fonts?.load('14px Lora', 'Учение'), logo?.decode?.()].map(
-    (p) => Promise.resolve(p).catch(() => undefined),
+  const quiet = (p: Promise<unknown> | undefined) => Promise.resolve(p).catch(() => undefined);
+  const faces = fontSheet(doc).then(() =>
+    Promise.all([quiet(fonts?.load('92px "Great Vibes"', 'Zodozo')), quiet(fonts?.load('14px Lora', 'Учение'))]),
   );
-  return Promise.all(each);
+  return Promise.all([faces, quiet(logo?.decode?.())]);
 }
 
 installOnce('__qvaSplash', () => {

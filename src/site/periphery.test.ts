@@ -144,9 +144,27 @@ describe('page decor rules', () => {
   });
 
   it('reads the page options with their defaults, and ignores values of the wrong kind', () => {
-    expect(readCfg(undefined)).toEqual({ noSep: false, maxQ: 8, qSkip: '', qMax: 380, noH2: false, h2Skip: '', noBr: false });
-    expect(readCfg({ qMax: 0, maxQ: '3', noSep: 1, qSkip: 5 })).toMatchObject({ qMax: 380, maxQ: 8, noSep: false, qSkip: '' });
-    expect(readCfg({ qMax: 500, maxQ: 0, noSep: true, h2Skip: '.x' })).toMatchObject({ qMax: 500, maxQ: 0, noSep: true, h2Skip: '.x' });
+    expect(readCfg(undefined)).toEqual({
+      noSep: false,
+      maxQ: 8,
+      qSkip: '',
+      qMax: 380,
+      noH2: false,
+      h2Skip: '',
+      noBr: false,
+    });
+    expect(readCfg({ qMax: 0, maxQ: '3', noSep: 1, qSkip: 5 })).toMatchObject({
+      qMax: 380,
+      maxQ: 8,
+      noSep: false,
+      qSkip: '',
+    });
+    expect(readCfg({ qMax: 500, maxQ: 0, noSep: true, h2Skip: '.x' })).toMatchObject({
+      qMax: 500,
+      maxQ: 0,
+      noSep: true,
+      h2Skip: '.x',
+    });
   });
 
   it('sizes the quote frame and the plaque', () => {

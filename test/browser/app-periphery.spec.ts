@@ -113,10 +113,19 @@ test.describe('splash page', () => {
     await expect.poll(drawn).toBe(true);
     const size = await page.evaluate(() => {
       const c = document.getElementById('cv') as HTMLCanvasElement;
-      return [c.width, c.height, innerWidth * Math.min(2, devicePixelRatio), innerHeight * Math.min(2, devicePixelRatio)];
+      return [
+        c.width,
+        c.height,
+        innerWidth * Math.min(2, devicePixelRatio),
+        innerHeight * Math.min(2, devicePixelRatio),
+      ];
     });
     expect(size.slice(0, 2)).toEqual(size.slice(2));
-    expect(await page.evaluate(() => document.fonts.check('92px "Great Vibes"', 'Zodozo'))).toBe(true);
+    // The app's own faces, from its own sheet, are what the texts are set in.
+    const faces = await page.evaluate(() =>
+      [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')),
+    );
+    expect(faces).toEqual(expect.arrayContaining(['Great Vibes', 'Lora']));
     await page.screenshot({ path: test.info().outputPath('splash.png') });
   });
 });

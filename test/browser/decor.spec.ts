@@ -41,9 +41,7 @@ const band = (style: string, inner = '<p>Текст раздела.</p>', cls = 
   `<section class="fx-band ${cls}" style="${style}"><div class="fx-in">${inner}</div></section>`;
 const quote = (n: number) => 'Тишина внутри. '.repeat(40).slice(0, n - 1) + '.';
 const quotes = (n: number, len = 60) =>
-  Array.from({ length: n }, (_, i) => band('', `<div><blockquote>${i}: ${quote(len - 3)}</blockquote></div>`)).join(
-    '',
-  );
+  Array.from({ length: n }, (_, i) => band('', `<div><blockquote>${i}: ${quote(len - 3)}</blockquote></div>`)).join('');
 
 test.describe('pages without decor', () => {
   for (const path of ['/', '/moy-put', '/sadhana/mala', '/sadhana/dnevnik']) {
@@ -99,9 +97,9 @@ test.describe('separators', () => {
     await decorDone(page);
     const inner = page.locator('.os-inner');
     expect(await inner.evaluate((el) => el.previousElementSibling?.classList.contains('qdd-sep'))).toBe(false);
-    expect(
-      await inner.evaluate((el) => el.parentElement!.previousElementSibling?.classList.contains('qdd-sep')),
-    ).toBe(true);
+    expect(await inner.evaluate((el) => el.parentElement!.previousElementSibling?.classList.contains('qdd-sep'))).toBe(
+      true,
+    );
     expect(await page.locator('.qdd-sep').count()).toBeGreaterThanOrEqual(3);
   });
 
@@ -165,9 +163,7 @@ test.describe('framed quotes', () => {
     expect(quote(381)).toHaveLength(381);
     await fixture(page, '/proverka/dekor-dlina', markup(''));
     await decorDone(page);
-    expect(await page.locator('blockquote.qdd-q').evaluateAll((q) => q.map((x) => x.className))).toEqual([
-      'm qdd-q',
-    ]);
+    expect(await page.locator('blockquote.qdd-q').evaluateAll((q) => q.map((x) => x.className))).toEqual(['m qdd-q']);
     await page.unrouteAll();
     await fixture(page, '/proverka/dekor-dlina-500', markup(''), { qMax: 500 });
     await decorDone(page);
@@ -189,10 +185,23 @@ test.describe('framed quotes', () => {
     const q = page.locator('blockquote.qdd-q');
     await expect(q).toHaveCount(1, { timeout: 8000 });
     const pad = () =>
-      q.evaluate((el) => [Math.round((el.getBoundingClientRect().width * 160) / 1200), getComputedStyle(el).paddingTop]);
-    await expect.poll(async () => { const [w, p] = await pad(); return `${w}px` === p; }).toBe(true);
+      q.evaluate((el) => [
+        Math.round((el.getBoundingClientRect().width * 160) / 1200),
+        getComputedStyle(el).paddingTop,
+      ]);
+    await expect
+      .poll(async () => {
+        const [w, p] = await pad();
+        return `${w}px` === p;
+      })
+      .toBe(true);
     await page.setViewportSize({ width: 360, height: 740 });
-    await expect.poll(async () => { const [w, p] = await pad(); return `${w}px` === p; }).toBe(true);
+    await expect
+      .poll(async () => {
+        const [w, p] = await pad();
+        return `${w}px` === p;
+      })
+      .toBe(true);
   });
 });
 

@@ -44,6 +44,24 @@ const ROOTS: Record<string, string[]> = {
   'qv-dqf-css': ['#qfDq', '.qv-fqp'],
   'app/den.html': ['#qva-den'],
   'qvt-css': ['.qvt-back'],
+  'qv-fade-css': ['.qv-wait', '.qv-show'],
+  'qdd-decor-css': [
+    '.qdd-sep',
+    '.qdd-wings',
+    '.qdd-wings-hide',
+    '.qdd-wp',
+    '.qdd-hp-a',
+    '.qdd-hp-b',
+    '.qdd-q',
+    '.qdd-cap',
+    '.qdd-plaque',
+    '.qdd-br',
+  ],
+  'app/offline.html': ['#qva-offline'],
+  'app/splash.html': ['#qva-splash'],
+  'app/toast.html': ['#qva-toast'],
+  'sadhana.html': ['#sd-page'],
+  'o-shkole.html': ['#os-page'],
 };
 
 /**
