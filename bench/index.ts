@@ -26,6 +26,7 @@ import * as pathStore from './path-store.bench.ts';
 import * as pathTracking from './path-tracking.bench.ts';
 import * as playerList from './player-list.bench.ts';
 import * as siteSearch from './site-search.bench.ts';
+import * as periphery from './periphery.bench.ts';
 import * as prayers from './prayers.bench.ts';
 import * as prayerReader from './prayer-reader.bench.ts';
 import * as records from './records.bench.ts';
@@ -64,4 +65,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['records', records],
   ['catalogue', catalogue],
   ['thanks', thanks],
+  ['periphery', periphery],
 ];

@@ -125,7 +125,7 @@ export interface BuildResult {
 }
 
 export async function buildAll(
-  opts: { outDir?: string; settings?: Settings; bare?: boolean } = {},
+  opts: { outDir?: string; settings?: Settings; bare?: boolean; omit?: string[] } = {},
 ): Promise<BuildResult> {
   const t0 = Date.now();
   const s = opts.settings ?? readSettings();
@@ -153,12 +153,14 @@ export async function buildAll(
       return m;
     },
   };
+  // A tree without some blocks (the page benchmark's before and after of one block).
+  const keep = (list: string[]) => list.filter((n) => !opts.omit?.includes(n));
   const layout: Layout = {
-    headFirst: HEAD_FIRST,
+    headFirst: keep(HEAD_FIRST),
     headMediaScripts: HEAD_MEDIA_SCRIPTS.map((name) => ({ name, file: MEDIA_SCRIPTS[name]! })),
     treeScripts: MEDIA_TREE_SCRIPTS,
-    headLater: HEAD_LATER,
-    footer: FOOTER_BLOCKS,
+    headLater: keep(HEAD_LATER),
+    footer: keep(FOOTER_BLOCKS),
     mediaBase: s.mediaBase,
     scriptsFolder: s.scriptsFolder,
     bare: opts.bare,
@@ -166,7 +168,8 @@ export async function buildAll(
   for (const page of PAGES) {
     const file = join(dist, pageFile(page));
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, composePage(page, parts, bundles, layout));
+    const own = opts.omit ? { ...page, blocks: keep(page.blocks), early: page.early && keep(page.early) } : page;
+    writeFileSync(file, composePage(own, parts, bundles, layout));
   }
 
   // What the app host injects, and its own files.

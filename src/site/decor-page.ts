@@ -18,6 +18,8 @@ const DONE = 'data-qdd';
 const PB0 = 'data-qddpb0';
 const PT0 = 'data-qddpt0';
 const PLAQUE_STEPS = 14;
+/** How far from every ornament a block may lie and still be looked into for text. */
+const FAR_PX = 200;
 
 type Win = Window & typeof globalThis & { __qddQdone?: boolean; __qddRO?: ResizeObserver };
 type Sep = HTMLElement & { _qddPads?: HTMLElement[] };
@@ -370,7 +372,7 @@ export class Decor {
       chosen.push(el);
     }
     const lotus: HTMLElement[] = [];
-    for (const el of this.doc.querySelectorAll<HTMLElement>('section, div')) {
+    for (const el of this.lotusCandidates()) {
       const side = this.lotusSide(el, W);
       if (!side || this.inFooter(el)) continue;
       el.classList.add(side === 'before' ? 'qdd-hp-b' : 'qdd-hp-a');
@@ -379,6 +381,50 @@ export class Decor {
     const all = [...chosen, ...lotus];
     all.sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
     return all;
+  }
+
+  /**
+   * The blocks that may draw a lotus before or after their content: those
+   * named by a rule of the page's sheets that gives a generated element a
+   * lotus picture, found from the rules rather than by asking every block for
+   * its generated elements' styles (a costly question on a long page). When
+   * a sheet cannot be read (another origin's), every block is asked.
+   */
+  private lotusCandidates(): Iterable<HTMLElement> {
+    const all = () => this.doc.querySelectorAll<HTMLElement>('section, div');
+    const bases: string[] = [];
+    const walk = (rules: CSSRuleList): boolean => {
+      for (const r of rules) {
+        if (r instanceof CSSStyleRule) {
+          if (!/::?(before|after)/i.test(r.selectorText) || !/lotos|lotus/i.test(r.style.backgroundImage)) continue;
+          for (const part of r.selectorText.split(','))
+            if (/::?(before|after)/i.test(part)) bases.push(part.replace(/::?(before|after)/gi, '').trim() || '*');
+        } else if ('cssRules' in r && !(r instanceof CSSKeyframesRule)) {
+          if (!walk((r as CSSGroupingRule).cssRules)) return false;
+        }
+      }
+      return true;
+    };
+    for (const sheet of this.doc.styleSheets) {
+      let rules: CSSRuleList;
+      try {
+        rules = sheet.cssRules;
+      } catch {
+        return all();
+      }
+      if (!walk(rules)) return all();
+    }
+    if (!bases.length) return [];
+    const found = new Set<HTMLElement>();
+    for (const sel of bases) {
+      try {
+        for (const el of this.doc.querySelectorAll<HTMLElement>(sel))
+          if (/^(SECTION|DIV)$/.test(el.tagName)) found.add(el);
+      } catch {
+        return all();
+      }
+    }
+    return [...found].sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
   }
 
   /** A full-width block whose generated picture before or after its content is a small lotus. */
@@ -409,8 +455,12 @@ export class Decor {
     if (list.length) this.clear();
   }
 
-  /** Line boxes of the page's text, in document coordinates, with their parent elements. */
-  texts(): TextBox[] {
+  /**
+   * Line boxes of the page's text, in document coordinates, with their parent
+   * elements; with `bands`, only the text whose parent's box reaches one of
+   * them (the rest cannot meet an ornament there, and need not be measured).
+   */
+  texts(bands?: Box[]): TextBox[] {
     const out: TextBox[] = [];
     const body = this.doc.body;
     if (!body) return out;
@@ -429,17 +479,43 @@ export class Decor {
     const range = this.doc.createRange();
     const x = this.win.scrollX;
     const y = this.win.scrollY;
-    const walker = this.doc.createTreeWalker(body, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const p = n.parentElement;
-      if (!p || !/\S/.test(n.nodeValue ?? '') || skipped(p)) continue;
+    const measure = (n: Text, p: Element) => {
+      if (!/\S/.test(n.nodeValue ?? '') || skipped(p)) return;
       range.selectNodeContents(n);
       for (const r of range.getClientRects()) {
         if (r.width > 0 && r.height > 0)
           out.push({ top: r.top + y, bottom: r.bottom + y, left: r.left + x, right: r.right + x, el: p });
       }
+    };
+    if (!bands) {
+      const walker = this.doc.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode())
+        if (n.parentElement) measure(n as Text, n.parentElement);
+      return out;
     }
-    return out;
+    // Whole blocks far from every band are passed over with their contents
+    // (content running 200 px out of its block is not looked for), so a long
+    // page costs one box a block, not one a line.
+    const far = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      if (!(r.height > 0)) return false;
+      const top = r.top + y;
+      const bottom = r.bottom + y;
+      return !bands.some((b) => bottom > b.top - FAR_PX && top < b.bottom + FAR_PX);
+    };
+    const walker = this.doc.createTreeWalker(body, NodeFilter.SHOW_ELEMENT, {
+      acceptNode: (el) =>
+        /^(SCRIPT|STYLE|NOSCRIPT|TEMPLATE)$/.test((el as Element).tagName) || far(el as Element)
+          ? NodeFilter.FILTER_REJECT
+          : NodeFilter.FILTER_ACCEPT,
+    });
+    const visit = (el: Element) => {
+      for (let c = el.firstChild; c; c = c.nextSibling) if (c.nodeType === 3) measure(c as Text, el);
+    };
+    visit(body);
+    for (let el = walker.nextNode(); el; el = walker.nextNode()) visit(el as Element);
+    // Only the lines that reach a band count.
+    return out.filter((t) => bands.some((b) => t.bottom > b.top && t.top < b.bottom));
   }
 
   private hostFor(el: Element, line: number, kind: 'above' | 'below'): HTMLElement | null {
@@ -496,13 +572,17 @@ export class Decor {
   clear(): void {
     const seps = [...this.doc.querySelectorAll<Sep>('.qdd-sep')];
     if (!seps.length) return;
-    // One layout for every reading below: text boxes, separator lines and ornaments, hosts.
-    const texts = this.texts();
+    // One layout for every reading below: separator lines and ornaments, the text near them, hosts.
     const y = this.win.scrollY;
-    const plans = seps.map((sep) => {
+    const lines = seps.map((sep) => {
       const line = sep.getBoundingClientRect().top + y;
       const i = sep.firstElementChild;
-      const orn = i ? this.docBox(i.getBoundingClientRect()) : { top: line, bottom: line, left: 0, right: 0 };
+      return { line, orn: i ? this.docBox(i.getBoundingClientRect()) : { top: line, bottom: line, left: 0, right: 0 } };
+    });
+    const band = (b: Box, by: number): Box => ({ ...b, top: b.top - by, bottom: b.bottom + by });
+    const texts = this.texts(lines.map((l) => band(l.orn, 10)));
+    const plans = seps.map((sep, k) => {
+      const { line, orn } = lines[k]!;
       const o = overlaps(line, orn, texts);
       const plan: {
         sep: Sep;
@@ -521,7 +601,7 @@ export class Decor {
             const top = anc.getBoundingClientRect().top + y;
             const shift = top - line;
             const moved = { top: orn.top + shift, bottom: orn.bottom + shift, left: orn.left, right: orn.right };
-            plan.dropAfterMove = covers(moved, 6, texts);
+            plan.dropAfterMove = covers(moved, 6, this.texts([band(moved, 10)]));
           }
           return plan;
         }
@@ -549,11 +629,12 @@ export class Decor {
     // The final check, on the page as it now stands.
     const after = [...this.doc.querySelectorAll<Sep>('.qdd-sep')];
     if (!after.length) return;
-    const now = this.texts();
-    const bad = after.filter((sep) => {
+    const orns = after.map((sep) => {
       const i = sep.firstElementChild;
-      return i ? covers(this.docBox(i.getBoundingClientRect()), 4, now) : false;
+      return i ? this.docBox(i.getBoundingClientRect()) : null;
     });
+    const now = this.texts(orns.filter((o): o is Box => !!o).map((o) => band(o, 8)));
+    const bad = after.filter((_, k) => orns[k] != null && covers(orns[k]!, 4, now));
     for (const sep of bad) this.drop(sep);
   }
 }

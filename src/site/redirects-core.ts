@@ -66,14 +66,18 @@ export function redirector(origin: string): (href: string) => string | null {
 /** One pass over the links of a document; returns how many it pointed at their new paths. */
 export function fixLinks(doc: Document, rewrite: (href: string) => string | null): number {
   let n = 0;
-  for (const a of doc.links) {
-    const href = a.getAttribute('href');
+  // A static list: changing an address of the live collection would make it count itself again at every step.
+  for (const a of doc.querySelectorAll<HTMLAnchorElement>('a[href], area[href]')) {
+    const attr = a.getAttributeNode('href');
+    const href = attr?.value;
     if (!href) continue;
     const c = href.charCodeAt(0);
     if (c !== 47 /* / */ && c !== 104 /* h */ && c !== 72 /* H */) continue;
     const to = rewrite(href);
     if (to) {
-      a.setAttribute('href', to);
+      // Through the attribute itself: the page's wrappers of the address setters (the media bridge's)
+      // have nothing to do with a site address and would make a page of many links the slow way.
+      attr!.value = to;
       n++;
     }
   }
