@@ -307,7 +307,9 @@ export class Decor {
       let steps = el._qddFit ?? 0;
       while (steps < PLAQUE_STEPS && el.scrollWidth > el.clientWidth) {
         const size = px(this.win.getComputedStyle(el).fontSize);
-        if (steps === 0) el.style.setProperty('letter-spacing', '0.09em', 'important');
+        // The tighter spacing comes from the sheet, not the element's own style, so a reader's
+        // own spacing settings can still reach the text.
+        if (steps === 0) el.classList.add('qdd-plaque-tight');
         el.style.setProperty('font-size', `${size - 0.5}px`, 'important');
         steps++;
       }

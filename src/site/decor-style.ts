@@ -17,6 +17,7 @@ export function decorCss(base: string): string {
     `blockquote.qdd-q{box-sizing:border-box;width:min(640px,100%);margin-left:auto!important;margin-right:auto!important;border-style:solid!important;border-width:0!important;border-color:transparent!important;border-image:${pic('quote_lotus_crown')} 205 112 112 112/auto stretch;background:none!important;text-align:center!important;color:#8a6a2c!important;font-style:italic}`,
     `.qdd-cap{display:inline-block;box-sizing:border-box;height:3.7em;line-height:3.7em;padding:0 2.4em 0 3.2em;white-space:nowrap;border:0 solid transparent;border-image:${pic('caption_open_flourish')} 0 200 0 370 fill/0 2.4em 0 3.2em stretch}`,
     `.qdd-plaque{display:flex;box-sizing:border-box;width:var(--pw,min(440px,92vw));max-width:100%;aspect-ratio:1200/229;margin-left:auto;margin-right:auto;padding:0 14%;overflow:hidden;white-space:nowrap;text-align:center;letter-spacing:.14em;line-height:1;align-items:center;justify-content:center;background:${pic('title_lotus_center')} center/100% 100% no-repeat}`,
+    '.qdd-plaque.qdd-plaque-tight{letter-spacing:.09em!important}',
     `.qdd-br{display:block;width:min(500px,82vw);max-width:100%;aspect-ratio:1200/124;margin:8px auto 14px;background:${pic('divider_twin_branches')} center/100% 100% no-repeat}`,
     '.qdd-br.qdd-br--l{margin-left:0}',
   ].join('\n');

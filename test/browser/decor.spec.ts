@@ -217,7 +217,8 @@ test.describe('plaques, headings and the page divider', () => {
     await expect(pl).toHaveClass(/qdd-plaque/, { timeout: 8000 });
     await decorDone(page);
     expect(await pl.evaluate((el) => getComputedStyle(el).fontSize)).toBe('23px');
-    expect(await pl.evaluate((el) => el.style.letterSpacing)).toBe('0.09em');
+    // 0.09 em at the final size, from the decor's sheet.
+    expect(await pl.evaluate((el) => getComputedStyle(el).letterSpacing)).toBe('2.07px');
   });
 
   test('a centred h2 gets wings after its subtitle, one followed by an ornament none, a left one none', async ({
