@@ -13,7 +13,7 @@ import { ROOT } from '../build/root.ts';
 import { readSettings } from '../build/settings.ts';
 import { PAGES } from '../pages/registry.ts';
 import { pageBundle } from './page-bundle.ts';
-import { launchChromium, median } from './scroll-frames.ts';
+import { launchChromium } from './scroll-frames.ts';
 import { ensureServer } from './server.ts';
 import type { BenchRow } from './types.ts';
 
