@@ -13,7 +13,7 @@ import { ROOT } from '../build/root.ts';
 import { readSettings } from '../build/settings.ts';
 import { PAGES } from '../pages/registry.ts';
 import { pageBundle } from './page-bundle.ts';
-import { launchChromium } from './scroll-frames.ts';
+import { launchChromium, median } from './scroll-frames.ts';
 import { ensureServer } from './server.ts';
 import type { BenchRow } from './types.ts';
 
@@ -25,11 +25,19 @@ const LINKS = 2000;
 const ENTRY = `
 import { Decor } from './src/site/decor-page.ts';
 import { readCfg } from './src/site/decor-core.ts';
+import { decorCss } from './src/site/decor-style.ts';
+import { BUCKET_BASE } from './src/common/settings.ts';
 import { sweep } from './src/site/fade-in-core.ts';
 import { fixLinks, redirector } from './src/site/redirects-core.ts';
 import { canvasSize, drawMotes, makeMotes } from './src/app/splash-core.ts';
 const median = (t) => t.sort((a, b) => a - b)[Math.floor(t.length / 2)];
 window.__decor = (runs) => {
+  if (!document.getElementById('qdd-decor-css')) {
+    const st = document.createElement('style');
+    st.id = 'qdd-decor-css';
+    st.textContent = decorCss(BUCKET_BASE);
+    document.head.appendChild(st);
+  }
   const d = new Decor(window, readCfg(undefined));
   const first = performance.now();
   d.pass();
@@ -43,6 +51,11 @@ window.__decor = (runs) => {
   }
   document.body.style.paddingTop = '';
   return { once, pass: median(t), seps: document.querySelectorAll('.qdd-sep').length, elements: document.getElementsByTagName('*').length };
+};
+window.__onePass = () => {
+  window.__one ??= new Decor(window, readCfg(undefined));
+  document.body.style.paddingTop = document.body.style.paddingTop ? '' : '1px';
+  window.__one.pass();
 };
 window.__steps = () => {
   const d = new Decor(window, readCfg(undefined));
@@ -132,21 +145,23 @@ async function counts(cdp: CDPSession): Promise<Record<string, number>> {
 async function decorOn(page: Page, cdp: CDPSession, code: string) {
   await page.addScriptTag({ content: code });
   const bare = (await page.evaluate((r) => (window as any).__bare(r), RUNS)) as number;
-  const before = await counts(cdp);
   const d = (await page.evaluate((r) => (window as any).__decor(r), RUNS)) as {
     once: number;
     pass: number;
     seps: number;
     elements: number;
   };
-  const after = await counts(cdp);
-  const passes = RUNS + 1;
-  return {
-    ...d,
-    bare,
-    layouts: (after.LayoutCount! - before.LayoutCount!) / passes,
-    styles: (after.RecalcStyleCount! - before.RecalcStyleCount!) / passes,
-  };
+  // Layouts and style recalculations of single passes, each counted on its own (median of a few).
+  const layouts: number[] = [];
+  const styles: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const before = await counts(cdp);
+    await page.evaluate(() => (window as any).__onePass());
+    const after = await counts(cdp);
+    layouts.push(after.LayoutCount! - before.LayoutCount!);
+    styles.push(after.RecalcStyleCount! - before.RecalcStyleCount!);
+  }
+  return { ...d, bare, layouts: median(layouts), styles: median(styles) };
 }
 
 /** A site builder's page of `n` elements: boxed sections, some gold-lined, with text, quotes, captions and pictures. */
@@ -180,6 +195,10 @@ export async function run(): Promise<BenchRow[]> {
       .sort((a, b) => b.size - a.size)[0]!.p.path;
 
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    // The page's own decor block stays out, so its scheduled passes never fall into a measured window.
+    await ctx.addInitScript(() => {
+      (window as unknown as { __qddDecorOn: boolean }).__qddDecorOn = true;
+    });
     const page = await ctx.newPage();
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -192,7 +211,6 @@ export async function run(): Promise<BenchRow[]> {
       rec.innerHTML = html;
     }, bigPage(ELEMENTS));
     const big = await decorOn(page, cdp, code);
-    if (process.env.QV_BENCH_STEPS) console.log(await page.evaluate(() => (window as any).__steps()));
 
     // 500 pictures waiting hidden for files that never arrive.
     const pics = await ctx.newPage();

@@ -213,6 +213,7 @@ export class Decor {
   }
 
   private captions(): void {
+    const found: HTMLElement[] = [];
     for (const el of this.doc.querySelectorAll<HTMLElement>(
       '[class*="eyebrow"], [class*="kicker"], [class*="overline"]',
     )) {
@@ -223,6 +224,10 @@ export class Decor {
       if (cs.textAlign === 'center' || (el.parentElement && this.centred(el.parentElement))) continue;
       if (cs.position === 'absolute' || PLAIN_CAPTION.test(text)) continue;
       if (cs.backgroundImage !== 'none' || !isTransparent(cs.backgroundColor)) continue;
+      found.push(el);
+    }
+    // Written after every reading, so the page is laid out once for all of them.
+    for (const el of found) {
       el.setAttribute(DONE, '');
       el.classList.add('qdd-cap');
     }
@@ -235,9 +240,10 @@ export class Decor {
   }
 
   private headingWings(): void {
+    const anchors: Element[] = [];
     for (const h of this.doc.querySelectorAll<HTMLElement>('h2')) {
       if (h.hasAttribute(DONE) || this.inFooter(h) || !this.visible(h)) continue;
-      h.setAttribute(DONE, '');
+      h.setAttribute(DONE, ''); // an attribute no style reads: the boxes read next stay valid
       if ((this.cfg.h2Skip && safeMatches(h, this.cfg.h2Skip)) || !this.centred(h)) continue;
       const next = h.nextElementSibling;
       const sub =
@@ -256,8 +262,10 @@ export class Decor {
           })
         : false;
       if (near) continue;
-      anchor.after(this.newWings(true));
+      anchors.push(anchor);
     }
+    // Inserted after every reading, so the page is laid out once for all the headings.
+    for (const a of anchors) a.after(this.newWings(true));
   }
 
   private crowdedWings(): void {
@@ -562,11 +570,24 @@ export class Decor {
     }
   }
 
-  private push(sep: Sep, host: HTMLElement, attr: string, prop: 'padding-bottom' | 'padding-top', by: number): void {
+  /**
+   * Adds `by` to the host's padding on that side. The padding it starts from
+   * was read with every other reading of the pass (`pads`), before any write:
+   * read after one, it would cost the page a layout for each separator.
+   */
+  private push(
+    sep: Sep,
+    host: HTMLElement,
+    attr: string,
+    prop: 'padding-bottom' | 'padding-top',
+    by: number,
+    pads: Map<HTMLElement, Record<string, number>>,
+  ): void {
     if (!host.hasAttribute(attr)) host.setAttribute(attr, host.style.getPropertyValue(prop));
-    const now = px(this.win.getComputedStyle(host).getPropertyValue(prop));
+    const own = pads.get(host)!;
+    own[prop] = own[prop]! + Math.ceil(by);
     // Over the page's own rules, however they are weighted: the room is what keeps the text clear.
-    host.style.setProperty(prop, `${now + Math.ceil(by)}px`, 'important');
+    host.style.setProperty(prop, `${own[prop]}px`, 'important');
     (sep._qddPads ??= []).push(host);
   }
 
@@ -583,6 +604,14 @@ export class Decor {
     });
     const band = (b: Box, by: number): Box => ({ ...b, top: b.top - by, bottom: b.bottom + by });
     const texts = this.texts(lines.map((l) => band(l.orn, 10)));
+    const pads = new Map<HTMLElement, Record<string, number>>();
+    const padsOf = (host: HTMLElement) => {
+      if (!pads.has(host)) {
+        const cs = this.win.getComputedStyle(host);
+        pads.set(host, { 'padding-bottom': px(cs.paddingBottom), 'padding-top': px(cs.paddingTop) });
+      }
+      return host;
+    };
     const plans = seps.map((sep, k) => {
       const { line, orn } = lines[k]!;
       const o = overlaps(line, orn, texts);
@@ -607,11 +636,11 @@ export class Decor {
           }
           return plan;
         }
-        plan.above = { host, by: o.above.amount };
+        plan.above = { host: padsOf(host), by: o.above.amount };
       }
       if (o.below) {
         const host = this.hostFor(o.below.el, line, 'below');
-        plan.below = host ? { host, by: o.below.amount } : null;
+        plan.below = host ? { host: padsOf(host), by: o.below.amount } : null;
       }
       return plan;
     });
@@ -624,9 +653,9 @@ export class Decor {
         }
         continue;
       }
-      if (p.above) this.push(p.sep, p.above.host, PB0, 'padding-bottom', p.above.by);
+      if (p.above) this.push(p.sep, p.above.host, PB0, 'padding-bottom', p.above.by, pads);
       if (p.below === null) this.drop(p.sep);
-      else if (p.below) this.push(p.sep, p.below.host, PT0, 'padding-top', p.below.by);
+      else if (p.below) this.push(p.sep, p.below.host, PT0, 'padding-top', p.below.by, pads);
     }
     // The final check, on the page as it now stands.
     const after = [...this.doc.querySelectorAll<Sep>('.qdd-sep')];
