@@ -154,7 +154,16 @@ export async function runPages(only: string[] = []): Promise<void> {
   if (!exe) throw new Error('Chromium not found');
   const browser = await chromium.launch({
     executablePath: exe,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      // A page fulfilled by routing (the bare page, a page built without some blocks) counts as
+      // public to Chromium, which would then refuse its loopback media host: its scripts and
+      // pictures would never load, and its row would look cheaper than it is.
+      '--disable-features=LocalNetworkAccessChecks',
+    ],
   });
   const pages = PAGES.filter(
     (p) =>
