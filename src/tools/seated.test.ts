@@ -25,7 +25,7 @@ describe('layout', () => {
   ])('%d × %d, pad %s', (w, h, pad, dpr, want) => {
     const L = layout(w, h, pad, dpr);
     const got = [L.pr, L.top, L.bottom, L.s, L.ox, L.oy];
-    got.forEach((v, i) => expect(v).toBeCloseTo(want[i]!, 6));
+    for (const [i, v] of got.entries()) expect(v).toBeCloseTo(want[i]!, 6);
   });
 });
 
@@ -117,7 +117,7 @@ describe('particles', () => {
   });
 
   // [side, nadi: the sides that breathe air]
-  it.each<[('L' | 'R' | null), number[]]>([
+  it.each<['L' | 'R' | null, number[]]>([
     ['L', [-1]],
     ['R', [1]],
     [null, [-1, 1]],
@@ -149,10 +149,7 @@ describe('particles', () => {
   it('never holds more than 420 particles, and drops the oldest', () => {
     const st = initialState('kriya');
     const m = new FigureModel(st);
-    m.parts = Array.from(
-      { length: 500 },
-      (_, i): Particle => ({ k: 's', x: i, y: 0, vx: 0, vy: 0, life: 1, lt: 100 }),
-    );
+    m.parts = Array.from({ length: 500 }, (_, i): Particle => ({ k: 's', x: i, y: 0, vx: 0, vy: 0, life: 1, lt: 100 }));
     m.step(0.016);
     expect(m.parts).toHaveLength(MAX_PARTICLES);
     expect((m.parts[0] as { x: number }).x).toBe(80);
@@ -183,7 +180,9 @@ describe('drawing', () => {
     const m = new FigureModel(st);
     m.step(0.016);
     const centres = (ctx: ReturnType<typeof fakeFigureContext>) =>
-      ctx.gradients.filter((g) => g.args[0] === 200 && CH.some((c) => c[3] === g.args[1]) && g.stops[0]![1].includes(',0.'));
+      ctx.gradients.filter(
+        (g) => g.args[0] === 200 && CH.some((c) => c[3] === g.args[1]) && g.stops[0]![1].includes(',0.'),
+      );
     let ctx = fakeFigureContext();
     drawFigure(ctx as never, m, L, { body: null, head: null, detail: null, left: null, right: null }, gradientBlobs());
     expect(new Set(centres(ctx).map((g) => g.args[1]))).toEqual(new Set([244, 122, 82]));

@@ -34,11 +34,12 @@ function played(fn: () => void): [number, number, number, number][] {
   const mine = new Set(ctx.nodes.slice(before));
   const r = (x: number) => Math.round(x * 1000) / 1000;
   return strikes(ctx)
-    .filter((s, i) => mine.has(ctx.oscs[i]!))
+    .filter((_s, i) => mine.has(ctx.oscs[i]!))
     .map((s) => [r(s.f), r(s.start), r(s.level), r(s.end)]);
 }
 
-const srcsAfter = (before: number) => ctx.nodes.slice(before).filter((n) => n instanceof FakeBufferSource) as FakeBufferSource[];
+const srcsAfter = (before: number) =>
+  ctx.nodes.slice(before).filter((n) => n instanceof FakeBufferSource) as FakeBufferSource[];
 const filtersAfter = (before: number) => ctx.nodes.slice(before).filter((n) => n instanceof FakeBiquad) as FakeBiquad[];
 
 describe('the graph', () => {
@@ -137,7 +138,11 @@ describe('instruments', () => {
   ])('%s', (_n, call, want) => {
     const got = played(() => call(syn));
     expect(got.map(([f, , v, end]) => [f, v, end])).toEqual(
-      want.map(([f, v, end]) => [Math.round(f! * 1000) / 1000, Math.round(v! * 1000) / 1000, Math.round(end! * 1000) / 1000]),
+      want.map(([f, v, end]) => [
+        Math.round(f! * 1000) / 1000,
+        Math.round(v! * 1000) / 1000,
+        Math.round(end! * 1000) / 1000,
+      ]),
     );
   });
 
@@ -169,7 +174,12 @@ describe('bead clicks', () => {
     ['crystal', 4, [1764, 1764 * 2.76, 1764 * 5.4], null],
     ['kalimba', 12, [523.25, 1046.5, 523.25 * 5.4], ['highpass', 2500, 0.7]],
     ['harp', 1, [293.665, 587.33, 880.995, 1174.66, 293.665 * 1.003], null],
-    ['bowl', 0, [528, 529.5, 528 * 2.71, 528 * 2.71 + 1.5, 528 * 5.15, 528 * 5.15 + 1.5, 528 * 8.4, 528 * 8.4 + 1.5], null],
+    [
+      'bowl',
+      0,
+      [528, 529.5, 528 * 2.71, 528 * 2.71 + 1.5, 528 * 5.15, 528 * 5.15 + 1.5, 528 * 8.4, 528 * 8.4 + 1.5],
+      null,
+    ],
     ['wood', 0, [440, 880], null],
   ])('%s', (kind, i, freqs, filter) => {
     syn.unlock();
@@ -218,11 +228,7 @@ describe('mark', () => {
         [396, 3],
       ],
     ],
-    [
-      'gong',
-      's',
-      [[98, 0]],
-    ],
+    ['gong', 's', [[98, 0]]],
     [
       'chimes',
       's',
@@ -254,17 +260,60 @@ describe('breath, base form', () => {
   const d = 6;
   // [kind, phase, oscillators' [from, glide target], ocean sources]
   it.each<[string, string, [number, number | null][], number]>([
-    ['tone', 'in', [[174.6, 261.6], [261.9, 392.4], [349.2, 523.2]], 0],
-    ['tone', 'out', [[261.6, 174.6], [392.4, 261.9], [523.2, 349.2]], 0],
-    ['tone', 'hold', [[261.6, null], [392.4, null]], 0],
-    ['tone', 'rest', [[174.6, null], [261.9, null]], 0],
+    [
+      'tone',
+      'in',
+      [
+        [174.6, 261.6],
+        [261.9, 392.4],
+        [349.2, 523.2],
+      ],
+      0,
+    ],
+    [
+      'tone',
+      'out',
+      [
+        [261.6, 174.6],
+        [392.4, 261.9],
+        [523.2, 349.2],
+      ],
+      0,
+    ],
+    [
+      'tone',
+      'hold',
+      [
+        [261.6, null],
+        [392.4, null],
+      ],
+      0,
+    ],
+    [
+      'tone',
+      'rest',
+      [
+        [174.6, null],
+        [261.9, null],
+      ],
+      0,
+    ],
     ['ocean', 'in', [], 1],
     ['ocean', 'out', [], 1],
     ['ocean', 'hold', [], 0],
     ['ocean', 'rest', [], 0],
     ['bowl', 'rest', [], 0],
     ['none', 'in', [], 0],
-    ['unknown', 'in', [[174.6, 261.6], [261.9, 392.4], [349.2, 523.2]], 0],
+    [
+      'unknown',
+      'in',
+      [
+        [174.6, 261.6],
+        [261.9, 392.4],
+        [349.2, 523.2],
+      ],
+      0,
+    ],
   ])('%s on %s', (kind, phase, oscs, sources) => {
     syn.unlock();
     const before = ctx.nodes.length;
@@ -272,9 +321,9 @@ describe('breath, base form', () => {
     const mine = ctx.nodes.slice(before);
     const os = mine.filter((n) => n instanceof FakeOsc) as FakeOsc[];
     const r = (x: number) => Math.round(x * 10) / 10;
-    expect(os.map((o) => [r(o.frequency.events[0]![1]!), o.frequency.events[1] ? r(o.frequency.events[1][1]!) : null])).toEqual(
-      oscs.map(([a, b]) => [r(a), b == null ? null : r(b)]),
-    );
+    expect(
+      os.map((o) => [r(o.frequency.events[0]![1]!), o.frequency.events[1] ? r(o.frequency.events[1][1]!) : null]),
+    ).toEqual(oscs.map(([a, b]) => [r(a), b == null ? null : r(b)]));
     expect(srcsAfter(before)).toHaveLength(sources);
   });
 
@@ -350,7 +399,9 @@ describe('the add-on breath', () => {
       b.frequency.events[0]![1],
       b.frequency.events[1]![1],
     ]);
-    const oscs = (mine.filter((n) => n instanceof FakeOsc) as FakeOsc[]).map((o) => o.frequency.events[0]?.[1] ?? o.frequency.value);
+    const oscs = (mine.filter((n) => n instanceof FakeOsc) as FakeOsc[]).map(
+      (o) => o.frequency.events[0]?.[1] ?? o.frequency.value,
+    );
     return { bands, oscs, mine };
   }
 
@@ -427,7 +478,11 @@ describe('the add-on breath', () => {
     addon.stopBreath();
     expect(tones.every((o) => o.stops.at(-1) === 2)).toBe(true);
     expect(airSrc.every((s) => s.stops.at(-1) === 2.3)).toBe(true);
-    for (const g of airGains) expect(g.gain.events.slice(-2)).toEqual([['cancel', 2], ['target', 0, 2, 0.05]]);
+    for (const g of airGains)
+      expect(g.gain.events.slice(-2)).toEqual([
+        ['cancel', 2],
+        ['target', 0, 2, 0.05],
+      ]);
   });
 
   it('without a breath output the add-on kinds play nothing, and the base kinds still sound', () => {
@@ -445,7 +500,9 @@ describe('the drone', () => {
   it('twice on gives one drone of five voices', () => {
     syn.drone(true);
     syn.drone(true);
-    expect(ctx.oscs.map((o) => [o.type, o.frequency.value, o.detune.value])).toEqual(DRONE.map(([f, t, d]) => [t, f, d]));
+    expect(ctx.oscs.map((o) => [o.type, o.frequency.value, o.detune.value])).toEqual(
+      DRONE.map(([f, t, d]) => [t, f, d]),
+    );
   });
 
   it('off then on fades a new drone in over the fading old one', () => {
@@ -570,7 +627,9 @@ describe('say', () => {
     );
     s.say('Вдох');
     expect(cancels).toBe(1);
-    expect(spoken).toEqual([expect.objectContaining({ text: 'Вдох', lang: 'ru-RU', rate: 0.85, pitch: 0.9, volume: 0.7 })]);
+    expect(spoken).toEqual([
+      expect.objectContaining({ text: 'Вдох', lang: 'ru-RU', rate: 0.85, pitch: 0.9, volume: 0.7 }),
+    ]);
     const q = makeSynth({ vol: 1 }, { make: () => null, speech: () => null });
     expect(() => q.say('Выдох')).not.toThrow();
   });

@@ -110,7 +110,8 @@ export interface Synth {
   tick(): void;
   bead(kind?: string, i?: number): void;
   mark(kind?: string, level?: string): void;
-  breath(kind?: string, phase?: string, d?: number): void;
+  /** The base form has no options; the add-on's takes `air`. */
+  breath(kind?: string, phase?: string, d?: number, opts?: { air?: boolean }): void;
   stopBreath(): void;
   drone(on?: boolean): void;
   droneBright(x?: number): void;
