@@ -44,6 +44,7 @@ const ROOTS: Record<string, string[]> = {
   'qv-dqf-css': ['#qfDq', '.qv-fqp'],
   'app/den.html': ['#qva-den'],
   'qvt-css': ['.qvt-back'],
+  'proverka-praktika.html': ['#qsProba'],
 };
 
 /**
