@@ -28,6 +28,7 @@ import * as playerList from './player-list.bench.ts';
 import * as siteSearch from './site-search.bench.ts';
 import * as prayers from './prayers.bench.ts';
 import * as prayerReader from './prayer-reader.bench.ts';
+import * as qsLib from './qs-lib.bench.ts';
 import * as records from './records.bench.ts';
 import * as thanks from './thanks.bench.ts';
 import type { BenchModule } from './types.ts';
@@ -64,4 +65,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['records', records],
   ['catalogue', catalogue],
   ['thanks', thanks],
+  ['qs-lib', qsLib],
 ];

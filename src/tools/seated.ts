@@ -655,6 +655,8 @@ export interface SeatedDeps {
   raf?: (cb: (t: number) => void) => number;
   now?: () => number;
   dpr?: () => number;
+  /** Hands the figure's model to a probe (the benchmark fills its particles). */
+  onModel?: (m: FigureModel) => void;
 }
 
 /** Appends the drawing surface to the host and starts its loop; draws only while it can be seen. */
@@ -667,6 +669,7 @@ export function seated(
   const win = (doc.defaultView ?? window) as Window & typeof globalThis;
   const st = initialState(opts && typeof opts.mode === 'string' ? opts.mode : undefined);
   const model = new FigureModel(st, deps.random ?? Math.random);
+  deps.onModel?.(model);
   const raf = deps.raf ?? ((cb) => win.requestAnimationFrame(cb));
   const now = deps.now ?? (() => win.performance.now());
   const dpr = deps.dpr ?? (() => win.devicePixelRatio || 1);

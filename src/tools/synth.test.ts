@@ -21,7 +21,7 @@ let syn: Synth;
 
 function fresh(make: () => FakeAudioContext | null = () => (ctx = new FakeAudioContext({ sampleRate: 8000 }))) {
   holder = { vol: 0.6 };
-  syn = makeSynth(holder, { make: make as never, random: mulberry32(7) });
+  syn = makeSynth(holder, { make: make as never, random: mulberry32(7), later: (fn) => fn() });
 }
 
 beforeEach(() => fresh());
@@ -59,6 +59,18 @@ describe('the graph', () => {
     expect(master.gain.value).toBe(0.6);
   });
 
+  it('gives the reverb its impulse in a later task, so the first sound does not wait for it', () => {
+    const tasks: (() => void)[] = [];
+    holder = { vol: 0.6 };
+    ctx = new FakeAudioContext();
+    syn = makeSynth(holder, { make: () => ctx as never, later: (fn) => tasks.push(fn) });
+    syn.unlock();
+    const conv = ctx.nodes.find((n) => n instanceof FakeConvolver) as FakeConvolver;
+    expect(conv.buffer).toBeNull();
+    for (const t of tasks) t();
+    expect(conv.buffer?.length).toBe(Math.floor(3.4 * 8000));
+  });
+
   it('resumes a suspended context at each unlock', () => {
     syn.unlock();
     ctx.state = 'suspended';
@@ -72,6 +84,15 @@ describe('the graph', () => {
     const b = new FakeAudioContext({ sampleRate: 8000 }).createBuffer(2, a.length, 8000);
     fillImpulse(b, mulberry32(7));
     expect(Array.from(a.getChannelData(1).slice(0, 50))).toEqual(Array.from(b.getChannelData(1).slice(0, 50)));
+    // The drawn-in fade stays within a thousandth of the exact power.
+    const walk = new FakeAudioContext().createBuffer(1, 27200, 8000);
+    fillImpulse(walk, () => 1);
+    let worst = 0;
+    for (let i = 0; i < 27200; i += 7) {
+      const run = 1 - 0.7 ** (i + 1);
+      worst = Math.max(worst, Math.abs(walk.getChannelData(0)[i]! - run * (1 - i / 27200) ** 2.8));
+    }
+    expect(worst).toBeLessThan(1e-3);
     // The impulse dies away to nothing at its end.
     expect(Math.abs(a.getChannelData(0)[a.length - 1]!)).toBeLessThan(1e-6);
     const brown = syn.brownNoiseBuffer()!;

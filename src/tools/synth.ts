@@ -63,6 +63,8 @@ export interface SynthDeps {
   make?: () => AudioContext | null;
   random?: () => number;
   speech?: () => { synth: SpeechLike; Utterance: new (text: string) => unknown } | null;
+  /** Runs a step in a later task. */
+  later?: (fn: () => void) => void;
 }
 
 export interface ToneOpts {
@@ -154,12 +156,19 @@ export function fillImpulse(
   random: () => number,
 ): void {
   const n = buf.length;
+  // The fade is smooth: taken exactly every 64 samples and drawn straight in
+  // between, it spares the first sound some 300,000 powers at 48 kHz.
+  const STEP = 64;
+  const env = new Float32Array(Math.ceil(n / STEP) + 1);
+  for (let k = 0; k < env.length; k++) env[k] = Math.max(0, 1 - (k * STEP) / n) ** 2.8;
   for (let c = 0; c < buf.numberOfChannels; c++) {
     const d = buf.getChannelData(c);
     let run = 0;
     for (let i = 0; i < n; i++) {
       run += 0.3 * (random() * 2 - 1 - run);
-      d[i] = run * (1 - i / n) ** 2.8;
+      const k = (i / STEP) | 0;
+      const f = i / STEP - k;
+      d[i] = run * (env[k]! + (env[k + 1]! - env[k]!) * f);
     }
   }
 }
@@ -177,6 +186,7 @@ export function makeSynth(holder: SynthHolder, deps: SynthDeps = {}): Synth {
   const make = deps.make ?? platformContext;
   const random = deps.random ?? Math.random;
   const speech = deps.speech ?? platformSpeech;
+  const later = deps.later ?? ((fn: () => void) => void setTimeout(fn, 0));
   let g: Graph | null = null;
   let failed = false;
   let breathNodes: AudioScheduledSourceNode[] = [];
@@ -202,7 +212,16 @@ export function makeSynth(holder: SynthHolder, deps: SynthDeps = {}): Synth {
       const n = Math.floor(IMPULSE_S * ctx.sampleRate);
       const imp = ctx.createBuffer(2, n, ctx.sampleRate);
       fillImpulse(imp, random);
-      rev.buffer = imp;
+      // The platform prepares a long impulse on the main thread; in a task of
+      // its own, so the first sound starts without waiting for it (it plays
+      // dry for those few milliseconds).
+      later(() => {
+        try {
+          rev.buffer = imp;
+        } catch {
+          /* a reverb that cannot take its impulse stays silent */
+        }
+      });
       master.connect(send);
       send.connect(rev);
       rev.connect(comp);

@@ -191,7 +191,8 @@ function practiceStates(): OpenState[] {
       on,
       open: async (page) => {
         await page.evaluate(() => {
-          const qs = (window as unknown as { QS: { qva2(el: Element, k: string, m: string, cb: () => void): void } }).QS;
+          const qs = (window as unknown as { QS: { qva2(el: Element, k: string, m: string, cb: () => void): void } })
+            .QS;
           qs.qva2(document.getElementById('qsModel')!, 'sit', 'kriya', () => {});
         });
         await expect(page.locator('#qsModel .qva-hud')).toContainText('kriyaSit');
