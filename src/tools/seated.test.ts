@@ -174,6 +174,31 @@ describe('drawing', () => {
     expect(ctx.calls.some((c) => c[0] === 'fill' && c[1] === 'evenodd')).toBe(true);
   });
 
+  it('a label that would run past a narrow surface moves left to end inside it; on a wide one it stands at 268', () => {
+    const st = initialState('kriya');
+    st.p = 0;
+    const m = new FigureModel(st);
+    run(m, 30);
+    const at = (w: number) => {
+      const ctx = fakeFigureContext();
+      const lay = layout(w, 700, null, 2);
+      drawFigure(
+        ctx as never,
+        m,
+        lay,
+        { body: null, head: null, detail: null, left: null, right: null },
+        gradientBlobs(),
+      );
+      const [, text, x] = ctx.calls.find((c) => c[0] === 'fillText')!;
+      // The fake measures 8 units a letter; the surface ends at (w − ox) / s in design units.
+      return { x: x as number, end: (x as number) + 8 * String(text).length, edge: (w - lay.ox) / lay.s };
+    };
+    const phone = at(304);
+    expect(phone.x).toBeLessThan(268);
+    expect(phone.end).toBeLessThanOrEqual(phone.edge);
+    expect(at(1000).x).toBe(268);
+  });
+
   it('the breathing mode draws only the heart, medulla and eye without the channels, and lights the active channel', () => {
     const st = initialState('breath');
     st.side = 'L';

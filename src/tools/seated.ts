@@ -456,6 +456,17 @@ function strokeShape(ctx: Ctx2D, path: Path2D | null, cmds: (s: PathSink) => voi
   }
 }
 
+/** Where a label stands: 268, or further left when its text would run past the surface's right edge (a phone). */
+export function labelX(ctx: Ctx2D, L: Layout, name: string, nameFont: string, sub: string, subFont: string): number {
+  if (!(L.s > 0)) return 268;
+  ctx.font = nameFont;
+  const a = ctx.measureText(name).width;
+  ctx.font = subFont;
+  const b = ctx.measureText(sub).width;
+  const right = (L.w - L.ox) / L.s - 6 / L.s;
+  return Math.min(268, right - Math.max(a, b));
+}
+
 /** One frame of the figure from the model. */
 export function drawFigure(ctx: Ctx2D, m: FigureModel, L: Layout, shapes: Shapes, blobs: Blobs): void {
   const st = m.st;
@@ -624,21 +635,26 @@ export function drawFigure(ctx: Ctx2D, m: FigureModel, L: Layout, shapes: Shapes
   if (lb) {
     const f = Math.max(15, 13 / (s || 1));
     const [name, sub, hex] = CH[lb.i]!;
+    const nameFont = `600 ${f}px "Cormorant Garamond", serif`;
+    const subFont = `${0.68 * f}px Lora, serif`;
+    const x = labelX(ctx, L, name, nameFont, sub, subFont);
     ctx.globalAlpha = lb.alpha;
-    ctx.strokeStyle = hex;
-    ctx.lineWidth = 1;
-    ctx.beginPath();
-    ctx.moveTo(216, lb.y);
-    ctx.lineTo(262, lb.y);
-    ctx.stroke();
+    if (x - 6 > 216) {
+      ctx.strokeStyle = hex;
+      ctx.lineWidth = 1;
+      ctx.beginPath();
+      ctx.moveTo(216, lb.y);
+      ctx.lineTo(x - 6, lb.y);
+      ctx.stroke();
+    }
     ctx.textBaseline = 'middle';
     ctx.textAlign = 'left';
-    ctx.font = `600 ${f}px "Cormorant Garamond", serif`;
+    ctx.font = nameFont;
     ctx.fillStyle = '#fff4d8';
-    ctx.fillText(name, 268, lb.y - 0.3 * f);
-    ctx.font = `${0.68 * f}px Lora, serif`;
+    ctx.fillText(name, x, lb.y - 0.3 * f);
+    ctx.font = subFont;
     ctx.fillStyle = '#cfc7ad';
-    ctx.fillText(sub, 268, lb.y + 0.55 * f);
+    ctx.fillText(sub, x, lb.y + 0.55 * f);
     ctx.globalAlpha = 1;
   }
 }
