@@ -127,23 +127,17 @@ test.describe('the seated figure', () => {
     });
   }
 
-  test('asks for no frames of its own while the page is hidden', async ({ page }) => {
-    await openFigure(page, 'kriya', { p: 0.3 });
-    const drawn = () => page.locator('#qsFig canvas.qs-cv').evaluate((c: HTMLCanvasElement) => c.toDataURL().length);
+  test('draws nothing while the page is hidden, and again once it is shown', async ({ page }) => {
+    const cv = await openFigure(page, 'kriya', { p: 0.3 });
+    const shot = () => cv.evaluate((c: HTMLCanvasElement) => c.toDataURL());
     await setHidden(page, true);
     await afterFrames(page, 2);
-    const still = await page.locator('#qsFig canvas.qs-cv').evaluate((c: HTMLCanvasElement) => c.toDataURL());
+    const still = await shot();
     await page.evaluate(() => window.__fig!.set({ p: 0.9 }));
     await afterFrames(page, 10);
-    expect(await page.locator('#qsFig canvas.qs-cv').evaluate((c: HTMLCanvasElement) => c.toDataURL())).toBe(still);
+    expect(await shot()).toBe(still);
     await setHidden(page, false);
-    await expect
-      .poll(
-        async () =>
-          (await drawn()) !== still.length ||
-          (await page.locator('#qsFig canvas.qs-cv').evaluate((c: HTMLCanvasElement) => c.toDataURL())) !== still,
-      )
-      .toBe(true);
+    await expect.poll(shot).not.toBe(still);
   });
 });
 
