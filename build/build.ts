@@ -198,6 +198,8 @@ export async function buildAll(
     writeFileSync(target, code.get(entry) ?? '');
   }
   writeMediaTree(s3, app, s);
+  // The 3D engine stand-in's own style sheet, beside its scripts.
+  cpSync(join(root, 'src', 'tools', 'engine', 'chakry.css'), join(s3, 'chakry', 'chakry'));
 
   // The site builder's stand-in (styles and runtime) goes beside the site pages.
   const builder = join(dist, 'content', 'site', '__builder');

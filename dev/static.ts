@@ -51,6 +51,9 @@ export function typeByName(path: string): string {
   const ext = extOf(path);
   // The shared scripts of the media tree are named without an extension or end in a version (`.min`), as the lesson pages' assets are named without one.
   if (!TYPES[ext] && /(^|\/)(js|uroki\/assets)\/[^/]+$/.test(path)) return 'text/javascript; charset=utf-8';
+  // The 3D engine's folder: its style sheet `chakry` and its scripts, named without extensions.
+  if (!TYPES[ext] && /(^|\/)chakry\/chakry$/.test(path)) return 'text/css; charset=utf-8';
+  if (!TYPES[ext] && /(^|\/)chakry\/[^/.]+$/.test(path)) return 'text/javascript; charset=utf-8';
   return TYPES[ext] ?? 'application/octet-stream';
 }
 

@@ -117,6 +117,9 @@ export const MEDIA_SCRIPT_COPIES: Record<string, string[]> = {
  */
 export const MEDIA_TREE_SCRIPTS: Record<string, string> = {
   'lessons/cards': 'uroki/assets/sut-kartochki',
+  // Stand-ins of the 3D body-model engine, which the guides load on demand.
+  'tools/engine/qva-5': 'chakry/qva-5',
+  'tools/engine/chakry-app': 'chakry/chakry-app',
 };
 
 /** What the app host injects into every page it serves (the Android bridge first, on Android only). */
@@ -486,6 +489,11 @@ export const PAGES: PageDef[] = [
   // Busy pages for the thank-you dialog: one with text fields, one that goes full screen.
   { ...site('/proverka/tekst', 'proverka-tekst.html', 'Проверка: поле ввода — Zodozo'), sample: true },
   { ...site('/proverka/ekran', 'proverka-ekran.html', 'Проверка: полный экран — Zodozo'), sample: true },
+  // The practice-tool library with its add-on, for the sound, the seated figure and the 3D model.
+  site('/proverka/praktika', 'proverka-praktika.html', 'Проверка: фигура и 3D-модель — Zodozo', [
+    'tools/qs',
+    'tools/qs-addon',
+  ]),
   app('den', 'Мой день — Zodozo', ['app/den']),
   app('audio', 'Звук без интернета — Zodozo', ['app/audio']),
   app('zagruzki', 'Загрузки — Zodozo', ['app/downloads']),

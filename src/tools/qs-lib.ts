@@ -2,14 +2,21 @@
 // scroll and the current tool's tile.
 
 import { whenReady } from '../common/block';
+import { need } from '../common/later';
 import { SITE_ORIGIN } from '../common/settings';
 import { $, $$, fmt, log, makeAwake, plural, store } from './qs-core';
+import { laterForms, lazyCH } from './qs-forms';
+import { QS_BLOCK, type QSLater } from './qs-part';
 import type { QSLib } from './qs-types';
 import { makeTut } from './tutorial';
 
-export function createQS(doc: Document = document): QSLib {
+/** The base unit's later part, run at its first use. */
+const basePart = (doc: Document) => (): QSLater => need<QSLater>(QS_BLOCK, doc);
+
+export function createQS(doc: Document = document, part: () => QSLater = basePart(doc)): QSLib {
   const own = store('qs:');
-  return {
+  const later = laterForms(part, () => doc);
+  const qs: QSLib = {
     $,
     $$,
     store: (prefix: string) => store(prefix),
@@ -19,7 +26,13 @@ export function createQS(doc: Document = document): QSLib {
     awake: makeAwake(),
     ready: (fn) => whenReady(fn, doc),
     tut: makeTut({ store: own }),
+    audio: later.audio,
+    seated: later.seated,
+    qva: later.qva,
+    qvaSync: later.qvaSync,
   };
+  lazyCH(qs, part);
+  return qs;
 }
 
 /** The address of a tile without the site's own origin. */

@@ -3,6 +3,9 @@
 // replace it by a wrapper.
 
 import type { Root, Store } from './qs-core';
+import type { QSAudio } from './qs-forms';
+import type { Qva, Qva2, QvaSync } from './qs-part';
+import type { CH, SeatedFigure } from './seated';
 import type { Tut } from './tutorial';
 
 export interface QSLib {
@@ -15,9 +18,15 @@ export interface QSLib {
   awake(on: boolean): void;
   ready(fn: () => void): void;
   tut: Tut;
+  audio: QSAudio;
+  CH?: typeof CH;
+  seated(host: HTMLElement, opts?: { mode?: string }): SeatedFigure | undefined;
+  qva: Qva;
+  qvaSync: QvaSync;
   /** Set by the add-on unit. */
   v3?: 1;
   ic?: (name: string, size?: number) => string;
+  qva2?: Qva2;
   [member: string]: unknown;
 }
 

@@ -201,6 +201,38 @@ async function decorSettled(page: Page) {
   );
 }
 
+/** The practice-tool library's check page: the seated figure drawn, and the 3D model mounted with its view switch. */
+function practiceStates(): OpenState[] {
+  const on = (p: string) => p === '/proverka/praktika';
+  return [
+    {
+      name: 'seated figure',
+      on,
+      open: async (page) => {
+        await page.evaluate(() => {
+          const qs = (window as unknown as { QS: { seated(el: Element, o: object): { set(v: object): void } } }).QS;
+          qs.seated(document.getElementById('qsFig')!, { mode: 'kriya' }).set({ p: 0, breath: 0.5 });
+        });
+        await expect(page.locator('#qsFig canvas.qs-cv')).toHaveCount(1);
+      },
+      scope: '#qsFig',
+    },
+    {
+      name: '3D model',
+      on,
+      open: async (page) => {
+        await page.evaluate(() => {
+          const qs = (window as unknown as { QS: { qva2(el: Element, k: string, m: string, cb: () => void): void } })
+            .QS;
+          qs.qva2(document.getElementById('qsModel')!, 'sit', 'kriya', () => {});
+        });
+        await expect(page.locator('#qsModel .qva-hud')).toContainText('kriyaSit');
+      },
+      scope: '#qsModel',
+    },
+  ];
+}
+
 const STATES: OpenState[] = [
   ...[
     ['question 2', ['med']],
@@ -803,6 +835,7 @@ const STATES: OpenState[] = [
     },
     scope: '',
   },
+  ...practiceStates(),
 ];
 
 /** Waits until the page's blocks have drawn what they draw at start: its element count holds still. */

@@ -73,6 +73,7 @@ const MARKS: Record<string, string[]> = {
     '.qdd-plaque',
     '.qdd-br',
   ],
+  'proverka-praktika.html': ['#qsProba'],
 };
 
 /**

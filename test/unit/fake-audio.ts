@@ -52,10 +52,20 @@ export class FakeNode {
   ) {
     ctx.nodes.push(this);
   }
+  /** The platform's name for the node's context. */
+  get context(): FakeAudioContext {
+    return this.ctx;
+  }
   get gone(): boolean {
     return this.disconnected;
   }
-  connect(n: FakeNode) {
+  /** Params this node modulates (a vibrato into a frequency). */
+  params: FakeParam[] = [];
+  connect(n: FakeNode | FakeParam) {
+    if (n instanceof FakeParam) {
+      this.params.push(n);
+      return n;
+    }
     this.outs.push(n);
     this.out.push(n);
     n.ins.push(this);
@@ -96,6 +106,7 @@ export class FakeSource extends FakeNode {
 export class FakeOsc extends FakeSource {
   type = 'sine';
   frequency = new FakeParam();
+  detune = new FakeParam(0);
   constructor(ctx: FakeAudioContext) {
     super(ctx, 'osc');
   }
