@@ -18,6 +18,7 @@ import {
   PAGES,
 } from '../pages/registry.ts';
 import { type Bundles, composePage, type Layout, laterOf, pageFile } from './compose.ts';
+import { BOOK_FONT_FILES } from '../src/lessons/book-fonts.ts';
 import { writeMediaTree } from './media.ts';
 import { defines, readSettings, type Settings } from './settings.ts';
 import { ROOT } from './root.ts';
@@ -171,6 +172,10 @@ export async function buildAll(
     writeFileSync(target, code.get(entry) ?? '');
   }
   writeMediaTree(s3, app, s);
+  // The lesson book's faces, from their packages: the same files on every build, so pages break alike.
+  const fonts = join(s3, 'fonts');
+  mkdirSync(fonts, { recursive: true });
+  for (const f of BOOK_FONT_FILES) cpSync(join(root, 'node_modules', f.pkg, 'files', f.name), join(fonts, f.name));
 
   // The site builder's stand-in (styles and runtime) goes beside the site pages.
   const builder = join(dist, 'content', 'site', '__builder');
