@@ -185,10 +185,19 @@ describe('reading places', () => {
   });
 
   it.each([
-    [{ id: 'glava-2', f: 0.5 }, { c: 1, f: 0.5 }],
+    [
+      { id: 'glava-2', f: 0.5 },
+      { c: 1, f: 0.5 },
+    ],
     [{ id: 'glava-2' }, { c: 1, f: 0 }],
-    [{ id: 'glava-3', f: 2 }, { c: 2, f: 0.98 }],
-    [{ id: 'glava-3', f: -1 }, { c: 2, f: 0 }],
+    [
+      { id: 'glava-3', f: 2 },
+      { c: 2, f: 0.98 },
+    ],
+    [
+      { id: 'glava-3', f: -1 },
+      { c: 2, f: 0 },
+    ],
     [{ id: 'glava-9', f: 0.5 }, null],
     [{ id: 3, f: 0.5 }, null],
     ['glava-2', null],
@@ -275,14 +284,53 @@ describe('the preferences record', () => {
   ])('the stored text %j reads as %j', (text, want) => expect(parsePrefs(text)).toEqual(want));
 
   it.each([
-    [{}, { mode: null, hint: false, font: 'lora', align: 'left', material: 'paper', motion: 'natural', sound: 'off', last: null }],
     [
-      { mode: 'book', hint: 1, font: 'cormorant', align: 'justify', material: 'gloss', motion: 'off', sound: 'on', last: 5 },
-      { mode: 'book', hint: true, font: 'cormorant', align: 'justify', material: 'gloss', motion: 'off', sound: 'on', last: 5 },
+      {},
+      {
+        mode: null,
+        hint: false,
+        font: 'lora',
+        align: 'left',
+        material: 'paper',
+        motion: 'natural',
+        sound: 'off',
+        last: null,
+      },
+    ],
+    [
+      {
+        mode: 'book',
+        hint: 1,
+        font: 'cormorant',
+        align: 'justify',
+        material: 'gloss',
+        motion: 'off',
+        sound: 'on',
+        last: 5,
+      },
+      {
+        mode: 'book',
+        hint: true,
+        font: 'cormorant',
+        align: 'justify',
+        material: 'gloss',
+        motion: 'off',
+        sound: 'on',
+        last: 5,
+      },
     ],
     [
       { mode: 'scroll', hint: true, font: 'Comic', align: 1, material: null, motion: 'on', sound: true, last: '5' },
-      { mode: null, hint: false, font: 'lora', align: 'left', material: 'paper', motion: 'natural', sound: 'off', last: null },
+      {
+        mode: null,
+        hint: false,
+        font: 'lora',
+        align: 'left',
+        material: 'paper',
+        motion: 'natural',
+        sound: 'off',
+        last: null,
+      },
     ],
     [{ last: Number.POSITIVE_INFINITY }, expect.objectContaining({ last: null })],
   ])('the record %j reads as %j', (raw, want) => expect(readAs(raw)).toEqual(want));

@@ -30,9 +30,9 @@ const RULES = `
 .ql .qlb-bar { flex: none; display: flex; align-items: center; gap: 8px; height: 54px; padding: 0 8px; box-sizing: border-box; border-bottom: 1px solid rgba(255, 255, 255, .08); }
 .ql .qlb-btn { display: inline-flex; align-items: center; justify-content: center; gap: 6px; min-width: 44px; min-height: 44px; padding: 0 10px; border: 0; border-radius: 10px; background: rgba(255, 255, 255, .06); }
 .ql .qlb-tocbtn span { display: none; }
-.ql .qlb-seg { display: none; padding: 3px; border-radius: 999px; background: rgba(255, 255, 255, .08); }
-.ql .qlb-seg button { display: inline-flex; align-items: center; gap: 6px; min-height: 38px; padding: 0 12px; border: 0; border-radius: 999px; background: transparent; }
-.ql .qlb-seg button[aria-pressed="true"] { background: #b8892e; color: #fff; }
+.ql .qlb-bar .qlb-seg { display: none; padding: 3px; border-radius: 999px; background: rgba(255, 255, 255, .08); }
+.ql .qlb-bar .qlb-seg button { display: inline-flex; align-items: center; gap: 6px; min-height: 38px; padding: 0 12px; border: 0; border-radius: 999px; background: transparent; }
+.ql .qlb-bar .qlb-seg button[aria-pressed="true"] { background: #b8892e; color: #fff; }
 .ql .qlb-title { flex: 1; min-width: 0; display: grid; gap: 2px; text-align: center; }
 .ql .qlb-kick { color: #c9bfae; font-size: 12px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .ql .qlb-chap { font-size: 15px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
@@ -68,9 +68,9 @@ const RULES = `
 .ql .qlb-endc p { margin: 0 0 6px; color: var(--ql-muted, #6d6356); overflow-wrap: anywhere; }
 .ql .qlb-go { width: 100%; min-height: 44px; padding: 8px 14px; border-radius: 12px; border: 1px solid var(--ql-line, #e4dccb); background: transparent; color: var(--ql-ink, #2b2620) !important; }
 .ql .qlb-go.is-main { border-color: #b8892e; background: #b8892e; color: #fff !important; }
-.ql .qlb-edge { position: absolute; top: 50%; z-index: 3; width: 44px; height: 64px; margin-top: -32px; display: flex; align-items: center; justify-content: center; border: 0; border-radius: 12px; background: rgba(43, 39, 34, .55); color: #fff; }
-.ql .qlb-edge--prev { left: 2px; }
-.ql .qlb-edge--next { right: 2px; }
+.ql .qlb-edge { position: absolute; top: 50%; z-index: 3; width: 28px; height: 64px; margin-top: -32px; display: flex; align-items: center; justify-content: center; border: 0; border-radius: 12px; background: rgba(43, 39, 34, .55); color: #fff; }
+.ql .qlb-edge--prev { left: 0; }
+.ql .qlb-edge--next { right: 0; }
 .ql .qlb-edge:disabled { opacity: .25; cursor: default; }
 .ql .qlb-foot { flex: none; display: flex; align-items: center; gap: 12px; height: 50px; padding: 0 12px; box-sizing: border-box; border-top: 1px solid rgba(255, 255, 255, .08); }
 .ql .qlb-label { flex: none; font-size: 13px; color: #e2d9c8; white-space: nowrap; }
@@ -89,7 +89,7 @@ const RULES = `
 .ql .qlb-toast { position: absolute; z-index: 6; left: 50%; bottom: 62px; max-width: calc(100% - 24px); transform: translateX(-50%); padding: 10px 16px; border-radius: 12px; background: rgba(20, 18, 15, .92); color: #fff; font-size: 14px; text-align: center; opacity: 0; pointer-events: none; transition: opacity .25s; }
 .ql .qlb-toast.is-on { opacity: 1; }
 .ql .qlb.is-instant .qlb-toast { transition: none; }
-@media (min-width: 560px) { .ql .qlb-seg { display: inline-flex; } .ql .qlb-tocbtn span { display: inline; } }
+@media (min-width: 560px) { .ql .qlb-bar .qlb-seg { display: inline-flex; } .ql .qlb-tocbtn span { display: inline; } }
 @media (min-width: 900px) {
   .ql .qlb-bar { height: 58px; padding: 0 16px; }
   .ql .qlb-foot { height: 56px; padding: 0 20px; }

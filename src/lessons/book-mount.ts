@@ -658,7 +658,11 @@ export class LessonBook implements LessonBookApi {
       this.observer.observe(this.root, { attributes: true, attributeFilter: ['style', 'data-rtheme'] });
     }
     const fonts = (this.doc as Document & { fonts?: { ready?: Promise<unknown> } }).fonts;
-    if (fonts?.ready) fonts.ready.then(() => this.relayout(true), () => this.relayout(true));
+    if (fonts?.ready)
+      fonts.ready.then(
+        () => this.relayout(true),
+        () => this.relayout(true),
+      );
     else this.relayout(true);
     for (const img of this.flow.querySelectorAll('img')) {
       if (img.complete) continue;
