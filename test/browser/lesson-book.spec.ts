@@ -4,7 +4,7 @@
 // after a size change or a turned phone, and the app's page-turn setting.
 import type { Page } from '@playwright/test';
 import { withAndroid } from './android';
-import { expect, test } from './fixtures';
+import { afterFrames, expect, test } from './fixtures';
 
 const LONG = '/uroki/urok-40';
 const SHORT = '/uroki/urok-41';
@@ -47,6 +47,23 @@ async function readAt(page: Page, id: string, f: number) {
     },
     [id, f],
   );
+}
+
+/** Waits until the window has stopped scrolling: three looks a poll's interval apart find it in one place. */
+async function scrollRests(page: Page) {
+  let last = Number.NaN;
+  let still = 0;
+  await expect
+    .poll(
+      async () => {
+        const y = await page.evaluate(() => window.scrollY);
+        still = y === last ? still + 1 : 0;
+        last = y;
+        return still >= 3;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
 }
 
 /** Opens the book from the reading settings' row, as a reader on a wide screen does. */
@@ -126,6 +143,16 @@ test.describe('the lesson book', () => {
     await openFromSettings(page);
     await expect(page.locator('#ql')).toHaveAttribute('data-mode', 'read');
     await expect(kicker(page)).toContainText('глава 6 из 10');
+    // Once the text underneath has come to rest, the engine has taken its place from there.
+    await scrollRests(page);
+    await afterFrames(page, 3);
+    expect(
+      await page.evaluate(
+        () =>
+          (window as unknown as { __qlRecords: { records: { rec: { last?: { id: string } } } } }).__qlRecords.records
+            .rec.last?.id,
+      ),
+    ).toBe('glava-6');
     await expect.poll(async () => (await storedLast(page, 'urok-40'))?.id).toBe('glava-6');
     await page.keyboard.press('Escape');
     await expect(book(page)).toBeHidden();
