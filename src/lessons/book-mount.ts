@@ -36,6 +36,7 @@ import {
   totalOf,
 } from './book-core';
 import { bookCss } from './book-css';
+import { icon, segment } from './book-start';
 import { lessonKey, lessonSlug } from './records-core';
 import { RECORDS_GLOBAL } from './records-page';
 import { parseJson, readText } from '../common/storage';
@@ -47,10 +48,6 @@ const HINT_MS = 700;
 const TOAST_MS = 3200;
 const LINK_MS = 60;
 
-const ICON_LINES =
-  '<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true"><path d="M4 6h16M4 10h16M4 14h16M4 18h10" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" fill="none"/></svg>';
-const ICON_BOOK =
-  '<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true"><path d="M12 6.5C10 5 7 4.5 3.5 5v13c3.5-.5 6.5 0 8.5 1.5 2-1.5 5-2 8.5-1.5V5C17 4.5 14 5 12 6.5zM12 6.5v13" stroke="currentColor" stroke-width="1.7" stroke-linejoin="round" fill="none"/></svg>';
 const ICON_TOC =
   '<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true"><path d="M4 6h2M9 6h11M4 12h2M9 12h11M4 18h2M9 18h11" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" fill="none"/></svg>';
 const ICON_CLOSE =
@@ -61,12 +58,6 @@ const ICON_NEXT =
   '<svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true"><path d="M9 5l7 7-7 7" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" fill="none"/></svg>';
 
 type Win = Window & typeof globalThis;
-
-function icon(doc: Document, markup: string): Element {
-  const t = doc.createElement('template');
-  t.innerHTML = markup;
-  return t.content.firstElementChild!;
-}
 
 function el<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
@@ -140,6 +131,7 @@ export class LessonBook implements LessonBookApi {
   private relayoutTimer = 0;
   private syncTimer = 0;
   private toastTimer = 0;
+  private hintTimer = 0;
   private hold: FocusHold | null = null;
   private observer: MutationObserver | null = null;
   /** Paginations so far (read by the tests through the overlay). */
@@ -196,20 +188,7 @@ export class LessonBook implements LessonBookApi {
     const bar = el(doc, 'div', 'qlb-bar');
     const toc = btn(doc, 'qlb-btn qlb-tocbtn', 'toc', 'Содержание', 'Содержание', ICON_TOC);
     toc.setAttribute('aria-expanded', 'false');
-    const seg = el(doc, 'div', 'qlb-seg');
-    seg.setAttribute('role', 'group');
-    seg.setAttribute('aria-label', 'Режим чтения');
-    for (const [mode, text, svg] of [
-      ['text', 'Текст', ICON_LINES],
-      ['book', 'Книга', ICON_BOOK],
-    ] as const) {
-      const b = el(doc, 'button');
-      b.type = 'button';
-      b.setAttribute('data-qlb-mode', mode);
-      b.setAttribute('aria-pressed', 'false');
-      b.append(icon(doc, svg), el(doc, 'span', '', text));
-      seg.appendChild(b);
-    }
+    const seg = segment(doc);
     const title = el(doc, 'div', 'qlb-title');
     title.setAttribute('aria-live', 'polite');
     const kick = el(doc, 'small', 'qlb-kick');
@@ -597,7 +576,7 @@ export class LessonBook implements LessonBookApi {
     }, FOCUS_MS);
     if (!prefs.values.hint) {
       prefs.set('hint', true);
-      this.win.setTimeout(() => {
+      this.hintTimer = this.win.setTimeout(() => {
         if (this.open_)
           this.toast(
             this.g?.spread
@@ -615,6 +594,10 @@ export class LessonBook implements LessonBookApi {
     this.open_ = false;
     this.win.clearTimeout(this.syncTimer);
     this.win.clearTimeout(this.relayoutTimer);
+    // A closed book leaves no timer behind but its dwell clock.
+    this.win.clearTimeout(this.hintTimer);
+    this.win.clearTimeout(this.toastTimer);
+    this.part.toast!.classList.remove('is-on');
     this.ov.hidden = true;
     this.setToc(false);
     this.doc.documentElement.classList.remove('qlb-open');
