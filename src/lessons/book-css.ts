@@ -86,7 +86,7 @@ const RULES = `
 .ql .qlb-tocl li.done .qlb-tocn { background: #b8892e; color: #fff; }
 .ql .qlb-toct { flex: 1; min-width: 0; overflow-wrap: anywhere; }
 .ql .qlb-tocp { flex: none; color: #6d6356; }
-.ql .qlb-toast { position: absolute; z-index: 6; left: 50%; bottom: 62px; max-width: calc(100% - 24px); transform: translateX(-50%); padding: 10px 16px; border-radius: 12px; background: rgba(20, 18, 15, .92); color: #fff; font-size: 14px; text-align: center; opacity: 0; pointer-events: none; transition: opacity .25s; }
+.ql .qlb-toast { position: absolute; z-index: 6; left: 50%; top: 66px; max-width: calc(100% - 24px); transform: translateX(-50%); padding: 10px 16px; border-radius: 12px; background: rgba(20, 18, 15, .92); color: #fff; font-size: 14px; text-align: center; opacity: 0; pointer-events: none; transition: opacity .25s; }
 .ql .qlb-toast.is-on { opacity: 1; }
 .ql .qlb.is-instant .qlb-toast { transition: none; }
 @media (min-width: 560px) { .ql .qlb-bar .qlb-seg { display: inline-flex; } .ql .qlb-tocbtn span { display: inline; } }

@@ -59,6 +59,11 @@ const ICON_NEXT =
 
 type Win = Window & typeof globalThis;
 
+/** A text page as built: the chapter it copies, the pagination it belongs to, and its parts. */
+type TextPage = HTMLElement & {
+  _qlb?: { c: number; gen: number; run: HTMLElement; flow: HTMLElement; no: HTMLElement };
+};
+
 function el<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
   tag: K,
@@ -134,7 +139,7 @@ export class LessonBook implements LessonBookApi {
   private hintTimer = 0;
   private hold: FocusHold | null = null;
   private observer: MutationObserver | null = null;
-  /** Paginations so far (read by the tests through the overlay). */
+  /** Paginations so far: a page built for an earlier one is never shown again (the tests read it too). */
   layouts = 0;
 
   constructor(private readonly ctx: BookContext) {
@@ -356,37 +361,78 @@ export class LessonBook implements LessonBookApi {
       page.appendChild(this.endCard);
       return page;
     }
-    const g = this.g!;
     const c = chapterAt(this.starts, k);
-    const col = k - (this.starts[c] ?? 0);
-    const run = el(
-      doc,
-      'div',
-      'qlb-run',
-      runningHead(k, g.spread, col === 0, this.head, this.title, this.titles[c] ?? ''),
-    );
-    const clip = el(doc, 'div', 'qlb-clip');
     const flow = el(doc, 'div', 'qlb-flow');
-    flow.style.left = `${-col * (g.wt + g.gap)}px`;
-    const copy = this.clones[c]!.cloneNode(true) as HTMLElement;
-    const spans = this.spansOf(c);
-    [...copy.children].forEach((child, i) => {
-      const sp = spans[i];
-      if (sp && (col < sp[0] || col > sp[1])) (child as HTMLElement).style.visibility = 'hidden';
-    });
-    flow.appendChild(copy);
+    flow.appendChild(this.clones[c]!.cloneNode(true));
+    const clip = el(doc, 'div', 'qlb-clip');
     clip.appendChild(flow);
-    page.append(run, clip, el(doc, 'div', 'qlb-no', String(k + 1)));
+    page.append(el(doc, 'div', 'qlb-run'), clip, el(doc, 'div', 'qlb-no'));
+    const text = page as TextPage;
+    text._qlb = {
+      c,
+      gen: this.layouts,
+      run: page.firstElementChild as HTMLElement,
+      flow,
+      no: page.lastElementChild as HTMLElement,
+    };
+    this.showColumn(text, k);
     return page;
   }
 
+  /** Shows page k of its chapter in a text page: its column, running head and number. */
+  private showColumn(page: TextPage, k: number): void {
+    const t = page._qlb!;
+    const g = this.g!;
+    const col = k - (this.starts[t.c] ?? 0);
+    t.run.textContent = runningHead(k, g.spread, col === 0, this.head, this.title, this.titles[t.c] ?? '');
+    t.no.textContent = String(k + 1);
+    t.flow.style.left = `${-col * (g.wt + g.gap)}px`;
+    const spans = this.spansOf(t.c);
+    const copy = t.flow.firstElementChild;
+    if (!copy) return;
+    [...copy.children].forEach((child, i) => {
+      const sp = spans[i];
+      const hide = !!sp && (col < sp[0] || col > sp[1]);
+      (child as HTMLElement).style.visibility = hide ? 'hidden' : '';
+    });
+  }
+
+  /**
+   * Shows the current page or spread. A page that stays in the chapter it showed moves its
+   * flow to the new column instead of laying the chapter out again: a turn inside a chapter
+   * costs a paint, not a layout.
+   */
   private render(): void {
     const book = this.part.book!;
-    for (const p of book.querySelectorAll(':scope > .qlb-page')) p.remove();
     const spine = book.querySelector('.qlb-spine');
     const spread = !!this.g?.spread;
-    book.insertBefore(this.pageEl(this.cur, spread ? 'l' : undefined), spine);
-    if (spread) book.insertBefore(this.pageEl(this.cur + 1, 'r'), spine);
+    const want: [number, 'l' | 'r' | undefined][] = spread
+      ? [
+          [this.cur, 'l'],
+          [this.cur + 1, 'r'],
+        ]
+      : [[this.cur, undefined]];
+    const old = [...book.querySelectorAll<HTMLElement>(':scope > .qlb-page')];
+    want.forEach(([k, side], i) => {
+      const prev = old[i] as TextPage | undefined;
+      const t = prev?._qlb;
+      if (
+        prev &&
+        t &&
+        t.gen === this.layouts &&
+        k >= 0 &&
+        k < this.textPages &&
+        chapterAt(this.starts, k) === t.c &&
+        (prev.getAttribute('data-side') ?? undefined) === side
+      ) {
+        this.showColumn(prev, k);
+        return;
+      }
+      const page = this.pageEl(k, side);
+      if (prev) prev.replaceWith(page);
+      else book.insertBefore(page, spine);
+    });
+    for (const p of old.slice(want.length)) p.remove();
     this.ui();
   }
 
