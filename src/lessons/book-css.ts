@@ -23,7 +23,7 @@ function faces(): string {
 }
 
 const RULES = `
-.ql .qlb { position: fixed; inset: 0; z-index: 2147482500; display: flex; flex-direction: column; background: #2b2722; color: #f3ede2; font: 15px/1.3 "PT Sans", Arial, sans-serif; touch-action: none; overscroll-behavior: contain; }
+.ql .qlb { position: fixed; inset: 0; z-index: 2147482500; display: flex; flex-direction: column; background: #2b2722; color: #f3ede2; font: 15px/1.3 "PT Sans", Arial, sans-serif; touch-action: pinch-zoom; overscroll-behavior: contain; }
 .ql .qlb[hidden] { display: none; }
 .ql .qlb button { font: inherit; color: inherit; cursor: pointer; }
 .ql .qlb button:focus-visible, .ql .qlb-book:focus-visible, .ql .qlb-seek:focus-visible { outline: 2px solid #e8c774; outline-offset: 2px; }

@@ -796,28 +796,18 @@ export class LessonBook implements LessonBookApi {
       const go = t?.closest?.('[data-qlb-go]');
       const a = t?.closest?.('a[href]');
       if (!go && !a) return;
-      e.preventDefault();
       e.stopPropagation();
-      if (go) {
-        this.followLink(go.getAttribute('data-qlb-go') || '');
-        return;
+      const href = go ? '' : a!.getAttribute('href') || '';
+      // A link to another address is the web view's to follow, into the window it names or in place.
+      if (!go && !href.startsWith('#')) return;
+      e.preventDefault();
+      let id = go ? go.getAttribute('data-qlb-go') || '' : href.slice(1);
+      try {
+        id = decodeURIComponent(id);
+      } catch {
+        /* the id as written */
       }
-      const href = a!.getAttribute('href') || '';
-      if (href.startsWith('#')) {
-        let id = href.slice(1);
-        try {
-          id = decodeURIComponent(id);
-        } catch {
-          /* the id as written */
-        }
-        this.followLink(id);
-        return;
-      }
-      const url = (a as HTMLAnchorElement).href;
-      if (!/^https?:/i.test(url)) return;
-      const target = a!.getAttribute('target');
-      if (target) this.win.open(url, target, 'noopener');
-      else this.win.location.assign(url);
+      this.followLink(id);
     });
     // The overlay stands over the scrolling text, which only the book moves while it is open.
     this.ov.addEventListener(
