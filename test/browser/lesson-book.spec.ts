@@ -66,6 +66,18 @@ async function scrollRests(page: Page) {
     .toBe(true);
 }
 
+/** From now on the page's time moves only as the test says (a moment later than now, whatever the load). */
+async function pauseClock(page: Page) {
+  for (let i = 0; ; i++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200);
+      return;
+    } catch (err) {
+      if (i >= 5) throw err;
+    }
+  }
+}
+
 /** Opens the book from the reading settings' row, as a reader on a wide screen does. */
 async function openFromSettings(page: Page) {
   await page.locator('.ql-bar [data-open-set]').click();
@@ -190,9 +202,10 @@ test.describe('the lesson book', () => {
     await page.clock.install();
     await page.goto(SHORT);
     await engineReady(page);
+    // The book's dwell clock starts at the opening; the page's time moves only as the test says.
+    await pauseClock(page);
     await openFromSettings(page);
     await expect(label(page)).toHaveText('Стр. 1–1 из 1');
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
     // Sixty words: eight seconds.
     await page.clock.runFor(6_000);
     await expect(page.locator('#glava-1')).not.toHaveClass(/\bis-done\b/);
@@ -206,6 +219,7 @@ test.describe('the lesson book', () => {
     await page.clock.install();
     await page.goto(LONG);
     await engineReady(page);
+    await pauseClock(page);
     await openFromSettings(page);
     await page.locator('.qlb-tocl [data-qlb-ch="4"]').dispatchEvent('click');
     await page.keyboard.press('ArrowRight');
@@ -233,8 +247,6 @@ test.describe('the lesson book', () => {
         return still;
       })
       .toBe(true);
-    // From here the page's time moves only as the test says.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
     const before = await layouts(page);
     const at = await place();
     for (const size of ['21px', '22px', '23px'])
@@ -292,9 +304,15 @@ test.describe('the lesson book', () => {
     // An end-page button leads out of the book to its section.
     await page.locator('.qlb-page.is-end [data-qlb-go="voprosy"]').click();
     await expect(book(page)).toBeHidden();
-    await expect
-      .poll(() => page.evaluate(() => document.getElementById('voprosy')!.getBoundingClientRect().top))
-      .toBeLessThan(200);
+    // It comes to rest 12 px under the lesson bar.
+    const underBar = () =>
+      page.evaluate(
+        () =>
+          document.getElementById('voprosy')!.getBoundingClientRect().top -
+          document.querySelector('.ql-bar')!.getBoundingClientRect().bottom,
+      );
+    await expect.poll(underBar).toBeLessThan(20);
+    expect(await underBar()).toBeGreaterThan(4);
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('qlb:v1')))!).mode).toBe('book');
   });
 
