@@ -16,6 +16,7 @@ import * as flowEditor from './flow-editor.bench.ts';
 import * as flowPlayer from './flow-player.bench.ts';
 import * as flowProgress from './flow-progress.bench.ts';
 import * as flowWiring from './flow-wiring.bench.ts';
+import * as lessonBook from './lesson-book.bench.ts';
 import * as lessonCards from './lesson-cards.bench.ts';
 import * as lessonEngine from './lesson-engine.bench.ts';
 import * as lessonStudy from './lesson-study.bench.ts';
@@ -47,6 +48,7 @@ export const BENCHES: [string, BenchModule][] = [
   ['diary-views', diaryViews],
   ['lesson-engine', lessonEngine],
   ['lesson-cards', lessonCards],
+  ['lesson-book', lessonBook],
   ['lesson-study', lessonStudy],
   ['path-store', pathStore],
   ['path-tracking', pathTracking],

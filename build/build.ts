@@ -18,6 +18,7 @@ import {
   PAGES,
 } from '../pages/registry.ts';
 import { type Bundles, composePage, type Layout, laterOf, pageFile } from './compose.ts';
+import { BOOK_FONT_FILES } from '../src/lessons/book-fonts.ts';
 import { writeMediaTree } from './media.ts';
 import { BUILDER_IMAGES, defines, MUSIC_SHOT_FILE, readSettings, type Settings } from './settings.ts';
 import { standIn } from './stand-ins.ts';
@@ -200,6 +201,10 @@ export async function buildAll(
   writeMediaTree(s3, app, s);
   // The 3D engine stand-in's own style sheet, beside its scripts.
   cpSync(join(root, 'src', 'tools', 'engine', 'chakry.css'), join(s3, 'chakry', 'chakry'));
+  // The lesson book's faces, from their packages: the same files on every build, so pages break alike.
+  const fonts = join(s3, 'fonts');
+  mkdirSync(fonts, { recursive: true });
+  for (const f of BOOK_FONT_FILES) cpSync(join(root, 'node_modules', f.pkg, 'files', f.name), join(fonts, f.name));
 
   // The site builder's stand-in (styles and runtime) goes beside the site pages.
   const builder = join(dist, 'content', 'site', '__builder');

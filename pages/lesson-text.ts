@@ -63,6 +63,15 @@ export interface TextOptions {
   words?: number;
 }
 
+/**
+ * Lessons of a set shape among the stand-ins, for the book: a long one (ten
+ * chapters, ten thousand words, with its pictures) and one that fits a page.
+ */
+export const LESSON_SHAPES: Record<number, TextOptions> = {
+  40: { chapters: 10, words: 10_000 },
+  41: { chapters: 1, words: 60 },
+};
+
 function paragraph(rnd: () => number, words: number): string {
   const out: string[] = [];
   let n = 0;

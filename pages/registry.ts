@@ -13,6 +13,7 @@ import playerData from '../media/data/player.json' with { type: 'json' };
 import searchData from '../media/data/search-data.json' with { type: 'json' };
 import {
   lessonCards,
+  LESSON_SHAPES,
   lessonChapters,
   lessonMap,
   lessonQuestions,
@@ -169,8 +170,8 @@ const app = (name: string, title: string, blocks: string[] = []): PageDef => ({
   blocks,
 });
 
-// The title and headings are dressed before the engine; the breadcrumbs' logo and the glossary's move come last.
-const LESSON_BLOCKS: string[] = ['lessons/patches/headings', 'lessons/page', 'lessons/patches/crumbs'];
+// The title and headings are dressed before the engine, the book follows it; the breadcrumbs' logo and the glossary's move come last.
+const LESSON_BLOCKS: string[] = ['lessons/patches/headings', 'lessons/page', 'lessons/book', 'lessons/patches/crumbs'];
 const LESSON_MEDIA: string[] = ['lessons/cards'];
 
 /**
@@ -441,7 +442,7 @@ export const PAGES: PageDef[] = [
       },
       media: LESSON_MEDIA,
       html: {
-        chapters: withFigures(lessonChapters(l.n), l.n, deploy.mediaBase),
+        chapters: withFigures(lessonChapters(l.n, LESSON_SHAPES[l.n]), l.n, deploy.mediaBase),
         ...cardsHtml(l.n),
         questions: lessonQuestions(l.n),
         quotes: lessonQuotes(l.n),

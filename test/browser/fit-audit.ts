@@ -295,6 +295,9 @@ export function textAudit(page: Page, scope = ''): Promise<string[]> {
         const cs = getComputedStyle(a);
         if (/auto|scroll/.test(cs.overflowX)) break;
         if (cs.textOverflow === 'ellipsis' && /hidden|clip/.test(cs.overflowX)) break;
+        // A box set in columns runs its text on beyond itself, one column after another, on purpose:
+        // a clipping box around it shows the column it stands for (a book's page).
+        if (cs.columnWidth !== 'auto' && /hidden|clip/.test(getComputedStyle(a.parentElement ?? a).overflowX)) break;
         if (cs.display !== 'inline' && cs.display !== 'contents' && a.clientWidth >= 4 && a.clientHeight >= 4) {
           // The drawn box, as the text's own rectangles are drawn (a box being scaled in scales both).
           const r = a.getBoundingClientRect();

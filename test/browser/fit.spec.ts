@@ -460,6 +460,29 @@ const STATES: OpenState[] = [
       await expect(page.locator('.qsk-menu')).not.toHaveClass(/\bon\b/);
     },
   },
+  // The lesson book: one page on phones and upright screens, a spread on wide ones; its contents over it.
+  ...(['book', 'book-contents'] as const).map(
+    (name): OpenState => ({
+      name,
+      on: isLesson,
+      open: async (page) => {
+        await page.locator('.ql-text > .qlb-switch [data-qlb-mode="book"]').click();
+        await expect(page.locator('.qlb')).toBeVisible();
+        if (name === 'book-contents') {
+          await page.locator('.qlb [data-qlb="toc"]').click();
+          await expect(page.locator('.qlb [data-qlb="tocp"]')).toBeVisible();
+        }
+      },
+      // With the contents open, the pages and the slider wait under them.
+      scope: name === 'book' ? '.qlb' : '.qlb-toc',
+      full: true,
+      close: async (page) => {
+        if (name === 'book-contents') await page.keyboard.press('Escape');
+        await page.keyboard.press('Escape');
+        await expect(page.locator('.qlb')).toBeHidden();
+      },
+    }),
+  ),
   {
     // The sampled lessons have no video yet: the watch tab brings the notice up.
     name: 'media-notice',

@@ -74,6 +74,8 @@ const MARKS: Record<string, string[]> = {
     '.qdd-br',
   ],
   'proverka-praktika.html': ['#qsProba'],
+  'qlb-css': ['.ql'],
+  'qlb-book-css': ['.ql'],
 };
 
 /**
@@ -85,8 +87,8 @@ const MARKS: Record<string, string[]> = {
  * the frame's floating column and the my-path favourite button that sits in
  * it with the column's button look, and the my-path toast; the footer's
  * thought of the day dressed as a scroll, with its picture dialog; the
- * lesson page and the cards, the media notice, the captions and the
- * download row within it.
+ * lesson page and the cards, the media notice, the captions, the
+ * download row and the book within it.
  */
 const GROUPS: string[][] = [
   ['frame', 'qp-core-css', 'qv-scroll-css', 'qv-dqf-css'],
@@ -95,7 +97,7 @@ const GROUPS: string[][] = [
   ['sadhana/mala.html', 'qmaCss', 'qlmCss', 'qinCss', 'qroCss'],
   ['qp-ui-css', 'qp-dark'],
   // The lesson page's base rules (buttons, hidden parts) reach the cards, the notice, the captions and the download row inside it.
-  ['lesson.html', 'qsk-css', 'qls-css', 'qlb-cap-css', 'qdl-lesson-styles'],
+  ['lesson.html', 'qsk-css', 'qls-css', 'qlb-cap-css', 'qdl-lesson-styles', 'qlb-css', 'qlb-book-css'],
 ];
 const THANKED = '/sadhana';
 const groupOf = (key: string) => GROUPS.find((g) => g.includes(key))?.[0] ?? key;
@@ -171,6 +173,15 @@ async function showAltar(page: Page) {
   await expect(page.locator('#qmAltar')).toBeVisible();
 }
 
+/** The lesson book's page styles come with its first opening: it is opened and closed, so they are checked too. */
+async function bookShown(page: Page) {
+  if ((await page.locator('.ql-text > .qlb-switch').count()) === 0) return;
+  await page.locator('.ql-text > .qlb-switch [data-qlb-mode="book"]').evaluate((b) => (b as HTMLElement).click());
+  await expect(page.locator('.qlb')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.qlb')).toBeHidden();
+}
+
 /** The my-path drawing script brings its own sheet: it is checked once the drawing is there. */
 async function pathDrawn(page: Page) {
   if ((await page.locator('#qpPage, #qhJourney').count()) === 0) return;
@@ -187,6 +198,7 @@ test.describe('every rule names its own block', () => {
       if (thanked) await expect(page.locator('#qvt-css')).toBeAttached();
       await showAltar(page);
       await pathDrawn(page);
+      await bookShown(page);
       const found = await sheets(page, def.markup);
       const loose: string[] = [];
       for (const s of found) {
@@ -232,6 +244,7 @@ test.describe('no rule of one block matches another block', () => {
       }
       await showAltar(page);
       await pathDrawn(page);
+      await bookShown(page);
       expect(await leaksOf(page, def.markup)).toEqual([]);
       if (await pastWelcome(page)) expect(await leaksOf(page, def.markup)).toEqual([]);
     });

@@ -1,0 +1,7 @@
+// The lesson book's later part: the overlay and everything it holds, made at
+// the first opening.
+import { provide } from '../common/later';
+import { BOOK_BLOCK, type BookLater } from './book-api';
+import { LessonBook } from './book-mount';
+
+provide<BookLater>(BOOK_BLOCK, { build: (ctx) => new LessonBook(ctx) });
