@@ -383,6 +383,33 @@ describe('section tabs against the engine', () => {
     ]);
   });
 
+  it('a picture’s classes changed in the catalogue wake no sync; other changes do', async () => {
+    abort.abort();
+    abort = new AbortController();
+    delete w.QuvelaMolitvy;
+    w.happyDOM.setURL('http://127.0.0.1/molitvy#tema-volya');
+    document.body.innerHTML = fixture();
+    buildMenu(document);
+    const e = stubEngine(abort.signal);
+    let syncs = 0;
+    startTabs(w, e.api, { signal: abort.signal, onSync: () => syncs++ });
+    await settle();
+    const cat = $('.qmo-cat');
+    const img = document.createElement('img');
+    cat.appendChild(img);
+    await settle();
+    syncs = 0;
+    // As the fade-in marks a picture while it loads, and unmarks it.
+    img.classList.add('qv-wait');
+    await settle();
+    img.classList.replace('qv-wait', 'qv-show');
+    await settle();
+    expect(syncs).toBe(0);
+    cat.querySelector('.qmo-c')!.classList.add('is-off');
+    await settle();
+    expect(syncs).toBe(1);
+  });
+
   it('ranks at most twice per keystroke and syncs after each ranking only', async () => {
     abort.abort();
     abort = new AbortController();

@@ -653,7 +653,12 @@ export function startTabs(win: TabsWindow, api: MolitvyApi, opts: TabsOptions = 
   place();
   later(place, 1700);
   if (typeof win.MutationObserver === 'function') {
-    observer = new win.MutationObserver(() => sync());
+    // A picture's own classes (the site's fade-in marks it while it loads)
+    // change nothing of the view: a sync that redrew a panel's picture would
+    // otherwise be woken by the mark put on it, and draw it again, for ever.
+    observer = new win.MutationObserver((records) => {
+      if (records.some((r) => r.type !== 'attributes' || (r.target as Element).tagName !== 'IMG')) sync();
+    });
     observe();
     opts.signal?.addEventListener('abort', () => observer?.disconnect());
   }
