@@ -29,7 +29,6 @@ import * as pathStore from './path-store.bench.ts';
 import * as pathTracking from './path-tracking.bench.ts';
 import * as playerList from './player-list.bench.ts';
 import * as siteSearch from './site-search.bench.ts';
-import * as periphery from './periphery.bench.ts';
 import * as prayers from './prayers.bench.ts';
 import * as prayerReader from './prayer-reader.bench.ts';
 import * as prayerTabs from './prayer-tabs.bench.ts';
@@ -74,6 +73,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['catalogue', catalogue],
   ['catalogue-dialogs', catalogueDialogs],
   ['thanks', thanks],
-  ['periphery', periphery],
   ['qs-lib', qsLib],
 ];

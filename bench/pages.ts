@@ -7,10 +7,7 @@
 // returning one, beside the bare page's.
 //
 // `npm run bench -- pages` measures every page; `npm run bench -- pages /sadhana /uroki`
-// only the pages whose path is named; `--cls-only` leaves out the timings;
-// `--without=<block>[,<block>]` adds, under each page's row, the row of the same
-// page built without those blocks, measured in the same run (a block's before
-// and after).
+// only the pages whose path is named; `--cls-only` leaves out the timings.
 
 import {
   CLS_PARALLEL,
@@ -144,26 +141,12 @@ export async function runPages(only: string[] = []): Promise<void> {
   const s = readSettings();
   const bareDir = join(ROOT, 'node_modules', '.cache', 'qv-bare');
   await buildAll({ outDir: bareDir, settings: s, bare: true });
-  const without = (process.argv.find((a) => a.startsWith('--without='))?.slice('--without='.length) ?? '')
-    .split(',')
-    .filter(Boolean);
-  const withoutDir = join(ROOT, 'node_modules', '.cache', 'qv-without');
-  if (without.length) await buildAll({ outDir: withoutDir, settings: s, omit: without });
   const server = await ensureServer(s.siteOrigin);
   const exe = findChromium();
   if (!exe) throw new Error('Chromium not found');
   const browser = await chromium.launch({
     executablePath: exe,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      // A page fulfilled by routing (the bare page, a page built without some blocks) counts as
-      // public to Chromium, which would then refuse its loopback media host: its scripts and
-      // pictures would never load, and its row would look cheaper than it is.
-      '--disable-features=LocalNetworkAccessChecks',
-    ],
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   const pages = PAGES.filter(
     (p) =>
@@ -172,8 +155,8 @@ export async function runPages(only: string[] = []): Promise<void> {
   const rows: string[][] = [];
   const clsOnly = process.argv.includes('--cls-only');
   const shifts = new Map<string, { first: ClsLoad; back: ClsLoad; bare: ClsLoad }>();
-  const bareRoute = (def: (typeof pages)[number], dir = bareDir) => {
-    const html = readFileSync(join(dir, pageFile(def)), 'utf8');
+  const bareRoute = (def: (typeof pages)[number]) => {
+    const html = readFileSync(join(bareDir, pageFile(def)), 'utf8');
     return (page: import('playwright-core').Page) =>
       page.route(
         (u) => u.origin === new URL(s.siteOrigin).origin && u.pathname === def.path,
@@ -182,13 +165,10 @@ export async function runPages(only: string[] = []): Promise<void> {
   };
   try {
     const runs = pages.flatMap((def) => [
-      { def, label: def.path, storage: null as Record<string, string> | null, dir: null as string | null },
-      ...(without.length
-        ? [{ def, label: `${def.path} (without ${without.join(', ')})`, storage: null, dir: withoutDir }]
-        : []),
-      ...SEEDED.filter((v) => v.path === def.path).map((v) => ({ def, label: v.label, storage: v.storage, dir: null })),
+      { def, label: def.path, storage: null as Record<string, string> | null },
+      ...SEEDED.filter((v) => v.path === def.path).map((v) => ({ def, label: v.label, storage: v.storage })),
     ]);
-    for (const { def, label, storage, dir } of clsOnly ? [] : runs) {
+    for (const { def, label, storage } of clsOnly ? [] : runs) {
       const measure = async (bare: boolean) => {
         const times: number[] = [];
         const tasks: number[] = [];
@@ -205,7 +185,6 @@ export async function runPages(only: string[] = []): Promise<void> {
             }, storage);
           const page = await ctx.newPage();
           if (bare) await bareRoute(def)(page);
-          else if (dir) await bareRoute(def, dir)(page);
           const media: Promise<number>[] = [];
           page.on('response', (r) => {
             const u = r.url();

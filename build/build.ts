@@ -20,8 +20,7 @@ import {
 import { type Bundles, composePage, type Layout, laterOf, pageFile } from './compose.ts';
 import { BOOK_FONT_FILES } from '../src/lessons/book-fonts.ts';
 import { writeMediaTree } from './media.ts';
-import { BUILDER_IMAGES, defines, MUSIC_SHOT_FILE, readSettings, type Settings } from './settings.ts';
-import { standIn } from './stand-ins.ts';
+import { defines, readSettings, type Settings } from './settings.ts';
 import { ROOT } from './root.ts';
 
 const root = ROOT;
@@ -96,29 +95,6 @@ export async function bundleBlocks(names: string[], s: Settings, minify = true):
   return out;
 }
 
-/** The app's own fonts (the handwritten title and the book face, Cyrillic and Latin) and its logo, under `/__app/`. */
-export const APP_FONTS: { family: string; file: string; pkg: string }[] = [
-  { family: 'Great Vibes', pkg: 'great-vibes', file: 'great-vibes-cyrillic-400-normal.woff2' },
-  { family: 'Great Vibes', pkg: 'great-vibes', file: 'great-vibes-latin-400-normal.woff2' },
-  { family: 'Lora', pkg: 'lora', file: 'lora-cyrillic-400-normal.woff2' },
-  { family: 'Lora', pkg: 'lora', file: 'lora-latin-400-normal.woff2' },
-];
-const CYRILLIC = 'U+0301, U+0400-045F, U+0490-0491, U+04B0-04B1, U+2116';
-const LATIN =
-  'U+0000-00FF, U+0131, U+0152-0153, U+02BB-02BC, U+02C6, U+02DA, U+02DC, U+2000-206F, U+20AC, U+2122, U+2212';
-
-function writeAppLook(app: string): void {
-  const fonts = join(app, 'fonts');
-  mkdirSync(fonts, { recursive: true });
-  const faces = APP_FONTS.map((f) => {
-    cpSync(join(root, 'node_modules', '@fontsource', f.pkg, 'files', f.file), join(fonts, f.file));
-    const range = f.file.includes('cyrillic') ? CYRILLIC : LATIN;
-    return `@font-face{font-family:"${f.family}";font-style:normal;font-weight:400;font-display:swap;src:url(/__app/fonts/${f.file}) format("woff2");unicode-range:${range}}`;
-  });
-  writeFileSync(join(app, 'fonts.css'), faces.join('\n') + '\n');
-  writeFileSync(join(app, 'logo.webp'), standIn('app/logo.webp', [256, 256])!);
-}
-
 export interface BuildResult {
   pages: number;
   blocks: number;
@@ -126,7 +102,7 @@ export interface BuildResult {
 }
 
 export async function buildAll(
-  opts: { outDir?: string; settings?: Settings; bare?: boolean; omit?: string[] } = {},
+  opts: { outDir?: string; settings?: Settings; bare?: boolean } = {},
 ): Promise<BuildResult> {
   const t0 = Date.now();
   const s = opts.settings ?? readSettings();
@@ -154,14 +130,12 @@ export async function buildAll(
       return m;
     },
   };
-  // A tree without some blocks (the page benchmark's before and after of one block).
-  const keep = (list: string[]) => list.filter((n) => !opts.omit?.includes(n));
   const layout: Layout = {
-    headFirst: keep(HEAD_FIRST),
+    headFirst: HEAD_FIRST,
     headMediaScripts: HEAD_MEDIA_SCRIPTS.map((name) => ({ name, file: MEDIA_SCRIPTS[name]! })),
     treeScripts: MEDIA_TREE_SCRIPTS,
-    headLater: keep(HEAD_LATER),
-    footer: keep(FOOTER_BLOCKS),
+    headLater: HEAD_LATER,
+    footer: FOOTER_BLOCKS,
     mediaBase: s.mediaBase,
     scriptsFolder: s.scriptsFolder,
     bare: opts.bare,
@@ -169,8 +143,7 @@ export async function buildAll(
   for (const page of PAGES) {
     const file = join(dist, pageFile(page));
     mkdirSync(dirname(file), { recursive: true });
-    const own = opts.omit ? { ...page, blocks: keep(page.blocks), early: page.early && keep(page.early) } : page;
-    writeFileSync(file, composePage(own, parts, bundles, layout));
+    writeFileSync(file, composePage(page, parts, bundles, layout));
   }
 
   // What the app host injects, and its own files.
@@ -212,11 +185,6 @@ export async function buildAll(
   cpSync(join(root, 'pages', 'frame', 'base.css'), join(builder, 'base.css'));
   const runtime = join(root, 'dev', 'builder', 'runtime.js');
   if (existsSync(runtime)) cpSync(runtime, join(builder, 'runtime.js'));
-  // The site builder's image host, standing in under the site origin: the one picture pages take from it.
-  const images = join(dist, 'content', 'site', ...BUILDER_IMAGES.split('/').filter(Boolean));
-  mkdirSync(images, { recursive: true });
-  writeFileSync(join(images, MUSIC_SHOT_FILE), standIn(MUSIC_SHOT_FILE, [640, 400])!);
-  writeAppLook(app);
 
   return { pages: PAGES.length, blocks: code.size, ms: Date.now() - t0 };
 }

@@ -21,13 +21,7 @@ export interface Settings {
   youtubeHost: string;
   /** The first video host's thumbnail origin (`/vi/<id>/hqdefault.jpg` below it). */
   youtubeThumbHost: string;
-  /** The practice catalogue's picture of its music card, on the site builder's image host (a stand-in of ours on the local servers). */
-  musicShot: string;
 }
-
-/** Where the local site server stands in for the site builder's image host, and the music card's picture there. */
-export const BUILDER_IMAGES = '/__builder/img/';
-export const MUSIC_SHOT_FILE = 'sadhana-music.webp';
 
 function num(value: string | undefined, fallback: number): number {
   const n = Number(value);
@@ -57,7 +51,6 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     scriptsFolder: 'js',
     youtubeHost: (env.QV_YOUTUBE_HOST || 'https://www.youtube-nocookie.com').replace(/\/+$/, ''),
     youtubeThumbHost: (env.QV_YOUTUBE_THUMB_HOST || 'https://i.ytimg.com').replace(/\/+$/, ''),
-    musicShot: env.QV_MUSIC_SHOT || `http://${host}:${sitePort}${BUILDER_IMAGES}${MUSIC_SHOT_FILE}`,
   };
 }
 
@@ -70,6 +63,5 @@ export function defines(s: Settings): Record<string, string> {
     __QV_SCRIPTS_FOLDER__: JSON.stringify(s.scriptsFolder),
     __QV_YOUTUBE_HOST__: JSON.stringify(s.youtubeHost),
     __QV_YOUTUBE_THUMB_HOST__: JSON.stringify(s.youtubeThumbHost),
-    __QV_MUSIC_SHOT__: JSON.stringify(s.musicShot),
   };
 }

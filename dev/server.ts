@@ -11,7 +11,6 @@ import { join, relative } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { ROOT } from '../build/root.ts';
 import { readSettings } from '../build/settings.ts';
-import { movedPath } from '../src/site/redirects-core.ts';
 import { AppHost, type HostOptions } from './app-host-core.ts';
 import { FailSwitch } from './fail-switch.ts';
 import {
@@ -384,13 +383,6 @@ function siteHandler(kind: 'site' | 'app') {
     if (clean.startsWith('/__app/')) return serveApp(req, res, clean, inject);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return send(res, 405, 'text/plain; charset=utf-8', 'Метод не поддерживается');
-    }
-    // Retired addresses move for good, as on the real server: a link the page did not fix still arrives.
-    const moved = movedPath(url.pathname);
-    if (moved) {
-      res.writeHead(301, { Location: moved + url.search, 'Cache-Control': 'max-age=3600' });
-      res.end();
-      return;
     }
     if (await serveFrom(req, res, SITE, clean, inject)) return;
     // Chromium asks every origin for an icon; without one it logs an error on every page.

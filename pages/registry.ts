@@ -50,7 +50,7 @@ export interface PageDef {
 }
 
 /** Inline blocks at the head of every site page, first of the system's own, in order. */
-export const HEAD_FIRST: string[] = ['site/media-bridge', 'site/fade-in'];
+export const HEAD_FIRST: string[] = ['site/media-bridge'];
 
 /** Shared scripts that every site page starts loading from the media host, without blocking. */
 export const HEAD_MEDIA_SCRIPTS: string[] = ['path/quvela-path', 'path/player'];
@@ -83,7 +83,7 @@ export const FOOTER_BLOCKS: string[] = [
   'site/search-fresh',
   'site/menu',
   'site/menu-fit',
-  'site/redirects', // retired addresses
+  // retired addresses
   'site/footer', // the footer proper; its thought of the day goes beside it
   'site/footer-dq',
   'site/feedback',
@@ -93,7 +93,7 @@ export const FOOTER_BLOCKS: string[] = [
   'site/support-emblem',
   'site/support-layout',
   'site/menu-tiles',
-  'site/decor', // decoration
+  // decoration
 ];
 
 /**
@@ -376,7 +376,7 @@ export const PAGES: PageDef[] = [
     'path/start-route',
     'path/start-hero-link',
   ]),
-  site('/sadhana', 'sadhana.html', 'Садхана: инструменты практики — Zodozo', ['site/sadhana-shots']),
+  site('/sadhana', 'sadhana.html', 'Садхана: инструменты практики — Zodozo'),
   site('/sadhana/dnevnik', 'sadhana/dnevnik.html', 'Дневник садханы — Zodozo', ['diary/page']),
   {
     ...site(
@@ -414,11 +414,6 @@ export const PAGES: PageDef[] = [
     'prayers/affirmation-look',
   ]),
   site('/about_quvela', 'about-quvela.html', 'О проекте Zodozo'),
-  // A page of many kinds of the site builder's sections: gold-lined, nested, quotes, captions, headings, old links.
-  {
-    ...site('/o-shkole', 'o-shkole.html', 'О школе — Zodozo', ['site/late-links-stand-in']),
-    vars: { site: deploy.siteOrigin },
-  },
   site('/satsanga', 'satsanga.html', 'Сатсанг — Zodozo'),
   site('/palomnichestvo', 'palomnichestvo.html', 'Паломничество — Zodozo'),
   site('/journal', 'journal.html', 'Журнал Zodozo'),
@@ -498,9 +493,9 @@ export const PAGES: PageDef[] = [
   app('den', 'Мой день — Zodozo', ['app/den']),
   app('audio', 'Звук без интернета — Zodozo', ['app/audio']),
   app('zagruzki', 'Загрузки — Zodozo', ['app/downloads']),
-  app('offline', 'Zodozo', ['app/offline']),
-  app('splash', 'Zodozo', ['app/splash']),
-  app('toast', 'Zodozo', ['app/toast']),
+  app('offline', 'Нет соединения'),
+  app('splash', 'Zodozo'),
+  app('toast', 'Напоминание'),
 ];
 
 /**
@@ -541,15 +536,6 @@ const OUTSIDE: [path: string, heading: string][] = [
     `/books/affirmations/chapter-${n}`,
     `Книга аффирмаций, глава ${n}`,
   ]),
-  // The new addresses of retired pages, so a redirected link never meets a missing page.
-  ['/books/tikhiy-fonar', 'Тихий фонарь'],
-  ['/books/koleso-deyaniy', 'Колесо деяний'],
-  ['/books/vnutrennyaya-tishina', 'Внутренняя тишина'],
-  ['/books/rodnye-dushi', 'Родные души'],
-  ['/books/kray-vechnoy-zari', 'Край вечной зари'],
-  ['/books/kray-vechnoy-zari/chapter-4', 'Край вечной зари, глава 4'],
-  ['/stati/kriya-yoga-besplatno', 'Крийя-йога бесплатно'],
-  ['/chanty/gimn-ilvane-maraniva', 'Гимн Ильване'],
 ];
 
 /** The site path of a sample-data address (`{{site}}/stati/x#y` → `/stati/x`), or null for another origin. */

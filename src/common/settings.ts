@@ -5,7 +5,6 @@ declare const __QV_BUCKET_BASE__: string;
 declare const __QV_SCRIPTS_FOLDER__: string;
 declare const __QV_YOUTUBE_HOST__: string;
 declare const __QV_YOUTUBE_THUMB_HOST__: string;
-declare const __QV_MUSIC_SHOT__: string;
 
 /** The public site origin, without a closing slash. */
 export const SITE_ORIGIN: string = __QV_SITE_ORIGIN__;
@@ -19,8 +18,6 @@ export const SCRIPTS_FOLDER: string = __QV_SCRIPTS_FOLDER__;
 export const YOUTUBE_HOST: string = __QV_YOUTUBE_HOST__;
 /** The first video host's thumbnail origin, without a closing slash. */
 export const YOUTUBE_THUMB_HOST: string = __QV_YOUTUBE_THUMB_HOST__;
-/** The practice catalogue's music card picture, which lives on the site builder's image host. */
-export const MUSIC_SHOT: string = __QV_MUSIC_SHOT__;
 
 /** A bucket address of a file of the media tree, which the media bridge turns into the media host's. */
 export function mediaUrl(path: string): string {

@@ -191,16 +191,6 @@ const inTheApp = async (page: Page, thought = true) => {
   }, thought);
 };
 
-/** The decor's passes have all run (the last 4 s after load) and the quotes have been chosen. */
-async function decorSettled(page: Page) {
-  await page.waitForFunction(() => (window as unknown as { __qddQdone?: boolean }).__qddQdone === true);
-  await page.waitForFunction(
-    () => performance.getEntriesByType('navigation')[0]!.toJSON().loadEventEnd + 4100 < performance.now(),
-    null,
-    { timeout: 10_000 },
-  );
-}
-
 /** The practice-tool library's check page: the seated figure drawn, and the 3D model mounted with its view switch. */
 function practiceStates(): OpenState[] {
   const on = (p: string) => p === '/proverka/praktika';
@@ -801,63 +791,6 @@ const STATES: OpenState[] = [
       clock: true,
     }),
   ),
-  // The app pages the host shows by itself, and the site pages' periphery.
-  {
-    name: 'long target',
-    on: (p) => p === '/__app/offline',
-    open: async (page) => {
-      const u = `${page.url().replace(/\/__app\/.*$/, '')}/uroki/${'ochen-dlinnyy-adres-stranicy-'.repeat(6)}?q=1`;
-      await page.goto(`/__app/offline?u=${encodeURIComponent(u)}`);
-      await expect(page.locator('#u')).toContainText('ochen-dlinnyy');
-    },
-    scope: '',
-  },
-  {
-    name: 'revealed',
-    on: (p) => p === '/__app/splash',
-    open: async (page) => {
-      await expect(page.locator('body')).toHaveClass(/\bgo\b/);
-    },
-    scope: '',
-  },
-  {
-    name: 'long texts',
-    on: (p) => p === '/__app/toast',
-    open: async (page) => {
-      const t = encodeURIComponent('Напоминание о вечерней практике и медитации перед сном');
-      const b = encodeURIComponent('Через десять минут начнётся практика: '.repeat(4));
-      await page.goto(`/__app/toast?t=${t}&b=${b}&go=1`);
-      await expect(page.locator('#tg')).toBeVisible();
-    },
-    scope: '',
-  },
-  {
-    name: 'separators and framed quotes',
-    on: (p) => p === '/o-shkole',
-    open: async (page) => {
-      await decorSettled(page);
-      await expect(page.locator('.qdd-q').first()).toBeAttached();
-      await expect(page.locator('.qdd-sep').first()).toBeAttached();
-    },
-    scope: '',
-  },
-  {
-    name: 'screenshots',
-    on: (p) => p === '/sadhana',
-    open: async (page) => {
-      await expect(page.locator('.sd-shot img')).toHaveCount(15);
-      await expect
-        .poll(() =>
-          page.evaluate(() =>
-            [...document.querySelectorAll<HTMLImageElement>('.sd-shot img')]
-              .filter((i) => i.getBoundingClientRect().top < innerHeight)
-              .every((i) => i.complete && i.naturalWidth > 0),
-          ),
-        )
-        .toBe(true);
-    },
-    scope: '',
-  },
   ...practiceStates(),
 ];
 

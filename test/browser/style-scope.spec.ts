@@ -45,34 +45,6 @@ const ROOTS: Record<string, string[]> = {
   'qv-dqf-css': ['#qfDq', '.qv-fqp'],
   'app/den.html': ['#qva-den'],
   'qvt-css': ['.qvt-back'],
-  'app/offline.html': ['#qva-offline'],
-  'app/splash.html': ['#qva-splash'],
-  'app/toast.html': ['#qva-toast'],
-  'sadhana.html': ['#sd-page'],
-  'o-shkole.html': ['#os-page'],
-};
-
-/**
- * Sheets of marks: classes a block puts on other blocks' elements (a picture
- * waiting to fade in, a quote in a frame) and on the few elements it adds
- * among them. Every rule of such a sheet names one of its marks, and reaches
- * only elements that carry a mark or lie inside one; a marked element still
- * belongs to the block whose markup it is, so that block's rules may style it.
- */
-const MARKS: Record<string, string[]> = {
-  'qv-fade-css': ['.qv-wait', '.qv-show'],
-  'qdd-decor-css': [
-    '.qdd-sep',
-    '.qdd-wings',
-    '.qdd-wings-hide',
-    '.qdd-wp',
-    '.qdd-hp-a',
-    '.qdd-hp-b',
-    '.qdd-q',
-    '.qdd-cap',
-    '.qdd-plaque',
-    '.qdd-br',
-  ],
   'proverka-praktika.html': ['#qsProba'],
   'qlb-css': ['.ql'],
   'qlb-book-css': ['.ql'],
@@ -202,7 +174,7 @@ test.describe('every rule names its own block', () => {
       const found = await sheets(page, def.markup);
       const loose: string[] = [];
       for (const s of found) {
-        const roots = ROOTS[s.key] ?? MARKS[s.key];
+        const roots = ROOTS[s.key];
         if (!roots) {
           loose.push(`${s.key}: a sheet whose roots are not declared`);
           continue;
@@ -254,9 +226,9 @@ test.describe('no rule of one block matches another block', () => {
 /** Every rule of every sheet that reaches an element of another block than its own. */
 async function leaksOf(page: Page, markup: string): Promise<string[]> {
   const found = await sheets(page, markup);
-  const owners = Object.fromEntries([...Object.keys(ROOTS), ...Object.keys(MARKS)].map((k) => [k, groupOf(k)]));
+  const owners = Object.fromEntries(Object.keys(ROOTS).map((k) => [k, groupOf(k)]));
   const leaks = await page.evaluate(
-    ({ found, ROOTS, MARKS, owners }) => {
+    ({ found, ROOTS, owners }) => {
       const all = Object.entries(ROOTS).flatMap(([key, roots]) => roots.map((r) => [owners[key]!, r] as const));
       const cache = new Map<Element, string | null>();
       // The block an element belongs to: the nearest root around it.
@@ -283,13 +255,7 @@ async function leaksOf(page: Page, markup: string): Promise<string[]> {
           } catch {
             continue;
           }
-          const marks = MARKS[s.key];
-          const stray = els.find(
-            (el) =>
-              el !== document.documentElement &&
-              el !== document.body &&
-              (marks ? !marks.some((m) => el.closest(m)) : ownerOf(el) !== me),
-          );
+          const stray = els.find((el) => el !== document.documentElement && el !== document.body && ownerOf(el) !== me);
           if (stray)
             out.push(
               `${s.key} «${sel}» reaches ${ownerOf(stray) ?? 'no block'}: ${stray.tagName.toLowerCase()}.${[...stray.classList].join('.')}`,
@@ -298,7 +264,7 @@ async function leaksOf(page: Page, markup: string): Promise<string[]> {
       }
       return out;
     },
-    { found, ROOTS, MARKS, owners },
+    { found, ROOTS, owners },
   );
   return leaks;
 }
