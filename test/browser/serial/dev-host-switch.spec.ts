@@ -25,7 +25,9 @@ test('all fails every file of the media host, not the bucket, and none heals it'
   expect(await status()).toEqual([200, 200]);
 });
 
-test('in drop mode a failing file loses its connection instead of answering', async ({ page }) => {
+test('in drop mode a failing file loses its connection instead of answering', async ({ page, problems }) => {
+  // Whatever the open page asks of the bucket while the switch is on loses its connection too, by design.
+  problems.allow.push(/ERR_EMPTY_RESPONSE/);
   await page.goto('/__app/den');
   await page.request.post(`${bucketRoot}__qv/fail?all=1&mode=drop`);
   try {
