@@ -171,6 +171,21 @@ async function open(
   return engine;
 }
 
+/** The tabs started on the volya section, with the syncs they run counted. */
+async function counted() {
+  abort.abort();
+  abort = new AbortController();
+  delete w.QuvelaMolitvy;
+  w.happyDOM.setURL('http://127.0.0.1/molitvy#tema-volya');
+  document.body.innerHTML = fixture();
+  buildMenu(document);
+  const e = stubEngine(abort.signal);
+  const n = { syncs: 0 };
+  startTabs(w, e.api, { signal: abort.signal, onSync: () => n.syncs++ });
+  await settle();
+  return { e, n };
+}
+
 // A plain replacement, not a spy: a spied accessor ignores the assignment that quiet filtering makes.
 const realScroll = window.scrollTo;
 function countScrolls(): unknown[] {
@@ -384,50 +399,32 @@ describe('section tabs against the engine', () => {
   });
 
   it('a picture’s classes changed in the catalogue wake no sync; other changes do', async () => {
-    abort.abort();
-    abort = new AbortController();
-    delete w.QuvelaMolitvy;
-    w.happyDOM.setURL('http://127.0.0.1/molitvy#tema-volya');
-    document.body.innerHTML = fixture();
-    buildMenu(document);
-    const e = stubEngine(abort.signal);
-    let syncs = 0;
-    startTabs(w, e.api, { signal: abort.signal, onSync: () => syncs++ });
-    await settle();
+    const { n } = await counted();
     const cat = $('.qmo-cat');
     const img = document.createElement('img');
     cat.appendChild(img);
     await settle();
-    syncs = 0;
+    n.syncs = 0;
     // As the fade-in marks a picture while it loads, and unmarks it.
     img.classList.add('qv-wait');
     await settle();
     img.classList.replace('qv-wait', 'qv-show');
     await settle();
-    expect(syncs).toBe(0);
+    expect(n.syncs).toBe(0);
     cat.querySelector('.qmo-c')!.classList.add('is-off');
     await settle();
-    expect(syncs).toBe(1);
+    expect(n.syncs).toBe(1);
   });
 
   it('ranks at most twice per keystroke and syncs after each ranking only', async () => {
-    abort.abort();
-    abort = new AbortController();
-    delete w.QuvelaMolitvy;
-    w.happyDOM.setURL('http://127.0.0.1/molitvy#tema-volya');
-    document.body.innerHTML = fixture();
-    buildMenu(document);
-    const e = stubEngine(abort.signal);
-    let syncs = 0;
-    startTabs(w, e.api, { signal: abort.signal, onSync: () => syncs++ });
-    await settle();
+    const { e, n } = await counted();
     for (const text of ['v', 'vo', 'vol']) {
-      syncs = 0;
+      n.syncs = 0;
       e.calls.rank = 0;
       typeIn(text)(e);
       await settle();
       expect(e.calls.rank).toBeLessThanOrEqual(2);
-      expect(syncs).toBeLessThanOrEqual(2);
+      expect(n.syncs).toBeLessThanOrEqual(2);
     }
   });
 });
