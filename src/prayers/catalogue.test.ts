@@ -253,6 +253,17 @@ describe('filtering', () => {
     expect($('.qmo-info').textContent).toContain('по запросу «смелость» в теме «Страх и защита»');
   });
 
+  it('a filter asked not to scroll neither scrolls nor measures the catalogue', () => {
+    start();
+    const measure = vi.spyOn($('.qmo-cat'), 'getBoundingClientRect');
+    const scroll = vi.spyOn(w, 'scrollTo').mockImplementation(() => {});
+    w.QuvelaMolitvy!.filter({ q: 'смелость' }, false);
+    expect($('.qmo-cat').classList.contains('is-flat')).toBe(true);
+    expect([measure.mock.calls.length, scroll.mock.calls.length]).toEqual([0, 0]);
+    w.QuvelaMolitvy!.filter({ q: '' });
+    expect(measure).toHaveBeenCalled();
+  });
+
   it('the "/" key moves to the search box, except in a field or while the reader is open', () => {
     const { reader } = start();
     const key = (target: EventTarget) => {

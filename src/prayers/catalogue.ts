@@ -33,7 +33,8 @@ interface PathCore {
 export interface MolitvyApi {
   open: (id: string, push?: boolean) => void;
   close: () => void;
-  filter: (f: Partial<PrayerFilter>) => void;
+  /** Applies a filter; `scroll: false` keeps the page where it is (and does not measure it). */
+  filter: (f: Partial<PrayerFilter>, scroll?: boolean) => void;
   items: PrayerItem[];
 }
 
@@ -605,13 +606,13 @@ function startEngine(
   win.QuvelaMolitvy = {
     open: (id: string, push?: boolean) => openReader(id, push),
     close: () => reader.close(),
-    filter: (f: Partial<PrayerFilter>) => {
+    filter: (f: Partial<PrayerFilter>, scroll?: boolean) => {
       if (!f || typeof f !== 'object') return;
       if ('q' in f) filter.q = String(f.q ?? '');
       if ('th' in f) filter.th = String(f.th ?? '');
       if ('t' in f) filter.t = String(f.t ?? '');
       if ('fav' in f) filter.fav = !!f.fav;
-      applyFilter(true);
+      applyFilter(scroll !== false);
     },
     items,
   };

@@ -276,7 +276,8 @@ export function startTabs(win: TabsWindow, api: MolitvyApi, opts: TabsOptions = 
   };
 
   const filter = (f: Parameters<MolitvyApi['filter']>[0], quiet: boolean) => {
-    if (quiet) quietly(win, () => api.filter(f));
+    // A quiet change neither scrolls nor measures the page: at start a measure would lay out the page mid-parse.
+    if (quiet) quietly(win, () => api.filter(f, false));
     else api.filter(f);
   };
 
@@ -326,12 +327,31 @@ export function startTabs(win: TabsWindow, api: MolitvyApi, opts: TabsOptions = 
   // Where the tabs are a strip that scrolls sideways, the chosen one is brought into it (the page itself stays).
   let lastChosen: HTMLElement | null = null;
   const grid = bar.querySelector<HTMLElement>('.qmt-g');
-  const reveal = (tab: HTMLElement) => {
+  const bring = (g: { left: number; right: number }, r: { left: number; right: number }) => {
     if (!grid || grid.scrollWidth <= grid.clientWidth) return;
-    const g = grid.getBoundingClientRect();
-    const r = tab.getBoundingClientRect();
     if (r.left < g.left || r.right > g.right - 28) grid.scrollLeft += r.left - g.left - 8;
   };
+  // The strip is looked at with the next rendering's own measures: a measure
+  // taken here would lay out the whole page while it is still being built.
+  let seen: IntersectionObserver | null = null;
+  const reveal = (tab: HTMLElement) => {
+    if (!grid) return;
+    if (typeof win.IntersectionObserver !== 'function') {
+      bring(grid.getBoundingClientRect(), tab.getBoundingClientRect());
+      return;
+    }
+    seen ??= new win.IntersectionObserver(
+      (entries) => {
+        for (const e of entries) {
+          seen?.unobserve(e.target);
+          if (e.target === lastChosen && e.rootBounds) bring(e.rootBounds, e.boundingClientRect);
+        }
+      },
+      { root: grid },
+    );
+    seen.observe(tab);
+  };
+  opts.signal?.addEventListener('abort', () => seen?.disconnect());
 
   const paginate = (s: ViewState) => {
     for (const el of hidden) el.classList.remove('qmt-h');

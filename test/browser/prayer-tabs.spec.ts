@@ -219,3 +219,22 @@ for (const [width, height] of [
     await ctx.close();
   });
 }
+
+test('on a phone the strip of tabs brings the chosen section into view, also one far along it', async ({ browser }) => {
+  const ctx = await browser.newContext({ viewport: { width: 360, height: 740 }, hasTouch: true });
+  for (const key of ['predannost', 'den']) {
+    const page = await ctx.newPage();
+    await page.goto(`/molitvy#tema-${key}`);
+    await ready(page);
+    await expect(tab(page, key)).toHaveClass(/\bon\b/);
+    const inStrip = () =>
+      tab(page, key).evaluate((t) => {
+        const g = t.closest('.qmt-g')!.getBoundingClientRect();
+        const r = t.getBoundingClientRect();
+        return r.left >= g.left && r.right <= g.right;
+      });
+    await expect.poll(inStrip).toBe(true);
+    await page.close();
+  }
+  await ctx.close();
+});
