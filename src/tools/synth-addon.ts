@@ -20,7 +20,8 @@ export interface AddonSynth {
   breath(kind?: string, phase?: string, d?: number, opts?: BreathOpts): void;
   stopBreath(): void;
   air(phase: string, d: number, v: number): void;
-  flute(phase: string, d: number): void;
+  /** `more`: the level of air asked for beside the flute's own, laid into the same layer. */
+  flute(phase: string, d: number, more?: number): void;
   pinkNoiseBuffer(): AudioBuffer | undefined;
 }
 
@@ -91,13 +92,16 @@ export function extendSynth(
     if (!buf) return;
     const now = ctx.currentTime;
     try {
+      // Both bands filter the same noise from the same instant: one source
+      // and one high-pass feed them, the same sound as a pair of each.
+      const src = ctx.createBufferSource();
+      src.buffer = buf;
+      src.loop = true;
+      const hp = ctx.createBiquadFilter();
+      hp.type = 'highpass';
+      hp.frequency.value = 260;
+      src.connect(hp);
       for (const [inh, exh, q, w] of AIR_BANDS) {
-        const src = ctx.createBufferSource();
-        src.buffer = buf;
-        src.loop = true;
-        const hp = ctx.createBiquadFilter();
-        hp.type = 'highpass';
-        hp.frequency.value = 260;
         const bp = ctx.createBiquadFilter();
         bp.type = 'bandpass';
         bp.Q.value = q;
@@ -115,20 +119,19 @@ export function extendSynth(
           gn.gain.setTargetAtTime(0.5 * p, now + 0.12 * d, 0.3 * d);
         }
         gn.gain.linearRampToValueAtTime(0.0001, now + d);
-        src.connect(hp);
         hp.connect(bp);
         bp.connect(gn);
         gn.connect(out);
-        src.start(now);
-        src.stop(now + d + 0.2);
         held.push({ node: src, gain: gn });
       }
+      src.start(now);
+      src.stop(now + d + 0.2);
     } catch {
       /* ignore a refused node */
     }
   };
 
-  const flute: AddonSynth['flute'] = (phase, d) => {
+  const flute: AddonSynth['flute'] = (phase, d, more = 0) => {
     const o = output();
     if (!o) return;
     const { ctx, out } = o;
@@ -168,7 +171,9 @@ export function extendSynth(
     } catch {
       /* ignore a refused node */
     }
-    if (phase !== 'hold') air(phase, d, 0.05);
+    // The air under the flute, and the air asked for beside it (`more`), are
+    // the same noise from the same instant: one layer of their summed level.
+    if (phase !== 'hold') air(phase, d, 0.05 + more);
   };
 
   const stopBreath = (): void => {
@@ -204,8 +209,7 @@ export function extendSynth(
       case 'flute':
         stopBreath();
         if (!output()) return;
-        flute(ph, d);
-        if (withAir) air(ph, d, 0.2);
+        flute(ph, d, withAir ? 0.2 : 0);
         return;
       case 'chime': {
         stopBreath();

@@ -4,7 +4,7 @@ import {
   FakeBiquad,
   FakeBufferSource,
   FakeConvolver,
-  type FakeGain,
+  FakeGain,
   FakeOsc,
   strikes,
 } from '../../test/unit/fake-audio';
@@ -444,7 +444,7 @@ describe('the add-on breath', () => {
     ['flute', 'hold', false, [], [4.6, 440, 880, 1320]],
     ['flute', 'hold', true, [], [4.6, 440, 880, 1320]],
     ['flute', 'rest', false, [], [4.6, 440, 880, 1320]],
-    ['flute', 'out', true, [...AIR_OUT, ...AIR_OUT], [4.6, 440, 880, 1320]],
+    ['flute', 'out', true, AIR_OUT, [4.6, 440, 880, 1320]],
     ['chime', 'in', false, [], [792, 792 * 2.01, 792 * 2.76, 792 * 5.4, 792 * 8.93]],
     ['chime', 'out', true, AIR_OUT, [528, 528 * 2.01, 528 * 2.76, 528 * 5.4, 528 * 8.93]],
     ['chime', 'hold', true, [], [1584, 1584 * 2.76, 1584 * 5.4]],
@@ -456,6 +456,16 @@ describe('the add-on breath', () => {
     const got = breathe(kind, phase, air);
     expect(got.bands).toEqual(bands);
     expect(got.oscs.map((f) => Math.round(f * 10) / 10)).toEqual(oscs.map((f) => Math.round(f * 10) / 10));
+  });
+
+  it("the flute's own air and the air asked beside it are one layer at their summed level", () => {
+    const levels = (air: boolean) =>
+      (breathe('flute', 'out', air).mine.filter((n) => n instanceof FakeGain && n.outs[0] === outNode()) as FakeGain[])
+        .map((g) => Math.round(Number(g.gain.events[1]![1]) * 1000) / 1000)
+        .sort((a, b) => a - b);
+    // The flute's envelope (0.11) and the two bands at 0.05 and at 0.05 + 0.2, weighted 1 and 0.32.
+    expect(levels(false)).toEqual([0.016, 0.05, 0.11]);
+    expect(levels(true)).toEqual([0.08, 0.11, 0.25]);
   });
 
   it('the air of an inhale grows to its peak at 0.72 of the phase, in the breath output only', () => {
