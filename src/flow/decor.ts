@@ -49,7 +49,12 @@ export function startPageDecor(win: Window & typeof globalThis = window): void {
       const html = doc.documentElement;
       const observe = typeof win.MutationObserver === 'function';
       // The icons of a tab not shown get their pictures as it comes up (before it is painted).
-      decor = makePageDecor({ win, root, hidden: observe ? (el) => tabHidden(html, el) : undefined });
+      decor = makePageDecor({
+        win,
+        root,
+        hidden: observe ? (el) => tabHidden(html, el) : undefined,
+        wrap: (pass) => own(pass),
+      });
       if (observe) {
         new win.MutationObserver(() => own(() => decor!.shown())).observe(html, {
           attributes: true,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPageDecor } from './decor';
-import { makePageDecor } from './page-decor';
+import { AT_ONCE, makePageDecor, NEAR_MARGIN } from './page-decor';
 import { makeQfd } from './qfd';
 
 const QFD = makeQfd('https://b/', 'https://s/');
@@ -140,6 +140,46 @@ describe('circular icons', () => {
     await new Promise((r) => requestAnimationFrame(r));
     expect(stages.querySelectorAll('.qf-st-ic img')).toHaveLength(3);
     expect(stages.querySelectorAll('button svg')).toHaveLength(2);
+  });
+
+  it('past the first icons of a long plan, each waits until it comes near the window', async () => {
+    const watched: Element[] = [];
+    let report: (targets: Element[]) => void = () => {};
+    class NearWatch {
+      constructor(cb: (entries: { target: Element; isIntersecting: boolean }[]) => void, o: { rootMargin: string }) {
+        expect(o.rootMargin).toBe(NEAR_MARGIN);
+        report = (targets) => cb(targets.map((target) => ({ target, isIntersecting: true })));
+      }
+      observe(el: Element) {
+        watched.push(el);
+      }
+      unobserve(el: Element) {
+        watched.splice(watched.indexOf(el), 1);
+      }
+    }
+    const native = g.IntersectionObserver;
+    g.IntersectionObserver = NearWatch;
+    const frames = vi.spyOn(win, 'requestAnimationFrame');
+    try {
+      const rows = 60;
+      document.getElementById('qf-stages')!.innerHTML = Array.from({ length: rows }, () => row('aum')).join('');
+      startPageDecor(win);
+      const swappedRows = () => document.querySelectorAll('#qf-stages .qf-st-ic img.qv-ic').length;
+      // The path's drawing, before the rows, counts among the first ones; the Om sign after them waits too.
+      expect(swappedRows()).toBe(AT_ONCE - 1);
+      expect(watched).toHaveLength(rows - swappedRows() + 1);
+      report(watched.slice(0, 5));
+      expect(swappedRows()).toBe(AT_ONCE + 4);
+      report(watched.slice());
+      expect([swappedRows(), watched.length]).toEqual([rows, 0]);
+      expect(document.querySelector('.ic img.qv-ic')).not.toBeNull();
+      // Their pictures ask for no pass of their own.
+      await Promise.resolve();
+      expect(frames).not.toHaveBeenCalled();
+    } finally {
+      frames.mockRestore();
+      g.IntersectionObserver = native;
+    }
   });
 
   it('its own pictures and accents ask for no pass of their own', async () => {

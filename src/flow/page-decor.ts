@@ -56,7 +56,22 @@ export interface DecorEnv {
    * that nobody sees.
    */
   hidden?: (el: Element) => boolean;
+  /**
+   * Runs a pass started by the window's own observer (icons coming near the
+   * window), so the page can treat it as the decoration's own change.
+   */
+  wrap?: (pass: () => void) => void;
 }
+
+/**
+ * Icons swapped as soon as they are looked at. A long plan draws a hundred
+ * stage rows (in slices, over a few frames); past the first icons, each one
+ * gets its picture as it comes near the window, so the page's start does not
+ * make and ask for a picture per row.
+ */
+export const AT_ONCE = 24;
+/** How near the window a waiting icon gets its picture: a window's height above and below it. */
+export const NEAR_MARGIN = '100% 0px';
 
 export interface PageDecor {
   /** One pass: over the whole root, or only over what was added. */
@@ -78,6 +93,32 @@ export function makePageDecor(env: DecorEnv): PageDecor {
   const waiting = new Set<Element>();
   const hidden = env.hidden;
   /** True when the icon is out of sight: it waits, unlooked at. */
+  const IO = (win as Partial<typeof win>).IntersectionObserver;
+  const wrap = env.wrap ?? ((pass: () => void) => pass());
+  /** Icons swapped so far, and those that came near the window. */
+  let swapped = 0;
+  const near = new WeakSet<Element>();
+  let sight: IntersectionObserver | null = null;
+  const far = (el: Element): boolean => {
+    if (swapped < AT_ONCE || typeof IO !== 'function' || near.has(el)) return false;
+    // Looked at again when it comes near.
+    seen.delete(el);
+    sight ??= new IO(
+      (entries) => {
+        const now: Element[] = [];
+        for (const e of entries) {
+          if (!e.isIntersecting) continue;
+          sight?.unobserve(e.target);
+          near.add(e.target);
+          if (e.target.isConnected) now.push(e.target);
+        }
+        if (now.length) wrap(() => icons(now));
+      },
+      { rootMargin: NEAR_MARGIN },
+    );
+    sight.observe(el);
+    return true;
+  };
   const wait = (el: Element): boolean => {
     if (!hidden?.(el)) return false;
     waiting.add(el);
@@ -176,8 +217,8 @@ export function makePageDecor(env: DecorEnv): PageDecor {
         const name = path
           ? PATH_ICONS[path.getAttribute('data-path') ?? '']
           : (byName(box, set) ?? table()?.get(svg.outerHTML));
-        if (!name) continue;
-        swapIcon(svg, name, { ...swapEnv, box });
+        if (!name || far(svg)) continue;
+        if (swapIcon(svg, name, { ...swapEnv, box })) swapped++;
       }
     // Long lists draw their icons as mask elements named by class: the name is read from it.
     for (const mi of within(first ? undefined : added, 'i.qi')) {
@@ -193,14 +234,14 @@ export function makePageDecor(env: DecorEnv): PageDecor {
         : Object.hasOwn(ROUND, icon)
           ? ROUND[icon]
           : '';
-      if (name) swapIcon(mi, name, { ...swapEnv, box });
+      if (name && !far(mi) && swapIcon(mi, name, { ...swapEnv, box })) swapped++;
     }
     for (const om of within(added, 'span.om')) {
       if (seen.has(om) || handled(om) || wait(om)) continue;
       seen.add(om);
       const box = om.parentElement;
       if (!box || box.childElementCount > 1 || !box.matches(OM_BOX)) continue;
-      swapIcon(om, 'om', { ...swapEnv, box });
+      if (!far(om) && swapIcon(om, 'om', { ...swapEnv, box })) swapped++;
     }
   };
 

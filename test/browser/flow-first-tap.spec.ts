@@ -7,7 +7,7 @@
 // templates and the toast and dialog box.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openTimer } from './flow-pages';
+import { openTimer, planStore } from './flow-pages';
 
 const START = new Date(2024, 4, 1, 10, 0, 0);
 
@@ -315,4 +315,21 @@ test('what another feature adds in the instant a tab comes up is decorated too',
   });
   await expect(page.locator('#qf-pane-etapy [data-ic="prep"] img.qv-ic')).toHaveCount(1);
   await expect(page.locator('#om-late img.qv-ic')).toHaveCount(1);
+});
+
+test('a long plan’s stage rows get their round icons as they come near the window, not all at load', async ({
+  page,
+}) => {
+  const types = ['prayer', 'energ', 'chant', 'hong', 'aum', 'silence', 'affirm', 'visual', 'healing'];
+  const stages = Array.from({ length: 100 }, (_, i) => [`s${i}`, types[i % 9]!, 600] as [string, string, number]);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openTimer(page, planStore('Длинная садхана', stages), null);
+  const rows = page.locator('#qf-stages .qf-st');
+  await expect(rows).toHaveCount(100);
+  await expect(rows.first().locator('img.qv-ic')).toHaveCount(1);
+  const last = rows.last();
+  await expect(last.locator('img.qv-ic')).toHaveCount(0);
+  expect(await page.locator('#qf-stages .qf-st img.qv-ic').count()).toBeLessThan(50);
+  await last.scrollIntoViewIfNeeded();
+  await expect(last.locator('img.qv-ic')).toHaveCount(1);
 });
