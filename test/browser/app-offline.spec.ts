@@ -315,7 +315,10 @@ for (const host of HOSTS) {
       page,
     }) => {
       await seed(page, { listReady: true, packs: { sadhana: { filesHave: 14 }, molitvy: { filesHave: 6 } } });
-      await page.clock.install();
+      // An installed clock runs with real time until paused: a busy machine would add seconds between the clicks.
+      const t0 = new Date(2026, 5, 1, 12).getTime();
+      await page.clock.install({ time: t0 });
+      await page.clock.pauseAt(t0 + 60_000);
       const deletes = calls(page, 'packs/delete');
       await page.goto(`${host.base}/__app/zagruzki`);
       const del = (title: string) =>
