@@ -48,6 +48,7 @@ const ROOTS: Record<string, string[]> = {
   'proverka-praktika.html': ['#qsProba'],
   'qlb-css': ['.ql'],
   'qlb-book-css': ['.ql'],
+  'sadhana/kriya-pranayama.html': ['#ktPage', '.qs-tut'],
 };
 
 /**
