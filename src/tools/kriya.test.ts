@@ -318,18 +318,25 @@ describe('a practice', () => {
 });
 
 describe('the views', () => {
-  it('without 3D the seated view gets the 2D figure and the standing view the message', () => {
+  /** The model is asked for in a task of its own once the page has loaded. */
+  const task = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('without 3D the seated view gets the 2D figure and the standing view the message', async () => {
     const r = mount();
+    expect(r.figs).toHaveLength(0);
+    await task();
     expect(r.figs).toHaveLength(1);
     expect(document.querySelector('.qs-view[data-view="sit"] canvas, .qs-view[data-view="sit"] p')).toBeNull();
     click('[data-g="view"] [data-v="3d"]');
+    await task();
     expect($('.qs-view[data-view="3d"]').textContent).toBe(FAIL_TEXT);
     expect($('.qs-view[data-view="sit"]').hidden).toBe(true);
   });
 
-  it('the 3D stages follow the practice: stopped at 0 in the preparation, playing at the phase clock', () => {
+  it('the 3D stages follow the practice: stopped at 0 in the preparation, playing at the phase clock', async () => {
     const st: ModelStage = { scene: {}, setStyle() {}, showLabels() {} };
     const r = mount({ mode: '13/4/13' }, () => st);
+    await task();
     expect(r.figs).toHaveLength(0);
     click('[data-a="start"]');
     expect(r.syncs.at(-1)).toEqual([{ in: 13, hold: 4, out: 13 }, 0, false]);

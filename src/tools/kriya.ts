@@ -5,7 +5,7 @@
 // start; the 3D model or the seated figure is asked for when its view comes
 // near the screen.
 
-import { installOnce, whenReady } from '../common/block';
+import { installOnce, onLoad, whenReady } from '../common/block';
 import { laterBeside, need } from '../common/later';
 import { installOut } from './breath-out';
 import {
@@ -161,7 +161,7 @@ export function mountKriya(root: HTMLElement, win: Window & typeof globalThis = 
   // ——— models ———
   const styleStage = (st: ModelStage) => call(() => st.setStyle?.(cfg.style === 'light' ? 'light' : 'lotus', true));
   const loadModel = (name: string, v: View) => {
-    if (v.asked) return;
+    if (v.asked || !v.host.isConnected) return;
     v.asked = true;
     v.io?.disconnect();
     v.io = null;
@@ -194,7 +194,10 @@ export function mountKriya(root: HTMLElement, win: Window & typeof globalThis = 
     }
     v.io = new IO(
       (es) => {
-        if (es.some((e) => e.isIntersecting)) loadModel(name, v);
+        if (!es.some((e) => e.isIntersecting)) return;
+        v.io?.disconnect();
+        // The engine arrives in a task of its own once the page has loaded, so the page's start does not carry it.
+        onLoad(() => win.setTimeout(() => loadModel(name, v), 0), win);
       },
       { rootMargin: `${NEAR} 0px` },
     );

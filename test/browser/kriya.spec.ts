@@ -139,6 +139,8 @@ test.describe('the views', () => {
     await open(page, { mode: '13/4/13' });
     const hud = page.locator('#ktTool .qs-view[data-view="sit"] .qva-hud');
     await page.locator('#ktTool .qs-stage').scrollIntoViewIfNeeded();
+    // The model is asked for in a task of its own after the page's load.
+    await page.clock.runFor(100);
     await expect(hud).toContainText('kriyaSit');
     await expect(hud).toContainText('стоит');
     await page.locator('#ktTool [data-a="start"]').first().click();
@@ -153,6 +155,7 @@ test.describe('the views', () => {
     await expect(hud).toContainText('стоит');
     await page.locator('#ktTool [data-a="stop"]').click();
     await page.locator('#ktTool [data-g="view"] [data-v="3d"]').click();
+    await page.clock.runFor(100);
     await expect(page.locator('#ktTool .qs-view[data-view="3d"] [data-qva="body"] .qva-hud')).toContainText('kriya');
   });
 
