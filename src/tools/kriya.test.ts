@@ -171,6 +171,17 @@ describe('the settings panel', () => {
     expect(text('ktSum')).toBe('14 циклов · ритм 3/60/60 · около 29 мин');
   });
 
+  it('a change in one tab keeps what another tab chose since', () => {
+    const r = mount();
+    r.kv.setItem('qs:kriya:cfg', JSON.stringify({ cycles: 108, snd: 'ocean' }));
+    click('[data-g="snd"] [data-v="flute"]');
+    const box = $('input[data-o="drone"]') as HTMLInputElement;
+    box.checked = true;
+    box.dispatchEvent(new Event('change', { bubbles: true }));
+    const kept = JSON.parse(r.kv.getItem('qs:kriya:cfg')!);
+    expect([kept.cycles, kept.snd, kept.drone]).toEqual([108, 'flute', true]);
+  });
+
   it('a choice of end sound is heard at once, and a sound kind of none plays no preview', () => {
     const r = mount();
     click('[data-g="end"] [data-v="gong"]');

@@ -46,7 +46,13 @@ export function mountKriya(root: HTMLElement, win: Window & typeof globalThis = 
   const lib = (): QSLib | null => getQS(win);
   const store = lib()?.store(KRIYA_PREFIX);
   const cfg: KriyaSettings = readSettings(store?.get('cfg'));
-  const save = () => store?.set('cfg', cfg);
+  /** Lays only what this page changed over a fresh read, so another tab's choices stay. */
+  const save = (key: keyof KriyaSettings) => {
+    if (!store) return;
+    const fresh = readSettings(store.get('cfg')) as unknown as Record<string, unknown>;
+    fresh[key] = cfg[key];
+    store.set('cfg', fresh);
+  };
   let muted = false;
   let practice: KriyaPractice | null = null;
   let fig: (FigureLike & { size?: () => void }) | null = null;
@@ -286,7 +292,7 @@ export function mountKriya(root: HTMLElement, win: Window & typeof globalThis = 
       const v = t.getAttribute('data-v') ?? '';
       const key = group as keyof KriyaSettings;
       (cfg as unknown as Record<string, unknown>)[key] = key === 'cycles' ? Number(v) : v;
-      save();
+      save(key);
       refresh();
       if (key === 'snd' && v !== 'none' && !running) preview(v);
       if (key === 'end' && !running) {
@@ -300,7 +306,7 @@ export function mountKriya(root: HTMLElement, win: Window & typeof globalThis = 
       cfg.cu = stepCustom(cfg.cu, i, Number(t.getAttribute('data-d')));
       const val = t.parentElement?.querySelector('b');
       if (val) val.textContent = String(cfg.cu[i]);
-      save();
+      save('cu');
       refresh();
       return;
     }
@@ -334,7 +340,7 @@ export function mountKriya(root: HTMLElement, win: Window & typeof globalThis = 
         break;
       case 'labels':
         cfg.labels = !cfg.labels;
-        save();
+        save('labels');
         refreshLabels();
         break;
       case 'test':
@@ -347,7 +353,7 @@ export function mountKriya(root: HTMLElement, win: Window & typeof globalThis = 
     const k = box?.getAttribute?.('data-o');
     if (!k || !(k in cfg)) return;
     (cfg as unknown as Record<string, unknown>)[k] = !!box.checked;
-    save();
+    save(k as keyof KriyaSettings);
     if (k === 'air') refresh();
   });
   const vol = byId('ktVol') as HTMLInputElement | null;
@@ -356,7 +362,7 @@ export function mountKriya(root: HTMLElement, win: Window & typeof globalThis = 
     if (!Number.isFinite(n)) return;
     cfg.vol = Math.min(100, Math.max(0, n));
     setLevel();
-    save();
+    save('vol');
   });
   const wake = () => practice?.wake();
   for (const ev of ['pointermove', 'pointerdown', 'keydown']) root.addEventListener(ev, wake, { passive: true });
