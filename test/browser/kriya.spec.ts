@@ -167,14 +167,24 @@ test.describe('the views', () => {
       problems.allow.push(/3D stand-in/);
       await open(page, { view: 'sit' }, { fail });
       await page.locator('#ktTool .qs-stage').scrollIntoViewIfNeeded();
-      await page.clock.runFor(500);
-      await expect(page.locator('#ktTool .qs-view[data-view="sit"] canvas.qs-cv')).toHaveCount(1);
+      // The engine arrives when the network brings it; the failure it raises then waits on the page's clock.
+      const figures = page.locator('#ktTool .qs-view[data-view="sit"] canvas.qs-cv');
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(100);
+          return figures.count();
+        })
+        .toBe(1);
       await expect(page.locator('#ktTool .qs-view[data-view="sit"] [data-qva]')).toHaveCount(0);
       await page.locator('#ktTool [data-g="view"] [data-v="3d"]').click();
-      await page.clock.runFor(500);
-      await expect(page.locator('#ktTool .qs-view[data-view="3d"] .qs-sum')).toHaveText(
-        'Не удалось загрузить 3D-модель. Проверьте соединение и обновите страницу.',
-      );
+      const note = page.locator('#ktTool .qs-view[data-view="3d"] .qs-sum');
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(100);
+          return note.count();
+        })
+        .toBe(1);
+      await expect(note).toHaveText('Не удалось загрузить 3D-модель. Проверьте соединение и обновите страницу.');
     });
   }
 });
