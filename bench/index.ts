@@ -33,6 +33,7 @@ import * as prayers from './prayers.bench.ts';
 import * as prayerReader from './prayer-reader.bench.ts';
 import * as prayerTabs from './prayer-tabs.bench.ts';
 import * as qsLib from './qs-lib.bench.ts';
+import * as kriya from './kriya.bench.ts';
 import * as records from './records.bench.ts';
 import * as thanks from './thanks.bench.ts';
 import type { BenchModule } from './types.ts';
@@ -74,4 +75,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['catalogue-dialogs', catalogueDialogs],
   ['thanks', thanks],
   ['qs-lib', qsLib],
+  ['kriya', kriya],
 ];

@@ -396,7 +396,12 @@ export const PAGES: PageDef[] = [
     ]),
     html: { enData: JSON.stringify(energizationData(deploy.mediaBase)).replace(/</g, '\\u003c') },
   },
-  site('/sadhana/kriya-pranayama', 'sadhana/kriya-pranayama.html', 'Крийя-пранаяма — Zodozo'),
+  site('/sadhana/kriya-pranayama', 'sadhana/kriya-pranayama.html', 'Крийя-пранаяма — Zodozo', [
+    'tools/qs',
+    'tools/qs-addon',
+    'tools/kriya',
+    'tools/kriya-accent',
+  ]),
   site('/sadhana/pranayama', 'sadhana/pranayama.html', 'Пранаяма — Zodozo'),
   site('/sadhana/mala', 'sadhana/mala.html', 'Электронные чётки — Zodozo', [
     'tools/qs',

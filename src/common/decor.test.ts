@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ACCENT } from '../flow/page-decor';
-import { accentHeading, accentWord, familyAccent, LESSON_ACCENT, supportHeart, swapIcon, TOOL_ACCENT } from './decor';
+import {
+  accentHeading,
+  accentWord,
+  familyAccent,
+  LAST_ACCENT,
+  LESSON_ACCENT,
+  supportHeart,
+  swapIcon,
+  TOOL_ACCENT,
+} from './decor';
 
 describe('the accent word of the staged timer page', () => {
   it.each([
@@ -121,6 +130,41 @@ describe('the accent of one chosen word', () => {
       '<a class="qdd-heart" href="#support" title="Поддержать Кувелу" aria-label="Поддержать Кувелу"><img src="https://m/img/icons/quvela-love.webp" alt="" width="32" height="32" decoding="async"></a>',
     );
     expect(supportHeart(box)).toBeNull();
+  });
+});
+
+describe("the guide pages' last-word accent", () => {
+  it.each([
+    ['После практики тишина', 'После практики <span class="qv-scr">тишина</span>'],
+    ['Как дышать?', 'Как <span class="qv-scr">дышать</span>?'],
+    ['Слово «Zodozo»!', 'Слово «<span class="qv-scr">Zodozo</span>»!'],
+    ['Ритм "15/15".', 'Ритм "<span class="qv-scr">15/15</span>".'],
+    // The product's name has no say; the last word is taken.
+    ['Путь Кувелы и тишина…', 'Путь Кувелы и <span class="qv-scr">тишина</span>…'],
+    ['Программа на 60–90', 'Программа на <span class="qv-scr">60–90</span>'],
+    ['Два  пробела  ', 'Два  <span class="qv-scr">пробела</span>  '],
+    // The last text of the heading, after its inner elements.
+    ['<b>Шаг 1</b> свет и звук', '<b>Шаг 1</b> свет и <span class="qv-scr">звук</span>'],
+    ['Вопросы', 'Вопросы'],
+    ['<i>Шаг</i> один', '<i>Шаг</i> один'],
+    ['Что «?»', 'Что «?»'],
+    ['Уже <span class="qv-scr">отмечен</span>', 'Уже <span class="qv-scr">отмечен</span>'],
+  ])('%j', (inner, out) => {
+    document.body.innerHTML = `<h2>${inner}</h2>`;
+    const h = document.querySelector('h2')!;
+    accentHeading(h, LAST_ACCENT);
+    accentHeading(h, LAST_ACCENT);
+    expect(h.innerHTML).toBe(out);
+  });
+
+  it('marks the heading it accented, and a marked heading is left alone', () => {
+    document.body.innerHTML = '<h2>Первый заход</h2><h2>Второй заход</h2>';
+    const [a, b] = document.querySelectorAll('h2');
+    expect(accentHeading(a!, LAST_ACCENT)).toBe(true);
+    expect((a as unknown as { _qv?: boolean })._qv).toBe(true);
+    (b as unknown as { _qv?: boolean })._qv = true;
+    expect(accentHeading(b!, LAST_ACCENT)).toBe(false);
+    expect(b!.innerHTML).toBe('Второй заход');
   });
 });
 

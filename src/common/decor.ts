@@ -34,7 +34,15 @@ export interface AccentRule {
    * markup becomes its plain text. Nothing of the name or the marks applies.
    */
   only?: RegExp;
+  /**
+   * The guide pages' last-word form (`accentWord` with `last`): the last
+   * word of the heading's last text, quotes and marks outside the accent.
+   */
+  last?: boolean;
 }
+
+/** The kriya guide page's headings: their last word. */
+export const LAST_ACCENT: AccentRule = { last: true };
 
 /** The practice-tool library's rule: its names, the accent inside a lone link, never a one-word heading. */
 export const TOOL_ACCENT: AccentRule = { name: /Zodozo|Кувелы|Кувелу/ };
@@ -55,6 +63,7 @@ const scr = (doc: Document, word: string): HTMLSpanElement => {
 /** Wraps one word of a heading in the accent span, by `rule`; true when it did. */
 export function accentHeading(h: Element, rule: AccentRule = TOOL_ACCENT): boolean {
   if (rule.family) return accentWord(h, { word: rule.word });
+  if (rule.last) return accentWord(h, { last: true });
   if (rule.only) return lastWordOnly(h, rule.only);
   const link = rule.bare ? null : h.querySelector('a');
   if (h.children.length && !link) return false;
@@ -172,12 +181,21 @@ export interface WordRule {
   name?: boolean;
   /** True: a word of digits and dashes may be the accented one. */
   digits?: boolean;
+  /**
+   * The last-word form: the heading's last non-blank text child, its last
+   * non-blank word when a word stands before it; only « and " before it and
+   * » " ? ! . , : ; … after it stay outside, beside the accent as plain text.
+   * `word`, `name` and `digits` do not apply.
+   */
+  last?: boolean;
 }
 
 const MARKS = /[«»"“”?!.,:;…—()]/g;
 const LEAD = /^[«"“(]*/;
 const TRAIL = /[»"”?!.,:;…)]*$/;
 const bareWord = (w: string) => w.replace(MARKS, '');
+const LAST_LEAD = /^[«"]*/;
+const LAST_TRAIL = /[»"?!.,:;…]*$/;
 
 /**
  * The site's accent of one word: the heading's first non-blank text child
@@ -191,30 +209,38 @@ export function accentWord(h: Element | null | undefined, rule: WordRule = {}): 
   const own = h as (Element & { _qv?: boolean }) | null | undefined;
   if (!h || !own || own._qv || h.querySelector('.qv-scr')) return false;
   const texts = [...h.childNodes].filter((n): n is Text => n.nodeType === 3 && !!n.nodeValue?.trim());
-  const word = rule.word;
-  const node = (word && texts.find((t) => t.nodeValue!.includes(word))) || texts[0];
+  const last = !!rule.last;
+  const word = last ? undefined : rule.word;
+  const node = last ? texts[texts.length - 1] : (word && texts.find((t) => t.nodeValue!.includes(word))) || texts[0];
   if (!node) return false;
   const words = node.nodeValue!.split(' ');
   let i = word ? words.findIndex((w) => bareWord(w) === word) : -1;
-  if (i < 0 && rule.name !== false) i = words.findIndex((w) => /^«?Кувел/.test(w));
+  if (i < 0 && !last && rule.name !== false) i = words.findIndex((w) => /^«?Кувел/.test(w));
+  if (last) {
+    // The last non-blank word, with a word before it: a one-word heading stays plain.
+    let k = words.length - 1;
+    while (k >= 0 && words[k]!.trim() === '') k--;
+    if (k > 0 && words.slice(0, k).some((w) => w.trim() !== '')) i = k;
+  }
   // The last word with a bare form, but not the first: a one-word heading stays plain.
-  for (let k = words.length - 1; k > 0 && i < 0; k--) if (bareWord(words[k]!)) i = k;
+  for (let k = words.length - 1; k > 0 && i < 0 && !last; k--) if (bareWord(words[k]!)) i = k;
   if (i < 0) return false;
   const chosen = words[i]!;
-  if (!rule.digits && /^[\d–-]+$/.test(bareWord(chosen))) return false;
-  const lead = LEAD.exec(chosen)![0];
+  if (!last && !rule.digits && /^[\d–-]+$/.test(bareWord(chosen))) return false;
+  const lead = (last ? LAST_LEAD : LEAD).exec(chosen)![0];
   const rest = chosen.slice(lead.length);
-  const trail = TRAIL.exec(rest)![0];
+  const trail = (last ? LAST_TRAIL : TRAIL).exec(rest)![0];
   const core = rest.slice(0, rest.length - trail.length);
   if (!core) return false;
   own._qv = true;
   const doc = h.ownerDocument;
+  const parts = [lead, scr(doc, core), trail].filter((x) => x !== '');
   const nw = doc.createElement('span');
   nw.className = 'qv-nw';
-  nw.append(...[lead, scr(doc, core), trail].filter((x) => x !== ''));
+  if (!last) nw.append(...parts);
   const before = i > 0 ? `${words.slice(0, i).join(' ')} ` : '';
   const after = i < words.length - 1 ? ` ${words.slice(i + 1).join(' ')}` : '';
-  node.replaceWith(...[before, nw, after].filter((x) => x !== ''));
+  node.replaceWith(...[before, ...(last ? parts : [nw]), after].filter((x) => x !== ''));
   return true;
 }
 

@@ -223,6 +223,92 @@ function practiceStates(): OpenState[] {
   ];
 }
 
+/** The kriya guide: the custom steppers, a practice's screens, full screen, the finish card, the silent timer, the tutorial. */
+function kriyaStates(): OpenState[] {
+  const on = (p: string) => p === '/sadhana/kriya-pranayama';
+  const short = (page: Page) =>
+    page.addInitScript(() =>
+      localStorage.setItem('qs:kriya:cfg', JSON.stringify({ mode: 'c', cu: [3, 0, 3], cycles: 12, drone: true })),
+    );
+  const practise = async (page: Page, ms: number, phase: string) => {
+    await page.locator('#ktTool [data-a="start"]').first().click();
+    await page.clock.runFor(ms);
+    await expect(page.locator('#ktPhase')).toHaveText(phase);
+  };
+  const finished = async (page: Page) => {
+    await page.locator('#ktTool [data-a="start"]').first().click();
+    await page.clock.runFor(80_000);
+    await expect(page.locator('#ktTool')).toHaveClass(/\bis-fin\b/);
+  };
+  return [
+    {
+      name: 'kriya custom rhythm',
+      on,
+      open: async (page) => {
+        await page.locator('#ktTool [data-g="mode"] [data-v="c"]').click();
+        await expect(page.locator('#ktCustom .qs-step')).toHaveCount(3);
+      },
+      scope: '#ktTool',
+    },
+    {
+      name: 'kriya preparation',
+      on,
+      open: (page) => practise(page, 1_000, 'Приготовьтесь'),
+      scope: '#ktTool',
+      clock: true,
+    },
+    {
+      name: 'kriya phase',
+      on,
+      before: short,
+      open: (page) => practise(page, 6_000, 'Вдох'),
+      scope: '#ktTool',
+      clock: true,
+    },
+    {
+      name: 'kriya full screen',
+      on,
+      before: short,
+      open: async (page) => {
+        await practise(page, 6_000, 'Вдох');
+        await page.locator('#ktTool [data-a="zen"]').click();
+        await expect(page.locator('#ktTool')).toHaveClass(/\bis-zen\b/);
+      },
+      scope: '#ktTool',
+      full: true,
+      clock: true,
+      close: async (page) => {
+        await page.keyboard.press('Escape');
+        await expect(page.locator('#ktTool')).not.toHaveClass(/\bis-zen\b/);
+      },
+    },
+    { name: 'kriya finish card', on, before: short, open: finished, scope: '#ktTool', clock: true },
+    {
+      name: 'kriya silent timer',
+      on,
+      before: short,
+      open: async (page) => {
+        await finished(page);
+        await page.locator('#ktTool [data-m="10"]').click();
+        await expect(page.locator('#ktMedRun')).toBeVisible();
+      },
+      scope: '#ktTool',
+      clock: true,
+    },
+    {
+      name: 'kriya tutorial',
+      on,
+      // A first visit: the tutorial opens by itself.
+      before: (page) => page.addInitScript(() => localStorage.removeItem('qs:tut:kriya')),
+      open: async (page) => {
+        await expect(page.locator('.qs-tut')).toHaveClass(/\bon\b/);
+      },
+      scope: '.qs-tut',
+      full: true,
+    },
+  ];
+}
+
 const STATES: OpenState[] = [
   ...[
     ['question 2', ['med']],
@@ -792,6 +878,7 @@ const STATES: OpenState[] = [
     }),
   ),
   ...practiceStates(),
+  ...kriyaStates(),
 ];
 
 /** Waits until the page's blocks have drawn what they draw at start: its element count holds still. */
@@ -818,6 +905,7 @@ async function settled(page: Page): Promise<void> {
 const returning = (page: Page) =>
   page.addInitScript(() => {
     localStorage.setItem('qs:tut:mala', '1');
+    localStorage.setItem('qs:tut:kriya', '1');
     if (!localStorage.getItem('quvela-flow-v1'))
       localStorage.setItem('quvela-flow-v1', JSON.stringify({ v: 1, tour: 1 }));
   });

@@ -106,6 +106,15 @@ const CASES: Case[] = [
     holdMedia: ['quvela-download'],
     boxes: [{ name: 'the hero with the download row', before: 'main > header', built: 'main > header .qdl-lrow' }],
   })),
+  {
+    path: '/sadhana/kriya-pranayama',
+    hold: ['tools/kriya'],
+    boxes: [
+      { name: 'the cycle pills', before: '#ktTool [data-g="cycles"]', built: '#ktTool [data-g="cycles"] .qs-pill' },
+      { name: 'the summary', before: '#ktSum', built: '#ktSum b' },
+      { name: 'the stage', before: '#ktTool .qs-stage', built: '#ktSum b', keep: 'top' },
+    ],
+  },
 ];
 
 const WIDTHS = [360, 390, 1280];

@@ -48,13 +48,16 @@ const ROOTS: Record<string, string[]> = {
   'proverka-praktika.html': ['#qsProba'],
   'qlb-css': ['.ql'],
   'qlb-book-css': ['.ql'],
+  'sadhana/kriya-pranayama.html': ['#ktPage', '.qs-tut'],
 };
 
 /**
  * Sheets that style one block together: the player's look, its panel's and its capsule;
  * the staged timer's page and its icon masks;
  * the beads page and the altar that stands in the beads' stage, with its lamp,
- * incense and rose (the altar mode is a mode of that stage);
+ * incense and rose (the altar mode is a mode of that stage), and the kriya
+ * guide's page, which styles the practice-tool library's tutorial overlay as
+ * the beads page does;
  * the my-path drawing's own look and the my-path page's recolouring of it;
  * the frame's floating column and the my-path favourite button that sits in
  * it with the column's button look, and the my-path toast; the footer's
@@ -66,12 +69,14 @@ const GROUPS: string[][] = [
   ['frame', 'qp-core-css', 'qv-scroll-css', 'qv-dqf-css'],
   ['qvp-style', 'qvp-panel-style', 'qvp-capsule'],
   ['sadhana/tajmer-po-etapam.html', 'qf-icon-masks'],
-  ['sadhana/mala.html', 'qmaCss', 'qlmCss', 'qinCss', 'qroCss'],
+  ['sadhana/mala.html', 'qmaCss', 'qlmCss', 'qinCss', 'qroCss', 'sadhana/kriya-pranayama.html'],
   ['qp-ui-css', 'qp-dark'],
   // The lesson page's base rules (buttons, hidden parts) reach the cards, the notice, the captions and the download row inside it.
   ['lesson.html', 'qsk-css', 'qls-css', 'qlb-cap-css', 'qdl-lesson-styles', 'qlb-css', 'qlb-book-css'],
 ];
 const THANKED = '/sadhana';
+/** Pages whose tutorial opens by itself on a first visit. */
+const TUTORED = new Set(['/sadhana/mala', '/sadhana/kriya-pranayama']);
 const groupOf = (key: string) => GROUPS.find((g) => g.includes(key))?.[0] ?? key;
 
 const sampled = PAGES.filter(
@@ -209,9 +214,14 @@ test.describe('no rule of one block matches another block', () => {
   for (const def of sampled) {
     test(`on ${def.path}`, async ({ page }) => {
       await page.goto(def.path);
+      // A tool page's tutorial opens by itself a moment after a first visit: it is waited for, so its
+      // rules are checked over it, and the menu's button is pressed under it.
+      const tutored = TUTORED.has(def.path);
+      if (tutored) await expect(page.locator('.qs-tut.on')).toBeAttached();
       // With the site menu open, its lazily built tiles are there too (app pages have none).
       if (def.kind === 'site') {
-        await page.locator('#qsmBtn').click();
+        if (tutored) await page.locator('#qsmBtn').evaluate((b) => (b as HTMLElement).click());
+        else await page.locator('#qsmBtn').click();
         await expect(page.locator('#qsmOv')).toHaveClass(/\bon\b/);
       }
       await showAltar(page);

@@ -38,6 +38,17 @@ import { PathEngine } from '../../src/path/store';
 import { MAX_DAYS, MAX_TRACKS, normalizeStore, STORE_KEY } from '../../src/path/store-core';
 import { MAX_WRITES } from '../../src/common/write-chain';
 import { LOG_MAX, LOG_SEC_MAX, PRE_MAX, readRecord, STRIKES_MAX } from '../../src/tools/online-timer/store';
+import {
+  CUSTOM,
+  CYCLES,
+  ENDS,
+  RHYTHMS,
+  readSettings as readKriya,
+  rhythmOf,
+  SOUNDS,
+  validCustom,
+  VIEWS,
+} from '../../src/tools/kriya-core';
 import { makeTransfer } from '../../src/path/transfer';
 import { EXPORT_APP } from '../../src/path/transfer-core';
 import { historyFile } from '../../src/flow/history-core';
@@ -381,6 +392,28 @@ export const CASES: SweepCase[] = [
         'altar switches',
       );
       check(Number.isSafeInteger(st.rc) && st.rc >= 0, 'altar rose');
+    },
+  },
+  {
+    name: 'kriya guide settings',
+    sample: { mode: 'c', cu: [12, 3, 12], cycles: 24, snd: 'flute', air: false, end: 'gong', vol: 35, view: '3d' },
+    run(text) {
+      const s = readKriya(parse(text));
+      check((RHYTHMS as readonly string[]).includes(s.mode) || s.mode === CUSTOM, 'kriya rhythm');
+      check(validCustom(s.cu), 'kriya custom rhythm');
+      check((CYCLES as readonly number[]).includes(s.cycles), 'kriya cycles');
+      check(
+        [SOUNDS, ENDS, VIEWS].every((l, i) => (l as readonly string[]).includes([s.snd, s.end, s.view][i]!)),
+        'kriya kinds',
+      );
+      check(within(s.vol, 0, 100), 'kriya volume');
+      check(
+        ['air', 'drone', 'tick', 'voice', 'bell', 'labels'].every((k) => typeof s[k as 'air'] === 'boolean'),
+        'kriya switches',
+      );
+      // Every phase that runs has a length, so the practice ends.
+      const r = rhythmOf(s);
+      check(r.in >= 3 && r.out >= 3 && within(r.hold, 0, 60), 'kriya phases');
     },
   },
 ];
