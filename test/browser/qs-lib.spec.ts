@@ -194,7 +194,16 @@ test.describe('the 3D model', () => {
     await afterFrames(page, 10);
     expect(await frames()).toBe(below);
     await page.locator('#qsModel').scrollIntoViewIfNeeded();
-    await expect.poll(frames).toBeGreaterThan(below + 2);
+    await expect.poll(frames).toBeGreaterThan(below);
+    // Stopped, it draws what it shows once, and again only when that changes.
+    await afterFrames(page, 10);
+    const still = await frames();
+    await afterFrames(page, 10);
+    expect(await frames()).toBe(still);
+    await page.evaluate(() => window.__stages![0]!.stage.setView('side'));
+    await expect.poll(frames).toBe(still + 1);
+    await page.evaluate(() => window.__stages![0]!.stage.play(true));
+    await expect.poll(frames).toBeGreaterThan(still + 3);
     await setHidden(page, true);
     await afterFrames(page, 2);
     const hidden = await frames();

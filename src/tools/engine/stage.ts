@@ -3,7 +3,8 @@
 // stage that answers every member the guides use. Instead of a body it draws
 // a turning spine with its breath, and writes its mode, rhythm, clock and
 // play state beside it, so a page and its tests can see what they were told.
-// It draws only while its stage is on screen and the page is shown. It raises
+// It draws only while its stage is on screen and the page is shown, and a
+// stopped stage only when something it shows has changed. It raises
 // `qva:fail`, as the real engine does when it cannot start, when the page asks
 // for a failure (`__qvaFail = 'event'`; `'mount'` makes the mount throw).
 
@@ -115,6 +116,8 @@ function mount(box: HTMLElement, build: string): StandInStage {
     },
   };
   let t0 = performance.now();
+  /** Whether the stopped stage has something new to draw. */
+  let dirty = true;
 
   for (const b of box.querySelectorAll<HTMLElement>('[data-qva-view]'))
     b.addEventListener('click', () => st.setView(b.getAttribute('data-qva-view') || 'front'));
@@ -125,6 +128,7 @@ function mount(box: HTMLElement, build: string): StandInStage {
   }
 
   function show(): void {
+    dirty = true;
     const r = st.rate || {};
     const parts = [r.in, r.hold, r.out, r.rest].filter((x) => typeof x === 'number').join('-');
     const c = Math.max(0, Math.floor(clockNow()));
@@ -136,13 +140,24 @@ function mount(box: HTMLElement, build: string): StandInStage {
 
   let onScreen = true;
   if ('IntersectionObserver' in window)
-    new IntersectionObserver((es) => (onScreen = es[es.length - 1]!.isIntersecting)).observe(box);
+    new IntersectionObserver((es) => {
+      onScreen = es[es.length - 1]!.isIntersecting;
+      if (onScreen) dirty = true;
+    }).observe(box);
+  if ('ResizeObserver' in window)
+    new ResizeObserver(() => {
+      dirty = true;
+    }).observe(host);
+  doc.addEventListener('visibilitychange', () => {
+    if (!doc.hidden) dirty = true;
+  });
   let lastShown = -1;
 
   const frame = () => {
     if (!box.isConnected) return;
     requestAnimationFrame(frame);
-    if (!onScreen || doc.hidden || !ctx || !st.scene) return;
+    if (!onScreen || doc.hidden || !ctx || !st.scene || (!st.playing && !dirty)) return;
+    dirty = false;
     const pr = Math.min(2, window.devicePixelRatio || 1);
     const W = host.clientWidth;
     const H = host.clientHeight;
@@ -191,6 +206,7 @@ function mount(box: HTMLElement, build: string): StandInStage {
     if (sec !== lastShown) {
       lastShown = sec;
       show();
+      dirty = false;
     }
   };
   requestAnimationFrame(frame);
