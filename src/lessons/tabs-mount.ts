@@ -184,7 +184,8 @@ export class LessonTabs {
     help.setAttribute('aria-label', 'Как устроен урок');
     help.title = 'Как устроен урок';
     help.addEventListener('click', () => this.onHelp?.());
-    row.appendChild(help);
+    // Right after the tab row, not in it: a tab list holds tabs only.
+    row.after(help);
 
     this.keepSyncing();
     this.win.setInterval(() => this.counts(), COUNT_EVERY_MS);
@@ -464,7 +465,8 @@ export class LessonTabs {
       if (!mode || !isKind(mode)) return;
       // The engine switches and scrolls; its mode's own place wins right after.
       if (mode !== this.current()) this.remember();
-      this.win.setTimeout(() => this.after(mode, null, false), 0);
+      // A book opened right after the switch (it presses the read tab as it opens) keeps the window where it put it.
+      this.win.setTimeout(() => this.after(mode, null, this.doc.documentElement.classList.contains('qlb-open')), 0);
       return;
     }
     const step = t.closest<HTMLElement>('[data-qtt-go]');

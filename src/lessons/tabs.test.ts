@@ -106,7 +106,7 @@ afterEach(() => {
 });
 
 describe('building the tabs', () => {
-  it('puts the separator after the mode tabs, the five section tabs in order, the help button last; drops the old link tab', () => {
+  it('puts the separator after the mode tabs, the five section tabs in order, the help button right after the list; drops the old link tab', () => {
     mount(lessonPage({ linkTab: true }));
     const row = document.querySelector('.ql-tabs')!;
     expect([...row.children].map((c) => c.getAttribute('data-qtt') ?? c.className)).toEqual([
@@ -120,8 +120,9 @@ describe('building the tabs', () => {
       'quotes',
       'notes',
       'ql-tab ql-tab--link',
-      'qtt-help',
     ]);
+    // The help button follows the tab list, which holds tabs only.
+    expect(row.nextElementSibling!.className).toBe('qtt-help');
     // Only the link to a section went; another link tab stays.
     expect(row.querySelector('a.ql-tab--link')!.getAttribute('href')).toBe('/uroki');
     expect(tab('quiz').querySelector('[data-qtt-n]')!.hasAttribute('hidden')).toBe(true);

@@ -82,6 +82,13 @@ export const test = base.extend<{ problems: Problems; lessonGuide: 'seen' | 'new
 
 export { expect };
 
+/** Opens a lesson section's tab of the lesson bar, as a reader taps it: the section shows in place of the text. */
+export async function lessonTab(page: Page, kind: 'practice' | 'cards' | 'quiz' | 'quotes' | 'notes'): Promise<void> {
+  const t = page.locator(`.ql-tabs .qtt-x[data-qtt="${kind}"]`);
+  await t.click();
+  await expect(t).toHaveAttribute('aria-selected', 'true');
+}
+
 /**
  * Waits until the page has drawn `n` more frames: what its observers and frame
  * callbacks had to say about the present state has been said by then.
