@@ -57,7 +57,8 @@ async function measure() {
   if (noTabs === own) throw new Error('the lesson carries no tabs block');
   const switches: number[] = [];
   const byKind = new Map<string, number[]>();
-  const open: number[] = [];
+  const openScript: number[] = [];
+  const moved: number[] = [];
   const closed: number[] = [];
   const ticks: number[] = [];
   const load: Record<'own' | 'noTabs', number[]> = { own: [], noTabs: [] };
@@ -94,20 +95,37 @@ async function measure() {
           byKind.set(kind, [...(byKind.get(kind) ?? []), ms]);
           await page.waitForTimeout(120);
         }
-      // The guide's progress line: written every frame while it is open, never after it closed.
-      await page.evaluate(() => {
-        (window as unknown as ProbeWin).__qtbP = 0;
-        (window as unknown as ProbeWin).QuvelaTabs.guide();
-      });
+      // The guide's progress line: moving while it is open, by an animation rather than by script; nothing after it closed.
+      const cdp = await ctx.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await page.evaluate(() => (window as unknown as ProbeWin).QuvelaTabs.guide());
+      await page.waitForFunction(() => !!document.querySelector('.qtg-slide.on'));
+      const p0 = await page.evaluate(() =>
+        Number(getComputedStyle(document.querySelector('.qtg-screen')!).getPropertyValue('--p')),
+      );
+      const s0 = await scriptTime(cdp);
       await page.waitForTimeout(OPEN_MS);
-      open.push(await page.evaluate(() => (window as unknown as ProbeWin).__qtbP));
+      const s1 = await scriptTime(cdp);
+      const p1 = await page.evaluate(() =>
+        Number(getComputedStyle(document.querySelector('.qtg-screen')!).getPropertyValue('--p')),
+      );
+      openScript.push(((s1 - s0) * 1000) / OPEN_MS);
+      // Two seconds on, the slide has moved on or its line has grown.
+      moved.push(p1 !== p0 ? 1 : 0);
       await page.keyboard.press('Escape');
       await page.waitForFunction(() => !document.querySelector('.qtg'));
       await page.evaluate(() => {
         (window as unknown as ProbeWin).__qtbP = 0;
       });
       await page.waitForTimeout(OPEN_MS);
-      closed.push(await page.evaluate(() => (window as unknown as ProbeWin).__qtbP));
+      closed.push(
+        await page.evaluate(
+          () =>
+            (window as unknown as ProbeWin).__qtbP +
+            document.getAnimations().filter((a) => !!(a.effect as KeyframeEffect | null)?.target?.closest?.('.qtg'))
+              .length,
+        ),
+      );
       ticks.push(
         await page.evaluate((n) => {
           const fns = (window as unknown as ProbeWin).__qtbTicks;
@@ -139,7 +157,7 @@ async function measure() {
     await browser.close();
     server?.kill();
   }
-  return { switches, byKind, open, closed, ticks, load };
+  return { switches, byKind, openScript, moved, closed, ticks, load };
 }
 
 export async function run(): Promise<BenchRow[]> {
@@ -157,11 +175,19 @@ export async function run(): Promise<BenchRow[]> {
     rows.push({ name: `tab switch to ${kind}: slowest`, value: Math.max(...list), unit: 'ms', target: 50 });
   rows.push(
     {
-      name: `guide open ${OPEN_MS / 1000} s: --p writes`,
-      value: median(r.open),
-      unit: 'writes',
+      name: 'guide open: its line (--p) moves',
+      value: Math.min(...r.moved),
+      unit: 'yes = 1',
+      target: 1,
+      lowerIsBetter: false,
     },
-    { name: `guide closed ${OPEN_MS / 1000} s: --p writes`, value: Math.max(...r.closed), unit: 'writes', target: 0 },
+    { name: 'guide open: all page script', value: median(r.openScript), unit: 'ms/s' },
+    {
+      name: `guide closed ${OPEN_MS / 1000} s: --p writes and running animations`,
+      value: Math.max(...r.closed),
+      unit: 'count',
+      target: 0,
+    },
     { name: 'questions counter: one tick', value: median(r.ticks), unit: 'ms', target: 0.1 },
     { name: 'load at 390×844: all page script', value: median(r.load.own), unit: 'ms' },
     { name: 'load at 390×844: all page script, without the tabs', value: median(r.load.noTabs), unit: 'ms' },

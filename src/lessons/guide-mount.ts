@@ -21,6 +21,7 @@ import {
   storedGuide,
   TAP_MS,
 } from './tabs-core';
+import { lineIcon } from './tabs-icon';
 
 export interface GuideEnv {
   win: Window;
@@ -37,7 +38,6 @@ export interface GuideLater {
   open(env: GuideEnv): HTMLElement | null;
 }
 
-const NS = 'http://www.w3.org/2000/svg';
 const CLOSE_MS = 450;
 const FOCUS_MS = 80;
 const TOUR_MS = 300;
@@ -92,21 +92,16 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return e;
 }
 
-function svg(doc: Document, path: string, width: number, size: number): SVGSVGElement {
-  const s = doc.createElementNS(NS, 'svg');
-  s.setAttribute('viewBox', '0 0 24 24');
-  s.setAttribute('width', String(size));
-  s.setAttribute('height', String(size));
-  s.setAttribute('aria-hidden', 'true');
-  const p = doc.createElementNS(NS, 'path');
-  p.setAttribute('d', path);
-  p.setAttribute('fill', 'none');
-  p.setAttribute('stroke', 'currentColor');
-  p.setAttribute('stroke-width', String(width));
-  p.setAttribute('stroke-linecap', 'round');
-  p.setAttribute('stroke-linejoin', 'round');
-  s.appendChild(p);
-  return s;
+/** `--p` as a number, so that an animation moves it smoothly; false where it cannot be. */
+function registerLine(win: Window): boolean {
+  const css = (win as Window & { CSS?: { registerProperty?: (d: object) => void } }).CSS;
+  if (typeof css?.registerProperty !== 'function') return false;
+  try {
+    css.registerProperty({ name: '--p', syntax: '<number>', inherits: false, initialValue: '0' });
+  } catch {
+    /* registered by an earlier guide on this page */
+  }
+  return true;
 }
 
 /** The kinds the guide shows: those with a pane, a section only while its tab shows; read alone when none. */
@@ -186,7 +181,7 @@ export function openGuide(env: GuideEnv): HTMLElement | null {
       const pill = el(doc, 'button', 'qtg-pill');
       pill.type = 'button';
       pill.setAttribute('data-qtg-kind', kind);
-      pill.append(svg(doc, d.icon, 1.7, 16), d.label);
+      pill.append(lineIcon(doc, d.icon, 1.7, 16), d.label);
       pill.addEventListener('click', () => show(i, true));
       pills.push(pill);
       wrap.appendChild(pill);
@@ -194,7 +189,7 @@ export function openGuide(env: GuideEnv): HTMLElement | null {
       slide.setAttribute('data-qtg-kind', kind);
       const p = el(doc, 'p');
       p.append(el(doc, 'b', '', d.label), d.about);
-      slide.append(svg(doc, d.icon, 1.6, 34), p);
+      slide.append(lineIcon(doc, d.icon, 1.6, 34), p);
       slides.push(slide);
       screen.appendChild(slide);
     }
@@ -202,7 +197,7 @@ export function openGuide(env: GuideEnv): HTMLElement | null {
   }
   const finger = el(doc, 'span', 'qtg-finger');
   finger.setAttribute('aria-hidden', 'true');
-  const fs = svg(doc, FINGER, 1.6, 30);
+  const fs = lineIcon(doc, FINGER, 1.6, 30);
   finger.appendChild(fs);
   demo.append(finger, screen);
   box.appendChild(demo);
@@ -236,6 +231,7 @@ export function openGuide(env: GuideEnv): HTMLElement | null {
   dlg.appendChild(box);
 
   // ——— the cycle ———
+  const canAnimate = registerLine(win) && typeof screen.animate === 'function';
   let cur = -1;
   let stay = SLIDE_MS;
   let shownAt = now();
@@ -274,14 +270,30 @@ export function openGuide(env: GuideEnv): HTMLElement | null {
     else tapTimer = win.setTimeout(tap, TAP_MS);
     stay = chosen ? CHOSEN_MS : SLIDE_MS;
     shownAt = now();
+    restartLine();
     win.clearTimeout(cycle);
     cycle = win.setTimeout(() => show(cur + 1), stay);
   };
   const raf = (fn: () => void) => (win.requestAnimationFrame ? win.requestAnimationFrame(fn) : win.setTimeout(fn, 16));
+  // `--p` runs from 0 to 1 over the slide's stay as an animation of the page's own, so every
+  // frame moves it without a line of script; where animations cannot drive it, a frame loop does.
+  let run: Animation | null = null;
   const progress = () => {
     if (closed || !dlg.isConnected) return;
-    screen.style.setProperty('--p', cur < 0 ? '0' : slideProgress(now() - shownAt, stay).toFixed(3));
+    screen.style.setProperty('--p', slideProgress(now() - shownAt, stay).toFixed(3));
     frame = raf(progress);
+  };
+  const restartLine = () => {
+    run?.cancel();
+    run = null;
+    if (canAnimate)
+      try {
+        run = screen.animate([{ '--p': '0' }, { '--p': '1' }], { duration: stay, easing: 'linear', fill: 'forwards' });
+        return;
+      } catch {
+        /* the frame loop below */
+      }
+    if (!frame) frame = raf(progress);
   };
   const onResize = () => {
     if (cur >= 0) placeFinger();
@@ -323,6 +335,7 @@ export function openGuide(env: GuideEnv): HTMLElement | null {
     win.clearTimeout(cycle);
     win.clearTimeout(tapTimer);
     if (win.cancelAnimationFrame) win.cancelAnimationFrame(frame);
+    run?.cancel();
     doc.removeEventListener('keydown', onKey, true);
     win.removeEventListener('resize', onResize);
     if (!manual) {
@@ -353,8 +366,8 @@ export function openGuide(env: GuideEnv): HTMLElement | null {
   win.setTimeout(() => {
     if (!closed) focusQuietly(goBtn);
   }, FOCUS_MS);
+  screen.style.setProperty('--p', '0');
   if (reduced) show(0);
   else cycle = win.setTimeout(() => show(0), FIRST_SLIDE_MS);
-  frame = raf(progress);
   return dlg;
 }

@@ -22,6 +22,7 @@ import {
   stepOrder,
   counterText,
 } from './tabs-core';
+import { lineIcon } from './tabs-icon';
 
 export interface LessonApi {
   setMode(kind: string, scroll?: boolean): void;
@@ -37,7 +38,6 @@ export interface TabsEnv {
   onHelp?: () => void;
 }
 
-const NS = 'http://www.w3.org/2000/svg';
 /** How long the entry animation's class stays on a pane. */
 const PANE_IN_MS = 600;
 /** The counter's look at the questions' count. */
@@ -63,25 +63,6 @@ const CSS = `
 .ql .qtt-pane-in { animation: qtt-in .6s ease-out; }
 @keyframes qtt-in { from { opacity: 0; transform: translateY(10px); } to { opacity: 1; transform: none; } }
 `;
-
-function icon(doc: Document, path: string, width = 1.7, size = 18): SVGSVGElement {
-  const svg = doc.createElementNS(NS, 'svg');
-  svg.setAttribute('viewBox', '0 0 24 24');
-  svg.setAttribute('width', String(size));
-  svg.setAttribute('height', String(size));
-  svg.setAttribute('aria-hidden', 'true');
-  const p = doc.createElementNS(NS, 'path');
-  p.setAttribute('d', path);
-  p.setAttribute('fill', 'none');
-  p.setAttribute('stroke', 'currentColor');
-  p.setAttribute('stroke-width', String(width));
-  p.setAttribute('stroke-linecap', 'round');
-  p.setAttribute('stroke-linejoin', 'round');
-  svg.appendChild(p);
-  return svg;
-}
-
-export { icon as kindIcon };
 
 function decoded(id: string): string {
   try {
@@ -164,7 +145,7 @@ export class LessonTabs {
       b.hidden = true;
       const label = doc.createElement('span');
       label.textContent = d.label;
-      b.append(icon(doc, d.icon), label);
+      b.append(lineIcon(doc, d.icon), label);
       if (kind === 'quiz') {
         const n = doc.createElement('span');
         n.className = 'qtt-n';

@@ -16,6 +16,8 @@ const LOOK_EVERY_MS = 100;
 const LOOKS = 300;
 const BUSY_EVERY_MS = 500;
 const BUSY_CHECKS = 40;
+/** The longest the first look for a free page waits for a quiet moment. */
+const FIRST_LOOK_MS = 1000;
 
 type Root = HTMLElement & { _ql?: boolean; _qtt?: boolean };
 interface Lesson {
@@ -88,7 +90,10 @@ installOnce('__qttTabs', () => {
       }
       if (--left > 0) win.setTimeout(check, BUSY_EVERY_MS);
     };
-    check();
+    // The first look waits for a quiet moment after the page's start, so the guide is never built in its task.
+    const idle = (win as Window & { requestIdleCallback?: (f: () => void, o: object) => number }).requestIdleCallback;
+    if (typeof idle === 'function') idle.call(win, check, { timeout: FIRST_LOOK_MS });
+    else win.setTimeout(check, 0);
   };
 
   const start = (r: Root, lesson: Lesson) => {

@@ -178,6 +178,10 @@ test.describe('a reader new to the lessons', () => {
     await expect(guide).toHaveClass(/\bon\b/);
     await expect(guide.getByRole('button', { name: 'Больше не показывать' })).toBeVisible();
     await expect(guide.locator('.qtg-slide.on')).toHaveCount(1);
+    // The slide's line grows while it stays.
+    await expect
+      .poll(() => guide.locator('.qtg-screen').evaluate((e) => Number(getComputedStyle(e).getPropertyValue('--p'))))
+      .toBeGreaterThan(0.1);
     await page.screenshot({ path: test.info().outputPath('lesson-guide-390.png') });
     await guide.getByRole('button', { name: 'Понятно, начать урок' }).click();
     await expect(guide).toHaveCount(0);
