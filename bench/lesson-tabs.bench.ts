@@ -56,6 +56,7 @@ async function measure() {
     .replace(/<script type="text\/plain" data-qv-later="lessons\/tabs">[\s\S]*?<\/script>/, '');
   if (noTabs === own) throw new Error('the lesson carries no tabs block');
   const switches: number[] = [];
+  const engine: number[] = [];
   const byKind = new Map<string, number[]>();
   const openScript: number[] = [];
   const moved: number[] = [];
@@ -137,6 +138,39 @@ async function measure() {
       );
       await ctx.close();
 
+      // The engine's own switch between its panes on the lesson without the tabs, for comparison.
+      const bctx = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'ru-RU' });
+      await bctx.addInitScript(
+        ({ notes }) => {
+          if (!localStorage.getItem('ql:v1:urok-40')) localStorage.setItem('ql:v1:urok-40', JSON.stringify({ notes }));
+        },
+        { notes: NOTES },
+      );
+      const bpage = await bctx.newPage();
+      await bpage.route(
+        (u) => u.pathname === LESSON,
+        (r) => r.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: noTabs }),
+      );
+      await bpage.goto(s.siteOrigin + LESSON, { waitUntil: 'load' });
+      await bpage.waitForFunction(() => !!(window as unknown as { QuvelaLesson?: unknown }).QuvelaLesson);
+      await bpage.waitForTimeout(600);
+      for (let i = 0; i < ROUNDS * 2; i++) {
+        const kind = i % 2 ? 'read' : 'listen';
+        engine.push(
+          await bpage.evaluate(
+            (kind) =>
+              new Promise<number>((resolve) => {
+                const t0 = performance.now();
+                document.querySelector<HTMLElement>(`.ql-tabs .ql-tab[data-mode="${kind}"]`)!.click();
+                setTimeout(() => requestAnimationFrame(() => resolve(performance.now() - t0)), 0);
+              }),
+            kind,
+          ),
+        );
+        await bpage.waitForTimeout(120);
+      }
+      await bctx.close();
+
       for (const v of ['own', 'noTabs'] as const) {
         const lctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
         const lpage = await lctx.newPage();
@@ -157,7 +191,7 @@ async function measure() {
     await browser.close();
     server?.kill();
   }
-  return { switches, byKind, openScript, moved, closed, ticks, load };
+  return { switches, engine, byKind, openScript, moved, closed, ticks, load };
 }
 
 export async function run(): Promise<BenchRow[]> {
@@ -171,6 +205,12 @@ export async function run(): Promise<BenchRow[]> {
       target: 50,
     },
   ];
+  rows.push({
+    name: 'without the tabs: the engine’s own switch (listen, read), median',
+    value: median(r.engine),
+    unit: 'ms',
+  });
+  rows.push({ name: 'without the tabs: the engine’s own switch, slowest', value: Math.max(...r.engine), unit: 'ms' });
   for (const [kind, list] of r.byKind)
     rows.push({ name: `tab switch to ${kind}: slowest`, value: Math.max(...list), unit: 'ms', target: 50 });
   rows.push(

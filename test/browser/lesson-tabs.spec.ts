@@ -89,14 +89,21 @@ test('reading deep, the questions, and the text again: back at the same place; t
   await built(page);
   const Q = await page.locator('.ql-faq details').count();
   await expect(tab(page, 'quiz').locator('[data-qtt-n]')).toHaveText(`2/${Q}`);
-  const deep = await page.evaluate(() => {
+  // The page above the text settles first (the download row, the faces), so nothing moves the text meanwhile.
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('.ql-hero .qdl-lrow')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.evaluate(() => {
     const ch = document.querySelectorAll('.ql-ch')[1]!;
-    const y = Math.round(window.scrollY + ch.getBoundingClientRect().top + 120);
-    window.scrollTo({ top: y, behavior: 'instant' });
+    window.scrollTo({ top: Math.round(window.scrollY + ch.getBoundingClientRect().top + 120), behavior: 'instant' });
+  });
+  await still(page);
+  // The place is what the window shows as the tab is left.
+  const deep = await page.evaluate(() => {
+    const y = window.scrollY;
+    document.querySelector<HTMLElement>('.ql-tabs .qtt-x[data-qtt="quiz"]')!.click();
     return y;
   });
-  await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(deep);
-  await tab(page, 'quiz').click();
   await expect(page.locator('#voprosy')).toBeVisible();
   await still(page);
   await page.locator('.ql-tabs .ql-tab[data-mode="read"]').click();
