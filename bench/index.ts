@@ -20,6 +20,7 @@ import * as lessonBook from './lesson-book.bench.ts';
 import * as lessonCards from './lesson-cards.bench.ts';
 import * as lessonEngine from './lesson-engine.bench.ts';
 import * as lessonStudy from './lesson-study.bench.ts';
+import * as lessonTabs from './lesson-tabs.bench.ts';
 import * as mala from './mala.bench.ts';
 import * as malaRhythm from './mala-rhythm.bench.ts';
 import * as onlineTimer from './online-timer.bench.ts';
@@ -50,6 +51,7 @@ export const BENCHES: [string, BenchModule][] = [
   ['lesson-cards', lessonCards],
   ['lesson-book', lessonBook],
   ['lesson-study', lessonStudy],
+  ['lesson-tabs', lessonTabs],
   ['path-store', pathStore],
   ['path-tracking', pathTracking],
   ['my-path', myPath],

@@ -171,7 +171,13 @@ const app = (name: string, title: string, blocks: string[] = []): PageDef => ({
 });
 
 // The title and headings are dressed before the engine, the book follows it; the breadcrumbs' logo and the glossary's move come last.
-const LESSON_BLOCKS: string[] = ['lessons/patches/headings', 'lessons/page', 'lessons/book', 'lessons/patches/crumbs'];
+const LESSON_BLOCKS: string[] = [
+  'lessons/patches/headings',
+  'lessons/page',
+  'lessons/book',
+  'lessons/tabs',
+  'lessons/patches/crumbs',
+];
 const LESSON_MEDIA: string[] = ['lessons/cards'];
 
 /**

@@ -70,13 +70,23 @@ async function openSettled(tab: Page, path: string): Promise<void> {
 for (const page of sampled) {
   test(`axe finds no critical and no new serious fault on ${page.path}`, async ({ page: tab }) => {
     await openSettled(tab, page.path);
-    const faults: Fault[] = await tab.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<any> } }).axe;
-      const r = await axe.run(document, { resultTypes: ['violations'] });
-      return r.violations.flatMap((v: any) =>
-        v.nodes.map((n: any) => ({ rule: v.id, impact: n.impact ?? v.impact, target: n.target.join(' ') })),
-      );
-    });
+    const scan = (): Promise<Fault[]> =>
+      tab.evaluate(async () => {
+        const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<any> } }).axe;
+        const r = await axe.run(document, { resultTypes: ['violations'] });
+        return r.violations.flatMap((v: any) =>
+          v.nodes.map((n: any) => ({ rule: v.id, impact: n.impact ?? v.impact, target: n.target.join(' ') })),
+        );
+      });
+    const faults: Fault[] = await scan();
+    // A lesson shows its sections one tab at a time: each is looked at as its tab shows it.
+    for (const t of await tab.locator('.ql-tabs .qtt-x:visible').all()) {
+      await t.click();
+      await expect(t).toHaveAttribute('aria-selected', 'true');
+      // Looked at once its entry has ended: a text fading in is not yet read as shown.
+      await expect(tab.locator('.qtt-pane-in')).toHaveCount(0);
+      faults.push(...(await scan()));
+    }
     expect(faults.filter((f) => f.impact === 'critical')).toEqual([]);
     const known = (f: Fault) => KNOWN.some((k) => k.rule === f.rule && k.target === f.target && k.path.test(page.path));
     const serious = faults.filter((f) => f.impact === 'serious' && f.rule !== 'color-contrast' && !known(f));

@@ -559,6 +559,32 @@ const STATES: OpenState[] = [
       },
     }),
   ),
+  // The lesson tabs' guide, opened from "?", and a section shown as its tab.
+  {
+    name: 'lesson-guide',
+    on: isLesson,
+    open: async (page) => {
+      await page.locator('.ql-bar .qtt-help').click();
+      await expect(page.locator('.qtg')).toHaveClass(/\bon\b/);
+    },
+    scope: '.qtg',
+    full: true,
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.qtg')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'section-tab',
+    on: isLesson,
+    open: async (page) => {
+      const t = page.locator('.ql-tabs .qtt-x[data-qtt="quiz"]');
+      await t.click();
+      await expect(t).toHaveAttribute('aria-selected', 'true');
+      await scrollStill(page);
+    },
+    scope: '',
+  },
   {
     // The sampled lessons have no video yet: the watch tab brings the notice up.
     name: 'media-notice',

@@ -46,7 +46,29 @@ export async function mediaHeal(page: Page, paths: string[], host: 'media' | 'bu
   expect(res.ok()).toBeTruthy();
 }
 
-export const test = base.extend<{ problems: Problems }>({
+/**
+ * The lesson tabs' guide opens by itself on a reader's first lesson page; every
+ * test is a reader who has seen it, unless it asks for a new one
+ * (`test.use({ lessonGuide: 'new' })`). A record the test stores itself is kept.
+ */
+const GUIDE_SEEN = () => {
+  try {
+    if (localStorage.getItem('qtt:guide:v1') === null)
+      localStorage.setItem('qtt:guide:v1', JSON.stringify({ never: 1, seen: 1 }));
+  } catch {
+    /* a page without storage (about:blank) */
+  }
+};
+
+export const test = base.extend<{ problems: Problems; lessonGuide: 'seen' | 'new'; guideSeen: undefined }>({
+  lessonGuide: ['seen', { option: true }],
+  guideSeen: [
+    async ({ context, lessonGuide }, use) => {
+      if (lessonGuide === 'seen') await context.addInitScript(GUIDE_SEEN);
+      await use(undefined);
+    },
+    { auto: true },
+  ],
   // Automatic: every browser test fails on a console error, whether it names the fixture or not.
   problems: [
     async ({ page }, use) => {
@@ -59,6 +81,13 @@ export const test = base.extend<{ problems: Problems }>({
 });
 
 export { expect };
+
+/** Opens a lesson section's tab of the lesson bar, as a reader taps it: the section shows in place of the text. */
+export async function lessonTab(page: Page, kind: 'practice' | 'cards' | 'quiz' | 'quotes' | 'notes'): Promise<void> {
+  const t = page.locator(`.ql-tabs .qtt-x[data-qtt="${kind}"]`);
+  await t.click();
+  await expect(t).toHaveAttribute('aria-selected', 'true');
+}
 
 /**
  * Waits until the page has drawn `n` more frames: what its observers and frame

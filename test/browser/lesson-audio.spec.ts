@@ -2,7 +2,7 @@
 // so that a click's play and a reload's resume are the browser's own.
 import type { Page } from '@playwright/test';
 import { findChromium } from '../../scripts/chromium.mjs';
-import { expect, test } from './fixtures';
+import { expect, lessonTab, test } from './fixtures';
 
 test.use({
   launchOptions: {
@@ -121,6 +121,7 @@ test('the lesson audio and the site player silence each other', async ({ page })
 
 test('notes survive a reload right after typing', async ({ page }) => {
   await page.goto('/uroki/urok-2');
+  await lessonTab(page, 'notes');
   const area = page.locator('[data-n="area"]');
   await area.scrollIntoViewIfNeeded();
   await area.pressSequentially('Тишина внутри');
@@ -134,6 +135,7 @@ test('the celebration opens once at 100 % and closes by Escape', async ({ page }
   await page.goto('/uroki/urok-3');
   await page.locator('.ql-tab[data-mode="watch"]').click();
   await page.locator('[data-v="done"]').click();
+  await lessonTab(page, 'quiz');
   const card = page.locator('[data-q="card"]');
   await card.scrollIntoViewIfNeeded();
   // The card is built as it nears the view: its first question is there before the loop asks.

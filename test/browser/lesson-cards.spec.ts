@@ -4,7 +4,7 @@
 // and its steps stop at the reader's wheel; the script works when it comes
 // after the page has loaded; the notice and the title's dress on a page.
 import type { Page } from '@playwright/test';
-import { expect, settings, test } from './fixtures';
+import { expect, lessonTab, settings, test } from './fixtures';
 
 const LESSON = '/uroki/urok-12';
 const cardsReady = (page: Page) => expect(page.locator('#sut-uroka')).toHaveAttribute('data-ready', '1');
@@ -14,6 +14,7 @@ const currentIndex = (page: Page) =>
 test('scrolling the track makes the card nearest its middle current, and counts it', async ({ page }) => {
   await page.goto(LESSON);
   await cardsReady(page);
+  await lessonTab(page, 'cards');
   const track = page.locator('.qsk-track');
   await track.scrollIntoViewIfNeeded();
   await expect(page.locator('[data-k="prog"]')).toHaveText('Просмотрено 1 из 8');
@@ -79,6 +80,19 @@ test('the sections menu opens 8 px under the bar, follows it, and Escape gives t
 });
 
 test('a menu link brings its section under the bar in steps, and a wheel turn stops the rest', async ({ page }) => {
+  // The menu's own steps, on a lesson without the section tabs (which take its section links over).
+  await page.route(
+    (u) => u.pathname === LESSON,
+    async (r) => {
+      const res = await r.fetch();
+      const html = await res.text();
+      const body = html
+        .replace(/<script data-qv-block="lessons\/tabs">[\s\S]*?<\/script>/, '')
+        .replace(/<script type="text\/plain" data-qv-later="lessons\/tabs">[\s\S]*?<\/script>/, '');
+      expect(body).not.toBe(html);
+      await r.fulfill({ response: res, body });
+    },
+  );
   await page.clock.install();
   await page.goto(LESSON);
   await cardsReady(page);
@@ -159,6 +173,7 @@ test('recall mode: Space reveals once, the recall list shows on the thumbnails, 
 }) => {
   await page.goto(LESSON);
   await cardsReady(page);
+  await lessonTab(page, 'cards');
   await page.locator('#sut-uroka [data-mode="recall"]').click();
   await expect(page.locator('#sut-uroka')).toHaveClass(/is-recall/);
   await expect(page.locator('[data-k="prog"]')).toHaveText('Вспомнено 0 из 8');
@@ -182,6 +197,7 @@ test('sharing without the system sheet copies the thought and the address', asyn
   });
   await page.goto(LESSON);
   await cardsReady(page);
+  await lessonTab(page, 'cards');
   await page.locator('.qsk-th').nth(2).click();
   await page.locator('[data-k="share"]').click();
   await expect(page.locator('[data-k="toast"]')).toHaveText('Мысль и ссылка скопированы');

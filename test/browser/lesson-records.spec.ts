@@ -2,7 +2,7 @@
 // later; here the page's records are reached through the instance the
 // records block opens, as the engine will reach it.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, lessonTab, test } from './fixtures';
 
 type Rec = {
   records: {
@@ -169,6 +169,8 @@ test('notes of one lesson typed in two tabs both survive; each tab draws the oth
   const field = (p: Page) => p.locator('[data-n="area"]');
   const notes = async () => (await stored(page, 'ql:v1:urok-4'))?.notes ?? '';
 
+  await lessonTab(page, 'notes');
+  await lessonTab(other, 'notes');
   await field(page).scrollIntoViewIfNeeded();
   await field(page).pressSequentially('Из первой вкладки.');
   await expect(page.locator('[data-n="st"]')).toHaveText(/^Сохранено · /);
@@ -177,12 +179,14 @@ test('notes of one lesson typed in two tabs both survive; each tab draws the oth
   await expect(other.locator('[data-n="st"]')).toHaveText(/^Сохранено · /);
 
   const mark = (p: Page) => p.locator('.ql-check[data-chk="pray"]');
+  await lessonTab(page, 'practice');
   await mark(page).scrollIntoViewIfNeeded();
   await mark(page).click();
   await expect(mark(page)).toHaveClass(/\bon\b/);
   await expect(mark(other)).toHaveClass(/\bon\b/);
 
   // Both readers type at the same time, each at the end of the text.
+  await lessonTab(page, 'notes');
   for (const p of [page, other]) {
     await field(p).scrollIntoViewIfNeeded();
     await field(p).click();

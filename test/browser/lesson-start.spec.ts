@@ -2,7 +2,7 @@
 // sparks start on their canvas as it shows, the panels and the player answer
 // right after load, and the sections far below are built as they near the view.
 import type { Page } from '@playwright/test';
-import { canvasPainted, expect, test } from './fixtures';
+import { canvasPainted, expect, lessonTab, test } from './fixtures';
 
 type Win = Window & { QuvelaLesson?: unknown };
 const ready = (page: Page) => page.waitForFunction(() => !!(window as Win).QuvelaLesson);
@@ -50,6 +50,7 @@ test('the questions’ card, built as it nears the view, takes an answer at the 
   const Q = await page.locator('.ql-faq details').count();
   const quiz = page.locator('#voprosy .ql-quiz');
   await expect(quiz.locator('[data-q="count"]')).toHaveText(`Усвоено 0 из ${Q}`);
+  await lessonTab(page, 'quiz');
   await quiz.scrollIntoViewIfNeeded();
   await quiz.getByRole('button', { name: 'Показать ответ' }).click();
   await quiz.getByRole('button', { name: '✓ Помню' }).click();

@@ -49,6 +49,8 @@ const ROOTS: Record<string, string[]> = {
   'qlb-css': ['.ql'],
   'qlb-book-css': ['.ql'],
   'sadhana/kriya-pranayama.html': ['#ktPage', '.qs-tut'],
+  'qtt-css': ['.ql'],
+  'qtg-css': ['.qtg'],
 };
 
 /**
@@ -62,7 +64,7 @@ const ROOTS: Record<string, string[]> = {
  * the frame's floating column and the my-path favourite button that sits in
  * it with the column's button look, and the my-path toast; the footer's
  * thought of the day dressed as a scroll, with its picture dialog; the
- * lesson page and the cards, the media notice, the captions, the
+ * lesson page and the cards, the media notice, the captions, the section tabs, the
  * download row and the book within it.
  */
 const GROUPS: string[][] = [
@@ -72,7 +74,7 @@ const GROUPS: string[][] = [
   ['sadhana/mala.html', 'qmaCss', 'qlmCss', 'qinCss', 'qroCss', 'sadhana/kriya-pranayama.html'],
   ['qp-ui-css', 'qp-dark'],
   // The lesson page's base rules (buttons, hidden parts) reach the cards, the notice, the captions and the download row inside it.
-  ['lesson.html', 'qsk-css', 'qls-css', 'qlb-cap-css', 'qdl-lesson-styles', 'qlb-css', 'qlb-book-css'],
+  ['lesson.html', 'qsk-css', 'qls-css', 'qlb-cap-css', 'qdl-lesson-styles', 'qlb-css', 'qlb-book-css', 'qtt-css'],
 ];
 const THANKED = '/sadhana';
 /** Pages whose tutorial opens by itself on a first visit. */
