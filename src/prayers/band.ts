@@ -10,6 +10,7 @@ import { html } from '../common/escape';
 import { readLampFlag, writeLampFlag } from '../common/lamp-flag';
 import { mediaUrl } from '../common/settings';
 import { type KV, localStore } from '../common/storage';
+import { isStatic } from './stored-lamp';
 
 /** The portraits on the shelf, left to right; the two middle ones stand larger, the lamp between them. */
 export const BAND_PORTRAITS = [
@@ -96,7 +97,7 @@ export function mountPortraitLamp(doc: Document, opts: BandLampOptions = {}): La
   const win = doc.defaultView ?? window;
   const lamp = LAMP.create(doc, opts.reduced ?? prefersReduced(win), { random: opts.random });
   const wrap = wrapLamp(doc, lamp, true);
-  if (win.getComputedStyle(portrait).position === 'static') portrait.style.position = 'relative';
+  if (isStatic(win, portrait)) portrait.style.position = 'relative';
   portrait.appendChild(wrap);
   portrait.classList.add('has-alamp');
   const store = opts.store === undefined ? localStore() : opts.store;

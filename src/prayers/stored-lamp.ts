@@ -38,6 +38,12 @@ export const STORED_LAMP_CSS = `
 @media print{.qlm:is(.qlm--mala,.qlm--mol,.qlm--aff){display:none!important}}
 `;
 
+/** The element lays out statically (a document without layout reports no position at all). */
+export function isStatic(win: Window, el: Element): boolean {
+  const pos = win.getComputedStyle(el).position;
+  return !pos || pos === 'static';
+}
+
 /** Where the lamp goes: the first of the beads stage, the hero portrait and the affirmation block. */
 export function findLampHost(doc: Document): LampHost | null {
   const stage = doc.getElementById('qmStage');
@@ -63,6 +69,8 @@ export interface StoredLampOptions {
 export function storedLampSlot(doc: Document): HTMLElement | null {
   const found = findLampHost(doc);
   if (!found || doc.querySelector('.qlm')) return null;
+  // The altar band's lamp stands under the portrait already: it takes this lamp's place.
+  if (found.kind === 'mol' && found.host.classList.contains('has-alamp')) return null;
   ensureStyle(doc, 'qlmPlace', STORED_LAMP_CSS);
   const wrap = doc.createElement('div');
   wrap.className = `qlm qlm--${found.kind}`;
@@ -92,7 +100,7 @@ export function fillStoredLamp(doc: Document, wrap: HTMLElement, opts: StoredLam
   // Asked here rather than when the place was taken: at the page's start it would cost a style pass.
   const host = wrap.parentElement;
   const win = doc.defaultView;
-  if (host && win && win.getComputedStyle(host).position === 'static') host.style.position = 'relative';
+  if (host && win && isStatic(win, host)) host.style.position = 'relative';
   lamp.start();
   return lamp;
 }
