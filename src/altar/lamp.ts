@@ -155,6 +155,7 @@ export const STORED_SVG =
   '<path d="M21 22.6A56 7.6 0 0 1 129 22.6" fill="none" stroke="#fff6d2" stroke-opacity=".75" stroke-width=".9"/>' +
   '</svg>';
 
+// A page sets the lit glows of its lamps through --qlm-spill (times the flicker) and --qlm-pool on an element of its own.
 export const LAMP_CSS = `
 .qlm-lamp{position:relative;width:150px;height:196px;transform:scale(var(--qlm-s,1));transform-origin:0 0}
 :where(.qlm-lamp, .qlm-lampbtn) .qlm-spill,:where(.qlm-lamp, .qlm-lampbtn) .qlm-aura{position:absolute;pointer-events:none;opacity:0;transition:opacity 1.2s}
@@ -163,7 +164,7 @@ export const LAMP_CSS = `
 :where(.qlm-lamp, .qlm-lampbtn) .qlm-spill{left:-45px;bottom:-16px;width:240px;height:44px;border-radius:50%;
   background:radial-gradient(closest-side,rgba(255,178,77,.55),rgba(255,150,60,.18) 60%,rgba(255,140,50,0))}
 .qlm-lamp.lit .qlm-aura{opacity:var(--qlm-fl,1)}
-.qlm-lamp.lit .qlm-spill{opacity:calc(.9 * var(--qlm-fl,1))}
+.qlm-lamp.lit .qlm-spill{opacity:calc(var(--qlm-spill,.9) * var(--qlm-fl,1))}
 .qlm-lampbtn{position:absolute;inset:0;display:block;margin:0;padding:0;border:0;background:none;color:inherit;cursor:pointer;
   border-radius:40px 40px 20px 20px;-webkit-tap-highlight-color:transparent}
 .qlm-lampbtn:focus-visible{outline:2px solid #e2bd70;outline-offset:2px}
@@ -171,7 +172,7 @@ export const LAMP_CSS = `
 .qlm-lampbtn svg{position:absolute;left:0;bottom:0;width:150px;height:84px;z-index:1;overflow:visible;pointer-events:none}
 .qlm-lampbtn .qma-hit{position:absolute;left:8px;right:8px;top:62px;bottom:0;z-index:3;border-radius:40px 40px 20px 20px}
 :where(.qlm-lamp, .qlm-lampbtn) .qlm-pool,:where(.qlm-lamp, .qlm-lampbtn) .qlm-ref,:where(.qlm-lamp, .qlm-lampbtn) .qlm-warm{opacity:0;transition:opacity .9s}
-.qlm-lamp.lit .qlm-pool{opacity:.3}
+.qlm-lamp.lit .qlm-pool{opacity:var(--qlm-pool,.3)}
 .qlm-lamp.lit .qlm-ref{opacity:calc(.95 * var(--qlm-fl,1))}
 .qlm-lamp.lit .qlm-warm{opacity:var(--qlm-fl,1)}
 `;

@@ -25,7 +25,7 @@ export interface LampHost {
  * the flow above the date.
  */
 export const STORED_LAMP_CSS = `
-.qlm:is(.qlm--mala,.qlm--mol,.qlm--aff){--qlm-s:.5;position:absolute;z-index:3;width:calc(150px*var(--qlm-s));height:calc(196px*var(--qlm-s))}
+.qlm:is(.qlm--mala,.qlm--mol,.qlm--aff){--qlm-s:.5;--qlm-pool:.2;position:absolute;z-index:3;width:calc(150px*var(--qlm-s));height:calc(196px*var(--qlm-s))}
 .qlm.qlm--mala{--qlm-s:.52;right:30px;bottom:74px}
 .qlm.qlm--mol{--qlm-s:.81;left:50%;bottom:34px;margin-left:calc(-75px*var(--qlm-s))}
 .qlm.qlm--aff{--qlm-s:.62;right:6px;top:-4px}
@@ -34,7 +34,6 @@ export const STORED_LAMP_CSS = `
 .qlm .qlm-cap{position:absolute;left:50%;top:100%;transform:translateX(-50%);margin-top:2px;white-space:nowrap;pointer-events:none;
   font:600 10px/1 "PT Sans",Arial,sans-serif;letter-spacing:.16em;text-transform:uppercase;color:#e9d49a;opacity:0;transition:opacity .2s}
 .qlm:is(:hover,:focus-within) .qlm-cap{opacity:.9}
-.qlm .qlm-lamp.lit .qlm-pool{opacity:.2}
 @media print{.qlm:is(.qlm--mala,.qlm--mol,.qlm--aff){display:none!important}}
 `;
 
