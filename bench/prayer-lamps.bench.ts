@@ -54,14 +54,16 @@ export async function run(): Promise<BenchRow[]> {
     const lit = await measure(page, FRAMES);
     const litP = await measure(page, FRAMES, true);
 
-    // Both out (the shelf lamp has no tap of its own: its button is pressed directly), smoke gone.
+    // Both out, smoke gone. The shelf lamp has no tap of its own: its button is pressed directly, and the
+    // card's link, which would take the press as a way to the altar page, is held back for the bench.
     await page.evaluate((sel) => {
+      document.querySelector('#qn-altar .qn-alt')?.addEventListener('click', (e) => e.preventDefault());
       for (const b of document.querySelectorAll<HTMLButtonElement>(
         sel.replace(/\.qlm-lamp/g, '.qlm-lamp .qlm-lampbtn'),
       ))
         b.click();
     }, LAMPS);
-    await page.waitForTimeout(4500);
+    await page.waitForTimeout(6500);
     const outAsked = await askedIn2s(page);
     await page.evaluate((sel) => {
       for (const b of document.querySelectorAll<HTMLButtonElement>(

@@ -34,9 +34,11 @@ export function whenNear(el: Element, fn: () => void, win: Window = window, marg
       fn();
       return;
     }
+    let done = false;
     const io = new IO(
       (entries) => {
-        if (!entries.some((e) => e.isIntersecting)) return;
+        if (done || !entries.some((e) => e.isIntersecting)) return;
+        done = true;
         io.disconnect();
         safely(fn);
       },
