@@ -221,3 +221,19 @@ describe('stored lamp', () => {
     expect(lamp.el.style.getPropertyValue('--qsx-fl')).toBe('0.860');
   });
 });
+
+describe('frame-rate cap', () => {
+  it.each([
+    [undefined, 20],
+    [30, 10],
+  ])('at fps %s a burning lamp draws %s of 20 screen frames, and still asks for each', (fps, drawn) => {
+    const lamp = LAMP.create(document, false, { random: mulberry32(3), fps });
+    document.body.append(lamp.el);
+    lamp.start();
+    lamp.set(true, true);
+    frames.flush();
+    const set = vi.spyOn(lamp.el.style, 'setProperty');
+    for (let i = 0; i < 20; i++) expect(frames.flush()).toBe(1);
+    expect(set.mock.calls.filter(([k]) => k === '--qlm-fl')).toHaveLength(drawn);
+  });
+});

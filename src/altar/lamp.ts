@@ -53,6 +53,8 @@ export interface LampOptions {
   keep?: (lit: boolean) => void;
   /** The pointer's breath sways the flame (on unless false). */
   breath?: boolean;
+  /** At most this many frames a second (every frame of the screen unless given). */
+  fps?: number;
 }
 
 // The gradient and filter ids are the same in every lamp: a replaced lamp is
@@ -265,6 +267,7 @@ function createLamp(doc: Document, reducedIn: boolean, opts: LampOptions = {}): 
       return !reduced && sim.moving(!stored);
     },
     () => kick(),
+    opts.fps && opts.fps > 0 ? 1000 / opts.fps : 0,
   );
   const kick = () => {
     if (!reduced) loop.kick();

@@ -10,7 +10,7 @@ import { html } from '../common/escape';
 import { readLampFlag, writeLampFlag } from '../common/lamp-flag';
 import { mediaUrl } from '../common/settings';
 import { type KV, localStore } from '../common/storage';
-import { isStatic } from './stored-lamp';
+import { isStatic, PAGE_LAMP_FPS } from './stored-lamp';
 
 /** The portraits on the shelf, left to right; the two middle ones stand larger, the lamp between them. */
 export const BAND_PORTRAITS = [
@@ -75,7 +75,10 @@ export const heroPortrait = (doc: Document) => doc.querySelector<HTMLElement>('.
 export function mountShelfLamp(doc: Document, opts: BandLampOptions = {}): Lamp | null {
   const art = doc.querySelector<HTMLElement>('#qn-altar .qn-alt-art');
   if (!art || art.querySelector('.qn-ml')) return null;
-  const lamp = LAMP.create(doc, opts.reduced ?? prefersReduced(doc.defaultView ?? window), { random: opts.random });
+  const lamp = LAMP.create(doc, opts.reduced ?? prefersReduced(doc.defaultView ?? window), {
+    random: opts.random,
+    fps: PAGE_LAMP_FPS,
+  });
   art.appendChild(wrapLamp(doc, lamp, false));
   lamp.btn.tabIndex = -1;
   lamp.start();
@@ -95,7 +98,7 @@ export function mountPortraitLamp(doc: Document, opts: BandLampOptions = {}): La
   for (const old of portrait.querySelectorAll('.qlm--mol')) old.remove();
   if (portrait.querySelector('.qn-ml')) return null;
   const win = doc.defaultView ?? window;
-  const lamp = LAMP.create(doc, opts.reduced ?? prefersReduced(win), { random: opts.random });
+  const lamp = LAMP.create(doc, opts.reduced ?? prefersReduced(win), { random: opts.random, fps: PAGE_LAMP_FPS });
   const wrap = wrapLamp(doc, lamp, true);
   if (isStatic(win, portrait)) portrait.style.position = 'relative';
   portrait.appendChild(wrap);

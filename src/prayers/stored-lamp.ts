@@ -54,6 +54,13 @@ export function findLampHost(doc: Document): LampHost | null {
   return null;
 }
 
+/**
+ * The lamps of these pages burn in their first screen for as long as the
+ * reader stays: drawn at half the screen's rate, a flame still looks alive
+ * and costs the page half as much.
+ */
+export const PAGE_LAMP_FPS = 30;
+
 export interface StoredLampOptions {
   store?: KV | null;
   random?: () => number;
@@ -92,6 +99,7 @@ export function fillStoredLamp(doc: Document, wrap: HTMLElement, opts: StoredLam
       writeLampFlag(lit, store);
     },
     random: opts.random,
+    fps: PAGE_LAMP_FPS,
   });
   lamp.cap.className = 'qlm-cap';
   lamp.cap.setAttribute('aria-hidden', 'true');
