@@ -8,53 +8,11 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { readSettings } from '../build/settings.ts';
 import { findChromium } from '../scripts/chromium.mjs';
 import { ensureServer } from './server.ts';
+import { askedFrames, hidePage, measure, timeFrames } from './frames.ts';
 import type { BenchRow } from './types.ts';
 
 const FRAMES = 180;
-
-/**
- * Every animation-frame callback is timed; callbacks of one frame share its
- * time stamp, so their sum is what the altar costs that frame.
- */
-function timeFrames() {
-  type Fr = { on: boolean; flush: boolean; asked: number; per: Map<number, number> };
-  const w = window as unknown as { __fr: Fr };
-  w.__fr = { on: false, flush: false, asked: 0, per: new Map() };
-  const raf = window.requestAnimationFrame.bind(window);
-  window.requestAnimationFrame = (cb) => {
-    w.__fr.asked++;
-    return raf((ts) => {
-      const a = performance.now();
-      cb(ts);
-      // Reading a pixel back makes the canvas draw what was recorded, so the time holds the painting too.
-      if (w.__fr.flush)
-        for (const c of document.querySelectorAll<HTMLCanvasElement>('#qmAltar .qlm-lamp canvas, #qmAltar .qin canvas'))
-          c.getContext('2d')?.getImageData(0, 0, 1, 1);
-      if (w.__fr.on) w.__fr.per.set(ts, (w.__fr.per.get(ts) ?? 0) + performance.now() - a);
-    });
-  };
-}
-
-/** Median and 90th percentile of the per-frame cost over the next `n` frames. */
-async function measure(page: Page, n: number, flush = false): Promise<{ med: number; p90: number; frames: number }> {
-  return page.evaluate(
-    async ([count, fl]) => {
-      const fr = (window as unknown as { __fr: { on: boolean; flush: boolean; per: Map<number, number> } }).__fr;
-      fr.per.clear();
-      fr.flush = fl;
-      fr.on = true;
-      await new Promise<void>((res) => {
-        const tick = () => (fr.per.size >= count ? res() : setTimeout(tick, 50));
-        tick();
-      });
-      fr.on = false;
-      fr.flush = false;
-      const xs = [...fr.per.values()].sort((a, b) => a - b);
-      return { med: xs[Math.floor(xs.length / 2)] ?? 0, p90: xs[Math.floor(xs.length * 0.9)] ?? 0, frames: xs.length };
-    },
-    [n, flush] as const,
-  );
-}
+const CANVASES = '#qmAltar .qlm-lamp canvas, #qmAltar .qin canvas';
 
 async function press(page: Page, sel: string): Promise<void> {
   const b = await page.locator(sel).boundingBox();
@@ -67,7 +25,7 @@ async function atRatio(browser: Browser, origin: string, dpr: number, rows: Benc
   const ctx = await browser.newContext({ viewport: { width: 1200, height: 900 }, deviceScaleFactor: dpr });
   try {
     const page = await ctx.newPage();
-    await page.addInitScript(timeFrames);
+    await page.addInitScript(timeFrames, CANVASES);
     // A returning visitor: the beads' first-visit tutorial would take the presses.
     await page.addInitScript(() => localStorage.setItem('qs:tut:mala', '1'));
     await page.goto(`${origin}/sadhana/mala#altar`);
@@ -90,15 +48,11 @@ async function atRatio(browser: Browser, origin: string, dpr: number, rows: Benc
     const inc = await measure(page, FRAMES);
     const incP = await measure(page, FRAMES, true);
 
-    await page.evaluate(() => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    });
+    await hidePage(page);
     await page.waitForTimeout(100);
-    const asked0 = await page.evaluate(() => (window as unknown as { __fr: { asked: number } }).__fr.asked);
+    const asked0 = await askedFrames(page);
     await page.waitForTimeout(2000);
-    const asked1 = await page.evaluate(() => (window as unknown as { __fr: { asked: number } }).__fr.asked);
+    const asked1 = await askedFrames(page);
 
     const r = `Chromium, ratio ${dpr}:`;
     rows.push(

@@ -33,6 +33,7 @@ import * as siteSearch from './site-search.bench.ts';
 import * as prayers from './prayers.bench.ts';
 import * as prayerReader from './prayer-reader.bench.ts';
 import * as prayerTabs from './prayer-tabs.bench.ts';
+import * as prayerLamps from './prayer-lamps.bench.ts';
 import * as qsLib from './qs-lib.bench.ts';
 import * as kriya from './kriya.bench.ts';
 import * as records from './records.bench.ts';
@@ -71,6 +72,7 @@ export const BENCHES: [string, BenchModule][] = [
   ['prayers', prayers],
   ['prayer-reader', prayerReader],
   ['prayer-tabs', prayerTabs],
+  ['prayer-lamps', prayerLamps],
   ['altar', altar],
   ['records', records],
   ['catalogue', catalogue],

@@ -368,7 +368,14 @@ export const PAGES: PageDef[] = [
     early: ['lessons/hub-early'],
     html: catalogueHtml(LESSONS, deploy.siteOrigin, deploy.mediaBase),
   },
-  site('/molitvy', 'molitvy.html', 'Молитвы и аффирмации — Zodozo', ['prayers/sections', 'prayers/molitvy']),
+  site('/molitvy', 'molitvy.html', 'Молитвы и аффирмации — Zodozo', [
+    'prayers/sections',
+    'prayers/molitvy',
+    // The band's lamp takes the stored lamp's place under the portrait: it is asked for first.
+    'prayers/altar-band',
+    'prayers/lamp',
+    'prayers/molitvy-additions',
+  ]),
   {
     ...site('/moy-put', 'moy-put.html', 'Мой путь — Zodozo', [
       'path/my-path-options',
@@ -423,6 +430,7 @@ export const PAGES: PageDef[] = [
     'prayers/affirmation-portrait',
     'prayers/affirmation',
     'prayers/affirmation-look',
+    'prayers/lamp',
   ]),
   site('/about_quvela', 'about-quvela.html', 'О проекте Zodozo'),
   site('/satsanga', 'satsanga.html', 'Сатсанг — Zodozo'),

@@ -12,16 +12,22 @@ export class Loop {
   private pending = 0;
   private last = 0;
 
+  /** When the last frame was drawn (for the frame-rate cap). */
+  private drawn = 0;
+
   /**
    * `tick` draws one frame of `dt` seconds and says whether another is
    * wanted; `shown` runs when the element comes on screen or the page becomes
-   * visible again.
+   * visible again. `minMs`, when given, is the least time between two drawn
+   * frames: the frames between are passed over, so a small drawing on a page
+   * that must stay light costs a share of the screen's rate.
    */
   constructor(
     private readonly win: Window,
     el: Element,
     private readonly tick: (dt: number) => boolean,
     shown: () => void,
+    private readonly minMs = 0,
   ) {
     const doc = el.ownerDocument;
     this.alive = doc.visibilityState !== 'hidden';
@@ -63,6 +69,11 @@ export class Loop {
   private run(): void {
     this.pending = 0;
     const t = this.now();
+    if (this.minMs && this.drawn && t - this.drawn < this.minMs - 2) {
+      if (this.alive && this.seen) this.pending = this.win.requestAnimationFrame(() => this.run());
+      return;
+    }
+    this.drawn = t;
     const dt = frameDt(t - this.last);
     this.last = t;
     const more = this.tick(dt);

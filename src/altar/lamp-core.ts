@@ -182,9 +182,15 @@ export class LampSim {
     }
   }
 
-  /** Whether another frame would show anything new. */
-  moving(): boolean {
-    return this.lit || this.intensity > 0 || this.smoke.length > 0 || this.ember > 0 || Math.abs(this.wind) > 0.05;
+  /** Whether another frame would show anything new; `withWind` false leaves a settling wind out of it. */
+  moving(withWind = true): boolean {
+    return (
+      this.lit ||
+      this.intensity > 0 ||
+      this.smoke.length > 0 ||
+      this.ember > 0 ||
+      (withWind && Math.abs(this.wind) > 0.05)
+    );
   }
 
   shape(): FlameShape {

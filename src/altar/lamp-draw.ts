@@ -39,8 +39,12 @@ function fillDisc(ctx: Ctx, x: number, y: number, r: number): void {
   ctx.fill();
 }
 
-/** Draws the frame of `sim` at the given backing-store ratio (shadow blurs are in device pixels, so they scale with it). */
-export function drawLamp(ctx: Ctx, sim: LampSim, dpr: number): void {
+/**
+ * Draws the frame of `sim` at the given backing-store ratio (shadow blurs are
+ * in device pixels, so they scale with it); `plainWick` is the stored lamp's
+ * single dark wick in place of the cotton one.
+ */
+export function drawLamp(ctx: Ctx, sim: LampSim, dpr: number, plainWick = false): void {
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   ctx.globalCompositeOperation = 'source-over';
   ctx.globalAlpha = 1;
@@ -49,9 +53,12 @@ export function drawLamp(ctx: Ctx, sim: LampSim, dpr: number): void {
   ctx.clearRect(0, 0, CANVAS_W, CANVAS_H);
 
   ctx.lineCap = 'round';
-  stroke(ctx, '#cfc2a2', 3, [CX - 0.5, BY + 13, CX - 1.5, BY + 6, CX + 0.4, BY + 2.5]);
-  stroke(ctx, '#8d8068', 1, [CX + 0.6, BY + 12, CX - 0.2, BY + 7, CX + 1.2, BY + 4]);
-  stroke(ctx, '#17100a', 2.5, [CX - 0.1, BY + 4.5, CX, BY + 2.5, CX + 0.6, BY + 0.6]);
+  if (plainWick) stroke(ctx, '#1d120a', 2.4, [CX - 0.5, BY + 13, CX - 1.5, BY + 6, CX + 0.6, BY + 1]);
+  else {
+    stroke(ctx, '#cfc2a2', 3, [CX - 0.5, BY + 13, CX - 1.5, BY + 6, CX + 0.4, BY + 2.5]);
+    stroke(ctx, '#8d8068', 1, [CX + 0.6, BY + 12, CX - 0.2, BY + 7, CX + 1.2, BY + 4]);
+    stroke(ctx, '#17100a', 2.5, [CX - 0.1, BY + 4.5, CX, BY + 2.5, CX + 0.6, BY + 0.6]);
+  }
 
   const I = sim.intensity;
   if (I > 0.02) {

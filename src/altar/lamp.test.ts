@@ -150,3 +150,90 @@ describe('lamp frames', () => {
     expect(calls).toEqual([false, true, false]);
   });
 });
+
+describe('stored lamp', () => {
+  function stored(opts: { lit?: boolean; keep?: (v: boolean) => void; prefix?: string } = {}, reduced = false) {
+    const lamp = LAMP.create(document, reduced, { stored: true, random: mulberry32(5), ...opts });
+    document.body.append(lamp.el, lamp.cap);
+    return lamp;
+  }
+
+  it('holds only its aura and button, the canvas under the drawing, with no hit area, wind or push', () => {
+    const lamp = stored();
+    expect([...lamp.el.children].map((c) => c.className)).toEqual(['qlm-aura', 'qlm-lampbtn']);
+    expect(lamp.el.classList.contains('qlm-lamp--st')).toBe(true);
+    expect([...lamp.btn.children].map((c) => c.tagName.toLowerCase())).toEqual(['canvas', 'svg']);
+    expect('wind' in lamp || 'push' in lamp).toBe(false);
+    expect(lamp.btn.querySelector('#qlmOil stop')?.getAttribute('stop-color')).toBe('#6b4312');
+    expect(document.getElementById('qlmStCss')?.textContent).toContain('canvas{z-index:1}');
+    lamp.start();
+    expect(lamp.btn.getAttribute('aria-label')).toBe('Лампада потушена. Нажмите, чтобы зажечь');
+  });
+
+  it.each([true, false])('created with lit %s starts in that state and reports it once', (lit) => {
+    const lamp = stored({ lit });
+    const seen: boolean[] = [];
+    lamp.onchange = (v) => seen.push(v);
+    lamp.start();
+    expect(lamp.get()).toBe(lit);
+    expect(seen).toEqual([lit]);
+    expect(lamp.el.classList.contains('lit')).toBe(lit);
+  });
+
+  it('hands every change to its keeper before the repaint, and a set to the same state to no one', () => {
+    const order: string[] = [];
+    const lamp = stored({ lit: true, keep: (v) => order.push(`keep ${v}`) });
+    lamp.onchange = (v) => order.push(`paint ${v}`);
+    lamp.start();
+    lamp.set(true);
+    lamp.set(false, true);
+    lamp.btn.click();
+    expect(order).toEqual(['paint true', 'keep false', 'paint false', 'keep true', 'paint true']);
+  });
+
+  it('stops asking for frames once out and still, whatever wind the pointer left', () => {
+    const lamp = stored({ lit: true });
+    lamp.start();
+    frames.flush();
+    lamp.set(false);
+    frames.drain();
+    expect(frames.pending()).toBe(0);
+  });
+
+  it('under reduced motion, read by the lamp itself, a stored lamp never asks for a frame', () => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('reduce') }));
+    const lamp = stored({ lit: true });
+    lamp.start();
+    lamp.heat(0.9);
+    lamp.set(false);
+    lamp.set(true);
+    expect(frames.requested).toBe(0);
+  });
+
+  it('takes a class prefix of its own for the elements, sheet and glow value, keeping the shared ids', () => {
+    const lamp = stored({ prefix: 'qsx' });
+    lamp.start();
+    expect(lamp.el.className).toBe('qsx-lamp qsx-lamp--st');
+    expect(lamp.btn.className).toBe('qsx-lampbtn');
+    expect(lamp.btn.querySelector('.qsx-pool')).not.toBeNull();
+    expect(lamp.btn.querySelector('#qlmBr')).not.toBeNull();
+    expect(document.getElementById('qsxCss')?.textContent).toContain('.qsx-lamp.lit .qsx-aura');
+    expect(lamp.el.style.getPropertyValue('--qsx-fl')).toBe('0.860');
+  });
+});
+
+describe('frame-rate cap', () => {
+  it.each([
+    [undefined, 20],
+    [30, 10],
+  ])('at fps %s a burning lamp draws %s of 20 screen frames, and still asks for each', (fps, drawn) => {
+    const lamp = LAMP.create(document, false, { random: mulberry32(3), fps });
+    document.body.append(lamp.el);
+    lamp.start();
+    lamp.set(true, true);
+    frames.flush();
+    const set = vi.spyOn(lamp.el.style, 'setProperty');
+    for (let i = 0; i < 20; i++) expect(frames.flush()).toBe(1);
+    expect(set.mock.calls.filter(([k]) => k === '--qlm-fl')).toHaveLength(drawn);
+  });
+});

@@ -2,11 +2,16 @@
 // own: a brass bowl drawn as vector art and a live flame on a canvas above it,
 // lit or put out by a tap, swayed by gusts, by the pointer's breath and by
 // being carried. It animates only while on screen and while the page shows.
+//
+// The same factory makes the lighter stored lamp of the prayers, affirmation
+// and diary pages (`stored`): no tray and no spill glow, the flame behind the
+// bowl, a starting state from the site-wide lamp flag and a keeper that
+// stores every change; the diary gives it a class prefix of its own.
 
 import { Loop } from './frames';
 import { breath, CANVAS_H, CANVAS_W, clamp, flicker, LampSim, type Sample, WIND_MAX } from './lamp-core';
 import { drawLamp } from './lamp-draw';
-import { ensureStyle, pixelRatio } from './style';
+import { ensureStyle, pixelRatio, prefersReduced } from './style';
 
 export interface Lamp {
   /** The lamp box, which the creator mounts. */
@@ -23,8 +28,33 @@ export interface Lamp {
   start(): void;
 }
 
+/** The stored lamp: no wind to read or push, and a flame size to set. */
+export interface StoredLamp {
+  el: HTMLElement;
+  cap: HTMLElement;
+  btn: HTMLButtonElement;
+  set(v: boolean, quiet?: boolean): void;
+  get(): boolean;
+  /** The flame size setting, 0 … 1 (.5 unless a page changes it). */
+  heat(v: number): void;
+  onchange: ((lit: boolean) => void) | null;
+  start(): void;
+}
+
 export interface LampOptions {
   random?: () => number;
+  /** The stored variant (see the module's head). */
+  stored?: boolean;
+  /** Class prefix of the elements, the style sheet and the custom properties; `qlm` unless given. */
+  prefix?: string;
+  /** Stored variant: burning from the start, with the full flame at once. */
+  lit?: boolean;
+  /** Stored variant: called with the new state whenever it changes, before anything else. */
+  keep?: (lit: boolean) => void;
+  /** The pointer's breath sways the flame (on unless false). */
+  breath?: boolean;
+  /** At most this many frames a second (every frame of the screen unless given). */
+  fps?: number;
 }
 
 // The gradient and filter ids are the same in every lamp: a replaced lamp is
@@ -84,6 +114,50 @@ export const BRASS_SVG =
   '<path d="M21 22.6A56 7.6 0 0 1 129 22.6" fill="none" stroke="#fff6d2" stroke-opacity=".8" stroke-width=".9"/>' +
   '</svg>';
 
+/**
+ * The stored lamp's brass: no tray, a plain tapered foot with its collar, a
+ * lighter bowl ornament and a darker oil. Same ids as the altar's drawing.
+ */
+export const STORED_SVG =
+  '<svg viewBox="0 0 150 84" width="150" height="84" aria-hidden="true" focusable="false">' +
+  '<defs>' +
+  '<linearGradient id="qlmBr" x1="0" y1="0" x2="1" y2="0">' +
+  '<stop offset="0" stop-color="#2f1c06"/><stop offset=".16" stop-color="#7d5119"/><stop offset=".36" stop-color="#d9a850"/>' +
+  '<stop offset=".47" stop-color="#fff0b8"/><stop offset=".58" stop-color="#e2b866"/><stop offset=".82" stop-color="#8a5c1e"/>' +
+  '<stop offset="1" stop-color="#3d2609"/></linearGradient>' +
+  '<linearGradient id="qlmSh" x1="0" y1="0" x2="0" y2="1">' +
+  '<stop offset="0" stop-color="#fff" stop-opacity=".16"/><stop offset=".45" stop-color="#000" stop-opacity="0"/>' +
+  '<stop offset="1" stop-color="#000" stop-opacity=".5"/></linearGradient>' +
+  '<radialGradient id="qlmOil"><stop offset="0" stop-color="#6b4312"/><stop offset="1" stop-color="#1c0f03"/></radialGradient>' +
+  '<radialGradient id="qlmRef"><stop offset="0" stop-color="#fff3c9"/><stop offset=".35" stop-color="#ffc45e" stop-opacity=".85"/>' +
+  '<stop offset="1" stop-color="#ff9a2e" stop-opacity="0"/></radialGradient>' +
+  '<radialGradient id="qlmWarm" cx=".5" cy="0" r=".9"><stop offset="0" stop-color="#ffd68a" stop-opacity=".7"/>' +
+  '<stop offset=".6" stop-color="#ff9a3c" stop-opacity=".12"/><stop offset="1" stop-color="#ff9a3c" stop-opacity="0"/></radialGradient>' +
+  '<filter id="qlmBl" x="-30%" y="-200%" width="160%" height="500%"><feGaussianBlur stdDeviation="3.2"/></filter>' +
+  '<filter id="qlmB2" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="1.3"/></filter>' +
+  '</defs>' +
+  '<ellipse cx="75" cy="78" rx="46" ry="4.6" fill="#000" fill-opacity=".5" filter="url(#qlmBl)"/>' +
+  '<ellipse class="qlm-pool" cx="75" cy="78" rx="58" ry="5" fill="#ffb24d" filter="url(#qlmBl)"/>' +
+  // the plain foot, 50 wide at its base and 36 at its top, with its collar
+  '<path d="M57 63H93C94.6 68 97 72.4 100 76Q75 79 50 76C53 72.4 55.4 68 57 63Z" fill="url(#qlmBr)"/>' +
+  '<path d="M57 63H93C94.6 68 97 72.4 100 76Q75 79 50 76C53 72.4 55.4 68 57 63Z" fill="url(#qlmSh)"/>' +
+  '<ellipse cx="75" cy="62.4" rx="20" ry="3.6" fill="url(#qlmBr)"/>' +
+  '<ellipse cx="75" cy="61.6" rx="13" ry="1.5" fill="#f3d58f" fill-opacity=".35"/>' +
+  '<path d="M14 26C16 44 42 62 75 62S134 44 136 26Z" fill="url(#qlmBr)"/>' +
+  '<path d="M14 26C16 44 42 62 75 62S134 44 136 26Z" fill="url(#qlmSh)"/>' +
+  '<path class="qlm-warm" d="M14 26C16 44 42 62 75 62S134 44 136 26Z" fill="url(#qlmWarm)"/>' +
+  '<path d="M16.4 33.4A59 11.4 0 0 0 133.6 33.4" fill="none" stroke="#3a2206" stroke-opacity=".55" stroke-width="1.1"/>' +
+  '<path d="M19.6 39A55.6 10.6 0 0 0 130.4 39" fill="none" stroke="#ffe9ae" stroke-opacity=".85" stroke-width="2.3" ' +
+  'stroke-linecap="round" stroke-dasharray="0 6.4"/>' +
+  '<path d="M25.6 46A49 9.4 0 0 0 124.4 46" fill="none" stroke="#3a2206" stroke-opacity=".5" stroke-width=".9"/>' +
+  '<ellipse cx="75" cy="26" rx="61" ry="9.4" fill="url(#qlmBr)" stroke="#3a2206" stroke-opacity=".5" stroke-width="1"/>' +
+  '<ellipse cx="75" cy="26.3" rx="55" ry="6.8" fill="#241405"/>' +
+  '<ellipse cx="75" cy="28" rx="52" ry="5.2" fill="url(#qlmOil)"/>' +
+  '<ellipse class="qlm-ref" cx="75" cy="28.2" rx="27" ry="3.3" fill="url(#qlmRef)"/>' +
+  '<path d="M21 22.6A56 7.6 0 0 1 129 22.6" fill="none" stroke="#fff6d2" stroke-opacity=".75" stroke-width=".9"/>' +
+  '</svg>';
+
+// A page sets the lit glows of its lamps through --qlm-spill (times the flicker) and --qlm-pool on an element of its own.
 export const LAMP_CSS = `
 .qlm-lamp{position:relative;width:150px;height:196px;transform:scale(var(--qlm-s,1));transform-origin:0 0}
 :where(.qlm-lamp, .qlm-lampbtn) .qlm-spill,:where(.qlm-lamp, .qlm-lampbtn) .qlm-aura{position:absolute;pointer-events:none;opacity:0;transition:opacity 1.2s}
@@ -92,7 +166,7 @@ export const LAMP_CSS = `
 :where(.qlm-lamp, .qlm-lampbtn) .qlm-spill{left:-45px;bottom:-16px;width:240px;height:44px;border-radius:50%;
   background:radial-gradient(closest-side,rgba(255,178,77,.55),rgba(255,150,60,.18) 60%,rgba(255,140,50,0))}
 .qlm-lamp.lit .qlm-aura{opacity:var(--qlm-fl,1)}
-.qlm-lamp.lit .qlm-spill{opacity:calc(.9 * var(--qlm-fl,1))}
+.qlm-lamp.lit .qlm-spill{opacity:calc(var(--qlm-spill,.9) * var(--qlm-fl,1))}
 .qlm-lampbtn{position:absolute;inset:0;display:block;margin:0;padding:0;border:0;background:none;color:inherit;cursor:pointer;
   border-radius:40px 40px 20px 20px;-webkit-tap-highlight-color:transparent}
 .qlm-lampbtn:focus-visible{outline:2px solid #e2bd70;outline-offset:2px}
@@ -100,39 +174,62 @@ export const LAMP_CSS = `
 .qlm-lampbtn svg{position:absolute;left:0;bottom:0;width:150px;height:84px;z-index:1;overflow:visible;pointer-events:none}
 .qlm-lampbtn .qma-hit{position:absolute;left:8px;right:8px;top:62px;bottom:0;z-index:3;border-radius:40px 40px 20px 20px}
 :where(.qlm-lamp, .qlm-lampbtn) .qlm-pool,:where(.qlm-lamp, .qlm-lampbtn) .qlm-ref,:where(.qlm-lamp, .qlm-lampbtn) .qlm-warm{opacity:0;transition:opacity .9s}
-.qlm-lamp.lit .qlm-pool{opacity:.3}
+.qlm-lamp.lit .qlm-pool{opacity:var(--qlm-pool,.3)}
 .qlm-lamp.lit .qlm-ref{opacity:calc(.95 * var(--qlm-fl,1))}
 .qlm-lamp.lit .qlm-warm{opacity:var(--qlm-fl,1)}
 `;
 
+/** The stored lamp lays its flame under the bowl, so the bowl hides the wick's foot. */
+export const STORED_CSS = `
+.qlm-lamp.qlm-lamp--st .qlm-lampbtn canvas{z-index:1}
+.qlm-lamp.qlm-lamp--st .qlm-lampbtn svg{z-index:2}
+`;
+
+/** A sheet's text for another class prefix (the drawing's ids stay shared). */
+const prefixed = (text: string, p: string) => (p === 'qlm' ? text : text.replace(/qlm-/g, `${p}-`));
+
 const LIT_LABEL = 'Лампада горит. Нажмите, чтобы потушить';
 const OUT_LABEL = 'Лампада не горит. Нажмите, чтобы зажечь';
+const STORED_OUT_LABEL = 'Лампада потушена. Нажмите, чтобы зажечь';
 
-function createLamp(doc: Document, reduced: boolean, opts: LampOptions = {}): Lamp {
+function createLamp(doc: Document, reduced: boolean, opts: LampOptions & { stored: true }): StoredLamp;
+function createLamp(doc: Document, reduced: boolean, opts?: LampOptions): Lamp;
+function createLamp(doc: Document, reducedIn: boolean, opts: LampOptions = {}): Lamp | StoredLamp {
   const win = doc.defaultView ?? window;
-  ensureStyle(doc, 'qlmCss', LAMP_CSS);
+  const p = opts.prefix && /^[a-z][a-z0-9]*$/.test(opts.prefix) ? opts.prefix : 'qlm';
+  const stored = !!opts.stored;
+  // The stored lamp asks for the preference itself: its pages pass none of their own.
+  const reduced = reducedIn || (stored && prefersReduced(win));
+  ensureStyle(doc, `${p}Css`, prefixed(LAMP_CSS, p));
+  if (stored) ensureStyle(doc, `${p}StCss`, prefixed(STORED_CSS, p));
   const sim = new LampSim(opts.random ?? Math.random);
+  if (stored && opts.lit) sim.set(true, false);
 
   const el = doc.createElement('div');
-  el.className = 'qlm-lamp';
-  const spill = doc.createElement('span');
-  spill.className = 'qlm-spill';
-  spill.setAttribute('aria-hidden', 'true');
+  el.className = stored ? `${p}-lamp ${p}-lamp--st` : `${p}-lamp`;
   const aura = doc.createElement('span');
-  aura.className = 'qlm-aura';
+  aura.className = `${p}-aura`;
   aura.setAttribute('aria-hidden', 'true');
   const btn = doc.createElement('button');
   btn.type = 'button';
-  btn.className = 'qlm-lampbtn';
+  btn.className = `${p}-lampbtn`;
   const canvas = doc.createElement('canvas');
   canvas.setAttribute('aria-hidden', 'true');
   btn.appendChild(canvas);
-  btn.insertAdjacentHTML('beforeend', BRASS_SVG);
-  const hit = doc.createElement('span');
-  hit.className = 'qma-hit';
-  btn.appendChild(hit);
-  el.append(spill, aura, btn);
+  btn.insertAdjacentHTML('beforeend', prefixed(stored ? STORED_SVG : BRASS_SVG, p));
+  if (stored) el.append(aura, btn);
+  else {
+    const spill = doc.createElement('span');
+    spill.className = `${p}-spill`;
+    spill.setAttribute('aria-hidden', 'true');
+    const hit = doc.createElement('span');
+    hit.className = 'qma-hit';
+    btn.appendChild(hit);
+    el.append(spill, aura, btn);
+  }
   const cap = doc.createElement('span');
+  const flVar = `--${p}-fl`;
+  const outLabel = stored ? STORED_OUT_LABEL : OUT_LABEL;
 
   let ctx: CanvasRenderingContext2D | null = null;
   let dpr = 0;
@@ -151,13 +248,13 @@ function createLamp(doc: Document, reduced: boolean, opts: LampOptions = {}): La
     }
     if (ctx) {
       try {
-        drawLamp(ctx, sim, dpr);
+        drawLamp(ctx, sim, dpr, stored);
       } catch (err) {
         console.warn('[quvela] lamp frame', err);
         ctx = null;
       }
     }
-    el.style.setProperty('--qlm-fl', flicker(sim.clock));
+    el.style.setProperty(flVar, flicker(sim.clock));
   };
 
   const loop = new Loop(
@@ -166,48 +263,78 @@ function createLamp(doc: Document, reduced: boolean, opts: LampOptions = {}): La
     (dt) => {
       sim.step(dt);
       draw();
-      return !reduced && sim.moving();
+      // The stored lamp has no wind of its own to settle: it stops with its flame, smoke and ember.
+      return !reduced && sim.moving(!stored);
     },
     () => kick(),
+    opts.fps && opts.fps > 0 ? 1000 / opts.fps : 0,
   );
   const kick = () => {
     if (!reduced) loop.kick();
   };
 
-  const lamp: Lamp = {
-    el,
-    cap,
-    btn,
-    onchange: null,
-    get: () => sim.lit,
-    wind: () => sim.wind,
-    set(v, quiet = false) {
-      if (!sim.set(!!v, !quiet && !reduced)) return;
-      paint();
-      if (reduced) draw();
-      else kick();
-    },
-    push(v) {
-      if (sim.push(v)) kick();
-    },
-    start() {
-      paint();
-      draw();
-      kick();
-    },
+  const set = (v: boolean, quiet = false) => {
+    const next = !!v;
+    if (next === sim.lit) return;
+    // The keeper hears first: a change that the page then fails to draw is still remembered.
+    if (opts.keep) {
+      try {
+        opts.keep(next);
+      } catch {
+        /* an unremembered change still shows */
+      }
+    }
+    sim.set(next, !quiet && !reduced);
+    paint();
+    if (reduced) draw();
+    else kick();
   };
+  const start = () => {
+    paint();
+    draw();
+    kick();
+  };
+  const lamp: Lamp | StoredLamp = stored
+    ? {
+        el,
+        cap,
+        btn,
+        onchange: null,
+        get: () => sim.lit,
+        set,
+        heat(v: number) {
+          const h = Number(v);
+          if (!Number.isFinite(h)) return;
+          sim.heat = clamp(h, 0, 1);
+          if (reduced) draw();
+        },
+        start,
+      }
+    : {
+        el,
+        cap,
+        btn,
+        onchange: null,
+        get: () => sim.lit,
+        wind: () => sim.wind,
+        set,
+        push(v: number) {
+          if (sim.push(v)) kick();
+        },
+        start,
+      };
 
   function paint(): void {
     const lit = sim.lit;
     el.classList.toggle('lit', lit);
     btn.setAttribute('aria-pressed', lit ? 'true' : 'false');
-    btn.setAttribute('aria-label', lit ? LIT_LABEL : OUT_LABEL);
+    btn.setAttribute('aria-label', lit ? LIT_LABEL : outLabel);
     btn.title = lit ? 'Потушить лампаду' : 'Зажечь лампаду';
     cap.textContent = lit ? 'потушить' : 'зажечь';
     lamp.onchange?.(lit);
   }
 
-  btn.addEventListener('click', () => lamp.set(!sim.lit));
+  btn.addEventListener('click', () => set(!sim.lit));
 
   // The pointer's breath: every move is sampled, but only a lit lamp on
   // screen measures where its flame is.
@@ -222,21 +349,23 @@ function createLamp(doc: Document, reduced: boolean, opts: LampOptions = {}): La
     const v = breath(prev, next, canvas.getBoundingClientRect());
     if (v) sim.wind = clamp(sim.wind + v, -WIND_MAX, WIND_MAX);
   };
-  win.addEventListener(
-    'pointermove',
-    (e) => {
-      if (e.pointerType !== 'touch') blow(e.clientX, e.clientY);
-    },
-    { passive: true },
-  );
-  win.addEventListener(
-    'touchmove',
-    (e) => {
-      const t = e.touches[0];
-      if (t) blow(t.clientX, t.clientY);
-    },
-    { passive: true },
-  );
+  if (opts.breath !== false) {
+    win.addEventListener(
+      'pointermove',
+      (e) => {
+        if (e.pointerType !== 'touch') blow(e.clientX, e.clientY);
+      },
+      { passive: true },
+    );
+    win.addEventListener(
+      'touchmove',
+      (e) => {
+        const t = e.touches[0];
+        if (t) blow(t.clientX, t.clientY);
+      },
+      { passive: true },
+    );
+  }
 
   return lamp;
 }

@@ -812,6 +812,25 @@ const STATES: OpenState[] = [
     },
     scope: '',
   },
+  {
+    name: 'altar band',
+    on: (p) => p === '/molitvy',
+    open: async (page) => {
+      await expect(page.locator('.qmo-portrait .qn-ml .qlm-lamp')).toHaveCount(1);
+      await page.locator('#qn-altar').scrollIntoViewIfNeeded();
+      await expect(page.locator('#qn-altar .qn-ml .qlm-lamp')).toHaveClass(/\blit\b/);
+      await scrollStill(page);
+    },
+    scope: '#qn-altar',
+  },
+  {
+    name: 'lamp',
+    on: (p) => p === '/sadhana/affirmaciya-dnya-maranivy',
+    open: async (page) => {
+      await expect(page.locator('#affirmation-container .qlm--aff .qlm-lamp')).toHaveClass(/\blit\b/);
+    },
+    scope: '#affirmation-container',
+  },
   { name: 'section', on: (p) => p === '/__app/audio', open: openSoundSection, scope: '' },
   ...['segodnya', 'put', 'prazdniki', 'napominaniya'].map((k) =>
     tabState('/__app/den', k, `#qva-den .tab[data-t="${k}"]`, (page) =>

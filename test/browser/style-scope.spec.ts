@@ -51,6 +51,8 @@ const ROOTS: Record<string, string[]> = {
   'sadhana/kriya-pranayama.html': ['#ktPage', '.qs-tut'],
   'qtt-css': ['.ql'],
   'qtg-css': ['.qtg'],
+  qlmStCss: ['.qlm-lamp'],
+  qlmPlace: ['.qlm'],
 };
 
 /**
@@ -71,7 +73,7 @@ const GROUPS: string[][] = [
   ['frame', 'qp-core-css', 'qv-scroll-css', 'qv-dqf-css'],
   ['qvp-style', 'qvp-panel-style', 'qvp-capsule'],
   ['sadhana/tajmer-po-etapam.html', 'qf-icon-masks'],
-  ['sadhana/mala.html', 'qmaCss', 'qlmCss', 'qinCss', 'qroCss', 'sadhana/kriya-pranayama.html'],
+  ['sadhana/mala.html', 'qmaCss', 'qlmCss', 'qinCss', 'qroCss', 'sadhana/kriya-pranayama.html', 'qlmStCss', 'qlmPlace'],
   ['qp-ui-css', 'qp-dark'],
   // The lesson page's base rules (buttons, hidden parts) reach the cards, the notice, the captions and the download row inside it.
   ['lesson.html', 'qsk-css', 'qls-css', 'qlb-cap-css', 'qdl-lesson-styles', 'qlb-css', 'qlb-book-css', 'qtt-css'],

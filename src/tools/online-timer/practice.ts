@@ -5,6 +5,7 @@
 // every block of the page applies its changes through. The focus view it
 // drives stands in `focus.ts`.
 
+import { pauseSitePlayer } from '../../common/site-player';
 import { makeAwake } from '../qs-core';
 import { FocusView } from './focus';
 import { pushCapped } from './store';
@@ -41,15 +42,6 @@ interface Hooks {
   /** The play buttons, and the reset and stop buttons: found once, repainted at every tick. */
   play: Element[];
   runOnly: HTMLButtonElement[];
-}
-
-/** Pauses the site player when it plays: through its own button, which keeps its marks right. */
-export function pauseSitePlayer(doc: Document): void {
-  const audio = doc.getElementById('qvpAudio') as HTMLMediaElement | null;
-  if (!audio || audio.paused) return;
-  const btn = doc.getElementById('qvpPlay') as HTMLElement | null;
-  if (btn) btn.click();
-  else audio.pause();
 }
 
 const TEXT_TARGET = 'input, textarea, select, [contenteditable=""], [contenteditable="true"]';

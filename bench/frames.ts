@@ -1,0 +1,66 @@
+// Frame timing in Chromium for the benchmarks of animated canvases: every
+// animation-frame callback is timed, and callbacks of one frame share its
+// time stamp, so their sum is what the page's animations cost that frame.
+
+import type { Page } from 'playwright-core';
+
+/**
+ * An init script: wraps the page's frame requests. With `flush` on, the
+ * canvases matched by `canvases` are read back after each callback, so the
+ * time holds their painting too.
+ */
+export function timeFrames(canvases: string) {
+  type Fr = { on: boolean; flush: boolean; asked: number; per: Map<number, number> };
+  const w = window as unknown as { __fr: Fr };
+  w.__fr = { on: false, flush: false, asked: 0, per: new Map() };
+  const raf = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (cb) => {
+    w.__fr.asked++;
+    return raf((ts) => {
+      const a = performance.now();
+      cb(ts);
+      if (w.__fr.flush)
+        for (const c of document.querySelectorAll<HTMLCanvasElement>(canvases))
+          c.getContext('2d')?.getImageData(0, 0, 1, 1);
+      if (w.__fr.on) w.__fr.per.set(ts, (w.__fr.per.get(ts) ?? 0) + performance.now() - a);
+    });
+  };
+}
+
+/** Median and 90th percentile of the per-frame cost over the next `n` frames. */
+export async function measure(
+  page: Page,
+  n: number,
+  flush = false,
+): Promise<{ med: number; p90: number; frames: number }> {
+  return page.evaluate(
+    async ([count, fl]) => {
+      const fr = (window as unknown as { __fr: { on: boolean; flush: boolean; per: Map<number, number> } }).__fr;
+      fr.per.clear();
+      fr.flush = fl;
+      fr.on = true;
+      await new Promise<void>((res) => {
+        const tick = () => (fr.per.size >= count ? res() : setTimeout(tick, 50));
+        tick();
+      });
+      fr.on = false;
+      fr.flush = false;
+      const xs = [...fr.per.values()].sort((a, b) => a - b);
+      return { med: xs[Math.floor(xs.length / 2)] ?? 0, p90: xs[Math.floor(xs.length * 0.9)] ?? 0, frames: xs.length };
+    },
+    [n, flush] as const,
+  );
+}
+
+/** Frames the page has asked for so far. */
+export const askedFrames = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __fr: { asked: number } }).__fr.asked);
+
+/** Makes the page believe it is hidden, as a tab in the background. */
+export async function hidePage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}

@@ -1,0 +1,49 @@
+// Work that only something on screen needs waits for the page's start: it
+// runs after the window's load, in an idle slice, and for an element only
+// once that element comes near the viewport. A drawing in the first screen
+// appears a moment after load, one at the end of the page when the reader
+// scrolls towards it.
+
+import { onLoad, safely } from './block';
+
+type IdleWin = Window & {
+  requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number;
+};
+
+/** How long an idle slice may be waited for on a page that is never idle. */
+const IDLE_WAIT_MS = 1200;
+
+/** Runs `fn` in an idle slice after the window's load. */
+export function afterLoad(fn: () => void, win: Window = window): void {
+  onLoad(() => {
+    const w = win as IdleWin;
+    if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(() => safely(fn), { timeout: IDLE_WAIT_MS });
+    else win.setTimeout(() => safely(fn), 0);
+  }, win);
+}
+
+/**
+ * Runs `fn` once, after load, when `el` is within `margin` pixels of the
+ * viewport (at once then if it already is). Without a visibility observer
+ * it runs after load.
+ */
+export function whenNear(el: Element, fn: () => void, win: Window = window, margin = 400): void {
+  afterLoad(() => {
+    const IO = (win as Window & typeof globalThis).IntersectionObserver;
+    if (typeof IO !== 'function') {
+      fn();
+      return;
+    }
+    let done = false;
+    const io = new IO(
+      (entries) => {
+        if (done || !entries.some((e) => e.isIntersecting)) return;
+        done = true;
+        io.disconnect();
+        safely(fn);
+      },
+      { rootMargin: `${margin}px 0px ${margin}px 0px` },
+    );
+    io.observe(el);
+  }, win);
+}
