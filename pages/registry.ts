@@ -397,7 +397,11 @@ export const PAGES: PageDef[] = [
     html: { enData: JSON.stringify(energizationData(deploy.mediaBase)).replace(/</g, '\\u003c') },
   },
   site('/sadhana/kriya-pranayama', 'sadhana/kriya-pranayama.html', 'Крийя-пранаяма — Zodozo'),
-  site('/sadhana/pranayama', 'sadhana/pranayama.html', 'Пранаяма — Zodozo'),
+  site('/sadhana/pranayama', 'sadhana/pranayama.html', 'Пранаяма — Zodozo', [
+    'tools/qs',
+    'tools/qs-addon',
+    'tools/prana',
+  ]),
   site('/sadhana/mala', 'sadhana/mala.html', 'Электронные чётки — Zodozo', [
     'tools/qs',
     'altar/beads/mala',
