@@ -13,7 +13,7 @@ const PREP_SUB = 'Спина прямая · дыхание через нос';
 /** 5:12 rather than 05:12. */
 export const shortTime = (fmt: (s: number) => string, s: number): string => fmt(s).replace(/^0(?=\d:)/, '');
 
-function makeRunner(g: Guide): Runner {
+export function makeRunner(g: Guide): Runner {
   const { qs, doc, root } = g;
   const win = doc.defaultView ?? window;
   const audio = qs.audio;
