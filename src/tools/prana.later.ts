@@ -74,7 +74,7 @@ export function makeRunner(g: Guide): Runner {
 
   function pause(force?: boolean): void {
     const r = g.run;
-    if (!r || !r.running) return;
+    if (!r?.running) return;
     const to = force ?? !r.paused;
     if (to === r.paused) return;
     r.paused = to;

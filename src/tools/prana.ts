@@ -17,7 +17,6 @@ import {
   stepCu,
   summary,
   type PranaCfg,
-  type ViewKey,
 } from './prana-core';
 import { drawGeo, GeoSurface, layoutOf } from './prana-geo';
 import { PRANA_BLOCK, type Guide, type PranaLater, type Runner } from './prana-guide';
