@@ -48,6 +48,8 @@ const ROOTS: Record<string, string[]> = {
   'proverka-praktika.html': ['#qsProba'],
   'qlb-css': ['.ql'],
   'qlb-book-css': ['.ql'],
+  'sadhana/pranayama.html': ['.pt-page'],
+  'qs-tut-css': ['.qs-tut'],
 };
 
 /**
@@ -66,7 +68,8 @@ const GROUPS: string[][] = [
   ['frame', 'qp-core-css', 'qv-scroll-css', 'qv-dqf-css'],
   ['qvp-style', 'qvp-panel-style', 'qvp-capsule'],
   ['sadhana/tajmer-po-etapam.html', 'qf-icon-masks'],
-  ['sadhana/mala.html', 'qmaCss', 'qlmCss', 'qinCss', 'qroCss'],
+  // The tutorial overlay's own sheet on the pranayama page styles the same overlay as the beads page's rules.
+  ['sadhana/mala.html', 'qmaCss', 'qlmCss', 'qinCss', 'qroCss', 'qs-tut-css'],
   ['qp-ui-css', 'qp-dark'],
   // The lesson page's base rules (buttons, hidden parts) reach the cards, the notice, the captions and the download row inside it.
   ['lesson.html', 'qsk-css', 'qls-css', 'qlb-cap-css', 'qdl-lesson-styles', 'qlb-css', 'qlb-book-css'],
