@@ -32,6 +32,7 @@ import * as siteSearch from './site-search.bench.ts';
 import * as prayers from './prayers.bench.ts';
 import * as prayerReader from './prayer-reader.bench.ts';
 import * as prayerTabs from './prayer-tabs.bench.ts';
+import * as prana from './prana.bench.ts';
 import * as qsLib from './qs-lib.bench.ts';
 import * as records from './records.bench.ts';
 import * as thanks from './thanks.bench.ts';
@@ -74,4 +75,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['catalogue-dialogs', catalogueDialogs],
   ['thanks', thanks],
   ['qs-lib', qsLib],
+  ['prana', prana],
 ];

@@ -130,6 +130,8 @@ function setup(qs: QSLib, doc: Document): void {
   }
   const lvl = byId('ptLvl');
   let lvlFor = '';
+  /** Counts the phase lists the panel made, so the figure knows when its list changed. */
+  let listN = 0;
 
   function levels(): void {
     if (!lvl) return;
@@ -175,6 +177,7 @@ function setup(qs: QSLib, doc: Document): void {
   function ui(): void {
     const c = g.cfg;
     g.list = phasesOf(c);
+    listN++;
     for (const grp of Array.from(root!.querySelectorAll<HTMLElement>('[data-g]'))) {
       const v = String(c[grp.dataset.g as keyof PranaCfg]);
       for (const b of Array.from(grp.children)) {
@@ -232,9 +235,17 @@ function setup(qs: QSLib, doc: Document): void {
     else win.addEventListener('resize', () => surf!.measure());
   }
 
+  // What the last drawing showed: a frame that would draw the same again draws nothing.
+  let shown = '';
   function draw(): void {
     // Off screen or hidden, a frame costs no drawing: the figure is drawn anew from the guide's state each time.
     if (!surf || !ctx || g.cfg.view !== 'geo' || !surf.W || !onScreen || doc.hidden) return;
+    const f = g.fig;
+    // Without a phase only the glow moves: it is drawn again at each 1/25 of its swell, a few times a second.
+    const b = f.i < 0 ? Math.round(f.b * 25) : f.b.toFixed(3);
+    const key = `${surf.W}|${surf.H}|${surf.d}|${g.zenOn}|${g.cfg.mode}|${listN}|${f.i}|${f.u.toFixed(4)}|${b}|${f.side}`;
+    if (key === shown) return;
+    shown = key;
     try {
       drawGeo(ctx, layoutOf(surf.W, surf.H, g.zenOn), surf.d, g.cfg.mode, g.list, g.fig);
     } catch (err) {
