@@ -226,9 +226,10 @@ function setup(qs: QSLib, doc: Document): void {
   const cv = root.querySelector<HTMLCanvasElement>('[data-view="geo"] canvas');
   const surf = cv ? new GeoSurface(cv, () => win.devicePixelRatio || 1) : null;
   const ctx = cv?.getContext('2d') ?? null;
-  let onScreen = true;
+  const IO = (win as unknown as { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
+  // Below the fold (a phone's first screen) the figure waits for the observer's first word before it draws.
+  let onScreen = !IO;
   if (cv) {
-    const IO = (win as unknown as { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
     if (IO) new IO((es) => (onScreen = es[es.length - 1]!.isIntersecting)).observe(cv);
     const RO = (win as unknown as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
     if (RO) new RO(() => surf!.measure()).observe(cv);
@@ -236,16 +237,38 @@ function setup(qs: QSLib, doc: Document): void {
   }
 
   // What the last drawing showed: a frame that would draw the same again draws nothing.
-  let shown = '';
+  const last = { W: 0, H: 0, d: 0, zen: false, mode: '', list: -1, i: -2, u: -1, b: -1, side: null as string | null };
   function draw(): void {
     // Off screen or hidden, a frame costs no drawing: the figure is drawn anew from the guide's state each time.
     if (!surf || !ctx || g.cfg.view !== 'geo' || !surf.W || !onScreen || doc.hidden) return;
     const f = g.fig;
-    // Without a phase only the glow moves: it is drawn again at each 1/25 of its swell, a few times a second.
-    const b = f.i < 0 ? Math.round(f.b * 25) : f.b.toFixed(3);
-    const key = `${surf.W}|${surf.H}|${surf.d}|${g.zenOn}|${g.cfg.mode}|${listN}|${f.i}|${f.u.toFixed(4)}|${b}|${f.side}`;
-    if (key === shown) return;
-    shown = key;
+    // Without a phase only the glow moves: it is drawn again at each 1/16 of its swell, about twice a second.
+    const b = f.i < 0 ? Math.round(f.b * 16) : f.b;
+    if (
+      last.b === b &&
+      last.u === f.u &&
+      last.i === f.i &&
+      last.side === f.side &&
+      last.list === listN &&
+      last.W === surf.W &&
+      last.H === surf.H &&
+      last.d === surf.d &&
+      last.zen === g.zenOn &&
+      last.mode === g.cfg.mode
+    )
+      return;
+    Object.assign(last, {
+      W: surf.W,
+      H: surf.H,
+      d: surf.d,
+      zen: g.zenOn,
+      mode: g.cfg.mode,
+      list: listN,
+      i: f.i,
+      u: f.u,
+      b,
+      side: f.side,
+    });
     try {
       drawGeo(ctx, layoutOf(surf.W, surf.H, g.zenOn), surf.d, g.cfg.mode, g.list, g.fig);
     } catch (err) {
@@ -259,9 +282,13 @@ function setup(qs: QSLib, doc: Document): void {
       part().frame(now);
       return;
     }
-    const b = 0.5 + 0.5 * Math.sin(now / 2400);
-    g.fig = { b, i: -1, u: 0, side: null, kind: null };
-    g.seat2d?.set({ breath: b, ph: 'idle', side: null });
+    const f = g.fig;
+    f.b = 0.5 + 0.5 * Math.sin(now / 2400);
+    f.i = -1;
+    f.u = 0;
+    f.side = null;
+    f.kind = null;
+    g.seat2d?.set({ breath: f.b, ph: 'idle', side: null });
     draw();
   };
 
