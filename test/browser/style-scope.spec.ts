@@ -148,6 +148,22 @@ async function showAltar(page: Page) {
   await expect(page.locator('#qmAltar')).toBeVisible();
 }
 
+/** The practice tools' tutorial overlay, shown where the page carries the library, so its sheet's rules are checked too. */
+async function tutorialShown(page: Page) {
+  const has = await page.evaluate(
+    () => typeof (window as unknown as { QS?: { tut?: unknown } }).QS?.tut === 'function',
+  );
+  if (!has) return;
+  await page.evaluate(() =>
+    (window as unknown as { QS: { tut(k: string, s: string[][], f: boolean): void } }).QS.tut(
+      'proba',
+      [['praktiki', 'Проверка', 'Проверка оформления.']],
+      true,
+    ),
+  );
+  await expect(page.locator('.qs-tut')).toHaveCount(1);
+}
+
 /** The lesson book's page styles come with its first opening: it is opened and closed, so they are checked too. */
 async function bookShown(page: Page) {
   if ((await page.locator('.ql-text > .qlb-switch').count()) === 0) return;
@@ -172,6 +188,7 @@ test.describe('every rule names its own block', () => {
       await expect(page.locator('#qsmBtn, body').first()).toBeAttached();
       if (thanked) await expect(page.locator('#qvt-css')).toBeAttached();
       await showAltar(page);
+      await tutorialShown(page);
       await pathDrawn(page);
       await bookShown(page);
       const found = await sheets(page, def.markup);
@@ -211,6 +228,12 @@ async function pastWelcome(page: Page): Promise<boolean> {
 test.describe('no rule of one block matches another block', () => {
   for (const def of sampled) {
     test(`on ${def.path}`, async ({ page }) => {
+      // A returning reader: a tool's tutorial, opening by itself a moment after a first visit, would take the
+      // menu button's click on a busy machine; it is shown on purpose below instead.
+      await page.addInitScript(() => {
+        localStorage.setItem('qs:tut:mala', '1');
+        localStorage.setItem('qs:tut:prana', '1');
+      });
       await page.goto(def.path);
       // With the site menu open, its lazily built tiles are there too (app pages have none).
       if (def.kind === 'site') {
