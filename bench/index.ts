@@ -34,6 +34,7 @@ import * as prayers from './prayers.bench.ts';
 import * as prayerReader from './prayer-reader.bench.ts';
 import * as prayerTabs from './prayer-tabs.bench.ts';
 import * as prayerLamps from './prayer-lamps.bench.ts';
+import * as prana from './prana.bench.ts';
 import * as qsLib from './qs-lib.bench.ts';
 import * as kriya from './kriya.bench.ts';
 import * as records from './records.bench.ts';
@@ -80,4 +81,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['thanks', thanks],
   ['qs-lib', qsLib],
   ['kriya', kriya],
+  ['prana', prana],
 ];

@@ -415,7 +415,11 @@ export const PAGES: PageDef[] = [
     'tools/kriya',
     'tools/kriya-accent',
   ]),
-  site('/sadhana/pranayama', 'sadhana/pranayama.html', 'Пранаяма — Zodozo'),
+  site('/sadhana/pranayama', 'sadhana/pranayama.html', 'Пранаяма — Zodozo', [
+    'tools/qs',
+    'tools/qs-addon',
+    'tools/prana',
+  ]),
   site('/sadhana/mala', 'sadhana/mala.html', 'Электронные чётки — Zodozo', [
     'tools/qs',
     'altar/beads/mala',

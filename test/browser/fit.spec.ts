@@ -309,6 +309,95 @@ function kriyaStates(): OpenState[] {
   ];
 }
 
+/** The pranayama guide: each mode's panel, the custom steppers, the preparation, a phase on each view, full screen, the result, the tutorial. */
+function pranaStates(): OpenState[] {
+  const on = (p: string) => p === '/sadhana/pranayama';
+  const cfg = (c: Record<string, unknown>) => (page: Page) =>
+    page.addInitScript((c) => localStorage.setItem('qs:prana:cfg', JSON.stringify(c)), c);
+  const started = async (page: Page, secs: number) => {
+    await page.locator('#ptTool [data-a="start"]').click();
+    await expect(page.locator('#ptTool')).toHaveClass(/\bis-run\b/);
+    await page.clock.runFor(secs * 1000);
+  };
+  return [
+    ...['tri', 'sq', 'nadi', 'calm'].map(
+      (mode): OpenState => ({
+        name: `pranayama ${mode} panel`,
+        on,
+        open: async (page) => {
+          await page.locator(`#ptTool [data-g="mode"] [data-v="${mode}"]`).click();
+          await expect(page.locator('#ptLvl .qs-pill').first()).toBeVisible();
+        },
+        scope: '#ptTool .pt-panel',
+      }),
+    ),
+    {
+      name: 'pranayama custom steppers',
+      on,
+      open: async (page) => {
+        await page.locator('#ptTool [data-g="mode"] [data-v="c"]').click();
+        await page.locator('#ptCustom [data-s="3"][data-d="1"]').click();
+        await expect(page.locator('#ptCustom .qs-step b').nth(3)).toHaveText('3');
+      },
+      scope: '#ptTool .pt-panel',
+    },
+    {
+      name: 'pranayama preparation',
+      on,
+      open: (page) => started(page, 1),
+      scope: '#ptTool .qs-stage',
+      clock: true,
+    },
+    ...['geo', 'sit', '3d'].map(
+      (view): OpenState => ({
+        name: `pranayama phase on ${view}`,
+        on,
+        before: cfg({ view }),
+        open: async (page) => {
+          await started(page, 7);
+          await expect(page.locator('#ptPhase')).toHaveText('Вдох');
+        },
+        scope: '#ptTool .qs-stage',
+        clock: true,
+      }),
+    ),
+    {
+      name: 'pranayama full screen',
+      on,
+      open: async (page) => {
+        await started(page, 7);
+        await page.locator('#ptTool [data-a="zen"]').click();
+        await expect(page.locator('#ptTool')).toHaveClass(/\bis-zen\b/);
+      },
+      scope: '#ptTool .qs-stage',
+      full: true,
+      clock: true,
+    },
+    {
+      name: 'pranayama result',
+      on,
+      before: cfg({ mode: 'c', cu: [1, 0, 1, 0], min: 1 }),
+      open: async (page) => {
+        await started(page, 68);
+        await expect(page.locator('#ptTool')).toHaveClass(/\bis-fin\b/);
+      },
+      scope: '#ptTool .pt-fin',
+      clock: true,
+    },
+    {
+      name: 'pranayama tutorial',
+      on,
+      // A first visit: the tutorial opens by itself.
+      before: (page) => page.addInitScript(() => localStorage.removeItem('qs:tut:prana')),
+      open: async (page) => {
+        await expect(page.locator('.qs-tut')).toHaveClass(/\bon\b/);
+      },
+      scope: '.qs-tut',
+      full: true,
+    },
+  ];
+}
+
 const STATES: OpenState[] = [
   ...[
     ['question 2', ['med']],
@@ -924,6 +1013,7 @@ const STATES: OpenState[] = [
   ),
   ...practiceStates(),
   ...kriyaStates(),
+  ...pranaStates(),
 ];
 
 /** Waits until the page's blocks have drawn what they draw at start: its element count holds still. */
@@ -951,6 +1041,7 @@ const returning = (page: Page) =>
   page.addInitScript(() => {
     localStorage.setItem('qs:tut:mala', '1');
     localStorage.setItem('qs:tut:kriya', '1');
+    localStorage.setItem('qs:tut:prana', '1');
     if (!localStorage.getItem('quvela-flow-v1'))
       localStorage.setItem('quvela-flow-v1', JSON.stringify({ v: 1, tour: 1 }));
   });

@@ -29,8 +29,11 @@ async function answers(request: import('@playwright/test').APIRequestContext, pa
 
 for (const def of sampled) {
   test(`every link of ${def.path} and of its menu answers`, async ({ page }) => {
-    // A returning visitor: the beads' first-visit tutorial, shown after a moment, would cover the menu button.
-    await page.addInitScript(() => localStorage.setItem('qs:tut:mala', '1'));
+    // A returning visitor: the tools' first-visit tutorials, shown after a moment, would cover the menu button.
+    await page.addInitScript(() => {
+      localStorage.setItem('qs:tut:mala', '1');
+      localStorage.setItem('qs:tut:prana', '1');
+    });
     await page.goto(def.path);
     await page.locator('#qsmBtn').click();
     await expect(page.locator('#qsmOv')).toHaveClass(/\bon\b/);

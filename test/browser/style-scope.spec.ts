@@ -53,6 +53,8 @@ const ROOTS: Record<string, string[]> = {
   'qtg-css': ['.qtg'],
   qlmStCss: ['.qlm-lamp'],
   qlmPlace: ['.qlm'],
+  'sadhana/pranayama.html': ['.pt-page'],
+  'qs-tut-css': ['.qs-tut'],
 };
 
 /**
@@ -73,14 +75,15 @@ const GROUPS: string[][] = [
   ['frame', 'qp-core-css', 'qv-scroll-css', 'qv-dqf-css'],
   ['qvp-style', 'qvp-panel-style', 'qvp-capsule'],
   ['sadhana/tajmer-po-etapam.html', 'qf-icon-masks'],
-  ['sadhana/mala.html', 'qmaCss', 'qlmCss', 'qinCss', 'qroCss', 'sadhana/kriya-pranayama.html', 'qlmStCss', 'qlmPlace'],
+  // The tutorial overlay's own sheet on the pranayama page styles the same overlay as the beads page's rules.
+  ['sadhana/mala.html', 'qmaCss', 'qlmCss', 'qinCss', 'qroCss', 'sadhana/kriya-pranayama.html', 'qlmStCss', 'qlmPlace', 'qs-tut-css'],
   ['qp-ui-css', 'qp-dark'],
   // The lesson page's base rules (buttons, hidden parts) reach the cards, the notice, the captions and the download row inside it.
   ['lesson.html', 'qsk-css', 'qls-css', 'qlb-cap-css', 'qdl-lesson-styles', 'qlb-css', 'qlb-book-css', 'qtt-css'],
 ];
 const THANKED = '/sadhana';
 /** Pages whose tutorial opens by itself on a first visit. */
-const TUTORED = new Set(['/sadhana/mala', '/sadhana/kriya-pranayama']);
+const TUTORED = new Set(['/sadhana/mala', '/sadhana/kriya-pranayama', '/sadhana/pranayama']);
 const groupOf = (key: string) => GROUPS.find((g) => g.includes(key))?.[0] ?? key;
 
 const sampled = PAGES.filter(
@@ -154,6 +157,22 @@ async function showAltar(page: Page) {
   await expect(page.locator('#qmAltar')).toBeVisible();
 }
 
+/** The practice tools' tutorial overlay, shown where the page carries the library, so its sheet's rules are checked too. */
+async function tutorialShown(page: Page) {
+  const has = await page.evaluate(
+    () => typeof (window as unknown as { QS?: { tut?: unknown } }).QS?.tut === 'function',
+  );
+  if (!has) return;
+  await page.evaluate(() =>
+    (window as unknown as { QS: { tut(k: string, s: string[][], f: boolean): void } }).QS.tut(
+      'proba',
+      [['praktiki', 'Проверка', 'Проверка оформления.']],
+      true,
+    ),
+  );
+  await expect(page.locator('.qs-tut')).toHaveCount(1);
+}
+
 /** The lesson book's page styles come with its first opening: it is opened and closed, so they are checked too. */
 async function bookShown(page: Page) {
   if ((await page.locator('.ql-text > .qlb-switch').count()) === 0) return;
@@ -178,6 +197,7 @@ test.describe('every rule names its own block', () => {
       await expect(page.locator('#qsmBtn, body').first()).toBeAttached();
       if (thanked) await expect(page.locator('#qvt-css')).toBeAttached();
       await showAltar(page);
+      await tutorialShown(page);
       await pathDrawn(page);
       await bookShown(page);
       const found = await sheets(page, def.markup);
