@@ -76,7 +76,17 @@ const GROUPS: string[][] = [
   ['qvp-style', 'qvp-panel-style', 'qvp-capsule'],
   ['sadhana/tajmer-po-etapam.html', 'qf-icon-masks'],
   // The tutorial overlay's own sheet on the pranayama page styles the same overlay as the beads page's rules.
-  ['sadhana/mala.html', 'qmaCss', 'qlmCss', 'qinCss', 'qroCss', 'sadhana/kriya-pranayama.html', 'qlmStCss', 'qlmPlace', 'qs-tut-css'],
+  [
+    'sadhana/mala.html',
+    'qmaCss',
+    'qlmCss',
+    'qinCss',
+    'qroCss',
+    'sadhana/kriya-pranayama.html',
+    'qlmStCss',
+    'qlmPlace',
+    'qs-tut-css',
+  ],
   ['qp-ui-css', 'qp-dark'],
   // The lesson page's base rules (buttons, hidden parts) reach the cards, the notice, the captions and the download row inside it.
   ['lesson.html', 'qsk-css', 'qls-css', 'qlb-cap-css', 'qdl-lesson-styles', 'qlb-css', 'qlb-book-css', 'qtt-css'],
