@@ -53,6 +53,7 @@ const RULES = `
 .ql .qlb-flow .ql-ch { break-before: column; margin: 0; padding: 0; }
 .ql .qlb-flow .ql-ch:first-child { break-before: auto; }
 .ql .qlb-flow p { margin: 0 0 .8em; }
+.ql .qlb-flow .qlb-lead { display: block; margin: 0; padding: 0; border: 0; }
 .ql .qlb-flow h2 { margin: 0 0 .7em; font-size: 1.45em; line-height: 1.2; break-after: avoid; }
 .ql .qlb-flow h3 { margin: .6em 0 .5em; font-size: 1.15em; line-height: 1.25; break-after: avoid; }
 .ql .qlb-flow .ql-ch-eyebrow { margin: 0 0 .6em; font: 600 12px/1.2 "PT Sans", Arial, sans-serif; letter-spacing: .06em; text-transform: uppercase; color: var(--ql-gold, #b8892e); }
@@ -111,7 +112,7 @@ const RULES = `
 /* A backward turn is the forward one in a mirror: it lifts the outer edge of the left (or only) page. */
 .ql .qlb-turn[data-dir="-1"] { transform: scaleX(-1); }
 .ql .qlb-fold-face, .ql .qlb-cast { position: absolute; left: 0; top: 0; width: var(--pw); height: var(--ph); transform-origin: 0 0; backface-visibility: visible; }
-.ql .qlb-fold-face { overflow: hidden; }
+.ql .qlb-fold-face { overflow: hidden; will-change: transform; }
 .ql .qlb-fold-face > .qlb-page { position: absolute; left: 0; top: 0; border-radius: 0; }
 /* The page on the back of the leaf, and every page of a mirrored turn, is mirrored once more so that it reads the right way. */
 .ql .qlb-turn[data-dir="1"] .qlb-fold-face[data-back="true"] > .qlb-page,

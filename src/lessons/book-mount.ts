@@ -135,6 +135,8 @@ export class LessonBook implements LessonBookApi {
   private total = 1;
   private starts: number[] = [0];
   private spans = new Map<number, ([number, number] | null)[]>();
+  /** Where a chapter's child begins in its column, filled on first use after each pagination. */
+  private readonly tops = new Map<string, number | null>();
   private cur = 0;
   private open_ = false;
   private key = '';
@@ -406,7 +408,9 @@ export class LessonBook implements LessonBookApi {
     const on = p.sound === 'on';
     const sound = this.part.sound!;
     sound.setAttribute('aria-pressed', on ? 'true' : 'false');
-    sound.style.opacity = on ? '1' : '0.45';
+    // The note fades, not the button: the control stays as plain to see as any other.
+    const glyph = sound.firstElementChild as HTMLElement | null;
+    if (glyph) glyph.style.opacity = on ? '1' : '0.45';
   }
 
   private paginate(): void {
@@ -420,6 +424,7 @@ export class LessonBook implements LessonBookApi {
     });
     this.total = totalOf(this.textPages, g.spread);
     this.spans.clear();
+    this.tops.clear();
     (this.part.seek as HTMLInputElement).max = String(this.total);
     this.layouts++;
     this.buildToc();
@@ -479,13 +484,52 @@ export class LessonBook implements LessonBookApi {
     const spans = this.spansOf(t.c);
     const copy = t.flow.firstElementChild;
     if (!copy) return;
-    [...copy.children].forEach((child, i) => {
+    const kids = [...copy.children] as HTMLElement[];
+    kids.forEach((child, i) => {
       const sp = spans[i];
       const hide = !!sp && (col < sp[0] || col > sp[1]);
-      (child as HTMLElement).style.visibility = hide ? 'hidden' : '';
-      // A leaf's page is never moved to another column: what flows after its column need not be laid out.
-      if (trim && sp && sp[0] > col) (child as HTMLElement).style.display = 'none';
+      child.style.visibility = hide ? 'hidden' : '';
+      // A leaf's page is never moved to another column: what flows after the next one need not be
+      // laid out (the next stays, as where a column ends can hang on what follows it).
+      if (trim && sp && sp[0] > col + 1) child.style.display = 'none';
     });
+    if (trim) this.cutBefore(t, copy, kids, col);
+  }
+
+  /**
+   * A leaf's page keeps only what reaches its column: what ends before it gives way to a spacer
+   * as high as the place where the first kept child begins in its own column, and the flow starts
+   * from that column. Every line then stands where it stands in the master flow, and a leaf of a
+   * long chapter lays out a page or two instead of the whole chapter up to its column.
+   */
+  private cutBefore(t: NonNullable<TextPage['_qlb']>, copy: Element, kids: HTMLElement[], col: number): void {
+    const spans = this.spansOf(t.c);
+    const first = kids.findIndex((_, i) => {
+      const sp = spans[i];
+      return !!sp && sp[1] >= col;
+    });
+    const from = spans[first]?.[0];
+    if (first <= 0 || from == null) return;
+    const top = this.topInColumn(t.c, first);
+    if (top == null) return;
+    const g = this.g!;
+    for (const x of kids.slice(0, first)) x.remove();
+    const lead = el(this.doc, 'div', 'qlb-lead');
+    lead.style.height = `${top}px`;
+    kids[first]!.style.marginTop = '0';
+    copy.insertBefore(lead, kids[first]!);
+    t.flow.style.left = `${-(col - from) * (g.wt + g.gap)}px`;
+  }
+
+  /** Where child i of chapter c begins in its first column, px under the column's top. */
+  private topInColumn(c: number, i: number): number | null {
+    const key = `${c}:${i}`;
+    if (this.tops.has(key)) return this.tops.get(key)!;
+    const child = this.clones[c]?.children[i];
+    const r = child?.getClientRects()[0];
+    const top = r ? Math.max(0, r.top - this.flow.getBoundingClientRect().top) : null;
+    this.tops.set(key, top);
+    return top;
   }
 
   /**

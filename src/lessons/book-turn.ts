@@ -58,14 +58,20 @@ interface Turn {
   front: HTMLElement;
   back: HTMLElement;
   cast: HTMLElement;
-  strips: { el: HTMLElement; shade: HTMLElement }[];
+  /** The curl's strips; each gets its copy of a page over the first frames (`page` until then). */
+  strips: { el: HTMLElement; shade: HTMLElement; page: number | null }[];
   under: HTMLElement;
   fixed: HTMLElement | null;
+  /** Where the page that became the front face stood in the book. */
+  home: { parent: ParentNode | null; next: ChildNode | null } | null;
+  /** Drawings so far. */
+  drawn: number;
   corner: number;
   progress: number;
   py: number;
-  /** The running animation's frame request. */
+  /** The running animation's frame request, and where it runs to (null while a finger holds the leaf). */
   raf: number;
+  to: boolean | null;
 }
 
 interface Gesture {
@@ -78,6 +84,9 @@ interface Gesture {
   instant: boolean;
   corner: number;
 }
+
+/** Strips given their page per drawing: all twelve have theirs by the fifth drawing. */
+const STRIPS_PER_DRAWING = 3;
 
 function div(doc: Document, cls: string): HTMLElement {
   const e = doc.createElement('div');
@@ -104,13 +113,15 @@ export class PageTurner {
 
   // ——— the leaf ———
 
-  private face(k: number, back: boolean, shade: number): { el: HTMLElement; shade: HTMLElement } {
+  /** A face of the leaf; its page comes later for a strip (`k` null). */
+  private face(k: number | HTMLElement | null, back: boolean, shade: number): { el: HTMLElement; shade: HTMLElement } {
     const doc = this.h.doc;
     const f = div(doc, 'qlb-fold-face');
     f.setAttribute('data-back', back ? 'true' : 'false');
     const s = div(doc, 'qlb-shade');
     s.style.opacity = String(shade);
-    f.append(this.h.page(k), s);
+    if (k !== null) f.appendChild(typeof k === 'number' ? this.h.page(k) : k);
+    f.appendChild(s);
     if (this.h.material() === 'gloss') {
       const gl = div(doc, 'qlb-glint');
       gl.style.opacity = String(GLINT);
@@ -138,7 +149,9 @@ export class PageTurner {
     layer.setAttribute('aria-hidden', 'true');
     layer.style.left = `${plan.left * pw}px`;
     const cast = div(doc, 'qlb-cast');
-    const front = this.face(plan.front, false, FRONT_SHADE);
+    // The leaf's front is the page it stands for, lifted off the book for the turn: no copy to lay out.
+    const home = fixed ? { parent: fixed.parentNode, next: fixed.nextSibling } : null;
+    const front = this.face(fixed ?? plan.front, false, FRONT_SHADE);
     const back = this.face(plan.back, true, BACK_SHADE);
     const n = stripCount(pw);
     const material = h.material();
@@ -147,13 +160,12 @@ export class PageTurner {
     for (let i = 0; i < n; i++) {
       const phi = ((i + 0.5) / n) * Math.PI;
       const isBack = phi > Math.PI / 2;
-      const s = this.face(isBack ? plan.back : plan.front, isBack, stripShade(phi, material));
+      const s = this.face(null, isBack, stripShade(phi, material));
       s.el.classList.add('qlb-strip');
-      strips.push(s);
+      strips.push({ ...s, page: isBack ? plan.back : plan.front });
       layer.appendChild(s.el);
     }
     h.book.insertBefore(under, h.book.firstChild);
-    if (fixed) fixed.style.visibility = 'hidden';
     h.book.appendChild(layer);
     h.book.classList.add('is-turning');
     this.turn = {
@@ -165,10 +177,13 @@ export class PageTurner {
       strips,
       under,
       fixed,
+      home,
+      drawn: 0,
       corner: corner === 0 ? 0 : h.ph(),
       progress: 0,
       py: corner === 0 ? 0 : h.ph(),
       raf: 0,
+      to: null,
     };
     return true;
   }
@@ -177,6 +192,9 @@ export class PageTurner {
   fold(progress: number, y?: number | null): Fold | null {
     const t = this.turn;
     if (!t) return null;
+    // The first drawing, at the press, shows a curl a fraction of a pixel wide: the strips get their
+    // pages over the next drawings, a few at a time, while the curl is still too narrow to show them.
+    if (t.drawn++ > 0) this.fillStrips(t, STRIPS_PER_DRAWING);
     const f = fold(progress, y ?? null, this.h.pw(), this.h.ph(), t.corner, t.strips.length);
     t.front.style.clipPath = polygonCss(f.front);
     t.back.style.clipPath = polygonCss(f.back);
@@ -196,6 +214,16 @@ export class PageTurner {
     return f;
   }
 
+  private fillStrips(t: Turn, most: number): void {
+    for (const s of t.strips) {
+      if (most <= 0) return;
+      if (s.page === null) continue;
+      s.el.insertBefore(this.h.page(s.page), s.shade);
+      s.page = null;
+      most--;
+    }
+  }
+
   /** Runs the leaf to the end (commit) or back; at once without animation. */
   animate(commit: boolean): void {
     const t = this.turn;
@@ -210,6 +238,7 @@ export class PageTurner {
     const duration = turnDuration(to - from);
     const win = this.h.win;
     let start = -1;
+    t.to = commit;
     win.cancelAnimationFrame(t.raf);
     const step = (now: number) => {
       if (this.turn !== t) return;
@@ -229,7 +258,7 @@ export class PageTurner {
     this.h.win.cancelAnimationFrame(t.raf);
     t.layer.remove();
     t.under.remove();
-    if (t.fixed) t.fixed.style.visibility = '';
+    if (t.fixed && t.home?.parent) t.home.parent.insertBefore(t.fixed, t.home.next);
     this.h.book.classList.remove('is-turning');
     return t;
   }
@@ -393,6 +422,13 @@ export class PageTurner {
     stage.addEventListener('pointercancel', this.onUp);
     book.addEventListener('lostpointercapture', this.onLost);
     stage.addEventListener('click', this.onClick);
+    // A page put away mid-turn draws no more of it: the turn ends where it was going, a held leaf falls back.
+    this.h.doc.addEventListener('visibilitychange', () => {
+      const t = this.turn;
+      if (!t || this.h.doc.visibilityState !== 'hidden') return;
+      if (t.to === null) this.stopTurn();
+      else this.finishTurn(t.to);
+    });
     // While a leaf is up, nothing on the book may be dragged away.
     book.addEventListener('dragstart', (e) => {
       if (this.turn || (e.target as Element | null)?.closest?.('img')) e.preventDefault();

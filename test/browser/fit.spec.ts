@@ -792,6 +792,25 @@ const STATES: OpenState[] = [
     }),
   ),
   ...practiceStates(),
+  // The lesson book's settings panel over its pages.
+  {
+    name: 'book-settings',
+    on: isLesson,
+    open: async (page) => {
+      await page.locator('.ql-text > .qlb-switch [data-qlb-mode="book"]').click();
+      await expect(page.locator('.qlb')).toBeVisible();
+      await page.locator('.qlb [data-qlb="aa"]').click();
+      await expect(page.locator('.qlb [data-qlb="setp"]')).toBeVisible();
+    },
+    scope: '.qlb-set',
+    full: true,
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.qlb [data-qlb="setp"]')).toBeHidden();
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.qlb')).toBeHidden();
+    },
+  },
 ];
 
 /** Waits until the page's blocks have drawn what they draw at start: its element count holds still. */

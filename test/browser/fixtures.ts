@@ -128,3 +128,20 @@ export function partsRun(page: Page, names: readonly string[]): Promise<string[]
     [...names],
   );
 }
+
+/** Waits until the window has stopped scrolling: three looks a poll's interval apart find it in one place. */
+export async function scrollRests(page: Page) {
+  let last = Number.NaN;
+  let still = 0;
+  await expect
+    .poll(
+      async () => {
+        const y = await page.evaluate(() => window.scrollY);
+        still = y === last ? still + 1 : 0;
+        last = y;
+        return still >= 3;
+      },
+      { intervals: [100] },
+    )
+    .toBe(true);
+}

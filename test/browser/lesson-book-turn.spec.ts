@@ -5,7 +5,7 @@
 // strip counts go to each test's own folder.
 import type { Page, TestInfo } from '@playwright/test';
 import { withAndroid } from './android';
-import { afterFrames, expect, test } from './fixtures';
+import { afterFrames, expect, scrollRests, test } from './fixtures';
 
 const LONG = '/uroki/urok-40';
 
@@ -56,13 +56,16 @@ async function countLayers(page: Page) {
 
 /** Holds the curl where it stands (its animation paused) for a screenshot. */
 async function shootCurl(page: Page, info: TestInfo, name: string, dir: 1 | -1, progress: number) {
+  // The text under the book follows the page shown; a screenshot taken while it moves is not the book's.
+  await scrollRests(page);
   await page.evaluate(
     ([d, p]) => {
       const b = (document.querySelector('.qlb') as unknown as { _qlbBook: Record<string, unknown> })._qlbBook;
       const t = b.turner as { beginTurn(d: number, c: number): boolean; fold(p: number): void };
       const g = b.g as { ph: number };
       if (!t.beginTurn(d as number, g.ph)) throw new Error('the turn was refused');
-      t.fold(p as number);
+      // The strips get their pages over the first few drawings.
+      for (let i = 0; i < 6; i++) t.fold(p as number);
     },
     [dir, progress],
   );

@@ -4,7 +4,7 @@
 // after a size change or a turned phone, and the app's page-turn setting.
 import type { Page } from '@playwright/test';
 import { withAndroid } from './android';
-import { afterFrames, expect, test } from './fixtures';
+import { afterFrames, expect, scrollRests, test } from './fixtures';
 
 const LONG = '/uroki/urok-40';
 const SHORT = '/uroki/urok-41';
@@ -47,23 +47,6 @@ async function readAt(page: Page, id: string, f: number) {
     },
     [id, f],
   );
-}
-
-/** Waits until the window has stopped scrolling: three looks a poll's interval apart find it in one place. */
-async function scrollRests(page: Page) {
-  let last = Number.NaN;
-  let still = 0;
-  await expect
-    .poll(
-      async () => {
-        const y = await page.evaluate(() => window.scrollY);
-        still = y === last ? still + 1 : 0;
-        last = y;
-        return still >= 3;
-      },
-      { intervals: [100] },
-    )
-    .toBe(true);
 }
 
 /** From now on the page's time moves only as the test says (a moment later than now, whatever the load). */
