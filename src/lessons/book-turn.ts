@@ -62,8 +62,8 @@ interface Turn {
   strips: { el: HTMLElement; shade: HTMLElement; page: number | null }[];
   under: HTMLElement;
   fixed: HTMLElement | null;
-  /** Where the page that became the front face stood in the book. */
-  home: { parent: ParentNode | null; next: ChildNode | null } | null;
+  /** What keeps the place of the page that became the front face. */
+  hold: HTMLElement | null;
   /** Drawings so far. */
   drawn: number;
   corner: number;
@@ -149,8 +149,10 @@ export class PageTurner {
     layer.setAttribute('aria-hidden', 'true');
     layer.style.left = `${plan.left * pw}px`;
     const cast = div(doc, 'qlb-cast');
-    // The leaf's front is the page it stands for, lifted off the book for the turn: no copy to lay out.
-    const home = fixed ? { parent: fixed.parentNode, next: fixed.nextSibling } : null;
+    // The leaf's front is the page it stands for, lifted off the book for the turn (no copy to lay
+    // out); an empty box of its size keeps its place, so the other page of a spread stays put.
+    const hold = fixed ? div(doc, 'qlb-hold') : null;
+    if (fixed && hold) fixed.replaceWith(hold);
     const front = this.face(fixed ?? plan.front, false, FRONT_SHADE);
     const back = this.face(plan.back, true, BACK_SHADE);
     const n = stripCount(pw);
@@ -177,7 +179,7 @@ export class PageTurner {
       strips,
       under,
       fixed,
-      home,
+      hold,
       drawn: 0,
       corner: corner === 0 ? 0 : h.ph(),
       progress: 0,
@@ -258,7 +260,7 @@ export class PageTurner {
     this.h.win.cancelAnimationFrame(t.raf);
     t.layer.remove();
     t.under.remove();
-    if (t.fixed && t.home?.parent) t.home.parent.insertBefore(t.fixed, t.home.next);
+    if (t.fixed && t.hold) t.hold.replaceWith(t.fixed);
     this.h.book.classList.remove('is-turning');
     return t;
   }

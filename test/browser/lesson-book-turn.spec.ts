@@ -71,6 +71,14 @@ async function shootCurl(page: Page, info: TestInfo, name: string, dir: 1 | -1, 
   );
   await expect(turnLayer(page)).toHaveAttribute('data-dir', String(dir));
   await afterFrames(page, 2);
+  // In a spread the page the leaf leaves alone stays where it was.
+  const still = page.locator(`.qlb [data-qlb="book"] > .qlb-page[data-side="${dir > 0 ? 'l' : 'r'}"]`);
+  if (await book(page).evaluate((o) => o.classList.contains('is-spread'))) {
+    await expect(still).toHaveCount(1);
+    const b = await bookBox(page);
+    const s = (await still.boundingBox())!;
+    expect(Math.abs(s.x - (dir > 0 ? b.x : b.x + b.width / 2))).toBeLessThan(2);
+  }
   const path = info.outputPath(`${name}.png`);
   await page.screenshot({ path });
   await info.attach(name, { path, contentType: 'image/png' });
