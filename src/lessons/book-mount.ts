@@ -205,7 +205,7 @@ export class LessonBook implements LessonBookApi {
         ),
       step: (dir) => this.stepNow(dir),
       render: () => this.render(),
-      prepareSound: () => this.sound.prepare(),
+      prepareSound: () => this.prepareAudio(),
       closePanels: () => this.closePanels(),
     });
     this.settings = new BookSettings({
@@ -220,8 +220,8 @@ export class LessonBook implements LessonBookApi {
       looks: () => this.looks(),
       relayout: () => this.relayout(false),
       soundOn: () => {
-        this.sound.prepare();
-        this.sound.play();
+        this.prepareAudio();
+        this.playSound();
       },
     });
     this.wire();
@@ -236,6 +236,21 @@ export class LessonBook implements LessonBookApi {
 
   private get step(): number {
     return this.g?.spread ? 2 : 1;
+  }
+
+  /** Makes or wakes the page's audio graph, while the page-flip sound is on. */
+  prepareAudio(): void {
+    this.sound.prepare();
+  }
+
+  /** The page-flip sound, when it is on, the graph runs and the page is visible. */
+  playSound(): void {
+    this.sound.play();
+  }
+
+  /** Repaints the settings panel from the lesson page's own and the book's choices. */
+  paintSet(): void {
+    this.settings.paint();
   }
 
   /** No animation: the device asks for reduced motion, or the reader switched the curl off. */
@@ -305,25 +320,23 @@ export class LessonBook implements LessonBookApi {
       full.hidden = true;
     foot.append(label, seek, hint, sound, full);
 
-    const tocp = el(doc, 'div', 'qlb-panel qlb-toc');
-    tocp.setAttribute('data-qlb', 'tocp');
-    tocp.setAttribute('role', 'region');
-    tocp.setAttribute('aria-label', 'Содержание');
-    tocp.hidden = true;
-    const ph = el(doc, 'div', 'qlb-ph');
-    ph.append(el(doc, 'b', '', 'Содержание'), btn(doc, 'qlb-btn qlb-x', 'tocx', 'Закрыть', '×'));
+    // A panel over the pages: its heading with a close button, hidden until asked for.
+    const panel = (cls: string, part: string, heading: string, closer: string) => {
+      const p = el(doc, 'div', `qlb-panel ${cls}`);
+      p.setAttribute('data-qlb', part);
+      p.setAttribute('role', 'region');
+      p.setAttribute('aria-label', heading);
+      p.hidden = true;
+      const h = el(doc, 'div', 'qlb-ph');
+      h.append(el(doc, 'b', '', heading), btn(doc, 'qlb-btn qlb-x', closer, 'Закрыть', '×'));
+      p.appendChild(h);
+      return p;
+    };
+    const tocp = panel('qlb-toc', 'tocp', 'Содержание', 'tocx');
     const list = el(doc, 'ol', 'qlb-tocl');
     list.setAttribute('data-qlb', 'tocl');
-    tocp.append(ph, list);
-
-    const setp = el(doc, 'div', 'qlb-panel qlb-set');
-    setp.setAttribute('data-qlb', 'setp');
-    setp.setAttribute('role', 'region');
-    setp.setAttribute('aria-label', 'Вид текста');
-    setp.hidden = true;
-    const sh = el(doc, 'div', 'qlb-ph');
-    sh.append(el(doc, 'b', '', 'Вид текста'), btn(doc, 'qlb-btn qlb-x', 'setx', 'Закрыть', '×'));
-    setp.appendChild(sh);
+    tocp.appendChild(list);
+    const setp = panel('qlb-set', 'setp', 'Вид текста', 'setx');
     fillPanel(doc, setp);
 
     const toast = el(doc, 'div', 'qlb-toast');
@@ -721,7 +734,7 @@ export class LessonBook implements LessonBookApi {
     this.render();
     this.followSoon();
     this.noteTime();
-    this.sound.play();
+    this.playSound();
   }
 
   private noteTime(): void {
@@ -875,7 +888,7 @@ export class LessonBook implements LessonBookApi {
     if (p.hidden === !on) return;
     if (on) {
       this.setToc(false);
-      this.settings.paint();
+      this.paintSet();
     }
     p.hidden = !on;
     this.part.aa!.setAttribute('aria-expanded', on ? 'true' : 'false');
@@ -896,10 +909,10 @@ export class LessonBook implements LessonBookApi {
     prefs.save();
     this.looks();
     if (on) {
-      this.sound.prepare();
-      this.sound.play();
+      this.prepareAudio();
+      this.playSound();
     }
-    if (this.setOpen) this.settings.paint();
+    if (this.setOpen) this.paintSet();
   }
 
   private toggleFull(): void {

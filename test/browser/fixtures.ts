@@ -130,7 +130,7 @@ export function partsRun(page: Page, names: readonly string[]): Promise<string[]
 }
 
 /** Waits until the window has stopped scrolling: three looks a poll's interval apart find it in one place. */
-export async function scrollRests(page: Page) {
+export async function scrollRests(page: Page, timeout?: number) {
   let last = Number.NaN;
   let still = 0;
   await expect
@@ -141,7 +141,17 @@ export async function scrollRests(page: Page) {
         last = y;
         return still >= 3;
       },
-      { intervals: [100] },
+      { intervals: [100], timeout },
     )
     .toBe(true);
+}
+
+/** Whether the element with `id` stands under the lesson bar: below it, and in the upper part of the window. */
+export function underLessonBar(page: Page, id: string): Promise<boolean> {
+  return page.evaluate((id) => {
+    const gap =
+      document.getElementById(id)!.getBoundingClientRect().top -
+      document.querySelector('.ql-bar')!.getBoundingClientRect().bottom;
+    return gap > 4 && gap < 0.4 * window.innerHeight;
+  }, id);
 }

@@ -5,7 +5,7 @@
 // strip counts go to each test's own folder.
 import type { Page, TestInfo } from '@playwright/test';
 import { withAndroid } from './android';
-import { afterFrames, expect, scrollRests, test } from './fixtures';
+import { afterFrames, expect, scrollRests, test, underLessonBar } from './fixtures';
 
 const LONG = '/uroki/urok-40';
 
@@ -275,14 +275,7 @@ test.describe('turning the lesson book', () => {
     await expect(book(page)).toBeVisible();
     await page.locator('.qlb-page .test-link').locator('visible=true').click();
     await expect(book(page)).toBeHidden();
-    const underBar = () =>
-      page.evaluate(() => {
-        const gap =
-          document.getElementById('voprosy')!.getBoundingClientRect().top -
-          document.querySelector('.ql-bar')!.getBoundingClientRect().bottom;
-        return gap > 4 && gap < 0.4 * window.innerHeight;
-      });
-    await expect.poll(underBar).toBe(true);
+    await expect.poll(() => underLessonBar(page, 'voprosy')).toBe(true);
     expect((await storedPrefs(page)).mode).toBe('book');
   });
 

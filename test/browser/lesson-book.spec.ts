@@ -4,7 +4,7 @@
 // after a size change or a turned phone, and the app's page-turn setting.
 import type { Page } from '@playwright/test';
 import { withAndroid } from './android';
-import { afterFrames, expect, scrollRests, test } from './fixtures';
+import { afterFrames, expect, scrollRests, test, underLessonBar } from './fixtures';
 
 const LONG = '/uroki/urok-40';
 const SHORT = '/uroki/urok-41';
@@ -288,14 +288,7 @@ test.describe('the lesson book', () => {
     await page.locator('.qlb-page.is-end [data-qlb-go="voprosy"]').click();
     await expect(book(page)).toBeHidden();
     // It comes to rest under the lesson bar (12 px under it where the page is long enough below).
-    const underBar = () =>
-      page.evaluate(() => {
-        const gap =
-          document.getElementById('voprosy')!.getBoundingClientRect().top -
-          document.querySelector('.ql-bar')!.getBoundingClientRect().bottom;
-        return gap > 4 && gap < 0.4 * window.innerHeight;
-      });
-    await expect.poll(underBar).toBe(true);
+    await expect.poll(() => underLessonBar(page, 'voprosy')).toBe(true);
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('qlb:v1')))!).mode).toBe('book');
   });
 
