@@ -5,6 +5,7 @@
 // strip counts go to each test's own folder.
 import type { Page, TestInfo } from '@playwright/test';
 import { withAndroid } from './android';
+import { bookSettled } from './book-wait';
 import { afterFrames, expect, scrollRests, test, underLessonBar } from './fixtures';
 
 const LONG = '/uroki/urok-40';
@@ -15,12 +16,14 @@ const turnLayer = (page: Page) => page.locator('.qlb .qlb-turn');
 const storedPrefs = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('qlb:v1') ?? '{}') as Record<string, unknown>);
 
+/** Opens the book and waits until it has settled (a relayout would cancel a turn asked for before). */
 async function openBook(page: Page, path = LONG) {
   await page.goto(path);
   await expect(page.locator('.ql-text > .qlb-switch')).toBeVisible();
   await page.locator('.ql-text > .qlb-switch [data-qlb-mode="book"]').click();
   await expect(book(page)).toBeVisible();
   await expect(label(page)).toHaveText(/^Стр\. 1/);
+  await bookSettled(page);
 }
 
 async function bookBox(page: Page) {

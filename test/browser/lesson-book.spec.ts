@@ -4,6 +4,7 @@
 // after a size change or a turned phone, and the app's page-turn setting.
 import type { Page } from '@playwright/test';
 import { withAndroid } from './android';
+import { bookSettled } from './book-wait';
 import { afterFrames, expect, scrollRests, test, underLessonBar } from './fixtures';
 
 const LONG = '/uroki/urok-40';
@@ -68,6 +69,8 @@ async function openFromSettings(page: Page) {
   await page.locator('.ql-set .qlb-set-row [data-qlb-mode="book"]').click();
   await expect(book(page)).toBeVisible();
   await expect(page.locator('.ql-set')).not.toHaveClass(/\bon\b/);
+  // Pages now turn with a curl that a relayout cancels: the book settles before the test turns it.
+  await bookSettled(page);
 }
 
 test.describe('the lesson book', () => {
@@ -253,6 +256,7 @@ test.describe('the lesson book', () => {
     await readAt(page, 'glava-3', 0.6);
     await page.locator('.ql-dock [data-qlb-mode="book"]').click();
     await expect(book(page)).toBeVisible();
+    await bookSettled(page);
     await expect(page.locator('.ql-dock [data-qlb-mode="book"]')).toHaveAttribute('aria-pressed', 'true');
     await page.keyboard.press('ArrowRight');
     await expect(label(page)).toHaveText(/^Стр\. \d+ из \d+$/);
@@ -280,6 +284,7 @@ test.describe('the lesson book', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.locator('.ql-text .qlb-seg [data-qlb-mode="book"]').click();
     await expect(label(page)).toHaveText('Стр. 1 из 1');
+    await bookSettled(page);
     await page.keyboard.press('ArrowRight');
     await expect(label(page)).toHaveText('Конец урока · 1 стр.');
     await expect(page.locator('.qlb-page.is-end [data-qlb-go="voprosy"]')).toHaveText('Вопросы по уроку');
