@@ -17,6 +17,7 @@ import * as flowPlayer from './flow-player.bench.ts';
 import * as flowProgress from './flow-progress.bench.ts';
 import * as flowWiring from './flow-wiring.bench.ts';
 import * as lessonBook from './lesson-book.bench.ts';
+import * as lessonBookTurn from './lesson-book-turn.bench.ts';
 import * as lessonCards from './lesson-cards.bench.ts';
 import * as lessonEngine from './lesson-engine.bench.ts';
 import * as lessonStudy from './lesson-study.bench.ts';
@@ -82,4 +83,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['qs-lib', qsLib],
   ['kriya', kriya],
   ['prana', prana],
+  ['lesson-book-turn', lessonBookTurn],
 ];

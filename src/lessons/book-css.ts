@@ -23,7 +23,7 @@ function faces(): string {
 }
 
 const RULES = `
-.ql .qlb { position: fixed; inset: 0; z-index: 2147482500; display: flex; flex-direction: column; background: #2b2722; color: #f3ede2; font: 15px/1.3 "PT Sans", Arial, sans-serif; touch-action: pinch-zoom; overscroll-behavior: contain; }
+.ql .qlb { position: fixed; inset: 0; z-index: 2147482500; display: flex; flex-direction: column; background: #2b2722; color: #f3ede2; font: 15px/1.3 "PT Sans", Arial, sans-serif; touch-action: pinch-zoom; overflow: hidden; overscroll-behavior: contain; }
 .ql .qlb[hidden] { display: none; }
 .ql .qlb button { font: inherit; color: inherit; cursor: pointer; }
 .ql .qlb button:focus-visible, .ql .qlb-book:focus-visible, .ql .qlb-seek:focus-visible { outline: 2px solid #e8c774; outline-offset: 2px; }
@@ -53,6 +53,7 @@ const RULES = `
 .ql .qlb-flow .ql-ch { break-before: column; margin: 0; padding: 0; }
 .ql .qlb-flow .ql-ch:first-child { break-before: auto; }
 .ql .qlb-flow p { margin: 0 0 .8em; }
+.ql .qlb-flow .qlb-lead { display: block; margin: 0; padding: 0; border: 0; }
 .ql .qlb-flow h2 { margin: 0 0 .7em; font-size: 1.45em; line-height: 1.2; break-after: avoid; }
 .ql .qlb-flow h3 { margin: .6em 0 .5em; font-size: 1.15em; line-height: 1.25; break-after: avoid; }
 .ql .qlb-flow .ql-ch-eyebrow { margin: 0 0 .6em; font: 600 12px/1.2 "PT Sans", Arial, sans-serif; letter-spacing: .06em; text-transform: uppercase; color: var(--ql-gold, #b8892e); }
@@ -89,11 +90,44 @@ const RULES = `
 .ql .qlb-toast { position: absolute; z-index: 6; left: 50%; top: 66px; max-width: calc(100% - 24px); transform: translateX(-50%); padding: 10px 16px; border-radius: 12px; background: rgba(20, 18, 15, .92); color: #fff; font-size: 14px; text-align: center; opacity: 0; pointer-events: none; transition: opacity .25s; }
 .ql .qlb-toast.is-on { opacity: 1; }
 .ql .qlb.is-instant .qlb-toast { transition: none; }
+.ql .qlb-aa span { font: 600 16px/1 "Lora", Georgia, serif; }
+.ql .qlb-hint { display: none; flex: none; font-size: 12px; color: #c9bfae; white-space: nowrap; }
+.ql .qlb-sound { flex: none; font-size: 18px; }
+.ql .qlb-sound[aria-pressed="true"] { background: rgba(232, 199, 116, .22); color: #f1d894; }
+.ql .qlb-full { flex: none; }
+.ql .qlb-full[hidden] { display: none; }
+.ql .qlb-set { left: auto; right: 0; bottom: 50px; }
+.ql .qlb-set .qlb-row { display: grid; gap: 6px; margin: 0 0 12px; }
+.ql .qlb-set .qlb-rl { font-size: 12px; letter-spacing: .05em; text-transform: uppercase; color: #6d6356; }
+.ql .qlb-set .qlb-opts { display: flex; flex-wrap: wrap; align-items: center; gap: 6px; }
+.ql .qlb-set .qlb-opt { min-height: 40px; padding: 6px 12px; border: 1px solid #e4dccb; border-radius: 10px; background: transparent; overflow-wrap: anywhere; }
+.ql .qlb-set .qlb-opt.on { border-color: #b8892e; background: #f4ead5; font-weight: 600; }
+.ql .qlb-set .qlb-fsz { min-width: 4.5em; text-align: center; font-variant-numeric: tabular-nums; }
+.ql .qlb-set .qlb-note { margin: 4px 0 0; font-size: 13px; line-height: 1.4; color: #6d6356; }
+.ql .qlb-book { perspective: 2200px; }
+.ql .qlb-book.is-turning { user-select: none; -webkit-user-select: none; }
+.ql .qlb-under { position: absolute; top: 0; left: 0; z-index: 0; }
+.ql .qlb-hold { flex: none; width: var(--pw); height: var(--ph); }
+.ql .qlb-book > .qlb-page:not(.qlb-under) { z-index: 1; }
+.ql .qlb-turn { position: absolute; top: 0; z-index: 4; width: var(--pw); height: var(--ph); pointer-events: none; transform-style: preserve-3d; }
+/* A backward turn is the forward one in a mirror: it lifts the outer edge of the left (or only) page. */
+.ql .qlb-turn[data-dir="-1"] { transform: scaleX(-1); }
+.ql .qlb-fold-face, .ql .qlb-cast { position: absolute; left: 0; top: 0; width: var(--pw); height: var(--ph); transform-origin: 0 0; backface-visibility: visible; }
+.ql .qlb-fold-face { overflow: hidden; will-change: transform; }
+.ql .qlb-fold-face > .qlb-page { position: absolute; left: 0; top: 0; border-radius: 0; }
+/* The page on the back of the leaf, and every page of a mirrored turn, is mirrored once more so that it reads the right way. */
+.ql .qlb-turn[data-dir="1"] .qlb-fold-face[data-back="true"] > .qlb-page,
+.ql .qlb-turn[data-dir="-1"] .qlb-fold-face[data-back="false"] > .qlb-page { transform: scaleX(-1); }
+.ql .qlb-shade { position: absolute; inset: 0; background: #1d150b; pointer-events: none; }
+.ql .qlb-glint { position: absolute; inset: 0; pointer-events: none; background: linear-gradient(115deg, rgba(255, 255, 255, 0) 30%, #fff 50%, rgba(255, 255, 255, 0) 70%); }
+.ql .qlb-cast { background: #000; opacity: 0; pointer-events: none; }
+@media (min-width: 700px) { .ql .qlb-hint { display: inline; } }
 @media (min-width: 560px) { .ql .qlb-bar .qlb-seg { display: inline-flex; } .ql .qlb-tocbtn span { display: inline; } }
 @media (min-width: 900px) {
   .ql .qlb-bar { height: 58px; padding: 0 16px; }
   .ql .qlb-foot { height: 56px; padding: 0 20px; }
   .ql .qlb-panel { top: 58px; }
+  .ql .qlb-set { bottom: 56px; }
   .ql .qlb-edge { width: 56px; height: 96px; margin-top: -48px; background: rgba(255, 255, 255, .06); }
   .ql .qlb-edge--prev { left: 10px; }
   .ql .qlb-edge--next { right: 10px; }

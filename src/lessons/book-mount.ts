@@ -36,6 +36,9 @@ import {
   totalOf,
 } from './book-core';
 import { bookCss } from './book-css';
+import { BookSettings, fillPanel } from './book-settings';
+import { PageSound, webAudio } from './book-sound';
+import { PageTurner } from './book-turn';
 import { icon, segment } from './book-start';
 import { lessonKey, lessonSlug } from './records-core';
 import { RECORDS_GLOBAL } from './records-page';
@@ -47,6 +50,8 @@ const FOCUS_MS = 50;
 const HINT_MS = 700;
 const TOAST_MS = 3200;
 const LINK_MS = 60;
+/** Without a scroll-end signal, a smooth scroll is taken to have ended by then. */
+const SETTLE_MS = 1500;
 
 const ICON_TOC =
   '<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true"><path d="M4 6h2M9 6h11M4 12h2M9 12h11M4 18h2M9 18h11" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" fill="none"/></svg>';
@@ -54,6 +59,8 @@ const ICON_CLOSE =
   '<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true"><path d="M6 6l12 12M18 6L6 18" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>';
 const ICON_PREV =
   '<svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true"><path d="M15 5l-7 7 7 7" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" fill="none"/></svg>';
+const ICON_FULL =
+  '<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true"><path d="M4 9V4h5M20 9V4h-5M4 15v5h5M20 15v5h-5" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round" fill="none"/></svg>';
 const ICON_NEXT =
   '<svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true"><path d="M9 5l7 7-7 7" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" fill="none"/></svg>';
 
@@ -128,6 +135,8 @@ export class LessonBook implements LessonBookApi {
   private total = 1;
   private starts: number[] = [0];
   private spans = new Map<number, ([number, number] | null)[]>();
+  /** Where a chapter's child begins in its column, filled on first use after each pagination. */
+  private readonly tops = new Map<string, number | null>();
   private cur = 0;
   private open_ = false;
   private key = '';
@@ -139,6 +148,9 @@ export class LessonBook implements LessonBookApi {
   private hintTimer = 0;
   private hold: FocusHold | null = null;
   private observer: MutationObserver | null = null;
+  private readonly turner: PageTurner;
+  private readonly settings: BookSettings;
+  private readonly sound: PageSound;
   /** Paginations so far: a page built for an earlier one is never shown again (the tests read it too). */
   layouts = 0;
 
@@ -165,6 +177,53 @@ export class LessonBook implements LessonBookApi {
     this.dwell = ctx.chapters.map(() => 0);
     this.endCard = this.buildEndCard();
     this.root.appendChild(this.ov);
+    const prefs = ctx.prefs;
+    this.sound = new PageSound({
+      on: () => prefs.values.sound === 'on',
+      visible: () => this.doc.visibilityState !== 'hidden',
+      make: () => webAudio(this.win),
+    });
+    this.turner = new PageTurner({
+      win: this.win,
+      doc,
+      stage: this.part.stage!,
+      book: this.part.book!,
+      isOpen: () => this.open_,
+      spread: () => !!this.g?.spread,
+      pw: () => this.g?.pw ?? 0,
+      ph: () => this.g?.ph ?? 0,
+      cur: () => this.cur,
+      total: () => this.total,
+      material: () => prefs.values.material,
+      instant: () => this.instant,
+      page: (k) => this.pageEl(k, undefined, true),
+      shown: (side) =>
+        this.part.book!.querySelector<HTMLElement>(
+          side === 'only'
+            ? ':scope > .qlb-page:not(.qlb-under)'
+            : `:scope > .qlb-page[data-side="${side}"]:not(.qlb-under)`,
+        ),
+      step: (dir) => this.stepNow(dir),
+      render: () => this.render(),
+      prepareSound: () => this.prepareAudio(),
+      closePanels: () => this.closePanels(),
+    });
+    this.settings = new BookSettings({
+      doc,
+      win: this.win,
+      root: this.root,
+      prefs,
+      panel: this.part.setp!,
+      themes: this.part.themes!,
+      fsz: this.part.fsz!,
+      lhs: this.part.lhs!,
+      looks: () => this.looks(),
+      relayout: () => this.relayout(false),
+      soundOn: () => {
+        this.prepareAudio();
+        this.playSound();
+      },
+    });
     this.wire();
     (this.ov as HTMLElement & { _qlbBook?: LessonBook })._qlbBook = this;
     this.lastTick = ctx.now();
@@ -177,6 +236,26 @@ export class LessonBook implements LessonBookApi {
 
   private get step(): number {
     return this.g?.spread ? 2 : 1;
+  }
+
+  /** Makes or wakes the page's audio graph, while the page-flip sound is on. */
+  prepareAudio(): void {
+    this.sound.prepare();
+  }
+
+  /** The page-flip sound, when it is on, the graph runs and the page is visible. */
+  playSound(): void {
+    this.sound.play();
+  }
+
+  /** Repaints the settings panel from the lesson page's own and the book's choices. */
+  paintSet(): void {
+    this.settings.paint();
+  }
+
+  /** No animation: the device asks for reduced motion, or the reader switched the curl off. */
+  private get instant(): boolean {
+    return this.ctx.reduced || this.ctx.prefs.values.motion === 'off';
   }
 
   // ——— building ———
@@ -201,9 +280,12 @@ export class LessonBook implements LessonBookApi {
     const chap = el(doc, 'b', 'qlb-chap');
     chap.setAttribute('data-qlb', 'chap');
     title.append(kick, chap);
+    const aa = btn(doc, 'qlb-btn qlb-aa', 'aa', 'Вид текста', 'Aa');
+    aa.title = 'Вид текста';
+    aa.setAttribute('aria-expanded', 'false');
     const close = btn(doc, 'qlb-btn qlb-close', 'close', 'Закрыть книгу', '', ICON_CLOSE);
     close.title = 'Закрыть (Esc)';
-    bar.append(toc, seg, title, close);
+    bar.append(toc, seg, title, aa, close);
 
     const stage = el(doc, 'div', 'qlb-stage');
     stage.setAttribute('data-qlb', 'stage');
@@ -227,18 +309,35 @@ export class LessonBook implements LessonBookApi {
     seek.value = '1';
     seek.setAttribute('data-qlb', 'seek');
     seek.setAttribute('aria-label', 'Перейти к странице');
-    foot.append(label, seek);
+    const hint = el(doc, 'span', 'qlb-hint', 'Потяните за край · ← →');
+    const sound = btn(doc, 'qlb-btn qlb-sound', 'sound', 'Звук страниц', '♪');
+    sound.title = 'Звук страниц';
+    sound.setAttribute('aria-pressed', 'false');
+    const full = btn(doc, 'qlb-btn qlb-full', 'full', 'На весь экран', '', ICON_FULL);
+    full.title = 'На весь экран';
+    // Without full screen in the web view the button has nothing to do.
+    if (typeof (ov as HTMLElement & { requestFullscreen?: unknown }).requestFullscreen !== 'function')
+      full.hidden = true;
+    foot.append(label, seek, hint, sound, full);
 
-    const tocp = el(doc, 'div', 'qlb-panel qlb-toc');
-    tocp.setAttribute('data-qlb', 'tocp');
-    tocp.setAttribute('role', 'region');
-    tocp.setAttribute('aria-label', 'Содержание');
-    tocp.hidden = true;
-    const ph = el(doc, 'div', 'qlb-ph');
-    ph.append(el(doc, 'b', '', 'Содержание'), btn(doc, 'qlb-btn qlb-x', 'tocx', 'Закрыть', '×'));
+    // A panel over the pages: its heading with a close button, hidden until asked for.
+    const panel = (cls: string, part: string, heading: string, closer: string) => {
+      const p = el(doc, 'div', `qlb-panel ${cls}`);
+      p.setAttribute('data-qlb', part);
+      p.setAttribute('role', 'region');
+      p.setAttribute('aria-label', heading);
+      p.hidden = true;
+      const h = el(doc, 'div', 'qlb-ph');
+      h.append(el(doc, 'b', '', heading), btn(doc, 'qlb-btn qlb-x', closer, 'Закрыть', '×'));
+      p.appendChild(h);
+      return p;
+    };
+    const tocp = panel('qlb-toc', 'tocp', 'Содержание', 'tocx');
     const list = el(doc, 'ol', 'qlb-tocl');
     list.setAttribute('data-qlb', 'tocl');
-    tocp.append(ph, list);
+    tocp.appendChild(list);
+    const setp = panel('qlb-set', 'setp', 'Вид текста', 'setx');
+    fillPanel(doc, setp);
 
     const toast = el(doc, 'div', 'qlb-toast');
     toast.setAttribute('data-qlb', 'toast');
@@ -249,7 +348,7 @@ export class LessonBook implements LessonBookApi {
     measure.setAttribute('aria-hidden', 'true');
     measure.appendChild(el(doc, 'div', 'qlb-flow'));
 
-    ov.append(bar, stage, foot, tocp, toast, measure);
+    ov.append(bar, stage, foot, tocp, setp, toast, measure);
     for (const p of ov.querySelectorAll<HTMLElement>('[data-qlb]')) this.part[p.getAttribute('data-qlb')!] = p;
     return ov;
   }
@@ -318,6 +417,13 @@ export class LessonBook implements LessonBookApi {
     const p = this.ctx.prefs.values;
     this.ov.setAttribute('data-material', p.material);
     this.ov.classList.toggle('is-justify', p.align === 'justify');
+    this.ov.classList.toggle('is-instant', this.instant);
+    const on = p.sound === 'on';
+    const sound = this.part.sound!;
+    sound.setAttribute('aria-pressed', on ? 'true' : 'false');
+    // The note fades, not the button: the control stays as plain to see as any other.
+    const glyph = sound.firstElementChild as HTMLElement | null;
+    if (glyph) glyph.style.opacity = on ? '1' : '0.45';
   }
 
   private paginate(): void {
@@ -331,6 +437,7 @@ export class LessonBook implements LessonBookApi {
     });
     this.total = totalOf(this.textPages, g.spread);
     this.spans.clear();
+    this.tops.clear();
     (this.part.seek as HTMLInputElement).max = String(this.total);
     this.layouts++;
     this.buildToc();
@@ -348,7 +455,7 @@ export class LessonBook implements LessonBookApi {
     return s;
   }
 
-  private pageEl(k: number, side?: 'l' | 'r'): HTMLElement {
+  private pageEl(k: number, side?: 'l' | 'r', trim = false): HTMLElement {
     const doc = this.doc;
     const page = el(doc, 'div', 'qlb-page');
     if (side) page.setAttribute('data-side', side);
@@ -375,12 +482,12 @@ export class LessonBook implements LessonBookApi {
       flow,
       no: page.lastElementChild as HTMLElement,
     };
-    this.showColumn(text, k);
+    this.showColumn(text, k, trim);
     return page;
   }
 
   /** Shows page k of its chapter in a text page: its column, running head and number. */
-  private showColumn(page: TextPage, k: number): void {
+  private showColumn(page: TextPage, k: number, trim = false): void {
     const t = page._qlb!;
     const g = this.g!;
     const col = k - (this.starts[t.c] ?? 0);
@@ -390,11 +497,52 @@ export class LessonBook implements LessonBookApi {
     const spans = this.spansOf(t.c);
     const copy = t.flow.firstElementChild;
     if (!copy) return;
-    [...copy.children].forEach((child, i) => {
+    const kids = [...copy.children] as HTMLElement[];
+    kids.forEach((child, i) => {
       const sp = spans[i];
       const hide = !!sp && (col < sp[0] || col > sp[1]);
-      (child as HTMLElement).style.visibility = hide ? 'hidden' : '';
+      child.style.visibility = hide ? 'hidden' : '';
+      // A leaf's page is never moved to another column: what flows after the next one need not be
+      // laid out (the next stays, as where a column ends can hang on what follows it).
+      if (trim && sp && sp[0] > col + 1) child.style.display = 'none';
     });
+    if (trim) this.cutBefore(t, copy, kids, col);
+  }
+
+  /**
+   * A leaf's page keeps only what reaches its column: what ends before it gives way to a spacer
+   * as high as the place where the first kept child begins in its own column, and the flow starts
+   * from that column. Every line then stands where it stands in the master flow, and a leaf of a
+   * long chapter lays out a page or two instead of the whole chapter up to its column.
+   */
+  private cutBefore(t: NonNullable<TextPage['_qlb']>, copy: Element, kids: HTMLElement[], col: number): void {
+    const spans = this.spansOf(t.c);
+    const first = kids.findIndex((_, i) => {
+      const sp = spans[i];
+      return !!sp && sp[1] >= col;
+    });
+    const from = spans[first]?.[0];
+    if (first <= 0 || from == null) return;
+    const top = this.topInColumn(t.c, first);
+    if (top == null) return;
+    const g = this.g!;
+    for (const x of kids.slice(0, first)) x.remove();
+    const lead = el(this.doc, 'div', 'qlb-lead');
+    lead.style.height = `${top}px`;
+    kids[first]!.style.marginTop = '0';
+    copy.insertBefore(lead, kids[first]!);
+    t.flow.style.left = `${-(col - from) * (g.wt + g.gap)}px`;
+  }
+
+  /** Where child i of chapter c begins in its first column, px under the column's top. */
+  private topInColumn(c: number, i: number): number | null {
+    const key = `${c}:${i}`;
+    if (this.tops.has(key)) return this.tops.get(key)!;
+    const child = this.clones[c]?.children[i];
+    const r = child?.getClientRects()[0];
+    const top = r ? Math.max(0, r.top - this.flow.getBoundingClientRect().top) : null;
+    this.tops.set(key, top);
+    return top;
   }
 
   /**
@@ -563,6 +711,7 @@ export class LessonBook implements LessonBookApi {
   /** Shows page k at once. */
   go(k: number): void {
     if (!this.open_ || !this.g) return;
+    this.turner.stopTurn();
     const n = norm(k, this.total, this.g.spread);
     if (n === this.cur) return;
     this.cur = n;
@@ -571,15 +720,21 @@ export class LessonBook implements LessonBookApi {
     this.noteTime();
   }
 
-  /** One step forward or back, without animation. */
+  /** One step forward or back: with the curl, or at once without animation. */
   turnPage(dir: 1 | -1): void {
     if (!this.open_ || !this.g) return;
+    this.turner.request(dir);
+  }
+
+  /** The page change of a step, done at once: the turn's end, or the whole of it without animation. */
+  private stepNow(dir: 1 | -1): void {
     const target = this.cur + dir * this.step;
-    if (target < 0 || target >= this.total) return;
+    if (!this.open_ || target < 0 || target >= this.total) return;
     this.cur = target;
     this.render();
     this.followSoon();
     this.noteTime();
+    this.playSound();
   }
 
   private noteTime(): void {
@@ -636,6 +791,7 @@ export class LessonBook implements LessonBookApi {
 
   close(keepPref = false): void {
     if (!this.open_) return;
+    this.turner.stopTurn();
     const a = this.cur < this.textPages ? this.anchor() : null;
     this.open_ = false;
     this.win.clearTimeout(this.syncTimer);
@@ -645,7 +801,7 @@ export class LessonBook implements LessonBookApi {
     this.win.clearTimeout(this.toastTimer);
     this.part.toast!.classList.remove('is-on');
     this.ov.hidden = true;
-    this.setToc(false);
+    this.closePanels();
     this.doc.documentElement.classList.remove('qlb-open');
     this.unwatch();
     if (!keepPref) this.ctx.prefs.set('mode', 'text');
@@ -670,6 +826,8 @@ export class LessonBook implements LessonBookApi {
     const atEnd = this.cur >= this.textPages;
     const key = this.layout();
     if (!force && key === this.key) return;
+    // A turn never spans two layouts.
+    this.turner.stopTurn();
     this.key = key;
     this.paginate();
     const k = atEnd ? this.textPages : a ? fromAnchor(a, this.starts, this.textPages, this.total) : this.cur;
@@ -711,13 +869,61 @@ export class LessonBook implements LessonBookApi {
     return !this.part.tocp!.hidden;
   }
 
+  private get setOpen(): boolean {
+    return !this.part.setp!.hidden;
+  }
+
   private setToc(on: boolean): void {
     const p = this.part.tocp!;
     if (p.hidden === !on) return;
+    if (on) this.setSet(false);
     p.hidden = !on;
     this.part.toc!.setAttribute('aria-expanded', on ? 'true' : 'false');
-    if (on) focusQuietly(p.querySelector<HTMLElement>('.qlb-tocb.cur, .qlb-tocb') ?? p);
+    if (on) focusQuietly(p.querySelector<HTMLElement>('.qlb-tocl li.cur .qlb-tocb, .qlb-tocb') ?? p);
     else if (p.contains(this.doc.activeElement)) focusQuietly(this.part.toc);
+  }
+
+  private setSet(on: boolean): void {
+    const p = this.part.setp!;
+    if (p.hidden === !on) return;
+    if (on) {
+      this.setToc(false);
+      this.paintSet();
+    }
+    p.hidden = !on;
+    this.part.aa!.setAttribute('aria-expanded', on ? 'true' : 'false');
+    if (on) focusQuietly(p.querySelector<HTMLElement>('.qlb-x') ?? p);
+    else if (p.contains(this.doc.activeElement)) focusQuietly(this.part.aa);
+  }
+
+  private closePanels(): void {
+    this.setToc(false);
+    this.setSet(false);
+  }
+
+  /** The footer's sound button: switches the sound, and plays it once when switched on. */
+  private toggleSound(): void {
+    const prefs = this.ctx.prefs;
+    const on = prefs.values.sound !== 'on';
+    prefs.set('sound', on ? 'on' : 'off');
+    prefs.save();
+    this.looks();
+    if (on) {
+      this.prepareAudio();
+      this.playSound();
+    }
+    if (this.setOpen) this.paintSet();
+  }
+
+  private toggleFull(): void {
+    const doc = this.doc as Document & { fullscreenElement?: Element | null };
+    try {
+      const p = doc.fullscreenElement ? doc.exitFullscreen?.() : this.ov.requestFullscreen?.();
+      // A refused full screen changes nothing.
+      p?.catch?.(() => {});
+    } catch {
+      /* refused */
+    }
   }
 
   private toast(text: string): void {
@@ -745,6 +951,7 @@ export class LessonBook implements LessonBookApi {
     else if (action === 'first') this.go(0);
     else if (action === 'last') this.go(this.textPages - 1);
     else if (this.tocOpen) this.setToc(false);
+    else if (this.setOpen) this.setSet(false);
     else this.close();
   };
 
@@ -763,13 +970,34 @@ export class LessonBook implements LessonBookApi {
       if (pane?.hidden) {
         this.root.querySelector<HTMLElement>(`.ql-tab[data-mode="${pane.getAttribute('data-pane')}"]`)?.click();
       }
-      const bar = this.root.querySelector<HTMLElement>('.ql-bar')?.offsetHeight ?? 0;
-      const top = target.getBoundingClientRect().top + this.win.scrollY - bar - 12;
+      const win = this.win;
+      const want = () =>
+        Math.max(
+          0,
+          target.getBoundingClientRect().top +
+            win.scrollY -
+            (this.root.querySelector<HTMLElement>('.ql-bar')?.offsetHeight ?? 0) -
+            12,
+        );
       try {
-        this.win.scrollTo({ top: Math.max(0, top), behavior: this.ctx.reduced ? 'auto' : 'smooth' });
+        win.scrollTo({ top: want(), behavior: this.ctx.reduced ? 'auto' : 'smooth' });
       } catch {
-        this.win.scrollTo(0, Math.max(0, top));
+        win.scrollTo(0, want());
       }
+      // The text passed on the way may still grow (pictures, sections built as they near the
+      // window), so where the scroll comes to rest the target may stand off its place: once the
+      // scroll has ended near it, it is put there at once.
+      let timer = 0;
+      const settle = () => {
+        win.removeEventListener('scrollend', settle);
+        win.clearTimeout(timer);
+        const top = want();
+        const r = target.getBoundingClientRect();
+        if (Math.abs(top - win.scrollY) > 2 && r.top > -win.innerHeight && r.top < win.innerHeight) this.scrollY(top);
+      };
+      const events: object = win;
+      if ('onscrollend' in events) win.addEventListener('scrollend', settle);
+      else timer = win.setTimeout(settle, SETTLE_MS);
     }, LINK_MS);
   }
 
@@ -782,6 +1010,10 @@ export class LessonBook implements LessonBookApi {
     p.seek!.addEventListener('input', () => this.go(Number((p.seek as HTMLInputElement).value) - 1));
     p.toc!.addEventListener('click', () => this.setToc(!this.tocOpen));
     p.tocx!.addEventListener('click', () => this.setToc(false));
+    p.aa!.addEventListener('click', () => this.setSet(!this.setOpen));
+    p.setx!.addEventListener('click', () => this.setSet(false));
+    p.sound!.addEventListener('click', () => this.toggleSound());
+    p.full!.addEventListener('click', () => this.toggleFull());
     p.tocl!.addEventListener('click', (e) => {
       const b = (e.target as Element | null)?.closest?.('[data-qlb-ch]');
       if (!b) return;
@@ -809,13 +1041,6 @@ export class LessonBook implements LessonBookApi {
       }
       this.followLink(id);
     });
-    // The overlay stands over the scrolling text, which only the book moves while it is open.
-    this.ov.addEventListener(
-      'wheel',
-      (e) => {
-        if (!(e.target as Element | null)?.closest?.('.qlb-panel')) e.preventDefault();
-      },
-      { passive: false },
-    );
+    this.ov.addEventListener('wheel', (e) => this.turner.wheel(e), { passive: false });
   }
 }

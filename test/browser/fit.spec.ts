@@ -11,7 +11,7 @@ import type { Page, TestInfo } from '@playwright/test';
 import { PAGES } from '../../pages/registry.ts';
 import { audit, capsuleOnTop, coverAudit, tabBarAudit, textAudit } from './fit-audit';
 import { withAndroid } from './android';
-import { afterFrames, expect, test } from './fixtures';
+import { afterFrames, expect, scrollRests, test } from './fixtures';
 import { seedPath } from './path-page.fixture';
 
 const SIZES = [
@@ -121,19 +121,7 @@ function studiedDays(): void {
 
 /** Waits until the page has come to rest: a chip or tab may scroll it into place, smoothly. */
 async function scrollStill(page: Page): Promise<void> {
-  let last = -1;
-  let still = 0;
-  await expect
-    .poll(
-      async () => {
-        const y = await page.evaluate(() => window.scrollY);
-        still = y === last ? still + 1 : 0;
-        last = y;
-        return still >= 3;
-      },
-      { intervals: [100], timeout: 10_000 },
-    )
-    .toBe(true);
+  await scrollRests(page, 10_000);
 }
 
 /** A tab of the page's own tab bar, opened as a reader taps it; its pane is what the sweep measures. */
@@ -1014,6 +1002,25 @@ const STATES: OpenState[] = [
   ...practiceStates(),
   ...kriyaStates(),
   ...pranaStates(),
+  // The lesson book's settings panel over its pages.
+  {
+    name: 'book-settings',
+    on: isLesson,
+    open: async (page) => {
+      await page.locator('.ql-text > .qlb-switch [data-qlb-mode="book"]').click();
+      await expect(page.locator('.qlb')).toBeVisible();
+      await page.locator('.qlb [data-qlb="aa"]').click();
+      await expect(page.locator('.qlb [data-qlb="setp"]')).toBeVisible();
+    },
+    scope: '.qlb-set',
+    full: true,
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.qlb [data-qlb="setp"]')).toBeHidden();
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.qlb')).toBeHidden();
+    },
+  },
 ];
 
 /** Waits until the page's blocks have drawn what they draw at start: its element count holds still. */

@@ -157,3 +157,30 @@ export function partsRun(page: Page, names: readonly string[]): Promise<string[]
     [...names],
   );
 }
+
+/** Waits until the window has stopped scrolling: three looks a poll's interval apart find it in one place. */
+export async function scrollRests(page: Page, timeout?: number) {
+  let last = Number.NaN;
+  let still = 0;
+  await expect
+    .poll(
+      async () => {
+        const y = await page.evaluate(() => window.scrollY);
+        still = y === last ? still + 1 : 0;
+        last = y;
+        return still >= 3;
+      },
+      { intervals: [100], timeout },
+    )
+    .toBe(true);
+}
+
+/** Whether the element with `id` stands under the lesson bar: below it, and in the upper part of the window. */
+export function underLessonBar(page: Page, id: string): Promise<boolean> {
+  return page.evaluate((id) => {
+    const gap =
+      document.getElementById(id)!.getBoundingClientRect().top -
+      document.querySelector('.ql-bar')!.getBoundingClientRect().bottom;
+    return gap > 4 && gap < 0.4 * window.innerHeight;
+  }, id);
+}

@@ -4,7 +4,8 @@
 // after a size change or a turned phone, and the app's page-turn setting.
 import type { Page } from '@playwright/test';
 import { withAndroid } from './android';
-import { afterFrames, expect, test } from './fixtures';
+import { bookSettled } from './book-wait';
+import { afterFrames, expect, scrollRests, test, underLessonBar } from './fixtures';
 
 const LONG = '/uroki/urok-40';
 const SHORT = '/uroki/urok-41';
@@ -49,23 +50,6 @@ async function readAt(page: Page, id: string, f: number) {
   );
 }
 
-/** Waits until the window has stopped scrolling: three looks a poll's interval apart find it in one place. */
-async function scrollRests(page: Page) {
-  let last = Number.NaN;
-  let still = 0;
-  await expect
-    .poll(
-      async () => {
-        const y = await page.evaluate(() => window.scrollY);
-        still = y === last ? still + 1 : 0;
-        last = y;
-        return still >= 3;
-      },
-      { intervals: [100] },
-    )
-    .toBe(true);
-}
-
 /** From now on the page's time moves only as the test says (a moment later than now, whatever the load). */
 async function pauseClock(page: Page) {
   for (let i = 0; ; i++) {
@@ -85,6 +69,8 @@ async function openFromSettings(page: Page) {
   await page.locator('.ql-set .qlb-set-row [data-qlb-mode="book"]').click();
   await expect(book(page)).toBeVisible();
   await expect(page.locator('.ql-set')).not.toHaveClass(/\bon\b/);
+  // Pages now turn with a curl that a relayout cancels: the book settles before the test turns it.
+  await bookSettled(page);
 }
 
 test.describe('the lesson book', () => {
@@ -270,6 +256,7 @@ test.describe('the lesson book', () => {
     await readAt(page, 'glava-3', 0.6);
     await page.locator('.ql-dock [data-qlb-mode="book"]').click();
     await expect(book(page)).toBeVisible();
+    await bookSettled(page);
     await expect(page.locator('.ql-dock [data-qlb-mode="book"]')).toHaveAttribute('aria-pressed', 'true');
     await page.keyboard.press('ArrowRight');
     await expect(label(page)).toHaveText(/^Стр\. \d+ из \d+$/);
@@ -297,6 +284,7 @@ test.describe('the lesson book', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.locator('.ql-text .qlb-seg [data-qlb-mode="book"]').click();
     await expect(label(page)).toHaveText('Стр. 1 из 1');
+    await bookSettled(page);
     await page.keyboard.press('ArrowRight');
     await expect(label(page)).toHaveText('Конец урока · 1 стр.');
     await expect(page.locator('.qlb-page.is-end [data-qlb-go="voprosy"]')).toHaveText('Вопросы по уроку');
@@ -305,14 +293,7 @@ test.describe('the lesson book', () => {
     await page.locator('.qlb-page.is-end [data-qlb-go="voprosy"]').click();
     await expect(book(page)).toBeHidden();
     // It comes to rest under the lesson bar (12 px under it where the page is long enough below).
-    const underBar = () =>
-      page.evaluate(() => {
-        const gap =
-          document.getElementById('voprosy')!.getBoundingClientRect().top -
-          document.querySelector('.ql-bar')!.getBoundingClientRect().bottom;
-        return gap > 4 && gap < 0.4 * window.innerHeight;
-      });
-    await expect.poll(underBar).toBe(true);
+    await expect.poll(() => underLessonBar(page, 'voprosy')).toBe(true);
     expect(JSON.parse((await page.evaluate(() => localStorage.getItem('qlb:v1')))!).mode).toBe('book');
   });
 

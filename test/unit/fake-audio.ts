@@ -115,6 +115,12 @@ export class FakeOsc extends FakeSource {
 export class FakeBufferSource extends FakeSource {
   buffer: FakeBuffer | null = null;
   loop = false;
+  playbackRate = new FakeParam(1);
+  onended: (() => void) | null = null;
+  /** Plays the source to its end, as the clock would: its `onended` runs. */
+  finish(): void {
+    this.onended?.();
+  }
   constructor(ctx: FakeAudioContext) {
     super(ctx, 'buffer');
   }
