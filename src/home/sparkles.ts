@@ -74,13 +74,17 @@ export function startSparkles(
 
   const frame = () => {
     raf = 0;
-    if (!running || !c) return;
+    if (!running || !c || !hero.isConnected) {
+      running = false;
+      return;
+    }
     stepSparks(sparks, w, h, random);
     draw(c);
     raf = win.requestAnimationFrame(frame);
   };
   const start = () => {
-    if (running || dead || doc.hidden) return;
+    // A hero taken out of the page draws nothing more.
+    if (running || dead || doc.hidden || !hero.isConnected) return;
     if (c === undefined && !size(hero.getBoundingClientRect())) return;
     running = true;
     raf = win.requestAnimationFrame(frame);
