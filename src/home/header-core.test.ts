@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { type KV, MemoryStore } from '../common/storage';
-import {
-  dateTexts,
-  iconAfterError,
-  isTop,
-  makeSparks,
-  particleCount,
-  pathBegun,
-  pixelRatio,
-  practiceOf,
-  STRIDE,
-  stepSparks,
-} from './header-core';
+import { dateTexts, iconAfterError, isTop, pathBegun, pixelRatio, practiceOf } from './header-core';
+import { heroSparkEngine } from './hero-sparks-engine';
+
+const { particleCount, makeSparks, stepSparks, STRIDE } = heroSparkEngine();
 
 const store = (items: Record<string, string>): KV => {
   const s = new MemoryStore();
@@ -117,7 +109,7 @@ describe('sparkles', () => {
     [100, 80, 1],
   ])('a hero of %s × %s carries %s', (w, h, n) => {
     expect(particleCount(w, h)).toBe(n);
-    expect(makeSparks(w, h).length).toBe(n * STRIDE);
+    expect(makeSparks(w, h, Math.random).length).toBe(n * STRIDE);
   });
 
   it.each([
@@ -131,7 +123,7 @@ describe('sparkles', () => {
   });
 
   it('are born within the hero and in range, and one leaving the top starts again under the bottom', () => {
-    const p = makeSparks(1200, 700);
+    const p = makeSparks(1200, 700, Math.random);
     for (let o = 0; o < p.length; o += STRIDE) {
       expect(p[o]).toBeGreaterThanOrEqual(0);
       expect(p[o]).toBeLessThan(1200);
@@ -148,7 +140,7 @@ describe('sparkles', () => {
     expect(one[1]).toBe(710);
     expect(one[0]).toBe(600);
     const rising = new Float64Array([100, 50, 1, 0.2, 0, 0.5]);
-    stepSparks(rising, 1200, 700);
+    stepSparks(rising, 1200, 700, Math.random);
     expect(rising[1]).toBeCloseTo(49.8, 10);
     expect(rising[4]).toBeCloseTo(0.012, 10);
     expect(rising[0]).toBeCloseTo(100 + 0.25 * Math.sin(0.012), 10);

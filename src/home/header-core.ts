@@ -128,51 +128,6 @@ export function iconAfterError(name: string, redirected: boolean): string | null
   return ICON_FALLBACK[name]!;
 }
 
-export const MAX_SPARKS = 70;
-
-/** How many sparkles a hero of this size carries: one per 16 000 px², halves up, at most 70. */
-export const particleCount = (w: number, h: number): number =>
-  w > 0 && h > 0 ? Math.min(MAX_SPARKS, Math.round((w * h) / 16000)) : 0;
-
 /** The canvas's pixel ratio: the device's, at most 2, 1 when it gives none. */
 export const pixelRatio = (dpr: unknown): number =>
   typeof dpr === 'number' && Number.isFinite(dpr) && dpr > 0 ? Math.min(2, dpr) : 1;
-
-/**
- * The sparkles in one flat array, six numbers each (x, y, radius, speed,
- * phase, base opacity): a frame walks it without touching the heap.
- */
-export const STRIDE = 6;
-
-export type Sparks = Float64Array;
-
-function born(p: Sparks, i: number, w: number, y: number, random: () => number): void {
-  const o = i * STRIDE;
-  p[o] = random() * w;
-  p[o + 1] = y;
-  p[o + 2] = 0.4 + random() * 1.6;
-  p[o + 3] = 0.12 + random() * 0.35;
-  p[o + 4] = random() * Math.PI * 2;
-  p[o + 5] = 0.25 + random() * 0.5;
-}
-
-/** A new set of sparkles spread over the hero. */
-export function makeSparks(w: number, h: number, random: () => number = Math.random): Sparks {
-  const n = particleCount(w, h);
-  const p = new Float64Array(n * STRIDE);
-  for (let i = 0; i < n; i++) born(p, i, w, random() * h, random);
-  return p;
-}
-
-/** One frame's move: up by the speed, a sway along the phase; one that left the top starts again under the bottom. */
-export function stepSparks(p: Sparks, w: number, h: number, random: () => number = Math.random): void {
-  for (let o = 0; o < p.length; o += STRIDE) {
-    p[o + 1]! -= p[o + 3]!;
-    p[o + 4]! += 0.012;
-    p[o]! += 0.25 * Math.sin(p[o + 4]!);
-    if (p[o + 1]! < -10) born(p, o / STRIDE, w, h + 10, random);
-  }
-}
-
-/** A sparkle's opacity in this frame. */
-export const sparkAlpha = (p: Sparks, o: number): number => p[o + 5]! * (0.6 + 0.4 * Math.sin(3 * p[o + 4]!));

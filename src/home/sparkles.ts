@@ -1,19 +1,41 @@
-// The sparkles that rise over the home hero: drawn only while the hero is in
-// view and the page is shown. The canvas is sized at the observer's first
-// report, from the box the observer measured, so the page's parse forces no
-// layout for it.
+// The sparkles that rise over the home hero, drawn only while the hero is in
+// view and the page is shown:
+// - where the web view lets a worker draw on a canvas, the canvas is handed
+//   over to one worker at the hero's first showing, which then draws every
+//   frame itself: the page's main thread only tells it the box and when to run;
+// - the canvas is sized from the visibility observer's own measure, so the
+//   page's parse forces no layout for it;
+// - elsewhere the page draws with the same loop (hero-sparks-engine.ts).
 
-import { makeSparks, pixelRatio, type Sparks, STRIDE, sparkAlpha, stepSparks } from './header-core';
+import { crewOf, type Drawer, workerCan, workerScript } from '../common/canvas-worker';
+import { pixelRatio } from './header-core';
+import { heroSparkEngine } from './hero-sparks-engine';
 
 const RESIZE_MS = 200;
-const TAU = Math.PI * 2;
+
+type Win = Window & typeof globalThis;
+
+let engine: ReturnType<typeof heroSparkEngine> | null = null;
+const inPage = () => {
+  engine ??= heroSparkEngine();
+  return engine;
+};
+let source = '';
+/** The worker's whole script: the loop's own source and a switchboard of canvases. */
+export const heroWorkerSource = (): string => {
+  if (!source) source = workerScript(heroSparkEngine);
+  return source;
+};
 
 export interface SparklesOptions {
+  /** A caller that drives the randomness (a test) is drawn for in the page. */
   random?: () => number;
 }
 
 export interface SparklesState {
+  /** Whether the drawing was last told to run. */
   readonly running: boolean;
+  /** How many sparkles the hero's box carries. */
   readonly count: number;
 }
 
@@ -24,107 +46,84 @@ export function startSparkles(
 ): SparklesState | null {
   const canvas = hero.querySelector('canvas');
   if (!canvas) return null;
+  const w = win as Win;
   const doc = win.document;
+  const ratio = pixelRatio(win.devicePixelRatio);
   const random = opts.random ?? Math.random;
-  let c: CanvasRenderingContext2D | null | undefined;
-  let w = 0;
-  let h = 0;
-  let sparks: Sparks = new Float64Array(0);
-  let raf = 0;
-  let running = false;
-  let inView = false;
+  const byWorker = !opts.random && workerCan(canvas, w);
+  let drawer: Drawer | null = null;
   let dead = false;
+  let inView = false;
+  let running = false;
+  let sized = false;
+  let count = 0;
 
-  const size = (box: { width: number; height: number }): boolean => {
-    if (c === undefined) {
-      try {
-        c = canvas.getContext('2d');
-      } catch {
-        c = null;
-      }
+  const pageDrawer = (): Drawer | null => {
+    let c: CanvasRenderingContext2D | null = null;
+    try {
+      c = canvas.getContext('2d');
+    } catch {
+      c = null;
     }
-    if (!c) {
-      dead = true;
-      return false;
-    }
-    const r = pixelRatio(win.devicePixelRatio);
-    w = box.width;
-    h = box.height;
-    canvas.width = Math.max(1, Math.round(w * r));
-    canvas.height = Math.max(1, Math.round(h * r));
-    c.setTransform(r, 0, 0, r, 0, 0);
-    sparks = makeSparks(w, h, random);
-    return true;
+    if (!c) return null;
+    return inPage().painter(canvas, c, ratio, {
+      frame: (f) => win.requestAnimationFrame(f),
+      cancelFrame: (id) => win.cancelAnimationFrame(id),
+      random,
+    });
   };
-
-  const draw = (g: CanvasRenderingContext2D) => {
-    g.clearRect(0, 0, w, h);
-    // One colour, one glow for every sparkle: the frame changes only the opacity.
-    g.fillStyle = 'rgb(240,226,189)';
-    g.shadowColor = 'rgba(227,201,138,0.9)';
-    g.shadowBlur = 8;
-    for (let o = 0; o < sparks.length; o += STRIDE) {
-      g.globalAlpha = sparkAlpha(sparks, o);
-      g.beginPath();
-      g.arc(sparks[o]!, sparks[o + 1]!, sparks[o + 2]!, 0, TAU);
-      g.fill();
-    }
-    g.globalAlpha = 1;
+  const ensure = (): Drawer | null => {
+    if (drawer || dead) return drawer;
+    if (byWorker) {
+      const crew = crewOf(w, heroWorkerSource());
+      const fallback = (): Drawer => pageDrawer() ?? { size: () => {}, run: () => {} };
+      drawer = crew
+        ? crew.join(canvas, ratio, null, fallback, () => {
+            dead = true;
+            running = false;
+          })
+        : pageDrawer();
+    } else drawer = pageDrawer();
+    if (!drawer) dead = true;
+    return drawer;
   };
-
-  const frame = () => {
-    raf = 0;
-    if (!running || !c || !hero.isConnected) {
-      running = false;
-      return;
-    }
-    stepSparks(sparks, w, h, random);
-    draw(c);
-    raf = win.requestAnimationFrame(frame);
+  const size = (box: { width: number; height: number }) => {
+    const d = ensure();
+    if (!d) return;
+    sized = true;
+    count = inPage().particleCount(box.width, box.height);
+    d.size({ width: box.width, height: box.height });
   };
-  const start = () => {
-    // A hero taken out of the page draws nothing more.
-    if (running || dead || doc.hidden || !hero.isConnected) return;
-    if (c === undefined && !size(hero.getBoundingClientRect())) return;
-    running = true;
-    raf = win.requestAnimationFrame(frame);
-  };
-  const stop = () => {
-    running = false;
-    if (raf) win.cancelAnimationFrame(raf);
-    raf = 0;
+  /** Runs exactly while the hero is in view, the page shown and the hero still in it. */
+  const sync = () => {
+    const want = inView && !doc.hidden && hero.isConnected && !dead;
+    if (want === running || !drawer) return;
+    running = want;
+    drawer.run(want);
   };
 
-  const IO = (win as Window & typeof globalThis).IntersectionObserver;
+  const IO = w.IntersectionObserver;
   if (typeof IO === 'function') {
-    const io = new IO((entries) => {
+    new IO((entries) => {
       const e = entries[entries.length - 1];
       if (!e) return;
       inView = e.isIntersecting;
-      if (c === undefined && !size(e.boundingClientRect)) {
-        io.disconnect();
-        return;
-      }
-      if (inView) start();
-      else stop();
-    });
-    io.observe(hero);
+      if (!sized && inView) size(e.boundingClientRect);
+      sync();
+    }).observe(hero);
   } else {
     inView = true;
-    start();
+    size(hero.getBoundingClientRect());
+    sync();
   }
-
-  doc.addEventListener('visibilitychange', () => {
-    if (doc.hidden) stop();
-    // Shown again with the hero in view: the observer reports nothing new, so the sparkles go on from here.
-    else if (inView) start();
-  });
+  // Shown again with the hero in view, the observer reports nothing new: the sparkles go on from here.
+  doc.addEventListener('visibilitychange', sync);
 
   let timer = 0;
   win.addEventListener('resize', () => {
     win.clearTimeout(timer);
     timer = win.setTimeout(() => {
-      if (c && !dead) size(hero.getBoundingClientRect());
+      if (sized && !dead) size(hero.getBoundingClientRect());
     }, RESIZE_MS);
   });
 
@@ -133,7 +132,7 @@ export function startSparkles(
       return running;
     },
     get count() {
-      return sparks.length / STRIDE;
+      return count;
     },
   };
 }

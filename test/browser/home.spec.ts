@@ -3,7 +3,7 @@
 // the listening covers with and without the site player, the bar's top
 // state and the hero's sparkles while hidden and shown.
 import type { Page } from '@playwright/test';
-import { expect, settings, setHidden, test } from './fixtures';
+import { canvasPainted, expect, settings, setHidden, test } from './fixtures';
 
 const menu = (page: Page) => page.locator('#qhMenu');
 const openMenu = async (page: Page) => {
@@ -159,17 +159,71 @@ test.describe('the listening covers', () => {
 });
 
 test.describe('the hero sparkles', () => {
-  /** Frames the sparkles drew since the last call: each draws its discs after one clear of the canvas. */
-  const drawn = (page: Page) =>
-    page.evaluate(() => {
-      const w = window as unknown as { __qhClears: number };
-      const n = w.__qhClears;
-      w.__qhClears = 0;
-      return n;
-    });
+  const frames = (page: Page, n = 8) =>
+    page.evaluate(
+      (n) =>
+        new Promise<void>((resolve) => {
+          const step = (left: number) => (left <= 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+          step(n);
+        }),
+      n,
+    );
+  const heroOut = async (page: Page) => {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('.qh-hero')!.getBoundingClientRect().bottom))
+      .toBeLessThan(0);
+  };
 
-  test('rise while the hero is in view, stop while the page is hidden and go on when it is shown', async ({ page }) => {
+  test('drawn by a worker: still while the page is hidden or the hero out of view, moving again when shown', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.goto('/');
+    const canvas = page.locator('.qh-hero canvas');
+    /** What the canvas shows now, as a sum over its pixels. */
+    const still = () =>
+      canvas.evaluate((c: HTMLCanvasElement) => {
+        const copy = document.createElement('canvas');
+        copy.width = c.width;
+        copy.height = c.height;
+        const x = copy.getContext('2d')!;
+        x.drawImage(c, 0, 0);
+        const d = x.getImageData(0, 0, copy.width, copy.height).data;
+        let sum = 0;
+        for (let i = 3; i < d.length; i += 4) sum = (sum * 31 + d[i]! * (i + 1)) % 1_000_000_007;
+        return sum;
+      });
+    await expect.poll(() => canvasPainted(canvas)).toBe(true);
+    // The page handed the canvas over: it has no 2D context of its own.
+    expect(
+      await canvas.evaluate((c: HTMLCanvasElement) => {
+        try {
+          return c.getContext('2d') === null;
+        } catch {
+          return true;
+        }
+      }),
+    ).toBe(true);
+    const moving = await still();
+    await expect.poll(still).not.toBe(moving);
+    await setHidden(page, true);
+    await frames(page);
+    const hidden = await still();
+    await frames(page, 20);
+    expect(await still()).toBe(hidden);
+    await setHidden(page, false);
+    await expect.poll(still).not.toBe(hidden);
+    await heroOut(page);
+    await frames(page);
+    const out = await still();
+    await frames(page, 20);
+    expect(await still()).toBe(out);
+  });
+
+  test('drawn in the page where no worker can: no frame while hidden, frames again when shown', async ({ page }) => {
     await page.addInitScript(() => {
+      delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas;
       const w = window as unknown as { __qhClears: number };
       w.__qhClears = 0;
       const clear = CanvasRenderingContext2D.prototype.clearRect;
@@ -178,9 +232,17 @@ test.describe('the hero sparkles', () => {
         return clear.apply(this, a);
       };
     });
+    /** Frames drawn since the last call: each starts with one clear of the canvas. */
+    const drawn = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { __qhClears: number };
+        const n = w.__qhClears;
+        w.__qhClears = 0;
+        return n;
+      });
     await page.setViewportSize({ width: 1200, height: 800 });
     await page.goto('/');
-    await expect.poll(() => drawn(page)).toBeGreaterThan(0);
+    await expect.poll(drawn).toBeGreaterThan(0);
     const canvas = page.locator('.qh-hero canvas');
     const box = await page.locator('.qh-hero').boundingBox();
     const ratio = await page.evaluate(() => Math.min(2, devicePixelRatio || 1));
@@ -189,25 +251,16 @@ test.describe('the hero sparkles', () => {
       Math.round(box!.height * ratio),
     ]);
     await setHidden(page, true);
-    await drawn(page);
-    // Several frames of the page pass: none of them draws.
-    for (let i = 0; i < 3; i++) {
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      expect(await drawn(page)).toBe(0);
-    }
+    await drawn();
+    await frames(page);
+    expect(await drawn()).toBe(0);
     await setHidden(page, false);
-    await expect.poll(() => drawn(page)).toBeGreaterThan(0);
-    // Out of view they stop too.
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    await expect
-      .poll(() => page.evaluate(() => document.querySelector('.qh-hero')!.getBoundingClientRect().bottom))
-      .toBeLessThan(0);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    await drawn(page);
-    for (let i = 0; i < 3; i++) {
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      expect(await drawn(page)).toBe(0);
-    }
+    await expect.poll(drawn).toBeGreaterThan(0);
+    await heroOut(page);
+    await frames(page, 2);
+    await drawn();
+    await frames(page);
+    expect(await drawn()).toBe(0);
   });
 });
 
