@@ -16,6 +16,7 @@ import * as flowEditor from './flow-editor.bench.ts';
 import * as flowPlayer from './flow-player.bench.ts';
 import * as flowProgress from './flow-progress.bench.ts';
 import * as flowWiring from './flow-wiring.bench.ts';
+import * as homeHeader from './home-header.bench.ts';
 import * as lessonBook from './lesson-book.bench.ts';
 import * as lessonCards from './lesson-cards.bench.ts';
 import * as lessonEngine from './lesson-engine.bench.ts';
@@ -74,4 +75,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['catalogue-dialogs', catalogueDialogs],
   ['thanks', thanks],
   ['qs-lib', qsLib],
+  ['home-header', homeHeader],
 ];

@@ -3,7 +3,7 @@ import { type KV, MemoryStore } from '../common/storage';
 import { dateTexts, iconAfterError, isTop, pathBegun, pixelRatio, practiceOf } from './header-core';
 import { heroSparkEngine } from './hero-sparks-engine';
 
-const { particleCount, makeSparks, stepSparks, STRIDE } = heroSparkEngine();
+const { particleCount, makeSparks, stepSparks, stepOf, STRIDE } = heroSparkEngine();
 
 const store = (items: Record<string, string>): KV => {
   const s = new MemoryStore();
@@ -110,6 +110,16 @@ describe('sparkles', () => {
   ])('a hero of %s × %s carries %s', (w, h, n) => {
     expect(particleCount(w, h)).toBe(n);
     expect(makeSparks(w, h, Math.random).length).toBe(n * STRIDE);
+  });
+
+  it.each([
+    [0.4, 0],
+    [0.49, 0],
+    [0.51, 1],
+    [2, 8],
+    [2.4, 8],
+  ])('a radius of %s is drawn from sprite step %s', (r, step) => {
+    expect(stepOf(r)).toBe(step);
   });
 
   it.each([

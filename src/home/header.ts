@@ -27,18 +27,25 @@ interface Menu {
   close(): void;
 }
 
-/** `#qhBar` carries `is-top` while the page is within 40 px of its top. */
+/**
+ * `#qhBar` carries `is-top` while the page is within 40 px of its top. The
+ * markup starts with it: a page being parsed stands at its top, and reading
+ * the scroll offset now would lay out the whole page so far; a restored
+ * position arrives as a scroll event.
+ */
 function topBar(ctx: HomeContext, win: Window): void {
   const bar = ctx.$('#qhBar', ctx.root);
   if (!bar) return;
-  let was: boolean | null = null;
-  const set = () => {
-    const now = isTop(win.scrollY || 0);
-    if (now !== was) bar.classList.toggle('is-top', now);
-    was = now;
-  };
-  set();
-  win.addEventListener('scroll', set, { passive: true });
+  let was = bar.classList.contains('is-top');
+  win.addEventListener(
+    'scroll',
+    () => {
+      const now = isTop(win.scrollY || 0);
+      if (now !== was) bar.classList.toggle('is-top', now);
+      was = now;
+    },
+    { passive: true },
+  );
 }
 
 function menuHandlers(ctx: HomeContext, win: Window, closePlayer: () => (() => void) | null): Menu {

@@ -71,6 +71,42 @@ export function heroSparkEngine() {
   const sparkAlpha = (p: Sparks, o: number): number =>
     (p[o + 5] as number) * (0.6 + 0.4 * Math.sin(3 * (p[o + 4] as number)));
 
+  /** Radii are drawn from sprites of these steps (0.4 to 2.0 px): the glow is blurred once per step, not every frame. */
+  const R_STEP = 0.2;
+  const R_MIN = 0.4;
+  const R_STEPS = 9;
+  const BLUR = 8;
+
+  /** One disc with its glow, at the canvas's own resolution, for each radius step. */
+  function sprites(ratio: number): { img: CanvasImageSource; half: number }[] {
+    const out: { img: CanvasImageSource; half: number }[] = [];
+    for (let i = 0; i < R_STEPS; i++) {
+      const r = R_MIN + i * R_STEP;
+      // The glow's blur reaches about twice its size beyond the disc.
+      const half = Math.ceil(r * ratio + BLUR * 2);
+      const size = half * 2;
+      const s =
+        typeof OffscreenCanvas === 'function'
+          ? new OffscreenCanvas(size, size)
+          : (document.createElement('canvas') as HTMLCanvasElement);
+      s.width = size;
+      s.height = size;
+      const g = s.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+      if (!g) return [];
+      g.fillStyle = 'rgb(240,226,189)';
+      g.shadowColor = 'rgba(227,201,138,0.9)';
+      g.shadowBlur = BLUR;
+      g.beginPath();
+      g.arc(half, half, r * ratio, 0, TAU);
+      g.fill();
+      out.push({ img: s, half: half / ratio });
+    }
+    return out;
+  }
+
+  /** The sprite step of a radius. */
+  const stepOf = (r: number): number => Math.max(0, Math.min(R_STEPS - 1, Math.round((r - R_MIN) / R_STEP)));
+
   /**
    * One canvas's loop: sized (and its sparkles made anew) at each box it is
    * told, a frame drawn at every animation frame while it runs.
@@ -86,17 +122,15 @@ export function heroSparkEngine() {
     let sparks: Sparks = new Float64Array(0);
     let on = false;
     let id = 0;
+    let look: { img: CanvasImageSource; half: number }[] | null = null;
     const draw = () => {
       c.clearRect(0, 0, w, h);
-      // One colour and one glow for all: a frame changes only the opacity.
-      c.fillStyle = 'rgb(240,226,189)';
-      c.shadowColor = 'rgba(227,201,138,0.9)';
-      c.shadowBlur = 8;
+      if (!look) look = sprites(ratio);
       for (let o = 0; o < sparks.length; o += STRIDE) {
-        c.globalAlpha = sparkAlpha(sparks, o);
-        c.beginPath();
-        c.arc(sparks[o] as number, sparks[o + 1] as number, sparks[o + 2] as number, 0, TAU);
-        c.fill();
+        const s = look[stepOf(sparks[o + 2] as number)];
+        if (!s) continue;
+        c.globalAlpha = Math.max(0, sparkAlpha(sparks, o));
+        c.drawImage(s.img, (sparks[o] as number) - s.half, (sparks[o + 1] as number) - s.half, s.half * 2, s.half * 2);
       }
       c.globalAlpha = 1;
     };
@@ -126,5 +160,5 @@ export function heroSparkEngine() {
     };
   }
 
-  return { MAX, STRIDE, particleCount, makeSparks, stepSparks, sparkAlpha, painter };
+  return { MAX, STRIDE, particleCount, makeSparks, stepSparks, sparkAlpha, stepOf, painter };
 }

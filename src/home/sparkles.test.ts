@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { fakeDotContext } from '../../test/unit/fake-canvas';
 import { startSparkles } from './sparkles';
 
@@ -17,7 +17,7 @@ class FakeIO {
 }
 
 let hidden = false;
-let ctx: ReturnType<typeof fakeDotContext> & { shadowBlur?: number; shadowColor?: string };
+let ctx: ReturnType<typeof fakeDotContext> & { shadowBlur?: number; shadowColor?: string; drawImage: Mock };
 let frames = new Map<number, FrameRequestCallback>();
 let nextId = 0;
 
@@ -36,9 +36,11 @@ const runFrames = () => {
 beforeEach(() => {
   hidden = false;
   frames = new Map();
-  ctx = fakeDotContext();
+  ctx = { ...fakeDotContext(), drawImage: vi.fn() };
   Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
   vi.stubGlobal('IntersectionObserver', FakeIO);
+  // The sprites are drawn on page canvases here, whose context is the fake.
+  vi.stubGlobal('OffscreenCanvas', undefined);
   vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => {
     frames.set(++nextId, f);
     return nextId;
@@ -61,7 +63,7 @@ afterEach(() => {
 const hero = () => document.querySelector<HTMLElement>('.qh-hero')!;
 
 describe('hero sparkles', () => {
-  it('are sized at the first report, from the measured box, and draw one disc per sparkle a frame', () => {
+  it('are sized at the first report, from the measured box, and draw one glowing disc per sparkle a frame', () => {
     const s = startSparkles(hero())!;
     expect(s.running).toBe(false);
     report(true, 1200, 700);
@@ -70,11 +72,15 @@ describe('hero sparkles', () => {
     expect(ctx.setTransform).toHaveBeenCalledWith(2, 0, 0, 2, 0, 0);
     expect(s.count).toBe(53);
     expect(runFrames()).toBe(1);
-    expect(ctx.arc).toHaveBeenCalledTimes(53);
-    expect(ctx.fill).toHaveBeenCalledTimes(53);
+    // The discs with their glow are drawn once, one for each of the nine radius steps; a frame places them.
+    expect(ctx.arc).toHaveBeenCalledTimes(9);
     expect(ctx.fillStyle).toBe('rgb(240,226,189)');
     expect([ctx.shadowColor, ctx.shadowBlur]).toEqual(['rgba(227,201,138,0.9)', 8]);
+    expect(ctx.drawImage).toHaveBeenCalledTimes(53);
+    expect(ctx.clearRect).toHaveBeenCalledTimes(1);
     expect(runFrames()).toBe(1);
+    expect(ctx.drawImage).toHaveBeenCalledTimes(106);
+    expect(ctx.arc).toHaveBeenCalledTimes(9);
   });
 
   it('stop out of view and start again in view', () => {
