@@ -3,7 +3,7 @@
 // the listening covers with and without the site player, the bar's top
 // state and the hero's sparkles while hidden and shown.
 import type { Page } from '@playwright/test';
-import { canvasPainted, expect, settings, setHidden, test } from './fixtures';
+import { canvasPainted, expect, partsRun, settings, setHidden, test } from './fixtures';
 
 const menu = (page: Page) => page.locator('#qhMenu');
 const openMenu = async (page: Page) => {
@@ -135,6 +135,48 @@ test.describe('the section tabs', () => {
     await expect(page.locator('.qh-panel[data-panel="p3"]')).toBeVisible();
     await page.locator('#qh-sections .qh-tab[data-tab="all"]').click();
     await expect(covers.filter({ visible: true })).toHaveCount(22);
+  });
+});
+
+test.describe('the day and the path', () => {
+  test('the date and the practice of the day show; a book reader record marks "Мой путь"', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('#qhPBtn')).not.toHaveClass(/\bhas-path\b/);
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return { day: d.getDate(), weekday: d.getDay() };
+    });
+    await expect(page.locator('#qhDateBig')).toHaveText(new RegExp(`^${today.day} [а-я]+$`));
+    await expect(page.locator('#qhDateSub')).toHaveText(/^[А-Я][а-я]+ · \d{4}$/);
+    await expect(page.locator('#qhPractice b')).toHaveText(
+      ['Долгая медитация', 'Энергизация', 'Урок Кувелы', 'Аффирмация дня', 'Молитва', 'Чанты', 'Чтение и изучение'][
+        today.weekday
+      ]!,
+    );
+    await page.evaluate(() => localStorage.setItem('qr3_kniga', '{"p":3}'));
+    await page.reload();
+    await expect(page.locator('#qhPBtn')).toHaveClass(/\bhas-path\b/);
+    await expect(page.locator('#qhPBtn')).toHaveAttribute(
+      'title',
+      'Мой путь — продолжить с того места, где вы остановились',
+    );
+  });
+});
+
+test.describe('the covers of the sections list', () => {
+  test('tilt under the mouse, with their code taken at the first move, and settle when it leaves', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto('/');
+    expect(await partsRun(page, ['home/header'])).toEqual([]);
+    const cover = page.locator('#qh-sections .qh-nc').first();
+    await cover.scrollIntoViewIfNeeded();
+    const box = (await cover.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.9, box.y + box.height * 0.2);
+    await page.mouse.move(box.x + box.width * 0.95, box.y + box.height * 0.1);
+    await expect(cover.locator('.qh-nc-in')).toHaveAttribute('style', /rotateY\(\d/);
+    expect(await partsRun(page, ['home/header'])).toEqual(['home/header']);
+    await page.mouse.move(5, 5);
+    await expect(cover.locator('.qh-nc-in')).not.toHaveAttribute('style', /rotate/);
   });
 });
 
