@@ -1,9 +1,9 @@
 // The app shell's start on the home page, step by step, in a DOM without a
 // browser (happy-dom): the renames over the document, building the tab bar
 // (which renames and lays out the container), one relayout after the home
-// page has moved its late sections in and replaced its separators, and a
+// page has placed its newer sections and replaced its separators, and a
 // tab switch. Beside it the Android bridge's phone wording over a long app
-// page. Figures are for the page stand-in and for a full-size home page.
+// page. Figures are for the home markup and for a full-size home page.
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,7 +12,7 @@ import { MemoryStore } from '../src/common/storage.ts';
 import { rewriteWording } from '../src/app/bridge.ts';
 import { HomeTabs } from '../src/app/home-tabs.ts';
 import { rename } from '../src/app/shell-rename.ts';
-import { moveLateSections, placeSeparators } from '../src/home/sections-arrange.ts';
+import { moveStartKeys, moveTeachingKeys, placeSections, placeSeparators } from '../src/home/place.ts';
 import type { BenchRow } from './types.ts';
 
 const ROOT = process.env.QV_ROOT ?? process.cwd();
@@ -81,7 +81,9 @@ function homeRows(label: string, markup: string): BenchRow[] {
       value: step(
         () => {
           const x = built();
-          moveLateSections(x.win.document);
+          placeSections(x.win);
+          moveStartKeys(x.win.document);
+          moveTeachingKeys(x.win.document);
           placeSeparators(x.win.document);
           return x;
         },
@@ -105,8 +107,8 @@ export function run(): BenchRow[] {
   const elements = (m: string) => page(m).document.body.querySelectorAll('*').length;
   const full = fullHome();
   return [
-    { name: 'stand-in home: elements', value: elements(HOME), unit: 'elements' },
-    ...homeRows('stand-in home', HOME),
+    { name: 'home markup: elements', value: elements(HOME), unit: 'elements' },
+    ...homeRows('home markup', HOME),
     { name: 'full home: elements', value: elements(full), unit: 'elements' },
     ...homeRows('full home', full),
     {

@@ -16,6 +16,7 @@ import * as flowEditor from './flow-editor.bench.ts';
 import * as flowPlayer from './flow-player.bench.ts';
 import * as flowProgress from './flow-progress.bench.ts';
 import * as flowWiring from './flow-wiring.bench.ts';
+import * as homeHeader from './home-header.bench.ts';
 import * as lessonBook from './lesson-book.bench.ts';
 import * as lessonBookTurn from './lesson-book-turn.bench.ts';
 import * as lessonCards from './lesson-cards.bench.ts';
@@ -84,4 +85,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['kriya', kriya],
   ['prana', prana],
   ['lesson-book-turn', lessonBookTurn],
+  ['home-header', homeHeader],
 ];

@@ -331,15 +331,23 @@ function downloadPages(): PageDef[] {
   ];
 }
 
+// In the start order; most stand in the markup where they run (its `{{block:…}}` holes).
 const HOME_BLOCKS = [
   'home/search-fresh',
+  'home/menu-list',
   'home/header',
   'home/header-player',
+  'path/ui-loader',
   'home/older-float',
   'home/support-fallback',
   'home/menu-button',
-  'home/sections-stand-in',
-  'path/ui-loader',
+  'home/patches-stand-in',
+  'home/placer',
+  'home/listen',
+  'home/shelf-stand-in',
+  'home/move-start',
+  'home/move-keys',
+  'home/separators',
 ];
 
 export const PAGES: PageDef[] = [
@@ -543,6 +551,8 @@ const OUTSIDE: [path: string, heading: string][] = [
   ['/slovar', 'Словарь Didezode'],
   ['/license', 'Лицензия'],
   ['/support', 'Поддержать проект'],
+  // The home menu's and Thursday's practice address, until the home page points it at the prayers page.
+  ['/prayers', 'Молитвы'],
   // What the start route and its hero link name.
   ['/maraniva-o', 'Vurevezo о главном'],
   ['/meditations/pokoy', 'Медитация «Расходящаяся рябь покоя»'],

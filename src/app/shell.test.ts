@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { moveLateSections, placeSeparators, retitle } from '../home/sections-arrange';
+import { moveStartKeys, moveTeachingKeys, placeSections, placeSeparators } from '../home/place';
+import { retitle } from '../home/stand-in';
 import { HomeTabs, TAB_KEY } from './home-tabs';
 import { anchorId, type ChildKind, GROUPS, groupOf, neighbour, renameOf, separatorsShown } from './shell-core';
 import { rename } from './shell-rename';
@@ -114,9 +115,14 @@ describe('home sections and their tabs', () => {
 
 // ------------------------------------------------------------ the home page
 
-function homePage(markup = HOME) {
+/** The home markup as its blocks leave it while the page is parsed: newer sections placed, keys moved; `raw` leaves it as written. */
+function homePage(markup = HOME, raw = false) {
   document.documentElement.replaceChild(document.createElement('body'), document.body);
   document.body.innerHTML = markup;
+  if (raw) return;
+  placeSections(w);
+  moveStartKeys();
+  moveTeachingKeys();
 }
 const top = () => document.getElementById('qhTop')!;
 const shownIds = () =>
@@ -179,7 +185,7 @@ describe('the tab bar', () => {
     new HomeTabs(w).build();
     expect(shownIds()).toEqual(['qh-sections']);
     expect(document.querySelector('#qh-sections h2')!.textContent).toBe('Разделы Кувелы');
-    expect(top().querySelectorAll(':scope > section.qva-off')).toHaveLength(12);
+    expect(top().querySelectorAll(':scope > section.qva-off')).toHaveLength(16);
     expect(document.querySelector('.qh-hero')!.className).toBe('qh-hero');
     expect([tab('razdely').getAttribute('aria-selected'), tab('razdely').tabIndex]).toEqual(['true', 0]);
     expect([tab('uroki').getAttribute('aria-selected'), tab('uroki').tabIndex]).toEqual(['false', -1]);
@@ -258,10 +264,12 @@ describe('a home page that keeps changing', () => {
     expect(shownIds()).toContain('qh-lectures');
   });
 
-  it('places the stand-in’s late sections and regroups the retitled one at a later layout', async () => {
-    homePage();
+  it('groups sections placed after the bar is built, and regroups the retitled one at a later layout', async () => {
+    homePage(HOME, true);
     new HomeTabs(w).build();
-    moveLateSections();
+    placeSections(w);
+    moveStartKeys();
+    moveTeachingKeys();
     await flush();
     const atlas = Array.from(top().querySelectorAll('section')).find((s) => s.textContent!.includes('Атласы'))!;
     expect(atlas.classList.contains('qva-off')).toBe(true);
@@ -270,9 +278,9 @@ describe('a home page that keeps changing', () => {
     retitle();
     await vi.advanceTimersByTimeAsync(400);
     expect(atlas.classList.contains('qva-on')).toBe(true);
-    expect(shownIds()).toEqual(['Живые атласы', 'qh-sections']);
+    expect(shownIds()).toEqual(['qh-sections', 'Живые атласы']);
     tab('nachalo').click();
-    expect(shownIds()).toEqual(['qsr-res', 'qh-start', 'qk-start']);
+    expect(shownIds()).toEqual(['qh-start', 'qk-start', 'qsr-res']);
     tab('segodnya').click();
     expect(shownIds()).toEqual(['Мудрость и практика дня', 'qh-calendar']);
   });
@@ -289,9 +297,10 @@ describe('a home page that keeps changing', () => {
     tab('o-quvele').click();
     placeSeparators();
     await flush();
-    expect(visibleSeps()).toEqual(['', 'support-block']);
+    // The features section, not yet retitled, waits in the last tab, above the about section.
+    expect(visibleSeps()).toEqual(['qh-about', '', 'support-block']);
     tab('segodnya').click();
-    expect(visibleSeps()).toEqual([]);
+    expect(visibleSeps()).toEqual(['qh-calendar']);
   });
 });
 

@@ -1,12 +1,217 @@
-// Stand-in of the home page's header block, for what the site frame relies
-// on: "/" goes to the hero search (before the site menu sees it), and the
-// thought-of-the-day card asks for the daily thoughts early.
-import { installOnce } from '../common/block';
+// The home page's header script, run as the parser reaches it (the home
+// markup stands before it): the sparkles, the top bar, the mega menu's
+// handlers, the section tabs, the date and practice of the day and the mark
+// on "Мой путь", in that order, each skipping itself when its elements are
+// missing. What only a pointer needs (the covers' tilt) lies in the block's
+// later part. The thought-of-the-day card asks for the daily thoughts early.
+
+import { installOnce, safely } from '../common/block';
 import { loadDnevnik } from '../common/dnevnik';
+import { isTyping } from '../common/focus-layer';
+import { laterBeside, need } from '../common/later';
 import { BUCKET_BASE } from '../common/settings';
-import { slashToHeroSearch } from './stand-in';
+import { localStore } from '../common/storage';
+import { type HomeContext, homeContext, reveal } from './context';
+import { HEADER_BLOCK as BLOCK, dateTexts, type HeaderLater, isTop, pathBegun, practiceOf } from './header-core';
+import { startSparkles } from './sparkles';
+
+laterBeside(BLOCK);
+
+const SEARCH_GAP = 120;
+const FOCUS_MS = 450;
+const MENU_FOCUS_MS = 60;
+const PATH_TITLE = 'Мой путь — продолжить с того места, где вы остановились';
+
+interface Menu {
+  open(): void;
+  close(): void;
+}
+
+/**
+ * `#qhBar` carries `is-top` while the page is within 40 px of its top. The
+ * markup starts with it: a page being parsed stands at its top, and reading
+ * the scroll offset now would lay out the whole page so far; a restored
+ * position arrives as a scroll event.
+ */
+function topBar(ctx: HomeContext, win: Window): void {
+  const bar = ctx.$('#qhBar', ctx.root);
+  if (!bar) return;
+  let was = bar.classList.contains('is-top');
+  win.addEventListener(
+    'scroll',
+    () => {
+      const now = isTop(win.scrollY || 0);
+      if (now !== was) bar.classList.toggle('is-top', now);
+      was = now;
+    },
+    { passive: true },
+  );
+}
+
+function menuHandlers(ctx: HomeContext, win: Window, closePlayer: () => (() => void) | null): Menu {
+  const doc = win.document;
+  const root = ctx.root!;
+  const menu = doc.getElementById('qhMenu');
+  let before: Element | null = null;
+  const opener = () => root.querySelector('[data-qh-menu]');
+  const isOpen = () => !!menu?.classList.contains('is-open');
+  const open = () => {
+    if (!menu) return;
+    closePlayer()?.();
+    if (!isOpen()) before = doc.activeElement;
+    menu.classList.add('is-open');
+    menu.setAttribute('aria-hidden', 'false');
+    opener()?.setAttribute('aria-expanded', 'true');
+    doc.documentElement.style.overflow = 'hidden';
+    win.setTimeout(() => menu.querySelector<HTMLElement>('.qh-menu-close')?.focus(), MENU_FOCUS_MS);
+  };
+  const close = () => {
+    if (!menu || !isOpen()) return;
+    menu.classList.remove('is-open');
+    menu.setAttribute('aria-hidden', 'true');
+    opener()?.setAttribute('aria-expanded', 'false');
+    doc.documentElement.style.overflow = '';
+    const back = before as HTMLElement | null;
+    before = null;
+    if (back?.isConnected) back.focus?.({ preventScroll: true });
+  };
+  root.addEventListener('click', (e) => {
+    const t = e.target as Element | null;
+    if (!t?.closest) return;
+    if (t.closest('[data-qh-menu]')) {
+      e.preventDefault();
+      open();
+    } else if (t.closest('[data-qh-close]')) close();
+    else if (t === menu) close();
+  });
+  // Tab stays among the menu's own controls while it is open.
+  menu?.addEventListener('keydown', (e) => {
+    if (e.key !== 'Tab' || !isOpen()) return;
+    const all = Array.from(menu.querySelectorAll<HTMLElement>('a[href], button')).filter(
+      (el) => el.getClientRects().length > 0,
+    );
+    if (!all.length) return;
+    const first = all[0]!;
+    const last = all[all.length - 1]!;
+    if (e.shiftKey && doc.activeElement === first) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && doc.activeElement === last) {
+      e.preventDefault();
+      first.focus();
+    }
+  });
+  return { open, close };
+}
+
+function focusSearch(ctx: HomeContext, win: Window, menu: Menu, closePlayer: () => (() => void) | null): void {
+  menu.close();
+  closePlayer()?.();
+  const box = win.document.getElementById('qhSearch');
+  const input = box?.querySelector<HTMLInputElement>('input');
+  if (!box) return;
+  const top = box.getBoundingClientRect().top + (win.scrollY || 0) - SEARCH_GAP;
+  win.scrollTo({ top: Math.max(0, top), behavior: ctx.REDUCE ? 'auto' : 'smooth' });
+  win.setTimeout(() => input?.focus({ preventScroll: true }), ctx.REDUCE ? 0 : FOCUS_MS);
+}
+
+function keys(win: Window, menu: Menu, closePlayer: () => (() => void) | null, search: () => void): void {
+  win.document.addEventListener(
+    'keydown',
+    (e) => {
+      if (e.key === 'Escape') {
+        menu.close();
+        closePlayer()?.();
+        return;
+      }
+      if (e.key !== '/' || e.ctrlKey || e.metaKey || e.altKey || isTyping(e.target)) return;
+      // The site menu and the older floating search listen for "/" too: on the home page it is the hero's.
+      e.preventDefault();
+      e.stopImmediatePropagation();
+      search();
+    },
+    true,
+  );
+}
+
+function sectionTabs(ctx: HomeContext, win: Window): void {
+  const box = win.document.getElementById('qh-sections');
+  if (!box) return;
+  box.addEventListener('click', (e) => {
+    const tab = (e.target as Element | null)?.closest?.<HTMLElement>('.qh-tab');
+    if (!tab || !box.contains(tab)) return;
+    const k = tab.dataset.tab ?? '';
+    for (const t of ctx.$$('.qh-tab', box)) {
+      const on = t === tab;
+      t.classList.toggle('is-on', on);
+      t.setAttribute('aria-selected', on ? 'true' : 'false');
+    }
+    for (const p of ctx.$$('.qh-panel', box)) p.classList.toggle('is-on', k === 'all' || p.dataset.panel === k);
+  });
+  let hover = false;
+  try {
+    hover = !!win.matchMedia?.('(hover:hover)').matches;
+  } catch {
+    /* no media queries: no tilt */
+  }
+  if (ctx.REDUCE || !hover) return;
+  // The tilt's code waits for the first pointer over a cover.
+  box.addEventListener('mousemove', (e) => {
+    if (!(e.target as Element | null)?.closest?.('.qh-nc')) return;
+    safely(() => need<HeaderLater>(BLOCK, win.document).tilt(e));
+  });
+  box.addEventListener('mouseout', (e) => {
+    if (!(e.target as Element | null)?.closest?.('.qh-nc')) return;
+    safely(() => need<HeaderLater>(BLOCK, win.document).untilt(e));
+  });
+}
+
+function dayCard(ctx: HomeContext, now: Date): void {
+  const big = ctx.$('#qhDateBig', ctx.root);
+  if (!big) return;
+  const t = dateTexts(now);
+  big.textContent = t.big;
+  const sub = ctx.$('#qhDateSub', ctx.root);
+  if (sub) sub.textContent = t.sub;
+  const a = ctx.$<HTMLAnchorElement>('#qhPractice', ctx.root);
+  if (!a) return;
+  const p = practiceOf(now);
+  a.href = ctx.SITE + p.path;
+  a.innerHTML =
+    `<svg aria-hidden="true"><use href="#qh-i-${ctx.esc(p.icon)}"></use></svg>` +
+    `<b>${ctx.esc(p.title)}</b><span>${ctx.esc(p.line)}</span>`;
+}
+
+function pathMark(ctx: HomeContext): void {
+  const btn = ctx.$('#qhPBtn', ctx.root);
+  if (!btn || !pathBegun(localStore())) return;
+  btn.classList.add('has-path');
+  btn.title = PATH_TITLE;
+}
+
+/** Starts the header on the home page; returns false when the page has no home root. */
+export function startHeader(win: Window = window, now: Date = new Date()): boolean {
+  const ctx = homeContext(win);
+  if (!ctx.root) return false;
+  // The older header player sets its close operation here once it starts: every caller asks first.
+  const player: { close: (() => void) | null } = { close: null };
+  const getClose = () => player.close;
+  ctx.root.classList.add('qh-js');
+  const hero = ctx.$('.qh-hero', ctx.root);
+  if (hero && !ctx.REDUCE) safely(() => startSparkles(hero, win));
+  safely(() => topBar(ctx, win));
+  const menu = menuHandlers(ctx, win, getClose);
+  const search = () => focusSearch(ctx, win, menu, getClose);
+  ctx.$('[data-qh-search]', ctx.root)?.addEventListener('click', search);
+  keys(win, menu, getClose, search);
+  safely(() => sectionTabs(ctx, win));
+  void loadDnevnik(BUCKET_BASE);
+  safely(() => dayCard(ctx, now));
+  safely(() => pathMark(ctx));
+  safely(() => reveal(ctx, win));
+  return true;
+}
 
 installOnce('__qhHeader', () => {
-  slashToHeroSearch();
-  void loadDnevnik(BUCKET_BASE);
+  startHeader();
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { olderFloat, slashToHeroSearch, supportFallback } from './stand-in';
+import { olderFloat, supportFallback } from './stand-in';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -46,21 +46,6 @@ describe('home support-link fallback', () => {
     if (arrives) document.body.innerHTML = '<div id="supportOverlay"></div>';
     vi.advanceTimersByTime(800);
     expect(replace).toHaveBeenCalledTimes(calls);
-  });
-});
-
-describe('home stand-ins', () => {
-  it('"/" outside text entry goes to the hero search and no further', () => {
-    document.body.innerHTML = '<input id="qhInput"><textarea id="t"></textarea>';
-    slashToHeroSearch();
-    const later = vi.fn();
-    document.addEventListener('keydown', later);
-    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: '/', bubbles: true, cancelable: true }));
-    expect(document.activeElement?.id).toBe('qhInput');
-    expect(later).not.toHaveBeenCalled();
-    document.getElementById('t')!.dispatchEvent(new KeyboardEvent('keydown', { key: '/', bubbles: true }));
-    expect(later).toHaveBeenCalledTimes(1);
-    document.removeEventListener('keydown', later);
   });
 });
 

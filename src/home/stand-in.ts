@@ -3,31 +3,6 @@
 
 import { mark } from '../common/block';
 
-const TEXT_SKIP = /^(button|checkbox|color|file|hidden|image|radio|range|reset|submit)$/i;
-function typing(el: EventTarget | null): boolean {
-  const e = el as HTMLElement | null;
-  if (!e?.tagName) return false;
-  if (e.tagName === 'TEXTAREA' || e.tagName === 'SELECT') return true;
-  if (e.tagName === 'INPUT') return !TEXT_SKIP.test((e as HTMLInputElement).type || 'text');
-  return !!e.isContentEditable;
-}
-
-/** "/" outside text entry focuses the hero search and reaches no other handler. */
-export function slashToHeroSearch(doc: Document = document): void {
-  doc.addEventListener(
-    'keydown',
-    (e) => {
-      if (e.key !== '/' || e.ctrlKey || e.metaKey || e.altKey || typing(e.target)) return;
-      const input = doc.getElementById('qhInput') as HTMLInputElement | null;
-      if (!input) return;
-      e.preventDefault();
-      e.stopImmediatePropagation();
-      input.focus();
-    },
-    true,
-  );
-}
-
 const RING = 2 * Math.PI * 30;
 
 /**
@@ -155,4 +130,11 @@ export function supportFallback(win: Window = window, origin = ''): void {
     win.setTimeout(() => {
       if (!overlayPresent(win)) win.location.replace(page);
     }, 800);
+}
+
+/** The features section takes its newer title. */
+export function retitle(doc: Document = document): void {
+  for (const h of Array.from(doc.querySelectorAll('#qhTop > section h2'))) {
+    if ((h.textContent ?? '').trim() === 'Атласы и помощники') h.textContent = 'Живые атласы';
+  }
 }

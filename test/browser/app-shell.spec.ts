@@ -45,7 +45,7 @@ test.describe('home tabs on the desktop app host', () => {
       desktop: true,
       version: 2,
     });
-    await expect(page.getByRole('tab')).toHaveText([
+    await expect(bar.getByRole('tab')).toHaveText([
       'Разделы',
       'Сегодня',
       'С чего начать',
@@ -61,29 +61,34 @@ test.describe('home tabs on the desktop app host', () => {
       'qva-tabs',
     );
     await expect(page.locator('.qva-hint')).toHaveText('Листайте вниз');
-    // The late sections arrive, the atlases are retitled and join the first tab.
-    await expect.poll(() => shown(page), { timeout: 6000 }).toEqual(['Живые атласы', 'qh-sections']);
-    await expect.poll(() => separators(page)).toEqual(['qh-sections']);
+    // The atlases, retitled, join the first tab below the sections list.
+    await expect.poll(() => shown(page), { timeout: 6000 }).toEqual(['qh-sections', 'Живые атласы']);
+    await expect.poll(() => separators(page)).toEqual(['Живые атласы']);
     await page.screenshot({ path: test.info().outputPath('qva-home-tabs.png') });
   });
 
   test('each tab shows its sections, with separators only between visible ones', async ({ page, problems: _w }) => {
     await page.goto(HOME);
     await expect(page.locator('#qhTop > #qk-start')).toHaveCount(1, { timeout: 5000 });
-    const cases: [string, string[]][] = [
-      ['Сегодня', ['Мудрость и практика дня', 'qh-calendar']],
-      ['С чего начать', ['qsr-res', 'qh-start', 'qk-start']],
-      ['Уроки', ['qh-uroki']],
-      ['Садхана', ['qh-sadhana', 'qh-altar']],
-      ['Читать и слушать', ['qh-books', 'qh-listen', 'qh-lectures', 'qh-meditations']],
-      ['О Кувеле', ['qh-about', 'Частые вопросы', 'support-block']],
+    // The start keys and the keys to the teaching are no home sections of their own: no separator stands before them.
+    const cases: [string, string[], string[]][] = [
+      ['Сегодня', ['Мудрость и практика дня', 'qh-calendar'], ['qh-calendar']],
+      ['С чего начать', ['qh-start', 'qk-start', 'qsr-res'], []],
+      ['Уроки', ['qh-uroki'], []],
+      ['Садхана', ['qh-sadhana', 'qh-altar'], ['qh-altar']],
+      [
+        'Читать и слушать',
+        ['qh-books', 'qh-listen', 'qh-lectures', 'qh-meditations'],
+        ['qh-listen', 'qh-lectures', 'qh-meditations'],
+      ],
+      ['О Кувеле', ['qh-about', 'Частые вопросы', 'support-block'], ['Частые вопросы', 'support-block']],
     ];
-    for (const [label, ids] of cases) {
+    for (const [label, ids, seps] of cases) {
       await tab(page, label).click();
       await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
       await expect.poll(() => shown(page)).toEqual(ids);
-      // No separator under the bar; one before every later visible section.
-      await expect.poll(() => separators(page)).toEqual(ids.slice(1));
+      // No separator under the bar; one before every later visible home section.
+      await expect.poll(() => separators(page)).toEqual(seps);
     }
     await page.screenshot({ path: test.info().outputPath('qva-home-chitat.png') });
   });

@@ -1021,6 +1021,21 @@ const STATES: OpenState[] = [
       await expect(page.locator('.qlb')).toBeHidden();
     },
   },
+  {
+    name: 'sections menu',
+    on: (p) => p === '/',
+    open: async (page) => {
+      await page.locator('#qhBar .qh-menu-btn').click();
+      await expect(page.locator('#qhMenu')).toHaveClass(/\bis-open\b/);
+      await expect(page.locator('#qhMenu a.qh-mc').last()).toHaveCSS('opacity', '1');
+    },
+    scope: '#qhMenu',
+    full: true,
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#qhMenu')).not.toHaveClass(/\bis-open\b/);
+    },
+  },
 ];
 
 /** Waits until the page's blocks have drawn what they draw at start: its element count holds still. */

@@ -66,21 +66,9 @@ const CASES: Case[] = [
   },
   {
     path: '/',
-    hold: ['home/sections-stand-in', 'path/ui-loader'],
+    hold: ['path/ui-loader'],
     boxes: [
-      { name: 'the path block under the search', before: '#qhTop .qh-journey', built: '#qhJourney .qp-main' },
-      {
-        name: 'a late section in its twin’s place',
-        before: '#qhTop > .qh-slot[data-slot="qk-start"]',
-        after: '#qhTop > #qk-start',
-        built: '#qhTop > #qk-start',
-      },
-      {
-        name: 'the sections list under the late sections',
-        before: '#qh-sections',
-        built: '#qhTop > #qsr-res',
-        keep: 'top',
-      },
+      { name: 'the path block in the today section', before: '#qhTop .qh-journey', built: '#qhJourney .qp-main' },
     ],
   },
   {

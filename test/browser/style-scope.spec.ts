@@ -16,7 +16,7 @@ const ROOTS: Record<string, string[]> = {
   'qvp-style': ['.qvp'],
   'qvp-panel-style': ['.qvp'],
   'qvp-capsule': ['.qvp'],
-  'home.html': ['#qhHead', '#qhPlayer', '#qhTop', '#qovOverlay'],
+  'home.html': ['#qhTop', '#qovOverlay'],
   'molitvy.html': ['.qmo'],
   'lesson.html': ['.ql'],
   'uroki.html': ['#qu'],

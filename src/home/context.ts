@@ -1,0 +1,110 @@
+// The home header's shared context: the root, small lookups, escaping, the
+// plural, stored values and same-origin page text, and the reveal of
+// elements on scroll. The parts the header starts (news teaser, older
+// player and its crawl) take these from here.
+
+import { escapeHtml } from '../common/escape';
+import { plural } from '../common/plural';
+import { readJson, writeText } from '../common/storage';
+import { SITE_ORIGIN } from '../common/settings';
+
+/** Fetched pages larger than this are not read: a page of the site is far smaller. */
+export const PAGE_MAX = 2_000_000;
+
+export interface HomeContext {
+  root: HTMLElement | null;
+  $: <E extends Element = HTMLElement>(sel: string, ctx?: ParentNode | null) => E | null;
+  $$: <E extends Element = HTMLElement>(sel: string, ctx?: ParentNode | null) => E[];
+  esc: (v: unknown) => string;
+  word: (n: number, one: string, few: string, many: string) => string;
+  REDUCE: boolean;
+  SITE: string;
+  SAME: boolean;
+  read: <T = unknown>(key: string) => T | undefined;
+  write: (key: string, value: unknown) => void;
+  getHTML: (path: string) => Promise<string | null>;
+}
+
+/** Whether a page at `host` is served from the site's own host or one of its subdomains. */
+export function sameSite(host: string, site: string): boolean {
+  let own: string;
+  try {
+    own = new URL(site).hostname;
+  } catch {
+    return false;
+  }
+  const h = host.toLowerCase();
+  return !!own && (h === own || h.endsWith(`.${own}`));
+}
+
+export function homeContext(win: Window = window, site: string = SITE_ORIGIN): HomeContext {
+  const doc = win.document;
+  const $ = <E extends Element = HTMLElement>(sel: string, ctx?: ParentNode | null) =>
+    (ctx ?? doc).querySelector<E>(sel);
+  const $$ = <E extends Element = HTMLElement>(sel: string, ctx?: ParentNode | null) =>
+    Array.from((ctx ?? doc).querySelectorAll<E>(sel));
+  let reduce = false;
+  try {
+    reduce = !!win.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  } catch {
+    /* no media queries: motion stays on */
+  }
+  const SITE = site.replace(/\/+$/, '');
+  return {
+    root: doc.getElementById('qhTop'),
+    $,
+    $$,
+    esc: (v) => (v == null ? '' : escapeHtml(v, false)),
+    word: plural,
+    REDUCE: reduce,
+    SITE,
+    SAME: sameSite(win.location.hostname, SITE),
+    read: <T>(key: string) => readJson<T | undefined>(key, undefined),
+    write: (key, value) => {
+      try {
+        writeText(key, typeof value === 'string' ? value : JSON.stringify(value));
+      } catch {
+        /* a value that cannot be written as text is not stored */
+      }
+    },
+    getHTML: async (path) => {
+      if (typeof path !== 'string' || path[0] !== '/' || path[1] === '/') return null;
+      try {
+        const r = await win.fetch(path, { credentials: 'same-origin' });
+        if (!r.ok) return null;
+        const len = Number(r.headers.get('content-length'));
+        if (len > PAGE_MAX) return null;
+        const text = await r.text();
+        return text.length > PAGE_MAX ? null : text;
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+/**
+ * Every `.qh-reveal` under the root gets `is-in` when it first comes into
+ * view; at once under the reduced-motion preference or without an observer.
+ */
+export function reveal(ctx: HomeContext, win: Window = window): void {
+  if (!ctx.root) return;
+  const els = ctx.$$('.qh-reveal', ctx.root).filter((el) => !el.classList.contains('is-in'));
+  if (!els.length) return;
+  const IO = (win as Window & typeof globalThis).IntersectionObserver;
+  if (ctx.REDUCE || typeof IO !== 'function') {
+    for (const el of els) el.classList.add('is-in');
+    return;
+  }
+  const io = new IO(
+    (entries) => {
+      for (const e of entries) {
+        if (!e.isIntersecting) continue;
+        e.target.classList.add('is-in');
+        io.unobserve(e.target);
+      }
+    },
+    { rootMargin: '0px 0px -8% 0px', threshold: 0.08 },
+  );
+  for (const el of els) io.observe(el);
+}

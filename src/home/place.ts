@@ -1,0 +1,131 @@
+// The home sections that arrive in blocks of their own: each is placed into
+// the home root by its number, before the sections list, and revealed as it
+// scrolls into view; the start keys and the keys to the teaching move next
+// to their neighbours; a separator stands before every home section.
+
+import { mark } from '../common/block';
+
+type Win = Window & typeof globalThis & { qnPlace?: () => void; _qnIO?: IntersectionObserver };
+
+const num = (el: Element): number => {
+  const n = Number(el.getAttribute('data-qn'));
+  return Number.isFinite(n) ? n : Number.POSITIVE_INFINITY;
+};
+
+/** Places every section still inside a source block and starts their reveal; safe to call again. */
+export function placeSections(win: Window = window): void {
+  const doc = win.document;
+  const anchor = doc.getElementById('qh-sections');
+  const host = anchor?.parentElement;
+  if (!anchor || !host) return;
+  const srcs = Array.from(doc.querySelectorAll<HTMLElement>('.qh.qn-src'));
+  const waiting: Element[] = [];
+  for (const s of srcs) for (const c of Array.from(s.children)) if (c.matches('section[data-qn]')) waiting.push(c);
+  waiting.sort((a, b) => num(a) - num(b));
+  for (const sec of waiting) {
+    const n = num(sec);
+    let ref: Element = anchor;
+    for (const c of Array.from(host.children)) {
+      if (c.hasAttribute('data-qn') && num(c) > n) {
+        ref = c;
+        break;
+      }
+    }
+    host.insertBefore(sec, ref);
+  }
+  for (const s of srcs) if (!s.querySelector(':scope > section')) s.style.display = 'none';
+  revealPlaced(win);
+}
+
+function revealPlaced(win: Window): void {
+  const top = win.document.getElementById('qhTop');
+  if (!top) return;
+  const els = Array.from(top.querySelectorAll('.qn-rv:not(.is-in)'));
+  const w = win as Win;
+  let reduce = false;
+  try {
+    reduce = !!win.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  } catch {
+    /* no media queries: motion stays on */
+  }
+  if (typeof w.IntersectionObserver !== 'function' || reduce) {
+    for (const el of els) el.classList.add('is-in');
+    return;
+  }
+  top.classList.add('qn-js');
+  if (!w._qnIO) {
+    const io = new w.IntersectionObserver(
+      (entries) => {
+        for (const e of entries) {
+          if (!e.isIntersecting) continue;
+          e.target.classList.add('is-in');
+          io.unobserve(e.target);
+        }
+      },
+      { rootMargin: '0px 0px -6% 0px', threshold: 0.06 },
+    );
+    w._qnIO = io;
+  }
+  for (const el of els) if (mark(el, '_qnO')) w._qnIO.observe(el);
+}
+
+/** The placer as the page's other blocks call it: defined once, an earlier one kept. */
+export function installPlacer(win: Window = window): () => void {
+  const w = win as Win;
+  if (typeof w.qnPlace !== 'function') w.qnPlace = () => placeSections(win);
+  return w.qnPlace;
+}
+
+/** Calls the page's placer, when there is one. */
+export function callPlacer(win: Window = window): void {
+  const place = (win as Win).qnPlace;
+  if (typeof place === 'function') place();
+}
+
+/** The start keys follow the start section (or, on a page without it, the first-visit block). */
+export function moveStartKeys(doc: Document = document): void {
+  const keys = doc.getElementById('qk-start');
+  const after = doc.getElementById('qh-start') ?? doc.getElementById('vpervye');
+  if (keys && after && keys !== after) after.after(keys);
+}
+
+/** The keys to the teaching stand right before the sections list. */
+export function moveTeachingKeys(doc: Document = document): void {
+  const keys = doc.getElementById('qsr-res');
+  const list = doc.getElementById('qh-sections');
+  if (keys && list && keys !== list) list.before(keys);
+}
+
+/** Removes every separator of the page and puts a new one before each home section. */
+export function placeSeparators(doc: Document = document): void {
+  for (const s of Array.from(doc.querySelectorAll('.qdd-sep'))) s.remove();
+  for (const sec of Array.from(doc.querySelectorAll('section.qh-sec'))) {
+    const sep = doc.createElement('div');
+    sep.className = 'qdd-sep';
+    sep.setAttribute('aria-hidden', 'true');
+    sep.appendChild(doc.createElement('i'));
+    sec.before(sep);
+  }
+}
+
+/** The listening covers open the site player on their tab; without the player they stay links. */
+export function listenCovers(win: Window = window): void {
+  win.document.addEventListener('click', (e) => {
+    const a = (e.target as Element | null)?.closest?.<HTMLAnchorElement>('a[data-qn-tab]');
+    if (!a) return;
+    const player = (win as unknown as { QuvelaPlayer?: { tab?: unknown } }).QuvelaPlayer;
+    if (!player || typeof player.tab !== 'function') return;
+    if (e.defaultPrevented || e.button !== 0 || e.ctrlKey || e.metaKey || e.shiftKey || e.altKey) return;
+    e.preventDefault();
+    const key = a.getAttribute('data-qn-tab') ?? '';
+    const href = a.href;
+    // The player first finishes with this click, which it would otherwise take for one outside its panel.
+    win.setTimeout(() => {
+      try {
+        (player.tab as (k: string) => void).call(player, key);
+      } catch {
+        win.location.assign(href);
+      }
+    }, 40);
+  });
+}
