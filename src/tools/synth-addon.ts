@@ -72,9 +72,7 @@ export function extendSynth(
     return out && ctx ? { ctx, out } : null;
   };
 
-  const pinkNoiseBuffer = (): AudioBuffer | undefined => {
-    const ctx = audio().unlock();
-    if (!ctx) return undefined;
+  const pinkFor = (ctx: AudioContext): AudioBuffer => {
     if (!pink || pink.ctx !== ctx) {
       const buf = ctx.createBuffer(1, 3 * ctx.sampleRate, ctx.sampleRate);
       fillPink(buf.getChannelData(0), random);
@@ -82,14 +80,22 @@ export function extendSynth(
     }
     return pink.buf;
   };
+  const pinkNoiseBuffer = (): AudioBuffer | undefined => {
+    const ctx = audio().unlock();
+    return ctx ? pinkFor(ctx) : undefined;
+  };
+  type Output = { ctx: AudioContext; out: AudioNode };
 
-  const air: AddonSynth['air'] = (phase, d, v) => {
+  // A breath unlocks the graph once: its layers are laid on the output it found.
+  const airOn = (o: Output, phase: string, d: number, v: number): void => {
     if (phase !== 'in' && phase !== 'out') return;
-    const o = output();
-    if (!o) return;
     const { ctx, out } = o;
-    const buf = pinkNoiseBuffer();
-    if (!buf) return;
+    let buf: AudioBuffer;
+    try {
+      buf = pinkFor(ctx);
+    } catch {
+      return;
+    }
     const now = ctx.currentTime;
     try {
       // Both bands filter the same noise from the same instant: one source
@@ -131,9 +137,13 @@ export function extendSynth(
     }
   };
 
-  const flute: AddonSynth['flute'] = (phase, d, more = 0) => {
+  const air: AddonSynth['air'] = (phase, d, v) => {
+    if (phase !== 'in' && phase !== 'out') return;
     const o = output();
-    if (!o) return;
+    if (o) airOn(o, phase, d, v);
+  };
+
+  const fluteOn = (o: Output, phase: string, d: number, more: number): void => {
     const { ctx, out } = o;
     const now = ctx.currentTime;
     try {
@@ -173,7 +183,11 @@ export function extendSynth(
     }
     // The air under the flute, and the air asked for beside it (`more`), are
     // the same noise from the same instant: one layer of their summed level.
-    if (phase !== 'hold') air(phase, d, 0.05 + more);
+    if (phase !== 'hold') airOn(o, phase, d, 0.05 + more);
+  };
+  const flute: AddonSynth['flute'] = (phase, d, more = 0) => {
+    const o = output();
+    if (o) fluteOn(o, phase, d, more);
   };
 
   const stopBreath = (): void => {
@@ -202,23 +216,27 @@ export function extendSynth(
     const d = Math.max(0.05, Number(dur) || 0);
     const withAir = !!opts?.air;
     switch (k) {
-      case 'air':
+      case 'air': {
         stopBreath();
-        if (output()) air(ph, d, 0.34);
+        const o = output();
+        if (o) airOn(o, ph, d, 0.34);
         return;
-      case 'flute':
+      }
+      case 'flute': {
         stopBreath();
-        if (!output()) return;
-        flute(ph, d, withAir ? 0.2 : 0);
+        const o = output();
+        if (o) fluteOn(o, ph, d, withAir ? 0.2 : 0);
         return;
+      }
       case 'chime': {
         stopBreath();
-        if (!output()) return;
+        const o = output();
+        if (!o) return;
         const a = audio();
         if (ph === 'in') a.bell(792, 0.1, 3.2);
         else if (ph === 'out') a.bell(528, 0.1, 3.6);
         else if (ph === 'hold') a.chime(1584, 0.04);
-        if (withAir) air(ph, d, 0.24);
+        if (withAir) airOn(o, ph, d, 0.24);
         return;
       }
       default:
