@@ -74,6 +74,8 @@ export async function run(): Promise<BenchRow[]> {
     };
     const shown = await window_();
     await page.evaluate(() => window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' }));
+    // The page learns the figure is off screen from the next rendering's measures: the count starts after it.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const off = await window_();
     await page.evaluate(() => window.scrollTo({ top: 0, behavior: 'instant' }));
     await page.locator('#ptTool .qs-stage').scrollIntoViewIfNeeded();
