@@ -961,12 +961,14 @@ export class LessonBook implements LessonBookApi {
       const target = this.doc.getElementById(id);
       if (!target) return;
       const pane = target.closest<HTMLElement>('[data-pane]');
-      const tabs = (this.win as unknown as { QuvelaTabs?: { go?: (id: string) => void } }).QuvelaTabs;
+      const tabs = (
+        this.win as unknown as {
+          QuvelaTabs?: { go?: (id: string, target?: Element | null, noScroll?: boolean) => boolean };
+        }
+      ).QuvelaTabs;
       const hiddenHere = !!pane?.hidden || !!target.closest('[hidden]');
-      if (hiddenHere && typeof tabs?.go === 'function') {
-        tabs.go(id);
-        return;
-      }
+      // The section tabs show the target's pane; the book then brings the target under the lesson bar itself.
+      if (hiddenHere && typeof tabs?.go === 'function') tabs.go(id, null, true);
       if (pane?.hidden) {
         this.root.querySelector<HTMLElement>(`.ql-tab[data-mode="${pane.getAttribute('data-pane')}"]`)?.click();
       }
