@@ -115,7 +115,7 @@ export async function buildAll(
     ...Object.keys(MEDIA_SCRIPT_COPIES),
     ...Object.keys(MEDIA_TREE_SCRIPTS),
   ];
-  const code = await bundleBlocks([...new Set([...allBlocks(), ...mediaEntries])], s);
+  const code = await bundleBlocks([...new Set([...allBlocks(), ...mediaEntries])], s, !process.env.QV_NOMIN);
   const bundles: Bundles = { code };
 
   const read = (f: string) => readFileSync(join(root, 'pages', f), 'utf8');

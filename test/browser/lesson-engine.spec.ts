@@ -226,7 +226,9 @@ test('study seconds count only while the page is visible and the reader active',
   await page.keyboard.press('Escape');
   await expect(page.locator('.qls-modal')).not.toHaveClass(/\bon\b/);
   await page.locator('.ql-tab[data-mode="watch"]').click();
-  // The tab scrolls to its pane, and scrolling counts as input: let that come to rest with the clock held.
+  // The tab scrolls to its pane (the section tabs' steps after a switch take a timer's turn), and scrolling
+  // counts as input: let that turn come and the scroll rest with the clock held.
+  await page.clock.runFor(100);
   await scrollRests(page);
   const t1b = await today(page);
   await page.clock.runFor(120_000);
