@@ -5,9 +5,9 @@
 // draw, in the page; and the frames drawn while the page is hidden and while
 // the hero is out of view.
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { readSettings } from '../build/settings.ts';
-import { findChromium } from '../scripts/chromium.mjs';
+import { launchChromium } from './scroll-frames.ts';
 import { ensureServer } from './server.ts';
 import type { BenchRow } from './types.ts';
 
@@ -93,10 +93,8 @@ async function perFrame(page: Page): Promise<{ ms: number; frames: number; drawn
 
 export async function run(): Promise<BenchRow[]> {
   const s = readSettings();
-  const exe = findChromium();
-  if (!exe) throw new Error('Chromium not found');
   const server = await ensureServer(s.siteOrigin);
-  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await launchChromium();
   const rows: BenchRow[] = [];
   try {
     rows.push({

@@ -6,9 +6,8 @@
 // guide's step and the figure's drawing), timed by a wrapper the page gets
 // before its blocks run.
 
-import { chromium } from 'playwright-core';
 import { readSettings } from '../build/settings.ts';
-import { findChromium } from '../scripts/chromium.mjs';
+import { launchChromium } from './scroll-frames.ts';
 import { ensureServer } from './server.ts';
 import type { BenchRow } from './types.ts';
 
@@ -23,13 +22,8 @@ interface Probe {
 
 export async function run(): Promise<BenchRow[]> {
   const s = readSettings();
-  const exe = findChromium();
-  if (!exe) throw new Error('Chromium not found');
   const server = await ensureServer(s.siteOrigin);
-  const browser = await chromium.launch({
-    executablePath: exe,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   const rows: BenchRow[] = [];
   try {
     const page = await (

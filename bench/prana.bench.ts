@@ -3,9 +3,8 @@
 // practice scrolled off screen in the same run, and the figure's frames
 // drawn while the page is hidden.
 
-import { chromium } from 'playwright-core';
 import { readSettings } from '../build/settings.ts';
-import { findChromium } from '../scripts/chromium.mjs';
+import { launchChromium } from './scroll-frames.ts';
 import { ensureServer } from './server.ts';
 import type { BenchRow } from './types.ts';
 
@@ -20,13 +19,8 @@ interface Probe {
 
 export async function run(): Promise<BenchRow[]> {
   const s = readSettings();
-  const exe = findChromium();
-  if (!exe) throw new Error('Chromium not found');
   const server = await ensureServer(s.siteOrigin);
-  const browser = await chromium.launch({
-    executablePath: exe,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchChromium();
   const rows: BenchRow[] = [];
   try {
     const page = await (

@@ -5,9 +5,9 @@
 // many frames the page asks for while its lamps are off screen and while it
 // is hidden.
 
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { readSettings } from '../build/settings.ts';
-import { findChromium } from '../scripts/chromium.mjs';
+import { launchChromium } from './scroll-frames.ts';
 import { ensureServer } from './server.ts';
 import { askedFrames, hidePage, measure, timeFrames } from './frames.ts';
 import type { BenchRow } from './types.ts';
@@ -25,13 +25,8 @@ async function askedIn2s(page: Page): Promise<number> {
 
 export async function run(): Promise<BenchRow[]> {
   const s = readSettings();
-  const exe = findChromium();
-  if (!exe) throw new Error('Chromium not found');
   const server = await ensureServer(s.siteOrigin);
-  const browser = await chromium.launch({
-    executablePath: exe,
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   const rows: BenchRow[] = [];
   try {
     const ctx = await browser.newContext({ viewport: { width: 1280, height: 900 }, deviceScaleFactor: DPR });

@@ -5,6 +5,7 @@
 import { MONTHS_GEN } from '../common/months';
 import type { KV } from '../common/storage';
 import { listKeys, readJson } from '../common/storage';
+import { SECTION_ICON_FALLBACKS } from '../common/icon-fallbacks';
 
 /** The header block's name, which its later part (the covers' tilt) answers to. */
 export const HEADER_BLOCK = 'home/header';
@@ -107,20 +108,7 @@ export function pathBegun(store: KV | null): boolean {
 }
 
 /** The icon tried once more, under another name, when a menu icon fails. */
-export const ICON_FALLBACK: Readonly<Record<string, string>> = {
-  lekcii: 'uroki',
-  'liniya-guru': 'kriya-yoga',
-  molitvy: 'meditacii',
-  affirmacii: 'energiziruyushchie',
-  mantry: 'muzika',
-  chanty: 'muzika',
-  zhurnal: 'stati',
-  'moy-put': 'sadhana',
-  satsang: 'meditacii',
-  palomnichestvo: 'kriya-yoga',
-  novosti: 'stati',
-  'o-proekte': 'kriya-yoga',
-};
+export const ICON_FALLBACK = SECTION_ICON_FALLBACKS;
 
 /** After a failed icon: the name to try next, or null to hide it (a fallback is tried once). */
 export function iconAfterError(name: string, redirected: boolean): string | null {

@@ -2,6 +2,7 @@
 // folder of the media tree, each with at most one fallback before it hides.
 
 import { mark } from '../common/block';
+import { SECTION_ICON_FALLBACKS } from '../common/icon-fallbacks';
 import { MEDIA_BASE } from '../common/settings';
 
 export const MENU_FOLDER = 'cov/icon/menyu/';
@@ -11,18 +12,7 @@ export type Fallbacks = Record<string, string>;
 
 /** The site menu's fallbacks; the footer sections use subsets and additions of it. */
 export const MENU_FALLBACKS: Fallbacks = {
-  lekcii: 'uroki',
-  'liniya-guru': 'kriya-yoga',
-  molitvy: 'meditacii',
-  affirmacii: 'energiziruyushchie',
-  mantry: 'muzika',
-  chanty: 'muzika',
-  zhurnal: 'stati',
-  'moy-put': 'sadhana',
-  satsang: 'meditacii',
-  palomnichestvo: 'kriya-yoga',
-  novosti: 'stati',
-  'o-proekte': 'kriya-yoga',
+  ...SECTION_ICON_FALLBACKS,
   chakry: 'meditacii',
   altar: 'molitvy',
   slovar: 'cov/icon/square/spravka',
