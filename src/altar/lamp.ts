@@ -57,9 +57,8 @@ export interface LampOptions {
   fps?: number;
 }
 
-// The gradient and filter ids are the same in every lamp: a replaced lamp is
-// removed from the document, never kept hidden in it.
-export const BRASS_SVG =
+/** The opening of both brass drawings: the svg, and the brass and shade gradients they share. */
+const BRASS_HEAD =
   '<svg viewBox="0 0 150 84" width="150" height="84" aria-hidden="true" focusable="false">' +
   '<defs>' +
   '<linearGradient id="qlmBr" x1="0" y1="0" x2="1" y2="0">' +
@@ -68,7 +67,12 @@ export const BRASS_SVG =
   '<stop offset="1" stop-color="#3d2609"/></linearGradient>' +
   '<linearGradient id="qlmSh" x1="0" y1="0" x2="0" y2="1">' +
   '<stop offset="0" stop-color="#fff" stop-opacity=".16"/><stop offset=".45" stop-color="#000" stop-opacity="0"/>' +
-  '<stop offset="1" stop-color="#000" stop-opacity=".5"/></linearGradient>' +
+  '<stop offset="1" stop-color="#000" stop-opacity=".5"/></linearGradient>';
+
+// The gradient and filter ids are the same in every lamp: a replaced lamp is
+// removed from the document, never kept hidden in it.
+export const BRASS_SVG =
+  BRASS_HEAD +
   '<radialGradient id="qlmOil"><stop offset="0" stop-color="#8a5a16"/><stop offset=".6" stop-color="#55340b"/>' +
   '<stop offset="1" stop-color="#1c0f03"/></radialGradient>' +
   '<radialGradient id="qlmRef"><stop offset="0" stop-color="#fff3c9"/><stop offset=".35" stop-color="#ffc45e" stop-opacity=".85"/>' +
@@ -119,15 +123,7 @@ export const BRASS_SVG =
  * lighter bowl ornament and a darker oil. Same ids as the altar's drawing.
  */
 export const STORED_SVG =
-  '<svg viewBox="0 0 150 84" width="150" height="84" aria-hidden="true" focusable="false">' +
-  '<defs>' +
-  '<linearGradient id="qlmBr" x1="0" y1="0" x2="1" y2="0">' +
-  '<stop offset="0" stop-color="#2f1c06"/><stop offset=".16" stop-color="#7d5119"/><stop offset=".36" stop-color="#d9a850"/>' +
-  '<stop offset=".47" stop-color="#fff0b8"/><stop offset=".58" stop-color="#e2b866"/><stop offset=".82" stop-color="#8a5c1e"/>' +
-  '<stop offset="1" stop-color="#3d2609"/></linearGradient>' +
-  '<linearGradient id="qlmSh" x1="0" y1="0" x2="0" y2="1">' +
-  '<stop offset="0" stop-color="#fff" stop-opacity=".16"/><stop offset=".45" stop-color="#000" stop-opacity="0"/>' +
-  '<stop offset="1" stop-color="#000" stop-opacity=".5"/></linearGradient>' +
+  BRASS_HEAD +
   '<radialGradient id="qlmOil"><stop offset="0" stop-color="#6b4312"/><stop offset="1" stop-color="#1c0f03"/></radialGradient>' +
   '<radialGradient id="qlmRef"><stop offset="0" stop-color="#fff3c9"/><stop offset=".35" stop-color="#ffc45e" stop-opacity=".85"/>' +
   '<stop offset="1" stop-color="#ff9a2e" stop-opacity="0"/></radialGradient>' +
