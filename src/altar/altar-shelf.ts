@@ -66,6 +66,8 @@ export interface ShelfHost {
 /** What the later part offers the block. */
 export interface AltarLater {
   mountShelf: typeof mountShelf;
+  /** The lamp factory, for the altar's extra lamps: they come after the shelf, so this part is there by then. */
+  LAMP: typeof LAMP;
 }
 
 /** Builds the altar into the stage's grid, with its observers and listeners. */

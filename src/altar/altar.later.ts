@@ -4,5 +4,6 @@
 import { provide } from '../common/later';
 import { ALTAR_BLOCK } from './altar-dom';
 import { type AltarLater, mountShelf } from './altar-shelf';
+import { LAMP } from './lamp';
 
-provide<AltarLater>(ALTAR_BLOCK, { mountShelf });
+provide<AltarLater>(ALTAR_BLOCK, { mountShelf, LAMP });

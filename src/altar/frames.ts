@@ -4,6 +4,13 @@
 
 import { frameDt } from './lamp-core';
 
+/**
+ * Sent to an object's element to have its loop observe it anew: a web view
+ * that once reported a shown object as off screen gives a fresh report, and
+ * the object never leaves layout for it.
+ */
+export const LOOK_AGAIN = 'qv-look-again';
+
 export class Loop {
   /** The element is on screen (stays true where the observer is missing). */
   seen = true;
@@ -34,12 +41,17 @@ export class Loop {
     const IO = (win as unknown as { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
     if (IO) {
       try {
-        new IO((entries) => {
+        const io = new IO((entries) => {
           const e = entries[entries.length - 1];
           if (!e) return;
           this.seen = e.isIntersecting;
           if (this.seen) shown();
-        }).observe(el);
+        });
+        io.observe(el);
+        el.addEventListener(LOOK_AGAIN, () => {
+          io.unobserve(el);
+          io.observe(el);
+        });
       } catch {
         /* without the observer the object animates whenever the page is visible */
       }

@@ -225,6 +225,8 @@ function createLamp(doc: Document, reducedIn: boolean, opts: LampOptions = {}): 
   }
   const cap = doc.createElement('span');
   const flVar = `--${p}-fl`;
+  const fnVar = `--${p}-fn`;
+  let frame = 0;
   const outLabel = stored ? STORED_OUT_LABEL : OUT_LABEL;
 
   let ctx: CanvasRenderingContext2D | null = null;
@@ -251,6 +253,10 @@ function createLamp(doc: Document, reducedIn: boolean, opts: LampOptions = {}): 
       }
     }
     el.style.setProperty(flVar, flicker(sim.clock));
+    // The flicker's three decimals can repeat a second apart; the count never
+    // does while the flame lives, so a watcher tells a frozen flame by it.
+    frame = (frame + 1) % 1e6;
+    el.style.setProperty(fnVar, String(frame));
   };
 
   const loop = new Loop(

@@ -1,0 +1,182 @@
+// The wooden bead textures that the ring of beads is filled with: eight
+// pictures of turned wood, each drawn from a fixed seed, so every run and
+// every device shows the same beads.
+
+import { mulberry32 } from '../common/random';
+
+type RGB = [number, number, number];
+
+export interface Palette {
+  /** The base gradient's three colours. */
+  base: [string, string, string];
+  /** Dark rings and pores. */
+  dark: RGB;
+  /** Light rings. */
+  light: RGB;
+}
+
+export const PALETTES: Record<'dark' | 'sand' | 'current', Palette> = {
+  dark: { base: ['#9a6238', '#5e351a', '#2a1509'], dark: [26, 10, 2], light: [190, 130, 80] },
+  sand: { base: ['#f6dcaa', '#cf9d5e', '#8a5a2a'], dark: [110, 62, 22], light: [255, 236, 196] },
+  current: { base: ['#fff6dc', '#eccb8c', '#b58643'], dark: [140, 90, 40], light: [255, 246, 220] },
+};
+
+export interface BeadSpec {
+  id: string;
+  palette: keyof typeof PALETTES;
+  seed: number;
+  glow: boolean;
+}
+
+export const BEADS: BeadSpec[] = [
+  { id: 'qmaB1', palette: 'dark', seed: 11, glow: false },
+  { id: 'qmaB2', palette: 'dark', seed: 27, glow: false },
+  { id: 'qmaB3', palette: 'dark', seed: 43, glow: false },
+  { id: 'qmaS1', palette: 'sand', seed: 5, glow: false },
+  { id: 'qmaS2', palette: 'sand', seed: 19, glow: false },
+  { id: 'qmaS3', palette: 'sand', seed: 37, glow: false },
+  { id: 'qmaC', palette: 'current', seed: 7, glow: true },
+  { id: 'qmaM', palette: 'sand', seed: 61, glow: true },
+];
+
+/** The texture's side in pixels. */
+export const BEAD_S = 112;
+
+const rgba = (c: RGB, a: number) => `rgba(${c[0]},${c[1]},${c[2]},${a})`;
+
+/** The drawing calls a texture makes; a canvas context gives them all. */
+export type BeadCtx = Pick<
+  CanvasRenderingContext2D,
+  | 'save'
+  | 'restore'
+  | 'beginPath'
+  | 'arc'
+  | 'clip'
+  | 'fillRect'
+  | 'stroke'
+  | 'moveTo'
+  | 'lineTo'
+  | 'ellipse'
+  | 'createRadialGradient'
+  | 'fillStyle'
+  | 'strokeStyle'
+  | 'lineWidth'
+>;
+
+/** Draws one texture into a square context of side `BEAD_S`; the random numbers are taken in one fixed order. */
+export function drawBead(g: BeadCtx, pal: Palette, seed: number, glow: boolean): void {
+  const S = BEAD_S;
+  const r = mulberry32(seed);
+  g.save();
+  g.beginPath();
+  g.arc(S / 2, S / 2, S / 2 - 0.5, 0, Math.PI * 2);
+  g.clip();
+
+  const base = g.createRadialGradient(0.4 * S, 0.34 * S, 0.04 * S, 0.5 * S, 0.5 * S, 0.56 * S);
+  base.addColorStop(0, pal.base[0]);
+  base.addColorStop(0.5, pal.base[1]);
+  base.addColorStop(1, pal.base[2]);
+  g.fillStyle = base;
+  g.fillRect(0, 0, S, S);
+
+  // Growth rings around a centre far off to the left, so they cross the bead as gentle arcs.
+  const cx = -S * (0.3 + 0.5 * r());
+  const cy = S * (0.2 + 0.7 * r());
+  let rad = 0.25 * S;
+  const tilt = (r() - 0.5) * 0.9;
+  for (let i = 0; i < 26; i++) {
+    rad += S * (0.022 + 0.06 * r());
+    const ry = rad * (0.72 + 0.1 * r());
+    g.beginPath();
+    g.ellipse(cx, cy, rad, ry, tilt, 0, Math.PI * 2);
+    g.strokeStyle = r() < 0.72 ? rgba(pal.dark, 0.1 + 0.24 * r()) : rgba(pal.light, 0.06 + 0.12 * r());
+    g.lineWidth = 0.6 + 2.4 * r();
+    g.stroke();
+  }
+
+  // Pores and fibres.
+  for (let i = 0; i < 70; i++) {
+    const x = S * r();
+    const y = S * r();
+    const l = 1.5 + 5 * r();
+    g.strokeStyle = rgba(pal.dark, 0.1 + 0.22 * r());
+    g.lineWidth = 0.5 + 0.5 * r();
+    g.beginPath();
+    g.moveTo(x, y);
+    g.lineTo(x + l / 2, y - l);
+    g.stroke();
+  }
+
+  const vol = g.createRadialGradient(0.44 * S, 0.4 * S, 0.2 * S, 0.5 * S, 0.5 * S, 0.52 * S);
+  vol.addColorStop(0, 'rgba(0,0,0,0)');
+  vol.addColorStop(0.62, 'rgba(0,0,0,0.1)');
+  vol.addColorStop(1, 'rgba(0,0,0,0.72)');
+  g.fillStyle = vol;
+  g.fillRect(0, 0, S, S);
+
+  const hi = g.createRadialGradient(0.34 * S, 0.27 * S, 0, 0.34 * S, 0.27 * S, 0.26 * S);
+  hi.addColorStop(0, `rgba(255,246,224,${glow ? 0.85 : 0.6})`);
+  hi.addColorStop(0.35, 'rgba(255,236,200,0.22)');
+  hi.addColorStop(1, 'rgba(255,236,200,0)');
+  g.fillStyle = hi;
+  g.fillRect(0, 0, S, S);
+
+  const below = g.createRadialGradient(0.68 * S, 0.8 * S, 0, 0.68 * S, 0.8 * S, 0.26 * S);
+  below.addColorStop(0, 'rgba(255,200,130,0.2)');
+  below.addColorStop(1, 'rgba(255,200,130,0)');
+  g.fillStyle = below;
+  g.fillRect(0, 0, S, S);
+  g.restore();
+}
+
+/** Each texture as a PNG data address, or null when the page cannot draw. */
+export function beadPictures(doc: Document): Map<string, string> | null {
+  try {
+    const c = doc.createElement('canvas');
+    c.width = c.height = BEAD_S;
+    const g = c.getContext('2d');
+    if (!g) return null;
+    const out = new Map<string, string>();
+    for (const b of BEADS) {
+      g.clearRect(0, 0, BEAD_S, BEAD_S);
+      drawBead(g, PALETTES[b.palette], b.seed, b.glow);
+      out.set(b.id, c.toDataURL('image/png'));
+    }
+    return out;
+  } catch {
+    return null;
+  }
+}
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** The hidden definitions that hold the eight patterns, appended to the body; null when drawing failed. */
+export function addBeadPatterns(doc: Document): SVGSVGElement | null {
+  const pics = beadPictures(doc);
+  if (!pics || !doc.body) return null;
+  const svg = doc.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('width', '0');
+  svg.setAttribute('height', '0');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('focusable', 'false');
+  svg.setAttribute('class', 'qma-tex');
+  svg.style.position = 'absolute';
+  const defs = doc.createElementNS(SVG_NS, 'defs');
+  for (const [id, href] of pics) {
+    const p = doc.createElementNS(SVG_NS, 'pattern');
+    p.setAttribute('id', id);
+    p.setAttribute('width', '1');
+    p.setAttribute('height', '1');
+    p.setAttribute('patternContentUnits', 'objectBoundingBox');
+    const im = doc.createElementNS(SVG_NS, 'image');
+    im.setAttribute('width', '1');
+    im.setAttribute('height', '1');
+    im.setAttribute('preserveAspectRatio', 'none');
+    im.setAttribute('href', href);
+    p.appendChild(im);
+    defs.appendChild(p);
+  }
+  svg.appendChild(defs);
+  doc.body.appendChild(svg);
+  return svg;
+}

@@ -1,0 +1,56 @@
+// The first of the altar's blocks, on the beads page and the altar page: the
+// beads page enters dark every time, the count's digits get their font, and
+// the ring's beads their wooden textures.
+
+import { afterLoad } from '../common/near';
+import { linkStyle } from '../common/style-link';
+import { addBeadPatterns } from './bead-tex';
+import { ensureStyle } from './style';
+
+export const CINZEL = 'https://fonts.googleapis.com/css2?family=Cinzel:wght@500;600&display=swap';
+
+const DIGITS_CSS = `
+#qm .qm-tap-n,#qm .qm-stat b,#qm .qm-mini b{font-family:Cinzel,Georgia,serif;font-weight:500;
+  font-variant-numeric:lining-nums tabular-nums}
+`;
+
+/**
+ * Which texture each bead of the ring takes, by its fill and its place among
+ * the beads; the colour after each picture is what shows where it is missing.
+ */
+export const TEXTURE_CSS = `
+#qm #qmRing g>circle.b[fill="url(#qmWd)"]{fill:url(#qmaB1) #5a3519}
+#qm #qmRing g>circle.b[fill="url(#qmWd)"]:nth-child(3n+1){fill:url(#qmaB2) #5a3519}
+#qm #qmRing g>circle.b[fill="url(#qmWd)"]:nth-child(3n+2){fill:url(#qmaB3) #5a3519}
+#qm #qmRing g>circle.b[fill="url(#qmGd)"]{fill:url(#qmaS1) #d2a568}
+#qm #qmRing g>circle.b[fill="url(#qmGd)"]:nth-child(3n+1){fill:url(#qmaS2) #d2a568}
+#qm #qmRing g>circle.b[fill="url(#qmGd)"]:nth-child(3n+2){fill:url(#qmaS3) #d2a568}
+#qm #qmRing g>circle.b[fill="url(#qmCu)"]{fill:url(#qmaC) #f3d9a0}
+#qm #qmRing>circle[fill="url(#qmGd)"]{fill:url(#qmaM) #d2a568}
+#qm #qmRing>circle[fill="none"]:first-of-type{stroke:rgba(196,140,72,.55);stroke-width:1.5}
+`;
+
+/** Switches the beads page to its dark theme by its own button; the altar page is dark already. */
+export function darkEntry(root: Element): void {
+  if (root.getAttribute('data-theme') === 'dark') return;
+  try {
+    root.querySelector<HTMLElement>('[data-act="theme"]')?.click();
+  } catch {
+    /* the theme stays as it is */
+  }
+}
+
+/**
+ * The textures are drawn in an idle slice after load; the ring keeps its own
+ * gradients until they are there, and its rules come with them.
+ */
+export function firstAltar(doc: Document = document, win: Window = doc.defaultView ?? window): void {
+  const root = doc.getElementById('qm');
+  if (!root) return;
+  darkEntry(root);
+  linkStyle(doc, CINZEL);
+  ensureStyle(doc, 'qmaDigits', DIGITS_CSS);
+  afterLoad(() => {
+    if (addBeadPatterns(doc)) ensureStyle(doc, 'qmaTex', TEXTURE_CSS);
+  }, win);
+}
