@@ -21,6 +21,8 @@ export interface Settings {
   youtubeHost: string;
   /** The first video host's thumbnail origin (`/vi/<id>/hqdefault.jpg` below it). */
   youtubeThumbHost: string;
+  /** The public web-font service (`/css2?family=…` below it); the local servers answer a stand-in of their own. */
+  fontHost: string;
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -37,6 +39,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   const appPort = num(env.QV_APP_PORT, base + 3);
   const bucketFolder = (env.QV_BUCKET_FOLDER || 'quvela').replace(/^\/+|\/+$/g, '');
   const slash = (s: string) => (s.endsWith('/') ? s : s + '/');
+  const siteOrigin = (env.QV_SITE_ORIGIN || `http://${host}:${sitePort}`).replace(/\/+$/, '');
   return {
     host,
     sitePort,
@@ -44,13 +47,14 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     bucketPort,
     appPort,
     bucketFolder,
-    siteOrigin: (env.QV_SITE_ORIGIN || `http://${host}:${sitePort}`).replace(/\/+$/, ''),
+    siteOrigin,
     mediaBase: slash(env.QV_MEDIA_BASE || `http://${host}:${mediaPort}/`),
     bucketBase: slash(env.QV_BUCKET_BASE || `http://${host}:${bucketPort}/${bucketFolder}/`),
     appOrigin: (env.QV_APP_ORIGIN || `http://${host}:${appPort}`).replace(/\/+$/, ''),
     scriptsFolder: 'js',
     youtubeHost: (env.QV_YOUTUBE_HOST || 'https://www.youtube-nocookie.com').replace(/\/+$/, ''),
     youtubeThumbHost: (env.QV_YOUTUBE_THUMB_HOST || 'https://i.ytimg.com').replace(/\/+$/, ''),
+    fontHost: (env.QV_FONT_HOST || `${siteOrigin}/__fonts`).replace(/\/+$/, ''),
   };
 }
 
@@ -63,5 +67,6 @@ export function defines(s: Settings): Record<string, string> {
     __QV_SCRIPTS_FOLDER__: JSON.stringify(s.scriptsFolder),
     __QV_YOUTUBE_HOST__: JSON.stringify(s.youtubeHost),
     __QV_YOUTUBE_THUMB_HOST__: JSON.stringify(s.youtubeThumbHost),
+    __QV_FONT_HOST__: JSON.stringify(s.fontHost),
   };
 }

@@ -385,6 +385,12 @@ function siteHandler(kind: 'site' | 'app') {
       return send(res, 405, 'text/plain; charset=utf-8', 'Метод не поддерживается');
     }
     if (await serveFrom(req, res, SITE, clean, inject)) return;
+    // The web-font service's stand-in: a sheet without faces, so the pages fall back to their own fonts.
+    if (clean === '/__fonts/css2') {
+      return send(res, 200, 'text/css; charset=utf-8', '/* web fonts are not served here */\n', {
+        'Cache-Control': 'max-age=3600',
+      });
+    }
     // Chromium asks every origin for an icon; without one it logs an error on every page.
     if (clean === '/favicon.ico') {
       res.writeHead(204, { 'Cache-Control': 'max-age=3600' });

@@ -4,6 +4,7 @@
 
 import { rerun, safely, whenReady } from '../common/block';
 import { accentWord } from '../common/decor';
+import { fontSheet, linkStyle } from '../common/style-link';
 import { cardOf, giveHash, hashTarget, holdHash, layKeys } from './altar-page-core';
 import { HEART, roundIcon, swapIcon, tileIcon } from './beads/decor-core';
 import { prefersReduced } from './style';
@@ -29,6 +30,8 @@ const fsElement = (doc: Document) => doc.fullscreenElement ?? (doc as FsDoc).web
 export function startAltarPage(doc: Document = document, win: Window = doc.defaultView ?? window): void {
   const was = altarPageEarly(win);
   const reduced = prefersReduced(win);
+  // The accent's handwritten face.
+  linkStyle(doc, fontSheet('Great+Vibes'));
   whenReady(() => {
     win.setTimeout(() => safely(() => init(doc, win, was, reduced)), 0);
   }, doc);
@@ -65,7 +68,8 @@ function init(doc: Document, win: Window, was: string | null, reduced: boolean):
     }
     win.setTimeout(card, 0);
   });
-  altar.addEventListener('keydown', () => win.setTimeout(card, 0));
+  // Heard on the way in: the teacher chips keep their arrow keys to themselves.
+  altar.addEventListener('keydown', () => win.setTimeout(card, 0), true);
 
   const stage = doc.getElementById('qmStage');
   const on = doc.getElementById('qalFull');

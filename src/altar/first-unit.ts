@@ -3,11 +3,11 @@
 // the ring's beads their wooden textures.
 
 import { afterLoad } from '../common/near';
-import { linkStyle } from '../common/style-link';
+import { fontSheet, linkStyle } from '../common/style-link';
 import { addBeadPatterns } from './bead-tex';
 import { ensureStyle } from './style';
 
-export const CINZEL = 'https://fonts.googleapis.com/css2?family=Cinzel:wght@500;600&display=swap';
+export const CINZEL = fontSheet('Cinzel:wght@500;600');
 
 const DIGITS_CSS = `
 #qm .qm-tap-n,#qm .qm-stat b,#qm .qm-mini b{font-family:Cinzel,Georgia,serif;font-weight:500;

@@ -6,6 +6,7 @@ export { accentHeading, ic };
 
 import { accentHeading, ic } from '../common/decor';
 import { MEDIA_BASE, SITE_ORIGIN } from '../common/settings';
+import { fontSheet } from '../common/style-link';
 import { $$, type Store } from './qs-core';
 import { tilePath } from './qs-lib';
 import { lineIcon, makeTut, type Tut } from './tutorial';
@@ -31,7 +32,7 @@ export function addonTut(st: Store, media: string = MEDIA_BASE): Tut {
   return makeTut({ store: st, icon: (icon) => (icon.startsWith('<') ? lineIcon(icon) : ic(icon, 96, media)) });
 }
 
-export const GREAT_VIBES = 'https://fonts.googleapis.com/css2?family=Great+Vibes&display=swap';
+export const GREAT_VIBES = fontSheet('Great+Vibes');
 
 export function designPass(doc: Document = document, opts: { media?: string; origin?: string } = {}): void {
   const media = opts.media ?? MEDIA_BASE;

@@ -44,7 +44,7 @@ async function countDraws(page: Page) {
     const clear = CanvasRenderingContext2D.prototype.clearRect;
     CanvasRenderingContext2D.prototype.clearRect = function (this: CanvasRenderingContext2D, ...a) {
       const c = this.canvas;
-      if (c.closest('.qlm-lamp')) w.__draws.lamp++;
+      if (c.closest('.qma-slot--lamp .qlm-lamp')) w.__draws.lamp++;
       else if (c.closest('.qin')) w.__draws.inc++;
       return clear.apply(this, a);
     };
@@ -108,7 +108,7 @@ test('the toggle puts the altar beside the beads with six portraits, lamp, incen
   await expect(page.locator('.qma-note')).toHaveText(
     'Нажмите на лампаду или благовоние, чтобы зажечь. Всё можно взять и передвинуть',
   );
-  await expect(page.locator('.qlm-lamp')).not.toHaveClass(/lit/);
+  await expect(page.locator('.qma-slot--lamp .qlm-lamp')).not.toHaveClass(/lit/);
   await expect(page.locator('.qin')).not.toHaveClass(/lit/);
   // The beads still count beside it.
   await page.click('#qmTap');
@@ -140,21 +140,22 @@ test('hidden, the altar is not built and asks for none of its pictures; the firs
   );
   // The lamp, made at that press, lights at its own first press.
   await pressAt(page, await hitPoint(page, 'lamp'));
-  await expect(page.locator('.qlm-lamp')).toHaveClass(/lit/);
+  await expect(page.locator('.qma-slot--lamp .qlm-lamp')).toHaveClass(/lit/);
   expect(asked.length).toBeGreaterThan(0);
 });
 
 test('the lamp and the incense light by a press; the lit altar as it looks', async ({ page }) => {
   await page.goto('/sadhana/mala#altar');
   await pressAt(page, await hitPoint(page, 'lamp'));
-  await expect(page.locator('.qlm-lamp')).toHaveClass(/lit/);
+  await expect(page.locator('.qma-slot--lamp .qlm-lamp')).toHaveClass(/lit/);
   await expect(page.locator('#qmAltar')).toHaveClass(/lit/);
   await pressAt(page, await hitPoint(page, 'inc'));
   await expect(page.locator('.qin')).toHaveClass(/lit/);
   await expect(page.locator('.qma-note')).toHaveText('Всё на алтаре можно взять и передвинуть — мышкой или пальцем');
   await page.mouse.move(5, 5);
   // The flame writes its glow value on every frame; the smoke canvas fills with smoke.
-  const glow = () => page.locator('.qlm-lamp').evaluate((el) => (el as HTMLElement).style.getPropertyValue('--qlm-fl'));
+  const glow = () =>
+    page.locator('.qma-slot--lamp .qlm-lamp').evaluate((el) => (el as HTMLElement).style.getPropertyValue('--qlm-fl'));
   const fl1 = await glow();
   await expect.poll(glow).not.toBe(fl1);
   await expect
@@ -178,15 +179,15 @@ test('a press that moves 6 px lights the lamp; a 7 px move carries it and its re
   await page.goto('/sadhana/mala#altar');
   const p = await hitPoint(page, 'lamp');
   await pressAt(page, p, 6, 0);
-  await expect(page.locator('.qlm-lamp')).toHaveClass(/lit/);
+  await expect(page.locator('.qma-slot--lamp .qlm-lamp')).toHaveClass(/lit/);
   await pressAt(page, p);
-  await expect(page.locator('.qlm-lamp')).not.toHaveClass(/lit/);
+  await expect(page.locator('.qma-slot--lamp .qlm-lamp')).not.toHaveClass(/lit/);
   // Apart enough that the next press is not the second of a double press.
   await page.clock.runFor(500);
 
   const before = (await page.locator('.qma-slot--lamp').boundingBox())!;
   await pressAt(page, p, 7, 0);
-  await expect(page.locator('.qlm-lamp')).not.toHaveClass(/lit/);
+  await expect(page.locator('.qma-slot--lamp .qlm-lamp')).not.toHaveClass(/lit/);
   const after = (await page.locator('.qma-slot--lamp').boundingBox())!;
   expect(after.x - before.x).toBeCloseTo(7, 0);
   await expect(page.locator('#qmAltar')).toHaveClass(/moved/);
@@ -208,7 +209,7 @@ test('teacher, items, positions and rose colour survive a reload; the lamp is ou
   await expect(page.locator('.qma-row img')).toHaveCount(1);
   await expect(page.locator('.qma-row img')).toHaveAttribute('alt', 'Бхагаван Довеста');
   await pressAt(page, await hitPoint(page, 'lamp'));
-  await expect(page.locator('.qlm-lamp')).toHaveClass(/lit/);
+  await expect(page.locator('.qma-slot--lamp .qlm-lamp')).toHaveClass(/lit/);
   // Carry the rose up and to the left, then change its colour.
   const rose = await hitPoint(page, 'rose');
   await pressAt(page, rose, -60, -40);
@@ -223,7 +224,7 @@ test('teacher, items, positions and rose colour survive a reload; the lamp is ou
   await page.reload();
   await expect(page.locator('#qmStage')).toHaveClass(/is-altar/);
   await expect(page.locator('.qma-row img')).toHaveAttribute('alt', 'Бхагаван Довеста');
-  await expect(page.locator('.qlm-lamp')).not.toHaveClass(/lit/);
+  await expect(page.locator('.qma-slot--lamp .qlm-lamp')).not.toHaveClass(/lit/);
   await expect(page.locator('.qma-slot--inc')).not.toHaveClass(/\bon\b/);
   await expect(page.locator('.qro-btn')).toHaveAttribute('aria-label', /розовая/);
   const again = (await page.locator('.qma-slot--rose').boundingBox())!;
@@ -267,11 +268,11 @@ test('keys on the focused lamp and chips act on them and count no bead', async (
     w.__beadKeys = [];
     document.addEventListener('keydown', (e) => w.__beadKeys.push(e.key));
   });
-  await page.locator('.qlm-lampbtn').focus();
+  await page.locator('.qma-slot--lamp .qlm-lampbtn').focus();
   await page.keyboard.press('Space');
-  await expect(page.locator('.qlm-lamp')).toHaveClass(/lit/);
+  await expect(page.locator('.qma-slot--lamp .qlm-lamp')).toHaveClass(/lit/);
   await page.keyboard.press('Enter');
-  await expect(page.locator('.qlm-lamp')).not.toHaveClass(/lit/);
+  await expect(page.locator('.qma-slot--lamp .qlm-lamp')).not.toHaveClass(/lit/);
   await page.locator('[data-g="all"]').focus();
   await page.keyboard.press('ArrowRight');
   await expect(page.locator('[data-g="dovesta"]')).toBeFocused();
@@ -312,19 +313,19 @@ test('no frames are asked for while the altar is scrolled off screen', async ({ 
   await page.setViewportSize({ width: 1200, height: 700 });
   await page.goto('/sadhana/mala#altar');
   // Pressed where a person sees them: at this height the lamp starts below the fold.
-  await page.locator('.qlm-lamp').scrollIntoViewIfNeeded();
+  await page.locator('.qma-slot--lamp .qlm-lamp').scrollIntoViewIfNeeded();
   await pressAt(page, await hitPoint(page, 'lamp'));
   await pressAt(page, await hitPoint(page, 'inc'));
-  await expect(page.locator('.qlm-lamp')).toHaveClass(/lit/);
+  await expect(page.locator('.qma-slot--lamp .qlm-lamp')).toHaveClass(/lit/);
   await expect(page.locator('.qin')).toHaveClass(/lit/);
   await expect.poll(() => drawsAfter(page, 300)).toEqual({ lamp: true, inc: true });
   // The observer reports on the next rendering, in real time, while the clock is
   // held: wait until it has, so the frame pending at the scroll is the last.
-  await scrollOut(page, ['.qlm-lamp', '.qin']);
+  await scrollOut(page, ['.qma-slot--lamp .qlm-lamp', '.qin']);
   await page.clock.runFor(300);
   expect(await drawsAfter(page, 1000)).toEqual({ lamp: false, inc: false });
   await page.evaluate(() => window.scrollTo(0, 0));
-  await page.locator('.qlm-lamp').scrollIntoViewIfNeeded();
+  await page.locator('.qma-slot--lamp .qlm-lamp').scrollIntoViewIfNeeded();
   await expect.poll(() => drawsAfter(page, 300)).toEqual({ lamp: true, inc: true });
 });
 
@@ -335,7 +336,7 @@ test('under reduced motion the lamp and the incense show at once and ask for no 
   await page.goto('/sadhana/mala#altar');
   await pressAt(page, await hitPoint(page, 'lamp'));
   await pressAt(page, await hitPoint(page, 'inc'));
-  await expect(page.locator('.qlm-lamp')).toHaveClass(/lit/);
+  await expect(page.locator('.qma-slot--lamp .qlm-lamp')).toHaveClass(/lit/);
   await page.mouse.move(100, 100, { steps: 5 });
   await page.clock.runFor(800);
   expect(await frames(page)).toBe(0);

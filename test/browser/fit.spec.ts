@@ -386,6 +386,9 @@ function pranaStates(): OpenState[] {
   ];
 }
 
+/** The path of the page a state opens on. */
+const p0 = (page: Page) => new URL(page.url()).pathname;
+
 const STATES: OpenState[] = [
   ...[
     ['question 2', ['med']],
@@ -783,6 +786,32 @@ const STATES: OpenState[] = [
       await expect(page.locator('.qm-stage')).toHaveClass(/\bis-altar\b/);
     },
     scope: '',
+  },
+  {
+    name: 'three lamps on the altar',
+    on: (p) => p === '/sadhana/mala' || p === '/sadhana/altar',
+    open: async (page) => {
+      if (p0(page) === '/sadhana/mala') await page.locator('.qma-tg').click();
+      const chip = page.locator('#qmAltar [data-it="lamp"]');
+      await chip.click();
+      await chip.click();
+      await expect(page.locator('#qmAltar')).toHaveAttribute('data-ln', '3');
+    },
+    scope: '',
+  },
+  {
+    name: 'altar full screen',
+    on: (p) => p === '/sadhana/altar',
+    open: async (page) => {
+      await page.locator('#qalFull').click();
+      await expect(page.locator('#qmStage')).toHaveClass(/\bqal-full\b/);
+    },
+    scope: '#qmStage',
+    full: true,
+    close: async (page) => {
+      await page.locator('#qalX').click();
+      await expect(page.locator('#qmStage')).not.toHaveClass(/\bqal-full\b/);
+    },
   },
   {
     name: 'volume V',

@@ -29,6 +29,10 @@ const ROOTS: Record<string, string[]> = {
   'qaf-look': ['#affirmation-container', '.aff-page'],
   qmaCss: ['.qma', '.qm-stage', '.qma-tg'],
   qlmCss: ['.qlm-lamp', '.qlm-lampbtn'],
+  qma3Css: ['.qma'],
+  qmaDigits: ['#qm'],
+  qmaTex: ['#qm'],
+  'sadhana/altar.html': ['.qal', '.qal-lock'],
   qinCss: ['.qin'],
   qroCss: ['.qro'],
   'qp-core-css': ['.qf-fb--path', '.qp-toast'],
@@ -60,8 +64,9 @@ const ROOTS: Record<string, string[]> = {
 /**
  * Sheets that style one block together: the player's look, its panel's and its capsule;
  * the staged timer's page and its icon masks;
- * the beads page and the altar that stands in the beads' stage, with its lamp,
- * incense and rose (the altar mode is a mode of that stage), and the kriya
+ * the beads page and the altar that stands in the beads' stage, with its lamps,
+ * incense and rose (the altar mode is a mode of that stage), the altar page
+ * that sets the same altar's sizes, and the kriya
  * guide's page, which styles the practice-tool library's tutorial overlay as
  * the beads page does;
  * the my-path drawing's own look and the my-path page's recolouring of it;
@@ -86,6 +91,10 @@ const GROUPS: string[][] = [
     'qlmStCss',
     'qlmPlace',
     'qs-tut-css',
+    'qma3Css',
+    'qmaDigits',
+    'qmaTex',
+    'sadhana/altar.html',
   ],
   ['qp-ui-css', 'qp-dark'],
   // The lesson page's base rules (buttons, hidden parts) reach the cards, the notice, the captions and the download row inside it.
