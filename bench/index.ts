@@ -1,5 +1,6 @@
 // The benchmarks that `npm run bench` runs, one line each.
 import * as altar from './altar.bench.ts';
+import * as altarLamps from './altar-lamps.bench.ts';
 import * as appDay from './app-day.bench.ts';
 import * as appOffline from './app-offline.bench.ts';
 import * as appShell from './app-shell.bench.ts';
@@ -77,6 +78,7 @@ export const BENCHES: [string, BenchModule][] = [
   ['prayer-tabs', prayerTabs],
   ['prayer-lamps', prayerLamps],
   ['altar', altar],
+  ['altar-lamps', altarLamps],
   ['records', records],
   ['catalogue', catalogue],
   ['catalogue-dialogs', catalogueDialogs],

@@ -129,31 +129,30 @@ export function drawBead(g: BeadCtx, pal: Palette, seed: number, glow: boolean):
   g.restore();
 }
 
-/** Each texture as a PNG data address, or null when the page cannot draw. */
-export function beadPictures(doc: Document): Map<string, string> | null {
+/** A canvas of one texture's size with its context, or null when the page cannot draw. */
+export function beadCanvas(doc: Document): { c: HTMLCanvasElement; g: CanvasRenderingContext2D } | null {
   try {
     const c = doc.createElement('canvas');
     c.width = c.height = BEAD_S;
     const g = c.getContext('2d');
-    if (!g) return null;
-    const out = new Map<string, string>();
-    for (const b of BEADS) {
-      g.clearRect(0, 0, BEAD_S, BEAD_S);
-      drawBead(g, PALETTES[b.palette], b.seed, b.glow);
-      out.set(b.id, c.toDataURL('image/png'));
-    }
-    return out;
+    return g ? { c, g } : null;
   } catch {
     return null;
   }
 }
 
+/** One texture as a PNG data address, drawn on `pad`. */
+export function beadPicture(pad: { c: HTMLCanvasElement; g: CanvasRenderingContext2D }, b: BeadSpec): string {
+  pad.g.clearRect(0, 0, BEAD_S, BEAD_S);
+  drawBead(pad.g, PALETTES[b.palette], b.seed, b.glow);
+  return pad.c.toDataURL('image/png');
+}
+
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
-/** The hidden definitions that hold the eight patterns, appended to the body; null when drawing failed. */
-export function addBeadPatterns(doc: Document): SVGSVGElement | null {
-  const pics = beadPictures(doc);
-  if (!pics || !doc.body) return null;
+/** The hidden definitions that hold the patterns (id → picture), appended to the body. */
+export function addBeadPatterns(doc: Document, pics: Map<string, string>): SVGSVGElement | null {
+  if (!doc.body || pics.size === 0) return null;
   const svg = doc.createElementNS(SVG_NS, 'svg');
   svg.setAttribute('width', '0');
   svg.setAttribute('height', '0');

@@ -2,9 +2,9 @@
 // beads page enters dark every time, the count's digits get their font, and
 // the ring's beads their wooden textures.
 
-import { afterLoad } from '../common/near';
+import { idleSteps } from '../common/near';
 import { fontSheet, linkStyle } from '../common/style-link';
-import { addBeadPatterns } from './bead-tex';
+import { addBeadPatterns, BEADS, beadCanvas, beadPicture } from './bead-tex';
 import { ensureStyle } from './style';
 
 export const CINZEL = fontSheet('Cinzel:wght@500;600');
@@ -41,8 +41,9 @@ export function darkEntry(root: Element): void {
 }
 
 /**
- * The textures are drawn in an idle slice after load; the ring keeps its own
- * gradients until they are there, and its rules come with them.
+ * The textures are drawn in idle slices after load; the ring keeps its own
+ * gradients until all are there, and its rules come with them. A drawing
+ * that fails adds nothing.
  */
 export function firstAltar(doc: Document = document, win: Window = doc.defaultView ?? window): void {
   const root = doc.getElementById('qm');
@@ -50,7 +51,28 @@ export function firstAltar(doc: Document = document, win: Window = doc.defaultVi
   darkEntry(root);
   linkStyle(doc, CINZEL);
   ensureStyle(doc, 'qmaDigits', DIGITS_CSS);
-  afterLoad(() => {
-    if (addBeadPatterns(doc)) ensureStyle(doc, 'qmaTex', TEXTURE_CSS);
-  }, win);
+  // One texture an idle slice: together they would make a long task on a slow phone.
+  let pad: ReturnType<typeof beadCanvas> | undefined;
+  const pics = new Map<string, string>();
+  let failed = false;
+  idleSteps(
+    BEADS.length,
+    (i) => {
+      if (failed) return;
+      pad ??= beadCanvas(doc);
+      if (!pad) {
+        failed = true;
+        return;
+      }
+      try {
+        pics.set(BEADS[i]!.id, beadPicture(pad, BEADS[i]!));
+      } catch {
+        failed = true;
+      }
+    },
+    () => {
+      if (!failed && addBeadPatterns(doc, pics)) ensureStyle(doc, 'qmaTex', TEXTURE_CSS);
+    },
+    win,
+  );
 }

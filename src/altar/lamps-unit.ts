@@ -5,7 +5,7 @@
 // its own feet. The altar is steered only through the document: a click on
 // its chip, and watching the chip, the stage and the lamp slot.
 
-import { safely, whenReady } from '../common/block';
+import { safely } from '../common/block';
 import { need } from '../common/later';
 import { localStore, readText, writeText } from '../common/storage';
 import { clampTo, dragLimits, type Limits, px, shelfW } from './altar-core';
@@ -337,33 +337,4 @@ export function mountLamps(doc: Document = document, win: Window = doc.defaultVi
 
   paint();
   return { st, extras, paint, count };
-}
-
-/**
- * Starts the lamps on the next turn after the document is ready when the
- * altar stands then, else at its first showing: the beads page builds its
- * altar only when it is first shown.
- */
-export function startLamps(doc: Document = document, win: Window = doc.defaultView ?? window): void {
-  let done = false;
-  const tryMount = () => {
-    if (done || !doc.getElementById('qmAltar')) return;
-    done = true;
-    safely(() => mountLamps(doc, win));
-  };
-  whenReady(() => {
-    win.setTimeout(() => {
-      tryMount();
-      if (done) return;
-      const stage = doc.getElementById('qmStage');
-      const MO = (win as unknown as { MutationObserver?: typeof MutationObserver }).MutationObserver;
-      if (!stage || !MO) return;
-      const mo = new MO(() => {
-        if (!stage.classList.contains('is-altar')) return;
-        mo.disconnect();
-        win.setTimeout(tryMount, 0);
-      });
-      mo.observe(stage, { attributes: true, attributeFilter: ['class'] });
-    }, 0);
-  }, doc);
 }

@@ -1,6 +1,9 @@
 // Block: the altar's second and third lamps, wherever the altar stands.
 
 import { installOnce } from '../common/block';
-import { startLamps } from './lamps-unit';
+import { laterBeside } from '../common/later';
+import { LAMPS_BLOCK, startLamps } from './lamps-start';
+
+laterBeside(LAMPS_BLOCK);
 
 installOnce('_qma3', () => startLamps());

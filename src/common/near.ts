@@ -23,6 +23,28 @@ export function afterLoad(fn: () => void, win: Window = window): void {
 }
 
 /**
+ * Runs `step(i)` for i = 0 … n − 1, one in each idle slice after the window's
+ * load, then `done`: work that would make one long task is spread thin.
+ */
+export function idleSteps(n: number, step: (i: number) => void, done: () => void, win: Window = window): void {
+  const w = win as IdleWin;
+  const next = (fn: () => void) => {
+    if (typeof w.requestIdleCallback === 'function') w.requestIdleCallback(() => safely(fn), { timeout: IDLE_WAIT_MS });
+    else win.setTimeout(() => safely(fn), 0);
+  };
+  let i = 0;
+  const run = () => {
+    if (i >= n) {
+      done();
+      return;
+    }
+    step(i++);
+    next(run);
+  };
+  afterLoad(run, win);
+}
+
+/**
  * Runs `fn` once, after load, when `el` is within `margin` pixels of the
  * viewport (at once then if it already is). Without a visibility observer
  * it runs after load.
