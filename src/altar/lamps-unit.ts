@@ -202,9 +202,12 @@ export function mountLamps(doc: Document = document, win: Window = doc.defaultVi
       air(own!);
       altar!.classList.toggle('lit2', lit2);
       altar!.classList.toggle('moved2', moved2);
+      // Written only when they differ: the chip's title is watched, since the altar's own paint rewrites it.
       const label = [...chip!.querySelectorAll('span')].pop();
-      if (label) label.textContent = chipLabel(c);
-      chip!.title = chipTitle(c);
+      const text = chipLabel(c);
+      if (label && label.textContent !== text) label.textContent = text;
+      const title = chipTitle(c);
+      if (chip!.title !== title) chip!.title = title;
     } finally {
       painting = false;
     }
@@ -239,7 +242,7 @@ export function mountLamps(doc: Document = document, win: Window = doc.defaultVi
   });
 
   if (MO) {
-    new MO(soon).observe(chip, { attributes: true, attributeFilter: ['aria-pressed'] });
+    new MO(soon).observe(chip, { attributes: true, attributeFilter: ['aria-pressed', 'title'] });
     new MO(soon).observe(stage, { attributes: true, attributeFilter: ['class'] });
     // The altar carries its own lamp by its slot's style; the light follows it off the shelf.
     new MO(() => {

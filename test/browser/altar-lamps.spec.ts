@@ -63,6 +63,10 @@ test('the chip steps two, three, none and one lamps; none stores one; every show
     for (const k of on) await expect.poll(() => brass(page, k)).toBeGreaterThan(0.3);
   }
   await expect(page.locator(chip)).toHaveAttribute('aria-pressed', 'true');
+  // The altar repaints its chips at a change of teacher; the lamp chip keeps this addition's tooltip.
+  await page.locator('#qmAltar [data-g="dovesta"]').click();
+  await expect(page.locator('.qma-row img')).toHaveCount(1);
+  await expect(page.locator(chip)).toHaveAttribute('title', 'Поставить ещё одну лампаду (сейчас 1)');
   await page.locator('#qmStage').screenshot({ path: test.info().outputPath('one-lamp.png') });
 });
 
@@ -75,6 +79,11 @@ test('an extra lamp burns on its own and goes out without smoke when the count d
   await expect(page.locator(`${slot('lamp2')} .qlm-lamp`)).toHaveClass(/\blit\b/);
   await expect(page.locator(`${slot('lamp')} .qlm-lamp`)).not.toHaveClass(/\blit\b/);
   await expect(page.locator('#qmAltar')).toHaveClass(/\blit2\b/);
+  // From the keyboard too; the beads count nothing for it.
+  await page.locator(`${slot('lamp3')} .qlm-lampbtn`).focus();
+  await page.keyboard.press('Space');
+  await expect(page.locator(`${slot('lamp3')} .qlm-lamp`)).toHaveClass(/\blit\b/);
+  await expect(page.locator('#qmN')).toHaveText('0');
   await page.locator('#qmStage').screenshot({ path: test.info().outputPath('three-lamps.png') });
   // Three → none: the hidden lamp is out, and out again when it is shown.
   await page.locator(chip).click();
