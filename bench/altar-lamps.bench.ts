@@ -28,6 +28,15 @@ function timeChecks() {
   }) as typeof window.setInterval;
 }
 
+/** Undoes `hidePage`. */
+async function setShown(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+}
+
 async function press(page: Page, sel: string): Promise<void> {
   const b = await page.locator(sel).boundingBox();
   if (!b) throw new Error(`${sel} is not on screen`);
@@ -68,11 +77,44 @@ export async function run(): Promise<BenchRow[]> {
     const threeP = await measure(page, FRAMES, true);
     const checks = await page.evaluate(() => (window as unknown as { __wd: number[] }).__wd.slice());
 
+    // The petals on, from the round button of full screen; the surface fills with them in a few seconds.
+    await page.click('.qal-pb');
+    await page.waitForTimeout(4000);
+    const petals = await measure(page, FRAMES);
+
     await hidePage(page);
     await page.waitForTimeout(100);
     const asked0 = await askedFrames(page);
     await page.waitForTimeout(2000);
     const asked1 = await askedFrames(page);
+
+    // The A4 sheet of six as PDF, from the press to the file, with the page's heap sampled on the way.
+    await page.evaluate(() => {
+      document.querySelector<HTMLElement>('.qal-pb')?.click();
+      document.getElementById('qalX')?.click();
+    });
+    await setShown(page);
+    await page.locator('#pechat').scrollIntoViewIfNeeded();
+    const t0 = Date.now();
+    await page.evaluate(() => {
+      const w = window as unknown as { __heap: number; __heapT: number };
+      const mem = () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+      w.__heap = mem();
+      w.__heapT = window.setInterval(() => {
+        w.__heap = Math.max(w.__heap, mem());
+      }, 5);
+    });
+    const heap0 = await page.evaluate(
+      () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
+    );
+    const [dl] = await Promise.all([page.waitForEvent('download'), page.click('[data-lay="six"] [data-dl="pdf"]')]);
+    const pdfMs = Date.now() - t0;
+    const heapPeak = await page.evaluate(() => {
+      const w = window as unknown as { __heap: number; __heapT: number };
+      clearInterval(w.__heapT);
+      return w.__heap;
+    });
+    await dl.cancel().catch(() => undefined);
 
     const r = 'Chromium, full screen 1920×1080, ratio 2:';
     rows.push(
@@ -80,7 +122,19 @@ export async function run(): Promise<BenchRow[]> {
       { name: `${r} three lit lamps and incense, frame script (median)`, value: three.med, unit: 'ms', target: 5 },
       { name: `${r} three lit lamps and incense, frame script (90th percentile)`, value: three.p90, unit: 'ms' },
       { name: `${r} three lit lamps and incense, frame painted (median)`, value: threeP.med, unit: 'ms' },
+      {
+        name: `${r} three lit lamps, incense and petals, frame script (median)`,
+        value: petals.med,
+        unit: 'ms',
+        target: 6,
+      },
       { name: `${r} frames asked for in 2 s while hidden`, value: asked1 - asked0, unit: 'frames', target: 0 },
+      { name: 'A4 sheet of six as PDF, press to file', value: pdfMs, unit: 'ms', target: 600 },
+      {
+        name: 'A4 sheet of six as PDF, peak script heap above the page',
+        value: (heapPeak - heap0) / 1048576,
+        unit: 'MiB',
+      },
       {
         name: `flame watchdog check, all lit (median of ${checks.length})`,
         value: median(checks),

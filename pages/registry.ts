@@ -445,6 +445,8 @@ export const PAGES: PageDef[] = [
     'altar/altar',
     'altar/lamps',
     'altar/watchdog',
+    'altar/petals',
+    'altar/sheets',
   ]),
   site('/sadhana/affirmaciya-dnya-maranivy', 'sadhana/affirmaciya.html', 'Аффирмация дня — Zodozo', [
     'prayers/affirmation-data',

@@ -814,6 +814,22 @@ const STATES: OpenState[] = [
     },
   },
   {
+    name: 'petals in full screen',
+    on: (p) => p === '/sadhana/altar',
+    before: (page) => page.addInitScript(() => localStorage.setItem('qaltar:petals', '1')),
+    open: async (page) => {
+      await expect(page.locator('.qal-pet')).toHaveClass(/\bon\b/);
+      await page.locator('#qalFull').click();
+      await expect(page.locator('.qal-pb')).toBeVisible();
+    },
+    scope: '#qmStage',
+    full: true,
+    close: async (page) => {
+      await page.locator('#qalX').click();
+      await expect(page.locator('#qmStage')).not.toHaveClass(/\bqal-full\b/);
+    },
+  },
+  {
     name: 'volume V',
     on: (p) => p === '/uroki',
     open: async (page) => {

@@ -33,6 +33,7 @@ const ROOTS: Record<string, string[]> = {
   qmaDigits: ['#qm'],
   qmaTex: ['#qm'],
   'sadhana/altar.html': ['.qal', '.qal-lock'],
+  qalPetCss: ['.qal'],
   qinCss: ['.qin'],
   qroCss: ['.qro'],
   'qp-core-css': ['.qf-fb--path', '.qp-toast'],
@@ -95,6 +96,7 @@ const GROUPS: string[][] = [
     'qmaDigits',
     'qmaTex',
     'sadhana/altar.html',
+    'qalPetCss',
   ],
   ['qp-ui-css', 'qp-dark'],
   // The lesson page's base rules (buttons, hidden parts) reach the cards, the notice, the captions and the download row inside it.
