@@ -174,6 +174,32 @@ test.describe('portrait sheets', () => {
     expect(dl.suggestedFilename()).toBe('quvela-altar-6-a4.jpg');
   });
 
+  test('previews that a silent visibility observer never asked for are drawn a few seconds after load', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      // A web view whose observer never reports.
+      window.IntersectionObserver = class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+        takeRecords() {
+          return [];
+        }
+      } as unknown as typeof IntersectionObserver;
+    });
+    await page.clock.install();
+    await page.goto('/sadhana/altar');
+    const width = () =>
+      page
+        .locator('#pechat [data-lay] canvas')
+        .first()
+        .evaluate((c) => (c as HTMLCanvasElement).width);
+    expect(await width()).toBe(300);
+    await page.clock.runFor(4000);
+    await expect.poll(width).toBe(416);
+  });
+
   test('the section stands after the texts about the altar; the closing heading in a link gets the product word', async ({
     page,
   }) => {
