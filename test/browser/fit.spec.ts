@@ -1124,17 +1124,29 @@ function expectFits(a: Awaited<ReturnType<typeof audit>>, what: string): void {
 
 /** Scrolls the page, and the scrolling boxes of the layer, to their end, and lets the floating parts answer. */
 async function toEnd(page: Page, scope: string, clock: boolean): Promise<void> {
-  await page.evaluate((scope) => {
-    window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' });
-    const root = scope ? document.querySelector(scope) : null;
-    for (const el of root ? [root, ...root.querySelectorAll('*')] : []) {
-      if (/auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight)
-        el.scrollTop = el.scrollHeight;
-    }
-  }, scope);
-  // Under an installed clock frames run only as the clock is moved.
-  if (clock) await page.clock.runFor(500);
-  else await afterFrames(page, 3);
+  // Content filled in as the end nears (the footer's thought of the day with its
+  // portrait) makes the page longer: the end is where the scroll stays once the
+  // page stops growing, as a reader who scrolls on finds it.
+  let last = -1;
+  await expect
+    .poll(async () => {
+      await page.evaluate((scope) => {
+        window.scrollTo({ top: document.documentElement.scrollHeight, behavior: 'instant' });
+        const root = scope ? document.querySelector(scope) : null;
+        for (const el of root ? [root, ...root.querySelectorAll('*')] : []) {
+          if (/auto|scroll/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight)
+            el.scrollTop = el.scrollHeight;
+        }
+      }, scope);
+      // Under an installed clock frames run only as the clock is moved.
+      if (clock) await page.clock.runFor(500);
+      else await afterFrames(page, 3);
+      const now = await page.evaluate(() => document.documentElement.scrollHeight);
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
 }
 
 /**
