@@ -340,6 +340,7 @@ const HOME_BLOCKS = [
   'path/ui-loader',
   'home/older-float',
   'home/support-fallback',
+  'home/search-fit',
   'home/menu-button',
   'home/patches-stand-in',
   'home/placer',
@@ -560,6 +561,9 @@ const OUTSIDE: [path: string, heading: string][] = [
   ['/meditations/zdorove', 'Медитация «Для здоровья и жизненной силы»'],
   ['/meditations/sila-voli', 'Медитация «Развитие воли»'],
   ['/liniya-guru/nuvari-tesokaya', 'Нувари Тесокайя'],
+  // The other gurus the home calendar links.
+  ['/liniya-guru/pelmar', 'Пелмар Зиркос'],
+  ['/liniya-guru/dovesta', 'Бхагаван Довеста'],
   ['/books/slova-dlya-trudnyh-dney', 'Слова для трудных дней'],
   ['/books/zachem-meditirovat', 'Зачем медитировать'],
   ['/books/v-poiskah-boga', 'В поисках Бога'],
