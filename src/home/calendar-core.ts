@@ -252,6 +252,12 @@ export function leftText(n: number): string {
   return `через ${n} ${dayWord(n)}`;
 }
 
+/** A list row's mark, its text on the right and whether it offers the file, by the days left. */
+export function rowState(n: number): { cls: '' | 'is-today' | 'is-soon'; left: string; add: boolean } {
+  if (n < 0) return { cls: '', left: 'прошло', add: false };
+  return { cls: n === 0 ? 'is-today' : n <= 14 ? 'is-soon' : '', left: leftText(n), add: true };
+}
+
 /** "5 января 2027, вторник". */
 export const fmt = (d: Date): string =>
   `${d.getDate()} ${MONTHS_GEN[d.getMonth()]} ${d.getFullYear()}, ${WD[d.getDay()]}`;

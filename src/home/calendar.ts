@@ -29,6 +29,7 @@ import {
   monthDots,
   moreText,
   phHtml,
+  rowState,
 } from './calendar-core';
 import type { HomeContext } from './context';
 
@@ -168,15 +169,14 @@ export function startCalendar(ctx: HomeContext, win: Window = window, now: Date 
     box.innerHTML = rows.length
       ? rows
           .map((e, i) => {
-            const n = daysTo(e.date, cal.today);
-            const cls = n === 0 ? ' is-today' : n >= 1 && n <= 14 ? ' is-soon' : '';
+            const st = rowState(daysTo(e.date, cal.today));
             const right =
-              n < 0
-                ? '<span class="qh-ev-left">прошло</span>'
-                : `<span class="qh-ev-left">${escapeHtml(leftText(n))}</span>` +
-                  `<button type="button" class="qh-ev-add" data-qh-ics="${i}" aria-label="${escapeHtml(`Добавить в календарь: ${e.t}`)}">+ в календарь</button>`;
+              `<span class="qh-ev-left">${escapeHtml(st.left)}</span>` +
+              (st.add
+                ? `<button type="button" class="qh-ev-add" data-qh-ics="${i}" aria-label="${escapeHtml(`Добавить в календарь: ${e.t}`)}">+ в календарь</button>`
+                : '');
             return (
-              `<div class="qh-ev${cls}"${i >= visible ? ' hidden' : ''}>` +
+              `<div class="qh-ev${st.cls ? ` ${st.cls}` : ''}"${i >= visible ? ' hidden' : ''}>` +
               `<div class="qh-ev-d"><b>${e.date.getDate()}</b><span>${MONTH_SHORT[e.date.getMonth()]}</span></div>` +
               phHtml(e, MEDIA_BASE) +
               `<div class="qh-ev-b"><h4>${dot(e.k)}${escapeHtml(e.t)}</h4>` +
