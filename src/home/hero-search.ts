@@ -131,6 +131,8 @@ export function startSearch(ctx: HomeContext, win: Window = window): HeroSearch 
       else if (all.length === 1) go(all[0]);
       else void doSearch();
     } else if (e.key === 'Escape') {
+      // A search field's own Escape would empty it as well.
+      e.preventDefault();
       close();
       input.blur();
     }
