@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startCalendar } from './calendar';
-import { homeContext } from './context';
+import { calendarOf } from './calendar-draw';
 
 const MARKUP = `<main id="qhTop">
 <a id="qhNext" href="#qh-calendar"><b id="qhNextDays">—</b><small id="qhNextWord"></small><b id="qhNextT"></b><span id="qhNextD"></span></a>
@@ -11,7 +10,8 @@ const MARKUP = `<main id="qhTop">
 
 function open(now: Date) {
   document.body.innerHTML = MARKUP;
-  const c = startCalendar(homeContext(window, 'https://zodozo.example'), window, now)!;
+  const c = calendarOf('https://zodozo.example', now, window);
+  c.next();
   c.draw();
   return c;
 }

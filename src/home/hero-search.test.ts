@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { provide } from '../common/later';
 import { homeContext } from './context';
+import { HEADER_BLOCK } from './header-core';
 import { startSearch } from './hero-search';
+import { HOME_LATER } from './parts-later';
+
+// The header's later part, as the page has it once parsed.
+provide(HEADER_BLOCK, HOME_LATER);
 
 const MARKUP = `<main id="qhTop"><div id="qhSearch"><div class="qh-sbox"><input id="qhInput">
 <button id="qhClear"></button><button id="qhGo"></button></div>

@@ -1,11 +1,15 @@
 // The hero's search over the site's index, started by the home header: only
 // listeners at start. The index is asked for and normalised at the first
 // focus, query, chip or prefill, and kept while the page is open; a failed
-// load is forgotten, so the next search asks again.
+// load is forgotten, so the next search asks again. The ranking and the list
+// are the header's later code, taken at the first search.
 
+import { need, withPart } from '../common/later';
 import { MEDIA_BASE } from '../common/settings';
 import type { HomeContext } from './context';
-import { type HeroRecord, rank, resultsHtml, step, toIndex } from './hero-search-core';
+import { HEADER_BLOCK } from './header-core';
+import { type HeroRecord, step } from './hero-search-core';
+import type { HomeLater } from './home-later';
 
 export const INDEX_URL = `${MEDIA_BASE}data/search-data.json`;
 /** An index file larger than this is not read. */
@@ -17,6 +21,18 @@ export interface HeroSearch {
   doSearch(): Promise<void>;
 }
 
+type Search = HomeLater['search'];
+
+/** The later code, once the parser has passed it (at once after the page's start). */
+const part = (doc: Document): Promise<Search> =>
+  new Promise((resolve, reject) => {
+    try {
+      withPart(() => need<HomeLater>(HEADER_BLOCK, doc).search, resolve, doc);
+    } catch (err) {
+      reject(err);
+    }
+  });
+
 async function fetchIndex(win: Window): Promise<HeroRecord[]> {
   // "force-cache" as asked; the freshness wrapper makes every index request revalidate.
   const r = await win.fetch(INDEX_URL, { cache: 'force-cache' });
@@ -24,7 +40,8 @@ async function fetchIndex(win: Window): Promise<HeroRecord[]> {
   if (Number(r.headers.get('content-length')) > INDEX_MAX) throw new Error('index too large');
   const body = await r.text();
   if (body.length > INDEX_MAX) throw new Error('index too large');
-  return toIndex(JSON.parse(body));
+  const data: unknown = JSON.parse(body);
+  return (await part(win.document)).toIndex(data);
 }
 
 /** Wires the hero search; null when the page has no search box. */
@@ -59,9 +76,9 @@ export function startSearch(ctx: HomeContext, win: Window = window): HeroSearch 
   };
   const isOpen = () => results.classList.contains('is-open');
   const close = () => results.classList.remove('is-open');
-  const render = (list: HeroRecord[] | null, label: string) => {
+  const render = (s: Search, list: HeroRecord[] | null, label: string) => {
     sel = -1;
-    results.innerHTML = resultsHtml(list, label, win.location.href);
+    results.innerHTML = s.resultsHtml(list, label, win.location.href);
     results.classList.add('is-open');
   };
   const doSearch = (): Promise<void> => {
@@ -73,7 +90,12 @@ export function startSearch(ctx: HomeContext, win: Window = window): HeroSearch 
       return Promise.resolve();
     }
     const cat = CAT;
-    return load().then((ix) => render(ix && rank(ix, text, cat), text || cat));
+    return load()
+      .then(async (ix) => {
+        const s = await part(doc);
+        render(s, ix && s.rank(ix, text, cat), text || cat);
+      })
+      .catch(() => undefined);
   };
   const items = () => (isOpen() ? Array.from(results.querySelectorAll<HTMLElement>('.qh-ritem')) : []);
   const go = (el: HTMLElement | undefined) => {
