@@ -18,6 +18,7 @@ import * as flowPlayer from './flow-player.bench.ts';
 import * as flowProgress from './flow-progress.bench.ts';
 import * as flowWiring from './flow-wiring.bench.ts';
 import * as homeHeader from './home-header.bench.ts';
+import * as homeSearch from './home-search.bench.ts';
 import * as lessonBook from './lesson-book.bench.ts';
 import * as lessonBookTurn from './lesson-book-turn.bench.ts';
 import * as lessonCards from './lesson-cards.bench.ts';
@@ -88,4 +89,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['prana', prana],
   ['lesson-book-turn', lessonBookTurn],
   ['home-header', homeHeader],
+  ['home-search', homeSearch],
 ];

@@ -132,7 +132,7 @@ export function queries(random: () => number): string[] {
 }
 
 /** What the menu does per query: search, then highlight the shown results. */
-function menuSearch(ix: Index, raw: string): number {
+export function menuSearch(ix: Index, raw: string): number {
   const q = norm(raw);
   const out = search(ix, q, 'all');
   const re = highlighter(words(q));

@@ -340,6 +340,7 @@ const HOME_BLOCKS = [
   'path/ui-loader',
   'home/older-float',
   'home/support-fallback',
+  'home/search-fit',
   'home/menu-button',
   'home/patches-stand-in',
   'home/placer',
@@ -571,7 +572,7 @@ const OUTSIDE: [path: string, heading: string][] = [
   ['/meditations/zdorove', 'Медитация «Для здоровья и жизненной силы»'],
   ['/meditations/sila-voli', 'Медитация «Развитие воли»'],
   ['/liniya-guru/nuvari-tesokaya', 'Нувари Тесокайя'],
-  // The altar page's side card and teacher cards.
+  // The altar page's side card and teacher cards, and the gurus the home calendar links.
   ['/liniya-guru/pelmar', 'Пелмар Зиркос'],
   ['/liniya-guru/dovesta', 'Бхагаван Довеста'],
   ['/liniya-guru/velimo', 'Силмавено Велимо'],

@@ -14,6 +14,8 @@ import { localStore } from '../common/storage';
 import { type HomeContext, homeContext, reveal } from './context';
 import { HEADER_BLOCK as BLOCK, dateTexts, type HeaderLater, isTop, pathBegun, practiceOf } from './header-core';
 import { startSparkles } from './sparkles';
+import { startSearch } from './hero-search';
+import { startCalendar } from './calendar';
 
 laterBeside(BLOCK);
 
@@ -204,9 +206,11 @@ export function startHeader(win: Window = window, now: Date = new Date()): boole
   const search = () => focusSearch(ctx, win, menu, getClose);
   ctx.$('[data-qh-search]', ctx.root)?.addEventListener('click', search);
   keys(win, menu, getClose, search);
+  safely(() => startSearch(ctx, win));
   safely(() => sectionTabs(ctx, win));
   void loadDnevnik(BUCKET_BASE);
   safely(() => dayCard(ctx, now));
+  safely(() => startCalendar(ctx, win, now));
   safely(() => pathMark(ctx));
   safely(() => reveal(ctx, win));
   return true;

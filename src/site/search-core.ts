@@ -493,13 +493,14 @@ export function highlighter(w: string[]): RegExp | null {
 }
 
 /**
- * The text as markup with every match wrapped in `mark`. Matches are found on
- * the raw text and each stretch is escaped on its own, so a word such as "amp"
- * never lands inside an escaped entity.
+ * The text as markup with every match wrapped in `mark` (of the class `cls`,
+ * when given). Matches are found on the raw text and each stretch is escaped
+ * on its own, so a word such as "amp" never lands inside an escaped entity.
  */
-export function highlight(raw: unknown, re: RegExp | null): string {
+export function highlight(raw: unknown, re: RegExp | null, cls = ''): string {
   const s = raw == null ? '' : String(raw);
   if (!re) return escapeHtml(s);
+  const open = cls ? `<mark class="${escapeHtml(cls)}">` : '<mark>';
   re.lastIndex = 0;
   let out = '';
   let last = 0;
@@ -508,7 +509,7 @@ export function highlight(raw: unknown, re: RegExp | null): string {
       re.lastIndex++;
       continue;
     }
-    out += escapeHtml(s.slice(last, m.index)) + '<mark>' + escapeHtml(m[0]) + '</mark>';
+    out += escapeHtml(s.slice(last, m.index)) + open + escapeHtml(m[0]) + '</mark>';
     last = m.index + m[0].length;
   }
   return out + escapeHtml(s.slice(last));

@@ -1081,6 +1081,25 @@ const STATES: OpenState[] = [
       await expect(page.locator('#qhMenu')).not.toHaveClass(/\bis-open\b/);
     },
   },
+  {
+    name: 'hero search results',
+    on: (p) => p === '/',
+    open: async (page) => {
+      await page.locator('#qhInput').click();
+      await page.keyboard.type('медитация');
+      await expect(page.locator('#qhResults .qh-ritem').first()).toBeVisible();
+      // The list is fitted to the screen (and the page scrolled to it) a frame after it opens.
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const r = document.getElementById('qhResults')!.getBoundingClientRect();
+            return r.top >= document.getElementById('qhBar')!.getBoundingClientRect().bottom && r.bottom <= innerHeight;
+          }),
+        )
+        .toBe(true);
+    },
+    scope: '#qhSearch',
+  },
 ];
 
 /** Waits until the page's blocks have drawn what they draw at start: its element count holds still. */

@@ -1,0 +1,11 @@
+// The hero search's ranking and list and the calendar's drawing, as the home
+// header's later part offers them.
+
+import { calendarOf } from './calendar-draw';
+import { rank, resultsHtml, toIndex } from './hero-search-core';
+import type { HomeLater } from './home-later';
+
+export const HOME_LATER: HomeLater = {
+  search: { toIndex, rank, resultsHtml },
+  calendar: { of: calendarOf },
+};
