@@ -251,14 +251,21 @@ export function buildTabLayer(o: TabLayerOptions): TabLayer {
       a.setAttribute('tabindex', sel ? '0' : '-1');
       if (sel) on = a;
     }
-    if (on && list.scrollWidth > list.clientWidth) {
-      const left = on.offsetLeft - (list.clientWidth - on.offsetWidth) / 2;
+    if (!on) return;
+    const tab: HTMLElement = on;
+    // Measured in the next frame, once the page has laid itself out anyway: a
+    // switch at start must not force the whole page's layout to centre a tab.
+    const centre = () => {
+      if (list.scrollWidth <= list.clientWidth) return;
+      const left = tab.offsetLeft - (list.clientWidth - tab.offsetWidth) / 2;
       try {
         list.scrollTo({ left: Math.max(0, left), behavior: reduce ? 'auto' : 'smooth' });
       } catch {
         list.scrollLeft = Math.max(0, left);
       }
-    }
+    };
+    if (typeof win.requestAnimationFrame === 'function') win.requestAnimationFrame(centre);
+    else centre();
   };
 
   const setTab = (key: string, opts: SetTabOptions = {}) => {

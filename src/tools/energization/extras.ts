@@ -235,7 +235,8 @@ function mountGuide(env: ExtrasEnv, reduce: boolean, win: Window & typeof global
     if (record.o.page !== current) record.set('page', current);
     pageEl.className = dir < 0 ? 'en-bpage back' : 'en-bpage';
     pageEl.innerHTML = pages[current]!.make();
-    pageEl.scrollTop = 0;
+    // The first page is shown at its top already; setting it would force the page's layout at start.
+    if (dir !== 0) pageEl.scrollTop = 0;
     if (dir !== 0 && !book.classList.contains('fs') && view) {
       const top = view.getBoundingClientRect().top;
       if (top < -20) win.scrollTo({ top: win.scrollY + top - 12, behavior: smooth(reduce) });

@@ -123,6 +123,8 @@ export function startEnTabs(win: Window & typeof globalThis = window): EnTabsSta
     done = true;
     watch?.disconnect();
     watch = null;
+    // A page that lacked its root at ready went untabbed; the bar set up later brings the tabs back.
+    html.classList.add(EN_TABBED);
     const root = doc.getElementById('en')!;
     const byId = (id: string) => {
       const el = doc.getElementById(id);
