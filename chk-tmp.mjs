@@ -1,0 +1,11 @@
+import { chromium } from 'playwright-core';
+import { findChromium } from '/work/wt-65/scripts/chromium.mjs';
+const b = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+const ctx = await b.newContext({ viewport: { width: 360, height: 740 }, isMobile: true, hasTouch: true });
+const page = await ctx.newPage();
+await page.goto('http://127.0.0.1:8990/sadhana/tajmer-energizacii');
+await page.waitForTimeout(1500);
+await page.locator('.en-opts').scrollIntoViewIfNeeded();
+console.log(JSON.stringify(await page.evaluate(() => [document.querySelector('.en-set').getBoundingClientRect().right, ...Array.from(document.querySelectorAll('.en-opts label')).map((l) => [l.textContent, Math.round(l.getBoundingClientRect().left), Math.round(l.getBoundingClientRect().right)])])));
+await page.locator('.en-set').screenshot({ path: '/tmp/x/shots/set-360.png' });
+await b.close();
