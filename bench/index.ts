@@ -10,6 +10,7 @@ import * as dqCard from './dq-card.bench.ts';
 import * as diaryPage from './diary-page.bench.ts';
 import * as diaryViews from './diary-views.bench.ts';
 import * as energization from './energization.bench.ts';
+import * as energizationPage from './energization-page.bench.ts';
 import * as flow from './flow.bench.ts';
 import * as flowDecor from './flow-decor.bench.ts';
 import * as flowEditor from './flow-editor.bench.ts';
@@ -86,4 +87,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['prana', prana],
   ['lesson-book-turn', lessonBookTurn],
   ['home-header', homeHeader],
+  ['energization-page', energizationPage],
 ];
