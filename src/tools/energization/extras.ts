@@ -378,7 +378,8 @@ function mountEffects(root: HTMLElement, reduce: boolean, win: Window & typeof g
   root.addEventListener('click', (e) => {
     if (e.defaultPrevented) return;
     const a = (e.target as Element | null)?.closest?.('a[href^="#"]');
-    if (!a || !root.contains(a)) return;
+    // The support overlay answers its own links.
+    if (!a || !root.contains(a) || a.hasAttribute('data-open-support')) return;
     const id = (a.getAttribute('href') ?? '').slice(1);
     if (!id) return;
     let target: HTMLElement | null = null;
