@@ -27,7 +27,10 @@ async function videoHosts(page: Page): Promise<string[]> {
   const asked: string[] = [];
   const player = (r: import('@playwright/test').Route) => {
     asked.push(r.request().url());
-    return r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>плеер</title><body style="background:#123">' });
+    return r.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><title>плеер</title><body style="background:#123">',
+    });
   };
   await page.route('https://www.youtube-nocookie.com/**', player);
   await page.route('https://vkvideo.ru/**', player);
@@ -122,7 +125,9 @@ test('keys and swipes turn the guide; its full-screen mode is left with Escape',
   await expect(book(page)).not.toHaveClass(/\bfs\b/);
   expect(await page.evaluate(() => document.documentElement.style.overflow)).toBe('');
   // A horizontal swipe to the left turns forward.
-  await page.locator('#en .en-bview').dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: 300, clientY: 200 }] });
+  await page
+    .locator('#en .en-bview')
+    .dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: 300, clientY: 200 }] });
   await page
     .locator('#en .en-bview')
     .dispatchEvent('touchend', { touches: [], changedTouches: [{ identifier: 1, clientX: 150, clientY: 210 }] });
