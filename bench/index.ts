@@ -11,6 +11,7 @@ import * as dqCard from './dq-card.bench.ts';
 import * as diaryPage from './diary-page.bench.ts';
 import * as diaryViews from './diary-views.bench.ts';
 import * as energization from './energization.bench.ts';
+import * as energizationPage from './energization-page.bench.ts';
 import * as flow from './flow.bench.ts';
 import * as flowDecor from './flow-decor.bench.ts';
 import * as flowEditor from './flow-editor.bench.ts';
@@ -90,4 +91,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['lesson-book-turn', lessonBookTurn],
   ['home-header', homeHeader],
   ['home-search', homeSearch],
+  ['energization-page', energizationPage],
 ];

@@ -129,7 +129,7 @@ export function energizationData(mediaBase: string) {
     },
     video: {
       youtube: 'zdzEnergiz1',
-      vk: '',
+      vk: 'https://vkvideo.ru/video_ext.php?oid=-220000001&id=456239001&hd=2',
       poster: `${mediaBase}img/energizaciya/poster.webp`,
       chapters: chapters(),
       prayerAt: 30,

@@ -415,7 +415,9 @@ export const PAGES: PageDef[] = [
   {
     ...site('/sadhana/tajmer-energizacii', 'sadhana/tajmer-energizacii.html', 'Таймер энергизации — Zodozo', [
       'tools/energization/page',
+      'tools/energization/decor',
     ]),
+    early: ['tools/energization/tabs'],
     html: { enData: JSON.stringify(energizationData(deploy.mediaBase)).replace(/</g, '\\u003c') },
   },
   site('/sadhana/kriya-pranayama', 'sadhana/kriya-pranayama.html', 'Крийя-пранаяма — Zodozo', [

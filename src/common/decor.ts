@@ -268,3 +268,20 @@ export function supportHeart(
   box.append(a);
   return a;
 }
+
+/**
+ * The plain accent of one given word: the first of the heading's own text
+ * nodes that holds `word` is split so that its first occurrence sits in the
+ * accent span. A heading that holds an accent already is left alone; true
+ * when it did.
+ */
+export function accentExact(h: Element | null | undefined, word: string): boolean {
+  if (!h || !word || h.querySelector('.qv-scr')) return false;
+  const node = [...h.childNodes].find((n): n is Text => n.nodeType === 3 && !!n.nodeValue?.includes(word));
+  if (!node) return false;
+  const text = node.nodeValue!;
+  const at = text.indexOf(word);
+  const parts = [text.slice(0, at), scr(h.ownerDocument, word), text.slice(at + word.length)].filter((x) => x !== '');
+  node.replaceWith(...parts);
+  return true;
+}

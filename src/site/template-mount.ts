@@ -4,8 +4,8 @@
 // a thin bar shows the reading progress and the questions open one at a time.
 
 import { mark } from '../common/block';
-import { goldSparks } from './gold-sparks';
-import { reduced } from './reveal';
+import { goldSparks } from '../common/gold-sparks';
+import { reduced, reveal } from '../common/reveal';
 import { currentSection, progress, wantFixed } from './template-core';
 
 export interface TemplateOptions {
@@ -31,21 +31,7 @@ export function mountTemplate(win: Window & typeof globalThis = window, opts: Te
   const IO = win.IntersectionObserver;
 
   // Reveal.
-  if (IO && !reduce) {
-    const io = new IO(
-      (entries) => {
-        for (const en of entries) {
-          if (!en.isIntersecting) continue;
-          en.target.classList.add('in');
-          io.unobserve(en.target);
-        }
-      },
-      { rootMargin: '0px 0px -6% 0px' },
-    );
-    doc.querySelectorAll('.qtt .rv').forEach((el) => {
-      io.observe(el);
-    });
-  } else root.classList.add('qtt-noio');
+  reveal(doc.querySelectorAll('.qtt .rv'), win, { none: () => root.classList.add('qtt-noio') });
 
   // Sparks.
   if (IO && !reduce) {

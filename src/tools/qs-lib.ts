@@ -4,6 +4,7 @@
 import { whenReady } from '../common/block';
 import { need } from '../common/later';
 import { SITE_ORIGIN } from '../common/settings';
+import { reveal } from '../common/reveal';
 import { $, $$, fmt, log, makeAwake, plural, store } from './qs-core';
 import { laterForms, lazyCH } from './qs-forms';
 import { QS_BLOCK, type QSLater } from './qs-part';
@@ -43,23 +44,7 @@ export function tilePath(href: string, origin: string = SITE_ORIGIN): string {
 export function pagePass(doc: Document = document, origin: string = SITE_ORIGIN): void {
   const win = doc.defaultView ?? window;
   const rv = $$('.qs-rv', doc);
-  const IO = (win as unknown as { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
-  if (rv.length) {
-    if (!IO) for (const el of rv) el.classList.add('in');
-    else {
-      const io = new IO(
-        (entries) => {
-          for (const en of entries) {
-            if (!en.isIntersecting) continue;
-            en.target.classList.add('in');
-            io.unobserve(en.target);
-          }
-        },
-        { rootMargin: '0px 0px -5% 0px' },
-      );
-      for (const el of rv) io.observe(el);
-    }
-  }
+  if (rv.length) reveal(rv, win as Window & typeof globalThis, { margin: '0px 0px -5% 0px', motion: false });
   const path = win.location.pathname.replace(/\/+$/, '');
   for (const a of $$('a.qs-tile', doc)) {
     const href = a.getAttribute('href') ?? '';

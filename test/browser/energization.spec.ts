@@ -95,6 +95,8 @@ test('Escape closes the stage and logs nothing', async ({ page }) => {
 test('swipes on the picture and the arrows step through the plan', async ({ page }) => {
   await page.clock.install({ time: T0 });
   await startAt(page, 0);
+  // The start button may stand below the hero: the page is where the click left it.
+  const y0 = await page.evaluate(() => window.scrollY);
   await page.clock.runFor(5_000);
   const num = part(page, 'num');
   await page.keyboard.press('ArrowLeft');
@@ -121,7 +123,7 @@ test('swipes on the picture and the arrows step through the plan', async ({ page
   await page.keyboard.press('Space');
   await expect(stage(page)).toHaveClass(/\bpaused\b/);
   await expect(part(page, 'state')).toHaveText('пауза');
-  expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  expect(await page.evaluate(() => window.scrollY)).toBe(y0);
 });
 
 test('mute stops the recording at once', async ({ page }) => {

@@ -7,7 +7,7 @@
 // where a reader has them, no control lies under another part, no text runs
 // out of its box, and nothing that carries `hidden` shows. A screenshot of each
 // goes to the test's output.
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page, Route, TestInfo } from '@playwright/test';
 import { PAGES } from '../../pages/registry.ts';
 import { audit, capsuleOnTop, coverAudit, tabBarAudit, textAudit } from './fit-audit';
 import { withAndroid } from './android';
@@ -388,6 +388,86 @@ function pranaStates(): OpenState[] {
 
 /** The path of the page a state opens on. */
 const p0 = (page: Page) => new URL(page.url()).pathname;
+// Both video hosts of the energization page, answered here.
+const videoHosts = async (page: Page) => {
+  const player = (r: Route) =>
+    r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>плеер</title><body style="background:#123">' });
+  await page.route('https://www.youtube-nocookie.com/**', player);
+  await page.route('https://vkvideo.ru/**', player);
+  await page.route('https://i.ytimg.com/**', (r) =>
+    r.fulfill({
+      contentType: 'image/svg+xml',
+      body: '<svg xmlns="http://www.w3.org/2000/svg" width="16" height="9"><rect width="16" height="9" fill="#345"/></svg>',
+    }),
+  );
+};
+// The energization page's video, its gallery, and its guide also in full screen.
+function energizationStates(): OpenState[] {
+  const hosts = videoHosts;
+  const onTab = async (page: Page, key: string) => {
+    await page.locator(`#en-tab-${key}`).click();
+    await expect(page.locator(`#en-tab-${key}`)).toHaveAttribute('aria-selected', 'true');
+  };
+  return [
+    {
+      name: 'energization video with chapters open',
+      on: (p) => p === ENERGIZATION,
+      before: hosts,
+      open: async (page) => {
+        await onTab(page, 'video');
+        await page.locator('#en [data-chap-more]').click();
+        await expect(page.locator('#en .en-chap-wrap')).toHaveClass(/\bopen\b/);
+        await page.locator('#en [data-chap] button').nth(3).click();
+        await expect(page.locator('#en [data-vbox] iframe')).toHaveAttribute('src', /start=/);
+        await scrollStill(page);
+      },
+      scope: '',
+    },
+    {
+      name: 'energization gallery',
+      on: (p) => p === ENERGIZATION,
+      phones: true,
+      before: hosts,
+      open: async (page) => {
+        await onTab(page, 'video');
+        await page.locator('#en [data-gal]').scrollIntoViewIfNeeded();
+        await expect(page.locator('#en [data-gal] figure')).toHaveCount(6);
+        await scrollStill(page);
+      },
+      scope: '#en [data-gal]',
+    },
+    ...(
+      [
+        ['energization guide', 7, false],
+        ['energization guide in full screen', 18, true],
+      ] as const
+    ).map(
+      ([name, at, fs]): OpenState => ({
+        name,
+        on: (p) => p === ENERGIZATION,
+        before: (page) =>
+          page.addInitScript((k) => localStorage.setItem('en:v1', JSON.stringify({ o: { page: k } })), at),
+        open: async (page) => {
+          await onTab(page, 'rukovodstvo');
+          await page.locator('#en [data-book]').scrollIntoViewIfNeeded();
+          if (fs) {
+            await page.locator('#en [data-bk="fs"]').click();
+            await expect(page.locator('#en [data-book]')).toHaveClass(/\bfs\b/);
+          }
+          await scrollStill(page);
+        },
+        scope: '#en [data-book]',
+        full: fs,
+        close: fs
+          ? async (page) => {
+              await page.keyboard.press('Escape');
+              await expect(page.locator('#en [data-book]')).not.toHaveClass(/\bfs\b/);
+            }
+          : undefined,
+      }),
+    ),
+  ];
+}
 
 const STATES: OpenState[] = [
   ...[
@@ -455,6 +535,10 @@ const STATES: OpenState[] = [
   },
   ...['put', 'etapy', 'uroki', 'spravka'].map((k) => tabState(STAGED, k, `#qf-tab-${k}`)),
   ...['cal', 'path', 'safe'].map((k) => tabState(DIARY, k, `.qsd .tab[data-t="${k}"]`, longWords)),
+  ...['video', 'rukovodstvo', 'o-praktike', 'voprosy'].map((k) =>
+    tabState(ENERGIZATION, k, `#en-tab-${k}`, k === 'video' ? videoHosts : undefined),
+  ),
+  ...energizationStates(),
   {
     name: 'long-words',
     on: (p) => ['/sadhana/mala', '/sadhana/tajmer-meditacii-po-etapam', '/sadhana/dnevnik'].includes(p),

@@ -1,11 +1,12 @@
 // Block: the energization page's engine. Once the root `#en` is there it
 // reads the page's data `#en-data` and the store `en:v1`, draws the timer's
-// settings and plan, and opens the practice stage (the later part) at the
-// first start.
+// settings and plan, opens the practice stage (the later part) at the first
+// start, and sets up the video, the gallery, the guide and the page's effects.
 
 import { installOnce, mark, whenReady } from '../../common/block';
 import { html } from '../../common/escape';
 import { laterBeside, need, withPart } from '../../common/later';
+import { mountExtras } from './extras';
 import { chosenPrayer, clipsAvailable, clock, type EnergizationData, fileUrl, readData } from './data';
 import type { EnergizationLater } from './page.later';
 import { durFits, planTotal, steps } from './plan';
@@ -181,5 +182,6 @@ installOnce('__qvEnergization', () =>
     const root = document.getElementById('en');
     if (!root || !mark(root, '_en')) return;
     engine = mountEnergization(root);
+    if (engine) mountExtras({ root, ...engine });
   }),
 );

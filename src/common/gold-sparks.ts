@@ -14,7 +14,7 @@
 // - the sparks are drawn at most FPS times a second (see the drawing loop in
 //   spark-engine.ts).
 
-import { crewOf, type Drawer, workerCan, workerScript } from '../common/canvas-worker';
+import { crewOf, type Drawer, workerCan, workerScript } from './canvas-worker';
 import { type Box, type Painter, sparkEngine } from './spark-engine';
 
 // Made when a canvas is first drawn in the page: where a worker draws, the
