@@ -29,31 +29,36 @@ export function tabKey(t: Element): string {
   return t.getAttribute('data-qmo-th') || /(?:^|\s)qmt-t--(\S+)/.exec(t.className)?.[1] || '';
 }
 
-/** Puts the round pictures in; gives how many it asked for. */
-export function icons(doc: Document, env: SwapEnv = roundEnv()): number {
+/** The kinds of icon boxes, in the order a first pass dresses them: what the first screen shows first. */
+export const ICON_GROUPS = ['tabs', 'sections', 'chips', 'links'] as const;
+export type IconGroup = (typeof ICON_GROUPS)[number];
+
+/** Puts the round pictures in (of one kind of box, or of all); gives how many it asked for. */
+export function icons(doc: Document, env: SwapEnv = roundEnv(), only?: IconGroup): number {
   let n = 0;
+  const does = (g: IconGroup) => !only || only === g;
   const swap = (old: Element | null, path: string, e: SwapEnv) => {
     if (old && path && swapIcon(old, path, e)) n++;
   };
   const boxEnv: SwapEnv = { ...env, hasClass: 'has-img' };
-  for (const t of doc.querySelectorAll('.qmt-t')) {
+  for (const t of does('tabs') ? doc.querySelectorAll('.qmt-t') : []) {
     const box = t.querySelector('.qmt-i');
     if (box) swap(box.querySelector(LINE), prayersIcon(tabKey(t)), { ...boxEnv, box });
   }
-  for (const chip of doc.querySelectorAll('.qmo-chip[data-qmo-th]'))
+  for (const chip of does('chips') ? doc.querySelectorAll('.qmo-chip[data-qmo-th]') : [])
     swap(chip.querySelector(LINE), prayersIcon(chip.getAttribute('data-qmo-th') ?? ''), {
       ...env,
       cls: 'qv-ic qv-ic--chip',
       box: null,
     });
   const marked = doc.querySelector('.qmt-t.on');
-  for (const box of doc.querySelectorAll('.qmo-sec-ic')) {
+  for (const box of does('sections') ? doc.querySelectorAll('.qmo-sec-ic') : []) {
     // The engine's panel shows a copy of a section's header outside its section: the marked tab says which.
     const sec = box.closest('[id^="tema-"]');
     const key = sec ? sec.id.slice(5) : marked ? tabKey(marked) : '';
     swap(box.querySelector(LINE), prayersIcon(key), { ...boxEnv, box });
   }
-  for (const a of doc.querySelectorAll<HTMLAnchorElement>('#prodolzhit .qmo-mc')) {
+  for (const a of does('links') ? doc.querySelectorAll<HTMLAnchorElement>('#prodolzhit .qmo-mc') : []) {
     const box = a.querySelector('.qmo-mc-ic');
     if (box) swap(box.querySelector(LINE), menuIcon(a.getAttribute('href') ?? ''), { ...boxEnv, box });
   }
@@ -118,9 +123,13 @@ export function installMolitvyDecor(win: Window, opts: MolitvyDecorOptions = {})
   const doc = win.document;
   const env = opts.env ?? roundEnv();
   const root = () => doc.getElementById('qmTop');
-  const run = () => {
+  // Each pass is counted on the root, where a bench reads how often the page's changes wake it.
+  const count = () => {
     const r = root() as (HTMLElement & { _qvRuns?: number }) | null;
     if (r) r._qvRuns = (r._qvRuns ?? 0) + 1;
+  };
+  const run = () => {
+    count();
     accent(doc);
     icons(doc, env);
   };
@@ -133,17 +142,31 @@ export function installMolitvyDecor(win: Window, opts: MolitvyDecorOptions = {})
     win,
   );
   const schedule = opts.schedule ?? ((fn: () => void) => afterLoad(fn, win));
-  schedule(() => {
-    run();
+  const watch = () => {
     const r = root();
     const MO = (win as Window & typeof globalThis).MutationObserver;
-    if (r && typeof MO === 'function') {
-      let quiet = 0;
-      new MO(() => {
-        win.clearTimeout(quiet);
-        quiet = win.setTimeout(() => safely(run), QUIET_MS);
-      }).observe(r, { childList: true, subtree: true });
+    if (!r || typeof MO !== 'function') return;
+    let quiet = 0;
+    new MO(() => {
+      win.clearTimeout(quiet);
+      quiet = win.setTimeout(() => safely(run), QUIET_MS);
+    }).observe(r, { childList: true, subtree: true });
+  };
+  // The first pass asks for some sixty pictures: one kind of box a slice, so no slice grows long. The
+  // root is watched after it, and one more pass takes in what changed meanwhile (it finds the rest done).
+  const first = (i: number) => {
+    if (i >= ICON_GROUPS.length) {
+      watch();
+      run();
+      return;
     }
+    safely(() => icons(doc, env, ICON_GROUPS[i]));
+    schedule(() => first(i + 1));
+  };
+  schedule(() => {
+    count();
+    accent(doc);
+    first(0);
     let tries = 0;
     const tryMove = () => {
       tries++;
