@@ -49,7 +49,8 @@ export function bookCard(doc: Document): boolean {
   const invite = doc.getElementById('affBookInvite');
   const note = (invite?.textContent ?? '').trim();
   link.classList.add('qv-bk');
-  link.setAttribute('aria-label', t);
+  // The card's own words name it: a name that left out what it shows would not answer a reader who says them.
+  link.removeAttribute('aria-label');
   link.replaceChildren();
   if ((link.getAttribute('href') ?? '').includes('/books/affirmations')) {
     const cov = doc.createElement('img');

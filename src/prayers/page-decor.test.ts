@@ -212,7 +212,7 @@ describe('the affirmation page decor', () => {
     hero(document);
     const link = document.getElementById('affBookBtn')!;
     expect(link.querySelector('.qv-bk-cov')).toBeNull();
-    expect(link.getAttribute('aria-label')).toBe('Книга без кавычек');
+    expect(link.hasAttribute('aria-label')).toBe(false);
     expect([...link.querySelectorAll('.qv-bk-b > *')].map((e) => e.textContent)).toEqual([
       'Rerevida Dozovaro',
       'Книга без кавычек',
