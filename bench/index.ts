@@ -1,4 +1,5 @@
 // The benchmarks that `npm run bench` runs, one line each.
+import * as affirmationCatalogue from './affirmation-catalogue.bench.ts';
 import * as altar from './altar.bench.ts';
 import * as altarLamps from './altar-lamps.bench.ts';
 import * as appDay from './app-day.bench.ts';
@@ -92,4 +93,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['home-header', homeHeader],
   ['home-search', homeSearch],
   ['energization-page', energizationPage],
+  ['affirmation-catalogue', affirmationCatalogue],
 ];

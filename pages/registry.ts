@@ -384,6 +384,7 @@ export const PAGES: PageDef[] = [
     'prayers/altar-band',
     'prayers/lamp',
     'prayers/molitvy-additions',
+    'prayers/molitvy-decor',
   ]),
   {
     ...site('/moy-put', 'moy-put.html', 'Мой путь — Zodozo', [
@@ -456,7 +457,10 @@ export const PAGES: PageDef[] = [
     'prayers/affirmation-portrait',
     'prayers/affirmation',
     'prayers/affirmation-look',
+    'prayers/affirmation-catalogue',
     'prayers/lamp',
+    'prayers/affirmation-decor',
+    'prayers/affirmation-heart',
   ]),
   site('/about_quvela', 'about-quvela.html', 'О проекте Zodozo'),
   site('/satsanga', 'satsanga.html', 'Сатсанг — Zodozo'),

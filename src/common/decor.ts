@@ -117,6 +117,14 @@ export interface SwapEnv {
   policy?: 'now' | 'loaded';
   /** The box that gets `qv-has` while it shows a picture (the old icon's parent by default). */
   box?: Element | null;
+  /** The class the box gets in place of `qv-has`. */
+  hasClass?: string;
+  /**
+   * True: a picture that fails gives the drawing back and leaves it free, so
+   * the next run asks for it again (a picture that failed on a flaky
+   * connection may load later); `failed` is not filled.
+   */
+  retry?: boolean;
 }
 
 const DONE = new WeakSet<Node>();
@@ -134,6 +142,7 @@ export function swapIcon(old: Element, name: string, env: SwapEnv): HTMLImageEle
   DONE.add(old);
   const doc = old.ownerDocument;
   const box = env.box === undefined ? old.parentElement : env.box;
+  const has = env.hasClass ?? 'qv-has';
   const img = doc.createElement('img');
   img.className = env.cls ?? 'qv-ic';
   img.alt = '';
@@ -145,10 +154,11 @@ export function swapIcon(old: Element, name: string, env: SwapEnv): HTMLImageEle
       tried = now; // the bridge is trying the bucket copy
       return;
     }
-    env.failed.add(name);
+    if (env.retry) DONE.delete(old);
+    else env.failed.add(name);
     if (img.isConnected) {
       img.replaceWith(old);
-      box?.classList.remove('qv-has');
+      box?.classList.remove(has);
     }
   };
   img.addEventListener('error', fail);
@@ -158,13 +168,13 @@ export function swapIcon(old: Element, name: string, env: SwapEnv): HTMLImageEle
       () => {
         if (!old.isConnected) return;
         old.replaceWith(img);
-        box?.classList.add('qv-has');
+        box?.classList.add(has);
       },
       { once: true },
     );
   } else {
     old.replaceWith(img);
-    box?.classList.add('qv-has');
+    box?.classList.add(has);
   }
   img.src = env.src(name);
   tried = img.getAttribute('src') ?? '';

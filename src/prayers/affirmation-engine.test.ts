@@ -25,6 +25,8 @@ function start(opts: AffirmationOptions = {}) {
 beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = SKELETON;
+  // The engine's block alone: the tests that need the catalogue's section add it.
+  document.getElementById('vse-affirmacii')?.remove();
   w.AFFIRMATION_PAGE_DATA = pageData();
   w.AFFIRMATION_PAGE_DATA.portrait!.src = 'https://bucket.example/quvela/img/maraniva/urmendra-maraniva.webp';
   store = new MemoryStore();

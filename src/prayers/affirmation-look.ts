@@ -44,6 +44,34 @@ body:has(#affirmation-container){background:#10281c}
 #affirmation-container .aff-book-btn{display:inline-flex;align-items:center;gap:8px;color:var(--aff-gold2);text-decoration:none;font:600 15px/1.2 "PT Sans",Arial,sans-serif}
 #affirmation-container .aff-toast{position:fixed;left:50%;bottom:28px;transform:translate(-50%,20px);opacity:0;pointer-events:none;background:#1f3a2a;color:#f6edd6;border:1px solid var(--aff-gold);border-radius:999px;padding:10px 18px;font:15px/1.2 "PT Sans",Arial,sans-serif;transition:opacity .25s,transform .25s;z-index:50}
 #affirmation-container .aff-toast.show{opacity:1;transform:translate(-50%,0)}
+#affirmation-container .aff-breadcrumbs nav{min-height:32px;flex-wrap:nowrap;white-space:nowrap;overflow:hidden}
+#affirmation-container .aff-breadcrumbs nav>a:first-child{position:relative;padding-left:38px}
+#affirmation-container .aff-breadcrumbs .qv-home img{position:absolute;left:0;top:50%;width:32px;height:32px;margin-top:-16px;border-radius:50%}
+#affirmation-container .aff-title{line-height:1.35}
+#affirmation-container>.qlm--aff:not(.qlm--light){position:absolute;visibility:hidden}
+#affirmation-container .qv-scr{font:400 1.3em/1 "Great Vibes","Marck Script",cursive;padding:0 .06em;background:linear-gradient(180deg,#f6e3a6,#d9b45a 60%,#b88a2a);-webkit-background-clip:text;background-clip:text;color:transparent}
+#affirmation-container .aff-date{min-height:32px}
+#affirmation-container .qdd-hrow{display:inline-flex;align-items:center;gap:10px}
+#affirmation-container .qdd-heart{display:inline-flex;border-radius:50%}
+#affirmation-container .qdd-heart img{display:block;width:32px;height:32px}
+#affirmation-container .qdd-heart:focus-visible{outline:2px solid #f6edd6;outline-offset:2px}
+#affirmation-container .aff-stage{padding:36px 28px 30px;margin:14px 0;border-radius:6px;background:linear-gradient(180deg,#f6e9c2,#f1e0b0 50%,#e8d197)}
+#affirmation-container .aff-stage.qv-scroll{background:none}
+#affirmation-container .aff-stage.qv-scroll>.qv-sc-rod{left:18px;right:18px}
+#affirmation-container .aff-stage .aff-text-wrap{background:transparent;box-shadow:none;padding:28px 12px 12px}
+#affirmation-container .aff-stage .aff-portrait-caption{color:#5a430f}
+@media (max-width:480px){#affirmation-container .aff-stage{padding:30px 14px 24px}}
+#affirmation-container .qv-bk{display:flex;align-items:center;gap:14px;min-width:0}
+#affirmation-container .qv-bk-cov{flex:none;width:84px;height:auto;aspect-ratio:437/600;border-radius:4px;box-shadow:0 8px 18px rgba(0,0,0,.45)}
+#affirmation-container .qv-bk-b{display:flex;flex-direction:column;gap:4px;min-width:0;overflow-wrap:anywhere}
+#affirmation-container .qv-bk-b small{font:600 12px/1.3 "PT Sans",Arial,sans-serif;letter-spacing:.12em;text-transform:uppercase;color:#bfb49a}
+#affirmation-container .qv-bk-b b{font:600 18px/1.3 Lora,Georgia,serif;color:#f6edd6}
+#affirmation-container .qv-bk-b i{color:#cfc5ab;font-weight:400}
+#affirmation-container .qv-bk-go{color:var(--aff-gold2)}
+@media print{
+  #affirmation-container .qv-sc-shadow,#affirmation-container .qv-sc-rod,#affirmation-container .qdd-heart{display:none!important}
+  #affirmation-container .aff-stage{background:none;padding:0}
+}
 @media print{
   body *{visibility:hidden!important}
   #affirmation-container,#affirmation-container *{visibility:visible!important}

@@ -219,7 +219,7 @@ function startEngine(
   const showToast = (text: string) => {
     toast ??= makeToast('qmo-toast', doc, 'on');
     // The page's styles reach no further than its root, so the toast lives inside it (it is fixed all the same).
-    const root = doc.getElementById('qmo') ?? doc.querySelector('.qmo:not(.qmr)');
+    const root = doc.getElementById('qmTop') ?? doc.querySelector('.qmo:not(.qmr)');
     if (root && toast.el.parentElement !== root) root.appendChild(toast.el);
     toast.show(text, 2600);
   };

@@ -123,18 +123,26 @@ export function readLesson(field: string): { n: string; advanced: boolean } | nu
   return { n: String(n), advanced };
 }
 
+export interface LineOptions {
+  /**
+   * The affirmation catalogue's reading: only the first letter of THEMES
+   * counts, and a line whose letter names no theme is kept, themeless.
+   */
+  firstTheme?: boolean;
+}
+
 /** Reads a line; null for an empty, short or themeless line, or one whose lesson is not well formed. */
-export function parseLine(raw: string): LessonPrayerLine | null {
+export function parseLine(raw: string, opts: LineOptions = {}): LessonPrayerLine | null {
   const line = String(raw).trim();
   if (!line) return null;
   const f = line.split('|');
   if (f.length < 5) return null;
   const themes: string[] = [];
-  for (const ch of f[2]!) {
+  for (const ch of opts.firstTheme ? [...f[2]!].slice(0, 1) : f[2]!) {
     const key = THEME_BY_LETTER[ch];
     if (key && Object.hasOwn(THEME_BY_LETTER, ch)) themes.push(key);
   }
-  if (!themes.length) return null;
+  if (!themes.length && !opts.firstTheme) return null;
   const lesson = readLesson(f[0]!);
   if (!lesson) return null;
   return {

@@ -31,6 +31,7 @@ export const STORED_LAMP_CSS = `
 .qlm.qlm--aff{--qlm-s:.62;right:6px;top:-4px}
 @media (max-width:1100px){.qlm.qlm--aff{--qlm-s:.46;position:relative;right:auto;top:auto;margin:6px auto 22px}}
 @media (max-width:960px){.qlm.qlm--mala{--qlm-s:.4;right:14px;top:14px;bottom:auto}.qlm.qlm--mol{--qlm-s:.62;bottom:6px}}
+.qlm.qlm--aff.qlm--light{--qlm-s:.5;position:absolute;left:50%;right:auto;top:auto;bottom:34px;margin:0 0 0 calc(-75px*var(--qlm-s))}
 .qlm .qlm-cap{position:absolute;left:50%;top:100%;transform:translateX(-50%);margin-top:2px;white-space:nowrap;pointer-events:none;
   font:600 10px/1 "PT Sans",Arial,sans-serif;letter-spacing:.16em;text-transform:uppercase;color:#e9d49a;opacity:0;transition:opacity .2s}
 .qlm:is(:hover,:focus-within) .qlm-cap{opacity:.9}

@@ -93,29 +93,20 @@ test('printing opens a page of its own with the affirmation', async ({ page }) =
 });
 
 test('a pick from the appended catalogue is still the day’s pick after a reload', async ({ page }) => {
-  // Stand-in for the catalogue further down the page: it appends ten affirmations a moment after start.
-  await page.route(`**${PATH}`, async (route) => {
-    const res = await route.fetch();
-    const page = (await res.text()).replace(
-      '<main class="qv-page aff-page">',
-      '<main class="qv-page aff-page"><section id="vse-affirmacii" hidden></section>',
-    );
-    const end = page.lastIndexOf('</body>');
-    const body =
-      page.slice(0, end) +
-      '<script>setTimeout(function(){for(var i=64;i<74;i++)AFFIRMATION_PAGE_DATA.affirmations.push({text:"Добавленная "+i,source:"Каталог",link:""});},500);</script>' +
-      page.slice(end);
-    await route.fulfill({ response: res, body });
-  });
+  // The catalogue further down the page appends the prayers page's affirmations after the page's start.
   await page.goto(PATH);
   await shown(page);
-  await page.evaluate((k) => {
+  await expect(page.locator('#vse-affirmacii')).toBeVisible();
+  const picked = await page.evaluate((k) => {
+    const list = (window as unknown as { AFFIRMATION_PAGE_DATA: { affirmations: { text: string }[] } })
+      .AFFIRMATION_PAGE_DATA.affirmations;
     const day = new Date();
     const d = `${day.getFullYear()}${String(day.getMonth() + 1).padStart(2, '0')}${String(day.getDate()).padStart(2, '0')}`;
     localStorage.setItem(k + d, '70');
+    return list[70]!.text;
   }, PREFIX);
   await page.reload();
-  await expect(page.locator('#affText')).toHaveText('Добавленная 70');
+  await expect(page.locator('#affText')).toHaveText(picked);
   expect(await page.evaluate((p) => Object.entries(localStorage).find(([k]) => k.startsWith(p))![1], PREFIX)).toBe(
     '70',
   );

@@ -1030,6 +1030,39 @@ const STATES: OpenState[] = [
     scope: '#qn-altar',
   },
   {
+    name: 'questions',
+    on: (p) => p === '/molitvy',
+    open: async (page) => {
+      await expect(page.locator('#qn-altar + #voprosy')).toHaveCount(1);
+      await page.locator('#voprosy').scrollIntoViewIfNeeded();
+      await scrollStill(page);
+    },
+    scope: '#voprosy',
+  },
+  {
+    name: 'catalogue',
+    on: (p) => p === '/sadhana/affirmaciya-dnya-maranivy',
+    open: async (page) => {
+      await expect(page.locator('#vse-affirmacii .qaf-c .qv-zoom').first()).toBeVisible();
+      await page.locator('#vse-affirmacii .qaf-tabs').scrollIntoViewIfNeeded();
+      await scrollStill(page);
+    },
+    scope: '#vse-affirmacii',
+  },
+  {
+    name: 'catalogue more',
+    on: (p) => p === '/sadhana/affirmaciya-dnya-maranivy',
+    open: async (page) => {
+      const more = page.locator('#vse-affirmacii .qaf-more button');
+      await expect(page.locator('#vse-affirmacii .qaf-c .qv-zoom').first()).toBeVisible();
+      await more.click();
+      await expect(page.locator('#vse-affirmacii .qaf-c')).toHaveCount(36);
+      await more.scrollIntoViewIfNeeded();
+      await scrollStill(page);
+    },
+    scope: '#vse-affirmacii',
+  },
+  {
     name: 'lamp',
     on: (p) => p === '/sadhana/affirmaciya-dnya-maranivy',
     open: async (page) => {

@@ -127,7 +127,7 @@ test("a disciples' card address opens the reader with the disciples' mode behind
   await ready(page);
   await expect(page.locator('.qmr')).toHaveClass(/\bin\b/);
   await expect(page.locator('.qmr-t')).toHaveText('Молитва посвящения');
-  await expect(page.locator('#qmo')).toHaveClass(/\bqmt-uch\b/);
+  await expect(page.locator('#qmTop')).toHaveClass(/\bqmt-uch\b/);
   await expect(tab(page, 'uch')).toHaveClass(/\bon\b/);
   await expect(page.locator('.qmo-cat')).toBeHidden();
   expect(await hash(page)).toBe('#molitva-posvyashcheniya');

@@ -60,6 +60,7 @@ const ROOTS: Record<string, string[]> = {
   qlmPlace: ['.qlm'],
   'sadhana/pranayama.html': ['.pt-page'],
   'qs-tut-css': ['.qs-tut'],
+  'qaf-cat-css': ['#vse-affirmacii'],
 };
 
 /**
@@ -73,12 +74,13 @@ const ROOTS: Record<string, string[]> = {
  * the my-path drawing's own look and the my-path page's recolouring of it;
  * the frame's floating column and the my-path favourite button that sits in
  * it with the column's button look, and the my-path toast; the footer's
- * thought of the day dressed as a scroll, with its picture dialog; the
+ * thought of the day dressed as a scroll, with its picture dialog, and the
+ * affirmation block, whose stage is dressed as the same scroll; the
  * lesson page and the cards, the media notice, the captions, the section tabs, the
  * download row and the book within it.
  */
 const GROUPS: string[][] = [
-  ['frame', 'qp-core-css', 'qv-scroll-css', 'qv-dqf-css'],
+  ['frame', 'qp-core-css', 'qv-scroll-css', 'qv-dqf-css', 'qaf-look'],
   ['qvp-style', 'qvp-panel-style', 'qvp-capsule'],
   ['sadhana/tajmer-po-etapam.html', 'qf-icon-masks'],
   // The tutorial overlay's own sheet on the pranayama page styles the same overlay as the beads page's rules.
@@ -203,6 +205,12 @@ async function bookShown(page: Page) {
   await expect(page.locator('.qlb')).toBeHidden();
 }
 
+/** The affirmation catalogue brings its sheet once the prayers page has arrived: it is checked then. */
+async function catalogueShown(page: Page) {
+  if ((await page.locator('#vse-affirmacii').count()) === 0) return;
+  await expect(page.locator('#vse-affirmacii .qaf-c .qv-zoom').first()).toBeVisible();
+}
+
 /** The my-path drawing script brings its own sheet: it is checked once the drawing is there. */
 async function pathDrawn(page: Page) {
   if ((await page.locator('#qpPage, #qhJourney').count()) === 0) return;
@@ -221,6 +229,7 @@ test.describe('every rule names its own block', () => {
       await tutorialShown(page);
       await pathDrawn(page);
       await bookShown(page);
+      await catalogueShown(page);
       const found = await sheets(page, def.markup);
       const loose: string[] = [];
       for (const s of found) {
@@ -272,6 +281,7 @@ test.describe('no rule of one block matches another block', () => {
       await showAltar(page);
       await pathDrawn(page);
       await bookShown(page);
+      await catalogueShown(page);
       expect(await leaksOf(page, def.markup)).toEqual([]);
       if (await pastWelcome(page)) expect(await leaksOf(page, def.markup)).toEqual([]);
     });
