@@ -444,11 +444,21 @@ export const PAGES: PageDef[] = [
     'prayers/affirmation-look',
     'prayers/lamp',
   ]),
-  site('/about_quvela', 'about-quvela.html', 'О проекте Zodozo'),
-  site('/satsanga', 'satsanga.html', 'Сатсанг — Zodozo'),
-  site('/palomnichestvo', 'palomnichestvo.html', 'Паломничество — Zodozo'),
-  site('/journal', 'journal.html', 'Журнал Zodozo'),
-  site('/liniya-guru', 'liniya-guru.html', 'Линия гуру — Zodozo'),
+  ...(
+    [
+      ['/about_quvela', 'about-quvela.html', 'О проекте Zodozo'],
+      ['/satsanga', 'satsanga.html', 'Сатсанг — Zodozo'],
+      ['/palomnichestvo', 'palomnichestvo.html', 'Паломничество — Zodozo'],
+      ['/journal', 'journal.html', 'Журнал Zodozo'],
+      ['/liniya-guru', 'liniya-guru.html', 'Линия гуру — Zodozo'],
+    ] as const
+  ).map(
+    // The design accents are the last block of the content-template pages.
+    ([path, markup, title]): PageDef => ({
+      ...site(path, markup, title, ['site/accent']),
+      vars: { siteOrigin: deploy.siteOrigin, bucket: deploy.bucketBase },
+    }),
+  ),
   ...LESSONS.lessons.map(
     (l): PageDef => ({
       path: `/uroki/urok-${l.n}`,
