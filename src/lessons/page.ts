@@ -3,7 +3,7 @@
 // compiled once a page. The hero's sparks are the site template's gold
 // sparks, bundled into this block.
 import { installOnce, whenReady } from '../common/block';
-import { goldSparks } from '../site/gold-sparks';
+import { goldSparks } from '../common/gold-sparks';
 import { setupAudio } from './audio';
 import { startLessonEngine } from './engine';
 import { openLessonRecords } from './records-page';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeObservers } from '../altar/test-frames';
-import { sparkEngine } from '../site/spark-engine';
+import { sparkEngine } from '../common/spark-engine';
 import { paintSparks, placeDisciples, placePrayers } from './additions';
 
 beforeEach(() => {

@@ -7,7 +7,7 @@
 
 import { installOnce, rerun, whenReady } from '../common/block';
 import { afterLoad } from '../common/near';
-import { goldSparks } from '../site/gold-sparks';
+import { goldSparks } from '../common/gold-sparks';
 import { wirePrayerAudio } from './prayer-audio';
 
 type Sparks = (canvas: HTMLCanvasElement) => boolean;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mulberry32 } from '../common/random';
-import { sparkEngine } from './spark-engine';
+import { sparkEngine } from '../common/spark-engine';
 import { currentSection, progress, wantFixed } from './template-core';
 
 const { makeSparks, sparkAlpha, sparkCount, stepSpark } = sparkEngine();

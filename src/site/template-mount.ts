@@ -4,7 +4,7 @@
 // a thin bar shows the reading progress and the questions open one at a time.
 
 import { mark } from '../common/block';
-import { goldSparks } from './gold-sparks';
+import { goldSparks } from '../common/gold-sparks';
 import { reduced } from './reveal';
 import { currentSection, progress, wantFixed } from './template-core';
 

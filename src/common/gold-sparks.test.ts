@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mulberry32 } from '../common/random';
+import { mulberry32 } from './random';
 import { goldSparks, workerSource } from './gold-sparks';
 import { sparkEngine } from './spark-engine';
 import { fakeDotContext } from '../../test/unit/fake-canvas';
