@@ -64,14 +64,20 @@ export function goldSparks(canvas: HTMLCanvasElement, opts: SparksOptions = {}):
       ctx = null;
     }
     if (!ctx) return null;
-    return inPage().painter(canvas, ctx, ratio, {
-      later: (fn, ms) => {
-        win.setTimeout(fn, ms);
+    return inPage().painter(
+      canvas,
+      ctx,
+      ratio,
+      {
+        later: (fn, ms) => {
+          win.setTimeout(fn, ms);
+        },
+        now: () => win.performance.now(),
+        random,
+        measure: () => canvas.getBoundingClientRect(),
       },
-      now: () => win.performance.now(),
-      random,
-      measure: () => canvas.getBoundingClientRect(),
-    }, opts.look);
+      opts.look,
+    );
   };
 
   // A caller that drives the randomness (a test) is drawn for in the page.

@@ -3,6 +3,7 @@
 // the page's motes worker where one can draw (its drawings then never cost the
 // page's main thread), else in the page.
 
+import { revealOnScroll } from '../common/reveal';
 import type { FlowFeature } from './app';
 import { type HandOver, type Motes, motes } from './motes';
 import { motesWorker } from './motes-worker';
@@ -21,33 +22,9 @@ interface Env {
   worker?: HandOver;
 }
 
-const reduced = (win: Window) => {
-  try {
-    return !!win.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-  } catch {
-    return false;
-  }
-};
-
 /** Every `qf-rv` block of the root gets `in` the first time it is seen (at once without an observer). */
 export function reveal(root: Element, { win }: Env): void {
-  const list = Array.from(root.querySelectorAll('.qf-rv:not(.in)'));
-  if (!list.length) return;
-  if (typeof win.IntersectionObserver !== 'function' || reduced(win)) {
-    for (const el of list) el.classList.add('in');
-    return;
-  }
-  const io = new win.IntersectionObserver(
-    (entries) => {
-      for (const e of entries) {
-        if (!e.isIntersecting) continue;
-        e.target.classList.add('in');
-        io.unobserve(e.target);
-      }
-    },
-    { rootMargin: '0px 0px -8% 0px' },
-  );
-  for (const el of list) io.observe(el);
+  revealOnScroll(win, { selector: '.qf-rv', root, margin: '-8%' });
 }
 
 /** The hero's motes, running only while its canvas is on screen (always, where that cannot be watched). */

@@ -5,7 +5,7 @@
 
 import { mark } from '../common/block';
 import { goldSparks } from '../common/gold-sparks';
-import { reduced } from './reveal';
+import { reduced, revealOnScroll } from '../common/reveal';
 import { currentSection, progress, wantFixed } from './template-core';
 
 export interface TemplateOptions {
@@ -31,21 +31,7 @@ export function mountTemplate(win: Window & typeof globalThis = window, opts: Te
   const IO = win.IntersectionObserver;
 
   // Reveal.
-  if (IO && !reduce) {
-    const io = new IO(
-      (entries) => {
-        for (const en of entries) {
-          if (!en.isIntersecting) continue;
-          en.target.classList.add('in');
-          io.unobserve(en.target);
-        }
-      },
-      { rootMargin: '0px 0px -6% 0px' },
-    );
-    doc.querySelectorAll('.qtt .rv').forEach((el) => {
-      io.observe(el);
-    });
-  } else root.classList.add('qtt-noio');
+  revealOnScroll(win, { selector: '.qtt .rv', margin: '-6%', noIo: { cls: 'qtt-noio', on: [root] } });
 
   // Sparks.
   if (IO && !reduce) {

@@ -3,6 +3,7 @@
 
 import { whenReady } from '../common/block';
 import { need } from '../common/later';
+import { revealOnScroll } from '../common/reveal';
 import { SITE_ORIGIN } from '../common/settings';
 import { $, $$, fmt, log, makeAwake, plural, store } from './qs-core';
 import { laterForms, lazyCH } from './qs-forms';
@@ -42,24 +43,8 @@ export function tilePath(href: string, origin: string = SITE_ORIGIN): string {
 
 export function pagePass(doc: Document = document, origin: string = SITE_ORIGIN): void {
   const win = doc.defaultView ?? window;
-  const rv = $$('.qs-rv', doc);
-  const IO = (win as unknown as { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
-  if (rv.length) {
-    if (!IO) for (const el of rv) el.classList.add('in');
-    else {
-      const io = new IO(
-        (entries) => {
-          for (const en of entries) {
-            if (!en.isIntersecting) continue;
-            en.target.classList.add('in');
-            io.unobserve(en.target);
-          }
-        },
-        { rootMargin: '0px 0px -5% 0px' },
-      );
-      for (const el of rv) io.observe(el);
-    }
-  }
+  // This library's reveal does not consult the reduced-motion preference.
+  revealOnScroll(win, { selector: '.qs-rv', root: doc, margin: '-5%', motion: false });
   const path = win.location.pathname.replace(/\/+$/, '');
   for (const a of $$('a.qs-tile', doc)) {
     const href = a.getAttribute('href') ?? '';
