@@ -22,6 +22,7 @@ import {
   withFigures,
 } from './lesson-text.ts';
 import lessonData from './lessons.json' with { type: 'json' };
+import { courseMapHtml } from './lessons-about-text.ts';
 import { catalogueHtml } from './uroki-text.ts';
 
 export type PageKind = 'site' | 'app';
@@ -361,7 +362,10 @@ export const PAGES: PageDef[] = [
     },
     sample: true,
   },
-  site('/lessons', 'lessons-about.html', 'Об уроках — Zodozo'),
+  {
+    ...site('/lessons', 'lessons-about.html', 'Что такое Уроки — Zodozo', ['lessons/promise', 'lessons/about']),
+    html: { courseMap: courseMapHtml(LESSONS.volumes, LESSONS.lessons, deploy.siteOrigin) },
+  },
   {
     ...site('/uroki', 'uroki.html', 'Уроки — Zodozo', [
       // The movers and the volumes run inside the markup, before the hub, so the hub sees every entry.
@@ -573,6 +577,8 @@ const OUTSIDE: [path: string, heading: string][] = [
   ['/books/slova-dlya-trudnyh-dney', 'Слова для трудных дней'],
   ['/books/zachem-meditirovat', 'Зачем медитировать'],
   ['/books/v-poiskah-boga', 'В поисках Бога'],
+  // The tool links of the page about the lessons.
+  ['/sadhana/tehnika-hong-so', 'Техника Хонг-Со'],
   // The affirmation page's book and the chapters its affirmations cite.
   ['/books/affirmations', 'Книга аффирмаций'],
   ...[7, 8, 9, 10, 12, 14, 23].map((n): [string, string] => [

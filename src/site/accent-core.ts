@@ -115,7 +115,7 @@ export const CARD_ICONS: Record<string, string> = {
   'Без рекламы и регистрации': 'sohrannost',
   '14 святых мест': 'put',
   // The card named after the teacher's autobiography.
-  'Книга «Путь домой»': 'listalka',
+  'Книга «В поисках Бога»': 'listalka',
   'Внутреннее паломничество': 'praktiki',
   'Читать и листать': 'listalka',
   Видеожурнал: 'video',
