@@ -376,9 +376,14 @@ export const PAGES: PageDef[] = [
       'lessons/volumes',
       'lessons/hub',
       'lessons/dialogs',
+      // The header patch runs inside the markup, right after its block.
+      'lessons/patch',
+      'lessons/promise',
+      'lessons/cat-decor',
     ]),
     early: ['lessons/hub-early'],
     html: catalogueHtml(LESSONS, deploy.siteOrigin, deploy.mediaBase),
+    vars: { bucket: deploy.bucketBase },
   },
   site('/molitvy', 'molitvy.html', 'Молитвы и аффирмации — Zodozo', [
     'prayers/sections',

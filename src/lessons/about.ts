@@ -25,6 +25,7 @@ import {
   TOTAL,
 } from './about-core';
 import { HUB_KEY } from './hub-core';
+import { promiseHeading } from './promise-heading';
 import { lessonKey } from './records-core';
 
 /** The soft sparks of this page's header. */
@@ -177,17 +178,6 @@ function title(doc: Document, h1: Element | null): void {
   span.className = 'qv-scr';
   span.textContent = 'Zodozo';
   t.replaceWith(...[text.slice(0, at), span, text.slice(at + 6)].filter((x) => x !== ''));
-}
-
-/** The promise heading: the same words on the catalogue and here. */
-export function promiseHeading(doc: Document): void {
-  const h = doc.getElementById('qpm-h') as (HTMLElement & { _qpm?: boolean }) | null;
-  if (!h || h._qpm) return;
-  h._qpm = true;
-  const span = doc.createElement('span');
-  span.className = 'qv-scr';
-  span.textContent = 'Уроках';
-  h.replaceChildren('Слово Didezode об этих ', span);
 }
 
 function accents(doc: Document): void {
