@@ -55,6 +55,8 @@ const ROOTS: Record<string, string[]> = {
   qlmPlace: ['.qlm'],
   'sadhana/pranayama.html': ['.pt-page'],
   'qs-tut-css': ['.qs-tut'],
+  'qdd-css': ['.qtt'],
+  'lessons-about.html': ['.qo', '.qo-progress', '#qpm-holder'],
 };
 
 /**
