@@ -196,7 +196,7 @@ function accents(doc: Document): void {
     if (h) accentHeading(h, { named: word });
   }
   promiseHeading(doc);
-  for (const q of doc.querySelectorAll<HTMLElement>('.qo .qo-vow, .qpm .qpm-q')) scroll(q, { seal: LOGO() });
+  for (const q of doc.querySelectorAll<HTMLElement>('.qo .qo-vow, .qpm .qpm-q')) scroll(q, { seal: LOGO(), quote: true });
   for (const [sel, icons, size] of ICON_ROWS) {
     [...doc.querySelectorAll(sel)].slice(0, icons.length).forEach((box, i) => {
       setIcon(box, ICON_FOLDERS.RI, icons[i], size, '');
