@@ -1,4 +1,5 @@
 // The benchmarks that `npm run bench` runs, one line each.
+import * as accents from './accents.bench.ts';
 import * as altar from './altar.bench.ts';
 import * as appDay from './app-day.bench.ts';
 import * as appOffline from './app-offline.bench.ts';
@@ -86,4 +87,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['prana', prana],
   ['lesson-book-turn', lessonBookTurn],
   ['home-header', homeHeader],
+  ['accents', accents],
 ];

@@ -4,6 +4,7 @@
 
 import { type Hub, readHub } from './hub-core';
 import { normalizeRecord } from './records-core';
+import type { SparkLook } from '../common/spark-engine';
 
 export const TOTAL = 164;
 /** A lesson counts as passed on this page from this reading share on. */
@@ -100,3 +101,15 @@ export function lastSegment(href: string): string {
   const path = href.split(/[?#]/)[0]!.replace(/\/+$/, '');
   return path.slice(path.lastIndexOf('/') + 1);
 }
+
+/** The soft sparks of this page's header. */
+export const SOFT_SPARKS: SparkLook = {
+  count: [640, 26, 54] as [number, number, number],
+  r: [0.4, 1.6] as [number, number],
+  v: [0.05, 0.25] as [number, number],
+  s: [0.02, 0] as [number, number],
+  drift: 0,
+  sway: 6,
+  alpha: [0.25, 0.35, 1] as [number, number, number],
+  colour: 'rgb(240,220,164)',
+};

@@ -21,24 +21,13 @@ import {
   pctOf,
   prevQuote,
   quoteAt,
+  SOFT_SPARKS,
   TOOL_ICONS,
   TOTAL,
 } from './about-core';
 import { HUB_KEY } from './hub-core';
 import { promiseHeading } from './promise-heading';
 import { lessonKey } from './records-core';
-
-/** The soft sparks of this page's header. */
-export const SOFT_SPARKS = {
-  count: [640, 26, 54] as [number, number, number],
-  r: [0.4, 1.6] as [number, number],
-  v: [0.05, 0.25] as [number, number],
-  s: [0.02, 0] as [number, number],
-  drift: 0,
-  sway: 6,
-  alpha: [0.25, 0.35, 1] as [number, number, number],
-  colour: 'rgb(240,220,164)',
-};
 
 const LOGO = () => mediaUrl('cov/Quvela.webp');
 
@@ -196,7 +185,8 @@ function accents(doc: Document): void {
     if (h) accentHeading(h, { named: word });
   }
   promiseHeading(doc);
-  for (const q of doc.querySelectorAll<HTMLElement>('.qo .qo-vow, .qpm .qpm-q')) scroll(q, { seal: LOGO(), quote: true });
+  for (const q of doc.querySelectorAll<HTMLElement>('.qo .qo-vow, .qpm .qpm-q'))
+    scroll(q, { seal: LOGO(), quote: true });
   for (const [sel, icons, size] of ICON_ROWS) {
     [...doc.querySelectorAll(sel)].slice(0, icons.length).forEach((box, i) => {
       setIcon(box, ICON_FOLDERS.RI, icons[i], size, '');

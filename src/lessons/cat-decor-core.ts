@@ -55,7 +55,8 @@ export function accentPass(doc: Document, media: string = MEDIA_BASE): void {
     if (h) accentHeading(h, PLAIN_ACCENT);
   }
   promiseHeading(doc);
-  for (const q of doc.querySelectorAll<HTMLElement>('.qpm .qpm-q')) scroll(q, { seal: mediaUrl('cov/Quvela.webp'), quote: true });
+  for (const q of doc.querySelectorAll<HTMLElement>('.qpm .qpm-q'))
+    scroll(q, { seal: mediaUrl('cov/Quvela.webp'), quote: true });
   const facts = [...doc.querySelectorAll('#qu .qu-hero .qu-facts > li')].slice(0, 3);
   facts.forEach((li, i) => {
     const svg = li.querySelector('svg');
