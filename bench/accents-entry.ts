@@ -52,14 +52,18 @@ const SVG = '<svg viewBox="0 0 24 24"><circle cx="12" cy="12" r="8"/></svg>';
     SOFT_SPARKS,
   );
   p.size({ width: 1280, height: 640 });
+  // Each drawing moves the sparks by the time since the last: the loop is run as fast as it goes.
   p.run(true);
-  const frames: number[] = [];
-  for (let i = 0; i < 200 && next; i++) {
-    const fn: () => void = next;
-    next = null;
+  // Timed in runs of 50 drawings: one drawing is below the clock's resolution.
+  const runs: number[] = [];
+  for (let r = 0; r < 9; r++) {
     const t = performance.now();
-    fn();
-    frames.push(performance.now() - t);
+    for (let i = 0; i < 50 && next; i++) {
+      const fn: () => void = next;
+      next = null;
+      fn();
+    }
+    runs.push((performance.now() - t) / 50);
   }
-  return { elements, fresh, idle: median(idle), spark: median(frames.slice(10)) };
+  return { elements, fresh, idle: median(idle), spark: median(runs) };
 };

@@ -38,10 +38,21 @@ const COUNT_DRAWINGS = () => {
 };
 const drawings = (page: Page) => page.evaluate(() => (window as unknown as { __qoDraw: number }).__qoDraw);
 
-// Each template pass begins by looking up the builder's records container.
+// Each template pass begins by looking up the builder's records container. The batches of
+// changes to the body's own children (by the builder, and by the footer's blocks placing
+// their layers) are counted apart, each ending after 90 ms of quiet.
 const COUNT_PASSES = () => {
-  const w = window as unknown as { __qddRuns: number };
+  const w = window as unknown as { __qddRuns: number; __qddBatches: number };
   w.__qddRuns = 0;
+  w.__qddBatches = 0;
+  let last = -1e9;
+  document.addEventListener('DOMContentLoaded', () => {
+    new MutationObserver(() => {
+      const now = performance.now();
+      if (now - last > 90) w.__qddBatches++;
+      last = now;
+    }).observe(document.body, { childList: true });
+  });
   const byId = Document.prototype.getElementById;
   Document.prototype.getElementById = function (this: Document, id: string) {
     if (id === 'allrecords') w.__qddRuns++;
@@ -116,11 +127,15 @@ export async function run(): Promise<BenchRow[]> {
         }
       });
       await page.waitForTimeout(Math.max(0, 5000 - (Date.now() - t0)));
+      const n = await page.evaluate(() => {
+        const w = window as unknown as { __qddRuns: number; __qddBatches: number };
+        return { runs: w.__qddRuns, batches: w.__qddBatches };
+      });
       rows.push({
-        name: 'accents: passes in the first 5 s (4 scheduled, one batch of changes)',
-        value: await page.evaluate(() => (window as unknown as { __qddRuns: number }).__qddRuns),
+        name: `accents: passes in the first 5 s beyond the 4 scheduled and the ${n.batches} batches of changes`,
+        value: n.runs - 4 - n.batches,
         unit: 'runs',
-        target: 5,
+        target: 0,
       });
       await page.close();
     }
