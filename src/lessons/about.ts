@@ -222,10 +222,10 @@ installOnce('__qoAbout', () => {
     if (box) whenNear(box, () => carousel(doc, win), win);
     afterLoad(() => sparks(doc, win), win);
     const run = () => safely(() => accents(doc));
-    win.setTimeout(() => {
-      run();
-      win.setTimeout(run, 1500);
-    }, 0);
+    // At once rather than at the next turn: the title's script word is taller than
+    // its text, so a later run would move the page under the reader.
+    run();
+    win.setTimeout(run, 1500);
     onLoad(run, win);
   }, doc);
 });

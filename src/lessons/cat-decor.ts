@@ -16,10 +16,10 @@ installOnce('__quDecor', () => {
     petals(doc);
     faqChips(doc);
     const run = () => safely(() => accentPass(doc));
-    win.setTimeout(() => {
-      run();
-      win.setTimeout(run, 1500);
-    }, 0);
+    // At once rather than at the next turn, before the first paint: the script words
+    // are taller than their text, so a later run would move the page.
+    run();
+    win.setTimeout(run, 1500);
     onLoad(run, win);
   }, doc);
 });
