@@ -1,5 +1,6 @@
 // The benchmarks that `npm run bench` runs, one line each.
 import * as affirmationCatalogue from './affirmation-catalogue.bench.ts';
+import * as accents from './accents.bench.ts';
 import * as altar from './altar.bench.ts';
 import * as altarLamps from './altar-lamps.bench.ts';
 import * as appDay from './app-day.bench.ts';
@@ -94,4 +95,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['home-search', homeSearch],
   ['energization-page', energizationPage],
   ['affirmation-catalogue', affirmationCatalogue],
+  ['accents', accents],
 ];

@@ -62,6 +62,17 @@ const SEEDED: { path: string; label: string; storage: Record<string, string> }[]
       }),
     },
   },
+  // The course map of the page about the lessons reads every lesson's record.
+  {
+    path: '/lessons',
+    label: '/lessons (164 lesson records stored)',
+    storage: Object.fromEntries(
+      Array.from({ length: 164 }, (_, i) => [
+        `ql:v1:urok-${i + 1}`,
+        JSON.stringify({ pct: i < 100 ? 100 : 40, notes: '' }),
+      ]),
+    ),
+  },
 ];
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;

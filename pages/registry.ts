@@ -22,6 +22,7 @@ import {
   withFigures,
 } from './lesson-text.ts';
 import lessonData from './lessons.json' with { type: 'json' };
+import { courseMapHtml } from './lessons-about-text.ts';
 import { catalogueHtml } from './uroki-text.ts';
 
 export type PageKind = 'site' | 'app';
@@ -362,7 +363,10 @@ export const PAGES: PageDef[] = [
     },
     sample: true,
   },
-  site('/lessons', 'lessons-about.html', 'Об уроках — Zodozo'),
+  {
+    ...site('/lessons', 'lessons-about.html', 'Что такое Уроки — Zodozo', ['lessons/promise', 'lessons/about']),
+    html: { courseMap: courseMapHtml(LESSONS.volumes, LESSONS.lessons, deploy.siteOrigin) },
+  },
   {
     ...site('/uroki', 'uroki.html', 'Уроки — Zodozo', [
       // The movers and the volumes run inside the markup, before the hub, so the hub sees every entry.
@@ -373,9 +377,14 @@ export const PAGES: PageDef[] = [
       'lessons/volumes',
       'lessons/hub',
       'lessons/dialogs',
+      // The header patch runs inside the markup, right after its block.
+      'lessons/patch',
+      'lessons/promise',
+      'lessons/cat-decor',
     ]),
     early: ['lessons/hub-early'],
     html: catalogueHtml(LESSONS, deploy.siteOrigin, deploy.mediaBase),
+    vars: { bucket: deploy.bucketBase },
   },
   site('/molitvy', 'molitvy.html', 'Молитвы и аффирмации — Zodozo', [
     'prayers/sections',
@@ -462,11 +471,21 @@ export const PAGES: PageDef[] = [
     'prayers/affirmation-decor',
     'prayers/affirmation-heart',
   ]),
-  site('/about_quvela', 'about-quvela.html', 'О проекте Zodozo'),
-  site('/satsanga', 'satsanga.html', 'Сатсанг — Zodozo'),
-  site('/palomnichestvo', 'palomnichestvo.html', 'Паломничество — Zodozo'),
-  site('/journal', 'journal.html', 'Журнал Zodozo'),
-  site('/liniya-guru', 'liniya-guru.html', 'Линия гуру — Zodozo'),
+  ...(
+    [
+      ['/about_quvela', 'about-quvela.html', 'О проекте Zodozo'],
+      ['/satsanga', 'satsanga.html', 'Сатсанг — Zodozo'],
+      ['/palomnichestvo', 'palomnichestvo.html', 'Паломничество — Zodozo'],
+      ['/journal', 'journal.html', 'Журнал Zodozo'],
+      ['/liniya-guru', 'liniya-guru.html', 'Линия гуру — Zodozo'],
+    ] as const
+  ).map(
+    // The design accents are the last block of the content-template pages.
+    ([path, markup, title]): PageDef => ({
+      ...site(path, markup, title, ['site/accent']),
+      vars: { siteOrigin: deploy.siteOrigin, bucket: deploy.bucketBase },
+    }),
+  ),
   ...LESSONS.lessons.map(
     (l): PageDef => ({
       path: `/uroki/urok-${l.n}`,
@@ -587,6 +606,8 @@ const OUTSIDE: [path: string, heading: string][] = [
   ['/books/slova-dlya-trudnyh-dney', 'Слова для трудных дней'],
   ['/books/zachem-meditirovat', 'Зачем медитировать'],
   ['/books/v-poiskah-boga', 'В поисках Бога'],
+  // The tool links of the page about the lessons.
+  ['/sadhana/tehnika-hong-so', 'Техника Хонг-Со'],
   // The affirmation page's book and the chapters its affirmations cite.
   ['/books/affirmations', 'Книга аффирмаций'],
   ...[7, 8, 9, 10, 12, 14, 23].map((n): [string, string] => [

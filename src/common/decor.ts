@@ -4,7 +4,7 @@
 // Each page gives its own tables and word rule.
 
 import { escapeHtml } from './escape';
-import { MEDIA_BASE } from './settings';
+import { MEDIA_BASE, mediaUrl } from './settings';
 
 /** Markup of one round icon of the media host (`love` is the support heart). */
 export function ic(name: string, size = 30, media: string = MEDIA_BASE, cls = ''): string {
@@ -39,7 +39,23 @@ export interface AccentRule {
    * word of the heading's last text, quotes and marks outside the accent.
    */
   last?: boolean;
+  /**
+   * The catalogue's form: only a heading without child elements; its trimmed
+   * text split at single spaces; the first word beginning with the product's
+   * name, else the last; a one-word heading stays plain; the word goes into
+   * the accent with its marks.
+   */
+  plain?: boolean;
+  /**
+   * The page about the lessons: the heading names its word; the first word of
+   * the heading's whole text that equals it without quotes and marks is
+   * accented, the marks beside it as plain text; none matching, nothing.
+   */
+  named?: string;
 }
+
+/** The catalogue's headings. */
+export const PLAIN_ACCENT: AccentRule = { plain: true };
 
 /** The kriya guide page's headings: their last word. */
 export const LAST_ACCENT: AccentRule = { last: true };
@@ -65,6 +81,8 @@ export function accentHeading(h: Element, rule: AccentRule = TOOL_ACCENT): boole
   if (rule.family) return accentWord(h, { word: rule.word });
   if (rule.last) return accentWord(h, { last: true });
   if (rule.only) return lastWordOnly(h, rule.only);
+  if (rule.plain) return plainAccent(h);
+  if (rule.named !== undefined) return namedAccent(h, rule.named);
   const link = rule.bare ? null : h.querySelector('a');
   if (h.children.length && !link) return false;
   const target = link ?? h;
@@ -101,6 +119,44 @@ function lastWordOnly(h: Element, only: RegExp): boolean {
   h.textContent = text.slice(0, at + 1);
   h.append(scr(h.ownerDocument, word));
   return true;
+}
+
+type Marked = Element & { _qv?: boolean };
+
+/** Rebuilds `h` as plain text around one accent span; marks it done. */
+function rebuild(h: Element, before: string, word: string, after: string): true {
+  (h as Marked)._qv = true;
+  h.textContent = before;
+  h.append(scr(h.ownerDocument, word));
+  if (after) h.append(after);
+  return true;
+}
+
+function plainAccent(h: Element): boolean {
+  if ((h as Marked)._qv || h.children.length) return false;
+  const words = (h.textContent ?? '').trim().split(' ');
+  if (words.length < 2) return false;
+  let i = words.findIndex((w) => w.startsWith('Кувел'));
+  if (i < 0) i = words.length - 1;
+  const before = words.slice(0, i).join(' ');
+  const after = words.slice(i + 1).join(' ');
+  return rebuild(h, before ? `${before} ` : '', words[i]!, after ? ` ${after}` : '');
+}
+
+const NAMED_OUT = /[«»"?!.,:;…]/g;
+
+function namedAccent(h: Element, named: string): boolean {
+  if ((h as Marked)._qv || h.querySelector('.qv-scr') || !named) return false;
+  const words = (h.textContent ?? '').replace(/\s+/g, ' ').trim().split(' ');
+  const i = words.findIndex((w) => w.replace(NAMED_OUT, '') === named);
+  if (i < 0) return false;
+  const w = words[i]!;
+  const lead = /^[«»"]*/.exec(w)![0];
+  const trail = /[«»"?!.,:;…]*$/.exec(w.slice(lead.length))![0];
+  const core = w.slice(lead.length, w.length - trail.length);
+  const before = words.slice(0, i).join(' ');
+  const after = words.slice(i + 1).join(' ');
+  return rebuild(h, `${before ? `${before} ` : ''}${lead}`, core, `${trail}${after ? ` ${after}` : ''}`);
 }
 
 export interface SwapEnv {
@@ -266,11 +322,12 @@ export function supportHeart(
   box: Element | null | undefined,
   size = 32,
   media: string = MEDIA_BASE,
+  cls = 'qdd-heart',
 ): HTMLAnchorElement | null {
-  if (!box || box.querySelector('.qdd-heart')) return null;
+  if (!box || box.querySelector(`.${cls}`)) return null;
   const doc = box.ownerDocument;
   const a = doc.createElement('a');
-  a.className = 'qdd-heart';
+  a.className = cls;
   a.href = '#support';
   a.title = HEART_LABEL;
   a.setAttribute('aria-label', HEART_LABEL);
@@ -293,5 +350,45 @@ export function accentExact(h: Element | null | undefined, word: string): boolea
   const at = text.indexOf(word);
   const parts = [text.slice(0, at), scr(h.ownerDocument, word), text.slice(at + word.length)].filter((x) => x !== '');
   node.replaceWith(...parts);
+  return true;
+}
+
+// ——— icons of the bucket's four folders ———
+
+/** The icon folders of the media tree; every icon is `<folder><name>.webp`. */
+export const ICON_FOLDERS = {
+  RI: 'cov/icon/round/',
+  SQ: 'cov/icon/square/',
+  MN: 'cov/icon/menyu/',
+  SOC: 'icon/soc/',
+} as const;
+
+/**
+ * A picture of the icon `name` in `folder`, square of `size` pixels, from the
+ * storage bucket (the media bridge turns the address into the media host's).
+ */
+export function iconImg(doc: Document, folder: string, name: string, size: number, cls = 'qdd-ic'): HTMLImageElement {
+  const img = doc.createElement('img');
+  if (cls) img.className = cls;
+  img.alt = '';
+  img.width = size;
+  img.height = size;
+  img.loading = 'lazy';
+  img.decoding = 'async';
+  img.src = mediaUrl(`${folder}${name}.webp`);
+  return img;
+}
+
+/** Makes the icon box show only the icon `name`, once (`qv-ic` marks it); true when it did. */
+export function setIcon(
+  box: Element | null | undefined,
+  folder: string,
+  name: string | undefined,
+  size: number,
+  cls?: string,
+): boolean {
+  if (!box || !name || box.classList.contains('qv-ic')) return false;
+  box.classList.add('qv-ic');
+  box.replaceChildren(iconImg(box.ownerDocument, folder, name, size, cls));
   return true;
 }

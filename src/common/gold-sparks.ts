@@ -15,7 +15,7 @@
 //   spark-engine.ts).
 
 import { crewOf, type Drawer, workerCan, workerScript } from './canvas-worker';
-import { type Box, type Painter, sparkEngine } from './spark-engine';
+import { type Box, type Painter, type SparkLook, sparkEngine } from './spark-engine';
 
 // Made when a canvas is first drawn in the page: where a worker draws, the
 // page never runs the engine and needs only its source text.
@@ -33,6 +33,8 @@ export interface SparksOptions {
    * from it, with no layout forced to measure.
    */
   box?: Box;
+  /** The page's own look of the sparks (the gold dust by default). */
+  look?: SparkLook;
 }
 
 type Win = Window & typeof globalThis;
@@ -62,14 +64,20 @@ export function goldSparks(canvas: HTMLCanvasElement, opts: SparksOptions = {}):
       ctx = null;
     }
     if (!ctx) return null;
-    return inPage().painter(canvas, ctx, ratio, {
-      later: (fn, ms) => {
-        win.setTimeout(fn, ms);
+    return inPage().painter(
+      canvas,
+      ctx,
+      ratio,
+      {
+        later: (fn, ms) => {
+          win.setTimeout(fn, ms);
+        },
+        now: () => win.performance.now(),
+        random,
+        measure: () => canvas.getBoundingClientRect(),
       },
-      now: () => win.performance.now(),
-      random,
-      measure: () => canvas.getBoundingClientRect(),
-    });
+      opts.look,
+    );
   };
 
   // A caller that drives the randomness (a test) is drawn for in the page.
@@ -90,7 +98,7 @@ export function goldSparks(canvas: HTMLCanvasElement, opts: SparksOptions = {}):
       // No 2D in the page either: nothing to draw.
       return p ?? { size: () => {}, run: () => {} };
     };
-    drawer = crew ? crew.join(canvas, ratio, null, fallback) : fallback();
+    drawer = crew ? crew.join(canvas, ratio, opts.look ?? null, fallback) : fallback();
     return drawer;
   };
 

@@ -17,6 +17,10 @@ const SCROLL_CSS = `
 .qv-scroll>.qv-sc-rod>i{position:absolute;top:50%;width:18px;height:18px;margin-top:-9px;border-radius:50%;background:radial-gradient(circle at 35% 30%,#fffbe4,#f6dc8e 30%,#c9a14c 65%,#4c350a)}
 .qv-scroll>.qv-sc-rod>i:first-child{left:-16px}
 .qv-scroll>.qv-sc-rod>i:last-child{right:-16px}
+.qv-scroll.qv-sc-quote{margin:30px 20px 36px;padding:30px 24px 40px;font:italic 18px/1.6 Georgia,"PT Serif",serif;color:#3b2a10}
+.qv-scroll.qv-sc-quote p{margin:0 0 8px}
+.qv-scroll>.qv-sc-seal{position:absolute;right:22px;bottom:-24px;width:48px;height:48px;border-radius:50%;display:grid;place-items:center;pointer-events:none;background:radial-gradient(circle at 35% 30%,#d8564a,#8e1d17 70%);box-shadow:0 4px 10px rgba(0,0,0,.45)}
+.qv-scroll>.qv-sc-seal>img{width:42px;height:42px;border-radius:50%;opacity:.85}
 `;
 
 /** Adds the scroll's style sheet to the document once. */
@@ -28,10 +32,18 @@ export function scrollStyle(doc: Document): void {
   (doc.head || doc.documentElement).appendChild(st);
 }
 
+export interface ScrollOptions {
+  /** A wax seal with the product's logo, last in the box (this picture address). */
+  seal?: string;
+  /** A quotation on the scroll: the scroll's own room around the text and its italic face. */
+  quote?: boolean;
+}
+
 /** Dresses `el` as a scroll, once; false when it was dressed already. */
-export function scroll(el: HTMLElement): boolean {
+export function scroll(el: HTMLElement, opts: ScrollOptions = {}): boolean {
   if (el.classList.contains('qv-scroll')) return false;
   el.classList.add('qv-scroll');
+  if (opts.quote) el.classList.add('qv-sc-quote');
   const doc = el.ownerDocument;
   scrollStyle(doc);
   const part = (cls: string) => {
@@ -47,6 +59,17 @@ export function scroll(el: HTMLElement): boolean {
     const rod = part(`qv-sc-rod qv-sc-rod--${side}`);
     rod.append(doc.createElement('i'), doc.createElement('i'));
     el.append(rod);
+  }
+  if (opts.seal) {
+    const seal = part('qv-sc-seal');
+    const img = doc.createElement('img');
+    img.src = opts.seal;
+    img.alt = '';
+    img.width = 42;
+    img.height = 42;
+    img.loading = 'lazy';
+    seal.append(img);
+    el.append(seal);
   }
   return true;
 }

@@ -34,6 +34,26 @@ export interface Surface {
   height: number;
 }
 
+/**
+ * How one page's sparks look and move, where it differs from the gold dust:
+ * ranges are [least, span] of a uniform draw.
+ */
+export interface SparkLook {
+  /** Sparks: `narrow` on a canvas less wide than `below`, else `wide` (by default one per 15 px, at most 80). */
+  count?: [below: number, narrow: number, wide: number] | null;
+  r?: [number, number];
+  v?: [number, number];
+  /** Phase step per frame. */
+  s?: [number, number];
+  /** Sideways drift of the spark itself per frame, times the sine of its phase. */
+  drift?: number;
+  /** Sideways offset of the drawn disc from the spark, times the sine of its phase. */
+  sway?: number;
+  /** Opacity: base + amp · sin(freq · phase). */
+  alpha?: [base: number, amp: number, freq: number];
+  colour?: string;
+}
+
 export interface Painter {
   /** The canvas's laid-out box; the buffer is made again only when it changed. */
   size(box: Box): void;
@@ -55,29 +75,48 @@ export function sparkEngine() {
   const TAU = Math.PI * 2;
 
   const sparkCount = (width: number) => Math.round(Math.min(80, width / 15));
+  const GOLD: Required<SparkLook> = {
+    count: null,
+    r: [0.3, 1.7],
+    v: [0.05, 0.25],
+    s: [0.005, 0.02],
+    drift: 0.15,
+    sway: 0,
+    alpha: [0.35, 0.45, 2],
+    colour: COLOUR,
+  };
+  const lookOf = (look?: SparkLook | null): Required<SparkLook> => ({ ...GOLD, ...(look || {}) });
 
-  function makeSparks(w: number, h: number, random: () => number = Math.random): Spark[] {
+  function makeSparks(w: number, h: number, random: () => number = Math.random, look?: SparkLook | null): Spark[] {
+    const L = lookOf(look);
     const out: Spark[] = [];
-    const n = sparkCount(w);
+    const n = L.count ? (w < L.count[0] ? L.count[1] : L.count[2]) : sparkCount(w);
     for (let i = 0; i < n; i++) {
       out.push({
         x: random() * w,
         y: random() * h,
-        r: 0.3 + 1.7 * random(),
-        v: 0.05 + 0.25 * random(),
+        r: L.r[0] + L.r[1] * random(),
+        v: L.v[0] + L.v[1] * random(),
         p: 6.28 * random(),
-        s: 0.005 + 0.02 * random(),
+        s: L.s[0] + L.s[1] * random(),
       });
     }
     return out;
   }
 
   /** `steps` frames' move of a spark; a spark that has risen past the top comes back below. */
-  function stepSpark(k: Spark, w: number, h: number, random: () => number = Math.random, steps = 1): void {
+  function stepSpark(
+    k: Spark,
+    w: number,
+    h: number,
+    random: () => number = Math.random,
+    steps = 1,
+    drift = 0.15,
+  ): void {
     for (let n = 0; n < steps; n++) {
       k.y -= k.v;
       k.p += k.s;
-      k.x += 0.15 * Math.sin(k.p);
+      if (drift) k.x += drift * Math.sin(k.p);
       if (k.y < -5) {
         k.y = h + 5;
         k.x = random() * w;
@@ -86,7 +125,7 @@ export function sparkEngine() {
   }
 
   /** A spark's opacity; below 0 nothing is drawn. */
-  const sparkAlpha = (k: Spark) => 0.35 + 0.45 * Math.sin(2 * k.p);
+  const sparkAlpha = (k: Spark, a: [number, number, number] = GOLD.alpha) => a[0] + a[1] * Math.sin(a[2] * k.p);
 
   /**
    * One canvas's drawing loop. The canvas gets its buffer when it is first
@@ -100,7 +139,9 @@ export function sparkEngine() {
     c: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
     ratio: number,
     host: PainterHost,
+    look?: SparkLook | null,
   ): Painter {
+    const L = lookOf(look);
     let w = 0;
     let h = 0;
     let sized = false;
@@ -120,9 +161,9 @@ export function sparkEngine() {
       canvas.width = Math.round(w * ratio);
       canvas.height = Math.round(h * ratio);
       c.setTransform(ratio, 0, 0, ratio, 0, 0);
-      c.fillStyle = COLOUR;
+      c.fillStyle = L.colour;
       if (!sparks.length && w > 0) {
-        sparks = makeSparks(w, h, host.random);
+        sparks = makeSparks(w, h, host.random, L);
         level = new Int16Array(sparks.length);
         order = new Int16Array(sparks.length);
       }
@@ -133,8 +174,8 @@ export function sparkEngine() {
       ends.fill(0);
       for (let i = 0; i < n; i++) {
         const k = sparks[i]!;
-        stepSpark(k, w, h, host.random, steps);
-        const a = sparkAlpha(k);
+        stepSpark(k, w, h, host.random, steps, L.drift);
+        const a = sparkAlpha(k, L.alpha);
         const l = a <= 0 ? 0 : Math.round(Math.min(1, a) / ALPHA_STEP);
         level[i] = l;
         ends[l]!++;
@@ -151,8 +192,9 @@ export function sparkEngine() {
         c.beginPath();
         for (let j = from; j < to; j++) {
           const k = sparks[order[j]!]!;
-          c.moveTo(k.x + k.r, k.y);
-          c.arc(k.x, k.y, k.r, 0, TAU);
+          const x = L.sway ? k.x + L.sway * Math.sin(k.p) : k.x;
+          c.moveTo(x + k.r, k.y);
+          c.arc(x, k.y, k.r, 0, TAU);
         }
         c.globalAlpha = l * ALPHA_STEP;
         c.fill();

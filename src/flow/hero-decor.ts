@@ -3,7 +3,7 @@
 // the page's motes worker where one can draw (its drawings then never cost the
 // page's main thread), else in the page.
 
-import { reveal as revealIn } from '../common/reveal';
+import { revealOnScroll } from '../common/reveal';
 import type { FlowFeature } from './app';
 import { type HandOver, type Motes, motes } from './motes';
 import { motesWorker } from './motes-worker';
@@ -24,8 +24,7 @@ interface Env {
 
 /** Every `qf-rv` block of the root gets `in` the first time it is seen (at once without an observer). */
 export function reveal(root: Element, { win }: Env): void {
-  const list = Array.from(root.querySelectorAll('.qf-rv:not(.in)'));
-  if (list.length) revealIn(list, win, { margin: '0px 0px -8% 0px' });
+  revealOnScroll(win, { selector: '.qf-rv', root, margin: '-8%' });
 }
 
 /** The hero's motes, running only while its canvas is on screen (always, where that cannot be watched). */

@@ -9,7 +9,7 @@
 
 import { mark } from '../common/block';
 import { type FocusHold, focusQuietly, holdFocus } from '../common/focus-layer';
-import { reduced } from '../site/reveal';
+import { reduced } from '../common/reveal';
 import {
   hashOf,
   hashTarget,

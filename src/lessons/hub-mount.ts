@@ -8,7 +8,7 @@ import { mark } from '../common/block';
 import { need } from '../common/later';
 import { type KV, localStore, parseJson, readText, writeText } from '../common/storage';
 import { goldSparks } from '../common/gold-sparks';
-import { reduced } from '../site/reveal';
+import { reduced } from '../common/reveal';
 import {
   computeNext,
   courseLine,

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { blockScript, catalogueMarkup } from '../../test/unit/catalogue-page';
 import { firstListNote, moveList, paneList } from './mover-core';
+import { applyPatch } from './patch-core';
 import { buildVolumes, extendAllLd, pageVolumes, type VolumesOptions } from './volumes-mount';
 
 const OPTS: VolumesOptions = {
@@ -20,6 +21,8 @@ function runMovers(): void {
 
 beforeEach(() => {
   document.body.innerHTML = catalogueMarkup();
+  // The header patch runs inside the markup, before the movers and the volumes.
+  applyPatch(document, document.querySelector('.qu-patch'));
 });
 
 describe('list movers', () => {

@@ -5,7 +5,7 @@
 
 import { mark } from '../common/block';
 import { goldSparks } from '../common/gold-sparks';
-import { reduced, reveal } from '../common/reveal';
+import { reduced, revealOnScroll } from '../common/reveal';
 import { currentSection, progress, wantFixed } from './template-core';
 
 export interface TemplateOptions {
@@ -31,7 +31,7 @@ export function mountTemplate(win: Window & typeof globalThis = window, opts: Te
   const IO = win.IntersectionObserver;
 
   // Reveal.
-  reveal(doc.querySelectorAll('.qtt .rv'), win, { none: () => root.classList.add('qtt-noio') });
+  revealOnScroll(win, { selector: '.qtt .rv', margin: '-6%', noIo: { cls: 'qtt-noio', on: [root] } });
 
   // Sparks.
   if (IO && !reduce) {

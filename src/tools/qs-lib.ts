@@ -3,6 +3,7 @@
 
 import { whenReady } from '../common/block';
 import { need } from '../common/later';
+import { revealOnScroll } from '../common/reveal';
 import { SITE_ORIGIN } from '../common/settings';
 import { reveal } from '../common/reveal';
 import { $, $$, fmt, log, makeAwake, plural, store } from './qs-core';
@@ -43,8 +44,8 @@ export function tilePath(href: string, origin: string = SITE_ORIGIN): string {
 
 export function pagePass(doc: Document = document, origin: string = SITE_ORIGIN): void {
   const win = doc.defaultView ?? window;
-  const rv = $$('.qs-rv', doc);
-  if (rv.length) reveal(rv, win as Window & typeof globalThis, { margin: '0px 0px -5% 0px', motion: false });
+  // This library's reveal does not consult the reduced-motion preference.
+  revealOnScroll(win, { selector: '.qs-rv', root: doc, margin: '-5%', motion: false });
   const path = win.location.pathname.replace(/\/+$/, '');
   for (const a of $$('a.qs-tile', doc)) {
     const href = a.getAttribute('href') ?? '';

@@ -1217,6 +1217,46 @@ const STATES: OpenState[] = [
     },
     scope: '#qhSearch',
   },
+  {
+    name: 'quote carousel on its next quote',
+    on: (p) => p === '/lessons',
+    open: async (page) => {
+      await page.locator('.qo-quotes').scrollIntoViewIfNeeded();
+      await expect(page.locator('[data-qdots] i')).toHaveCount(4);
+      await page.locator('[data-qnext]').click();
+      await expect(page.locator('[data-qdots] i').nth(1)).toHaveClass(/\bon\b/);
+    },
+    scope: '.qo-quotes',
+  },
+  {
+    name: 'an opened course part',
+    on: (p) => p === '/lessons',
+    open: async (page) => {
+      const part = page.locator('details.qo-step').nth(8);
+      await part.locator('summary').click();
+      await expect(part).toHaveAttribute('open', '');
+    },
+    scope: '#stupeni',
+  },
+  {
+    name: 'a filtered question list',
+    on: (p) => p === '/uroki',
+    open: async (page) => {
+      await page.locator('[data-fq="faq-3"]').click();
+      await expect(page.locator('#faq-1')).toBeHidden();
+      await expect(page.locator('#faq-3')).toBeVisible();
+    },
+    scope: '#voprosy',
+  },
+  {
+    name: 'the header panel with the what card',
+    on: (p) => p === '/uroki',
+    open: async (page) => {
+      await expect(page.locator('.qu-hp')).toBeVisible();
+      await expect(page.locator('a.qu-what .ic img')).toHaveCount(1);
+    },
+    scope: '.qu-hero',
+  },
 ];
 
 /** Waits until the page's blocks have drawn what they draw at start: its element count holds still. */

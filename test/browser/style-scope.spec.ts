@@ -61,6 +61,8 @@ const ROOTS: Record<string, string[]> = {
   'sadhana/pranayama.html': ['.pt-page'],
   'qs-tut-css': ['.qs-tut'],
   'qaf-cat-css': ['#vse-affirmacii'],
+  'qdd-css': ['.qtt'],
+  'lessons-about.html': ['.qo', '.qo-progress', '#qpm-holder'],
 };
 
 /**

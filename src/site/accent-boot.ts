@@ -1,0 +1,53 @@
+// Runs a decoration pass now and whenever the page changes: the site builder
+// fills its blocks in any order, so a block that arrives late is decorated
+// once its changes have been quiet for a moment.
+
+import { onLoad, safely, whenReady } from '../common/block';
+
+/** How long the page's changes must be quiet before the pass runs again. */
+export const QUIET_MS = 90;
+
+export interface Boot {
+  /** Runs the pass at once (and folds any changes it made itself). */
+  run(): void;
+  /** How many times the pass ran. */
+  runs(): number;
+}
+
+/**
+ * Runs `pass` when the document is ready, at window load, 1.5 s and 4 s
+ * after the call, and 90 ms after each batch of changes to the body's own
+ * children or to the whole subtree of each element of `watch` (ids). The
+ * pass's own changes are not counted as a batch.
+ */
+export function boot(pass: () => void, watch: string[] = [], win: Window = window): Boot {
+  const doc = win.document;
+  let count = 0;
+  let timer = 0;
+  let mo: MutationObserver | null = null;
+  const run = () => {
+    count++;
+    safely(pass);
+    mo?.takeRecords();
+  };
+  const later = () => {
+    win.clearTimeout(timer);
+    timer = win.setTimeout(run, QUIET_MS);
+  };
+  whenReady(() => {
+    run();
+    const MO = (win as Window & typeof globalThis).MutationObserver;
+    if (typeof MO !== 'function' || !doc.body) return;
+    mo = new MO(later);
+    mo.observe(doc.body, { childList: true });
+    for (const id of watch) {
+      const el = doc.getElementById(id);
+      if (el) mo.observe(el, { childList: true, subtree: true, characterData: true });
+    }
+  }, doc);
+  // Booted after the window's load: the ready run is that run.
+  if (doc.readyState !== 'complete') onLoad(run, win);
+  win.setTimeout(run, 1500);
+  win.setTimeout(run, 4000);
+  return { run, runs: () => count };
+}
