@@ -342,6 +342,7 @@ const HOME_BLOCKS = [
   'home/support-fallback',
   'home/menu-button',
   'home/patches-stand-in',
+  'home/dq-picture',
   'home/placer',
   'home/listen',
   'home/shelf-stand-in',

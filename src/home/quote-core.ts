@@ -35,7 +35,7 @@ export function yearRows(data: Dnevnik | undefined, year: number): DailyThoughtR
 export function todayIndex(list: readonly DailyThoughtRow[], now: Date): number {
   const key = monthDayKey(now);
   const at = list.findIndex((r) => r[0] === key);
-  return at < 0 ? 0 : at;
+  return Math.max(at, 0);
 }
 
 /** `i` taken round the list both ways: before the first row comes the last. */
@@ -107,7 +107,9 @@ export function portraitFrame(n: number, label: string, portrait: string, logo: 
 /** The body's block for a row. */
 export function rowMarkup(v: QuoteView, n: number, logo: string): string {
   const links = [
-    v.link ? html`<a class="qh-dq-a" href="${v.link.href}"><i aria-hidden="true">→</i><span>${v.link.title}</span></a>` : '',
+    v.link
+      ? html`<a class="qh-dq-a" href="${v.link.href}"><i aria-hidden="true">→</i><span>${v.link.title}</span></a>`
+      : '',
     v.lesson
       ? html`<a class="qh-dq-a qh-dq-a--l" href="${v.lesson.href}"><i aria-hidden="true">❖</i><span><small>Урок по теме</small>${v.lesson.text}</span></a>`
       : '',
@@ -118,7 +120,8 @@ export function rowMarkup(v: QuoteView, n: number, logo: string): string {
 
 /** The body while the fallback is shown: the quotation and its caption only. */
 export const fallbackMarkup = (): string =>
-  html`<blockquote>«${FALLBACK.q}»</blockquote><figcaption>— ${FALLBACK.a}<small>${FALLBACK.s}</small></figcaption>`.markup;
+  html`<blockquote>«${FALLBACK.q}»</blockquote><figcaption>— ${FALLBACK.a}<small>${FALLBACK.s}</small></figcaption>`
+    .markup;
 
 /** What "Поделиться" shares. */
 export const shareText = (q: string, a: string, site: string): string =>
