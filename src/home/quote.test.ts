@@ -223,7 +223,7 @@ describe('sharing', () => {
   });
 
   it('before the data arrive, the fallback saying is shared', async () => {
-    const share = vi.fn(async () => {});
+    const share = vi.fn(async (_d: ShareData) => {});
     const p = page({ nav: { share } });
     startQuote(p.win, 'https://zodozo.example', { load: () => new Promise(() => {}) });
     p.click('qhQShare');
