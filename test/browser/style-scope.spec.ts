@@ -55,6 +55,7 @@ const ROOTS: Record<string, string[]> = {
   qlmPlace: ['.qlm'],
   'sadhana/pranayama.html': ['.pt-page'],
   'qs-tut-css': ['.qs-tut'],
+  'qv-dqp-css': ['.qv-dqp'],
 };
 
 /**
@@ -192,6 +193,16 @@ async function bookShown(page: Page) {
   await expect(page.locator('.qlb')).toBeHidden();
 }
 
+/** The home card's picture dialog brings its sheet at its first opening: it is opened and closed, so it is checked too. */
+async function pictureShown(page: Page) {
+  const zoom = page.locator('#qhQuote .qv-dq-zoom');
+  if ((await page.locator('#qhQuote').count()) === 0) return;
+  await zoom.click();
+  await expect(page.locator('.qv-dqp')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.qv-dqp')).toHaveCount(0);
+}
+
 /** The my-path drawing script brings its own sheet: it is checked once the drawing is there. */
 async function pathDrawn(page: Page) {
   if ((await page.locator('#qpPage, #qhJourney').count()) === 0) return;
@@ -210,6 +221,7 @@ test.describe('every rule names its own block', () => {
       await tutorialShown(page);
       await pathDrawn(page);
       await bookShown(page);
+      await pictureShown(page);
       const found = await sheets(page, def.markup);
       const loose: string[] = [];
       for (const s of found) {
