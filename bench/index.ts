@@ -17,6 +17,7 @@ import * as flowPlayer from './flow-player.bench.ts';
 import * as flowProgress from './flow-progress.bench.ts';
 import * as flowWiring from './flow-wiring.bench.ts';
 import * as homeHeader from './home-header.bench.ts';
+import * as homeDq from './home-dq.bench.ts';
 import * as lessonBook from './lesson-book.bench.ts';
 import * as lessonBookTurn from './lesson-book-turn.bench.ts';
 import * as lessonCards from './lesson-cards.bench.ts';
@@ -86,4 +87,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['prana', prana],
   ['lesson-book-turn', lessonBookTurn],
   ['home-header', homeHeader],
+  ['home-dq', homeDq],
 ];

@@ -2,6 +2,8 @@
 // of the day; the affirmation's picture opens the same dialog), added at the
 // first opening: a page that never opens it carries none of it.
 
+import { sheetOnce } from './scroll-frame';
+
 export const DQP_CSS_ID = 'qv-dqp-css';
 
 const DQP_CSS = `
@@ -21,10 +23,4 @@ const DQP_CSS = `
 `;
 
 /** Adds the dialog's sheet to the document once. */
-export function dqpStyle(doc: Document): void {
-  if (doc.getElementById(DQP_CSS_ID)) return;
-  const st = doc.createElement('style');
-  st.id = DQP_CSS_ID;
-  st.textContent = DQP_CSS;
-  (doc.head || doc.documentElement).appendChild(st);
-}
+export const dqpStyle = (doc: Document): void => sheetOnce(doc, DQP_CSS_ID, DQP_CSS);
