@@ -13,8 +13,9 @@ export interface DqpLater {
   openDq(doc: Document): void;
 }
 
+/** Four arrows pointing out to the corners. */
 const ZOOM_ICON =
-  '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M14 4h6v6"/><path d="M20 4l-7 7"/><path d="M10 20H4v-6"/><path d="M4 20l7-7"/></svg>';
+  '<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M4 9V4h5M4 4l6 6M20 9V4h-5M20 4l-6 6M4 15v5h5M4 20l6-6M20 15v5h-5M20 20l-6-6"/></svg>';
 
 /** The header's date: the card's date line without its leading "·" and blanks. */
 export const headDate = (line: string): string => line.replace(/^[\s·]+/, '').trim();
