@@ -22,6 +22,7 @@ import * as flowProgress from './flow-progress.bench.ts';
 import * as flowWiring from './flow-wiring.bench.ts';
 import * as homeHeader from './home-header.bench.ts';
 import * as homeSearch from './home-search.bench.ts';
+import * as homeDq from './home-dq.bench.ts';
 import * as lessonBook from './lesson-book.bench.ts';
 import * as lessonBookTurn from './lesson-book-turn.bench.ts';
 import * as lessonCards from './lesson-cards.bench.ts';
@@ -96,4 +97,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['energization-page', energizationPage],
   ['affirmation-catalogue', affirmationCatalogue],
   ['accents', accents],
+  ['home-dq', homeDq],
 ];

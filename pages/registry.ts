@@ -344,6 +344,7 @@ const HOME_BLOCKS = [
   'home/search-fit',
   'home/menu-button',
   'home/patches-stand-in',
+  'home/dq-picture',
   'home/placer',
   'home/listen',
   'home/shelf-stand-in',

@@ -1,6 +1,9 @@
 // The daily thoughts: both data files merged into one promise per page,
 // `quvelaDnevnik`, made by whichever block asks first (the footer's thought
 // of the day or the home page's card); a later reader takes the same promise.
+// The day's key, its date words and the author's shown name serve both.
+
+import { MONTHS_GEN } from './months';
 
 export type DailyThoughtRow = unknown[];
 
@@ -57,4 +60,20 @@ export function loadDnevnik(base: string, win: Window = window, fetchFn?: Fetch)
   const p = Promise.all([part(1), part(2)]).then(([a, b]) => mergeDnevnik(a, b));
   g.quvelaDnevnik = p;
   return p;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** Today's key as the rows write it: local month and day, MM-DD. */
+export const monthDayKey = (now: Date): string => `${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+
+/** "5 марта": the day of the month and the month in the genitive. */
+export const dayAndMonth = (now: Date): string => `${now.getDate()} ${MONTHS_GEN[now.getMonth()]}`;
+
+/** An author as shown: a note in parentheses after the name is dropped (from the first " (" to the last ")"). */
+export function authorName(raw: string): string {
+  const open = raw.indexOf(' (');
+  const close = raw.lastIndexOf(')');
+  if (open < 0 || close < open) return raw.trim();
+  return (raw.slice(0, open) + raw.slice(close + 1)).trim();
 }

@@ -76,7 +76,11 @@ export function revealOnScroll(win: Window, o: ScrollRevealOptions): boolean {
       margin: `0px 0px ${o.margin ?? '0px'} 0px`,
       threshold: o.threshold,
       motion: o.motion,
-      none: noIo ? () => noIo.on.forEach((el) => el.classList.add(noIo.cls)) : undefined,
+      none: noIo
+        ? () => {
+            for (const el of noIo.on) el.classList.add(noIo.cls);
+          }
+        : undefined,
     }) !== null
   );
 }

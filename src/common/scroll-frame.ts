@@ -23,12 +23,12 @@ const SCROLL_CSS = `
 .qv-scroll>.qv-sc-seal>img{width:42px;height:42px;border-radius:50%;opacity:.85}
 `;
 
-/** Adds the scroll's style sheet to the document once. */
-export function scrollStyle(doc: Document): void {
-  if (doc.getElementById(SCROLL_CSS_ID)) return;
+/** Adds a style sheet of the scroll family to the document once, under its id. */
+export function sheetOnce(doc: Document, id: string, css: string): void {
+  if (doc.getElementById(id)) return;
   const st = doc.createElement('style');
-  st.id = SCROLL_CSS_ID;
-  st.textContent = SCROLL_CSS;
+  st.id = id;
+  st.textContent = css;
   (doc.head || doc.documentElement).appendChild(st);
 }
 
@@ -38,6 +38,8 @@ export interface ScrollOptions {
   /** A quotation on the scroll: the scroll's own room around the text and its italic face. */
   quote?: boolean;
 }
+/** Adds the scroll's style sheet to the document once. */
+export const scrollStyle = (doc: Document): void => sheetOnce(doc, SCROLL_CSS_ID, SCROLL_CSS);
 
 /** Dresses `el` as a scroll, once; false when it was dressed already. */
 export function scroll(el: HTMLElement, opts: ScrollOptions = {}): boolean {

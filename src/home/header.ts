@@ -3,16 +3,16 @@
 // handlers, the section tabs, the date and practice of the day and the mark
 // on "Мой путь", in that order, each skipping itself when its elements are
 // missing. What only a pointer needs (the covers' tilt) lies in the block's
-// later part. The thought-of-the-day card asks for the daily thoughts early.
+// later part. The thought-of-the-day card, which asks for the daily thoughts,
+// comes after the tabs.
 
 import { installOnce, safely } from '../common/block';
-import { loadDnevnik } from '../common/dnevnik';
 import { isTyping } from '../common/focus-layer';
 import { laterBeside, need } from '../common/later';
-import { BUCKET_BASE } from '../common/settings';
 import { localStore } from '../common/storage';
 import { type HomeContext, homeContext, reveal } from './context';
 import { HEADER_BLOCK as BLOCK, dateTexts, type HeaderLater, isTop, pathBegun, practiceOf } from './header-core';
+import { startQuote } from './quote';
 import { startSparkles } from './sparkles';
 import { startSearch } from './hero-search';
 import { startCalendar } from './calendar';
@@ -208,7 +208,7 @@ export function startHeader(win: Window = window, now: Date = new Date()): boole
   keys(win, menu, getClose, search);
   safely(() => startSearch(ctx, win));
   safely(() => sectionTabs(ctx, win));
-  void loadDnevnik(BUCKET_BASE);
+  safely(() => startQuote(win, ctx.SITE, { now }));
   safely(() => dayCard(ctx, now));
   safely(() => startCalendar(ctx, win, now));
   safely(() => pathMark(ctx));

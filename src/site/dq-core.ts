@@ -1,25 +1,10 @@
 // Pure rules of the footer's thought of the day: today's row of the daily
 // thoughts, the author's name as shown, the date line, and what the box shows.
 
-import type { Dnevnik } from '../common/dnevnik';
-import { MONTHS_GEN } from '../common/months';
+import { authorName, dayAndMonth, type Dnevnik, monthDayKey } from '../common/dnevnik';
 import { plainAddress } from '../common/url';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/** Today's key as the rows write it: local month and day, MM-DD. */
-export const monthDayKey = (now: Date): string => `${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-
-/** "5 марта": the day of the month and the month in the genitive. */
-export const dayAndMonth = (now: Date): string => `${now.getDate()} ${MONTHS_GEN[now.getMonth()]}`;
-
-/** An author as shown: a note in parentheses after the name is dropped (from the first " (" to the last ")"). */
-export function authorName(raw: string): string {
-  const open = raw.indexOf(' (');
-  const close = raw.lastIndexOf(')');
-  if (open < 0 || close < open) return raw.trim();
-  return (raw.slice(0, open) + raw.slice(close + 1)).trim();
-}
+export { authorName, dayAndMonth, monthDayKey };
 
 export interface ThoughtView {
   /** "Мысль дня · 5 марта". */

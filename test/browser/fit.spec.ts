@@ -1257,6 +1257,21 @@ const STATES: OpenState[] = [
     },
     scope: '.qu-hero',
   },
+  {
+    name: 'thought-of-the-day picture',
+    on: (p) => p === '/',
+    open: async (page) => {
+      await page.locator('#qhQuote .qv-dq-zoom').click();
+      await expect(page.locator('.qv-dqp img')).toBeVisible();
+      await expect(page.locator('.qv-dqp')).toHaveCSS('opacity', '1');
+    },
+    scope: '.qv-dqp',
+    full: true,
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.locator('.qv-dqp')).toHaveCount(0);
+    },
+  },
 ];
 
 /** Waits until the page's blocks have drawn what they draw at start: its element count holds still. */

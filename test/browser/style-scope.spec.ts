@@ -63,6 +63,7 @@ const ROOTS: Record<string, string[]> = {
   'qaf-cat-css': ['#vse-affirmacii'],
   'qdd-css': ['.qtt'],
   'lessons-about.html': ['.qo', '.qo-progress', '#qpm-holder'],
+  'qv-dqp-css': ['.qv-dqp'],
 };
 
 /**
@@ -213,6 +214,16 @@ async function catalogueShown(page: Page) {
   await expect(page.locator('#vse-affirmacii .qaf-c .qv-zoom').first()).toBeVisible();
 }
 
+/** The home card's picture dialog brings its sheet at its first opening: it is opened and closed, so it is checked too. */
+async function pictureShown(page: Page) {
+  const zoom = page.locator('#qhQuote .qv-dq-zoom');
+  if ((await page.locator('#qhQuote').count()) === 0) return;
+  await zoom.click();
+  await expect(page.locator('.qv-dqp')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.qv-dqp')).toHaveCount(0);
+}
+
 /** The my-path drawing script brings its own sheet: it is checked once the drawing is there. */
 async function pathDrawn(page: Page) {
   if ((await page.locator('#qpPage, #qhJourney').count()) === 0) return;
@@ -232,6 +243,7 @@ test.describe('every rule names its own block', () => {
       await pathDrawn(page);
       await bookShown(page);
       await catalogueShown(page);
+      await pictureShown(page);
       const found = await sheets(page, def.markup);
       const loose: string[] = [];
       for (const s of found) {
