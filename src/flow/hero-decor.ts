@@ -4,8 +4,8 @@
 // page's main thread), else in the page.
 
 import type { FlowFeature } from './app';
-import { type HandOver, type Motes, motes } from './motes';
-import { motesWorker } from './motes-worker';
+import { type HandOver, type Motes, motes } from '../common/motes';
+import { motesWorker } from '../common/motes-worker';
 
 export const HERO_MOTES = 38;
 /**

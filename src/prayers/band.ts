@@ -4,8 +4,8 @@
 // portrait in place of the small stored lamp, following the same site-wide
 // lamp flag. Every step finds what it did before and does not repeat it.
 
-import { LAMP, type Lamp } from '../altar/lamp';
-import { prefersReduced } from '../altar/style';
+import { LAMP, type Lamp } from '../common/lamp';
+import { prefersReduced } from '../common/style';
 import { html } from '../common/escape';
 import { readLampFlag, writeLampFlag } from '../common/lamp-flag';
 import { mediaUrl } from '../common/settings';

@@ -4,8 +4,8 @@
 // where no other lamp is in the document, since all lamps share their
 // drawing's ids.
 
-import { LAMP, type StoredLamp } from '../altar/lamp';
-import { ensureStyle } from '../altar/style';
+import { LAMP, type StoredLamp } from '../common/lamp';
+import { ensureStyle } from '../common/style';
 import { readLampFlag, writeLampFlag } from '../common/lamp-flag';
 import { type KV, localStore } from '../common/storage';
 

@@ -12,7 +12,7 @@
 // tells the worker the canvas's box and when to run, and the drawings never
 // touch the page's main thread. Elsewhere the same loop draws in the page.
 
-import type { Drawer } from '../common/canvas-worker';
+import type { Drawer } from './canvas-worker';
 import { type Mote, type MotesHost, type MotesOptions, type MotesPainter, motesEngine } from './motes-engine';
 
 export type { Mote } from './motes-engine';
