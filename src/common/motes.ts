@@ -153,3 +153,24 @@ export function motes(given: HTMLCanvasElement, count: number, env: MotesEnv = {
     },
   };
 }
+
+/**
+ * Motes that run only while their canvas is on screen, by a visibility
+ * observer (started at once, and never stopped, where there is none): the
+ * heroes' stars.
+ */
+export function motesOnScreen(canvas: HTMLCanvasElement, count: number, env: MotesEnv = {}): Motes {
+  const win = env.win ?? (window as Win);
+  const m = motes(canvas, count, env);
+  if (typeof win.IntersectionObserver !== 'function') {
+    m.start();
+    return m;
+  }
+  new win.IntersectionObserver((entries) => {
+    const e = entries[entries.length - 1];
+    if (!e) return;
+    if (e.isIntersecting) m.start();
+    else m.stop();
+  }).observe(canvas);
+  return m;
+}
