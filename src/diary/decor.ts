@@ -51,11 +51,13 @@ export function makeDiaryDecor(
     return out;
   };
 
-  const swap = (el: Element, name: string | undefined) => {
+  /** `keep`: the drawing's own classes go over to the picture (the shield's protection level). */
+  const swap = (el: Element, name: string | undefined, keep = false) => {
     if (!name || el.querySelector('.qv-ic')) return;
     const old = el.matches('svg') ? el : el.querySelector('svg');
     if (!old || handled(old)) return;
-    swapIcon(old, name, { ...env, box: null });
+    const cls = keep ? `qv-ic ${old.getAttribute('class') ?? ''}`.trim() : 'qv-ic';
+    swapIcon(old, name, { ...env, cls, box: null });
   };
 
   return {
@@ -69,7 +71,7 @@ export function makeDiaryDecor(
           if (h?.matches(HEADINGS)) accentHeading(h, DIARY_ACCENT);
         }
       for (const b of within(added, '.qsx-tab')) swap(b, ROUND_ICONS[b.getAttribute('data-x') ?? '']);
-      for (const s of within(added, '.shield')) swap(s, ROUND_ICONS.safe);
+      for (const s of within(added, '.shield')) swap(s, ROUND_ICONS.safe, true);
     },
   };
 }

@@ -46,6 +46,10 @@ export const SHELL_CSS = `
 #qsd .qsx-lampbtn canvas{transform-origin:50% 70%}
 #qsd .qv-scr{font:400 1.3em/1 "Great Vibes","Marck Script",cursive;background:linear-gradient(180deg,#f6e3a6,#d9b45a 60%,#b88a2a);-webkit-background-clip:text;background-clip:text;color:transparent;padding:0 .06em}
 #qsd[data-qsx="guide"] #qsd-view{display:none}
+/* The shield's picture keeps the protection level as a ring in its colour. */
+#qsd img.qv-ic.shield{width:56px;height:56px;border-radius:50%;box-shadow:0 0 0 3px rgba(143,194,154,.7)}
+#qsd img.qv-ic.shield.mid{box-shadow:0 0 0 3px rgba(212,175,106,.8)}
+#qsd img.qv-ic.shield.bad{box-shadow:0 0 0 3px rgba(216,138,120,.85)}
 #qsd .qsx-card{margin-top:14px}
 #qsd #qsx-guide h2+p,#qsd .qsx-card h3{margin-top:10px}
 #qsd #qsx-guide h3{font-size:16px;margin:16px 0 6px}
