@@ -55,6 +55,9 @@ const ROOTS: Record<string, string[]> = {
   qlmPlace: ['.qlm'],
   'sadhana/pranayama.html': ['.pt-page'],
   'qs-tut-css': ['.qs-tut'],
+  'qsx-css': ['#qsd'],
+  qsxCss: ['.qsx-lamp', '.qsx-lampbtn'],
+  qsxStCss: ['.qsx-lamp'],
 };
 
 /**
@@ -69,7 +72,7 @@ const ROOTS: Record<string, string[]> = {
  * it with the column's button look, and the my-path toast; the footer's
  * thought of the day dressed as a scroll, with its picture dialog; the
  * lesson page and the cards, the media notice, the captions, the section tabs, the
- * download row and the book within it.
+ * download row and the book within it; the diary page with its shell and lamp.
  */
 const GROUPS: string[][] = [
   ['frame', 'qp-core-css', 'qv-scroll-css', 'qv-dqf-css'],
@@ -90,6 +93,8 @@ const GROUPS: string[][] = [
   ['qp-ui-css', 'qp-dark'],
   // The lesson page's base rules (buttons, hidden parts) reach the cards, the notice, the captions and the download row inside it.
   ['lesson.html', 'qsk-css', 'qls-css', 'qlb-cap-css', 'qdl-lesson-styles', 'qlb-css', 'qlb-book-css', 'qtt-css'],
+  // The diary's page, its shell (hero, mirror bar, guide, support card) and the lamp on its altar card.
+  ['sadhana/dnevnik.html', 'qsx-css', 'qsxCss', 'qsxStCss'],
 ];
 const THANKED = '/sadhana';
 /** Pages whose tutorial opens by itself on a first visit. */
