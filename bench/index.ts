@@ -41,6 +41,7 @@ import * as qsLib from './qs-lib.bench.ts';
 import * as kriya from './kriya.bench.ts';
 import * as records from './records.bench.ts';
 import * as thanks from './thanks.bench.ts';
+import * as diaryShell from './diary-shell.bench.ts';
 import type { BenchModule } from './types.ts';
 
 export const BENCHES: [string, BenchModule][] = [
@@ -86,4 +87,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['prana', prana],
   ['lesson-book-turn', lessonBookTurn],
   ['home-header', homeHeader],
+  ['diary-shell', diaryShell],
 ];

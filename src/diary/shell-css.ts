@@ -44,7 +44,7 @@ export const SHELL_CSS = `
 #qsd .qsx-lamp:is(:hover,:focus-within) .qsx-lampcap{opacity:.85}
 #qsd .qsx-lamp .qsx-lampbtn{padding:0;border:0;background:none;border-radius:40px 40px 20px 20px}
 #qsd .qsx-lampbtn canvas{transform-origin:50% 70%}
-#qsd .qv-scr{font:400 1.3em/1 "Great Vibes","Marck Script",cursive;background:linear-gradient(180deg,#f6e3a6,#d9b45a 60%,#b88a2a);-webkit-background-clip:text;background-clip:text;color:transparent;padding:0 .06em}
+#qsd .qv-scr{font:400 1.3em/.8 "Great Vibes","Marck Script",cursive;background:linear-gradient(180deg,#f6e3a6,#d9b45a 60%,#b88a2a);-webkit-background-clip:text;background-clip:text;color:transparent;padding:0 .06em}
 #qsd[data-qsx="guide"] #qsd-view{display:none}
 /* The shield's picture keeps the protection level as a ring in its colour. */
 #qsd img.qv-ic.shield{width:56px;height:56px;border-radius:50%;box-shadow:0 0 0 3px rgba(143,194,154,.7)}
