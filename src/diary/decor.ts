@@ -51,13 +51,36 @@ export function makeDiaryDecor(
     return out;
   };
 
+  /**
+   * Names whose picture is on its way, with the elements that want it too:
+   * they wait for its answer, so a picture that fails is asked for once.
+   */
+  const inFlight = new Map<string, [Element, boolean][]>();
+
   /** `keep`: the drawing's own classes go over to the picture (the shield's protection level). */
-  const swap = (el: Element, name: string | undefined, keep = false) => {
-    if (!name || el.querySelector('.qv-ic')) return;
+  const swap = (el: Element, name: string | undefined, keep = false): void => {
+    if (!name || failed.has(name) || el.querySelector('.qv-ic')) return;
     const old = el.matches('svg') ? el : el.querySelector('svg');
     if (!old || handled(old)) return;
+    const waiting = inFlight.get(name);
+    if (waiting) {
+      waiting.push([el, keep]);
+      return;
+    }
     const cls = keep ? `qv-ic ${old.getAttribute('class') ?? ''}`.trim() : 'qv-ic';
-    swapIcon(old, name, { ...env, cls, box: null });
+    const img = swapIcon(old, name, { ...env, cls, box: null });
+    if (!img) return;
+    inFlight.set(name, []);
+    const settle = () => {
+      const next = inFlight.get(name) ?? [];
+      inFlight.delete(name);
+      for (const [w, k] of next) if (w.isConnected) swap(w, name, k);
+    };
+    img.addEventListener('load', settle, { once: true });
+    // The first failure may be the media bridge turning to the bucket: only a name marked failed is settled.
+    img.addEventListener('error', () => {
+      if (failed.has(name)) settle();
+    });
   };
 
   return {

@@ -238,6 +238,20 @@ test('the support heart of the mirror bar opens the support overlay', async ({ p
   await expect(page.locator('#supportOverlay')).toHaveClass(/\bon\b/);
 });
 
+test("circular pictures take the line icons' places once loaded, the shield's keeping its protection level", async ({
+  page,
+}) => {
+  await seed(page, 3, null);
+  await page.goto(PAGE);
+  await expect(page.locator('.qsx-tab img.qv-ic')).toHaveCount(5);
+  await expect(page.locator('.qsx-tab svg')).toHaveCount(0);
+  await page.locator('.qsx-tab[data-x="safe"]').click();
+  await expect(page.locator('#qsd-view img.qv-ic.shield')).toBeVisible();
+  // No copy was ever saved: the level is the middle one, and the picture says so.
+  await expect(page.locator('#qsd-view img.qv-ic.shield')).toHaveClass(/\bmid\b/);
+  await expect(page.locator('#qsd-view svg.shield')).toHaveCount(0);
+});
+
 test('circular pictures that fail leave the line icons, and are not asked for again', async ({ page, problems }) => {
   problems.allow.push(/cov\/icon\/round\//);
   const asked: string[] = [];
@@ -258,8 +272,9 @@ test('circular pictures that fail leave the line icons, and are not asked for ag
   await expect(page.locator('.qsx-tab svg')).toHaveCount(5);
   await expect(page.locator('#qsd-view svg.shield')).toBeVisible();
   // The media bridge tries the bucket once after the media host: at most two asks a name.
-  const counts = asked.reduce<Record<string, number>>((m, n) => ({ ...m, [n]: (m[n] ?? 0) + 1 }), {});
-  for (const n of Object.values(counts)) expect(n).toBeLessThanOrEqual(2);
+  const counts = new Map<string, number>();
+  for (const n of asked) counts.set(n, (counts.get(n) ?? 0) + 1);
+  for (const n of counts.values()) expect(n).toBeLessThanOrEqual(2);
 });
 
 test('the lit altar card, as a new reader sees it on a phone', async ({ page }, testInfo) => {
