@@ -190,6 +190,13 @@ export const STORED_CSS = `
 /** A sheet's text for another class prefix (the drawing's ids stay shared). */
 const prefixed = (text: string, p: string) => (p === 'qlm' ? text : text.replace(/qlm-/g, `${p}-`));
 
+/**
+ * The lamps of the prayers, affirmation and diary pages burn in their first
+ * screen for as long as the reader stays: drawn at half the screen's rate, a
+ * flame still looks alive and costs the page half as much.
+ */
+export const PAGE_LAMP_FPS = 30;
+
 /** The drawing's markup with its gradient and filter ids (and their references) under another prefix. */
 const withIds = (svg: string, ids: string) =>
   ids === 'qlm' ? svg : svg.replace(/qlm(Br|Sh|Oil|Ref|Warm|Bl|B2)\b/g, `${ids}$1`);

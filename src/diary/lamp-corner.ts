@@ -3,7 +3,7 @@
 // streak flame is drawn, burning as the site-wide lamp flag says and warmer
 // the longer the streak. The pointer's wind is the decoration block's.
 
-import { LAMP, type StoredLamp } from '../common/lamp';
+import { LAMP, PAGE_LAMP_FPS, type StoredLamp } from '../common/lamp';
 import { readLampFlag, writeLampFlag } from '../common/lamp-flag';
 import { type KV, localStore } from '../common/storage';
 import { lampHeat } from './shell-core';
@@ -27,6 +27,7 @@ export function diaryLamp(doc: Document, env: LampEnv = {}): StoredLamp {
       writeLampFlag(lit, store);
     },
     random: env.random,
+    fps: PAGE_LAMP_FPS,
   });
   lamp.cap.className = 'qsx-lampcap';
   lamp.cap.setAttribute('aria-hidden', 'true');
