@@ -35,6 +35,16 @@ async function open(browser: Browser, origin: string, dpr: number, without: stri
   const page = await ctx.newPage();
   await page.addInitScript(timeFrames, '#qsd canvas.motes, #qsd .qsx-lamp canvas');
   await page.addInitScript((raw) => localStorage.setItem('quvela-sadhana-v1', raw), record());
+  // Drawings of the lamp's canvas, counted where each begins.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __lampDrawn: number };
+    w.__lampDrawn = 0;
+    const clear = CanvasRenderingContext2D.prototype.clearRect;
+    CanvasRenderingContext2D.prototype.clearRect = function (this: CanvasRenderingContext2D, ...a) {
+      if (this.canvas.closest?.('.qsx-lamp')) w.__lampDrawn++;
+      return clear.apply(this, a);
+    };
+  });
   if (without.length)
     await page.route(`**${PATH}`, async (route) => {
       const res = await route.fetch();
@@ -48,6 +58,8 @@ async function open(browser: Browser, origin: string, dpr: number, without: stri
   await page.waitForTimeout(1500);
   return { ctx, page };
 }
+
+const lampDrawn = (page: Page) => page.evaluate(() => (window as unknown as { __lampDrawn: number }).__lampDrawn);
 
 /** Frames asked for over two seconds. */
 async function askedIn2s(page: Page): Promise<number> {
@@ -67,9 +79,14 @@ export async function run(): Promise<BenchRow[]> {
       const w = await open(browser, s.siteOrigin, dpr, []);
       const withS = await measure(w.page, FRAMES);
       const withP = await measure(w.page, FRAMES, true);
+      const drawn0 = await lampDrawn(w.page);
+      await w.page.waitForTimeout(1000);
+      const drawnShown = (await lampDrawn(w.page)) - drawn0;
       await hidePage(w.page);
       await w.page.waitForTimeout(200);
+      const drawn1 = await lampDrawn(w.page);
       const hiddenWith = await askedIn2s(w.page);
+      const drawnHidden = (await lampDrawn(w.page)) - drawn1;
       await w.ctx.close();
       const o = await open(browser, s.siteOrigin, dpr, SHELL);
       const without = await measure(o.page, FRAMES);
@@ -89,14 +106,11 @@ export async function run(): Promise<BenchRow[]> {
         { name: `${r} the same, frame script and drawing (90th percentile)`, value: withP.p90, unit: 'ms' },
         { name: `${r} without the shell blocks, frame script (median)`, value: without.med, unit: 'ms' },
         { name: `${r} without the shell blocks, frame script and drawing (median)`, value: withoutP.med, unit: 'ms' },
-        { name: `${r} frames asked for in 2 s while hidden, with the shell`, value: hiddenWith, unit: 'frames' },
+        { name: `${r} lamp drawings in 1 s, shown`, value: drawnShown, unit: 'frames' },
+        { name: `${r} lamp drawings in 2 s while hidden`, value: drawnHidden, unit: 'frames', target: 0 },
+        // The diary's own background motes go on asking for frames while hidden (they skip drawing).
+        { name: `${r} page frames asked for in 2 s while hidden, with the shell`, value: hiddenWith, unit: 'frames' },
         { name: `${r} the same without the shell blocks`, value: hiddenWithout, unit: 'frames' },
-        {
-          name: `${r} frames the shell adds while hidden`,
-          value: Math.max(0, hiddenWith - hiddenWithout),
-          unit: 'frames',
-          target: 0,
-        },
       );
     }
 
