@@ -3,18 +3,19 @@
 // guide and the support card. Every rule starts at the diary's root.
 
 export const SHELL_CSS = `
-#qsd .qsx-hero{position:relative;overflow:hidden;padding:0 22px 6px;z-index:1}
+#qsd .qsx-hero{position:relative;overflow:hidden;padding:0 22px;z-index:1}
 #qsd .qsx-hero>:not(.qv-stars){position:relative;z-index:1}
 #qsd .qsx-hero .qv-stars{position:absolute;left:0;top:0;width:100%;height:100%;pointer-events:none;z-index:0}
 #qsd .qsx-line{display:block;height:2px;margin:0 -22px;background:linear-gradient(90deg,rgba(212,175,106,0),rgba(212,175,106,.75) 50%,rgba(212,175,106,0))}
-#qsd .qsx-crumbs ol{display:flex;flex-wrap:wrap;align-items:center;gap:4px 8px;margin:0;padding:14px 0 0;list-style:none;font-size:14px;color:var(--mu)}
-#qsd .qsx-crumbs li{display:flex;align-items:center;gap:8px;min-width:0}
+#qsd .qsx-crumbs ol{display:flex;flex-wrap:nowrap;align-items:center;gap:8px;margin:0;padding:12px 0 0;list-style:none;font-size:14px;line-height:22px;color:var(--mu);white-space:nowrap;overflow:hidden}
+#qsd .qsx-crumbs li:last-child{flex:0 1 auto;min-width:0}
+#qsd .qsx-crumbs li:last-child span{display:block;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+#qsd .qsx-crumbs li{display:flex;flex:none;align-items:center;gap:8px;height:22px}
 #qsd .qsx-crumbs li+li::before{content:"›";color:var(--gold)}
 #qsd .qsx-crumbs a{display:inline-flex;align-items:center;gap:6px;color:var(--mu);text-decoration:none}
 #qsd .qsx-crumbs a:hover{color:var(--pale)}
 #qsd .qsx-crumbs img{width:22px;height:22px;border-radius:50%}
 #qsd .qsx-crumbs [aria-current]{color:var(--ink)}
-#qsd .qsx-hero .top{padding:14px 0 4px}
 #qsd .qsx-tabs{position:relative;z-index:1;display:grid;grid-template-columns:minmax(0,1fr) auto;align-items:center;gap:8px;margin:8px 22px 14px;padding:6px;border-radius:16px;background:rgba(37,29,23,.85);border:1px solid var(--line)}
 #qsd .qsx-tabs-list{display:grid;grid-auto-flow:column;grid-auto-columns:minmax(0,1fr);gap:4px}
 #qsd .qsx-tab{display:grid;justify-items:center;align-content:start;gap:3px;min-width:0;padding:6px 0;border:1px solid transparent;border-radius:12px;background:transparent;color:var(--mu);font-size:11px;line-height:1.2;letter-spacing:-.01em;text-align:center}
@@ -56,6 +57,6 @@ export const SHELL_CSS = `
 #qsd #qsx-guide p{margin:0 0 8px}
 #qsd .qsx-don p{margin:10px 0 12px}
 #qsd .qsx-don a{display:inline-block;padding:8px 14px;border-radius:12px;background:linear-gradient(180deg,#e3c27f,#c59a4f);color:#2a1c0c;font-weight:700;text-decoration:none}
-@media (max-width:599px){#qsd .qsx-tabs{margin:8px 8px 14px;padding:5px 3px;gap:1px}#qsd .qsx-heart{width:30px}#qsd .qsx-tabs-list{gap:2px}#qsd .qsx-hero{padding:0 16px 6px}#qsd .qsx-line{margin:0 -16px}}
+@media (max-width:599px){#qsd .qsx-tabs{margin:8px 8px 14px;padding:5px 3px;gap:1px}#qsd .qsx-heart{width:30px}#qsd .qsx-tabs-list{gap:2px}}
 @media print{#qsd .qsx-tabs,#qsd .qv-stars{display:none}}
 `;
