@@ -47,6 +47,7 @@ import * as qsLib from './qs-lib.bench.ts';
 import * as kriya from './kriya.bench.ts';
 import * as records from './records.bench.ts';
 import * as thanks from './thanks.bench.ts';
+import * as diaryShell from './diary-shell.bench.ts';
 import type { BenchModule } from './types.ts';
 
 export const BENCHES: [string, BenchModule][] = [
@@ -98,4 +99,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['affirmation-catalogue', affirmationCatalogue],
   ['accents', accents],
   ['home-dq', homeDq],
+  ['diary-shell', diaryShell],
 ];

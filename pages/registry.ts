@@ -410,7 +410,11 @@ export const PAGES: PageDef[] = [
     'path/start-hero-link',
   ]),
   site('/sadhana', 'sadhana.html', 'Садхана: инструменты практики — Zodozo'),
-  site('/sadhana/dnevnik', 'sadhana/dnevnik.html', 'Дневник садханы — Zodozo', ['diary/page']),
+  site('/sadhana/dnevnik', 'sadhana/dnevnik.html', 'Дневник садханы — Zodozo', [
+    'diary/page',
+    'diary/shell',
+    'diary/decor',
+  ]),
   {
     ...site(
       '/sadhana/tajmer-meditacii-po-etapam',

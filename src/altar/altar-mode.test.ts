@@ -6,7 +6,7 @@ import './altar.later';
 import { MemoryStore } from '../common/storage';
 import { ALTAR_KEY, TUT_TITLE } from './altar-core';
 import { type AltarUnit, startAltar } from './altar-mode';
-import { fakeFrames, fakeObservers, setVisibility } from './test-frames';
+import { fakeFrames, fakeObservers, setVisibility } from '../common/test-frames';
 
 const MARKUP = readFileSync(join(__dirname, '../../pages/sadhana/mala.html'), 'utf8');
 

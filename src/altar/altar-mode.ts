@@ -11,9 +11,9 @@ import { SWITCH_CSS } from './altar-css';
 import { ALTAR_BLOCK, icon, img, keep } from './altar-dom';
 import type { AltarLater, Shelf } from './altar-shelf';
 import type { Incense } from './incense';
-import type { Lamp } from './lamp';
+import type { Lamp } from '../common/lamp';
 import type { Rose } from './rose';
-import { ensureStyle, prefersReduced } from './style';
+import { ensureStyle, prefersReduced } from '../common/style';
 
 export interface AltarOptions {
   win?: Window;

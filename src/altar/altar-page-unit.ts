@@ -7,7 +7,7 @@ import { accentWord } from '../common/decor';
 import { fontSheet, linkStyle } from '../common/style-link';
 import { cardOf, giveHash, hashTarget, holdHash, layKeys } from './altar-page-core';
 import { HEART, roundIcon, swapIcon, tileIcon } from './beads/decor-core';
-import { prefersReduced } from './style';
+import { prefersReduced } from '../common/style';
 
 /** What runs at once, before any altar block: the key layer and the held hash. Gives the hash to put back. */
 export function altarPageEarly(win: Window = window): string | null {

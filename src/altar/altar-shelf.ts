@@ -32,9 +32,9 @@ import {
 import { ALTAR_CSS } from './altar-css';
 import { icon, img, keep, portrait } from './altar-dom';
 import { INC, type Incense } from './incense';
-import { LAMP, type Lamp } from './lamp';
+import { LAMP, type Lamp } from '../common/lamp';
 import { ROSE, type Rose } from './rose';
-import { growStyle } from './style';
+import { growStyle } from '../common/style';
 
 /** The shown altar: the scene, its items and what draws them. */
 export interface Shelf {

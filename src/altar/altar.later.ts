@@ -4,6 +4,6 @@
 import { provide } from '../common/later';
 import { ALTAR_BLOCK } from './altar-dom';
 import { type AltarLater, mountShelf } from './altar-shelf';
-import { LAMP } from './lamp';
+import { LAMP } from '../common/lamp';
 
 provide<AltarLater>(ALTAR_BLOCK, { mountShelf, LAMP });

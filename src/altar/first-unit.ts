@@ -5,7 +5,7 @@
 import { idleSteps } from '../common/near';
 import { fontSheet, linkStyle } from '../common/style-link';
 import { addBeadPatterns, BEADS, beadCanvas, beadPicture } from './bead-tex';
-import { ensureStyle } from './style';
+import { ensureStyle } from '../common/style';
 
 export const CINZEL = fontSheet('Cinzel:wght@500;600');
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mulberry32 } from '../common/random';
 import { EX, EY, IncenseSim, look } from './incense-core';
 import { INC, SMOKE_DELAY } from './incense';
-import { fakeContext, fakeFrames, fakeObservers, setVisibility } from './test-frames';
+import { fakeContext, fakeFrames, fakeObservers, setVisibility } from '../common/test-frames';
 
 const run = (sim: IncenseSim, seconds: number, wind = 0, dt = 1 / 60) => {
   for (let t = 0; t < seconds - 1e-9; t += dt) sim.step(dt, wind);

@@ -2,9 +2,9 @@
 // the shelf; a tap stands it up, its tip glows and, once it stands on a shown
 // altar, a thin column of smoke rises, drifting with the wind of its lamp.
 
-import { Loop } from './frames';
+import { Loop } from '../common/frames';
 import { IncenseSim, look, SMOKE_H, SMOKE_W } from './incense-core';
-import { ensureStyle, pixelRatio } from './style';
+import { ensureStyle, pixelRatio } from '../common/style';
 
 export interface Incense {
   el: HTMLElement;

@@ -11,7 +11,7 @@ import { localStore, readText, writeText } from '../common/storage';
 import { clampTo, dragLimits, type Limits, px, shelfW } from './altar-core';
 import { ALTAR_BLOCK } from './altar-dom';
 import type { AltarLater } from './altar-shelf';
-import type { Lamp } from './lamp';
+import type { Lamp } from '../common/lamp';
 import {
   chipLabel,
   chipStep,
@@ -27,7 +27,7 @@ import {
   readLamps,
   shownAt,
 } from './lamps-core';
-import { ensureStyle, prefersReduced } from './style';
+import { ensureStyle, prefersReduced } from '../common/style';
 
 /** Every lamp on the altar is drawn larger; the slots stand one step apart on the shelf's centre line. */
 const LAMPS_CSS = `

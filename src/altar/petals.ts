@@ -6,9 +6,9 @@ import { installOnce, safely, whenReady } from '../common/block';
 import { mediaUrl } from '../common/settings';
 import { localStore, readText, writeText } from '../common/storage';
 import { img, keep } from './altar-dom';
-import { Loop } from './frames';
+import { Loop } from '../common/frames';
 import { drawSprite, PETAL_COLOURS, PETALS_KEY, PetalSim, SPRITE_PX, stored } from './petals-core';
-import { ensureStyle, pixelRatio } from './style';
+import { ensureStyle, pixelRatio } from '../common/style';
 
 const PETALS_CSS = `
 .qal .qal-pet{position:absolute;inset:0;width:100%;height:100%;z-index:7;pointer-events:none;opacity:0;transition:opacity 1.2s}

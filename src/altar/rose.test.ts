@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PAL, petals, roseIndex } from './rose-draw';
 import { ROSE } from './rose';
-import { fakeContext } from './test-frames';
+import { fakeContext } from '../common/test-frames';
 
 describe('rose colour', () => {
   it.each([

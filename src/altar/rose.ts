@@ -2,7 +2,7 @@
 // four; the colour lives in the altar record, which the rose saves at once.
 
 import { PAL, ROSE_H, ROSE_W, drawRose, roseIndex } from './rose-draw';
-import { ensureStyle, pixelRatio } from './style';
+import { ensureStyle, pixelRatio } from '../common/style';
 
 export interface Rose {
   el: HTMLElement;

@@ -2,9 +2,9 @@
 // installed under reduced motion, where no flame moves anyway.
 
 import { installOnce, safely } from '../common/block';
-import { LOOK_AGAIN } from './frames';
+import { LOOK_AGAIN } from '../common/frames';
 import { check, CHECK_MS, countSmoke, newWatch, type WatchEnv } from './watchdog-core';
-import { prefersReduced } from './style';
+import { prefersReduced } from '../common/style';
 
 export function startWatchdog(doc: Document = document, win: Window = doc.defaultView ?? window): number {
   if (prefersReduced(win)) return 0;

@@ -52,6 +52,12 @@ export interface AccentRule {
    * accented, the marks beside it as plain text; none matching, nothing.
    */
   named?: string;
+  /**
+   * The diary's rule: a heading of plain text only (any child element leaves
+   * it alone) with a space in it gets the text after its last space, taken
+   * as it stands: no product word, no marks kept outside.
+   */
+  bareLast?: boolean;
 }
 
 /** The catalogue's headings. */
@@ -83,6 +89,7 @@ export function accentHeading(h: Element, rule: AccentRule = TOOL_ACCENT): boole
   if (rule.only) return lastWordOnly(h, rule.only);
   if (rule.plain) return plainAccent(h);
   if (rule.named !== undefined) return namedAccent(h, rule.named);
+  if (rule.bareLast) return lastWordPlain(h);
   const link = rule.bare ? null : h.querySelector('a');
   if (h.children.length && !link) return false;
   const target = link ?? h;
@@ -105,6 +112,16 @@ export function accentHeading(h: Element, rule: AccentRule = TOOL_ACCENT): boole
   target.append(
     ...[full.slice(0, start), scr(h.ownerDocument, word), full.slice(start + word.length)].filter((x) => x !== ''),
   );
+  return true;
+}
+
+function lastWordPlain(h: Element): boolean {
+  if (h.children.length) return false;
+  const text = (h.textContent ?? '').trim();
+  const at = text.lastIndexOf(' ');
+  if (at <= 0) return false;
+  h.textContent = text.slice(0, at + 1);
+  h.append(scr(h.ownerDocument, text.slice(at + 1)));
   return true;
 }
 

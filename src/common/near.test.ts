@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeObservers } from '../altar/test-frames';
+import { fakeObservers } from './test-frames';
 import { afterLoad, whenNear } from './near';
 
 let state: DocumentReadyState = 'loading';

@@ -164,3 +164,88 @@ describe('the background motes', () => {
     expect(s.pendingFrames()).toBe(0);
   });
 });
+
+/** The petal canvas with every frame in hand and a clock the test moves. */
+function petalStage(reducedMotion = false) {
+  let clock = 0;
+  let clears = 0;
+  let ellipses = 0;
+  const ctx = {
+    globalAlpha: 1,
+    fillStyle: '',
+    clearRect: () => {
+      clears++;
+    },
+    beginPath: () => {},
+    ellipse: () => {
+      ellipses++;
+    },
+    fill: () => {},
+  };
+  const canvas = { hidden: true, width: 300, height: 150, style: { display: '' }, getContext: () => ctx };
+  const doc = { getElementById: (id: string) => (id === 'qsd-fx' ? canvas : null) };
+  const frames: ((t: number) => void)[] = [];
+  const win = {
+    devicePixelRatio: 1,
+    innerWidth: 400,
+    innerHeight: 300,
+    matchMedia: () => ({ matches: reducedMotion }),
+    performance: { now: () => clock },
+    requestAnimationFrame: (cb: (t: number) => void) => frames.push(cb),
+  };
+  const root = { ownerDocument: doc };
+  const fx = makeEffects(root as unknown as HTMLElement, win as unknown as Window, () => 0.5);
+  return {
+    fx,
+    canvas,
+    pending: () => frames.length,
+    ellipses: () => ellipses,
+    clears: () => clears,
+    /** Moves the clock to `t` and runs the frames asked for so far. */
+    at(t: number) {
+      clock = t;
+      for (const f of frames.splice(0)) f(t);
+    },
+  };
+}
+
+describe('the petal burst', () => {
+  it('hides and clears its canvas 3.3 s after it starts', () => {
+    const s = petalStage();
+    s.fx.petals();
+    expect(s.canvas.hidden).toBe(false);
+    s.at(16);
+    expect(s.ellipses()).toBe(90);
+    for (let t = 32; t < 3300; t += 400) s.at(t);
+    expect(s.canvas.hidden).toBe(false);
+    s.at(3316);
+    expect([s.canvas.hidden, s.canvas.style.display, s.pending()]).toEqual([true, 'none', 0]);
+  });
+
+  it('two bursts in a row share one loop, and the first one ending does not hide the second', () => {
+    const s = petalStage();
+    s.fx.petals();
+    s.at(16);
+    s.at(2000);
+    s.fx.petals();
+    // One frame asked for, not two loops over the same canvas.
+    expect(s.pending()).toBe(1);
+    const before = s.ellipses();
+    s.at(2016);
+    expect(s.ellipses() - before).toBe(180);
+    // The first burst is over, the second still falls on its own.
+    s.at(3400);
+    const alone = s.ellipses();
+    s.at(3416);
+    expect([s.canvas.hidden, s.ellipses() - alone, s.pending()]).toEqual([false, 90, 1]);
+    s.at(5316);
+    expect([s.canvas.hidden, s.canvas.style.display, s.pending()]).toEqual([true, 'none', 0]);
+  });
+
+  it('under reduced motion shows nothing', () => {
+    const s = petalStage(true);
+    s.fx.petals();
+    s.at(16);
+    expect([s.canvas.hidden, s.pending(), s.ellipses()]).toEqual([true, 0, 0]);
+  });
+});

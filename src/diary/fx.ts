@@ -127,6 +127,16 @@ export function makeEffects(root: HTMLElement, win: Window = window, random: () 
     }
   }
 
+  // One loop draws every burst still falling: a burst that starts while
+  // another runs joins it, and the canvas hides only when the last one ends.
+  interface Burst {
+    t0: number;
+    ratio: number;
+    list: Petal[];
+  }
+  let bursts: Burst[] = [];
+  let petalLoop = false;
+
   function petals(): void {
     if (reduced(win)) return;
     const cv = doc.getElementById('qsd-fx') as HTMLCanvasElement | null;
@@ -135,8 +145,11 @@ export function makeEffects(root: HTMLElement, win: Window = window, random: () 
     const ratio = Math.min(2, win.devicePixelRatio || 1);
     cv.hidden = false;
     cv.style.display = 'block';
-    const W = (cv.width = Math.round(win.innerWidth * ratio));
-    const H = (cv.height = Math.round(win.innerHeight * ratio));
+    const W = Math.round(win.innerWidth * ratio);
+    const H = Math.round(win.innerHeight * ratio);
+    // Sizing clears the canvas: only a new size is set, so a running burst keeps its frame.
+    if (cv.width !== W) cv.width = W;
+    if (cv.height !== H) cv.height = H;
     const list: Petal[] = [];
     for (let i = 0; i < 90; i++) {
       list.push({
@@ -150,26 +163,33 @@ export function makeEffects(root: HTMLElement, win: Window = window, random: () 
         c: PETAL_COLOURS[Math.floor(random() * PETAL_COLOURS.length)]!,
       });
     }
-    const t0 = win.performance.now();
+    bursts.push({ t0: win.performance.now(), ratio, list });
+    if (petalLoop) return;
+    petalLoop = true;
     const frame = (now: number) => {
-      const el = now - t0;
-      c2.clearRect(0, 0, W, H);
-      c2.globalAlpha = Math.max(0, 1 - el / 3200);
-      for (const p of list) {
-        p.vy += 0.18 * ratio;
-        p.vx *= 0.99;
-        p.x += p.vx;
-        p.y += p.vy;
-        p.a += p.spin;
-        c2.fillStyle = p.c;
-        c2.beginPath();
-        c2.ellipse(p.x, p.y, p.r, 0.45 * p.r, p.a, 0, Math.PI * 2);
-        c2.fill();
+      const w = cv.width;
+      const h = cv.height;
+      c2.clearRect(0, 0, w, h);
+      bursts = bursts.filter((b) => now - b.t0 < 3300);
+      for (const b of bursts) {
+        c2.globalAlpha = Math.max(0, 1 - (now - b.t0) / 3200);
+        for (const p of b.list) {
+          p.vy += 0.18 * b.ratio;
+          p.vx *= 0.99;
+          p.x += p.vx;
+          p.y += p.vy;
+          p.a += p.spin;
+          c2.fillStyle = p.c;
+          c2.beginPath();
+          c2.ellipse(p.x, p.y, p.r, 0.45 * p.r, p.a, 0, Math.PI * 2);
+          c2.fill();
+        }
       }
       c2.globalAlpha = 1;
-      if (el < 3300) win.requestAnimationFrame(frame);
+      if (bursts.length) win.requestAnimationFrame(frame);
       else {
-        c2.clearRect(0, 0, W, H);
+        petalLoop = false;
+        c2.clearRect(0, 0, w, h);
         cv.hidden = true;
         cv.style.display = 'none';
       }

@@ -8,7 +8,7 @@ import { safely } from '../common/block';
 import { need } from '../common/later';
 import { type KV, localStore, readText } from '../common/storage';
 import type { AudioDeps, FlowAudio } from './audio';
-import type { HandOver } from './motes';
+import type { HandOver } from '../common/motes';
 import type { TourKeys } from './player-keys';
 import { catchUpStore, FLOW_KEY, lacksOwn, loadStore, receiveStore, saveStore } from './store-core';
 import { TAB_ATTR, tabHidden } from './tabs-data';

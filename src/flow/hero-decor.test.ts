@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mulberry32 } from '../common/random';
 import { heroMotes, reveal } from './hero-decor';
-import { motes } from './motes';
+import { motes } from '../common/motes';
 import { fakeDotContext } from '../../test/unit/fake-canvas';
 
 type IoCb = (entries: { isIntersecting: boolean; target: Element }[]) => void;

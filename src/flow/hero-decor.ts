@@ -5,8 +5,8 @@
 
 import { revealOnScroll } from '../common/reveal';
 import type { FlowFeature } from './app';
-import { type HandOver, type Motes, motes } from './motes';
-import { motesWorker } from './motes-worker';
+import { type HandOver, type Motes, motesOnScreen } from '../common/motes';
+import { motesWorker } from '../common/motes-worker';
 
 export const HERO_MOTES = 38;
 /**
@@ -31,18 +31,7 @@ export function reveal(root: Element, { win }: Env): void {
 export function heroMotes(root: Element, env: Env): Motes | null {
   const canvas = root.querySelector<HTMLCanvasElement>('.qf-hero canvas[data-motes]');
   if (!canvas) return null;
-  const m = motes(canvas, HERO_MOTES, { win: env.win, random: env.random, fps: HERO_FPS, worker: env.worker });
-  if (typeof env.win.IntersectionObserver !== 'function') {
-    m.start();
-    return m;
-  }
-  new env.win.IntersectionObserver((entries) => {
-    const e = entries[entries.length - 1];
-    if (!e) return;
-    if (e.isIntersecting) m.start();
-    else m.stop();
-  }).observe(canvas);
-  return m;
+  return motesOnScreen(canvas, HERO_MOTES, { win: env.win, random: env.random, fps: HERO_FPS, worker: env.worker });
 }
 
 export function heroDecorFeature(): FlowFeature {

@@ -13,8 +13,8 @@ import { type DiaryBridge, makeDiaryBridge } from './diary-bridge';
 import { showShortCard } from './done-card';
 import { awardMilestones, buildRecord, gapDays } from './finish-core';
 import { fmtMin } from './format';
-import { motes as makeMotes, type Motes } from './motes';
-import { motesWorker } from './motes-worker';
+import { motes as makeMotes, type Motes } from '../common/motes';
+import { motesWorker } from '../common/motes-worker';
 import { PlayerOverlay } from './overlay';
 import {
   accrue,

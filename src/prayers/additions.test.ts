@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeObservers } from '../altar/test-frames';
+import { fakeObservers } from '../common/test-frames';
 import { sparkEngine } from '../common/spark-engine';
 import { paintSparks, placeDisciples, placePrayers } from './additions';
 

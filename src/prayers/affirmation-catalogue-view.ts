@@ -3,7 +3,7 @@
 // given it affirmations; then tabs by theme, a search box, cards 18 at a
 // time and a copy button on each. Anything that fails leaves it hidden.
 
-import { ensureStyle } from '../altar/style';
+import { ensureStyle } from '../common/style';
 import { mark } from '../common/block';
 import { copyEnv, copyText } from '../common/copy';
 import { html } from '../common/escape';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeFrames, fakeObservers, setVisibility } from '../altar/test-frames';
+import { fakeFrames, fakeObservers, setVisibility } from '../common/test-frames';
 import { LAMP_FLAG } from '../common/lamp-flag';
 import { MemoryStore } from '../common/storage';
 import { BAND_PORTRAITS, buildBand, mountPortraitLamp, mountShelfLamp } from './band';

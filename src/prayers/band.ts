@@ -4,13 +4,13 @@
 // portrait in place of the small stored lamp, following the same site-wide
 // lamp flag. Every step finds what it did before and does not repeat it.
 
-import { LAMP, type Lamp } from '../altar/lamp';
-import { prefersReduced } from '../altar/style';
+import { LAMP, type Lamp, PAGE_LAMP_FPS } from '../common/lamp';
+import { prefersReduced } from '../common/style';
 import { html } from '../common/escape';
 import { readLampFlag, writeLampFlag } from '../common/lamp-flag';
 import { mediaUrl } from '../common/settings';
 import { type KV, localStore } from '../common/storage';
-import { isStatic, PAGE_LAMP_FPS } from './stored-lamp';
+import { isStatic } from './stored-lamp';
 
 /** The portraits on the shelf, left to right; the two middle ones stand larger, the lamp between them. */
 export const BAND_PORTRAITS = [

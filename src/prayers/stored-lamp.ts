@@ -4,8 +4,8 @@
 // where no other lamp is in the document, since all lamps share their
 // drawing's ids.
 
-import { LAMP, type StoredLamp } from '../altar/lamp';
-import { ensureStyle } from '../altar/style';
+import { LAMP, PAGE_LAMP_FPS, type StoredLamp } from '../common/lamp';
+import { ensureStyle } from '../common/style';
 import { readLampFlag, writeLampFlag } from '../common/lamp-flag';
 import { type KV, localStore } from '../common/storage';
 
@@ -54,13 +54,6 @@ export function findLampHost(doc: Document): LampHost | null {
   if (aff) return { kind: 'aff', host: aff, before: aff.querySelector('.aff-date') };
   return null;
 }
-
-/**
- * The lamps of these pages burn in their first screen for as long as the
- * reader stays: drawn at half the screen's rate, a flame still looks alive
- * and costs the page half as much.
- */
-export const PAGE_LAMP_FPS = 30;
 
 export interface StoredLampOptions {
   store?: KV | null;

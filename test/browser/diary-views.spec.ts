@@ -153,7 +153,10 @@ test('the snapshot list fills the view drawn last after quick tab switches', asy
   await expect(page.locator('[data-snaps]')).not.toContainText('Загружаю…');
 });
 
-test('a browser that keeps nothing shows the rose shield and no snapshots', async ({ page }) => {
+test('a browser that keeps nothing shows the rose shield and no snapshots', async ({ page, problems }) => {
+  // The diary's own drawing of the shield is what this looks at: the page's circular picture stays away.
+  problems.allow.push(/cov\/icon\/round\//);
+  await page.route('**/cov/icon/round/*.webp', (route) => route.abort());
   await page.addInitScript(() => {
     Object.defineProperty(window, 'localStorage', {
       get() {
@@ -220,7 +223,7 @@ test('hostile texts in notes, tags, name, level steps, snapshots and the restore
   await expect(page.locator('.dlg .err')).toBeVisible();
   await expect(page.locator('#qsd-imp')).toHaveValue(`QVD0.${evil}`);
 
-  expect(await page.locator('#qsd img').count()).toBe(0);
+  expect(await page.locator('#qsd img[src="x"]').count()).toBe(0);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   expect(dialogs).toBe(0);
 });

@@ -1272,7 +1272,73 @@ const STATES: OpenState[] = [
       await expect(page.locator('.qv-dqp')).toHaveCount(0);
     },
   },
+  ...diaryShellStates(),
 ];
+
+/** The diary shell: its mirror bar on the welcome screen and in the diary, the guide, the lamp lit and out. */
+function diaryShellStates(): OpenState[] {
+  const on = (p: string) => p === DIARY;
+  const level = (page: Page) =>
+    page.addInitScript(() => {
+      const rec = { app: 'quvela-sadhana', v: 1, updated: 1, settings: { level: 'ustoy' }, days: {} };
+      if (!localStorage.getItem('quvela-sadhana-v1')) localStorage.setItem('quvela-sadhana-v1', JSON.stringify(rec));
+    });
+  const lampUp = async (page: Page) => {
+    await expect(page.locator('#qsd .qsx-altarbox')).toHaveClass(/\bdrawn\b/);
+    await expect(page.locator('#qsd .qsx-lamp')).toBeVisible();
+  };
+  return [
+    {
+      name: 'mirror bar, welcome',
+      on,
+      open: async (page) => {
+        await expect(page.locator('#qsd .qsx-tab')).toHaveCount(2);
+        await expect(page.locator('#qsd-view [data-a="onboard"]').first()).toBeVisible();
+      },
+      scope: '#qsd .qsx-tabs',
+    },
+    {
+      name: 'mirror bar, diary',
+      on,
+      before: level,
+      open: async (page) => {
+        await expect(page.locator('#qsd .qsx-tab')).toHaveCount(5);
+        await expect(page.locator('#qsd .qsx-tab[data-x="today"]')).toHaveAttribute('aria-selected', 'true');
+      },
+      scope: '#qsd .qsx-tabs',
+    },
+    {
+      name: 'guide shown',
+      on,
+      before: level,
+      open: async (page) => {
+        await page.locator('#qsd .qsx-tab[data-x="guide"]').click();
+        await expect(page.locator('#qsx-guide')).toBeVisible();
+        await scrollStill(page);
+      },
+      scope: '',
+    },
+    {
+      name: 'lamp lit',
+      on,
+      before: level,
+      open: lampUp,
+      scope: '#qsd .qsx-altarbox',
+    },
+    {
+      name: 'lamp out',
+      on,
+      before: level,
+      open: async (page) => {
+        await lampUp(page);
+        const lamp = page.locator('#qsd .qsx-lamp');
+        if (await lamp.evaluate((el) => el.classList.contains('lit'))) await lamp.locator('.qsx-lampbtn').click();
+        await expect(lamp).not.toHaveClass(/\blit\b/);
+      },
+      scope: '#qsd .qsx-altarbox',
+    },
+  ];
+}
 
 /** Waits until the page's blocks have drawn what they draw at start: its element count holds still. */
 async function settled(page: Page): Promise<void> {

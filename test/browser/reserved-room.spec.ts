@@ -43,8 +43,14 @@ const CASES: Case[] = [
   },
   {
     path: '/sadhana/dnevnik',
-    hold: ['diary/page'],
+    hold: ['diary/page', 'diary/shell', 'diary/decor'],
     boxes: [
+      {
+        name: 'the column under the shell’s hero and mirror bar',
+        before: '#qsd-hd',
+        built: '#qsd .qsx-tabs',
+        keep: 'top',
+      },
       { name: 'the status line', before: '#qsd-hd', built: '#qsd-hd > *' },
       { name: 'a first visit’s view', before: '#qsd-view', built: '#qsd-view [data-v="welcome"]' },
     ],

@@ -64,6 +64,9 @@ const ROOTS: Record<string, string[]> = {
   'qdd-css': ['.qtt'],
   'lessons-about.html': ['.qo', '.qo-progress', '#qpm-holder'],
   'qv-dqp-css': ['.qv-dqp'],
+  'qsx-css': ['#qsd'],
+  qsxCss: ['.qsx-lamp', '.qsx-lampbtn'],
+  qsxStCss: ['.qsx-lamp'],
 };
 
 /**
@@ -80,7 +83,7 @@ const ROOTS: Record<string, string[]> = {
  * thought of the day dressed as a scroll, with its picture dialog, and the
  * affirmation block, whose stage is dressed as the same scroll; the
  * lesson page and the cards, the media notice, the captions, the section tabs, the
- * download row and the book within it.
+ * download row and the book within it; the diary page with its shell and lamp.
  */
 const GROUPS: string[][] = [
   ['frame', 'qp-core-css', 'qv-scroll-css', 'qv-dqf-css', 'qaf-look'],
@@ -106,6 +109,8 @@ const GROUPS: string[][] = [
   ['qp-ui-css', 'qp-dark'],
   // The lesson page's base rules (buttons, hidden parts) reach the cards, the notice, the captions and the download row inside it.
   ['lesson.html', 'qsk-css', 'qls-css', 'qlb-cap-css', 'qdl-lesson-styles', 'qlb-css', 'qlb-book-css', 'qtt-css'],
+  // The diary's page, its shell (hero, mirror bar, guide, support card) and the lamp on its altar card.
+  ['sadhana/dnevnik.html', 'qsx-css', 'qsxCss', 'qsxStCss'],
 ];
 const THANKED = '/sadhana';
 /** Pages whose tutorial opens by itself on a first visit. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mulberry32 } from '../common/random';
+import { mulberry32 } from './random';
 import { BY, breath, CX, flicker, frameDt, LampSim } from './lamp-core';
 
 const run = (sim: LampSim, seconds: number, dt = 1 / 60) => {

@@ -6,7 +6,8 @@
 // The same factory makes the lighter stored lamp of the prayers, affirmation
 // and diary pages (`stored`): no tray and no spill glow, the flame behind the
 // bowl, a starting state from the site-wide lamp flag and a keeper that
-// stores every change; the diary gives it a class prefix of its own.
+// stores every change; the diary gives it a class prefix and drawing ids of
+// its own.
 
 import { Loop } from './frames';
 import { breath, CANVAS_H, CANVAS_W, clamp, flicker, LampSim, type Sample, WIND_MAX } from './lamp-core';
@@ -55,6 +56,12 @@ export interface LampOptions {
   breath?: boolean;
   /** At most this many frames a second (every frame of the screen unless given). */
   fps?: number;
+  /**
+   * Prefix of the drawing's gradient and filter ids (`qlm` unless given): a
+   * page whose lamp may meet another lamp's drawing in the document keeps its
+   * own references.
+   */
+  ids?: string;
 }
 
 /** The opening of both brass drawings: the svg, and the brass and shade gradients they share. */
@@ -130,7 +137,6 @@ export const STORED_SVG =
   '<radialGradient id="qlmWarm" cx=".5" cy="0" r=".9"><stop offset="0" stop-color="#ffd68a" stop-opacity=".7"/>' +
   '<stop offset=".6" stop-color="#ff9a3c" stop-opacity=".12"/><stop offset="1" stop-color="#ff9a3c" stop-opacity="0"/></radialGradient>' +
   '<filter id="qlmBl" x="-30%" y="-200%" width="160%" height="500%"><feGaussianBlur stdDeviation="3.2"/></filter>' +
-  '<filter id="qlmB2" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="1.3"/></filter>' +
   '</defs>' +
   '<ellipse cx="75" cy="78" rx="46" ry="4.6" fill="#000" fill-opacity=".5" filter="url(#qlmBl)"/>' +
   '<ellipse class="qlm-pool" cx="75" cy="78" rx="58" ry="5" fill="#ffb24d" filter="url(#qlmBl)"/>' +
@@ -184,6 +190,19 @@ export const STORED_CSS = `
 /** A sheet's text for another class prefix (the drawing's ids stay shared). */
 const prefixed = (text: string, p: string) => (p === 'qlm' ? text : text.replace(/qlm-/g, `${p}-`));
 
+/**
+ * The lamps of the prayers, affirmation and diary pages burn in their first
+ * screen for as long as the reader stays: drawn at half the screen's rate, a
+ * flame still looks alive and costs the page half as much.
+ */
+export const PAGE_LAMP_FPS = 30;
+
+/** The drawing's markup with its gradient and filter ids (and their references) under another prefix. */
+const withIds = (svg: string, ids: string) =>
+  ids === 'qlm' ? svg : svg.replace(/qlm(Br|Sh|Oil|Ref|Warm|Bl|B2)\b/g, `${ids}$1`);
+
+const NAME = /^[a-z][a-z0-9]*$/;
+
 const LIT_LABEL = 'Лампада горит. Нажмите, чтобы потушить';
 const OUT_LABEL = 'Лампада не горит. Нажмите, чтобы зажечь';
 const STORED_OUT_LABEL = 'Лампада потушена. Нажмите, чтобы зажечь';
@@ -192,7 +211,8 @@ function createLamp(doc: Document, reduced: boolean, opts: LampOptions & { store
 function createLamp(doc: Document, reduced: boolean, opts?: LampOptions): Lamp;
 function createLamp(doc: Document, reducedIn: boolean, opts: LampOptions = {}): Lamp | StoredLamp {
   const win = doc.defaultView ?? window;
-  const p = opts.prefix && /^[a-z][a-z0-9]*$/.test(opts.prefix) ? opts.prefix : 'qlm';
+  const p = opts.prefix && NAME.test(opts.prefix) ? opts.prefix : 'qlm';
+  const ids = opts.ids && NAME.test(opts.ids) ? opts.ids : 'qlm';
   const stored = !!opts.stored;
   // The stored lamp asks for the preference itself: its pages pass none of their own.
   const reduced = reducedIn || (stored && prefersReduced(win));
@@ -212,7 +232,7 @@ function createLamp(doc: Document, reducedIn: boolean, opts: LampOptions = {}): 
   const canvas = doc.createElement('canvas');
   canvas.setAttribute('aria-hidden', 'true');
   btn.appendChild(canvas);
-  btn.insertAdjacentHTML('beforeend', prefixed(stored ? STORED_SVG : BRASS_SVG, p));
+  btn.insertAdjacentHTML('beforeend', withIds(prefixed(stored ? STORED_SVG : BRASS_SVG, p), ids));
   if (stored) el.append(aura, btn);
   else {
     const spill = doc.createElement('span');
@@ -337,6 +357,9 @@ function createLamp(doc: Document, reducedIn: boolean, opts: LampOptions = {}): 
   }
 
   btn.addEventListener('click', () => set(!sim.lit));
+  // A stored lamp shows its state and says it from the moment it is made, even
+  // where its page starts drawing it only later.
+  if (stored) paint();
 
   // The pointer's breath: every move is sampled, but only a lit lamp on
   // screen measures where its flame is.

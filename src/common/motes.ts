@@ -12,7 +12,7 @@
 // tells the worker the canvas's box and when to run, and the drawings never
 // touch the page's main thread. Elsewhere the same loop draws in the page.
 
-import type { Drawer } from '../common/canvas-worker';
+import type { Drawer } from './canvas-worker';
 import { type Mote, type MotesHost, type MotesOptions, type MotesPainter, motesEngine } from './motes-engine';
 
 export type { Mote } from './motes-engine';
@@ -152,4 +152,25 @@ export function motes(given: HTMLCanvasElement, count: number, env: MotesEnv = {
       doc.removeEventListener('visibilitychange', shown);
     },
   };
+}
+
+/**
+ * Motes that run only while their canvas is on screen, by a visibility
+ * observer (started at once, and never stopped, where there is none): the
+ * heroes' stars.
+ */
+export function motesOnScreen(canvas: HTMLCanvasElement, count: number, env: MotesEnv = {}): Motes {
+  const win = env.win ?? (window as Win);
+  const m = motes(canvas, count, env);
+  if (typeof win.IntersectionObserver !== 'function') {
+    m.start();
+    return m;
+  }
+  new win.IntersectionObserver((entries) => {
+    const e = entries[entries.length - 1];
+    if (!e) return;
+    if (e.isIntersecting) m.start();
+    else m.stop();
+  }).observe(canvas);
+  return m;
 }

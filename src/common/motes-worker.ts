@@ -2,7 +2,7 @@
 // is drawn off the page's main thread by the same loop the page would run
 // (motes-engine.ts). One worker serves every motes canvas of the page.
 
-import { crewOf, handedOver, workerCan, workerScript } from '../common/canvas-worker';
+import { crewOf, handedOver, workerCan, workerScript } from './canvas-worker';
 import type { HandOver } from './motes';
 import { motesEngine } from './motes-engine';
 

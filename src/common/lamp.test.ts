@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mulberry32 } from '../common/random';
+import { mulberry32 } from './random';
 import { LAMP } from './lamp';
 import { fakeFrames, fakeObservers, setVisibility } from './test-frames';
 

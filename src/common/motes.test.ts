@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mulberry32 } from '../common/random';
+import { mulberry32 } from './random';
 import { alphaLevel, FPS, moteAlpha, motes, newMote, rise } from './motes';
 import { fakeDotContext } from '../../test/unit/fake-canvas';
 
