@@ -55,6 +55,7 @@ const ROOTS: Record<string, string[]> = {
   qlmPlace: ['.qlm'],
   'sadhana/pranayama.html': ['.pt-page'],
   'qs-tut-css': ['.qs-tut'],
+  'qlt-css': ['.qlt'],
 };
 
 /**
@@ -192,6 +193,16 @@ async function bookShown(page: Page) {
   await expect(page.locator('.qlb')).toBeHidden();
 }
 
+/** The lesson tour's sheet comes with its first start: it is begun, and ended unless asked to stay open. */
+async function tourShown(page: Page, stay = false) {
+  if ((await page.locator('.ql-text > .qlb-switch [data-qlt-start]').count()) === 0) return;
+  await page.locator('.ql-text > .qlb-switch [data-qlt-start]').evaluate((b) => (b as HTMLElement).click());
+  await expect(page.locator('.qlt .qlt-card')).toBeVisible();
+  if (stay) return;
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.qlt')).toHaveCount(0);
+}
+
 /** The my-path drawing script brings its own sheet: it is checked once the drawing is there. */
 async function pathDrawn(page: Page) {
   if ((await page.locator('#qpPage, #qhJourney').count()) === 0) return;
@@ -210,6 +221,7 @@ test.describe('every rule names its own block', () => {
       await tutorialShown(page);
       await pathDrawn(page);
       await bookShown(page);
+      await tourShown(page);
       const found = await sheets(page, def.markup);
       const loose: string[] = [];
       for (const s of found) {
@@ -261,6 +273,7 @@ test.describe('no rule of one block matches another block', () => {
       await showAltar(page);
       await pathDrawn(page);
       await bookShown(page);
+      await tourShown(page, true);
       expect(await leaksOf(page, def.markup)).toEqual([]);
       if (await pastWelcome(page)) expect(await leaksOf(page, def.markup)).toEqual([]);
     });
