@@ -69,7 +69,8 @@ type TextPage = HTMLElement & {
   _qlb?: { c: number; gen: number; run: HTMLElement; flow: HTMLElement; no: HTMLElement };
 };
 
-function el<K extends keyof HTMLElementTagNameMap>(
+/** An element with its class and text; the later part's other builders (the tour) make theirs with it too. */
+export function el<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
   tag: K,
   cls = '',

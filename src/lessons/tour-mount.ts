@@ -8,6 +8,7 @@
 import { type FocusHold, focusQuietly, holdFocus } from '../common/focus-layer';
 import { writeText } from '../common/storage';
 import type { LessonTourApi, TourEnv } from './book-api';
+import { el } from './book-mount';
 import { keptLast } from './records-page';
 import { defOf } from './tabs-core';
 import { lineIcon } from './tabs-icon';
@@ -83,18 +84,6 @@ interface Lesson {
   setMode(mode: string, scroll?: boolean): void;
 }
 type Root = HTMLElement & { _qlbOpen?: () => void; _qlbClose?: (keep?: boolean) => void };
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  doc: Document,
-  tag: K,
-  cls = '',
-  text = '',
-): HTMLElementTagNameMap[K] {
-  const e = doc.createElement(tag);
-  if (cls) e.className = cls;
-  if (text) e.textContent = text;
-  return e;
-}
 
 function para(doc: Document, p: Para): HTMLElement {
   const out = el(doc, 'p');

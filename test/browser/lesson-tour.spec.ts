@@ -71,10 +71,17 @@ test.describe('the lesson tour', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto(LONG);
     await engineReady(page);
+    // The page above the text settles first (the download row, the faces), so nothing moves the text meanwhile.
+    await page.waitForLoadState('networkidle');
+    await expect(page.locator('.ql-hero .qdl-lrow')).toBeVisible();
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
     await page.evaluate(() => {
       const ch = document.getElementById('glava-4')!;
       window.scrollTo({ top: Math.round(window.scrollY + ch.getBoundingClientRect().top + 300), behavior: 'instant' });
     });
+    // The engine has taken the place in: its resume card stands above the text, and nothing grows there later.
+    await expect.poll(() => storedLast(page, 'urok-40')).toMatchObject({ id: 'glava-4' });
+    await expect(page.locator('.ql-resume').first()).toBeVisible();
     await scrollRests(page);
     const deep = await page.evaluate(() => window.scrollY);
     await page.locator('.ql-bar [data-open-set]').click();
