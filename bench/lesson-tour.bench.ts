@@ -22,13 +22,13 @@ const WINDOWS = [
 ];
 
 type TourWin = Window & {
-  __qtb: { at: number[]; ms: number[]; frames: number[]; asked: number };
+  __qtb: { at: number[]; ms: number[]; frames: number[]; asked: number; no: number; nos: number[] };
 };
 
 // Frames asked for are counted from the start, so a frame loop left behind shows.
 const probe = `(() => {
   const w = window;
-  w.__qtb = { at: [], ms: [], frames: [], asked: 0 };
+  w.__qtb = { at: [], ms: [], frames: [], asked: 0, no: 0, nos: [] };
   const raf = w.requestAnimationFrame.bind(w);
   w.requestAnimationFrame = (cb) => { w.__qtb.asked++; return raf(cb); };
 })();`;
@@ -54,6 +54,8 @@ const scrollFrames = (page: Page, n: number, extra: number) =>
         let dir = 1;
         const step = () => {
           w.__qtb.frames.push(performance.now());
+          // Frames are told apart by number, not by time: a placement and the next frame can share a time stamp.
+          w.__qtb.no++;
           if (left-- <= 0) {
             resolve();
             return;
@@ -104,12 +106,6 @@ async function measure() {
         await page.evaluate(() =>
           document.querySelector<HTMLElement>('.ql-text > .qlb-switch [data-qlt-start]')!.click(),
         );
-        for (let i = 0; i < 12; i++) {
-          const k = await page.locator('.qlt .qlt-k').textContent();
-          if (k?.startsWith('Проверьте себя')) break;
-          await page.keyboard.press('ArrowRight');
-        }
-        await page.waitForTimeout(1300);
         await page.evaluate(() => {
           const w = window as unknown as TourWin;
           const t = (document.querySelector('.qlt') as unknown as { _qltTour: { place(): void } })._qltTour;
@@ -118,16 +114,34 @@ async function measure() {
             const a = performance.now();
             own();
             w.__qtb.at.push(a);
+            w.__qtb.nos.push(w.__qtb.no);
             w.__qtb.ms.push(performance.now() - a);
           };
+        });
+        for (let i = 0; i < 12; i++) {
+          const k = await page.locator('.qlt .qlt-k').textContent();
+          if (k?.startsWith('Проверьте себя')) break;
+          await page.keyboard.press('ArrowRight');
+        }
+        // The step's own settling placements (after its scroll, and later) are over: none for a while.
+        await page.waitForFunction(() => {
+          const at = (window as unknown as TourWin).__qtb.at;
+          return at.length >= 3 && performance.now() - at[at.length - 1]! > 1500;
+        });
+        await page.evaluate(() => {
+          const w = window as unknown as TourWin;
+          w.__qtb.at = [];
+          w.__qtb.ms = [];
           w.__qtb.frames = [];
+          w.__qtb.nos = [];
         });
         await scrollFrames(page, FRAMES, EXTRA);
-        const { at, ms, frames } = await page.evaluate(() => (window as unknown as TourWin).__qtb);
+        const { ms, nos, no } = await page.evaluate(() => (window as unknown as TourWin).__qtb);
         placeMs.push(...ms);
-        // Placements between each two frame callbacks.
-        for (let i = 1; i < frames.length; i++)
-          perFrame.push(at.filter((t) => t >= frames[i - 1]! && t < frames[i]!).length);
+        // Placements made between each two frames of the scroll.
+        const count = new Map<number, number>();
+        for (const n of nos) count.set(n, (count.get(n) ?? 0) + 1);
+        for (let n = 1; n < no; n++) perFrame.push(count.get(n) ?? 0);
 
         await page.keyboard.press('Escape');
         await page.waitForFunction(() => !document.querySelector('.qlt'));
