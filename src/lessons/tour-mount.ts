@@ -140,8 +140,6 @@ export class LessonTour implements LessonTourApi {
   private frame = 0;
   private timers: number[] = [];
   private hold: FocusHold | null = null;
-  /** Placements made, for the benchmark. */
-  places = 0;
 
   constructor(env: TourEnv) {
     this.env = env;
@@ -340,7 +338,6 @@ export class LessonTour implements LessonTourApi {
     const card = this.card;
     const hole = this.hole;
     if (!this.on || !card || !hole) return;
-    this.places++;
     const win = this.win;
     // Every read comes before any write, so a placement lays the page out once at most.
     const vw = this.doc.documentElement.clientWidth || win.innerWidth;
