@@ -29,6 +29,7 @@ import * as lessonCards from './lesson-cards.bench.ts';
 import * as lessonEngine from './lesson-engine.bench.ts';
 import * as lessonStudy from './lesson-study.bench.ts';
 import * as lessonTabs from './lesson-tabs.bench.ts';
+import * as lessonTour from './lesson-tour.bench.ts';
 import * as mala from './mala.bench.ts';
 import * as malaRhythm from './mala-rhythm.bench.ts';
 import * as onlineTimer from './online-timer.bench.ts';
@@ -100,4 +101,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['accents', accents],
   ['home-dq', homeDq],
   ['diary-shell', diaryShell],
+  ['lesson-tour', lessonTour],
 ];

@@ -142,6 +142,8 @@ async function measure() {
       const bctx = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'ru-RU' });
       await bctx.addInitScript(
         ({ notes }) => {
+          // Without the tabs nothing fills the tour's marker in: a reader who has seen the tour.
+          localStorage.setItem('qlb:tour:v1', '1');
           if (!localStorage.getItem('ql:v1:urok-40')) localStorage.setItem('ql:v1:urok-40', JSON.stringify({ notes }));
         },
         { notes: NOTES },
@@ -173,6 +175,7 @@ async function measure() {
 
       for (const v of ['own', 'noTabs'] as const) {
         const lctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
+        await lctx.addInitScript(() => localStorage.setItem('qlb:tour:v1', '1'));
         const lpage = await lctx.newPage();
         const body = v === 'own' ? own : noTabs;
         await lpage.route(

@@ -1,6 +1,7 @@
 // What the lesson book's start shares with its later part, which builds the
 // overlay, the master flow and the pages at the first opening.
 
+import type { KV } from '../common/storage';
 import type { BookPrefs } from './book-prefs';
 import type { LessonPageData } from './records-core';
 
@@ -27,6 +28,24 @@ export interface LessonBookApi {
   readonly isOpen: boolean;
 }
 
+/** What the lesson tour is given: the book's start made it, and it travels in the book's later part. */
+export interface TourEnv {
+  win: Window;
+  doc: Document;
+  root: HTMLElement;
+  data: LessonPageData;
+  store: KV | null;
+  reduced: boolean;
+  now: () => number;
+}
+
+export interface LessonTourApi {
+  begin(): void;
+  end(): void;
+  readonly running: boolean;
+}
+
 export interface BookLater {
   build(ctx: BookContext): LessonBookApi;
+  tour(env: TourEnv): LessonTourApi;
 }

@@ -40,9 +40,7 @@ import { BookSettings, fillPanel } from './book-settings';
 import { PageSound, webAudio } from './book-sound';
 import { PageTurner } from './book-turn';
 import { icon, segment } from './book-start';
-import { lessonKey, lessonSlug } from './records-core';
-import { RECORDS_GLOBAL } from './records-page';
-import { parseJson, readText } from '../common/storage';
+import { keptLast } from './records-page';
 
 const RELAYOUT_MS = 120;
 const SYNC_MS = 250;
@@ -71,7 +69,8 @@ type TextPage = HTMLElement & {
   _qlb?: { c: number; gen: number; run: HTMLElement; flow: HTMLElement; no: HTMLElement };
 };
 
-function el<K extends keyof HTMLElementTagNameMap>(
+/** An element with its class and text; the later part's other builders (the tour) make theirs with it too. */
+export function el<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
   tag: K,
   cls = '',
@@ -637,15 +636,10 @@ export class LessonBook implements LessonBookApi {
 
   /** The place the lesson record keeps: the live records of the page, else what storage holds. */
   private storedAnchor(): Anchor | null {
-    const ids = this.ctx.chapters.map((ch) => ch.id);
-    const live = (this.win as unknown as Record<string, { records?: { rec?: { last?: unknown } } } | undefined>)[
-      RECORDS_GLOBAL
-    ];
-    const rec = live?.records?.rec;
-    if (rec) return anchorOfLast(rec.last, ids);
-    const slug = lessonSlug(this.ctx.data, this.win.location.pathname);
-    const stored = parseJson<{ last?: unknown } | null>(readText(lessonKey(slug)), null);
-    return anchorOfLast(stored && typeof stored === 'object' ? stored.last : null, ids);
+    return anchorOfLast(
+      keptLast(this.win, this.ctx.data),
+      this.ctx.chapters.map((ch) => ch.id),
+    );
   }
 
   private scrollY(y: number): void {

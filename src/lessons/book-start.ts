@@ -1,6 +1,7 @@
 // What the lesson book adds to the lesson page at its start: the switch
 // above the text, the dock's book button and the settings row, with their
-// small style sheet, and the marks that tell which mode is shown.
+// small style sheet, the two starters of the lesson tour, and the marks that
+// tell which mode is shown.
 
 export const LINES =
   '<svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true"><path d="M4 6h16M4 10h16M4 14h16M4 18h10" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" fill="none"/></svg>';
@@ -15,8 +16,22 @@ const CSS = `
 .ql .qlb-note { flex: 1 1 14em; min-width: 0; overflow-wrap: anywhere; }
 .ql .qlb-dock-btn[aria-pressed="true"] { color: var(--ql-gold); }
 .ql .qlb-set-row { display: grid; gap: 6px; margin: 4px 0 8px; }
+.ql .qlb-help, .ql .qlb-tour-btn { min-height: 36px; padding: 4px 12px; border-radius: 999px; border: 1px dashed var(--ql-line); background: transparent; color: var(--ql-ink); font: inherit; cursor: pointer; }
+.ql .qlb-tour-btn { width: 100%; margin: 0 0 8px; text-align: left; }
 .ql .qlb-set-row > span { color: var(--ql-muted); font-size: 13px; text-transform: uppercase; letter-spacing: .05em; }
 `;
+
+const TOUR = 'Как пользоваться уроком';
+
+/** A button that begins the lesson tour. */
+function starter(doc: Document, cls: string): HTMLButtonElement {
+  const b = doc.createElement('button');
+  b.type = 'button';
+  b.className = cls;
+  b.setAttribute('data-qlt-start', '');
+  b.textContent = TOUR;
+  return b;
+}
 
 /** Our own icon markup, never text from outside. */
 export function icon(doc: Document, markup: string): Element {
@@ -67,7 +82,7 @@ export function addControls(root: HTMLElement, doc: Document): { text: HTMLEleme
   const note = doc.createElement('span');
   note.className = 'qlb-note';
   note.textContent = '«Книга» — листайте страницы, как журнал';
-  sw.append(segment(doc), note);
+  sw.append(segment(doc), note, starter(doc, 'qlb-help'));
   text.prepend(sw);
 
   const dock = root.querySelector('.ql-dock');
@@ -85,9 +100,12 @@ export function addControls(root: HTMLElement, doc: Document): { text: HTMLEleme
     const label = doc.createElement('span');
     label.textContent = 'Режим чтения';
     row.append(label, segment(doc));
+    const help = starter(doc, 'qlb-tour-btn');
     const reset = set.querySelector('[data-reset]');
-    if (reset?.parentNode) reset.parentNode.insertBefore(row, reset);
-    else set.appendChild(row);
+    if (reset?.parentNode) {
+      reset.parentNode.insertBefore(row, reset);
+      reset.parentNode.insertBefore(help, reset);
+    } else set.append(row, help);
   }
 
   if (!doc.getElementById('qlb-css')) {

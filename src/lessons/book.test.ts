@@ -22,14 +22,21 @@ function page(markup = LESSON): HTMLElement {
 }
 
 describe('what the book adds at start', () => {
-  it('puts the switch first in the text, the book button before the dock’s last control, the row before the reset', () => {
+  it('puts the switch first in the text, the book button before the dock’s last control, the row and the tour’s starter before the reset', () => {
     const root = page();
     const found = addControls(root, document);
     expect(found?.chapters.map((c) => c.id)).toEqual(['glava-1', 'glava-2']);
     expect(root.querySelector('.ql-text')!.firstElementChild!.className).toBe('qlb-switch');
     const dock = root.querySelector('.ql-dock')!;
     expect(dock.children[dock.children.length - 2]!.className).toBe('ql-icon-btn qlb-dock-btn');
-    expect(root.querySelector('[data-reset]')!.previousElementSibling!.className).toBe('ql-set-row qlb-set-row');
+    const beforeReset = root.querySelector('[data-reset]')!.previousElementSibling!;
+    expect(beforeReset.className).toBe('qlb-tour-btn');
+    expect(beforeReset.previousElementSibling!.className).toBe('ql-set-row qlb-set-row');
+    // The tour begins from both starters: beside the switch and in the settings.
+    expect([...root.querySelectorAll('[data-qlt-start]')].map((b) => [b.className, b.textContent])).toEqual([
+      ['qlb-help', 'Как пользоваться уроком'],
+      ['qlb-tour-btn', 'Как пользоваться уроком'],
+    ]);
     expect(root.querySelector('.qlb-set-row')!.textContent).toBe('Режим чтенияТекстКнига');
     expect(document.getElementById('qlb-css')).not.toBeNull();
     // The overlay, the flow and the counts wait for the first opening.

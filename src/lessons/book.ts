@@ -2,23 +2,22 @@
 // switch above the text, the dock's book button and the settings row; the
 // overlay, the master flow and the word counts are the block's later part,
 // made at the first opening (book-mount.ts). The same block starts the
-// lesson tour once the book is in place.
+// lesson tour once the book is in place: its start only looks at the tour's
+// marker; the tour itself is made in the later part when it first begins.
 
 import { installOnce, whenReady } from '../common/block';
 import { laterBeside, need } from '../common/later';
 import { localStore } from '../common/storage';
-import { BOOK_BLOCK, type BookContext, type BookLater, type LessonBookApi } from './book-api';
+import { BOOK_BLOCK, type BookContext, type BookLater, type LessonBookApi, type LessonTourApi } from './book-api';
 import { BookPrefs } from './book-prefs';
 import { addControls, paintMarks } from './book-start';
 import { readPageData } from './records-page';
+import { autoTour } from './tour-core';
 
 const TRIES = 200;
 const EVERY_MS = 100;
 /** The read and resume buttons scroll first; the book opens where that scrolling ends. */
 const AFTER_READ_MS = 450;
-
-/** The lesson tour joins here; until it exists there is nothing to start. */
-function startTour(): void {}
 
 laterBeside(BOOK_BLOCK);
 installOnce('__qlBook', () => {
@@ -30,7 +29,34 @@ installOnce('__qlBook', () => {
   } catch {
     /* no media queries: motion stays on */
   }
-  const prefs = new BookPrefs(localStore());
+  const store = localStore();
+  const prefs = new BookPrefs(store);
+  let tour: LessonTourApi | null = null;
+
+  const beginTour = (root: HTMLElement) => {
+    try {
+      tour ??= need<BookLater>(BOOK_BLOCK).tour({
+        win,
+        doc,
+        root,
+        data: readPageData(doc),
+        store,
+        reduced,
+        now: () => Date.now(),
+      });
+      tour.begin();
+    } catch (err) {
+      console.warn('[quvela] qlt', err);
+    }
+  };
+  const startTour = (root: HTMLElement) =>
+    autoTour({
+      store,
+      search: win.location.search,
+      setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+      bookOpen: () => doc.documentElement.classList.contains('qlb-open'),
+      begin: () => beginTour(root),
+    });
 
   const build = (root: HTMLElement) => {
     const found = addControls(root, doc);
@@ -58,6 +84,14 @@ installOnce('__qlBook', () => {
 
     root.addEventListener('click', (e) => {
       const t = e.target as Element | null;
+      const starter = t?.closest?.('[data-qlt-start]');
+      if (starter && root.contains(starter)) {
+        e.preventDefault();
+        const set = starter.closest('.ql-set');
+        if (set) set.querySelector<HTMLElement>('[data-close-set]')?.click();
+        beginTour(root);
+        return;
+      }
       const b = t?.closest?.('[data-qlb-mode]');
       if (b && root.contains(b)) {
         e.preventDefault();
@@ -90,7 +124,7 @@ installOnce('__qlBook', () => {
       console.warn('[quvela] qlb', err);
     }
     try {
-      startTour();
+      startTour(root);
     } catch (err) {
       console.warn('[quvela] qlt', err);
     }

@@ -2,8 +2,9 @@
 // at start and kept on the page's global object, so that a later block (each
 // one a bundle of its own) reaches the same instance.
 
-import { localStore } from '../common/storage';
-import { type LessonPageData, lessonSlug, parsePageData } from './records-core';
+import { localStore, readText } from '../common/storage';
+import { parseJson } from '../common/storage';
+import { isObj, type LessonPageData, lessonKey, lessonSlug, parsePageData } from './records-core';
 import { LessonRecords } from './records-store';
 
 export const RECORDS_GLOBAL = '__qlRecords';
@@ -54,4 +55,21 @@ export function openLessonRecords(win: Window = window, now?: () => number): Les
   const out = { records, data };
   g[RECORDS_GLOBAL] = out;
   return out;
+}
+
+/**
+ * The reading place the lesson record keeps: the page's live records, else
+ * what storage holds; none when absent or not a place.
+ */
+export function keptLast(win: Window, data: LessonPageData): { id: string; f: number } | null {
+  const live = (win as unknown as Holder)[RECORDS_GLOBAL] as Partial<LessonPageRecords> | undefined;
+  let last: unknown;
+  if (live && typeof live === 'object' && live.records?.rec) last = live.records.rec.last;
+  else {
+    const stored = parseJson<unknown>(readText(lessonKey(lessonSlug(data, win.location.pathname))), null);
+    last = isObj(stored) ? stored.last : null;
+  }
+  if (!isObj(last) || typeof last.id !== 'string' || !last.id) return null;
+  const f = typeof last.f === 'number' && Number.isFinite(last.f) ? Math.min(1, Math.max(0, last.f)) : 0;
+  return { id: last.id, f };
 }

@@ -723,6 +723,35 @@ const STATES: OpenState[] = [
       },
     }),
   ),
+  // The lesson tour: a step over the lesson bar on every window (on a phone its card at the bottom), and on
+  // a phone a step whose part lies low in the window, where the card goes to the top.
+  ...(['tour', 'tour-top'] as const).map(
+    (name): OpenState => ({
+      name,
+      on: isLesson,
+      phones: name === 'tour-top',
+      open: async (page) => {
+        await page.locator('.ql-text > .qlb-switch [data-qlt-start]').click();
+        const kicker = page.locator('.qlt .qlt-k');
+        await expect(kicker).toHaveText('Добро пожаловать');
+        const want = name === 'tour' ? /^Формат урока · 1 из \d$/ : /^Содержание · /;
+        for (let i = 0; i < 4 && !want.test((await kicker.textContent()) ?? ''); i++) {
+          const was = await kicker.textContent();
+          await page.locator('.qlt [data-qlt="next"]').click();
+          await expect(kicker).not.toHaveText(was ?? '');
+        }
+        await expect(kicker).toHaveText(want);
+        if (name === 'tour-top') await expect(page.locator('.qlt-card')).toHaveClass(/\bis-top\b/);
+        await scrollStill(page);
+      },
+      scope: '.qlt',
+      full: true,
+      close: async (page) => {
+        await page.keyboard.press('Escape');
+        await expect(page.locator('.qlt')).toHaveCount(0);
+      },
+    }),
+  ),
   // The lesson tabs' guide, opened from "?", and a section shown as its tab.
   {
     name: 'lesson-guide',

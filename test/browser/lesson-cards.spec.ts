@@ -93,6 +93,8 @@ test('a menu link brings its section under the bar in steps, and a wheel turn st
       await r.fulfill({ response: res, body });
     },
   );
+  // Without the tabs nothing fills the tour's marker in: this reader has seen the tour, so it stays away.
+  await page.addInitScript(() => localStorage.setItem('qlb:tour:v1', '1'));
   await page.clock.install();
   await page.goto(LESSON);
   await cardsReady(page);

@@ -67,6 +67,7 @@ const ROOTS: Record<string, string[]> = {
   'qsx-css': ['#qsd'],
   qsxCss: ['.qsx-lamp', '.qsx-lampbtn'],
   qsxStCss: ['.qsx-lamp'],
+  'qlt-css': ['.qlt'],
 };
 
 /**
@@ -229,6 +230,16 @@ async function pictureShown(page: Page) {
   await expect(page.locator('.qv-dqp')).toHaveCount(0);
 }
 
+/** The lesson tour's sheet comes with its first start: it is begun, and ended unless asked to stay open. */
+async function tourShown(page: Page, stay = false) {
+  if ((await page.locator('.ql-text > .qlb-switch [data-qlt-start]').count()) === 0) return;
+  await page.locator('.ql-text > .qlb-switch [data-qlt-start]').evaluate((b) => (b as HTMLElement).click());
+  await expect(page.locator('.qlt .qlt-card')).toBeVisible();
+  if (stay) return;
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.qlt')).toHaveCount(0);
+}
+
 /** The my-path drawing script brings its own sheet: it is checked once the drawing is there. */
 async function pathDrawn(page: Page) {
   if ((await page.locator('#qpPage, #qhJourney').count()) === 0) return;
@@ -249,6 +260,7 @@ test.describe('every rule names its own block', () => {
       await bookShown(page);
       await catalogueShown(page);
       await pictureShown(page);
+      await tourShown(page);
       const found = await sheets(page, def.markup);
       const loose: string[] = [];
       for (const s of found) {
@@ -301,6 +313,7 @@ test.describe('no rule of one block matches another block', () => {
       await pathDrawn(page);
       await bookShown(page);
       await catalogueShown(page);
+      await tourShown(page, true);
       expect(await leaksOf(page, def.markup)).toEqual([]);
       if (await pastWelcome(page)) expect(await leaksOf(page, def.markup)).toEqual([]);
     });
