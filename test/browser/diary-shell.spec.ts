@@ -128,11 +128,15 @@ test('on the welcome screen the lamp hides with the altar card, and stands on th
   await lampUp(page);
   await expect(page.locator('.qsx-tab .l')).toHaveText(['Сегодня', 'Календарь', 'Путь', 'Наставления', 'Сохранность']);
   await expect(page.locator('#qsd')).toHaveAttribute('data-qsx', 'today');
-  // The lamp's box starts where the streak flame's does, and the flame keeps its room unseen.
-  const flame = (await page.locator('#qsd-altar .flame').boundingBox())!;
-  const lamp = (await page.locator(LAMP).boundingBox())!;
-  expect(Math.abs(lamp.x - flame.x)).toBeLessThan(1.5);
-  expect(Math.abs(lamp.y - flame.y)).toBeLessThan(1.5);
+  // The lamp's box starts where the streak flame's does (it follows the card's layout a
+  // frame later), and the flame keeps its room unseen.
+  await expect
+    .poll(async () => {
+      const flame = (await page.locator('#qsd-altar .flame').boundingBox())!;
+      const lamp = (await page.locator(LAMP).boundingBox())!;
+      return Math.max(Math.abs(lamp.x - flame.x), Math.abs(lamp.y - flame.y));
+    })
+    .toBeLessThan(1.5);
   await expect(page.locator('#qsd-altar .flame')).toHaveCSS('visibility', 'hidden');
   expect(await canvasPainted(page.locator(CANVAS))).toBe(true);
 });
