@@ -168,6 +168,8 @@ test.describe('the spiritual calendar', () => {
       };
     });
     await page.goto('/');
+    // The block fills as it comes near the window after load; below the thought of the day it may start out of reach.
+    await page.locator('#qhNextDays').scrollIntoViewIfNeeded();
     await expect(page.locator('#qhNextDays')).not.toHaveText('—');
     await expect(page.locator('#qhNextT')).not.toBeEmpty();
     await expect(page.locator('#qhDayMore a')).toHaveCount(2);

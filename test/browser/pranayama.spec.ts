@@ -15,10 +15,12 @@ declare global {
   }
 }
 
-const today = () => {
-  const d = new Date();
-  return [d.getFullYear(), d.getMonth() + 1, d.getDate()].map((n) => String(n).padStart(2, '0')).join('-');
-};
+/** The page's own date (its time zone, not the runner's: they part at midnight in one of them). */
+const today = (page: Page) =>
+  page.evaluate(() => {
+    const d = new Date();
+    return [d.getFullYear(), d.getMonth() + 1, d.getDate()].map((n) => String(n).padStart(2, '0')).join('-');
+  });
 
 /** A returning reader with these settings (and a kriya practice logged today when asked). */
 async function open(page: Page, cfg: Record<string, unknown>, opts: { clock?: boolean; kriya?: boolean } = {}) {
@@ -69,7 +71,7 @@ test('a short practice reaches its end bell, its result and the log beside a kri
   await expect(page.locator('#ptFR')).toHaveText('1:0:1');
   await expect(page.locator('#ptToday')).toHaveText('Сегодня: 01:00 дыхательной практики');
   expect(await page.evaluate(() => window.__ptMarks)).toEqual([['gong', 'g']]);
-  expect((await log(page))[today()]).toEqual({ kriya: [12, 300], prana: [30, 60] });
+  expect((await log(page))[await today(page)]).toEqual({ kriya: [12, 300], prana: [30, 60] });
   await page.locator('[data-a="back"]').click();
   await expect(tool(page)).not.toHaveClass(/\bis-fin\b/);
 });
@@ -82,7 +84,7 @@ test('a stop after one cycle logs it without the end sound', async ({ page }) =>
   await expect(tool(page)).toHaveClass(/\bis-fin\b/);
   await expect(page.locator('#ptFC')).toHaveText('1');
   expect(await page.evaluate(() => window.__ptMarks)).toEqual([]);
-  const [cycles, secs] = (await log(page))[today()].prana;
+  const [cycles, secs] = (await log(page))[await today(page)].prana;
   expect([cycles, secs >= 2 && secs <= 3]).toEqual([1, true]);
 });
 
