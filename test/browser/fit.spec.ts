@@ -910,7 +910,8 @@ const STATES: OpenState[] = [
       await chip.click();
       await expect(page.locator('#qmAltar')).toHaveAttribute('data-ln', '3');
     },
-    scope: '',
+    // The presses scroll the page to the chip; what this state opens is the altar.
+    scope: '#qmAltar',
   },
   {
     name: 'altar full screen',
