@@ -174,8 +174,12 @@ export function startEnTabs(win: Window & typeof globalThis = window): EnTabsSta
       // that exercise and brings itself into view, and that scroll must be
       // the last one, so the tab's late switch leaves the scrolling to it.
       const guideScrolls = EXERCISE_HASH.test(startHash) && !doc.getElementById(startHash);
+      // A reader who chose another tab meanwhile keeps it.
       win.setTimeout(
-        () => safely(() => l.setTab(startTab, { target: startHash, force: true, scroll: !guideScrolls })),
+        () =>
+          safely(() => {
+            if (l.current() === startTab) l.setTab(startTab, { target: startHash, force: true, scroll: !guideScrolls });
+          }),
         RESWITCH_MS,
       );
     }
