@@ -369,8 +369,11 @@ for (const host of HOSTS) {
     test('polls at 0.7 s while the list loads and 8 s idle; back online it asks with refresh', async ({
       page,
       context,
+      problems,
     }) => {
       test.setTimeout(60_000);
+      // The test takes the network away: a request that falls in that moment (the list's poll) fails on purpose.
+      problems.allow.push(/ERR_INTERNET_DISCONNECTED/);
       await seed(page, { listReady: false });
       const lists = timedCalls(page, 'packs/list');
       const bodies = calls(page, 'packs/list');
