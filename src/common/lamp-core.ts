@@ -237,3 +237,22 @@ export function breath(prev: Sample, next: Sample, box: Box): number {
   const v = (16 * dx) / dt + ((5 * Math.abs(dy)) / dt) * (next.x < cx ? 1 : -1);
   return 0.26 * v * f;
 }
+
+/** Calls `fn` with every move of a mouse or pen and of a finger over the window (a finger's first touch point). */
+export function onPointerMoves(win: Window, fn: (x: number, y: number) => void): void {
+  win.addEventListener(
+    'pointermove',
+    (e) => {
+      if (e.pointerType !== 'touch') fn(e.clientX, e.clientY);
+    },
+    { passive: true },
+  );
+  win.addEventListener(
+    'touchmove',
+    (e) => {
+      const t = e.touches[0];
+      if (t) fn(t.clientX, t.clientY);
+    },
+    { passive: true },
+  );
+}

@@ -10,7 +10,17 @@
 // its own.
 
 import { Loop } from './frames';
-import { breath, CANVAS_H, CANVAS_W, clamp, flicker, LampSim, type Sample, WIND_MAX } from './lamp-core';
+import {
+  breath,
+  CANVAS_H,
+  CANVAS_W,
+  clamp,
+  flicker,
+  LampSim,
+  onPointerMoves,
+  type Sample,
+  WIND_MAX,
+} from './lamp-core';
 import { drawLamp } from './lamp-draw';
 import { ensureStyle, pixelRatio, prefersReduced } from './style';
 
@@ -375,21 +385,7 @@ function createLamp(doc: Document, reducedIn: boolean, opts: LampOptions = {}): 
     if (v) sim.wind = clamp(sim.wind + v, -WIND_MAX, WIND_MAX);
   };
   if (opts.breath !== false) {
-    win.addEventListener(
-      'pointermove',
-      (e) => {
-        if (e.pointerType !== 'touch') blow(e.clientX, e.clientY);
-      },
-      { passive: true },
-    );
-    win.addEventListener(
-      'touchmove',
-      (e) => {
-        const t = e.touches[0];
-        if (t) blow(t.clientX, t.clientY);
-      },
-      { passive: true },
-    );
+    onPointerMoves(win, blow);
   }
 
   return lamp;

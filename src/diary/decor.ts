@@ -9,7 +9,7 @@
 
 import { installOnce, onLoad, safely, whenReady } from '../common/block';
 import { type AccentRule, accentHeading, handled, swapIcon } from '../common/decor';
-import { breath, clamp, frameDt, type Sample } from '../common/lamp-core';
+import { breath, clamp, frameDt, onPointerMoves, type Sample } from '../common/lamp-core';
 import { afterLoad } from '../common/near';
 import { motesOnScreen } from '../common/motes';
 import { motesWorker } from '../common/motes-worker';
@@ -163,21 +163,7 @@ export function lampWind(root: HTMLElement, win: Win = window as Win): void {
       frame = win.requestAnimationFrame(step);
     }
   };
-  win.addEventListener(
-    'pointermove',
-    (e) => {
-      if (e.pointerType !== 'touch') blow(e.clientX, e.clientY);
-    },
-    { passive: true },
-  );
-  win.addEventListener(
-    'touchmove',
-    (e) => {
-      const t = e.touches[0];
-      if (t) blow(t.clientX, t.clientY);
-    },
-    { passive: true },
-  );
+  onPointerMoves(win, blow);
 }
 
 export function startDiaryDecor(win: Win = window as Win): void {
