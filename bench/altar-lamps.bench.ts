@@ -28,15 +28,6 @@ function timeChecks() {
   }) as typeof window.setInterval;
 }
 
-/** Undoes `hidePage`. */
-async function setShown(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => false });
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
-}
-
 async function press(page: Page, sel: string): Promise<void> {
   const b = await page.locator(sel).boundingBox();
   if (!b) throw new Error(`${sel} is not on screen`);
@@ -93,7 +84,7 @@ export async function run(): Promise<BenchRow[]> {
       document.querySelector<HTMLElement>('.qal-pb')?.click();
       document.getElementById('qalX')?.click();
     });
-    await setShown(page);
+    await hidePage(page, false);
     await page.locator('#pechat').scrollIntoViewIfNeeded();
     const t0 = Date.now();
     await page.evaluate(() => {

@@ -56,11 +56,11 @@ export async function measure(
 export const askedFrames = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as { __fr: { asked: number } }).__fr.asked);
 
-/** Makes the page believe it is hidden, as a tab in the background. */
-export async function hidePage(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+/** Makes the page believe it is hidden, as a tab in the background (or shown again, with `hidden` false). */
+export async function hidePage(page: Page, hidden = true): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
     document.dispatchEvent(new Event('visibilitychange'));
-  });
+  }, hidden);
 }
