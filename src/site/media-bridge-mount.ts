@@ -474,8 +474,10 @@ export function installMediaBridge(win: Window & typeof globalThis, opts: Bridge
       },
       { once: true },
     );
+  // Once the observer watches from ready on, it has seen everything that
+  // came after the scan at ready, and the scan at load would find nothing new.
   if (doc.readyState === 'complete') full();
-  else win.addEventListener('load', full, { once: true });
+  else win.addEventListener('load', () => watching || full(), { once: true });
 
   return cdn;
 }
