@@ -634,6 +634,8 @@ const STATES: OpenState[] = [
     name: 'picture',
     on: (p) => FRAME_PAGES.has(p),
     open: async (page) => {
+      // The box is dressed as it nears the window, as a reader scrolling down finds it.
+      await page.locator('#qfDq').scrollIntoViewIfNeeded();
       await page.locator('#qfDq .qv-fq-zoom').click();
       await expect(page.locator('.qv-fqp img')).toBeVisible();
     },

@@ -230,6 +230,14 @@ async function pictureShown(page: Page) {
   await expect(page.locator('.qv-dqp')).toHaveCount(0);
 }
 
+/** The footer's scroll is dressed as it nears the window: it is brought near, and the page back to its top. */
+async function footerDressed(page: Page) {
+  if ((await page.locator('#qfDq').count()) === 0) return;
+  await page.locator('#qfDq').scrollIntoViewIfNeeded();
+  await expect(page.locator('#qv-dqf-css')).toBeAttached();
+  await page.evaluate(() => window.scrollTo(0, 0));
+}
+
 /** The lesson tour's sheet comes with its first start: it is begun, and ended unless asked to stay open. */
 async function tourShown(page: Page, stay = false) {
   if ((await page.locator('.ql-text > .qlb-switch [data-qlt-start]').count()) === 0) return;
@@ -254,6 +262,7 @@ test.describe('every rule names its own block', () => {
       await page.goto(thanked ? `${def.path}?quvela-thanks` : def.path);
       await expect(page.locator('#qsmBtn, body').first()).toBeAttached();
       if (thanked) await expect(page.locator('#qvt-css')).toBeAttached();
+      await footerDressed(page);
       await showAltar(page);
       await tutorialShown(page);
       await pathDrawn(page);
