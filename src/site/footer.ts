@@ -1,7 +1,14 @@
-// Footer block: the footer proper (year, icons, motes).
+// Footer block: the footer proper (year, icons, motes). It stands at the end
+// of every page, so it is set up as it nears the window, not while the page
+// starts; its icons then load as they come into view.
 import { installOnce } from '../common/block';
+import { whenNear } from '../common/near';
 import { mountFooter } from './footer-mount';
 
+/** How far below the window the footer is set up, so the reader never sees it change. */
+const NEAR_PX = 1200;
+
 installOnce('__qfFootBlock', () => {
-  mountFooter();
+  const foot = document.querySelector('.qf-foot');
+  if (foot) whenNear(foot, () => mountFooter(), window, NEAR_PX);
 });

@@ -94,9 +94,11 @@ test('the footer blocks act once even when the page runs them twice', async ({ p
       document.body.appendChild(copy);
     }
   });
-  // Past the delayed re-runs of every block.
-  await page.clock.runFor(600);
-  expect(await page.locator('.qf-foot .motes i').count()).toBe(12);
+  // Past the delayed re-runs of every block, with the footer near, where it is set up.
+  await page.locator('.qf-foot').scrollIntoViewIfNeeded();
+  await page.clock.runFor(1500);
+  await expect(page.locator('.qf-foot .motes i')).toHaveCount(12);
+  await page.evaluate(() => window.scrollTo(0, 0));
   // One menu: the shortcut opens it and closes it again, not twice over.
   await page.keyboard.press('Control+k');
   await expect(page.locator('#qsmQ')).toBeFocused();
@@ -128,14 +130,16 @@ test('a failing menu icon takes its fallback, and one failing twice is hidden in
   await expect(page.locator('#qsmOv img[data-n="stati"]')).toHaveCSS('visibility', 'hidden');
 });
 
-test('the footer’s own icons have their addresses at once and all show when the footer is reached', async ({
+test('the footer’s own icons are asked for only as the footer nears, and all show when it is reached', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto('/sadhana');
   const icons = page.locator('.qf-foot img.qfi[data-n]');
   expect(await icons.count()).toBeGreaterThan(10);
-  expect(await icons.evaluateAll((all) => all.every((i) => !!i.getAttribute('src')))).toBe(true);
+  // The start leaves them alone: the footer is far below the first screen.
+  await afterFrames(page);
+  expect(await icons.evaluateAll((all) => all.filter((i) => !!i.getAttribute('src')).length)).toBe(0);
   await page.locator('.qf-foot').scrollIntoViewIfNeeded();
   await expect
     .poll(() => icons.evaluateAll((all) => all.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
