@@ -82,8 +82,7 @@ export function musicPages(tracks: MusicTrack[], site: string, media: string): M
   const chantPaths = [...new Set(tracks.filter((t) => t.c === 'chant').map((t) => t.p.slice(site.length)))];
   const chantName = (path: string) => on(path)[0]?.g ?? path;
   const pages: MusicPage[] = [];
-  const page = (path: string, heading: string, lead: string, body: string) =>
-    pages.push({ path, heading, lead, body });
+  const page = (path: string, heading: string, lead: string, body: string) => pages.push({ path, heading, lead, body });
 
   page(
     '/music',
@@ -229,9 +228,7 @@ export function musicPages(tracks: MusicTrack[], site: string, media: string): M
 
   // The mantras hub: its own recording and section links, one with the site origin and one without.
   const mantraPaths = [
-    ...new Set(
-      tracks.filter((t) => t.c === 'mantra' && t.p !== `${site}/mantra`).map((t) => t.p.slice(site.length)),
-    ),
+    ...new Set(tracks.filter((t) => t.c === 'mantra' && t.p !== `${site}/mantra`).map((t) => t.p.slice(site.length))),
   ];
   page(
     '/mantra',
