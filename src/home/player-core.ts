@@ -454,6 +454,14 @@ export class HomePlayer {
     a.addEventListener('loadedmetadata', () => this.onMeta());
   }
 
+  /** Saves when the page is hidden or left, so a reload finds the second the track had reached. */
+  listenPage(win: Window): void {
+    win.document.addEventListener('visibilitychange', () => {
+      if (win.document.visibilityState === 'hidden') this.save();
+    });
+    win.addEventListener('pagehide', () => this.save());
+  }
+
   // ---------------------------------------------------------------- save
 
   /** The position to keep: the element's, or the saved one while the restored track has not loaded. */

@@ -229,6 +229,7 @@ export function makePlayer(env: PlayerEnv): HomePlayerHandle {
   share(seek);
   muteLook();
   player.listen();
+  player.listenPage(win);
   player.registerSession();
   audio.addEventListener('volumechange', muteLook);
 
