@@ -35,29 +35,36 @@ const T = {
 
 const LOGO = `${MEDIA_BASE}cov/Quvela.webp`;
 
-/** The list's markup: group headings before each new group, then the tab's tracks numbered from 1. */
-export function listHtml(
+/** Rows drawn at once; the rest follow as the reader scrolls near them. */
+export const LIST_CHUNK = 60;
+
+/**
+ * The list's rows as markup, one piece per track (with the group heading
+ * that goes before it): a heading before each new group, then the tab's
+ * tracks numbered from 1, "♪" on the one that plays.
+ */
+export function listRows(
   list: readonly HomeTrack[],
   positions: readonly number[],
   current: string,
   playing: boolean,
   site: string,
-): string {
-  if (!positions.length) return html`<p class="qh-pl-empty">${T.emptyTab}</p>`.markup;
-  let out = '';
+): string[] {
   let lastGroup = '';
-  positions.forEach((i, n) => {
+  return positions.map((i, n) => {
     const t = list[i]!;
+    let out = '';
     if (t.g && t.g !== lastGroup) {
       lastGroup = t.g;
       out += html`<a class="qh-pl-grp" href="${webAddress(t.p) || `${site}/music`}">${t.g} →</a>`.markup;
     }
     const on = !!current && t.a === current;
-    out +=
+    return (
+      out +
       html`<button type="button" class="qh-pl-it${on ? ' is-on' : ''}" data-i="${i}"${on ? html` aria-current="true"` : ''}><span class="qh-pl-no">${on && playing ? '♪' : n + 1}</span><span>${t.n}</span><small></small></button>`
-        .markup;
+        .markup
+    );
   });
-  return out;
 }
 
 export function makePlayer(env: PlayerEnv): HomePlayerHandle {
@@ -95,7 +102,13 @@ export function makePlayer(env: PlayerEnv): HomePlayerHandle {
         site: ctx.SITE,
         getHTML: ctx.getHTML,
         parse: (s) => new win.DOMParser().parseFromString(s, 'text/html'),
-        pause: () => new Promise((r) => win.setTimeout(r, 0)),
+        pause: () => {
+          const y = (win as { scheduler?: { yield?: () => Promise<void> } }).scheduler?.yield;
+          return typeof y === 'function'
+            ? y.call((win as { scheduler?: unknown }).scheduler)
+            : new Promise((r) => win.setTimeout(r, 0));
+        },
+        now: () => win.performance.now(),
       }),
     builtin: () => builtinTracks(ctx.SITE, MEDIA_BASE),
     take: (list) => player.take(list),
@@ -133,6 +146,51 @@ export function makePlayer(env: PlayerEnv): HomePlayerHandle {
     mute?.setAttribute('aria-pressed', audio.muted ? 'true' : 'false');
   };
 
+  // A long tab draws its first rows at once and the others as the reader scrolls near them.
+  let pending: string[] = [];
+  let more: HTMLElement | null = null;
+  let io: IntersectionObserver | null = null;
+  const drawRows = (rows: string[]) => {
+    if (!listBox) return;
+    io?.disconnect();
+    more = null;
+    if (!rows.length) {
+      listBox.innerHTML = html`<p class="qh-pl-empty">${T.emptyTab}</p>`.markup;
+      return;
+    }
+    pending = rows.slice(LIST_CHUNK);
+    listBox.innerHTML = rows.slice(0, LIST_CHUNK).join('');
+    if (!pending.length) return;
+    more = doc.createElement('div');
+    more.className = 'qh-pl-more';
+    listBox.appendChild(more);
+    const IO = win.IntersectionObserver;
+    const next = () => {
+      if (!more || !listBox) return;
+      more.insertAdjacentHTML('beforebegin', pending.splice(0, LIST_CHUNK).join(''));
+      if (!pending.length) {
+        io?.disconnect();
+        more.remove();
+        more = null;
+      } else if (io) {
+        // Observed afresh, so a mark that stays in reach asks for the next rows too.
+        io.unobserve(more);
+        io.observe(more);
+      }
+    };
+    if (typeof IO !== 'function') {
+      while (pending.length) next();
+      return;
+    }
+    io ??= new IO(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) next();
+      },
+      { root: panel, rootMargin: '0px 0px 600px 0px' },
+    );
+    io.observe(more);
+  };
+
   const view: HomeView = {
     meta(t) {
       if (title) title.textContent = t.n;
@@ -168,13 +226,14 @@ export function makePlayer(env: PlayerEnv): HomePlayerHandle {
     },
     list() {
       if (!listBox) return;
-      listBox.innerHTML = listHtml(
+      const rows = listRows(
         player.list,
         tabList(player.list, player.tab),
         player.cur?.a ?? '',
         player.isPlaying(),
         ctx.SITE,
       );
+      drawRows(rows);
     },
     playing(on) {
       panel.classList.toggle('is-playing', on);

@@ -309,7 +309,7 @@ describe('the track list', () => {
     return { store, took, crawlFn, ensure };
   }
 
-  it.each([
+  it.each<[string, unknown, number, [string[], boolean][]]>([
     ['a fresh cache is taken and nothing is asked', { t: NOW - 11 * HOUR, v: [T] }, 0, [[['Кэш'], false]]],
     [
       'a cache of exactly 12 hours is taken at once and refreshed behind it',

@@ -315,7 +315,11 @@ export interface CrawlDeps {
   parse(s: string): Document;
   /** Gives the page's thread back between two pages' readings. */
   pause?(): Promise<void>;
+  now?(): number;
 }
+
+/** Reading pages in one go stops after this long, well inside one task the reader would feel. */
+export const SLICE_MS = 25;
 
 /** The hubs: the fixed three, then every `/music/<slug>` collection the index links, sleep when its slug says so. */
 export function hubsOf(index: Document | null, site: string): Hub[] {
@@ -411,11 +415,16 @@ export async function crawl(d: CrawlDeps): Promise<HomeTrack[]> {
     }
   };
   const fetchAll = (paths: string[]) => Promise.all(paths.map((p) => d.getHTML(p).catch(() => null)));
-  // Each page is read in its own slice, so a long list never holds the thread.
+  // Pages are read in short slices, so a long list never holds the thread.
+  const now = d.now ?? (() => Date.now());
+  let sliceAt = now();
   const readAll = async (texts: (string | null)[]): Promise<PageResult[]> => {
     const out: PageResult[] = [];
     for (const t of texts) {
-      if (d.pause && t) await d.pause();
+      if (d.pause && t && now() - sliceAt > SLICE_MS) {
+        await d.pause();
+        sliceAt = now();
+      }
       let r: PageResult;
       try {
         r = parsePage(t, d.site, d.parse);
