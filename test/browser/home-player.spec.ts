@@ -151,6 +151,32 @@ test.describe('without the site player', () => {
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
   });
 
+  test('a long tab draws its first rows at once and the rest as the reader scrolls down to them', async ({ page }) => {
+    await page.addInitScript((origin) => {
+      const v = Array.from({ length: 300 }, (_, i) => ({
+        n: `Трек ${i + 1}`,
+        a: `https://media.test/m/${i}.mp3`,
+        i: '',
+        c: 'practice',
+        g: `Подборка ${Math.floor(i / 10)}`,
+        p: `${origin}/music`,
+      }));
+      localStorage.setItem('qh:tracks:v3', JSON.stringify({ t: Date.now(), v }));
+    }, settings.siteOrigin);
+    await page.goto('/');
+    await page.locator('#qhMBtn').click();
+    const items = page.locator('#qhPlList .qh-pl-it');
+    await expect(items).toHaveCount(60);
+    await expect(page.locator('#qhPlList .qh-pl-grp')).toHaveCount(6);
+    for (const n of [120, 180, 240, 300]) {
+      await page.locator('#qhPlayer').evaluate((p) => p.scrollTo(0, p.scrollHeight));
+      await expect(items).toHaveCount(n);
+    }
+    await expect(items.last()).toHaveText('300Трек 300');
+    await expect(page.locator('#qhPlList .qh-pl-grp')).toHaveCount(30);
+    await expect(page.locator('#qhPlList .qh-pl-more')).toHaveCount(0);
+  });
+
   for (const size of [
     { width: 360, height: 740, mobile: true },
     { width: 1280, height: 800, mobile: false },
