@@ -8,15 +8,10 @@
 // addresses on a page that gives nothing else.
 
 import { escapeHtml } from '../src/common/escape.ts';
+import type { PlayerTrack } from '../src/path/player/catalog.ts';
 
-export interface MusicTrack {
-  a: string;
-  n: string;
-  i: string;
-  g: string;
-  p: string;
-  c: string;
-}
+/** A catalogue record with its addresses filled in. */
+export type MusicTrack = PlayerTrack;
 
 export interface MusicPage {
   path: string;

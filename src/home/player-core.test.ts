@@ -1,76 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../common/storage';
-import type { MediaLike } from '../path/player/engine';
+import { FakeMedia } from '../../test/unit/fake-media';
 import { type HomeView, HomePlayer, inTab, type PlayerDeps, STATE_KEY, TEXTS, tabList } from './player-core';
 import { readState } from './player-state';
 import type { Category, HomeTrack } from './tracks-core';
 
 const M = 'https://media.test/';
-
-/** An audio element double: plays when asked, fails and ends on command, checks its volume as the platform does. */
-class FakeAudio extends EventTarget implements MediaLike {
-  private attr: string | null = null;
-  private vol = 1;
-  currentTime = 0;
-  duration = Number.NaN;
-  paused = true;
-  ended = false;
-  readyState = 0;
-  error: unknown = null;
-  playbackRate = 1;
-  muted = false;
-  loads = 0;
-  /** Files that fail: playing is asked for but never starts. */
-  broken = false;
-  get volume(): number {
-    return this.vol;
-  }
-  set volume(v: number) {
-    if (!(v >= 0 && v <= 1)) throw new RangeError('volume out of range');
-    this.vol = v;
-  }
-  get src(): string {
-    return this.attr ?? '';
-  }
-  set src(v: string) {
-    this.attr = v;
-    this.loads++;
-    this.currentTime = 0;
-    this.readyState = 0;
-    this.error = null;
-    this.paused = true;
-  }
-  getAttribute(name: string): string | null {
-    return name === 'src' ? this.attr : null;
-  }
-  play(): Promise<void> {
-    if (this.paused) {
-      this.paused = false;
-      this.fire('play');
-      if (!this.broken) this.fire('playing');
-    }
-    return Promise.resolve();
-  }
-  pause(): void {
-    if (this.paused) return;
-    this.paused = true;
-    this.fire('pause');
-  }
-  fail(): void {
-    this.error = { code: 2 };
-    this.fire('error');
-    this.pause();
-  }
-  finish(): void {
-    this.paused = true;
-    this.ended = true;
-    this.fire('pause');
-    this.fire('ended');
-  }
-  fire(type: string): void {
-    this.dispatchEvent(new Event(type));
-  }
-}
 
 const track = (n: string, c: Category = 'practice', g = ''): HomeTrack => ({
   n,
@@ -91,7 +26,7 @@ const LIST: HomeTrack[] = [
 
 interface Rig {
   p: HomePlayer;
-  audio: FakeAudio;
+  audio: FakeMedia;
   store: MemoryStore;
   view: string[];
   clock: { now: number };
@@ -102,7 +37,7 @@ interface Rig {
 }
 
 function rig(stored: unknown = null, list: HomeTrack[] = LIST, random: () => number = Math.random): Rig {
-  const audio = new FakeAudio();
+  const audio = new FakeMedia();
   const store = new MemoryStore();
   if (stored) store.setItem(STATE_KEY, JSON.stringify(stored));
   const clock = { now: 1_000_000 };
