@@ -293,6 +293,18 @@ describe('failing tracks', () => {
     expect(r.audio.paused).toBe(false);
   });
 
+  it('the media bridge’s bucket copy of a failed file is played, not skipped', () => {
+    const r = rig();
+    r.p.take(LIST);
+    r.p.pick(0);
+    const bucket = LIST[0]!.a.replace(M, 'https://bucket.test/quvela/');
+    r.audio.bridge = (m) => m.swapTo(bucket);
+    r.audio.fail();
+    r.audio.bridge = null;
+    r.run(5000);
+    expect([r.p.cur?.n, r.audio.getAttribute('src'), r.audio.paused]).toEqual(['Рассвет покоя', bucket, false]);
+  });
+
   it('a track that plays starts the count afresh', () => {
     const r = rig();
     r.p.take(LIST);

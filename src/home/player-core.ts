@@ -138,6 +138,9 @@ export class HomePlayer {
   private skipTimer = 0;
   private errors = 0;
   private pendingAt: number | null = null;
+  /** The source attribute as this player last set it; another one means the media bridge is retrying. */
+  private loadedSrc: string | null = null;
+  private wantPlay = false;
 
   constructor(
     private d: PlayerDeps,
@@ -272,6 +275,7 @@ export class HomePlayer {
         /* a double without it */
       }
       this.audio.src = t.a;
+      this.loadedSrc = this.audio.getAttribute('src');
     }
     if (at != null && at > 0) {
       if (this.audio.readyState >= 1) this.setTime(at);
@@ -283,6 +287,7 @@ export class HomePlayer {
   }
 
   private tryPlay(): void {
+    this.wantPlay = true;
     try {
       const p = this.audio.play();
       if (p && typeof p.then === 'function') p.then(undefined, () => {});
@@ -315,6 +320,7 @@ export class HomePlayer {
   }
 
   pause(): void {
+    this.wantPlay = false;
     try {
       this.audio.pause();
     } catch {
@@ -403,7 +409,14 @@ export class HomePlayer {
    * next play starts a new pass.
    */
   onError(): void {
-    if (!this.hasSource() || !this.cur) return;
+    const held = this.audio.getAttribute('src');
+    if (!held || !this.cur) return;
+    if (held !== this.loadedSrc) {
+      // The media bridge put the bucket copy of the same file in place: play that instead of skipping.
+      this.loadedSrc = held;
+      if (this.wantPlay) this.tryPlay();
+      return;
+    }
     this.errors++;
     if (this.errors >= this.queue.length) {
       this.errors = 0;
