@@ -1313,7 +1313,8 @@ function homePlayerStates(): OpenState[] {
   const open = async (page: Page) => {
     await page.locator('#qhMBtn').click();
     await expect(page.locator('#qhPlayer')).toHaveClass(/\bis-open\b/);
-    await expect(page.locator('#qhPlList .qh-pl-it').first()).toBeVisible();
+    // A new reader's first opening reads the music pages, which takes seconds on a machine under load.
+    await expect(page.locator('#qhPlList .qh-pl-it').first()).toBeVisible({ timeout: 20_000 });
   };
   return [
     { name: 'older header player', on: (p) => p === '/', before: refused, open, scope: '#qhPlayer' },

@@ -7,6 +7,8 @@ import type { Page } from '@playwright/test';
 import { expect, settings, test } from './fixtures';
 
 const STATE = 'qh:player:v1';
+/** A new reader's first opening reads the music pages: on a machine under load that takes seconds. */
+const CRAWL_MS = 20_000;
 const CACHE = 'qh:tracks:v3';
 
 /** The site player's script answers empty: the older player is the page's only one. */
@@ -21,6 +23,8 @@ const audio = (page: Page) =>
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 test.describe('without the site player', () => {
+  // Each test reads the music pages once, and plays: room for a machine under load.
+  test.describe.configure({ timeout: 90_000 });
   test.beforeEach(async ({ page }) => {
     await noSitePlayer(page);
   });
@@ -34,7 +38,9 @@ test.describe('without the site player', () => {
     await btn.click();
     await expect(panel).toHaveClass(/\bis-open\b/);
     await expect(btn).toHaveAttribute('aria-expanded', 'true');
-    await expect(page.locator('#qhPlCount')).toHaveText('40 треков · обновляется с раздела «Музыка»');
+    await expect(page.locator('#qhPlCount')).toHaveText('40 треков · обновляется с раздела «Музыка»', {
+      timeout: CRAWL_MS,
+    });
     await expect(page.locator('#qhPlTabs .qh-pl-tab')).toHaveText([
       'Для практики21',
       'Для сна13',
@@ -104,7 +110,7 @@ test.describe('without the site player', () => {
     await expect(pop.locator('[data-m="15"]')).toBeFocused();
     await page.keyboard.press('Enter');
     await expect(page.locator('#qhPlSleepL')).toHaveText(/^Сон: 1[45]:\d\d$/);
-    await expect.poll(async () => (await audio(page)).paused).toBe(false);
+    await expect.poll(async () => (await audio(page)).paused, { timeout: CRAWL_MS }).toBe(false);
     await page.keyboard.press('Escape');
     await expect(page.locator('#qhPlayer')).toBeHidden();
     await expect(page.locator('#qhMBtn')).toBeFocused();
@@ -139,9 +145,10 @@ test.describe('without the site player', () => {
     );
     await page.goto('/');
     await page.locator('#qhMBtn').click();
+    await expect(page.locator('#qhPlTabs [data-k="chant"]')).toBeVisible({ timeout: CRAWL_MS });
     await page.locator('#qhPlTabs [data-k="chant"]').click();
     const item = page.locator('#qhPlList .qh-pl-it', { hasText: 'onerror' });
-    await expect(item).toHaveCount(1);
+    await expect(item).toHaveCount(1, { timeout: CRAWL_MS });
     await expect(page.locator('#qhPlList img')).toHaveCount(0);
     await expect(page.locator('#qhPlList .qh-pl-grp', { hasText: 'onerror' })).toHaveText(`${evil} →`);
     await expect(page.locator('#qhPlList')).not.toContainText('Скрипт');
@@ -187,7 +194,7 @@ test.describe('without the site player', () => {
         await page.goto('/');
         if (size.mobile) await page.locator('#qhMBtn').tap();
         else await page.locator('#qhMBtn').click();
-        await expect(page.locator('#qhPlList .qh-pl-it').first()).toBeVisible();
+        await expect(page.locator('#qhPlList .qh-pl-it').first()).toBeVisible({ timeout: CRAWL_MS });
         await expect(page.locator('#qhPlayer')).toHaveCSS('opacity', '1');
         const box = (await page.locator('#qhPlayer').boundingBox())!;
         const bar = (await page.locator('#qhBar').boundingBox())!;
