@@ -23,6 +23,7 @@ import * as flowWiring from './flow-wiring.bench.ts';
 import * as homeHeader from './home-header.bench.ts';
 import * as homeSearch from './home-search.bench.ts';
 import * as homeDq from './home-dq.bench.ts';
+import * as homePlayer from './home-player.bench.ts';
 import * as lessonBook from './lesson-book.bench.ts';
 import * as lessonBookTurn from './lesson-book-turn.bench.ts';
 import * as lessonCards from './lesson-cards.bench.ts';
@@ -102,4 +103,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['home-dq', homeDq],
   ['diary-shell', diaryShell],
   ['lesson-tour', lessonTour],
+  ['home-player', homePlayer],
 ];

@@ -24,6 +24,7 @@ import {
 import lessonData from './lessons.json' with { type: 'json' };
 import { courseMapHtml } from './lessons-about-text.ts';
 import { catalogueHtml } from './uroki-text.ts';
+import { musicPages } from './music-pages.ts';
 
 export type PageKind = 'site' | 'app';
 
@@ -337,7 +338,6 @@ const HOME_BLOCKS = [
   'home/search-fresh',
   'home/menu-list',
   'home/header',
-  'home/header-player',
   'path/ui-loader',
   'home/older-float',
   'home/support-fallback',
@@ -648,6 +648,22 @@ function standIns(): PageDef[] {
       standIn: true,
     }));
 }
+// The music pages publish the catalogue's tracks in the forms the home page's older player reads.
+PAGES.push(
+  ...musicPages(
+    (playerData as { tracks: { a: string; n: string; i: string; g: string; p: string; c: string }[] }).tracks.map(
+      (t) => ({ a: withBases(t.a), n: t.n, i: withBases(t.i), g: t.g, p: withBases(t.p), c: t.c }),
+    ),
+    deploy.siteOrigin,
+    deploy.mediaBase,
+  ).map((m) => ({
+    ...site(m.path, 'music.html', `${m.heading} — Zodozo`),
+    vars: { heading: m.heading, lead: m.lead },
+    html: { body: m.body },
+    sample: true,
+    standIn: true,
+  })),
+);
 PAGES.push(...standIns());
 
 /** Every block that some page or frame carries, for the build. */

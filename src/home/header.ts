@@ -16,6 +16,7 @@ import { startQuote } from './quote';
 import { startSparkles } from './sparkles';
 import { startSearch } from './hero-search';
 import { startCalendar } from './calendar';
+import { startPlayer } from './player';
 
 laterBeside(BLOCK);
 
@@ -212,6 +213,7 @@ export function startHeader(win: Window = window, now: Date = new Date()): boole
   safely(() => dayCard(ctx, now));
   safely(() => startCalendar(ctx, win, now));
   safely(() => pathMark(ctx));
+  safely(() => startPlayer(ctx, win, player));
   safely(() => reveal(ctx, win));
   return true;
 }

@@ -3,6 +3,7 @@
 // script, compiled whole at load, stays small.
 
 import type { HeroRecord } from './hero-search-core';
+import type { PlayerPart } from './player-state';
 
 export interface HomeLater {
   search: {
@@ -14,4 +15,6 @@ export interface HomeLater {
     /** The calendar of the day `now` for the site origin `site`. */
     of(site: string, now: Date, win: Window): { next(): void; draw(): void };
   };
+  /** The older header player, made at the music button's first approach. */
+  player: PlayerPart;
 }

@@ -4,8 +4,10 @@
 import { calendarOf } from './calendar-draw';
 import { rank, resultsHtml, toIndex } from './hero-search-core';
 import type { HomeLater } from './home-later';
+import { makePlayer } from './player-view';
 
 export const HOME_LATER: HomeLater = {
   search: { toIndex, rank, resultsHtml },
   calendar: { of: calendarOf },
+  player: { make: makePlayer },
 };

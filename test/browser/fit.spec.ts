@@ -1304,8 +1304,35 @@ const STATES: OpenState[] = [
       await expect(page.locator('.qv-dqp')).toHaveCount(0);
     },
   },
+  ...homePlayerStates(),
   ...diaryShellStates(),
 ];
+
+/** The home page's older header player, open and with its sleep menu, where the site player's script did not come. */
+function homePlayerStates(): OpenState[] {
+  const refused = (page: Page) =>
+    page.route('**/quvela-player*', (r) => r.fulfill({ status: 200, contentType: 'text/javascript', body: '' }));
+  const open = async (page: Page) => {
+    await page.locator('#qhMBtn').click();
+    await expect(page.locator('#qhPlayer')).toHaveClass(/\bis-open\b/);
+    // A new reader's first opening reads the music pages, which takes seconds on a machine under load.
+    await expect(page.locator('#qhPlList .qh-pl-it').first()).toBeVisible({ timeout: 20_000 });
+  };
+  return [
+    { name: 'older header player', on: (p) => p === '/', before: refused, open, scope: '#qhPlayer' },
+    {
+      name: 'older header player sleep menu',
+      on: (p) => p === '/',
+      before: refused,
+      open: async (page) => {
+        await open(page);
+        await page.locator('#qhPlSleep').click();
+        await expect(page.locator('#qhSlPop')).toBeVisible();
+      },
+      scope: '#qhSlPop',
+    },
+  ];
+}
 
 /** The diary shell: its mirror bar on the welcome screen and in the diary, the guide, the lamp lit and out. */
 function diaryShellStates(): OpenState[] {

@@ -68,6 +68,7 @@ const ROOTS: Record<string, string[]> = {
   qsxCss: ['.qsx-lamp', '.qsx-lampbtn'],
   qsxStCss: ['.qsx-lamp'],
   'qlt-css': ['.qlt'],
+  qhPlCss: ['#qhPlayer'],
 };
 
 /**

@@ -2,93 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mulberry32 } from '../../common/random';
 import { MemoryStore } from '../../common/storage';
 import type { PlayerTrack } from './catalog';
+import { FakeMedia } from '../../../test/unit/fake-media';
 import { type EngineDeps, type MediaLike, PlayerEngine, type PlayerView } from './engine';
 import { readSaved, STATE_KEY } from './state';
 
 const M = 'https://media.test/';
 const B = 'https://bucket.test/quvela/';
-
-/** A media element double: plays unless told to refuse, ends and fails on command. */
-class FakeMedia extends EventTarget implements MediaLike {
-  private attr: string | null = null;
-  currentTime = 0;
-  duration = Number.NaN;
-  paused = true;
-  ended = false;
-  readyState = 0;
-  error: unknown = null;
-  playbackRate = 1;
-  volume = 1;
-  muted = false;
-  refuse = false;
-  /** A file that will fail: playing is asked for but never starts. */
-  broken = false;
-  plays = 0;
-  loads = 0;
-  get src(): string {
-    return this.attr ?? '';
-  }
-  set src(v: string) {
-    this.attr = v;
-    this.loads++;
-    this.currentTime = 0;
-    this.readyState = 0;
-    this.ended = false;
-    this.error = null;
-    this.paused = true; // a new load stops silently
-  }
-  getAttribute(name: string): string | null {
-    return name === 'src' ? this.attr : null;
-  }
-  /** What the media bridge does after a failure: the bucket copy, without a play request. */
-  swapTo(v: string): void {
-    this.attr = v;
-    this.error = null;
-    this.paused = true;
-  }
-  play(): Promise<void> {
-    this.plays++;
-    if (this.refuse) return Promise.reject(Object.assign(new Error('no gesture'), { name: 'NotAllowedError' }));
-    if (this.paused) {
-      this.paused = false;
-      this.ended = false;
-      this.fire('play');
-      if (!this.broken) this.fire('playing');
-    }
-    return Promise.resolve();
-  }
-  pause(): void {
-    if (this.paused) return;
-    this.paused = true;
-    this.fire('pause');
-  }
-  metadata(duration = 6): void {
-    this.readyState = 1;
-    this.duration = duration;
-    this.fire('loadedmetadata');
-  }
-  finish(): void {
-    this.paused = true;
-    this.ended = true;
-    this.fire('pause');
-    this.fire('ended');
-  }
-  /** Runs first on an error, as the media bridge's capture listener does. */
-  bridge: ((m: FakeMedia) => void) | null = null;
-  /** As Chromium does: the error, then the pause of the failed playback (unless a new load began). */
-  fail(): void {
-    this.error = { code: 4 };
-    this.bridge?.(this);
-    this.fire('error');
-    if (!this.paused && this.error) {
-      this.paused = true;
-      this.fire('pause');
-    }
-  }
-  fire(type: string): void {
-    this.dispatchEvent(new Event(type));
-  }
-}
 
 const track = (c: string, n: string, g = ''): PlayerTrack => ({
   a: `${M}${c}/${encodeURIComponent(n)}.mp3`,
