@@ -16,6 +16,7 @@ import { startQuote } from './quote';
 import { startSparkles } from './sparkles';
 import { startSearch } from './hero-search';
 import { startCalendar } from './calendar';
+import { startNews } from './news';
 
 laterBeside(BLOCK);
 
@@ -212,6 +213,7 @@ export function startHeader(win: Window = window, now: Date = new Date()): boole
   safely(() => dayCard(ctx, now));
   safely(() => startCalendar(ctx, win, now));
   safely(() => pathMark(ctx));
+  safely(() => startNews(ctx, win));
   safely(() => reveal(ctx, win));
   return true;
 }
