@@ -69,14 +69,16 @@ export function shelfHtml(media: string): string {
   return `<div id="lbShelf" class="lb-shelf lb-shelf--page" role="region" aria-label="Книжная полка">
     <p class="lb-sh-cap" aria-live="polite"><span class="lb-sh-name">Книжная полка</span><span class="lb-sh-au">Наведите на книгу, чтобы узнать о ней</span></p>
     <div class="lb-sh-body">
-      <button class="lb-sh-arr" type="button" data-dir="-1" aria-label="Прокрутить полку влево">‹</button>
       <div class="lb-sh-scroll">
       ${books}
       </div>
-      <button class="lb-sh-arr" type="button" data-dir="1" aria-label="Прокрутить полку вправо">›</button>
     </div>
     <div class="lb-sh-plank" aria-hidden="true"></div>
-    <div class="lb-sh-track" aria-hidden="true"><i></i></div>
+    <div class="lb-sh-nav">
+      <button class="lb-sh-arr" type="button" data-dir="-1" aria-label="Прокрутить полку влево">‹</button>
+      <div class="lb-sh-track" aria-hidden="true"><i></i></div>
+      <button class="lb-sh-arr" type="button" data-dir="1" aria-label="Прокрутить полку вправо">›</button>
+    </div>
     <p class="lb-sh-links"><a href="#vse-knigi">Все книги списком</a><a href="/moy-put">Мой путь</a></p>
   </div>`;
 }

@@ -6,7 +6,7 @@
 export const SHELF_CSS_ID = 'lbShelfCss';
 
 /** The shelf's height, without its row of links, on phones and from 700 px on: caption, strip, plank and bar. */
-export const SHELF_H = { phone: 330, wide: 374 } as const;
+export const SHELF_H = { phone: 360, wide: 404 } as const;
 
 export const SHELF_CSS = `
 #lbShelf{position:relative;box-sizing:border-box;margin:0;color:#2b2418;
@@ -24,7 +24,7 @@ export const SHELF_CSS = `
 #lbShelf .lb-sh-au{display:block;min-height:20px;font:14px/20px "PT Sans",Arial,sans-serif;color:#5a4a2e;overflow-wrap:anywhere}
 #lbShelf .lb-sh-au b{color:#7a5411;white-space:nowrap}
 #lbShelf .lb-sh-body{position:relative}
-#lbShelf .lb-sh-scroll{display:flex;align-items:flex-end;gap:12px;box-sizing:border-box;height:198px;padding:20px 48px 0;
+#lbShelf .lb-sh-scroll{display:flex;align-items:flex-end;gap:12px;box-sizing:border-box;height:198px;padding:20px 10px 0;
   overflow-x:auto;overflow-y:hidden;scrollbar-width:none;overscroll-behavior-x:contain;user-select:none;-webkit-user-select:none;
   -webkit-mask-image:linear-gradient(90deg,transparent,#000 var(--ml,0px),#000 calc(100% - var(--mr,0px)),transparent);
   mask-image:linear-gradient(90deg,transparent,#000 var(--ml,0px),#000 calc(100% - var(--mr,0px)),transparent)}
@@ -42,20 +42,19 @@ export const SHELF_CSS = `
 #lbShelf.is-ready .lb-bk{transition:opacity .25s,transform .25s ease-out}
 #lbShelf .lb-sh-plank{height:14px;margin:0 8px;border-radius:3px;background:linear-gradient(#9a6a35,#6b4421 60%,#4a2d14);
   box-shadow:0 10px 14px -6px rgba(40,20,5,.45)}
-#lbShelf .lb-sh-arr{position:absolute;top:calc(50% + 10px);z-index:2;display:grid;place-items:center;width:44px;height:44px;margin-top:-22px;
-  padding:0;border-radius:50%;border:1px solid rgba(163,122,28,.55);background:rgba(255,255,255,.94);color:#4a360c;font:700 24px/1 Georgia,serif;
-  cursor:pointer;box-shadow:0 2px 8px rgba(60,40,10,.18)}
-#lbShelf .lb-sh-arr[data-dir="-1"]{left:0}
-#lbShelf .lb-sh-arr[data-dir="1"]{right:0}
+#lbShelf .lb-sh-nav{display:flex;align-items:center;justify-content:center;gap:12px;height:44px;margin-top:8px}
+#lbShelf .lb-sh-arr{flex:none;display:grid;place-items:center;width:44px;height:44px;padding:0;border-radius:50%;
+  border:1px solid rgba(163,122,28,.55);background:#fff;color:#4a360c;font:700 24px/1 Georgia,serif;cursor:pointer;
+  box-shadow:0 2px 8px rgba(60,40,10,.14)}
 #lbShelf .lb-sh-arr:disabled{opacity:.35;cursor:default}
 #lbShelf .lb-sh-arr:focus-visible{outline:3px solid #d9b45a;outline-offset:2px}
-#lbShelf .lb-sh-track{position:relative;box-sizing:content-box;width:min(320px,70%);height:6px;margin:0 auto;padding:8px 0;
+#lbShelf .lb-sh-track{position:relative;flex:0 1 320px;min-width:0;box-sizing:content-box;height:6px;margin:0;padding:8px 0;
   background:linear-gradient(rgba(163,122,28,.22),rgba(163,122,28,.22)) center / 100% 6px no-repeat;cursor:pointer}
 #lbShelf .lb-sh-track i{position:absolute;left:0;top:8px;height:6px;width:100%;border-radius:3px;background:#a37a1c}
 #lbShelf .lb-sh-links{display:flex;flex-wrap:wrap;justify-content:center;gap:6px 18px;margin-top:10px}
 #lbShelf .lb-sh-links a{display:inline-flex;align-items:center;min-height:40px;color:#7a5411;font-weight:600}
 @media (min-width:700px){
-  #lbShelf .lb-sh-scroll{height:242px;gap:16px;padding-inline:56px}
+  #lbShelf .lb-sh-scroll{height:242px;gap:16px;padding-inline:12px}
   #lbShelf .lb-bk{width:134px}
 }
 @media (prefers-reduced-motion:reduce){

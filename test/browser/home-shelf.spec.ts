@@ -29,8 +29,9 @@ async function routeLibrary(page: Page, shelf: string) {
 }
 const shelfOf = (inner: string) =>
   `<div id="lbShelf" class="lb-shelf"><p class="lb-sh-cap"><span class="lb-sh-name">x</span><span class="lb-sh-au">y</span></p>
-  <div class="lb-sh-body"><button class="lb-sh-arr" type="button" data-dir="-1">‹</button><div class="lb-sh-scroll">${inner}</div>
-  <button class="lb-sh-arr" type="button" data-dir="1">›</button></div><div class="lb-sh-plank"></div><div class="lb-sh-track"><i></i></div></div>`;
+  <div class="lb-sh-body"><div class="lb-sh-scroll">${inner}</div></div><div class="lb-sh-plank"></div>
+  <div class="lb-sh-nav"><button class="lb-sh-arr" type="button" data-dir="-1">‹</button><div class="lb-sh-track"><i></i></div>
+  <button class="lb-sh-arr" type="button" data-dir="1">›</button></div></div>`;
 
 test.describe('on the library page', () => {
   test.use({ viewport: { width: 1280, height: 900 } });

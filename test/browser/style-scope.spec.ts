@@ -68,6 +68,9 @@ const ROOTS: Record<string, string[]> = {
   qsxCss: ['.qsx-lamp', '.qsx-lampbtn'],
   qsxStCss: ['.qsx-lamp'],
   'qlt-css': ['.qlt'],
+  lbShelfCss: ['#lbShelf'],
+  'books.html': ['.lb-page'],
+  'novosti.html': ['.qn-news-page'],
 };
 
 /**
