@@ -38,6 +38,20 @@ describe('the imported shelf', () => {
   });
 
   it.each([
+    ['a short page', 0, 3],
+    ['a long page around a shelf longer than the first piece read', 200_000, 400],
+  ])('takes every book of %s', (_, filler, n) => {
+    const pad = '<p>страница</p>'.repeat(filler / 14);
+    const text = library(
+      Array.from({ length: n }, (_, i) => book(`href="/books/k${i}"`, `<img src="/c${i}.webp" alt="Книга ${i}">`)),
+    ).replace('<main>', `<main>${pad}`).replace('</main>', `${pad}</main>`);
+    const shelf = cleanShelf(text, URL_)!;
+    expect(shelf.querySelectorAll('a.lb-bk')).toHaveLength(n);
+    expect(shelf.querySelector('.lb-sh-track i')).not.toBeNull();
+    expect(shelf.querySelector('a.lb-bk:last-child img')!.getAttribute('alt')).toBe(`Книга ${n - 1}`);
+  });
+
+  it.each([
     ['no shelf', '<main><p>Библиотека на ремонте</p></main>'],
     ['a shelf without books', library([])],
     ['an empty answer', ''],

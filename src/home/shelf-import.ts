@@ -21,12 +21,36 @@ const CLEAN = {
   FORBID_ATTR: ['style'],
 };
 
+/** Where the shelf's element opens in the page's text. */
+const SHELF_TAG = /<[a-z][a-z0-9]*\s[^>]*?\bid\s*=\s*(["']?)lbShelf\1[\s/>]/i;
+/** The first piece of the page's text read for the shelf; each further try reads twice as much. */
+const FIRST_PIECE = 32_768;
+
+/**
+ * The shelf element of the library page's text. The whole page is not
+ * parsed: only its text from the shelf's opening tag on, as far as the shelf
+ * needs, so a long page costs no more than its shelf. The piece is long
+ * enough once something follows the shelf in it (the parser closes what is
+ * left open at its end). Whatever the piece holds is cleaned after.
+ */
+function shelfOf(text: string, win: Window & typeof globalThis): HTMLElement | null {
+  const m = SHELF_TAG.exec(text);
+  if (!m) return null;
+  const parser = new win.DOMParser();
+  for (let n = FIRST_PIECE; ; n *= 2) {
+    const piece = text.slice(m.index, m.index + n);
+    const body = parser.parseFromString(piece, 'text/html').body;
+    const shelf = body.querySelector<HTMLElement>('#lbShelf');
+    if (!shelf) return null;
+    if (m.index + n >= text.length || shelf.nextSibling) return shelf;
+  }
+}
+
 /** The cleaned shelf of the library page's markup `text`, addresses resolved against `url`; null when it has no books. */
 export function cleanShelf(text: string, url: string, w: Window = window): HTMLElement | null {
   if (text.length > PAGE_MAX) return null;
   const win = w as Window & typeof globalThis;
-  const parsed = new win.DOMParser().parseFromString(text, 'text/html');
-  const raw = parsed.getElementById('lbShelf');
+  const raw = shelfOf(text, win);
   if (!raw?.querySelector('.lb-bk')) return null;
   for (const el of Array.from(raw.querySelectorAll('.lb-sh-links'))) (el as Element).remove();
   // The shelf's own element is made here, with its id and exactly its class: only its content is taken.
