@@ -8,7 +8,7 @@
 
 import type { Page } from 'playwright-core';
 import { readSettings } from '../build/settings.ts';
-import { askedFrames, hidePage, timeFrames } from './frames.ts';
+import { askedIn2s, hidePage, timeFrames } from './frames.ts';
 import { launchChromium, median } from './scroll-frames.ts';
 import { ensureServer } from './server.ts';
 import type { BenchRow } from './types.ts';
@@ -24,16 +24,10 @@ function bigLibrary(html: string, kb: number, covers?: number): string {
   const shelf = covers
     ? html.replace(/(<div class="lb-sh-scroll">)[\s\S]*?(<\/div>\s*<\/div>\s*<div class="lb-sh-plank")/, `$1${many}$2`)
     : html;
-  const para = '<p class="lb-filler">Тишина утра, тишина в пути, тишина сердца: страница библиотеки с её списками и аннотациями книг.</p>\n';
+  const para =
+    '<p class="lb-filler">Тишина утра, тишина в пути, тишина сердца: страница библиотеки с её списками и аннотациями книг.</p>\n';
   const filler = para.repeat(Math.max(0, Math.ceil((kb * 1024 - Buffer.byteLength(shelf)) / Buffer.byteLength(para))));
   return shelf.replace('</main>', `<section>${filler}</section></main>`);
-}
-
-/** Frames asked for over two seconds. */
-async function askedIn2s(page: Page): Promise<number> {
-  const a = await askedFrames(page);
-  await page.waitForTimeout(2000);
-  return (await askedFrames(page)) - a;
 }
 
 /** Per-frame script while a mouse drags the strip by `step` px a frame for `frames` frames, then while it glides. */
@@ -47,7 +41,14 @@ async function dragAndGlide(page: Page, frames: number, step: number): Promise<{
         const y = r.top + r.height / 2;
         let x = r.left + r.width - 20;
         const ev = (type: string) =>
-          new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, pointerType: 'mouse', button: 0, buttons: 1 });
+          new PointerEvent(type, {
+            bubbles: true,
+            clientX: x,
+            clientY: y,
+            pointerType: 'mouse',
+            button: 0,
+            buttons: 1,
+          });
         scroll.querySelector('.lb-bk')!.dispatchEvent(ev('pointerdown'));
         fr.per.clear();
         fr.on = true;
@@ -110,7 +111,12 @@ export async function run(): Promise<BenchRow[]> {
     rows.push(
       { name: `${r} script a frame while dragging (median)`, value: median(drag), unit: 'ms', target: 2 },
       { name: `${r} script a frame while dragging (90th percentile)`, value: p90(drag), unit: 'ms' },
-      { name: `${r} script a frame while gliding (median, ${glide.length} frames)`, value: median(glide), unit: 'ms', target: 2 },
+      {
+        name: `${r} script a frame while gliding (median, ${glide.length} frames)`,
+        value: median(glide),
+        unit: 'ms',
+        target: 2,
+      },
       { name: `${r} script a frame while gliding (90th percentile)`, value: p90(glide), unit: 'ms' },
     );
 
@@ -130,10 +136,14 @@ export async function run(): Promise<BenchRow[]> {
         await p.evaluate(async (url) => {
           const text = await (await fetch(url)).text();
           const slot = document.getElementById('qnBkSlot')!;
-          const inert = document.querySelector<HTMLScriptElement>('script[type="text/plain"][data-qv-later="home/shelf"]');
+          const inert = document.querySelector<HTMLScriptElement>(
+            'script[type="text/plain"][data-qv-later="home/shelf"]',
+          );
           void document.body.offsetHeight; // what the page left to lay out is not the import's
           const t0 = performance.now();
-          const w = window as unknown as { __qvLater?: Record<string, { placeShelf(s: HTMLElement, t: string, u: string): boolean }> };
+          const w = window as unknown as {
+            __qvLater?: Record<string, { placeShelf(s: HTMLElement, t: string, u: string): boolean }>;
+          };
           if (!w.__qvLater?.['home/shelf'] && inert) {
             const run = document.createElement('script');
             run.text = inert.text;

@@ -4,7 +4,7 @@
 // on "Мой путь", in that order, each skipping itself when its elements are
 // missing. What only a pointer needs (the covers' tilt) lies in the block's
 // later part. The thought-of-the-day card, which asks for the daily thoughts,
-// comes after the tabs.
+// comes after the tabs; the news teaser after the path mark.
 
 import { installOnce, safely } from '../common/block';
 import { isTyping } from '../common/focus-layer';

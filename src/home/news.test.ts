@@ -1,15 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { homeContext } from './context';
 import { applyIssue, startNews } from './news';
-import {
-  isFresh,
-  NEWS_FRESH_MS,
-  NEWS_KEY,
-  type NewsIssue,
-  newsView,
-  parseNews,
-  readNewsCache,
-} from './news-core';
+import { isFresh, NEWS_FRESH_MS, NEWS_KEY, type NewsIssue, newsView, parseNews, readNewsCache } from './news-core';
 
 const BASE = 'https://zodozo.example/novosti';
 const SITE = 'https://zodozo.example';
@@ -57,7 +49,11 @@ describe('reading the news page', () => {
 
   it.each([
     ['seven items', newsPage(), { items: 5, head: 'Заголовок выпуска', href: `${SITE}/novosti#vypusk-1` }],
-    ['no headline', newsPage({ head: '' }), { items: 5, head: 'Новости Кувелы — Январь 2027', href: `${SITE}/novosti#vypusk-1` }],
+    [
+      'no headline',
+      newsPage({ head: '' }),
+      { items: 5, head: 'Новости Кувелы — Январь 2027', href: `${SITE}/novosti#vypusk-1` },
+    ],
     ['no id', newsPage({ id: '' }), { items: 5, head: 'Заголовок выпуска', href: `${SITE}/novosti` }],
   ])('an issue with %s shows as the card would', (_, html, want) => {
     const v = newsView(parse(html)!, SITE);

@@ -109,8 +109,20 @@ describe('bar, arrows and fades', () => {
   it.each([
     // scroll width, visible, x, bar: what shows
     [3000, 360, 0, 300, { w: 0.14, shift: 0, leftOff: true, rightOff: false, ml: '0px', mr: '70px', barHidden: false }],
-    [3000, 360, 2640, 300, { w: 0.14, shift: 258, leftOff: false, rightOff: true, ml: '70px', mr: '0px', barHidden: false }],
-    [1000, 800, 100, 200, { w: 0.8, shift: 20, leftOff: false, rightOff: false, ml: '70px', mr: '70px', barHidden: false }],
+    [
+      3000,
+      360,
+      2640,
+      300,
+      { w: 0.14, shift: 258, leftOff: false, rightOff: true, ml: '70px', mr: '0px', barHidden: false },
+    ],
+    [
+      1000,
+      800,
+      100,
+      200,
+      { w: 0.8, shift: 20, leftOff: false, rightOff: false, ml: '70px', mr: '70px', barHidden: false },
+    ],
     [1000, 800, 7, 200, { leftOff: true, ml: '0px' }],
     [1000, 800, 193, 200, { rightOff: true, mr: '0px' }],
     // A strip wider than all its covers: no bar, both arrows off.

@@ -44,7 +44,9 @@ describe('the imported shelf', () => {
     const pad = '<p>страница</p>'.repeat(filler / 14);
     const text = library(
       Array.from({ length: n }, (_, i) => book(`href="/books/k${i}"`, `<img src="/c${i}.webp" alt="Книга ${i}">`)),
-    ).replace('<main>', `<main>${pad}`).replace('</main>', `${pad}</main>`);
+    )
+      .replace('<main>', `<main>${pad}`)
+      .replace('</main>', `${pad}</main>`);
     const shelf = cleanShelf(text, URL_)!;
     expect(shelf.querySelectorAll('a.lb-bk')).toHaveLength(n);
     expect(shelf.querySelector('.lb-sh-track i')).not.toBeNull();
@@ -62,7 +64,8 @@ describe('the imported shelf', () => {
 
 describe('placing it', () => {
   beforeEach(() => {
-    document.body.innerHTML = '<section id="qh-books"><div id="qnBkSlot" class="qn-bk-slot">Открываем полку…</div></section>';
+    document.body.innerHTML =
+      '<section id="qh-books"><div id="qnBkSlot" class="qn-bk-slot">Открываем полку…</div></section>';
   });
 
   it('replaces the placeholder and starts the module once', () => {

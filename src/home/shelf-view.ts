@@ -254,7 +254,10 @@ export function startShelf(doc: Document = document, opts: ShelfOptions = {}): b
       show(b);
       const sr = scroll.getBoundingClientRect();
       const br = b.getBoundingClientRect();
-      scroll.scrollTo({ left: scroll.scrollLeft + br.left + br.width / 2 - (sr.left + sr.width / 2), behavior: smooth });
+      scroll.scrollTo({
+        left: scroll.scrollLeft + br.left + br.width / 2 - (sr.left + sr.width / 2),
+        behavior: smooth,
+      });
     });
   }
   cap.addEventListener('click', () => {

@@ -30,7 +30,10 @@ test.describe('the news card', () => {
     await expect(page.locator('#qhNewsL li')).toHaveCount(5);
     const items = page.locator('#qhNewsL li');
     // An anchor of the news page leads to that page; an item without a link is text.
-    await expect(items.nth(1).locator('a')).toHaveAttribute('href', `${settings.siteOrigin}/novosti#vypusk-2027-01-altar`);
+    await expect(items.nth(1).locator('a')).toHaveAttribute(
+      'href',
+      `${settings.siteOrigin}/novosti#vypusk-2027-01-altar`,
+    );
     await expect(items.nth(3).locator('a')).toHaveCount(0);
     await expect(items.nth(3)).toHaveText('Сатсанг в первое воскресенье месяца — как всегда, в 19:00 по Москве.');
     await expect(page.locator('#qhNewsGo')).toHaveAttribute('href', `${settings.siteOrigin}/novosti#vypusk-2027-01`);
@@ -83,8 +86,11 @@ test.describe('the news card', () => {
     await expect(page.locator('#qhNewsBadge')).toHaveText("<img src=x onerror=window.__pwned='title'>");
     const found = await page.evaluate(() => ({
       pwned: (window as unknown as { __pwned?: unknown }).__pwned ?? null,
-      inserted: document.querySelectorAll('#qhNews script, #qhNews [onerror], #qhNews [onmouseover], #qhNewsL img').length,
-      links: [...document.querySelectorAll('#qhNewsL li')].map((li) => li.querySelector('a')?.getAttribute('href') ?? null),
+      inserted: document.querySelectorAll('#qhNews script, #qhNews [onerror], #qhNews [onmouseover], #qhNewsL img')
+        .length,
+      links: [...document.querySelectorAll('#qhNewsL li')].map(
+        (li) => li.querySelector('a')?.getAttribute('href') ?? null,
+      ),
       go: document.getElementById('qhNewsGo')!.getAttribute('href'),
       cover: document.querySelector('#qhNewsCover img')!.getAttribute('src'),
     }));
@@ -174,7 +180,9 @@ test.describe('as a new reader sees them', () => {
     [360, 740],
     [1280, 800],
   ] as const) {
-    test(`at ${width} px: the news card, the shelf and the altar corner fit and are pictured`, async ({ page }, info) => {
+    test(`at ${width} px: the news card, the shelf and the altar corner fit and are pictured`, async ({
+      page,
+    }, info) => {
       await page.setViewportSize({ width, height });
       await page.goto('/');
       await news(page).scrollIntoViewIfNeeded();
