@@ -40,6 +40,7 @@ test.describe('the news card', () => {
     await expect(page.locator('#qhNewsCover img')).toHaveAttribute('alt', 'Новости Кувелы — Январь 2027');
     expect(asked).toHaveLength(1);
     // Within three hours the tab shows the kept issue at once and asks for nothing.
+    await page.waitForLoadState('load');
     await page.reload();
     await page.waitForLoadState('load');
     await expect(page.locator('#qhNewsBadge')).toHaveText('Январь 2027');
@@ -187,8 +188,11 @@ test.describe('as a new reader sees them', () => {
       await page.goto('/');
       await news(page).scrollIntoViewIfNeeded();
       await expect(page.locator('#qhNewsBadge')).toHaveText('Январь 2027');
+      // The placeholder holds the shelf's room: nothing below moves when the shelf arrives.
+      const room = (await page.locator('#qnBkSlot').boundingBox())!.height;
       await page.locator('#qh-books').scrollIntoViewIfNeeded();
       await expect(page.locator('#lbShelf')).toHaveClass(/\bis-ready\b/, { timeout: 10_000 });
+      expect((await page.locator('#lbShelf').boundingBox())!.height).toBe(room);
       await page.locator('#qh-altar .qn-al-stage').scrollIntoViewIfNeeded();
       await expect(page.locator('#qh-altar .qlm-lamp.lit')).toHaveCount(1);
       for (const [name, sel] of [

@@ -95,6 +95,7 @@ test.describe('on the library page', () => {
       .toBe(true);
     expect(page.url()).toBe(`${settings.siteOrigin}/books`);
     // A press that moves 4 px is a click.
+    await page.waitForLoadState('load');
     await page.goto('/books');
     await ready(page);
     const b = (await books(page).nth(2).boundingBox())!;
@@ -195,7 +196,8 @@ test.describe('on a touch screen', () => {
       .toBeLessThan(3);
     await book.tap();
     await expect(page).toHaveURL(href!);
-    await page.goBack();
+    // The book page's own scripts arrive before the next page is asked for.
+    await page.waitForLoadState('load');
     await homeShelf(page);
     await books(page).nth(5).tap();
     await expect(cap(page).locator('.lb-sh-name')).toHaveText('В поисках Бога');
