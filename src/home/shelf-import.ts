@@ -13,7 +13,8 @@ import { startShelf } from './shelf-view';
 /**
  * A fetched sheet would reach the whole home page, and a style attribute
  * could lay a book over the page's own controls: the shelf's look is its own
- * sheet's.
+ * sheet's. A shelf holds no form, whose fields would send a reader's words
+ * elsewhere.
  */
 const CLEAN = {
   RETURN_DOM_FRAGMENT: true as const,
