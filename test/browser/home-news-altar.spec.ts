@@ -186,10 +186,10 @@ test.describe('as a new reader sees them', () => {
     }, info) => {
       await page.setViewportSize({ width, height });
       await page.goto('/');
+      // The placeholder, far below the first screen, holds the shelf's room: nothing below moves when the shelf arrives.
+      const room = await page.locator('#qnBkSlot').evaluate((el) => el.getBoundingClientRect().height);
       await news(page).scrollIntoViewIfNeeded();
       await expect(page.locator('#qhNewsBadge')).toHaveText('Январь 2027');
-      // The placeholder holds the shelf's room: nothing below moves when the shelf arrives.
-      const room = (await page.locator('#qnBkSlot').boundingBox())!.height;
       await page.locator('#qh-books').scrollIntoViewIfNeeded();
       await expect(page.locator('#lbShelf')).toHaveClass(/\bis-ready\b/, { timeout: 10_000 });
       expect((await page.locator('#lbShelf').boundingBox())!.height).toBe(room);
