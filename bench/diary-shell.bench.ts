@@ -7,7 +7,7 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { readSettings } from '../build/settings.ts';
-import { askedFrames, hidePage, measure, timeFrames } from './frames.ts';
+import { askedIn2s, hidePage, measure, timeFrames } from './frames.ts';
 import { launchChromium, median, scriptTime } from './scroll-frames.ts';
 import { ensureServer } from './server.ts';
 import type { BenchRow } from './types.ts';
@@ -60,13 +60,6 @@ async function open(browser: Browser, origin: string, dpr: number, without: stri
 }
 
 const lampDrawn = (page: Page) => page.evaluate(() => (window as unknown as { __lampDrawn: number }).__lampDrawn);
-
-/** Frames asked for over two seconds. */
-async function askedIn2s(page: Page): Promise<number> {
-  const a = await askedFrames(page);
-  await page.waitForTimeout(2000);
-  return (await askedFrames(page)) - a;
-}
 
 export async function run(): Promise<BenchRow[]> {
   const s = readSettings();

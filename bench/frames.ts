@@ -56,6 +56,13 @@ export async function measure(
 export const askedFrames = (page: Page): Promise<number> =>
   page.evaluate(() => (window as unknown as { __fr: { asked: number } }).__fr.asked);
 
+/** Frames the page asks for over the next two seconds. */
+export async function askedIn2s(page: Page): Promise<number> {
+  const a = await askedFrames(page);
+  await page.waitForTimeout(2000);
+  return (await askedFrames(page)) - a;
+}
+
 /** Makes the page believe it is hidden, as a tab in the background (or shown again, with `hidden` false). */
 export async function hidePage(page: Page, hidden = true): Promise<void> {
   await page.evaluate((h) => {

@@ -50,6 +50,7 @@ import * as kriya from './kriya.bench.ts';
 import * as records from './records.bench.ts';
 import * as thanks from './thanks.bench.ts';
 import * as diaryShell from './diary-shell.bench.ts';
+import * as homeShelf from './home-shelf.bench.ts';
 import type { BenchModule } from './types.ts';
 
 export const BENCHES: [string, BenchModule][] = [
@@ -104,4 +105,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['diary-shell', diaryShell],
   ['lesson-tour', lessonTour],
   ['home-player', homePlayer],
+  ['home-shelf', homeShelf],
 ];

@@ -5,23 +5,15 @@
 // many frames the page asks for while its lamps are off screen and while it
 // is hidden.
 
-import type { Page } from 'playwright-core';
 import { readSettings } from '../build/settings.ts';
 import { launchChromium } from './scroll-frames.ts';
 import { ensureServer } from './server.ts';
-import { askedFrames, hidePage, measure, timeFrames } from './frames.ts';
+import { askedIn2s, hidePage, measure, timeFrames } from './frames.ts';
 import type { BenchRow } from './types.ts';
 
 const FRAMES = 180;
 const DPR = 2;
 const LAMPS = '.qmo-portrait .qn-ml .qlm-lamp, #qn-altar .qn-ml .qlm-lamp';
-
-/** Frames asked for over two seconds. */
-async function askedIn2s(page: Page): Promise<number> {
-  const a = await askedFrames(page);
-  await page.waitForTimeout(2000);
-  return (await askedFrames(page)) - a;
-}
 
 export async function run(): Promise<BenchRow[]> {
   const s = readSettings();

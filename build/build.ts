@@ -48,6 +48,8 @@ export const LAZY_COMPILE = new Set([
   // Site-wide, but at work only on lesson pages: elsewhere they stop at a look for the lesson root.
   'lessons/patches/notice',
   'lessons/patches/captions',
+  // The library's shelf: its start is a few lines; the rest answers the pointer and the keys.
+  'home/library-shelf',
 ]);
 
 /**

@@ -25,6 +25,8 @@ import lessonData from './lessons.json' with { type: 'json' };
 import { courseMapHtml } from './lessons-about-text.ts';
 import { catalogueHtml } from './uroki-text.ts';
 import { musicPages } from './music-pages.ts';
+import { bookListHtml, SHELF_BOOKS, shelfHtml } from './books-shelf.ts';
+import { SHELF_CSS } from '../src/home/shelf-css.ts';
 
 export type PageKind = 'site' | 'app';
 
@@ -347,7 +349,8 @@ const HOME_BLOCKS = [
   'home/dq-picture',
   'home/placer',
   'home/listen',
-  'home/shelf-stand-in',
+  'home/shelf',
+  'home/altar-corner',
   'home/move-start',
   'home/move-keys',
   'home/separators',
@@ -569,6 +572,12 @@ export const PAGES: PageDef[] = [
   app('offline', 'Нет соединения'),
   app('splash', 'Zodozo'),
   app('toast', 'Напоминание'),
+  // The library page and the news page, which the home page reads: the library runs the shelf module on its own shelf.
+  {
+    ...site('/books', 'books.html', 'Библиотека — Zodozo', ['home/library-shelf']),
+    html: { shelf: shelfHtml(deploy.mediaBase), list: bookListHtml(), shelfCss: SHELF_CSS },
+  },
+  { ...site('/novosti', 'novosti.html', 'Новости Кувелы — Zodozo'), sample: true },
 ];
 
 /**
@@ -619,6 +628,8 @@ const OUTSIDE: [path: string, heading: string][] = [
     `/books/affirmations/chapter-${n}`,
     `Книга аффирмаций, глава ${n}`,
   ]),
+  // The library shelf's books.
+  ...SHELF_BOOKS.map((b): [string, string] => [b.path, b.title]),
 ];
 
 /** The site path of a sample-data address (`{{site}}/stati/x#y` → `/stati/x`), or null for another origin. */

@@ -37,3 +37,19 @@ export function plainAddress(value: unknown): string | null {
   if (value[0] === '/' && value[1] !== '/') return value;
   return null;
 }
+
+/**
+ * An address read from a fetched page, as a link: resolved against that
+ * page's own address (so its relative links and anchors lead where they did
+ * there), and kept only when it is http or https; empty otherwise.
+ */
+export function linkOf(raw: string | null | undefined, base: string): string {
+  const s = (raw ?? '').trim();
+  if (!s) return '';
+  try {
+    const u = new URL(s, base);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : '';
+  } catch {
+    return '';
+  }
+}

@@ -4,7 +4,7 @@
 // on "Мой путь", in that order, each skipping itself when its elements are
 // missing. What only a pointer needs (the covers' tilt) lies in the block's
 // later part. The thought-of-the-day card, which asks for the daily thoughts,
-// comes after the tabs.
+// comes after the tabs; the news teaser after the path mark.
 
 import { installOnce, safely } from '../common/block';
 import { isTyping } from '../common/focus-layer';
@@ -17,6 +17,7 @@ import { startSparkles } from './sparkles';
 import { startSearch } from './hero-search';
 import { startCalendar } from './calendar';
 import { startPlayer } from './player';
+import { startNews } from './news';
 
 laterBeside(BLOCK);
 
@@ -213,6 +214,7 @@ export function startHeader(win: Window = window, now: Date = new Date()): boole
   safely(() => dayCard(ctx, now));
   safely(() => startCalendar(ctx, win, now));
   safely(() => pathMark(ctx));
+  safely(() => startNews(ctx, win));
   safely(() => startPlayer(ctx, win, player));
   safely(() => reveal(ctx, win));
   return true;

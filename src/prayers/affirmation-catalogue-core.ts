@@ -4,6 +4,7 @@
 // that pool, and choosing what one view of tabs, search and paging shows.
 
 import { SITE_ORIGIN } from '../common/settings';
+import { linkOf } from '../common/url';
 import type { AffirmationItem } from './affirmation-core';
 import { lessonParts, parseLine } from './lesson-lines';
 import { tableFromText } from './page-tables';
@@ -57,21 +58,6 @@ export function norm(s: string): string {
 export const dupKey = (ps: string[]): string => norm(ps.join(' ')).slice(0, KEY_LEN);
 
 const textKey = (text: string): string => norm(text).slice(0, KEY_LEN);
-
-/**
- * An address of the fetched page as a link: resolved against that page's own
- * address, and kept only when it is http or https.
- */
-export function linkOf(raw: string | null | undefined, base: string): string {
-  const s = (raw ?? '').trim();
-  if (!s) return '';
-  try {
-    const u = new URL(s, base);
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : '';
-  } catch {
-    return '';
-  }
-}
 
 /** The text of an element with every line break as a line feed and non-breaking spaces as blanks, trimmed. */
 export function textWithBreaks(el: Element): string {

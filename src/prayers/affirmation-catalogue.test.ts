@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SITE_ORIGIN } from '../common/settings';
 import type { AffirmationItem } from './affirmation-core';
-import { addToPool, copyTextOf, L, linkOf, norm, parseCatalogue, viewOf } from './affirmation-catalogue-core';
+import { linkOf } from '../common/url';
+import { addToPool, copyTextOf, L, norm, parseCatalogue, viewOf } from './affirmation-catalogue-core';
 import { type CatalogueOptions, installCatalogue } from './affirmation-catalogue-view';
 
 const BASE = 'http://site.test/molitvy';

@@ -1306,6 +1306,7 @@ const STATES: OpenState[] = [
   },
   ...homePlayerStates(),
   ...diaryShellStates(),
+  ...shelfStates(),
 ];
 
 /** The home page's older header player, open and with its sleep menu, where the site player's script did not come. */
@@ -1330,6 +1331,46 @@ function homePlayerStates(): OpenState[] {
         await expect(page.locator('#qhSlPop')).toBeVisible();
       },
       scope: '#qhSlPop',
+    },
+  ];
+}
+
+/** The book shelf on the library page and the home page with a book chosen, and the home altar corner with its incense lit. */
+function shelfStates(): OpenState[] {
+  const choose = async (page: Page) => {
+    await expect(page.locator('#lbShelf')).toBeInViewport();
+    await expect(page.locator('#lbShelf')).toHaveClass(/\bis-ready\b/, { timeout: 10_000 });
+    const book = page.locator('#lbShelf a.lb-bk').nth(2);
+    if (await page.evaluate(() => matchMedia('(hover: none)').matches)) await book.tap();
+    else await book.hover();
+    await expect(book).toHaveClass(/\bis-on\b/);
+    await scrollStill(page);
+  };
+  return [
+    { name: 'a book chosen on the shelf', on: (p) => p === '/books', open: choose, scope: '#lbShelf' },
+    {
+      name: 'a book chosen on the home shelf',
+      on: (p) => p === '/',
+      open: async (page) => {
+        await page.locator('#qh-books').scrollIntoViewIfNeeded();
+        await expect(page.locator('#qh-books #lbShelf')).toBeAttached();
+        // The section at the top of the window, as a reader who scrolled to it reads it.
+        await page.locator('#qh-books').evaluate((el) => el.scrollIntoView({ block: 'start', behavior: 'instant' }));
+        await choose(page);
+      },
+      scope: '#qh-books',
+    },
+    {
+      name: 'the altar corner with its incense lit',
+      on: (p) => p === '/',
+      open: async (page) => {
+        await page.locator('#qh-altar .qn-al-stage').scrollIntoViewIfNeeded();
+        await expect(page.locator('#qh-altar .qin')).toHaveCount(1);
+        await page.locator('#qh-altar .qin ellipse.qma-hit').dispatchEvent('click');
+        await expect(page.locator('#qh-altar .qin')).toHaveClass(/\blit\b/);
+        await scrollStill(page);
+      },
+      scope: '#qh-altar',
     },
   ];
 }

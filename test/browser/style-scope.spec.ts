@@ -69,6 +69,9 @@ const ROOTS: Record<string, string[]> = {
   qsxStCss: ['.qsx-lamp'],
   'qlt-css': ['.qlt'],
   qhPlCss: ['#qhPlayer'],
+  lbShelfCss: ['#lbShelf'],
+  'books.html': ['.lb-page'],
+  'novosti.html': ['.qn-news-page'],
 };
 
 /**

@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { homeContext } from './context';
+import { applyIssue, startNews } from './news';
+import { isFresh, NEWS_FRESH_MS, NEWS_KEY, type NewsIssue, newsView, parseNews, readNewsCache } from './news-core';
+
+const BASE = 'https://zodozo.example/novosti';
+const SITE = 'https://zodozo.example';
+
+const li = (inner: string) => `<li>${inner}</li>`;
+function newsPage(opts: { id?: string; head?: string; cover?: string; items?: string[]; more?: string } = {}) {
+  const items = opts.items ?? [
+    li('<a href="/uroki">Уроки</a>:   прогресс\n  по томам'),
+    li('Просто <b>новость</b> без ссылки'),
+    li('<a href="#altar">Лампада</a> на главной'),
+    li('<a href="kalendar">Календарь</a>'),
+    li('<a href="javascript:alert(1)">Ловушка</a>'),
+    li('<a href="https://other.example/x">Внешняя</a>'),
+    li('<a href="/molitvy">Седьмая</a>'),
+  ];
+  const attrs = [
+    opts.id === undefined ? 'id="vypusk-1"' : opts.id ? `id="${opts.id}"` : '',
+    'data-qn-issue',
+    'data-title="Январь 2027"',
+    opts.head === undefined ? 'data-headline="Заголовок выпуска"' : opts.head ? `data-headline="${opts.head}"` : '',
+    `data-cover="${opts.cover ?? '/img/cover.webp'}"`,
+  ].join(' ');
+  return `<main>${opts.more ?? ''}<article ${attrs}><ul class="qn-brief">${items.join('')}</ul></article>
+    <article data-qn-issue id="old" data-title="Декабрь"><ul class="qn-brief"><li>старое</li></ul></article></main>`;
+}
+const parse = (html: string) => parseNews(new DOMParser().parseFromString(html, 'text/html'), BASE);
+
+describe('reading the news page', () => {
+  it('takes the first issue, its texts folded and its addresses resolved against the news page', () => {
+    const d = parse(newsPage())!;
+    expect(d.id).toBe('vypusk-1');
+    expect(d.title).toBe('Январь 2027');
+    expect(d.cover).toBe('https://zodozo.example/img/cover.webp');
+    expect(d.items).toEqual([
+      { t: 'Уроки: прогресс по томам', u: 'https://zodozo.example/uroki' },
+      { t: 'Просто новость без ссылки', u: '' },
+      // An anchor of the news page leads to the news page, not to the page that shows the card.
+      { t: 'Лампада на главной', u: 'https://zodozo.example/novosti#altar' },
+      { t: 'Календарь', u: 'https://zodozo.example/kalendar' },
+      { t: 'Ловушка', u: '' },
+      { t: 'Внешняя', u: 'https://other.example/x' },
+      { t: 'Седьмая', u: 'https://zodozo.example/molitvy' },
+    ]);
+  });
+
+  it.each([
+    ['seven items', newsPage(), { items: 5, head: 'Заголовок выпуска', href: `${SITE}/novosti#vypusk-1` }],
+    [
+      'no headline',
+      newsPage({ head: '' }),
+      { items: 5, head: 'Новости Кувелы — Январь 2027', href: `${SITE}/novosti#vypusk-1` },
+    ],
+    ['no id', newsPage({ id: '' }), { items: 5, head: 'Заголовок выпуска', href: `${SITE}/novosti` }],
+  ])('an issue with %s shows as the card would', (_, html, want) => {
+    const v = newsView(parse(html)!, SITE);
+    expect(v.items).toHaveLength(want.items);
+    expect(v.head).toBe(want.head);
+    expect(v.href).toBe(want.href);
+  });
+
+  it.each([
+    ['no issue article', '<main><article id="x"><ul class="qn-brief"><li>a</li></ul></article></main>'],
+    ['an empty page', ''],
+  ])('%s gives no issue', (_, html) => {
+    expect(parse(html)).toBeNull();
+  });
+
+  it('a cover that is not http(s) is none', () => {
+    expect(parse(newsPage({ cover: 'javascript:alert(1)' }))!.cover).toBe('');
+  });
+});
+
+const issue = (over: Partial<NewsIssue> = {}): NewsIssue => ({
+  id: 'v1',
+  title: 'Январь',
+  head: 'Заголовок',
+  cover: 'https://zodozo.example/c.webp',
+  items: [{ t: 'одна', u: 'https://zodozo.example/a' }],
+  ...over,
+});
+const stored = (d: unknown, t: unknown = 1000) => JSON.stringify({ t, d });
+
+describe('the per-tab cache', () => {
+  it.each([
+    ['a kept issue', stored(issue()), true],
+    ['an issue without items', stored(issue({ items: [] })), true],
+    ['no time', stored(issue(), 'вчера'), false],
+    ['a title that is no text', stored({ ...issue(), title: 5 }), false],
+    ['an item that is no pair of texts', stored(issue({ items: [{ t: 'a', u: 3 } as never] })), false],
+    ['an item leading to a script', stored(issue({ items: [{ t: 'a', u: 'javascript:alert(1)' }] })), false],
+    ['a cover kept as a relative address', stored(issue({ cover: '/c.webp' })), false],
+    ['items that are no list', stored({ ...issue(), items: 'a' }), false],
+    ['text that is no JSON', '{"t":1,', false],
+    ['a value far too long', stored(issue({ head: 'x'.repeat(70_000) })), false],
+  ])('%s: used %s', (_, text, used) => {
+    expect(!!readNewsCache(text)).toBe(used);
+  });
+
+  it.each([
+    [0, true],
+    [NEWS_FRESH_MS - 1, true],
+    [NEWS_FRESH_MS, false],
+    [-60_000, false],
+  ])('fetched %d ms ago is fresh: %s', (ago, fresh) => {
+    expect(isFresh(1_000_000_000 - ago, 1_000_000_000)).toBe(fresh);
+  });
+});
+
+const CARD = `<main id="qhTop"><article id="qhNews"><h3>Новости Кувелы</h3>
+  <a id="qhNewsCover" href="/novosti#b"><img src="/built-in.webp" alt="встроенный"><span id="qhNewsBadge">Встроенный</span></a>
+  <h4 id="qhNewsT"><a href="/novosti#b">Встроенный выпуск</a></h4><ul id="qhNewsL"><li>встроенная новость</li></ul>
+  <p><a id="qhNewsGo" href="/novosti#b">Читать выпуск →</a></p></article></main>`;
+
+describe('the card', () => {
+  let now = 0;
+  beforeEach(() => {
+    document.body.innerHTML = CARD;
+    sessionStorage.clear();
+    // No visibility observer and no idle slices: the fetch follows the load at once.
+    vi.stubGlobal('IntersectionObserver', undefined);
+    vi.stubGlobal('requestIdleCallback', undefined);
+    now = Date.UTC(2027, 0, 2, 12);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const start = (text: string | null) => {
+    const ctx = { ...homeContext(window, SITE), SAME: true };
+    const getHTML = vi.fn(async () => text);
+    ctx.getHTML = getHTML;
+    startNews(ctx, window, { now: () => now });
+    return getHTML;
+  };
+  const card = () => ({
+    head: document.querySelector('#qhNewsT')!.textContent,
+    items: [...document.querySelectorAll('#qhNewsL li')].map((l) => l.textContent),
+    go: document.querySelector<HTMLAnchorElement>('#qhNewsGo')!.href,
+  });
+  const settle = () => vi.waitFor(() => expect(sessionStorage.getItem(NEWS_KEY)).not.toBeNull());
+
+  it('a fresh cached issue shows at once and no request is made', async () => {
+    sessionStorage.setItem(NEWS_KEY, stored(issue(), now - NEWS_FRESH_MS + 60_000));
+    const getHTML = start(newsPage());
+    expect(card().head).toBe('Заголовок');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(getHTML).not.toHaveBeenCalled();
+  });
+
+  it('a stale cached issue shows first and is replaced when the fetch completes, which is kept with its time', async () => {
+    sessionStorage.setItem(NEWS_KEY, stored(issue(), now - NEWS_FRESH_MS));
+    start(newsPage());
+    expect(card().head).toBe('Заголовок');
+    await vi.waitFor(() => expect(card().head).toBe('Заголовок выпуска'));
+    expect(card().items).toHaveLength(5);
+    expect(card().go).toBe(`${SITE}/novosti#vypusk-1`);
+    expect(readNewsCache(sessionStorage.getItem(NEWS_KEY))!.t).toBe(now);
+  });
+
+  it('an issue without items keeps the built-in issue, and is cached so', async () => {
+    start(newsPage({ items: [] }));
+    await settle();
+    expect(card().head).toBe('Встроенный выпуск');
+    expect(readNewsCache(sessionStorage.getItem(NEWS_KEY))!.d.items).toEqual([]);
+  });
+
+  it('a damaged cache is passed over and a failed fetch changes nothing', async () => {
+    sessionStorage.setItem(NEWS_KEY, stored(issue({ items: [{ t: '<b>x</b>', u: 'javascript:alert(1)' }] })));
+    const getHTML = start(null);
+    await vi.waitFor(() => expect(getHTML).toHaveBeenCalled());
+    expect(card().head).toBe('Встроенный выпуск');
+  });
+
+  it('texts go in as text', () => {
+    const el = document.getElementById('qhNews')!;
+    applyIssue(
+      el,
+      issue({ head: '<img src=x onerror=alert(1)>', items: [{ t: '<script>alert(1)</script>', u: '' }] }),
+      SITE,
+    );
+    expect(el.querySelector('img[onerror], script')).toBeNull();
+    expect(card().head).toBe('<img src=x onerror=alert(1)>');
+  });
+});
