@@ -1302,8 +1302,49 @@ const STATES: OpenState[] = [
       await expect(page.locator('.qv-dqp')).toHaveCount(0);
     },
   },
+  ...affirmationPictureStates(),
   ...diaryShellStates(),
 ];
+
+/** The affirmation's picture: the day's, from its save button, and a catalogue card's, from its zoom button. */
+function affirmationPictureStates(): OpenState[] {
+  const on = (p: string) => p === '/sadhana/affirmaciya-dnya-maranivy';
+  const shown = async (page: Page) => {
+    await expect(page.locator('.qv-dqp img')).toBeVisible();
+    await expect(page.locator('.qv-dqp')).toHaveCSS('opacity', '1');
+  };
+  const close = async (page: Page) => {
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.qv-dqp')).toHaveCount(0);
+  };
+  return [
+    {
+      name: 'the day’s affirmation picture',
+      on,
+      open: async (page) => {
+        await page.locator('#qvSaveBtn').click();
+        await shown(page);
+      },
+      scope: '.qv-dqp',
+      full: true,
+      close,
+    },
+    {
+      name: 'a catalogue card’s picture',
+      on,
+      open: async (page) => {
+        const zoom = page.locator('#vse-affirmacii .qaf-grid .qv-zoom').first();
+        await expect(zoom).toBeVisible();
+        await zoom.scrollIntoViewIfNeeded();
+        await zoom.click();
+        await shown(page);
+      },
+      scope: '.qv-dqp',
+      full: true,
+      close,
+    },
+  ];
+}
 
 /** The diary shell: its mirror bar on the welcome screen and in the diary, the guide, the lamp lit and out. */
 function diaryShellStates(): OpenState[] {
