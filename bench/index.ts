@@ -49,6 +49,7 @@ import * as kriya from './kriya.bench.ts';
 import * as records from './records.bench.ts';
 import * as thanks from './thanks.bench.ts';
 import * as diaryShell from './diary-shell.bench.ts';
+import * as affirmationPicture from './affirmation-picture.bench.ts';
 import type { BenchModule } from './types.ts';
 
 export const BENCHES: [string, BenchModule][] = [
@@ -102,4 +103,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['home-dq', homeDq],
   ['diary-shell', diaryShell],
   ['lesson-tour', lessonTour],
+  ['affirmation-picture', affirmationPicture],
 ];
