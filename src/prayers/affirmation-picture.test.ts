@@ -364,20 +364,15 @@ describe('on the page', () => {
     ]);
   });
 
+  const canvas = async () => ({ width: 1080, height: 1350 }) as HTMLCanvasElement;
   it.each([
-    ['an encoding that gives nothing', async () => null],
-    [
-      'a drawing that fails',
-      async () => {
-        throw new Error('no context');
-      },
-    ],
-  ])('%s says the picture could not be made', async (_n, encode) => {
-    const { doc, draw } = page();
-    const failing = _n.startsWith('a drawing')
-      ? () => Promise.reject(new Error('no context'))
-      : (draw as (q: CardData) => Promise<HTMLCanvasElement>);
-    zoom(doc.querySelector('.qaf-c')!, { draw: failing, encode: encode as () => Promise<Blob | null> });
+    // An encoder that gives no data made no picture: "Разворачиваем свиток…" must not stay for ever.
+    ['an encoding that gives nothing', canvas, async () => null],
+    ['a drawing that fails', () => Promise.reject(new Error('no context')), async () => new Blob(['png'])],
+    ['an encoding the canvas refuses', canvas, () => Promise.reject(new Error('tainted'))],
+  ])('%s says the picture could not be made', async (_n, draw, encode) => {
+    const { doc } = page();
+    zoom(doc.querySelector('.qaf-c')!, { draw, encode: encode as () => Promise<Blob | null> });
     await vi.waitFor(() => expect(doc.querySelector('.qv-dqp-ld')!.textContent).toBe(VIEW_FAIL));
     expect(doc.querySelector<HTMLElement>('.qv-dqp-save')!.hidden).toBe(true);
   });
