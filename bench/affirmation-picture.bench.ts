@@ -8,6 +8,7 @@
 
 import type { Page } from 'playwright-core';
 import { readSettings } from '../build/settings.ts';
+import { closePicture, pressToPicture } from './picture-press.ts';
 import { launchChromium } from './scroll-frames.ts';
 import { ensureServer } from './server.ts';
 import type { BenchRow } from './types.ts';
@@ -34,30 +35,8 @@ function setDay(page: Page, which: 'long' | 'short' | 'tall'): Promise<number> {
   }, which);
 }
 
-/** Milliseconds from the press to the picture decoded in the view, and the picture's height. */
-function press(page: Page): Promise<{ ms: number; h: number }> {
-  return page.evaluate(
-    () =>
-      new Promise<{ ms: number; h: number }>((resolve) => {
-        const a = performance.now();
-        new MutationObserver((_, mo) => {
-          const img = document.querySelector<HTMLImageElement>('.qv-dqp .qv-dqp-img img');
-          if (!img) return;
-          mo.disconnect();
-          img
-            .decode()
-            .catch(() => {})
-            .then(() => requestAnimationFrame(() => resolve({ ms: performance.now() - a, h: img.naturalHeight })));
-        }).observe(document.body, { subtree: true, childList: true });
-        document.getElementById('qvSaveBtn')!.click();
-      }),
-  );
-}
-
-async function close(page: Page) {
-  await page.keyboard.press('Escape');
-  await page.waitForFunction(() => !document.querySelector('.qv-dqp'));
-}
+const press = (page: Page) => pressToPicture(page, '#qvSaveBtn');
+const close = closePicture;
 
 export async function run(): Promise<BenchRow[]> {
   const s = readSettings();
