@@ -15,7 +15,8 @@ import {
   paraText,
   PY,
 } from './affirmation-picture-core';
-import { dayParagraphs, installZoomClicks, placeSaveButton, saveDay, zoom } from './affirmation-picture';
+import { zoom } from './affirmation-picture';
+import { dayParagraphs, installZoomClicks, placeSaveButton, saveDay } from './affirmation-zoom';
 
 type Win = globalThis.Window & typeof globalThis;
 
@@ -251,7 +252,7 @@ function page() {
   win.URL.revokeObjectURL = vi.fn();
   const draw = vi.fn(async (_q: CardData) => ({ width: 1080, height: 1350 }) as HTMLCanvasElement);
   const encode = vi.fn(async () => new win.Blob(['png']) as Blob | null);
-  installZoomClicks(doc, { draw, encode });
+  installZoomClicks(doc, (card) => zoom(card, { draw, encode }));
   return { win, doc, draw, encode };
 }
 
