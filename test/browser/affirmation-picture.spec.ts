@@ -23,8 +23,12 @@ async function catalogue(page: Page) {
   await expect(zooms(page).first()).toBeVisible();
 }
 
+// Drawing, encoding and decoding a 1080-wide picture is a few hundred milliseconds on a quiet
+// machine, and many seconds on one that runs several suites at once.
+const DRAWN = { timeout: 30_000 };
+
 async function shown(page: Page) {
-  await expect(dialog(page).locator('.qv-dqp-img img')).toBeVisible();
+  await expect(dialog(page).locator('.qv-dqp-img img')).toBeVisible(DRAWN);
   await expect(dialog(page).locator('.qv-dqp-save')).toBeVisible();
 }
 

@@ -1310,7 +1310,8 @@ const STATES: OpenState[] = [
 function affirmationPictureStates(): OpenState[] {
   const on = (p: string) => p === '/sadhana/affirmaciya-dnya-maranivy';
   const shown = async (page: Page) => {
-    await expect(page.locator('.qv-dqp img')).toBeVisible();
+    // The picture takes seconds to draw and encode on a busy machine.
+    await expect(page.locator('.qv-dqp img')).toBeVisible({ timeout: 30_000 });
     await expect(page.locator('.qv-dqp')).toHaveCSS('opacity', '1');
   };
   const close = async (page: Page) => {
