@@ -35,9 +35,16 @@ export const LINE_MAX = PAPER.width - 150;
 /** Where the saying, author and source should end. */
 export const LOWER_LIMIT = P_BOTTOM - 96;
 
+export interface WrapOptions {
+  /** Words parted at every single blank (so runs of blanks stay in the line), not at runs of white space. */
+  single?: boolean;
+  /** The last line is kept even when empty: an empty text gives one empty line rather than none. */
+  keepEmpty?: boolean;
+}
+
 /** Words of `text` in lines no wider than `max`; a word wider than `max` stands alone. */
-export function wrapT(measure: (s: string) => number, text: string, max: number): string[] {
-  const words = text.split(/\s+/).filter(Boolean);
+export function wrapT(measure: (s: string) => number, text: string, max: number, o: WrapOptions = {}): string[] {
+  const words = o.single ? text.split(' ') : text.split(/\s+/).filter(Boolean);
   const lines: string[] = [];
   let line = '';
   for (const w of words) {
@@ -48,7 +55,7 @@ export function wrapT(measure: (s: string) => number, text: string, max: number)
       line = w;
     }
   }
-  if (line) lines.push(line);
+  if (line || o.keepEmpty) lines.push(line);
   return lines;
 }
 
