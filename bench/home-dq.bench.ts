@@ -7,6 +7,7 @@
 
 import type { Page } from 'playwright-core';
 import { readSettings } from '../build/settings.ts';
+import { closePicture, pressToPicture } from './picture-press.ts';
 import { launchChromium } from './scroll-frames.ts';
 import { ensureServer } from './server.ts';
 import type { BenchRow } from './types.ts';
@@ -37,30 +38,8 @@ function timeFirstDraw() {
   });
 }
 
-/** Milliseconds from the press to the picture decoded in the view. */
-function press(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const a = performance.now();
-        new MutationObserver((_, mo) => {
-          const img = document.querySelector<HTMLImageElement>('.qv-dqp .qv-dqp-img img');
-          if (!img) return;
-          mo.disconnect();
-          img
-            .decode()
-            .catch(() => {})
-            .then(() => requestAnimationFrame(() => resolve(performance.now() - a)));
-        }).observe(document.body, { subtree: true, childList: true });
-        document.querySelector<HTMLElement>('#qhQuote .qv-dq-zoom')!.click();
-      }),
-  );
-}
-
-async function close(page: Page) {
-  await page.keyboard.press('Escape');
-  await page.waitForFunction(() => !document.querySelector('.qv-dqp'));
-}
+const press = async (page: Page) => (await pressToPicture(page, '#qhQuote .qv-dq-zoom')).ms;
+const close = closePicture;
 
 export async function run(): Promise<BenchRow[]> {
   const s = readSettings();

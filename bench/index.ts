@@ -51,6 +51,7 @@ import * as records from './records.bench.ts';
 import * as thanks from './thanks.bench.ts';
 import * as diaryShell from './diary-shell.bench.ts';
 import * as homeShelf from './home-shelf.bench.ts';
+import * as affirmationPicture from './affirmation-picture.bench.ts';
 import type { BenchModule } from './types.ts';
 
 export const BENCHES: [string, BenchModule][] = [
@@ -106,4 +107,5 @@ export const BENCHES: [string, BenchModule][] = [
   ['lesson-tour', lessonTour],
   ['home-player', homePlayer],
   ['home-shelf', homeShelf],
+  ['affirmation-picture', affirmationPicture],
 ];

@@ -477,6 +477,7 @@ export const PAGES: PageDef[] = [
     'prayers/affirmation-catalogue',
     'prayers/lamp',
     'prayers/affirmation-decor',
+    'prayers/affirmation-save',
     'prayers/affirmation-heart',
   ]),
   ...(

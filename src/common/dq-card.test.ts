@@ -77,3 +77,18 @@ describe('fitting the saying', () => {
     expect(y + f.lines.length * f.lineHeight + f.room).toBeGreaterThan(LOWER_LIMIT);
   });
 });
+
+describe('wrapT’s two ways of parting words', () => {
+  const len = (s: string) => s.length * 10;
+  it.each([
+    // text, options, lines at 100 px (ten characters)
+    ['', {}, []],
+    ['', { single: true, keepEmpty: true }, ['']],
+    ['раз  два', {}, ['раз два']],
+    ['раз  два', { single: true, keepEmpty: true }, ['раз  два']],
+    ['абвгдежзий ', { single: true, keepEmpty: true }, ['абвгдежзий', '']],
+    ['абвгдежзий ', {}, ['абвгдежзий']],
+  ])('%j with %j', (text, o, lines) => {
+    expect(wrapT(len, text, 100, o)).toEqual(lines);
+  });
+});

@@ -12,8 +12,8 @@ export const DQ_H = 1350;
 /** The site's name at the foot of the picture (a setting; drawn in capitals). */
 export const DQ_DOMAIN = 'zodozo.example';
 
-const FACE = '"Cormorant Garamond", Georgia, serif';
-const font = (spec: string) => `${spec} ${FACE}`;
+export const FACE = '"Cormorant Garamond", Georgia, serif';
+export const font = (spec: string): string => `${spec} ${FACE}`;
 
 export interface DqData {
   /** The saying with its guillemets. */
@@ -35,9 +35,16 @@ export const LINE_MAX = PAPER.width - 150;
 /** Where the saying, author and source should end. */
 export const LOWER_LIMIT = P_BOTTOM - 96;
 
+export interface WrapOptions {
+  /** Words parted at every single blank (so runs of blanks stay in the line), not at runs of white space. */
+  single?: boolean;
+  /** The last line is kept even when empty: an empty text gives one empty line rather than none. */
+  keepEmpty?: boolean;
+}
+
 /** Words of `text` in lines no wider than `max`; a word wider than `max` stands alone. */
-export function wrapT(measure: (s: string) => number, text: string, max: number): string[] {
-  const words = text.split(/\s+/).filter(Boolean);
+export function wrapT(measure: (s: string) => number, text: string, max: number, o: WrapOptions = {}): string[] {
+  const words = o.single ? text.split(' ') : text.split(/\s+/).filter(Boolean);
   const lines: string[] = [];
   let line = '';
   for (const w of words) {
@@ -48,7 +55,7 @@ export function wrapT(measure: (s: string) => number, text: string, max: number)
       line = w;
     }
   }
-  if (line) lines.push(line);
+  if (line || o.keepEmpty) lines.push(line);
   return lines;
 }
 
@@ -86,7 +93,7 @@ export function fitSaying(
   return last!;
 }
 
-type Ctx = CanvasRenderingContext2D & { letterSpacing?: string };
+export type Ctx = CanvasRenderingContext2D & { letterSpacing?: string };
 
 /** A new closed path of a rectangle with all four corners rounded by `r`. */
 export function roundRect(c: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number): void {
@@ -99,25 +106,36 @@ export function roundRect(c: CanvasRenderingContext2D, x: number, y: number, w: 
   c.closePath();
 }
 
-const spaced = (c: Ctx, px: number) => {
+/** Letter spacing where the drawing surface has it. */
+export const spaced = (c: Ctx, px: number): void => {
   if ('letterSpacing' in c) c.letterSpacing = `${px}px`;
 };
 
-function stops(g: CanvasGradient, list: [number, string][]): CanvasGradient {
+export function stops(g: CanvasGradient, list: [number, string][]): CanvasGradient {
   for (const [at, col] of list) g.addColorStop(at, col);
   return g;
 }
 
-/** A picture asked for with cross-origin use and `cv=1`, so a copy cached without permission is not reused; null when it fails. */
-export function ldImg(url: string, doc: Document = document): Promise<HTMLImageElement | null> {
+/**
+ * A picture asked for with cross-origin use and `cv=1`, so a copy cached
+ * without permission is not reused; null when it fails, and after `waitMs`
+ * (when given) if it has not come by then.
+ */
+export function ldImg(url: string, doc: Document = document, waitMs = 0): Promise<HTMLImageElement | null> {
   if (!url) return Promise.resolve(null);
   return new Promise((resolve) => {
     try {
-      const img = new (doc.defaultView ?? window).Image();
+      const win = doc.defaultView ?? window;
+      const img = new win.Image();
+      const timer = waitMs > 0 ? win.setTimeout(() => resolve(null), waitMs) : 0;
+      const end = (v: HTMLImageElement | null) => {
+        if (timer) win.clearTimeout(timer);
+        resolve(v);
+      };
       img.crossOrigin = 'anonymous';
       img.decoding = 'async';
-      img.onload = () => resolve(img);
-      img.onerror = () => resolve(null);
+      img.onload = () => end(img);
+      img.onerror = () => end(null);
       img.src = url + (url.includes('?') ? '&' : '?') + 'cv=1';
     } catch {
       resolve(null);
@@ -134,14 +152,13 @@ export interface DqCardOptions {
   domain?: string;
 }
 
-async function fontsReady(doc: Document): Promise<void> {
+const DQ_FACES = ['700 50px', '600 26px', 'italic 500 50px', 'italic 400 28px'];
+
+/** Asks the document for the faces of a picture; a face that fails leaves its fall-back. */
+export async function fontsReady(doc: Document, faces: string[] = DQ_FACES, sample = 'Дневник'): Promise<void> {
   const fonts = (doc as Document & { fonts?: FontFaceSet }).fonts;
   if (!fonts?.load) return;
-  await Promise.all(
-    ['700 50px', '600 26px', 'italic 500 50px', 'italic 400 28px'].map((s) =>
-      fonts.load(font(s), 'Дневник').catch(() => []),
-    ),
-  );
+  await Promise.all(faces.map((s) => fonts.load(font(s), sample).catch(() => [])));
 }
 
 /** The scroll picture of `data` on a new 1080 by 1350 canvas. */
@@ -158,30 +175,34 @@ export async function dqCard(data: DqData, opts: DqCardOptions): Promise<HTMLCan
   return cv;
 }
 
-/** Draws the whole picture on `c`; the pictures may be missing. */
-export function drawCard(
-  c: Ctx,
-  data: DqData,
-  emblem: CanvasImageSource | null,
-  portrait: (CanvasImageSource & { width: number; height: number }) | null,
-  domain: string,
-): void {
-  const r = lcg(7);
-  const { left: L, top: T, width: PW, height: PH } = PAPER;
+export interface PaperShape {
+  top: number;
+  height: number;
+  /** The canvas's height: the light sits at its middle. */
+  canvasH: number;
+  blotches: number;
+  /** Radius at which the central light has faded out. */
+  light: number;
+  /** Pixels over which the top and bottom shadows fade out. */
+  fade: number;
+}
+
+/**
+ * The paper of a scroll from its left edge across the paper's width, with
+ * sides that waver from the seeded numbers (the right edge top to bottom,
+ * then the left edge bottom to top), then its blotches (four numbers each),
+ * light and shadows, and the frame inside it.
+ */
+export function scrollPaper(c: CanvasRenderingContext2D, r: () => number, o: PaperShape): void {
+  const { left: L, width: PW } = PAPER;
+  const { top: T, height: PH } = o;
+  const R = L + PW;
+  const B = T + PH;
   const cx = DQ_W / 2;
-
-  c.fillStyle = stops(c.createRadialGradient(cx, 320, 60, cx, 675, 980), [
-    [0, '#1c4632'],
-    [0.6, '#0d2418'],
-    [1, '#07140d'],
-  ]);
-  c.fillRect(0, 0, DQ_W, DQ_H);
-
-  // The paper's edges waver a little, from the seeded numbers.
   const edge: [number, number][] = [[L, T]];
-  for (let y = T; y <= P_BOTTOM; y += 20) edge.push([P_RIGHT - r() * 9, y]);
-  edge.push([P_RIGHT, P_BOTTOM]);
-  for (let y = P_BOTTOM; y >= T; y -= 20) edge.push([L + r() * 9, y]);
+  for (let y = T; y <= B; y += 20) edge.push([R - r() * 9, y]);
+  edge.push([R, B]);
+  for (let y = B; y >= T; y -= 20) edge.push([L + r() * 9, y]);
   const outline = () => {
     c.beginPath();
     c.moveTo(edge[0]![0], edge[0]![1]);
@@ -193,7 +214,7 @@ export function drawCard(
   c.shadowColor = 'rgba(0,0,0,.55)';
   c.shadowBlur = 50;
   c.shadowOffsetY = 24;
-  c.fillStyle = stops(c.createLinearGradient(0, T, 0, P_BOTTOM), [
+  c.fillStyle = stops(c.createLinearGradient(0, T, 0, B), [
     [0, '#f6e9c2'],
     [0.5, '#f1e0b0'],
     [1, '#e8d197'],
@@ -204,7 +225,7 @@ export function drawCard(
   c.save();
   outline();
   c.clip();
-  for (let i = 0; i < 80; i++) {
+  for (let i = 0; i < o.blotches; i++) {
     const x = L + r() * PW;
     const y = T + r() * PH;
     const rad = 40 + r() * 170;
@@ -215,22 +236,24 @@ export function drawCard(
     ]);
     c.fillRect(x - rad, y - rad, rad * 2, rad * 2);
   }
-  c.fillStyle = stops(c.createRadialGradient(cx, 675, 100, cx, 675, 640), [
+  const mid = o.canvasH / 2;
+  c.fillStyle = stops(c.createRadialGradient(cx, mid, 100, cx, mid, o.light), [
     [0, 'rgba(255,251,235,.6)'],
     [1, 'rgba(255,251,235,0)'],
   ]);
   c.fillRect(L, T, PW, PH);
-  c.fillStyle = stops(c.createLinearGradient(L, 0, P_RIGHT, 0), [
+  c.fillStyle = stops(c.createLinearGradient(L, 0, R, 0), [
     [0, 'rgba(96,62,12,.45)'],
     [0.07, 'rgba(96,62,12,0)'],
     [0.93, 'rgba(96,62,12,0)'],
     [1, 'rgba(96,62,12,.45)'],
   ]);
   c.fillRect(L, T, PW, PH);
-  c.fillStyle = stops(c.createLinearGradient(0, T, 0, P_BOTTOM), [
+  const f = o.fade / PH;
+  c.fillStyle = stops(c.createLinearGradient(0, T, 0, B), [
     [0, 'rgba(70,44,8,.55)'],
-    [0.06, 'rgba(70,44,8,0)'],
-    [0.94, 'rgba(70,44,8,0)'],
+    [f, 'rgba(70,44,8,0)'],
+    [1 - f, 'rgba(70,44,8,0)'],
     [1, 'rgba(70,44,8,.55)'],
   ]);
   c.fillRect(L, T, PW, PH);
@@ -239,7 +262,28 @@ export function drawCard(
   c.strokeStyle = 'rgba(110,76,20,.4)';
   c.lineWidth = 2;
   c.strokeRect(L + 34, T + 52, PW - 68, PH - 104);
+}
 
+/** Draws the whole picture on `c`; the pictures may be missing. */
+export function drawCard(
+  c: Ctx,
+  data: DqData,
+  emblem: CanvasImageSource | null,
+  portrait: (CanvasImageSource & { width: number; height: number }) | null,
+  domain: string,
+): void {
+  const r = lcg(7);
+  const { top: T, height: PH } = PAPER;
+  const cx = DQ_W / 2;
+
+  c.fillStyle = stops(c.createRadialGradient(cx, 320, 60, cx, 675, 980), [
+    [0, '#1c4632'],
+    [0.6, '#0d2418'],
+    [1, '#07140d'],
+  ]);
+  c.fillRect(0, 0, DQ_W, DQ_H);
+
+  scrollPaper(c, r, { top: T, height: PH, canvasH: DQ_H, blotches: 80, light: 640, fade: 0.06 * PH });
   for (const at of [T, P_BOTTOM]) rod(c, at);
 
   let y = T + 74;
@@ -330,14 +374,20 @@ export function drawCard(
   c.restore();
 }
 
-/** A rod across the paper's edge at `at`: the bar, a spindle and a knob beyond each end. */
+/** A rod across the paper's edge at `at`: a spindle and a knob beyond each end, then the bar. */
 function rod(c: CanvasRenderingContext2D, at: number): void {
-  const x0 = PAPER.left - 30;
-  const x1 = P_RIGHT + 30;
-  const top = at - 31;
+  rodEnds(c, at);
+  rodBar(c, at);
+}
+
+const ROD_LEFT = PAPER.left - 30;
+const ROD_RIGHT = P_RIGHT + 30;
+
+/** The spindle and the knob beyond each end of a rod whose axis is at `at`. */
+export function rodEnds(c: CanvasRenderingContext2D, at: number): void {
   for (const [sx, kx] of [
-    [x0 - 30, x0 - 30],
-    [x1, x1 + 30],
+    [ROD_LEFT - 30, ROD_LEFT - 30],
+    [ROD_RIGHT, ROD_RIGHT + 30],
   ] as const) {
     c.fillStyle = stops(c.createLinearGradient(0, at - 10, 0, at + 10), [
       [0, '#59400f'],
@@ -355,8 +405,13 @@ function rod(c: CanvasRenderingContext2D, at: number): void {
     c.arc(kx, at, 19, 0, Math.PI * 2);
     c.fill();
   }
+}
+
+/** The golden bar of a rod whose axis is at `at`, with its shadow. */
+export function rodBar(c: CanvasRenderingContext2D, at: number): void {
+  const top = at - 31;
   c.save();
-  roundRect(c, x0, top, x1 - x0, 62, 14);
+  roundRect(c, ROD_LEFT, top, ROD_RIGHT - ROD_LEFT, 62, 14);
   c.shadowColor = 'rgba(0,0,0,.5)';
   c.shadowBlur = 22;
   c.shadowOffsetY = 12;

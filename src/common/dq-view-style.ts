@@ -11,6 +11,8 @@ const DQP_CSS = `
 .qv-dqp.on{opacity:1}
 .qv-dqp .qv-dqp-img{display:flex;align-items:center;justify-content:center;max-width:min(94vw,640px);max-height:calc(100vh - 110px);aspect-ratio:1080/1350;width:min(94vw,640px,calc((100vh - 110px) * 1080 / 1350))}
 .qv-dqp .qv-dqp-img img{display:block;width:100%;height:auto;max-height:calc(100vh - 110px);object-fit:contain;border-radius:8px;box-shadow:0 20px 60px rgba(0,0,0,.5)}
+.qv-dqp .qv-dqp-img.tall{display:block;aspect-ratio:auto;height:calc(100vh - 110px);overflow-y:auto;overscroll-behavior:contain;border-radius:8px}
+.qv-dqp .qv-dqp-img.tall img{max-height:none;object-fit:fill}
 .qv-dqp .qv-dqp-ld{margin:0;color:#f0d696;font:italic 20px/1.4 Georgia,"PT Serif",serif;text-align:center}
 .qv-dqp .qv-dqp-bar{display:flex;flex-wrap:wrap;justify-content:center;gap:10px}
 .qv-dqp .qv-dqp-bar a,.qv-dqp .qv-dqp-bar button{display:inline-flex;align-items:center;min-height:44px;padding:0 20px;border-radius:999px;font:600 15px/1.2 "PT Sans",Arial,sans-serif;cursor:pointer;text-decoration:none}

@@ -115,18 +115,20 @@ export function openPictureView(o: ViewOptions): HTMLElement | null {
     drawing = Promise.reject(err);
   }
   drawing
-    .then(o.encode ?? pngOf)
-    .then((blob) => {
+    .then(async (cv) => ({ cv, blob: await (o.encode ?? pngOf)(cv) }))
+    .then(({ cv, blob }) => {
       // An encoder that gives nothing made no picture: waiting on would never end.
       if (!blob) return failed();
       if (closed) return;
       url = win.URL.createObjectURL(blob);
       const img = doc.createElement('img');
       img.alt = o.alt;
-      img.width = 1080;
-      img.height = 1350;
+      img.width = cv.width || 1080;
+      img.height = cv.height || 1350;
       img.src = url;
       wait.remove();
+      // A picture taller than the usual 1350 keeps its height in a box that scrolls.
+      if (cv.height > 1350) pic.classList.add('tall');
       pic.append(img);
       save.href = url;
       save.download = o.file;

@@ -4,6 +4,7 @@
 // signature, the source and the product's name. Measuring is the
 // context's own, so a test can pin it.
 
+import { wrapT } from '../common/dq-card';
 import type { PrayerItem } from './index-core';
 import { typeLabel } from './index-core';
 import { SIGNATURE } from './reader-core';
@@ -92,19 +93,10 @@ export type Ctx = Measure &
  * stays whole on a line of its own; an empty part gives an empty line.
  */
 export function wrapLines(ctx: Measure, text: string, width: number): string[] {
-  const out: string[] = [];
-  for (const part of String(text).split('\n')) {
-    let line = '';
-    for (const word of part.split(' ')) {
-      const cand = line ? `${line} ${word}` : word;
-      if (line && ctx.measureText(cand).width > width) {
-        out.push(line);
-        line = word;
-      } else line = cand;
-    }
-    out.push(line);
-  }
-  return out;
+  const measure = (s: string) => ctx.measureText(s).width;
+  return String(text)
+    .split('\n')
+    .flatMap((part) => wrapT(measure, part, width, { single: true, keepEmpty: true }));
 }
 
 export interface PostcardPlan {

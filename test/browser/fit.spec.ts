@@ -1305,6 +1305,7 @@ const STATES: OpenState[] = [
     },
   },
   ...homePlayerStates(),
+  ...affirmationPictureStates(),
   ...diaryShellStates(),
   ...shelfStates(),
 ];
@@ -1371,6 +1372,47 @@ function shelfStates(): OpenState[] {
         await scrollStill(page);
       },
       scope: '#qh-altar',
+    },
+  ];
+}
+
+/** The affirmation's picture: the day's, from its save button, and a catalogue card's, from its zoom button. */
+function affirmationPictureStates(): OpenState[] {
+  const on = (p: string) => p === '/sadhana/affirmaciya-dnya-maranivy';
+  const shown = async (page: Page) => {
+    // The picture takes seconds to draw and encode on a busy machine.
+    await expect(page.locator('.qv-dqp img')).toBeVisible({ timeout: 30_000 });
+    await expect(page.locator('.qv-dqp')).toHaveCSS('opacity', '1');
+  };
+  const close = async (page: Page) => {
+    await page.keyboard.press('Escape');
+    await expect(page.locator('.qv-dqp')).toHaveCount(0);
+  };
+  return [
+    {
+      name: 'the day’s affirmation picture',
+      on,
+      open: async (page) => {
+        await page.locator('#qvSaveBtn').click();
+        await shown(page);
+      },
+      scope: '.qv-dqp',
+      full: true,
+      close,
+    },
+    {
+      name: 'a catalogue card’s picture',
+      on,
+      open: async (page) => {
+        const zoom = page.locator('#vse-affirmacii .qaf-grid .qv-zoom').first();
+        await expect(zoom).toBeVisible();
+        await zoom.scrollIntoViewIfNeeded();
+        await zoom.click();
+        await shown(page);
+      },
+      scope: '.qv-dqp',
+      full: true,
+      close,
     },
   ];
 }

@@ -224,11 +224,11 @@ async function catalogueShown(page: Page) {
   await expect(page.locator('#vse-affirmacii .qaf-c .qv-zoom').first()).toBeVisible();
 }
 
-/** The home card's picture dialog brings its sheet at its first opening: it is opened and closed, so it is checked too. */
+/** The scroll pictures' dialog (the home card's, the affirmation's) brings its sheet at its first opening: it is opened and closed, so it is checked too. */
 async function pictureShown(page: Page) {
-  const zoom = page.locator('#qhQuote .qv-dq-zoom');
-  if ((await page.locator('#qhQuote').count()) === 0) return;
-  await zoom.click();
+  const zoom = page.locator('#qhQuote .qv-dq-zoom, #qvSaveBtn');
+  if ((await zoom.count()) === 0) return;
+  await zoom.first().click();
   await expect(page.locator('.qv-dqp')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.locator('.qv-dqp')).toHaveCount(0);
