@@ -160,8 +160,12 @@ export function mountLamps(doc: Document = document, win: Window = doc.defaultVi
   const place = (x: Extra, tw: number) => {
     const p = st.pos[x.key];
     const w = shelfW(tw);
-    x.slot.style.setProperty('--dx', px(p ? p[0] * w : 0));
-    x.slot.style.setProperty('--dy', px(p ? p[1] * w : 0));
+    // An unchanged offset is not written again: each write restyles the lamp's whole drawing.
+    for (const [name, v] of [
+      ['--dx', px(p ? p[0] * w : 0)],
+      ['--dy', px(p ? p[1] * w : 0)],
+    ] as const)
+      if (x.slot.style.getPropertyValue(name) !== v) x.slot.style.setProperty(name, v);
   };
 
   let painting = false;
