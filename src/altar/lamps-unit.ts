@@ -135,7 +135,9 @@ export function mountLamps(doc: Document = document, win: Window = doc.defaultVi
   const airOf = (slots: HTMLElement[]) => {
     const sr = table.getBoundingClientRect();
     const up = slots.map((slot) => inAir(sr, slot.getBoundingClientRect()));
-    slots.forEach((slot, i) => slot.classList.toggle('air', up[i]!));
+    slots.forEach((slot, i) => {
+      slot.classList.toggle('air', up[i]!);
+    });
   };
   const air = (slot: HTMLElement) => airOf([slot]);
 
