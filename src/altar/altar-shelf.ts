@@ -88,6 +88,7 @@ export function mountShelf(ctx: ShelfHost): Shelf {
   const row = q('.qma-row');
   const table = q('.qma-table');
   const refl = q('.qma-refl');
+  const top = q('.qma-top');
   const note = q('.qma-note');
   const group = q('.qma-chips[role="radiogroup"]');
   const slots: Record<ItemKey, HTMLElement> = {
@@ -114,25 +115,24 @@ export function mountShelf(ctx: ShelfHost): Shelf {
   // A native drag of a picture or a button would take the pointer away from the items.
   el.addEventListener('dragstart', (e) => e.preventDefault());
 
-  const width = () => shelfW(table.offsetWidth);
-
   /** The offsets each item is shown at now, in pixels: its slot's box already holds them. */
   const shown: Record<ItemKey, Pair> = { lamp: [0, 0], inc: [0, 0], rose: [0, 0] };
-  function place(k: ItemKey): void {
-    const [x, y] = offsetOf(st, k, table.offsetWidth);
+  function place(k: ItemKey, tw: number): void {
+    const [x, y] = offsetOf(st, k, tw);
     shown[k] = [x, y];
-    slots[k].style.setProperty('--dx', px(x));
-    slots[k].style.setProperty('--dy', px(y));
+    // An unchanged offset is not written again: each write restyles the item's whole drawing.
+    setVar(slots[k], '--dx', px(x));
+    setVar(slots[k], '--dy', px(y));
   }
   /**
    * A stored offset is taken only as far as a drag could carry the item in
    * this scene; one beyond (a damaged record, a shelf that got narrower)
    * would let it float over the portraits or leave the scene.
    */
-  function holdInReach(): void {
+  function holdInReach(tw: number): void {
     const sr = scene.getBoundingClientRect();
     if (!(sr.width > 0)) return;
-    const w = width();
+    const w = shelfW(tw);
     for (const k of ITEMS) {
       const p = st.pos[k];
       if (!p) continue;
@@ -144,20 +144,39 @@ export function mountShelf(ctx: ShelfHost): Shelf {
       if (x !== p[0] * w || y !== p[1] * w) st.pos[k] = [x / w, y / w];
     }
   }
-  function placeAll(): void {
-    holdInReach();
-    for (const k of ITEMS) place(k);
+  /** Whether sizes may be read: at once without a size observer, else from its first report. */
+  let sized = true;
+  // Every size is read before anything is written, so a fit lays the page
+  // out once rather than once for each item it moves.
+  function placeAll(tw = table.offsetWidth): void {
+    holdInReach(tw);
+    for (const k of ITEMS) place(k, tw);
     el.classList.toggle('moved', anyMoved(st));
   }
   function fitShelf(): void {
+    if (!sized) {
+      // Read before the page's first layout, a size would lay the whole page
+      // out early: the items take their places on the default width, and
+      // the size observer's first report, which comes with that layout and
+      // before the first paint, fits them.
+      for (const k of ITEMS) place(k, 0);
+      el.classList.toggle('moved', anyMoved(st));
+      return;
+    }
     const rw = row.offsetWidth;
-    if (rw > 0 && table.offsetWidth > 0) table.style.setProperty('--qma-rw', `${rw}px`);
-    placeAll();
+    const tw = table.offsetWidth;
+    if (rw > 0 && tw > 0) {
+      // The row's width sets only the reflection and the shade under it, so it is
+      // set on their shelf top alone: on the table it would restyle every item.
+      setVar(top, '--qma-rw', `${rw}px`);
+    }
+    placeAll(tw);
   }
 
   let drawn: string | null = null;
-  function portraits(): void {
-    if (st.g === drawn) return;
+  /** Draws the row of the chosen teachers and fits the shelf to it; false when it stands already. */
+  function portraits(): boolean {
+    if (st.g === drawn) return false;
     drawn = st.g;
     const list = portraitList(st.g);
     const n = String(list.length);
@@ -184,14 +203,19 @@ export function mountShelf(ctx: ShelfHost): Shelf {
     }
     refl.setAttribute('data-n', String(mirror.length));
     fitShelf();
+    return true;
   }
 
   /** Everything of the altar but the stage's mark and the two switches, which `paint` above sets. */
+  let fitted = false;
   function paintShelf(): void {
+    // A shelf that has just come into view is fitted once; while it stays
+    // shown, its size observer and the window's resize keep it fitted, and
+    // a new row of portraits is fitted as it is drawn.
     if (st.on) {
-      portraits();
-      fitShelf();
-    }
+      if (!portraits() && !fitted) fitShelf();
+      fitted = true;
+    } else fitted = false;
     for (const c of el.querySelectorAll<HTMLElement>('[data-g]')) {
       const on = c.getAttribute('data-g') === st.g;
       c.setAttribute('aria-checked', on ? 'true' : 'false');
@@ -233,9 +257,13 @@ export function mountShelf(ctx: ShelfHost): Shelf {
   if (RO) {
     try {
       // The row follows the altar's own width, which can change while the window keeps its size.
-      const ro = new RO(() => fitShelf());
+      const ro = new RO(() => {
+        sized = true;
+        fitShelf();
+      });
       ro.observe(table);
       ro.observe(row);
+      sized = false;
     } catch {
       /* the window's resize still fits the shelf */
     }
@@ -320,9 +348,10 @@ export function mountShelf(ctx: ShelfHost): Shelf {
         if (e.cancelable) e.preventDefault();
         const x = clampTo(ox + dx, lim.x0, lim.x1);
         const y = clampTo(oy + dy, lim.y0, lim.y1);
-        const w = width();
+        const tw = table.offsetWidth;
+        const w = shelfW(tw);
         st.pos[k] = [x / w, y / w];
-        place(k);
+        place(k, tw);
         if (k === 'lamp') lamp.push((lastX - e.clientX) * 0.5);
         lastX = e.clientX;
       },
@@ -363,6 +392,10 @@ export function mountShelf(ctx: ShelfHost): Shelf {
   }
 
   return { el, lamp, inc, rose, paint: paintShelf, placeAll, fitShelf };
+}
+
+function setVar(el: HTMLElement, name: string, v: string): void {
+  if (el.style.getPropertyValue(name) !== v) el.style.setProperty(name, v);
 }
 
 function build(doc: Document): HTMLElement {

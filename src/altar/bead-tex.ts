@@ -2,6 +2,7 @@
 // pictures of turned wood, each drawn from a fixed seed, so every run and
 // every device shows the same beads.
 
+import { safely } from '../common/block';
 import { mulberry32 } from '../common/random';
 
 type RGB = [number, number, number];
@@ -141,11 +142,31 @@ export function beadCanvas(doc: Document): { c: HTMLCanvasElement; g: CanvasRend
   }
 }
 
-/** One texture as a PNG data address, drawn on `pad`. */
-export function beadPicture(pad: { c: HTMLCanvasElement; g: CanvasRenderingContext2D }, b: BeadSpec): string {
+/**
+ * One texture as a PNG data address, drawn on `pad` and handed to `done`
+ * (null when it could not be made). The picture is encoded as a blob, which
+ * the browser does away from the page's script, and read back as the same
+ * data address; a canvas without blobs encodes it at once.
+ */
+export function beadPicture(
+  pad: { c: HTMLCanvasElement; g: CanvasRenderingContext2D },
+  b: BeadSpec,
+  done: (href: string | null) => void,
+): void {
   pad.g.clearRect(0, 0, BEAD_S, BEAD_S);
   drawBead(pad.g, PALETTES[b.palette], b.seed, b.glow);
-  return pad.c.toDataURL('image/png');
+  const Reader = (pad.c.ownerDocument.defaultView as (Window & typeof globalThis) | null)?.FileReader;
+  if (typeof pad.c.toBlob !== 'function' || typeof Reader !== 'function') {
+    done(pad.c.toDataURL('image/png'));
+    return;
+  }
+  pad.c.toBlob((blob) => {
+    if (!blob) return safely(() => done(null));
+    const r = new Reader();
+    r.onload = () => safely(() => done(typeof r.result === 'string' ? r.result : null));
+    r.onerror = () => safely(() => done(null));
+    r.readAsDataURL(blob);
+  }, 'image/png');
 }
 
 const SVG_NS = 'http://www.w3.org/2000/svg';

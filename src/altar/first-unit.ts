@@ -51,27 +51,50 @@ export function firstAltar(doc: Document = document, win: Window = doc.defaultVi
   darkEntry(root);
   linkStyle(doc, CINZEL);
   ensureStyle(doc, 'qmaDigits', DIGITS_CSS);
-  // One texture an idle slice: together they would make a long task on a slow phone.
-  let pad: ReturnType<typeof beadCanvas> | undefined;
+  // One texture an idle slice: together they would make a long task on a slow
+  // phone. Each gets a canvas of its own, as its encoding ends after the slice.
   const pics = new Map<string, string>();
   let failed = false;
+  let waiting = 0;
+  let drawn = false;
+  let added = false;
+  const finish = () => {
+    if (!drawn || waiting > 0 || added) return;
+    added = true;
+    if (failed) return;
+    // In the beads' own order, whichever encoding ended first.
+    const inOrder = new Map(BEADS.map((b) => [b.id, pics.get(b.id) ?? ''] as const));
+    if (addBeadPatterns(doc, inOrder)) ensureStyle(doc, 'qmaTex', TEXTURE_CSS);
+  };
   idleSteps(
     BEADS.length,
     (i) => {
       if (failed) return;
-      pad ??= beadCanvas(doc);
+      const pad = beadCanvas(doc);
       if (!pad) {
         failed = true;
         return;
       }
+      const b = BEADS[i]!;
+      let settled = false;
+      const settle = (href: string | null) => {
+        if (settled) return;
+        settled = true;
+        waiting--;
+        if (href) pics.set(b.id, href);
+        else failed = true;
+        finish();
+      };
+      waiting++;
       try {
-        pics.set(BEADS[i]!.id, beadPicture(pad, BEADS[i]!));
+        beadPicture(pad, b, settle);
       } catch {
-        failed = true;
+        settle(null);
       }
     },
     () => {
-      if (!failed && addBeadPatterns(doc, pics)) ensureStyle(doc, 'qmaTex', TEXTURE_CSS);
+      drawn = true;
+      finish();
     },
     win,
   );

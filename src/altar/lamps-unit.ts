@@ -131,10 +131,15 @@ export function mountLamps(doc: Document = document, win: Window = doc.defaultVi
   const count = () => countOf(st.n, lampOn());
   const showing = () => stage.classList.contains('is-altar');
 
-  const air = (slot: HTMLElement) => {
+  /** Marks the slots lifted off the shelf: all boxes are read first, then the marks written. */
+  const airOf = (slots: HTMLElement[]) => {
     const sr = table.getBoundingClientRect();
-    slot.classList.toggle('air', inAir(sr, slot.getBoundingClientRect()));
+    const up = slots.map((slot) => inAir(sr, slot.getBoundingClientRect()));
+    slots.forEach((slot, i) => {
+      slot.classList.toggle('air', up[i]!);
+    });
   };
+  const air = (slot: HTMLElement) => airOf([slot]);
 
   /** A stored offset beyond what a drag could reach in this scene lets the lamp rest. */
   const reach = (x: Extra) => {
@@ -154,22 +159,39 @@ export function mountLamps(doc: Document = document, win: Window = doc.defaultVi
     parseFloat(x.slot.style.getPropertyValue('--dx')) || 0,
     parseFloat(x.slot.style.getPropertyValue('--dy')) || 0,
   ];
-  const place = (x: Extra) => {
+  const place = (x: Extra, tw: number) => {
     const p = st.pos[x.key];
-    const w = shelfW(table.offsetWidth);
-    x.slot.style.setProperty('--dx', px(p ? p[0] * w : 0));
-    x.slot.style.setProperty('--dy', px(p ? p[1] * w : 0));
+    const w = shelfW(tw);
+    // An unchanged offset is not written again: each write restyles the lamp's whole drawing.
+    for (const [name, v] of [
+      ['--dx', px(p ? p[0] * w : 0)],
+      ['--dy', px(p ? p[1] * w : 0)],
+    ] as const)
+      if (x.slot.style.getPropertyValue(name) !== v) x.slot.style.setProperty(name, v);
   };
 
   let painting = false;
   let checked = false;
+  /**
+   * Whether sizes may be read: at once without a size observer, else from its
+   * first report, which comes with the page's first layout and before its
+   * first paint; a read before it would lay the whole page out early.
+   */
+  let sized = true;
+  /** What the last paint saw of the chip and the table, so a change of its own is not answered again. */
+  let seen = { pressed: '', tw: -1, th: -1 };
   function paint(): void {
     if (painting) return;
     painting = true;
     try {
       const c = count();
       const open = showing();
-      altar!.setAttribute('data-ln', String(c));
+      // Sizes are read before the writes below, the boxes after them: two layouts, not one per lamp.
+      // Before the size observer's first report nothing is read (see `sized`).
+      const tw = sized ? table!.offsetWidth : 0;
+      seen = { pressed: chip!.getAttribute('aria-pressed') ?? '', tw, th: table!.offsetHeight };
+      const ln = String(c);
+      if (altar!.getAttribute('data-ln') !== ln) altar!.setAttribute('data-ln', ln);
       let lit2 = false;
       let moved2 = false;
       for (const k of EXTRAS) {
@@ -178,13 +200,12 @@ export function mountLamps(doc: Document = document, win: Window = doc.defaultVi
         if (!x.shown && x.lamp.get()) x.lamp.set(false, true);
         x.slot.classList.toggle('on', x.shown);
         x.lamp.btn.tabIndex = open && x.shown ? 0 : -1;
-        place(x);
-        air(x.slot);
+        place(x, tw);
         if (x.shown && x.lamp.get()) lit2 = true;
         if (x.shown && st.pos[k]) moved2 = true;
       }
       // Offsets are checked against the scene once it is laid out and shows them.
-      if (!checked && open && scene!.getBoundingClientRect().width > 0) {
+      if (sized && !checked && open && scene!.getBoundingClientRect().width > 0) {
         checked = true;
         let dropped = false;
         for (const k of EXTRAS) {
@@ -195,11 +216,11 @@ export function mountLamps(doc: Document = document, win: Window = doc.defaultVi
           } else if (had) checked = false;
         }
         if (dropped) {
-          for (const k of EXTRAS) place(extras[k]);
+          for (const k of EXTRAS) place(extras[k], tw);
           moved2 = EXTRAS.some((k) => extras[k].shown && !!st.pos[k]);
         }
       }
-      air(own!);
+      if (sized) airOf([...EXTRAS.map((k) => extras[k].slot), own!]);
       altar!.classList.toggle('lit2', lit2);
       altar!.classList.toggle('moved2', moved2);
       // Written only when they differ: the chip's title is watched, since the altar's own paint rewrites it.
@@ -212,11 +233,21 @@ export function mountLamps(doc: Document = document, win: Window = doc.defaultVi
       painting = false;
     }
   }
-  const soon = () => win.setTimeout(() => safely(paint), 0);
+  // Several changes in one turn (the chip, the stage, the table's size) are painted once.
+  let due = false;
+  const soon = () => {
+    if (due) return;
+    due = true;
+    win.setTimeout(() => {
+      due = false;
+      safely(paint);
+    }, 0);
+  };
 
   for (const k of EXTRAS) {
-    extras[k].lamp.onchange = () => paint();
+    // Started before it is heard: the paint at the end shows every lamp's first state at once.
     extras[k].lamp.start();
+    extras[k].lamp.onchange = () => paint();
     grab(extras[k]);
   }
 
@@ -242,18 +273,27 @@ export function mountLamps(doc: Document = document, win: Window = doc.defaultVi
   });
 
   if (MO) {
-    new MO(soon).observe(chip, { attributes: true, attributeFilter: ['aria-pressed', 'title'] });
+    // The altar's own paint rewrites the chip's title; the paint's own writes need no answer.
+    new MO(() => {
+      if (chip.title !== chipTitle(count()) || chip.getAttribute('aria-pressed') !== seen.pressed) soon();
+    }).observe(chip, { attributes: true, attributeFilter: ['aria-pressed', 'title'] });
     new MO(soon).observe(stage, { attributes: true, attributeFilter: ['class'] });
     // The altar carries its own lamp by its slot's style; the light follows it off the shelf.
     new MO(() => {
-      if (!painting) air(own);
+      if (!painting && sized) air(own);
     }).observe(own, { attributes: true, attributeFilter: ['style'] });
   }
   win.addEventListener('resize', soon);
   const RO = (win as unknown as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
   if (RO) {
     try {
-      new RO(soon).observe(table);
+      new RO(() => {
+        if (!sized) {
+          sized = true;
+          paint();
+        } else if (table.offsetWidth !== seen.tw || table.offsetHeight !== seen.th) soon();
+      }).observe(table);
+      sized = false;
     } catch {
       /* the window's resize still repaints */
     }
@@ -299,7 +339,7 @@ export function mountLamps(doc: Document = document, win: Window = doc.defaultVi
         if (e.cancelable) e.preventDefault();
         const w = shelfW(table!.offsetWidth);
         st.pos[x.key] = [clampTo(ox + dx, lim.x0, lim.x1) / w, clampTo(oy + dy, lim.y0, lim.y1) / w];
-        place(x);
+        place(x, table!.offsetWidth);
         air(slot);
         lamp.push((lastX - e.clientX) * 0.5);
         lastX = e.clientX;

@@ -128,6 +128,8 @@ export function startPetals(doc: Document = document, win: Window = doc.defaultV
   };
 
   const set = (v: boolean) => {
+    // A choice made before the start stands: the stored one is not laid over it.
+    begun = true;
     sim.set(v);
     writeText(PETALS_KEY, v ? '1' : '0', localStore());
     if (v) measure();
@@ -148,19 +150,31 @@ export function startPetals(doc: Document = document, win: Window = doc.defaultV
     kick();
   };
   win.addEventListener('resize', resized);
+  // The surface is measured, sized and started once the stage is laid out:
+  // by the size observer's first report, which comes with the page's first
+  // layout, so the start reads no size early and sizes its canvas once.
+  let begun = false;
+  const begin = () => {
+    if (begun) return;
+    begun = true;
+    measure();
+    if (stored(readText(PETALS_KEY, localStore()))) sim.resume();
+    paint();
+    kick();
+  };
+  let observed = false;
   const RO = (win as unknown as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
   if (RO) {
     try {
-      new RO(resized).observe(stage);
+      new RO(() => (begun ? resized() : begin())).observe(stage);
+      observed = true;
     } catch {
       /* the window's resize still measures */
     }
   }
 
-  measure();
-  if (stored(readText(PETALS_KEY, localStore()))) sim.resume();
   paint();
-  kick();
+  if (!observed) begin();
   return { sim, surface, chip, round, set };
 }
 
