@@ -85,6 +85,12 @@ export function storedLampSlot(doc: Document): HTMLElement | null {
  */
 export function fillStoredLamp(doc: Document, wrap: HTMLElement, opts: StoredLampOptions = {}): StoredLamp | null {
   if (!wrap.isConnected || wrap.firstChild) return null;
+  // Asked before the lamp's sheet and markup go in (after them it would cost a
+  // style pass over the whole page), and not when the place was taken: at the
+  // page's start it would cost one as well.
+  const host = wrap.parentElement;
+  const win = doc.defaultView;
+  const place = !!host && !!win && isStatic(win, host);
   const store = opts.store === undefined ? localStore() : opts.store;
   const lamp = LAMP.create(doc, false, {
     stored: true,
@@ -98,10 +104,7 @@ export function fillStoredLamp(doc: Document, wrap: HTMLElement, opts: StoredLam
   lamp.cap.className = 'qlm-cap';
   lamp.cap.setAttribute('aria-hidden', 'true');
   wrap.append(lamp.el, lamp.cap);
-  // Asked here rather than when the place was taken: at the page's start it would cost a style pass.
-  const host = wrap.parentElement;
-  const win = doc.defaultView;
-  if (host && win && isStatic(win, host)) host.style.position = 'relative';
+  if (place && host) host.style.position = 'relative';
   lamp.start();
   return lamp;
 }
