@@ -11,6 +11,9 @@ import { frameDt } from './lamp-core';
  */
 export const LOOK_AGAIN = 'qv-look-again';
 
+/** How early a capped loop's timer asks for its frame: most of a 60 Hz refresh, so a late timer still meets it. */
+const FRAME_SLACK_MS = 12;
+
 export class Loop {
   /** The element is on screen (stays true where the observer is missing). */
   seen = true;
@@ -89,6 +92,24 @@ export class Loop {
     const dt = frameDt(t - this.last);
     this.last = t;
     const more = this.tick(dt);
-    if (more && this.alive && this.seen) this.pending = this.win.requestAnimationFrame(() => this.run());
+    if (more && this.alive && this.seen) this.next();
+  }
+
+  /**
+   * Asks for the next frame. A capped loop does not ask for the frames it
+   * would pass over: a timer wakes it shortly before the next one is due, so
+   * a lamp that burns for as long as the reader stays costs one frame
+   * callback per drawn frame instead of one per screen refresh.
+   */
+  private next(): void {
+    const wait = this.minMs - FRAME_SLACK_MS;
+    if (wait <= 0) {
+      this.pending = this.win.requestAnimationFrame(() => this.run());
+      return;
+    }
+    this.pending = this.win.setTimeout(() => {
+      this.pending = 0;
+      if (this.alive && this.seen) this.pending = this.win.requestAnimationFrame(() => this.run());
+    }, wait);
   }
 }

@@ -223,17 +223,29 @@ describe('stored lamp', () => {
 });
 
 describe('frame-rate cap', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it.each([
-    [undefined, 20],
-    [30, 10],
-  ])('at fps %s a burning lamp draws %s of 20 screen frames, and still asks for each', (fps, drawn) => {
+    [undefined, 20, 20],
+    [30, 10, 10],
+  ])('at fps %s a burning lamp draws %s of 20 screen frames and asks for %s of them', (fps, drawn, asked) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const lamp = LAMP.create(document, false, { random: mulberry32(3), fps });
     document.body.append(lamp.el);
     lamp.start();
     lamp.set(true, true);
     frames.flush();
+    vi.advanceTimersByTime(16);
     const set = vi.spyOn(lamp.el.style, 'setProperty');
-    for (let i = 0; i < 20; i++) expect(frames.flush()).toBe(1);
+    const before = frames.requested;
+    // Twenty screen refreshes 16 ms apart: the timers that fall due ask for their frame before the refresh.
+    for (let i = 0; i < 20; i++) {
+      frames.flush();
+      vi.advanceTimersByTime(16);
+    }
     expect(set.mock.calls.filter(([k]) => k === '--qlm-fl')).toHaveLength(drawn);
+    expect(frames.requested - before).toBeLessThanOrEqual(asked + 1);
   });
 });

@@ -33,6 +33,25 @@ const broken: KV = {
 const flagged = (flag: string | null) => new MemoryStore(flag === null ? {} : { [LAMP_FLAG]: flag });
 
 describe("the diary's lamp", () => {
+  // The lamp is capped: after a drawn frame a timer asks for the next one, so a screen frame here is one
+  // flush followed by the time for that timer.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const screenFrame = () => {
+    const n = frames.flush();
+    vi.advanceTimersByTime(40);
+    return n;
+  };
+  const drainFrames = (max: number) => {
+    let n = 0;
+    while (frames.pending() && n < max) n += screenFrame();
+    return n;
+  };
+
   it.each([
     ['no flag', true, null],
     ['"0"', false, '0'],
@@ -47,7 +66,7 @@ describe("the diary's lamp", () => {
     expect(lamp.el.classList.contains('lit')).toBe(lit);
     expect(lamp.btn.getAttribute('aria-pressed')).toBe(String(lit));
     lamp.start();
-    frames.flush();
+    screenFrame();
     // A lamp that starts out has nothing to animate: its loop ends with its first frame.
     expect(frames.pending()).toBe(lit ? 1 : 0);
     expect(store.getItem(LAMP_FLAG)).toBe(flag);
@@ -72,14 +91,14 @@ describe("the diary's lamp", () => {
     const lamp = diaryLamp(document, { store, random: mulberry32(2) });
     document.body.append(lamp.el);
     lamp.start();
-    frames.flush();
+    screenFrame();
     const seen: (string | null)[] = [];
     lamp.onchange = () => seen.push(store.getItem(LAMP_FLAG));
     const before = frames.requested;
     lamp.btn.click();
     expect(seen).toEqual(['0']);
     expect(store.getItem(LAMP_FLAG)).toBe('0');
-    frames.flush();
+    screenFrame();
     expect(frames.requested).toBeGreaterThan(before);
     lamp.btn.click();
     expect(store.getItem(LAMP_FLAG)).toBe('1');
@@ -99,10 +118,10 @@ describe("the diary's lamp", () => {
     const lamp = diaryLamp(document, { store: flagged(null), random: mulberry32(3) });
     document.body.append(lamp.el);
     lamp.start();
-    for (let i = 0; i < 30; i++) expect(frames.flush()).toBe(1);
+    for (let i = 0; i < 30; i++) expect(screenFrame()).toBe(1);
     lamp.set(false);
     // Smoke lives up to 3.4 s after a 1.4 s stagger and the ember cools in 2.4 s: well within 400 frames.
-    expect(frames.drain(400)).toBeLessThan(400);
+    expect(drainFrames(400)).toBeLessThan(400);
     expect(frames.pending()).toBe(0);
     const n = frames.requested;
     lamp.heat(1);

@@ -5,10 +5,15 @@
 import { installOnce } from '../common/block';
 import { afterLoad, whenNear } from '../common/near';
 import { buildBand, heroPortrait, mountPortraitLamp, mountShelfLamp } from './band';
+import { reserveHost } from './stored-lamp';
 
 installOnce('_qnMol2', () => {
   const portrait = heroPortrait(document);
-  if (portrait) whenNear(portrait, () => mountPortraitLamp(document));
+  if (portrait) {
+    // The stored lamp's block runs after this one: it leaves the portrait to this lamp.
+    reserveHost(portrait);
+    whenNear(portrait, () => mountPortraitLamp(document));
+  }
   afterLoad(() => {
     buildBand(document);
     const art = document.querySelector('#qn-altar .qn-alt-art');

@@ -95,12 +95,15 @@ export function mountShelfLamp(doc: Document, opts: BandLampOptions = {}): Lamp 
 export function mountPortraitLamp(doc: Document, opts: BandLampOptions = {}): Lamp | null {
   const portrait = heroPortrait(doc);
   if (!portrait) return null;
+  const win = doc.defaultView ?? window;
+  // Asked before anything is written: after the lamp's style sheet and markup
+  // it would cost a style pass over the whole page.
+  const place = portrait.querySelector('.qn-ml') ? false : isStatic(win, portrait);
   for (const old of portrait.querySelectorAll('.qlm--mol')) old.remove();
   if (portrait.querySelector('.qn-ml')) return null;
-  const win = doc.defaultView ?? window;
   const lamp = LAMP.create(doc, opts.reduced ?? prefersReduced(win), { random: opts.random, fps: PAGE_LAMP_FPS });
   const wrap = wrapLamp(doc, lamp, true);
-  if (isStatic(win, portrait)) portrait.style.position = 'relative';
+  if (place) portrait.style.position = 'relative';
   portrait.appendChild(wrap);
   portrait.classList.add('has-alamp');
   const store = opts.store === undefined ? localStore() : opts.store;

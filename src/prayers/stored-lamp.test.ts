@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeFrames, fakeObservers, setVisibility } from '../common/test-frames';
 import { LAMP_FLAG } from '../common/lamp-flag';
 import { type KV, MemoryStore } from '../common/storage';
-import { findLampHost, mountStoredLamp } from './stored-lamp';
+import { fillStoredLamp, findLampHost, mountStoredLamp, reserveHost, storedLampSlot } from './stored-lamp';
 
 beforeEach(() => {
   document.head.innerHTML = '';
@@ -106,5 +106,20 @@ describe('the stored lamp finds its place', () => {
     expect(wrap.lastElementChild!.getAttribute('aria-hidden')).toBe('true');
     // A static host is made the lamp's frame.
     expect(wrap.parentElement!.style.position).toBe('relative');
+  });
+});
+
+describe('a portrait reserved for the altar band’s lamp', () => {
+  it.each([
+    ['before the place is taken', true],
+    ['after the place is taken', false],
+  ])('%s gets no stored lamp built', (_n, early) => {
+    const portrait = document.querySelector('.qmo-portrait')!;
+    if (early) reserveHost(portrait);
+    const wrap = storedLampSlot(document);
+    if (!early) reserveHost(portrait);
+    expect(wrap === null).toBe(early);
+    if (wrap) expect(fillStoredLamp(document, wrap, { store: withFlag(null) })).toBeNull();
+    expect(document.querySelector('.qlm-lamp')).toBeNull();
   });
 });

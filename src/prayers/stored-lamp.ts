@@ -44,6 +44,19 @@ export function isStatic(win: Window, el: Element): boolean {
   return !pos || pos === 'static';
 }
 
+const RESERVED = '_qlmReserved';
+
+/**
+ * Marks a host whose place another lamp takes once it nears the viewport (the
+ * altar band's lamp under the prayers page's portrait): the stored lamp is
+ * neither placed nor built there, instead of being built and then removed.
+ */
+export function reserveHost(host: Element): void {
+  (host as unknown as Record<string, unknown>)[RESERVED] = true;
+}
+
+const reserved = (host: Element | null): boolean => !!host && !!(host as unknown as Record<string, unknown>)[RESERVED];
+
 /** Where the lamp goes: the first of the beads stage, the hero portrait and the affirmation block. */
 export function findLampHost(doc: Document): LampHost | null {
   const stage = doc.getElementById('qmStage');
@@ -70,7 +83,7 @@ export function storedLampSlot(doc: Document): HTMLElement | null {
   const found = findLampHost(doc);
   if (!found || doc.querySelector('.qlm')) return null;
   // The altar band's lamp stands under the portrait already: it takes this lamp's place.
-  if (found.kind === 'mol' && found.host.classList.contains('has-alamp')) return null;
+  if (found.kind === 'mol' && (found.host.classList.contains('has-alamp') || reserved(found.host))) return null;
   ensureStyle(doc, 'qlmPlace', STORED_LAMP_CSS);
   const wrap = doc.createElement('div');
   wrap.className = `qlm qlm--${found.kind}`;
@@ -84,7 +97,13 @@ export function storedLampSlot(doc: Document): HTMLElement | null {
  * when the wrapper has left the document (the altar band's lamp took its place).
  */
 export function fillStoredLamp(doc: Document, wrap: HTMLElement, opts: StoredLampOptions = {}): StoredLamp | null {
-  if (!wrap.isConnected || wrap.firstChild) return null;
+  if (!wrap.isConnected || wrap.firstChild || reserved(wrap.parentElement)) return null;
+  // Asked before the lamp's sheet and markup go in (after them it would cost a
+  // style pass over the whole page), and not when the place was taken: at the
+  // page's start it would cost one as well.
+  const host = wrap.parentElement;
+  const win = doc.defaultView;
+  const place = !!host && !!win && isStatic(win, host);
   const store = opts.store === undefined ? localStore() : opts.store;
   const lamp = LAMP.create(doc, false, {
     stored: true,
@@ -98,10 +117,7 @@ export function fillStoredLamp(doc: Document, wrap: HTMLElement, opts: StoredLam
   lamp.cap.className = 'qlm-cap';
   lamp.cap.setAttribute('aria-hidden', 'true');
   wrap.append(lamp.el, lamp.cap);
-  // Asked here rather than when the place was taken: at the page's start it would cost a style pass.
-  const host = wrap.parentElement;
-  const win = doc.defaultView;
-  if (host && win && isStatic(win, host)) host.style.position = 'relative';
+  if (place && host) host.style.position = 'relative';
   lamp.start();
   return lamp;
 }
