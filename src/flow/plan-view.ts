@@ -62,9 +62,13 @@ export class Editor {
   ic(name: string): string {
     return Object.hasOwn(this.IC, name) ? (this.IC[name] ?? '') : '';
   }
+  /** Each icon's row markup, made (and its rule placed) once: a hundred rows ask for five icons each. */
+  private readonly masks = new Map<string, string>();
   /** An icon of a list row: a mask element, cheap to draw in the hundreds. */
   private mi(name: string): string {
-    return maskIcon(this.IC, name, this.app.doc);
+    let out = this.masks.get(name);
+    if (out === undefined) this.masks.set(name, (out = maskIcon(this.IC, name, this.app.doc)));
+    return out;
   }
   private el<E extends HTMLElement = HTMLElement>(id: string): E | null {
     return this.app.root.querySelector<E>(`#${id}`);
