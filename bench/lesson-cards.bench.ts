@@ -33,6 +33,9 @@ const probe = `${frameProbe('(st) => st.includes("sut-kartochki")')}
 async function swipe(page: Page, withCards: boolean): Promise<{ perFrame: number; after: number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
+  // The cards stand behind their section tab, as a reader finds them.
+  const tab = page.locator('.ql-tabs .qtt-x[data-qtt="cards"]');
+  if (await tab.count()) await tab.click();
   const track = page.locator('.qsk-track');
   await track.scrollIntoViewIfNeeded();
   if (withCards) await page.waitForSelector('#sut-uroka[data-ready]');
@@ -103,6 +106,8 @@ export async function run(): Promise<BenchRow[]> {
       for (const cards of [true, false]) {
         const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
         await ctx.addInitScript(probe);
+        // A reader who has seen the tabs' guide, so it does not cover the page.
+        await ctx.addInitScript(() => localStorage.setItem('qtt:guide:v1', JSON.stringify({ never: 1, seen: 1 })));
         const page = await ctx.newPage();
         if (!cards)
           await page.route(
