@@ -61,6 +61,9 @@ export function pageTitle(doc: Document): string {
 export const bareAddress = (url: string) => url.replace(/^https?:\/\//i, '');
 
 /** Length of the back-to-top ring (radius 30). */
+/** How far below the window the footer's parts are set up, so the reader never sees them change. */
+export const FOOTER_NEAR_PX = 1200;
+
 export const RING = 2 * Math.PI * 30;
 
 export interface RingState {

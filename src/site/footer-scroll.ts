@@ -6,9 +6,7 @@ import { installOnce, rerun } from '../common/block';
 import { laterBeside } from '../common/later';
 import { whenNear } from '../common/near';
 import { DQF_BLOCK, dressBox } from './footer-scroll-mount';
-
-/** How far below the window the box is dressed, so the reader never sees it change. */
-const NEAR_PX = 1200;
+import { FOOTER_NEAR_PX } from './footer-core';
 
 laterBeside(DQF_BLOCK);
 installOnce('__qfDqScroll', () => {
@@ -17,6 +15,6 @@ installOnce('__qfDqScroll', () => {
     const box = document.getElementById('qfDq');
     if (!box || waiting) return;
     waiting = true;
-    whenNear(box, () => dressBox(), window, NEAR_PX);
+    whenNear(box, () => dressBox(), window, FOOTER_NEAR_PX);
   });
 });

@@ -4,11 +4,9 @@
 import { installOnce } from '../common/block';
 import { whenNear } from '../common/near';
 import { mountFooter } from './footer-mount';
-
-/** How far below the window the footer is set up, so the reader never sees it change. */
-const NEAR_PX = 1200;
+import { FOOTER_NEAR_PX } from './footer-core';
 
 installOnce('__qfFootBlock', () => {
   const foot = document.querySelector('.qf-foot');
-  if (foot) whenNear(foot, () => mountFooter(), window, NEAR_PX);
+  if (foot) whenNear(foot, () => mountFooter(), window, FOOTER_NEAR_PX);
 });
