@@ -4,7 +4,7 @@
 // bar and fading edges follow the strip; a mouse drags it with a glide; the
 // arrow keys step through the books. Started once per shelf (`__sh`).
 
-import { mark } from '../common/block';
+import { mark, whenReady } from '../common/block';
 import { localStore, readText } from '../common/storage';
 import { ensureStyle, prefersReduced } from '../common/style';
 import { readPlace } from '../path/book-records';
@@ -350,6 +350,19 @@ export function startShelf(doc: Document = document, opts: ShelfOptions = {}): b
     );
     io.observe(shelf);
   }
-  requestSync();
+  // The first measure reads the strip's widths, so it waits for a layout the
+  // browser has done anyway: an observer started once the page is parsed
+  // speaks in a task of its own after the next frame. A frame callback would
+  // run inside the page's first layout, its longest task, and a read while
+  // the parser still adds the rest of the page would force that layout here.
+  if (typeof IO !== 'function') requestSync();
+  else
+    whenReady(() => {
+      const first = new IO(() => {
+        first.disconnect();
+        if (!frame) sync();
+      });
+      first.observe(scroll);
+    }, doc);
   return true;
 }
