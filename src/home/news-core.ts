@@ -66,6 +66,53 @@ export function parseNews(doc: Document, base: string): NewsIssue | null {
   };
 }
 
+/**
+ * What can hide a tag from the parser before the issue: a comment, an
+ * element whose insides are no markup (or not in the document's tree), a
+ * template.
+ */
+const HIDERS =
+  /<!--|-->|<(\/?)(script|style|textarea|title|xmp|iframe|noembed|noframes|noscript|plaintext|template)(?=[\s/>])/gi;
+const ISSUE_TAG = /<article\b[^>]*?\sdata-qn-issue(?=[\s=/>])/i;
+const ARTICLE_TAG = /<(\/?)article(?=[\s/>])/gi;
+
+/** Whether markup that ends at `text`'s end stands outside every comment, raw-text element and template. */
+function inTree(text: string): boolean {
+  let raw = '';
+  let comment = false;
+  let templates = 0;
+  HIDERS.lastIndex = 0;
+  for (let m = HIDERS.exec(text); m; m = HIDERS.exec(text)) {
+    const [tok, close, name] = m;
+    const tag = name?.toLowerCase();
+    if (comment) comment = tok !== '-->';
+    else if (raw) {
+      if (close && tag === raw && raw !== 'plaintext') raw = '';
+    } else if (tok === '<!--') comment = true;
+    else if (tag === 'template') templates += close ? (templates > 0 ? -1 : 0) : 1;
+    else if (tag && !close) raw = tag;
+  }
+  return !comment && !raw && templates === 0;
+}
+
+/**
+ * The markup of the news page's newest issue alone: its first
+ * `<article … data-qn-issue>` to the article's end. Building the whole page
+ * (some 200 KB with the site's frame) to read one issue is most of the home
+ * page's script at load; the issue alone reads the same. Null, and the whole
+ * page is read, wherever the first such tag may not be what the parser makes
+ * of it: inside a script, style, comment or template, or an issue that holds
+ * an article of its own or is never closed.
+ */
+export function issueMarkup(text: string): string | null {
+  const m = ISSUE_TAG.exec(text);
+  if (!m || !inTree(text.slice(0, m.index))) return null;
+  ARTICLE_TAG.lastIndex = m.index + 1;
+  const next = ARTICLE_TAG.exec(text);
+  if (!next?.[1]) return null;
+  return `${text.slice(m.index, next.index)}</article>`;
+}
+
 const isText = (v: unknown): v is string => typeof v === 'string' && v.length <= TEXT_MAX;
 /** A stored address: empty, or absolute http(s) as the parser leaves it. */
 const isAddress = (v: unknown): v is string => isText(v) && (v === '' || linkOf(v, 'http://x.invalid/') === v);

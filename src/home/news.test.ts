@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { homeContext } from './context';
 import { applyIssue, startNews } from './news';
-import { isFresh, NEWS_FRESH_MS, NEWS_KEY, type NewsIssue, newsView, parseNews, readNewsCache } from './news-core';
+import {
+  isFresh,
+  issueMarkup,
+  NEWS_FRESH_MS,
+  NEWS_KEY,
+  type NewsIssue,
+  newsView,
+  parseNews,
+  readNewsCache,
+} from './news-core';
 
 const BASE = 'https://zodozo.example/novosti';
 const SITE = 'https://zodozo.example';
@@ -71,6 +80,53 @@ describe('reading the news page', () => {
 
   it('a cover that is not http(s) is none', () => {
     expect(parse(newsPage({ cover: 'javascript:alert(1)' }))!.cover).toBe('');
+  });
+});
+
+describe('the newest issue cut out of the news page', () => {
+  const FRAME =
+    '<!doctype html><html><head><title>Новости</title><style>.a{}</style><script>var a = "<b>";</script></head><body>';
+  const cut = (html: string) => {
+    const part = issueMarkup(html);
+    return part == null ? null : parse(part);
+  };
+
+  it.each([
+    ['the site frame around it', `${FRAME}${newsPage()}<footer><p>подвал</p></footer></body></html>`],
+    [
+      'a comment opener in a script and a script tag in a comment',
+      `<script>if (a <!--b) x('<style>');</script><!-- <script> -->${newsPage()}`,
+    ],
+    ['upper-case tags', newsPage().replace(/<(\/?)article/g, '<$1ARTICLE')],
+    [
+      'a closed comment, template and text box before it',
+      `<!-- x --><template><p>t</p></template><textarea>т</textarea>${newsPage()}`,
+    ],
+  ])('reads as the whole page with %s', (_, html) => {
+    expect(issueMarkup(html)).not.toBeNull();
+    expect(cut(html)).toEqual(parse(html));
+  });
+
+  const decoy = '<article data-qn-issue id="decoy" data-title="Ложный"><ul class="qn-brief"><li>x</li></ul></article>';
+  it.each([
+    ['a script', `<script>const t = '${decoy}';</script>${newsPage()}`],
+    ['a style', `<style>/* ${decoy} */</style>${newsPage()}`],
+    ['a comment', `<!-- ${decoy} -->${newsPage()}`],
+    ['a template', `<template><div>${decoy}</div></template>${newsPage()}`],
+    ['a text box', `<textarea>${decoy}</textarea>${newsPage()}`],
+  ])('leaves the whole page to the parser when the first issue tag stands in %s', (_, html) => {
+    expect(issueMarkup(html)).toBeNull();
+  });
+
+  it.each([
+    [
+      'an issue that holds an article',
+      newsPage({ more: '' }).replace('<ul class="qn-brief">', '<article>в</article><ul class="qn-brief">'),
+    ],
+    ['an issue that is never closed', '<article data-qn-issue data-title="Т"><ul class="qn-brief"><li>a</li></ul>'],
+    ['no issue at all', '<main><article id="x"></article></main>'],
+  ])('%s is read from the whole page', (_, html) => {
+    expect(issueMarkup(html)).toBeNull();
   });
 });
 

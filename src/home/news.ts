@@ -9,6 +9,7 @@ import { readText, sessionStore, writeJson } from '../common/storage';
 import type { HomeContext } from './context';
 import {
   isFresh,
+  issueMarkup,
   NEWS_KEY,
   NEWS_NEAR_PX,
   NEWS_PATH,
@@ -82,7 +83,8 @@ export function startNews(ctx: HomeContext, win: Window = window, opts: NewsOpti
       void ctx.getHTML(NEWS_PATH).then((text) => {
         if (!text) return;
         safely(() => {
-          const doc = new (win as Window & typeof globalThis).DOMParser().parseFromString(text, 'text/html');
+          const markup = issueMarkup(text) ?? text;
+          const doc = new (win as Window & typeof globalThis).DOMParser().parseFromString(markup, 'text/html');
           const d = parseNews(doc, win.location.origin + NEWS_PATH);
           if (!d) return;
           applyIssue(card, d, ctx.SITE);
