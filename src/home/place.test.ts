@@ -156,6 +156,50 @@ describe('moves and separators', () => {
     expect([sep.tagName, sep.getAttribute('aria-hidden'), sep.innerHTML]).toEqual(['DIV', 'true', '<i></i>']);
   });
 
+  it('a run over the page as the last one left it writes nothing; one after a late section or a stray separator mends just that', async () => {
+    document.body.innerHTML = HEAD + src(1, 3);
+    placeSections(w);
+    placeSeparators();
+    const records: MutationRecord[] = [];
+    const mo = new MutationObserver((r) => records.push(...r));
+    mo.observe(document.body, { childList: true, subtree: true, attributes: true });
+    placeSeparators();
+    await Promise.resolve();
+    expect(records).toHaveLength(0);
+    const before = document.querySelector('#s1')!.previousElementSibling;
+    // A section placed late, a separator left on its own and one doubled.
+    document.getElementById('qhTop')!.insertAdjacentHTML('beforeend', '<section id="late" class="qh-sec"></section>');
+    document.getElementById('qh-about')!.before(document.createElement('hr'));
+    document
+      .querySelector('#qh-about')!
+      .previousElementSibling!.after(Object.assign(document.createElement('div'), { className: 'qdd-sep' }));
+    document.getElementById('qhTop')!.prepend(Object.assign(document.createElement('div'), { className: 'qdd-sep' }));
+    placeSeparators();
+    mo.disconnect();
+    expect(order()).toEqual(
+      [
+        'qh-hero',
+        '|',
+        'qh-sec',
+        '|',
+        'qh-start',
+        '|',
+        's1',
+        '|',
+        's3',
+        '|',
+        'qh-sections',
+        'HR',
+        '|',
+        'qh-about',
+        '|',
+        'late',
+      ].map((x) => (x === 'HR' ? '' : x)),
+    );
+    expect(document.querySelector('#s1')!.previousElementSibling).toBe(before);
+    expect(document.querySelectorAll('.qdd-sep')).toHaveLength(7);
+  });
+
   it('the start keys follow the first-visit block on a page without the start section', () => {
     document.body.innerHTML =
       '<div id="vpervye"></div><p id="x"></p><section id="qk-start"></section><section id="qsr-res"></section>';

@@ -96,16 +96,31 @@ export function moveTeachingKeys(doc: Document = document): void {
   if (keys && list && keys !== list) list.before(keys);
 }
 
-/** Removes every separator of the page and puts a new one before each home section. */
+const isSeparator = (n: Node | null): n is HTMLElement =>
+  !!n && n.nodeType === 1 && (n as Element).tagName === 'DIV' && (n as Element).classList.contains('qdd-sep');
+
+/**
+ * Leaves one separator right before each home section and none elsewhere.
+ * It runs at ready, at load and twice after it: a separator already in its
+ * place stays, so a run that finds the page as the last one left it writes
+ * nothing, and the page is not laid out and watched again for nothing.
+ */
 export function placeSeparators(doc: Document = document): void {
-  for (const s of Array.from(doc.querySelectorAll('.qdd-sep'))) s.remove();
+  const kept = new Set<Element>();
   for (const sec of Array.from(doc.querySelectorAll('section.qh-sec'))) {
+    const prev = sec.previousSibling;
+    if (isSeparator(prev) && !kept.has(prev)) {
+      kept.add(prev);
+      continue;
+    }
     const sep = doc.createElement('div');
     sep.className = 'qdd-sep';
     sep.setAttribute('aria-hidden', 'true');
     sep.appendChild(doc.createElement('i'));
     sec.before(sep);
+    kept.add(sep);
   }
+  for (const s of Array.from(doc.querySelectorAll('.qdd-sep'))) if (!kept.has(s)) s.remove();
 }
 
 /** The listening covers open the site player on their tab; without the player they stay links. */
