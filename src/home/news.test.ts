@@ -215,6 +215,12 @@ describe('the card', () => {
     expect(readNewsCache(sessionStorage.getItem(NEWS_KEY))!.t).toBe(now);
   });
 
+  it('a tag that only looks like an issue, in a value, leaves the page to be read whole', async () => {
+    start(`<main><article title=" data-qn-issue "></article>${newsPage()}</main>`);
+    await settle();
+    expect(card().head).toBe('Заголовок выпуска');
+  });
+
   it('an issue without items keeps the built-in issue, and is cached so', async () => {
     start(newsPage({ items: [] }));
     await settle();

@@ -83,9 +83,14 @@ export function startNews(ctx: HomeContext, win: Window = window, opts: NewsOpti
       void ctx.getHTML(NEWS_PATH).then((text) => {
         if (!text) return;
         safely(() => {
-          const markup = issueMarkup(text) ?? text;
-          const doc = new (win as Window & typeof globalThis).DOMParser().parseFromString(markup, 'text/html');
-          const d = parseNews(doc, win.location.origin + NEWS_PATH);
+          const read = (markup: string) =>
+            parseNews(
+              new (win as Window & typeof globalThis).DOMParser().parseFromString(markup, 'text/html'),
+              win.location.origin + NEWS_PATH,
+            );
+          // The issue alone when it can be cut out and read; the whole page otherwise.
+          const part = issueMarkup(text);
+          const d = (part != null ? read(part) : null) ?? read(text);
           if (!d) return;
           applyIssue(card, d, ctx.SITE);
           // An issue without items is kept too: the card holds its own for the next 3 hours.
