@@ -18,7 +18,8 @@ export interface Boot {
  * Runs `pass` when the document is ready, at window load, 1.5 s and 4 s
  * after the call, and 90 ms after each batch of changes to the body's own
  * children or to the whole subtree of each element of `watch` (ids). The
- * pass's own changes are not counted as a batch.
+ * pass's own changes are not counted as a batch, nor is one that a run of
+ * the pass came after.
  */
 export function boot(pass: () => void, watch: string[] = [], win: Window = window): Boot {
   const doc = win.document;
@@ -26,6 +27,10 @@ export function boot(pass: () => void, watch: string[] = [], win: Window = windo
   let timer = 0;
   let mo: MutationObserver | null = null;
   const run = () => {
+    // A run covers every change made before it: a batch still waiting for
+    // its quiet moment has been dressed by this run, and only a change after
+    // it starts the wait again.
+    win.clearTimeout(timer);
     count++;
     safely(pass);
     mo?.takeRecords();

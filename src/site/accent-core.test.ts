@@ -232,4 +232,30 @@ describe('the passes over a changing page', () => {
     await vi.advanceTimersByTimeAsync(QUIET_MS * 3);
     expect(b.runs()).toBe(runs);
   });
+
+  it('a scheduled run inside the quiet wait of a batch stands for the batch; a change after it still gets its pass', async () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="allrecords"></div>';
+    const pass = vi.fn(() => {
+      for (const h of document.querySelectorAll('h2')) accentWord(h);
+    });
+    const b = boot(pass, [], window);
+    await vi.advanceTimersByTimeAsync(1500 - 30);
+    const early = document.createElement('div');
+    early.innerHTML = '<h2>Ранний блок строителя</h2>';
+    document.body.append(early);
+    const before = b.runs();
+    // The run at 1.5 s comes 30 ms into the wait and dresses the block.
+    await vi.advanceTimersByTimeAsync(30);
+    expect(b.runs()).toBe(before + 1);
+    expect(early.querySelector('.qv-scr')?.textContent).toBe('строителя');
+    await vi.advanceTimersByTimeAsync(QUIET_MS * 2);
+    expect(b.runs()).toBe(before + 1);
+    const late = document.createElement('div');
+    late.innerHTML = '<h2>Поздний блок строителя</h2>';
+    document.body.append(late);
+    await vi.advanceTimersByTimeAsync(QUIET_MS + 10);
+    expect(b.runs()).toBe(before + 2);
+    expect(late.querySelector('.qv-scr')?.textContent).toBe('строителя');
+  });
 });
