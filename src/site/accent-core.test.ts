@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AccentRule, accentHeading, accentWord, PLAIN_ACCENT } from '../common/decor';
 import { BUCKET_BASE, SITE_ORIGIN } from '../common/settings';
 import { boot, QUIET_MS } from './accent-boot';
-import { FALLBACK_ICONS, headingPass, templatePass, tileFolder } from './accent-core';
+import { FALLBACK_ICONS, headingPass, PASS_TARGETS, templatePass, tileFolder } from './accent-core';
 
 const SVG = '<svg viewBox="0 0 24 24"><circle cx="12" cy="12" r="8"/></svg>';
 
@@ -231,6 +231,34 @@ describe('the passes over a changing page', () => {
     const runs = b.runs();
     await vi.advanceTimersByTimeAsync(QUIET_MS * 3);
     expect(b.runs()).toBe(runs);
+  });
+
+  it('a batch that brings nothing the pass dresses costs no pass; a box filled while its batch waits gets one', async () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="allrecords"></div>';
+    const pass = vi.fn(() => {
+      for (const h of document.querySelectorAll('.qtt h2')) accentWord(h);
+    });
+    const b = boot(pass, [], window, PASS_TARGETS);
+    await vi.advanceTimersByTimeAsync(QUIET_MS * 2);
+    const start = b.runs();
+    // The page's own layer, and a removal: nothing to dress.
+    const layer = document.createElement('div');
+    layer.className = 'qvp';
+    layer.innerHTML = '<h2>Плеер сайта</h2>';
+    document.body.append(layer);
+    await vi.advanceTimersByTimeAsync(QUIET_MS + 10);
+    layer.remove();
+    await vi.advanceTimersByTimeAsync(QUIET_MS + 10);
+    expect(b.runs()).toBe(start);
+    // The builder puts an empty box into the body and fills it a moment later.
+    const box = document.createElement('div');
+    document.body.append(box);
+    await vi.advanceTimersByTimeAsync(QUIET_MS - 30);
+    box.innerHTML = '<div class="qtt"><h2>Поздний блок строителя</h2></div>';
+    await vi.advanceTimersByTimeAsync(40);
+    expect(b.runs()).toBe(start + 1);
+    expect(box.querySelector('.qv-scr')?.textContent).toBe('строителя');
   });
 
   it('a scheduled run inside the quiet wait of a batch stands for the batch; a change after it still gets its pass', async () => {

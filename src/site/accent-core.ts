@@ -277,6 +277,11 @@ export function templatePass(doc: Document, path: string, origin: string = SITE_
 
 const LINEAGE_IDS = ['param-h', 'chron-h', 'west-h', 'days-h', 'lessons-h', 'faq-h'];
 
+/** What the two passes dress, or need before they dress anything: a change that brings none of it needs no pass. */
+export const PASS_TARGETS = ['#allrecords', '.qtt', '.jk-h2', '.lg-chain-h', ...LINEAGE_IDS.map((id) => `#${id}`)].join(
+  ', ',
+);
+
 /** The journal's and the lineage page's own headings. */
 export function headingPass(doc: Document): void {
   for (const h of under(doc, '.jk-h2'))

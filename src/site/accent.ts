@@ -2,15 +2,20 @@
 // the builder's template (script words, painted icons, the support heart,
 // section backgrounds), again whenever the builder adds a block.
 import { installOnce } from '../common/block';
-import { headingPass, templatePass } from './accent-core';
+import { headingPass, PASS_TARGETS, templatePass } from './accent-core';
 import { boot } from './accent-boot';
 import { accentStyle } from './accent-style';
 
 installOnce('__qddAccent', () => {
   accentStyle(document);
   const path = location.pathname;
-  boot(() => {
-    templatePass(document, path);
-    headingPass(document);
-  }, ['jkApp']);
+  boot(
+    () => {
+      templatePass(document, path);
+      headingPass(document);
+    },
+    ['jkApp'],
+    window,
+    PASS_TARGETS,
+  );
 });
