@@ -94,6 +94,7 @@ export function mountDash(win: Win = window, opts: DashOptions): Dash {
     s = dashStats(days, counts, today),
   ): void {
     if (!dash) return;
+    const bars: [HTMLElement, string][] = [];
     for (const t of tiles(s, counts)) {
       const v = dash.querySelector(`[data-s="${t.key}"]`);
       if (v) {
@@ -106,14 +107,12 @@ export function mountDash(win: Win = window, opts: DashOptions): Dash {
         } else setText(unit, t.unit);
       }
       const bar = dash.querySelector<HTMLElement>(`[data-m="${t.key}"]`);
-      if (bar) {
-        const w = `${(t.w * 100).toFixed(1)}%`;
-        // The bar grows into place once the value is there.
-        win.setTimeout(() => {
-          if (bar.style.width !== w) bar.style.width = w;
-        }, 80);
-      }
+      if (bar) bars.push([bar, `${(t.w * 100).toFixed(1)}%`]);
     }
+    // The bars grow into place once the values are there.
+    win.setTimeout(() => {
+      for (const [bar, w] of bars) if (bar.style.width !== w) bar.style.width = w;
+    }, 80);
     setText(dash.querySelector('[data-mins]'), minutesLine(s.minutes));
 
     // The week and the heat map: their first drawing makes the cells as they
