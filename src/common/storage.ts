@@ -81,22 +81,34 @@ const isContainer = (v: unknown): v is Container => typeof v === 'object' && v !
  */
 export function boundDepth<T>(value: T, max: number = DEPTH_MAX): T {
   if (!isContainer(value)) return value;
-  const todo: [Container, number][] = [[value, 1]];
-  while (todo.length) {
-    const [node, depth] = todo.pop()!;
+  // Two stacks side by side: every stored record passes here as it is read,
+  // and making and taking apart a pair for each of its objects cost more than the walk itself.
+  const nodes: Container[] = [value];
+  const depths: number[] = [1];
+  while (nodes.length) {
+    const node = nodes.pop()!;
+    const depth = depths.pop()!;
     if (Array.isArray(node)) {
       for (let i = 0; i < node.length; i++) {
         const c = node[i];
-        if (!isContainer(c)) continue;
+        if (typeof c !== 'object' || c === null) continue;
         if (depth >= max) node[i] = null;
-        else todo.push([c, depth + 1]);
+        else {
+          nodes.push(c as Container);
+          depths.push(depth + 1);
+        }
       }
     } else {
-      for (const k of Object.keys(node)) {
+      const keys = Object.keys(node);
+      for (let j = 0; j < keys.length; j++) {
+        const k = keys[j]!;
         const c = node[k];
-        if (!isContainer(c)) continue;
+        if (typeof c !== 'object' || c === null) continue;
         if (depth >= max) delete node[k];
-        else todo.push([c, depth + 1]);
+        else {
+          nodes.push(c as Container);
+          depths.push(depth + 1);
+        }
       }
     }
   }

@@ -61,10 +61,30 @@ export interface HeatCell {
 const clamp01 = (x: number) => (Number.isFinite(x) ? Math.min(1, Math.max(0, x)) : 0);
 const days = (n: number) => plural(n, 'день', 'дня', 'дней');
 
+/** "5 марта" of a local date. */
+const dateTitle = (d: Date): string => `${d.getDate()} ${MONTHS_GEN[d.getMonth()]}`;
+
 /** "5 марта". */
 export function dayTitle(key: string): string {
   const d = parseDayKey(key);
-  return d ? `${d.getDate()} ${MONTHS_GEN[d.getMonth()]}` : key;
+  return d ? dateTitle(d) : key;
+}
+
+/**
+ * The `n` calendar days from the day key `first` on, each with its key and
+ * title: one date stepped along, not a key parsed again for every day.
+ */
+function daysFrom(first: string, n: number): { key: string; title: string }[] {
+  const d = parseDayKey(first) ?? new Date();
+  const y = d.getFullYear();
+  const m = d.getMonth();
+  const day0 = d.getDate();
+  const out: { key: string; title: string }[] = [];
+  for (let i = 0; i < n; i++) {
+    const at = new Date(y, m, day0 + i);
+    out.push({ key: dayKey(at), title: dateTitle(at) });
+  }
+  return out;
 }
 
 /** The day log as the dashboard reads it: a record missing or unreadable is no days. */
@@ -110,11 +130,11 @@ export function minutesLine(minutes: number): string {
 }
 
 export function weekDays(log: Record<string, LessonDay>, today: string): WeekDay[] {
-  const mon = weekStart(today);
+  const week = daysFrom(weekStart(today), 7);
   return WEEK_LABELS.map((label, i) => {
-    const key = addDays(mon, i);
+    const { key, title } = week[i]!;
     const on = isActiveDay(log[key]);
-    return { key, label, on, now: key === today, title: dayTitle(key) + (on ? ' — занятия были' : '') };
+    return { key, label, on, now: key === today, title: title + (on ? ' — занятия были' : '') };
   });
 }
 
@@ -125,31 +145,30 @@ export function heatLevel(d: LessonDay | undefined): 0 | 1 | 2 | 3 {
   return d.t > 0 || isActiveDay(d) || d.med || d.aff || d.pray ? 1 : 0;
 }
 
-export function heatTitle(key: string, d: LessonDay | undefined): string {
+/** A heat cell's title after its day's own ("5 марта"). */
+function heatLine(day: string, d: LessonDay | undefined): string {
   const mins = d && d.t > 0 ? `${Math.round(d.t / 60)} мин` : '';
   const med = d?.med ? 'медитация' : '';
   const what = mins && med ? `${mins} · ${med}` : mins || med || 'нет занятий';
-  return `${dayTitle(key)}: ${what}`;
+  return `${day}: ${what}`;
 }
+
+export const heatTitle = (key: string, d: LessonDay | undefined): string => heatLine(dayTitle(key), d);
 
 /** From the Monday twelve weeks before this week's to this week's Sunday, by calendar days. */
 export function heatCells(log: Record<string, LessonDay>, today: string): HeatCell[] {
-  const first = addDays(weekStart(today), -84);
-  const out: HeatCell[] = [];
-  for (let i = 0; i < HEAT_CELLS; i++) {
-    const key = addDays(first, i);
+  return daysFrom(addDays(weekStart(today), -84), HEAT_CELLS).map(({ key, title }) => {
     // Day keys order as their dates do.
     const fut = key > today;
     const d = Object.hasOwn(log, key) ? log[key] : undefined;
-    out.push({
+    return {
       key,
       fut,
       level: fut ? 0 : heatLevel(d),
       today: key === today,
-      title: fut ? '' : heatTitle(key, d),
-    });
-  }
-  return out;
+      title: fut ? '' : heatLine(title, d),
+    };
+  });
 }
 
 export const todayOn = (log: Record<string, LessonDay>, today: string): boolean =>

@@ -11,6 +11,7 @@ import {
   type DashCounts,
   dashStats,
   HEAT_CELLS,
+  type HeatCell,
   heatCells,
   minutesLine,
   readDays,
@@ -18,6 +19,7 @@ import {
   todayKey,
   todayOn,
   toggleToday,
+  type WeekDay,
   weekDays,
 } from './dash-core';
 import { NOT_MARKED } from './hub-mount';
@@ -43,6 +45,11 @@ function setText(el: Element | null | undefined, text: string): void {
 function setAttr(el: Element, name: string, value: string): void {
   if (el.getAttribute(name) !== value) el.setAttribute(name, value);
 }
+const HEAT_LEVEL = ['', 'l1', 'l2', 'l3'] as const;
+const heatClass = (c: HeatCell): string =>
+  c.fut ? 'fut' : c.today ? (c.level ? `${HEAT_LEVEL[c.level]} today` : 'today') : HEAT_LEVEL[c.level];
+const weekClass = (d: WeekDay): string => `${d.on ? 'on' : ''}${d.now ? (d.on ? ' now' : 'now') : ''}`;
+
 function setClass(el: Element, cls: string): void {
   if (el.getAttribute('class') !== cls) el.setAttribute('class', cls);
 }
@@ -87,6 +94,7 @@ export function mountDash(win: Win = window, opts: DashOptions): Dash {
     s = dashStats(days, counts, today),
   ): void {
     if (!dash) return;
+    const bars: [HTMLElement, string][] = [];
     for (const t of tiles(s, counts)) {
       const v = dash.querySelector(`[data-s="${t.key}"]`);
       if (v) {
@@ -99,16 +107,16 @@ export function mountDash(win: Win = window, opts: DashOptions): Dash {
         } else setText(unit, t.unit);
       }
       const bar = dash.querySelector<HTMLElement>(`[data-m="${t.key}"]`);
-      if (bar) {
-        const w = `${(t.w * 100).toFixed(1)}%`;
-        // The bar grows into place once the value is there.
-        win.setTimeout(() => {
-          if (bar.style.width !== w) bar.style.width = w;
-        }, 80);
-      }
+      if (bar) bars.push([bar, `${(t.w * 100).toFixed(1)}%`]);
     }
+    // The bars grow into place once the values are there.
+    win.setTimeout(() => {
+      for (const [bar, w] of bars) if (bar.style.width !== w) bar.style.width = w;
+    }, 80);
     setText(dash.querySelector('[data-mins]'), minutesLine(s.minutes));
 
+    // The week and the heat map: their first drawing makes the cells as they
+    // are to be and puts them in at once; a redraw changes what changed.
     const week = dash.querySelector('[data-week]');
     if (week) {
       const items = weekDays(days, today);
@@ -116,17 +124,21 @@ export function mountDash(win: Win = window, opts: DashOptions): Dash {
         week.replaceChildren(
           ...items.map((d) => {
             const el = doc.createElement('span');
+            el.className = weekClass(d);
+            el.title = d.title;
+            el.setAttribute('data-day', d.key);
             el.append(doc.createElement('i'), d.label);
             return el;
           }),
         );
+      } else {
+        items.forEach((d, i) => {
+          const el = week.children[i]!;
+          setClass(el, weekClass(d));
+          setAttr(el, 'title', d.title);
+          setAttr(el, 'data-day', d.key);
+        });
       }
-      items.forEach((d, i) => {
-        const el = week.children[i]!;
-        setClass(el, `${d.on ? 'on' : ''}${d.now ? (d.on ? ' now' : 'now') : ''}`);
-        setAttr(el, 'title', d.title);
-        setAttr(el, 'data-day', d.key);
-      });
     }
 
     const mark = dash.querySelector('[data-today]');
@@ -139,20 +151,26 @@ export function mountDash(win: Win = window, opts: DashOptions): Dash {
 
     const heat = dash.querySelector('[data-heat]');
     if (heat) {
-      if (heat.childElementCount !== HEAT_CELLS) {
-        const frag = doc.createDocumentFragment();
-        for (let i = 0; i < HEAT_CELLS; i++) frag.append(doc.createElement('i'));
-        heat.replaceChildren(frag);
-      }
       const cells = heatCells(days, today);
-      for (let i = 0; i < HEAT_CELLS; i++) {
-        const c = cells[i]!;
-        const el = heat.children[i]!;
-        const cls = c.fut ? 'fut' : [c.level ? `l${c.level}` : '', c.today ? 'today' : ''].filter(Boolean).join(' ');
-        setClass(el, cls);
-        if (c.title) setAttr(el, 'title', c.title);
-        else if (el.hasAttribute('title')) el.removeAttribute('title');
-        setAttr(el, 'data-day', c.key);
+      if (heat.childElementCount !== HEAT_CELLS) {
+        heat.replaceChildren(
+          ...cells.map((c) => {
+            const el = doc.createElement('i');
+            el.className = heatClass(c);
+            if (c.title) el.title = c.title;
+            el.setAttribute('data-day', c.key);
+            return el;
+          }),
+        );
+      } else {
+        for (let i = 0; i < HEAT_CELLS; i++) {
+          const c = cells[i]!;
+          const el = heat.children[i]!;
+          setClass(el, heatClass(c));
+          if (c.title) setAttr(el, 'title', c.title);
+          else if (el.hasAttribute('title')) el.removeAttribute('title');
+          setAttr(el, 'data-day', c.key);
+        }
       }
     }
   }

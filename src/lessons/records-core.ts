@@ -4,7 +4,7 @@
 // write in turn without losing each other's changes.
 
 import { cleanChain } from '../common/write-chain';
-import { addDays, daysSinceEpoch, isDayKey } from '../common/day';
+import { dayKey, daysSinceEpoch, isDayKey, parseDayKey } from '../common/day';
 import { parseJson } from '../common/storage';
 
 export const GLOBAL_KEY = 'ql:v1:global';
@@ -191,7 +191,16 @@ export function defaultGlobal(): LessonGlobal {
 function dayLog(v: unknown): Record<string, LessonDay> {
   if (!isObj(v)) return {};
   const keys = Object.keys(v).filter(isDayKey);
-  const keep = new Set(keys.length > DAYS_MAX ? keys.sort().slice(-DAYS_MAX) : keys);
+  if (keys.length <= DAYS_MAX) {
+    // The usual log: every day key kept, in the record's order.
+    const out: Record<string, LessonDay> = {};
+    for (const k of keys) {
+      const d = normalizeDay(v[k]);
+      if (d) put(out, k, d);
+    }
+    return out;
+  }
+  const keep = new Set(keys.sort().slice(-DAYS_MAX));
   return mapOf(v, normalizeDay, (k) => keep.has(k), DAYS_MAX);
 }
 
@@ -217,13 +226,13 @@ export function isActiveDay(d: LessonDay | undefined): boolean {
 
 /** Consecutive active days ending today, or yesterday while today is not active yet. */
 export function streakOf(days: Record<string, LessonDay>, today: string): number {
-  let key = isActiveDay(days[today]) ? today : addDays(today, -1);
-  let n = 0;
-  while (Object.hasOwn(days, key) && isActiveDay(days[key])) {
-    n++;
-    key = addDays(key, -1);
+  // One date stepped back a day at a time, as `addDays` reads the key.
+  const d = parseDayKey(today) ?? new Date();
+  let back = isActiveDay(days[today]) ? 0 : 1;
+  for (let n = 0; ; n++, back++) {
+    const key = back ? dayKey(new Date(d.getFullYear(), d.getMonth(), d.getDate() - back)) : today;
+    if (!Object.hasOwn(days, key) || !isActiveDay(days[key])) return n;
   }
-  return n;
 }
 
 /**

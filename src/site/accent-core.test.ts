@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AccentRule, accentHeading, accentWord, PLAIN_ACCENT } from '../common/decor';
 import { BUCKET_BASE, SITE_ORIGIN } from '../common/settings';
 import { boot, QUIET_MS } from './accent-boot';
-import { FALLBACK_ICONS, headingPass, templatePass, tileFolder } from './accent-core';
+import { FALLBACK_ICONS, headingPass, PASS_TARGETS, templatePass, tileFolder } from './accent-core';
 
 const SVG = '<svg viewBox="0 0 24 24"><circle cx="12" cy="12" r="8"/></svg>';
 
@@ -188,6 +188,38 @@ describe('the template pass', () => {
     expect(document.body.innerHTML).toBe(once);
   });
 
+  it('a long page gets its section headings and cards in reading order, a budget a pass, the same in the end', () => {
+    const secs = Array.from(
+      { length: 8 },
+      (_, n) =>
+        `<section class="qtt-sec"><h2 class="qtt-h2">Раздел номер ${n} о пути</h2><div class="qtt-cards">${[0, 1, 2]
+          .map((k) => `<div class="qtt-card"><span class="ic">${SVG}</span><h3>Карточка ${k}</h3></div>`)
+          .join('')}</div></section>`,
+    ).join('');
+    const page = PAGE.replace('<section class="qtt-final">', `${secs}<section class="qtt-final">`);
+    document.body.innerHTML = page;
+    expect(templatePass(document, '/about_quvela', SITE_ORIGIN, Infinity)).toBe(false);
+    headingPass(document);
+    const whole = document.body.innerHTML;
+    document.body.innerHTML = page;
+    // The first pass: the first 11 headings and cards that get something, in the order they stand (a
+    // one-word heading that stays plain costs nothing).
+    expect(templatePass(document, '/about_quvela', SITE_ORIGIN, 11)).toBe(true);
+    const items = [...document.querySelectorAll('.qtt-h2, .qtt-final h2, .qtt-card .ic')];
+    const done = items.map((el) => !!el.querySelector('.qv-scr, img'));
+    expect(done.slice(0, 12)).toEqual([...Array(10).fill(true), false, true]);
+    expect(done.slice(12).some(Boolean)).toBe(false);
+    // The hero and the tiles are whole at once.
+    expect(document.querySelectorAll('.qtt-facts svg, #menu svg')).toHaveLength(0);
+    expect(document.querySelectorAll('.qtt-cta .qdd-heart')).toHaveLength(1);
+    // 43 to dress: the first pass and three more, the last of which leaves nothing.
+    let passes = 1;
+    for (let more = true; more && passes < 9; passes++) more = templatePass(document, '/about_quvela', SITE_ORIGIN, 11);
+    headingPass(document);
+    expect(passes).toBe(4);
+    expect(document.body.innerHTML).toBe(whole);
+  });
+
   it('does nothing without the builder records container', () => {
     document.body.innerHTML = PAGE.replace('id="allrecords"', 'id="x"');
     const before = document.body.innerHTML;
@@ -231,5 +263,59 @@ describe('the passes over a changing page', () => {
     const runs = b.runs();
     await vi.advanceTimersByTimeAsync(QUIET_MS * 3);
     expect(b.runs()).toBe(runs);
+  });
+
+  it('a batch that brings nothing the pass dresses costs no pass; a box filled while its batch waits gets one', async () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="allrecords"></div>';
+    const pass = vi.fn(() => {
+      for (const h of document.querySelectorAll('.qtt h2')) accentWord(h);
+    });
+    const b = boot(pass, [], window, PASS_TARGETS);
+    await vi.advanceTimersByTimeAsync(QUIET_MS * 2);
+    const start = b.runs();
+    // The page's own layer, and a removal: nothing to dress.
+    const layer = document.createElement('div');
+    layer.className = 'qvp';
+    layer.innerHTML = '<h2>Плеер сайта</h2>';
+    document.body.append(layer);
+    await vi.advanceTimersByTimeAsync(QUIET_MS + 10);
+    layer.remove();
+    await vi.advanceTimersByTimeAsync(QUIET_MS + 10);
+    expect(b.runs()).toBe(start);
+    // The builder puts an empty box into the body and fills it a moment later.
+    const box = document.createElement('div');
+    document.body.append(box);
+    await vi.advanceTimersByTimeAsync(QUIET_MS - 30);
+    box.innerHTML = '<div class="qtt"><h2>Поздний блок строителя</h2></div>';
+    await vi.advanceTimersByTimeAsync(40);
+    expect(b.runs()).toBe(start + 1);
+    expect(box.querySelector('.qv-scr')?.textContent).toBe('строителя');
+  });
+
+  it('a scheduled run inside the quiet wait of a batch stands for the batch; a change after it still gets its pass', async () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="allrecords"></div>';
+    const pass = vi.fn(() => {
+      for (const h of document.querySelectorAll('h2')) accentWord(h);
+    });
+    const b = boot(pass, [], window);
+    await vi.advanceTimersByTimeAsync(1500 - 30);
+    const early = document.createElement('div');
+    early.innerHTML = '<h2>Ранний блок строителя</h2>';
+    document.body.append(early);
+    const before = b.runs();
+    // The run at 1.5 s comes 30 ms into the wait and dresses the block.
+    await vi.advanceTimersByTimeAsync(30);
+    expect(b.runs()).toBe(before + 1);
+    expect(early.querySelector('.qv-scr')?.textContent).toBe('строителя');
+    await vi.advanceTimersByTimeAsync(QUIET_MS * 2);
+    expect(b.runs()).toBe(before + 1);
+    const late = document.createElement('div');
+    late.innerHTML = '<h2>Поздний блок строителя</h2>';
+    document.body.append(late);
+    await vi.advanceTimersByTimeAsync(QUIET_MS + 10);
+    expect(b.runs()).toBe(before + 2);
+    expect(late.querySelector('.qv-scr')?.textContent).toBe('строителя');
   });
 });
