@@ -188,38 +188,6 @@ describe('the template pass', () => {
     expect(document.body.innerHTML).toBe(once);
   });
 
-  it('a long page gets its section headings and cards in reading order, a budget a pass, the same in the end', () => {
-    const secs = Array.from(
-      { length: 8 },
-      (_, n) =>
-        `<section class="qtt-sec"><h2 class="qtt-h2">Раздел номер ${n} о пути</h2><div class="qtt-cards">${[0, 1, 2]
-          .map((k) => `<div class="qtt-card"><span class="ic">${SVG}</span><h3>Карточка ${k}</h3></div>`)
-          .join('')}</div></section>`,
-    ).join('');
-    const page = PAGE.replace('<section class="qtt-final">', `${secs}<section class="qtt-final">`);
-    document.body.innerHTML = page;
-    expect(templatePass(document, '/about_quvela', SITE_ORIGIN, Infinity)).toBe(false);
-    headingPass(document);
-    const whole = document.body.innerHTML;
-    document.body.innerHTML = page;
-    // The first pass: the first 11 headings and cards that get something, in the order they stand (a
-    // one-word heading that stays plain costs nothing).
-    expect(templatePass(document, '/about_quvela', SITE_ORIGIN, 11)).toBe(true);
-    const items = [...document.querySelectorAll('.qtt-h2, .qtt-final h2, .qtt-card .ic')];
-    const done = items.map((el) => !!el.querySelector('.qv-scr, img'));
-    expect(done.slice(0, 12)).toEqual([...Array(10).fill(true), false, true]);
-    expect(done.slice(12).some(Boolean)).toBe(false);
-    // The hero and the tiles are whole at once.
-    expect(document.querySelectorAll('.qtt-facts svg, #menu svg')).toHaveLength(0);
-    expect(document.querySelectorAll('.qtt-cta .qdd-heart')).toHaveLength(1);
-    // 43 to dress: the first pass and three more, the last of which leaves nothing.
-    let passes = 1;
-    for (let more = true; more && passes < 9; passes++) more = templatePass(document, '/about_quvela', SITE_ORIGIN, 11);
-    headingPass(document);
-    expect(passes).toBe(4);
-    expect(document.body.innerHTML).toBe(whole);
-  });
-
   it('does nothing without the builder records container', () => {
     document.body.innerHTML = PAGE.replace('id="allrecords"', 'id="x"');
     const before = document.body.innerHTML;

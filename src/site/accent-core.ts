@@ -220,32 +220,17 @@ export const pagePath = (p: string): string => p.replace(/\/+$/, '') || '/';
 const drawing = (el: Element): SVGElement | null => el.querySelector('svg');
 const under = (doc: Document, sel: string): Element[] => [...doc.querySelectorAll(sel)];
 
-/**
- * How many section headings and cards one pass dresses at most, in the order
- * they stand. Every page of the site holds fewer; a page the builder has
- * grown far longer gets the rest from the passes that follow, so no one pass
- * puts hundreds of pictures in at once. The hero and the link tiles do not
- * count: there are a few of them, and they are on the first screen.
- */
-export const PASS_BUDGET = 32;
-
-/**
- * One template pass over the document (`path` is the page's address path).
- * True when it left section headings or cards for a later pass.
- */
-export function templatePass(
-  doc: Document,
-  path: string,
-  origin: string = SITE_ORIGIN,
-  budget: number = PASS_BUDGET,
-): boolean {
-  if (!doc.getElementById('allrecords')) return false;
+/** One template pass over the document (`path` is the page's address path). */
+export function templatePass(doc: Document, path: string, origin: string = SITE_ORIGIN): void {
+  if (!doc.getElementById('allrecords')) return;
   // Backgrounds: sections and bands counted together, in document order.
   under(doc, '.qtt .qtt-sec, .qtt .qtt-band').forEach((el, i) => {
     if (!el.hasAttribute('data-qddbg')) el.setAttribute('data-qddbg', String(i % 4));
   });
   const heroWord = HEADING_WORDS[pagePath(path)];
   for (const h of under(doc, '.qtt .qtt-hero h1')) accentWord(h, { word: heroWord });
+  for (const h of under(doc, '.qtt .qtt-h2, .qtt .qtt-final h2'))
+    accentWord(h, { word: SECTION_WORDS[squash(h.textContent)] });
   // Hero facts.
   under(doc, '.qtt .qtt-facts li').forEach((li, i) => {
     const svg = drawing(li);
@@ -261,27 +246,13 @@ export function templatePass(
     const name = pick(MENU_PATTERNS, a.getAttribute('href') ?? '');
     if (name) setIcon(box, ICON_FOLDERS.MN, name, 46, 'qdd-ic qdd-ics');
   }
-  for (const row of under(doc, '.qtt .qtt-hero .qtt-cta')) supportHeart(row);
-  // Section headings and cards, as they stand, until the budget is spent. A
-  // card's fallback icon goes by its position among all cards.
-  let left = budget;
-  let more = false;
-  let card = 0;
-  for (const el of under(doc, '.qtt .qtt-h2, .qtt .qtt-final h2, .qtt .qtt-card .ic')) {
-    const isCard = el.classList.contains('ic');
-    const i = isCard ? card++ : 0;
-    if (isCard ? !drawing(el) : (el as Element & { _qv?: boolean })._qv) continue;
-    if (left <= 0) {
-      more = true;
-      break;
-    }
-    if (!isCard) {
-      if (accentWord(el, { word: SECTION_WORDS[squash(el.textContent)] })) left--;
-      continue;
-    }
-    const title = squash(el.closest('.qtt-card')!.querySelector('h3, b')?.textContent);
-    if (setIcon(el, ICON_FOLDERS.RI, CARD_ICONS[title] ?? FALLBACK_ICONS[i % 6]!, 58)) left--;
-  }
+  // Section cards.
+  under(doc, '.qtt .qtt-card .ic').forEach((box, i) => {
+    if (!drawing(box)) return;
+    const card = box.closest('.qtt-card')!;
+    const title = squash(card.querySelector('h3, b')?.textContent);
+    setIcon(box, ICON_FOLDERS.RI, CARD_ICONS[title] ?? FALLBACK_ICONS[i % 6]!, 58);
+  });
   // Link tiles: all tiles of a box from one folder, or none of them.
   for (const box of under(doc, '.qtt .qtt-links')) {
     const own = box as Element & { _qdd?: boolean };
@@ -301,7 +272,7 @@ export function templatePass(
       setIcon(b, found.folder, found.icons[k], 56, 'qdd-ic qdd-ics');
     });
   }
-  return more;
+  for (const row of under(doc, '.qtt .qtt-hero .qtt-cta')) supportHeart(row);
 }
 
 const LINEAGE_IDS = ['param-h', 'chron-h', 'west-h', 'days-h', 'lessons-h', 'faq-h'];

@@ -60,32 +60,6 @@ test('a block the builder adds late is decorated once its changes are quiet', as
   await expect(page.locator('#pozdno')).toHaveAttribute('data-qddbg', /^[0-3]$/);
 });
 
-test('a very long block the builder adds late is dressed whole, in passes after the first', async ({ page }) => {
-  await page.goto('/satsanga');
-  await expect(page.locator('.qtt-hero h1 .qv-scr')).toHaveCount(1);
-  await page.evaluate(() => {
-    const svg = '<svg viewBox="0 0 24 24"><circle cx="12" cy="12" r="8"/></svg>';
-    const wrap = document.createElement('div');
-    wrap.className = 'qtt';
-    wrap.id = 'dlinno';
-    wrap.innerHTML = Array.from(
-      { length: 60 },
-      (_, n) =>
-        `<section class="qtt-sec"><h2 class="qtt-h2">Раздел номер ${n} о пути</h2><div class="qtt-cards">` +
-        `<div class="qtt-card"><span class="ic">${svg}</span><h3>Служение</h3></div>` +
-        `<div class="qtt-card"><span class="ic">${svg}</span><h3>Карточка</h3></div></div></section>`,
-    ).join('');
-    document.body.append(wrap);
-  });
-  await expect(page.locator('#dlinno .qtt-card .ic img')).toHaveCount(120);
-  await expect(page.locator('#dlinno .qtt-h2 .qv-scr')).toHaveCount(60);
-  await expect(page.locator('#dlinno .qtt-card .ic svg')).toHaveCount(0);
-  await expect(page.locator('#dlinno .qtt-sec:last-child .qtt-card:first-child img')).toHaveAttribute(
-    'src',
-    /za-drugih-i-za-mir\.webp$/,
-  );
-});
-
 test('the catalogue header: the what card before the buttons up to 980 px, in the panel above', async ({ page }) => {
   await page.setViewportSize({ width: 1100, height: 900 });
   await page.goto('/uroki');
