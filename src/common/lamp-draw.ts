@@ -150,69 +150,6 @@ function roundDisc(ctx: Ctx, dpr: number, g: CanvasGradient, x: number, y: numbe
   fillRound(ctx, dpr, g, x, y, r);
 }
 
-function strokeWick(ctx: Ctx, plain: boolean): void {
-  ctx.lineCap = 'round';
-  if (plain) stroke(ctx, '#1d120a', 2.4, [CX - 0.5, BY + 13, CX - 1.5, BY + 6, CX + 0.6, BY + 1]);
-  else {
-    stroke(ctx, '#cfc2a2', 3, [CX - 0.5, BY + 13, CX - 1.5, BY + 6, CX + 0.4, BY + 2.5]);
-    stroke(ctx, '#8d8068', 1, [CX + 0.6, BY + 12, CX - 0.2, BY + 7, CX + 1.2, BY + 4]);
-    stroke(ctx, '#17100a', 2.5, [CX - 0.1, BY + 4.5, CX, BY + 2.5, CX + 0.6, BY + 0.6]);
-  }
-}
-
-/** The box around the wick, in the canvas's logical pixels, with room for the strokes' round ends. */
-const WICK_BOX = { x: CX - 8, y: BY - 4, w: 16, h: 22 };
-
-interface WickCopy {
-  dpr: number;
-  plain: boolean;
-  x: number;
-  y: number;
-  img: CanvasImageSource;
-}
-
-const wicks = new WeakMap<Ctx, WickCopy | null>();
-
-/**
- * The wick never moves: it is stroked once into a small canvas of its own,
- * placed on whole device pixels, and each frame copies it in one call instead
- * of stroking its three curves again. Where no such canvas can be made the
- * frame strokes it.
- */
-function wick(ctx: Ctx, dpr: number, plain: boolean): void {
-  let copy = wicks.get(ctx);
-  if (copy === undefined || (copy && (copy.dpr !== dpr || copy.plain !== plain))) {
-    copy = wickCopy(ctx, dpr, plain);
-    wicks.set(ctx, copy);
-  }
-  if (!copy) {
-    strokeWick(ctx, plain);
-    return;
-  }
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.drawImage(copy.img, copy.x, copy.y);
-  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-}
-
-function wickCopy(ctx: Ctx, dpr: number, plain: boolean): WickCopy | null {
-  const doc = (ctx.canvas as HTMLCanvasElement | undefined)?.ownerDocument;
-  if (!doc) return null;
-  try {
-    const x = Math.floor(WICK_BOX.x * dpr);
-    const y = Math.floor(WICK_BOX.y * dpr);
-    const img = doc.createElement('canvas');
-    img.width = Math.ceil((WICK_BOX.x + WICK_BOX.w) * dpr) - x;
-    img.height = Math.ceil((WICK_BOX.y + WICK_BOX.h) * dpr) - y;
-    const c = img.getContext('2d');
-    if (!c) return null;
-    c.setTransform(dpr, 0, 0, dpr, -x, -y);
-    strokeWick(c, plain);
-    return { dpr, plain, x, y, img };
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Draws the frame of `sim` at the given backing-store ratio (shadow blurs are
  * in device pixels, so they scale with it); `plainWick` is the stored lamp's
@@ -226,7 +163,13 @@ export function drawLamp(ctx: Ctx, sim: LampSim, dpr: number, plainWick = false)
   ctx.shadowColor = NO_SHADOW;
   ctx.clearRect(0, 0, CANVAS_W, CANVAS_H);
 
-  wick(ctx, dpr, plainWick);
+  ctx.lineCap = 'round';
+  if (plainWick) stroke(ctx, '#1d120a', 2.4, [CX - 0.5, BY + 13, CX - 1.5, BY + 6, CX + 0.6, BY + 1]);
+  else {
+    stroke(ctx, '#cfc2a2', 3, [CX - 0.5, BY + 13, CX - 1.5, BY + 6, CX + 0.4, BY + 2.5]);
+    stroke(ctx, '#8d8068', 1, [CX + 0.6, BY + 12, CX - 0.2, BY + 7, CX + 1.2, BY + 4]);
+    stroke(ctx, '#17100a', 2.5, [CX - 0.1, BY + 4.5, CX, BY + 2.5, CX + 0.6, BY + 0.6]);
+  }
 
   const I = sim.intensity;
   if (I > 0.02) {
