@@ -39,12 +39,12 @@ export type IconGroup = (typeof ICON_GROUPS)[number];
  */
 export type Later = (box: Element, swap: () => void) => void;
 
-/** The kinds of box that stand outside the first screen, or hidden in it until the reader opens them. */
-const OUT_OF_VIEW: ReadonlySet<IconGroup> = new Set(['chips', 'sections', 'links']);
+/** The kinds of box the page keeps hidden until the reader opens them: the chips behind the tabs, the sections not chosen. */
+const OUT_OF_VIEW: ReadonlySet<IconGroup> = new Set(['chips', 'sections']);
 
 /**
  * Puts the round pictures in (of one kind of box, or of all); gives how many
- * it asked for, or handed to `later` for the kinds out of the first screen.
+ * it asked for, or handed to `later` for the kinds kept hidden.
  */
 export function icons(doc: Document, env: SwapEnv = roundEnv(), only?: IconGroup, later?: Later): number {
   let n = 0;
@@ -163,7 +163,7 @@ export interface MolitvyDecorOptions {
   /** When the picture passes and the page root's observer start; after load, in an idle slice, by default. */
   schedule?: (fn: () => void) => void;
   env?: SwapEnv;
-  /** When the boxes out of the first screen take their pictures; as they near the view by default, null for at once. */
+  /** When the hidden boxes take their pictures; as they near the view by default, null for at once. */
   later?: Later | null;
 }
 
