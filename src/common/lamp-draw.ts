@@ -39,6 +39,117 @@ function fillDisc(ctx: Ctx, x: number, y: number, r: number): void {
   ctx.fill();
 }
 
+// A burning lamp draws every frame for as long as the reader stays, so a frame
+// builds no colour text and, where the light's shape allows, no gradient: a
+// gradient made once over 0 … 1 is stretched onto the frame's span by the
+// transform in force when the path is filled (the path itself was laid down
+// before and stays where it is), and a light whose stops all fade together is
+// one gradient at full strength under `globalAlpha`.
+
+const HALO: Stop[] = [
+  [0, rgba(255, 176, 82, 0.3)],
+  [0.45, rgba(255, 140, 50, 0.1)],
+  [1, rgba(255, 120, 40, 0)],
+];
+const OUTER: Stop[] = [
+  [0, rgba(255, 110, 30, 0.25)],
+  [0.14, rgba(255, 124, 34, 0.8)],
+  [0.5, rgba(255, 158, 48, 0.92)],
+  [0.84, rgba(255, 196, 92, 0.75)],
+  [1, rgba(255, 214, 120, 0)],
+];
+const MIDDLE: Stop[] = [
+  [0, rgba(255, 186, 84, 0.25)],
+  [0.28, rgba(255, 214, 112, 0.96)],
+  [0.8, rgba(255, 238, 176, 0.96)],
+  [1, rgba(255, 246, 204, 0)],
+];
+const INNER: Stop[] = [
+  [0, rgba(255, 240, 200, 0.5)],
+  [0.3, rgba(255, 253, 240, 0.98)],
+  [0.78, rgba(255, 252, 232, 0.9)],
+  [1, rgba(255, 250, 224, 0)],
+];
+const HEART: Stop[] = [
+  [0, rgba(92, 42, 10, 0.55)],
+  [0.6, rgba(150, 72, 18, 0.3)],
+  [1, rgba(200, 110, 30, 0)],
+];
+const BLUE: Stop[] = [
+  [0, rgba(70, 130, 255, 0)],
+  [0.55, rgba(66, 128, 255, 0.5)],
+  [1, rgba(60, 110, 255, 0)],
+];
+const FLASH: Stop[] = [
+  [0, rgba(255, 248, 220, 1)],
+  [1, rgba(255, 190, 90, 0)],
+];
+const SMOKE: Stop[] = [
+  [0, rgba(226, 222, 212, 1)],
+  [1, rgba(226, 222, 212, 0)],
+];
+const GLOW_OUTER = rgba(255, 128, 36, 0.85);
+const GLOW_MIDDLE = rgba(255, 210, 110, 0.9);
+const GLOW_INNER = rgba(255, 250, 225, 0.9);
+const SEED = rgba(255, 170, 70, 0.9);
+const SPARK = rgba(255, 214, 130, 0.9);
+const NO_SHADOW = 'rgba(0,0,0,0)';
+
+interface Paints {
+  outer: CanvasGradient;
+  middle: CanvasGradient;
+  inner: CanvasGradient;
+  heart: CanvasGradient;
+  blue: CanvasGradient;
+  flash: CanvasGradient;
+  smoke: CanvasGradient;
+}
+
+/** The unit gradients of each canvas: vertical ones over y 0 … 1, radial ones over the unit disc. */
+const paintsOf = new WeakMap<Ctx, Paints>();
+
+function paints(ctx: Ctx): Paints {
+  let p = paintsOf.get(ctx);
+  if (!p) {
+    const down = (stops: Stop[]) => grad(ctx.createLinearGradient(0, 0, 0, 1), stops);
+    const disc = (stops: Stop[]) => grad(ctx.createRadialGradient(0, 0, 0, 0, 0, 1), stops);
+    p = {
+      outer: down(OUTER),
+      middle: down(MIDDLE),
+      inner: down(INNER),
+      heart: down(HEART),
+      blue: disc(BLUE),
+      flash: disc(FLASH),
+      smoke: disc(SMOKE),
+    };
+    paintsOf.set(ctx, p);
+  }
+  return p;
+}
+
+/** Fills the current path with a unit vertical gradient laid from y0 to y1. */
+function fillDown(ctx: Ctx, dpr: number, g: CanvasGradient, y0: number, y1: number): void {
+  ctx.fillStyle = g;
+  ctx.setTransform(dpr, 0, 0, dpr * (y1 - y0), 0, dpr * y0);
+  ctx.fill();
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+}
+
+/** Fills the current path with a unit radial gradient centred at (x, y) with radius r. */
+function fillRound(ctx: Ctx, dpr: number, g: CanvasGradient, x: number, y: number, r: number): void {
+  ctx.fillStyle = g;
+  ctx.setTransform(dpr * r, 0, 0, dpr * r, dpr * x, dpr * y);
+  ctx.fill();
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+}
+
+/** Fills a disc of radius r at (x, y) with a unit radial gradient. */
+function roundDisc(ctx: Ctx, dpr: number, g: CanvasGradient, x: number, y: number, r: number): void {
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0, Math.PI * 2);
+  fillRound(ctx, dpr, g, x, y, r);
+}
+
 /**
  * Draws the frame of `sim` at the given backing-store ratio (shadow blurs are
  * in device pixels, so they scale with it); `plainWick` is the stored lamp's
@@ -49,7 +160,7 @@ export function drawLamp(ctx: Ctx, sim: LampSim, dpr: number, plainWick = false)
   ctx.globalCompositeOperation = 'source-over';
   ctx.globalAlpha = 1;
   ctx.shadowBlur = 0;
-  ctx.shadowColor = 'rgba(0,0,0,0)';
+  ctx.shadowColor = NO_SHADOW;
   ctx.clearRect(0, 0, CANVAS_W, CANVAS_H);
 
   ctx.lineCap = 'round';
@@ -62,81 +173,37 @@ export function drawLamp(ctx: Ctx, sim: LampSim, dpr: number, plainWick = false)
 
   const I = sim.intensity;
   if (I > 0.02) {
+    const p = paints(ctx);
     const { h, w, tip, lean } = sim.shape();
     const i1 = Math.min(1, I);
 
     ctx.globalCompositeOperation = 'lighter';
     const hy = BY - 0.45 * h;
     const hr = Math.max(2.5, 1.25 * h);
-    const halo = ctx.createRadialGradient(CX, hy, 2, CX, hy, hr);
-    ctx.fillStyle = grad(halo, [
-      [0, rgba(255, 176, 82, 0.3 * i1)],
-      [0.45, rgba(255, 140, 50, 0.1 * i1)],
-      [1, rgba(255, 120, 40, 0)],
-    ]);
+    // Its inner circle keeps its size while the outer one follows the flame: made anew each frame.
+    ctx.fillStyle = grad(ctx.createRadialGradient(CX, hy, 2, CX, hy, hr), HALO);
+    ctx.globalAlpha = i1;
     fillDisc(ctx, CX, hy, hr);
+    ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = 'source-over';
 
-    const layer = (
-      x: number,
-      y: number,
-      lw: number,
-      lh: number,
-      lt: number,
-      ll: number,
-      glow: string,
-      blur: number,
-      y0: number,
-      y1: number,
-      stops: Stop[],
-    ) => {
-      tear(ctx, x, y, lw, lh, lt, ll);
-      ctx.shadowColor = glow;
-      ctx.shadowBlur = blur;
-      ctx.fillStyle = grad(ctx.createLinearGradient(0, y0, 0, y1), stops);
-      ctx.fill();
-    };
-    layer(CX, BY, w, h, tip, lean, rgba(255, 128, 36, 0.85), 16, BY + 4, BY - h, [
-      [0, rgba(255, 110, 30, 0.25)],
-      [0.14, rgba(255, 124, 34, 0.8)],
-      [0.5, rgba(255, 158, 48, 0.92)],
-      [0.84, rgba(255, 196, 92, 0.75)],
-      [1, rgba(255, 214, 120, 0)],
-    ]);
-    layer(CX, BY - 1, 0.72 * w, 0.84 * h, 0.82 * tip, 0.85 * lean, rgba(255, 210, 110, 0.9), 9, BY + 2, BY - 0.84 * h, [
-      [0, rgba(255, 186, 84, 0.25)],
-      [0.28, rgba(255, 214, 112, 0.96)],
-      [0.8, rgba(255, 238, 176, 0.96)],
-      [1, rgba(255, 246, 204, 0)],
-    ]);
-    layer(
-      CX,
-      BY - 0.1 * h,
-      0.4 * w,
-      0.56 * h,
-      0.6 * tip,
-      0.6 * lean,
-      rgba(255, 250, 225, 0.9),
-      6,
-      BY - 0.06 * h,
-      BY - 0.66 * h,
-      [
-        [0, rgba(255, 240, 200, 0.5)],
-        [0.3, rgba(255, 253, 240, 0.98)],
-        [0.78, rgba(255, 252, 232, 0.9)],
-        [1, rgba(255, 250, 224, 0)],
-      ],
-    );
+    tear(ctx, CX, BY, w, h, tip, lean);
+    ctx.shadowColor = GLOW_OUTER;
+    ctx.shadowBlur = 16;
+    fillDown(ctx, dpr, p.outer, BY + 4, BY - h);
+    tear(ctx, CX, BY - 1, 0.72 * w, 0.84 * h, 0.82 * tip, 0.85 * lean);
+    ctx.shadowColor = GLOW_MIDDLE;
+    ctx.shadowBlur = 9;
+    fillDown(ctx, dpr, p.middle, BY + 2, BY - 0.84 * h);
+    tear(ctx, CX, BY - 0.1 * h, 0.4 * w, 0.56 * h, 0.6 * tip, 0.6 * lean);
+    ctx.shadowColor = GLOW_INNER;
+    ctx.shadowBlur = 6;
+    fillDown(ctx, dpr, p.inner, BY - 0.06 * h, BY - 0.66 * h);
     ctx.shadowBlur = 0;
-    ctx.shadowColor = 'rgba(0,0,0,0)';
+    ctx.shadowColor = NO_SHADOW;
 
     tear(ctx, CX, BY + 1, 0.34 * w, 0.24 * h, 0.1 * tip, 0);
-    ctx.fillStyle = grad(ctx.createLinearGradient(0, BY + 3, 0, BY - 0.24 * h), [
-      [0, rgba(92, 42, 10, 0.55)],
-      [0.6, rgba(150, 72, 18, 0.3)],
-      [1, rgba(200, 110, 30, 0)],
-    ]);
-    ctx.fill();
+    fillDown(ctx, dpr, p.heart, BY + 3, BY - 0.24 * h);
 
     ctx.globalCompositeOperation = 'lighter';
     ctx.save();
@@ -144,35 +211,31 @@ export function drawLamp(ctx: Ctx, sim: LampSim, dpr: number, plainWick = false)
     ctx.rect(0, BY - 0.13 * h, CANVAS_W, 0.2 * h);
     ctx.clip();
     tear(ctx, CX, BY, w, h, tip, lean);
-    ctx.fillStyle = grad(ctx.createRadialGradient(CX, BY + 2, 0, CX, BY + 2, Math.max(0.5, 1.25 * w)), [
-      [0, rgba(70, 130, 255, 0)],
-      [0.55, rgba(66, 128, 255, 0.5 * i1)],
-      [1, rgba(60, 110, 255, 0)],
-    ]);
-    ctx.fill();
+    ctx.globalAlpha = i1;
+    fillRound(ctx, dpr, p.blue, CX, BY + 2, Math.max(0.5, 1.25 * w));
     ctx.restore();
     ctx.globalCompositeOperation = 'source-over';
 
-    ctx.fillStyle = rgba(255, 170, 70, 0.9);
+    ctx.fillStyle = SEED;
     ctx.beginPath();
     ctx.arc(CX + 0.6, BY + 1, 1.5, 0, Math.PI * 2);
     ctx.fill();
 
     ctx.globalCompositeOperation = 'lighter';
     if (sim.flash > 0) {
-      const r = 34 * sim.flash + 6;
-      ctx.fillStyle = grad(ctx.createRadialGradient(CX, BY - 4, 0, CX, BY - 4, r), [
-        [0, rgba(255, 248, 220, sim.flash)],
-        [1, rgba(255, 190, 90, 0)],
-      ]);
-      fillDisc(ctx, CX, BY - 4, r);
+      ctx.globalAlpha = Math.min(1, sim.flash);
+      roundDisc(ctx, dpr, p.flash, CX, BY - 4, 34 * sim.flash + 6);
     }
-    for (const s of sim.sparks) {
-      ctx.fillStyle = rgba(255, 214, 130, 0.9 * (1 - s.age / s.life));
-      ctx.beginPath();
-      ctx.arc(s.x, s.y, s.r, 0, Math.PI * 2);
-      ctx.fill();
+    if (sim.sparks.length) {
+      ctx.fillStyle = SPARK;
+      for (const s of sim.sparks) {
+        ctx.globalAlpha = Math.max(0, 1 - s.age / s.life);
+        ctx.beginPath();
+        ctx.arc(s.x, s.y, s.r, 0, Math.PI * 2);
+        ctx.fill();
+      }
     }
+    ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = 'source-over';
   }
 
@@ -185,21 +248,20 @@ export function drawLamp(ctx: Ctx, sim: LampSim, dpr: number, plainWick = false)
     ctx.arc(CX + 0.6, BY + 1, 1.5, 0, Math.PI * 2);
     ctx.fill();
     ctx.shadowBlur = 0;
-    ctx.shadowColor = 'rgba(0,0,0,0)';
+    ctx.shadowColor = NO_SHADOW;
   }
 
-  for (const p of sim.smoke) {
-    if (p.age < 0) continue;
-    const q = p.age / p.life;
-    const r = p.r * (1 + 3.4 * q);
-    const a = p.a * Math.sin((Math.min(1, 6 * q) * Math.PI) / 2) * (1 - q);
-    if (!(a > 0) || !(r > 0)) continue;
-    ctx.fillStyle = grad(ctx.createRadialGradient(p.x, p.y, 0, p.x, p.y, r), [
-      [0, rgba(226, 222, 212, a)],
-      [1, rgba(226, 222, 212, 0)],
-    ]);
-    ctx.beginPath();
-    ctx.arc(p.x, p.y, r, 0, Math.PI * 2);
-    ctx.fill();
+  if (sim.smoke.length) {
+    const { smoke } = paints(ctx);
+    for (const p of sim.smoke) {
+      if (p.age < 0) continue;
+      const q = p.age / p.life;
+      const r = p.r * (1 + 3.4 * q);
+      const a = p.a * Math.sin((Math.min(1, 6 * q) * Math.PI) / 2) * (1 - q);
+      if (!(a > 0) || !(r > 0)) continue;
+      ctx.globalAlpha = Math.min(1, a);
+      roundDisc(ctx, dpr, smoke, p.x, p.y, r);
+    }
+    ctx.globalAlpha = 1;
   }
 }

@@ -222,6 +222,24 @@ describe('stored lamp', () => {
   });
 });
 
+describe('frame count', () => {
+  it.each([
+    [undefined, true],
+    [true, true],
+    [false, false],
+  ])('with count %s, each drawn frame writes the count beside the flicker: %s', (count, writes) => {
+    const lamp = LAMP.create(document, false, { random: mulberry32(3), count });
+    document.body.append(lamp.el);
+    lamp.start();
+    lamp.set(true, true);
+    const set = vi.spyOn(lamp.el.style, 'setProperty');
+    for (let i = 0; i < 5; i++) frames.flush();
+    const names = set.mock.calls.map(([k]) => k);
+    expect(names.filter((k) => k === '--qlm-fl')).toHaveLength(5);
+    expect(names.filter((k) => k === '--qlm-fn')).toHaveLength(writes ? 5 : 0);
+  });
+});
+
 describe('frame-rate cap', () => {
   afterEach(() => {
     vi.useRealTimers();

@@ -67,6 +67,11 @@ export interface LampOptions {
   /** At most this many frames a second (every frame of the screen unless given). */
   fps?: number;
   /**
+   * The frame count beside the flicker, by which a watcher tells a frozen
+   * flame (on unless false): a page without a watcher leaves it out of every frame.
+   */
+  count?: boolean;
+  /**
    * Prefix of the drawing's gradient and filter ids (`qlm` unless given): a
    * page whose lamp may meet another lamp's drawing in the document keeps its
    * own references.
@@ -202,10 +207,11 @@ const prefixed = (text: string, p: string) => (p === 'qlm' ? text : text.replace
 
 /**
  * The lamps of the prayers, affirmation and diary pages burn in their first
- * screen for as long as the reader stays: drawn at half the screen's rate, a
- * flame still looks alive and costs the page half as much.
+ * screen for as long as the reader stays. The flame's quickest sway is about
+ * five times a second, so a third of the screen's rate still shows it whole,
+ * and a lamp costs the page a third of what it would at every refresh.
  */
-export const PAGE_LAMP_FPS = 30;
+export const PAGE_LAMP_FPS = 20;
 
 /** The drawing's markup with its gradient and filter ids (and their references) under another prefix. */
 const withIds = (svg: string, ids: string) =>
@@ -257,6 +263,7 @@ function createLamp(doc: Document, reducedIn: boolean, opts: LampOptions = {}): 
   const flVar = `--${p}-fl`;
   const fnVar = `--${p}-fn`;
   let frame = 0;
+  const counted = opts.count !== false;
   const outLabel = stored ? STORED_OUT_LABEL : OUT_LABEL;
 
   let ctx: CanvasRenderingContext2D | null = null;
@@ -285,8 +292,10 @@ function createLamp(doc: Document, reducedIn: boolean, opts: LampOptions = {}): 
     el.style.setProperty(flVar, flicker(sim.clock));
     // The flicker's three decimals can repeat a second apart; the count never
     // does while the flame lives, so a watcher tells a frozen flame by it.
-    frame = (frame + 1) % 1e6;
-    el.style.setProperty(fnVar, String(frame));
+    if (counted) {
+      frame = (frame + 1) % 1e6;
+      el.style.setProperty(fnVar, String(frame));
+    }
   };
 
   const loop = new Loop(

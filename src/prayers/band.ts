@@ -78,6 +78,7 @@ export function mountShelfLamp(doc: Document, opts: BandLampOptions = {}): Lamp 
   const lamp = LAMP.create(doc, opts.reduced ?? prefersReduced(doc.defaultView ?? window), {
     random: opts.random,
     fps: PAGE_LAMP_FPS,
+    count: false,
   });
   art.appendChild(wrapLamp(doc, lamp, false));
   lamp.btn.tabIndex = -1;
@@ -101,7 +102,11 @@ export function mountPortraitLamp(doc: Document, opts: BandLampOptions = {}): La
   const place = portrait.querySelector('.qn-ml') ? false : isStatic(win, portrait);
   for (const old of portrait.querySelectorAll('.qlm--mol')) old.remove();
   if (portrait.querySelector('.qn-ml')) return null;
-  const lamp = LAMP.create(doc, opts.reduced ?? prefersReduced(win), { random: opts.random, fps: PAGE_LAMP_FPS });
+  const lamp = LAMP.create(doc, opts.reduced ?? prefersReduced(win), {
+    random: opts.random,
+    fps: PAGE_LAMP_FPS,
+    count: false,
+  });
   const wrap = wrapLamp(doc, lamp, true);
   if (place) portrait.style.position = 'relative';
   portrait.appendChild(wrap);

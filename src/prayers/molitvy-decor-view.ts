@@ -33,20 +33,36 @@ export function tabKey(t: Element): string {
 export const ICON_GROUPS = ['tabs', 'sections', 'chips', 'links'] as const;
 export type IconGroup = (typeof ICON_GROUPS)[number];
 
-/** Puts the round pictures in (of one kind of box, or of all); gives how many it asked for. */
-export function icons(doc: Document, env: SwapEnv = roundEnv(), only?: IconGroup): number {
+/**
+ * Hands over a box's swap to be done later (when the box nears the view);
+ * without one every swap is done at once.
+ */
+export type Later = (box: Element, swap: () => void) => void;
+
+/** The kinds of box the page keeps hidden until the reader opens them: the chips behind the tabs, the sections not chosen. */
+const OUT_OF_VIEW: ReadonlySet<IconGroup> = new Set(['chips', 'sections']);
+
+/**
+ * Puts the round pictures in (of one kind of box, or of all); gives how many
+ * it asked for, or handed to `later` for the kinds kept hidden.
+ */
+export function icons(doc: Document, env: SwapEnv = roundEnv(), only?: IconGroup, later?: Later): number {
   let n = 0;
   const does = (g: IconGroup) => !only || only === g;
-  const swap = (old: Element | null, path: string, e: SwapEnv) => {
-    if (old && path && swapIcon(old, path, e)) n++;
+  const swap = (group: IconGroup, old: Element | null, path: string, e: SwapEnv) => {
+    if (!old || !path) return;
+    if (later && OUT_OF_VIEW.has(group)) {
+      later(e.box ?? old, () => swapIcon(old, path, e));
+      n++;
+    } else if (swapIcon(old, path, e)) n++;
   };
   const boxEnv: SwapEnv = { ...env, hasClass: 'has-img' };
   for (const t of does('tabs') ? doc.querySelectorAll('.qmt-t') : []) {
     const box = t.querySelector('.qmt-i');
-    if (box) swap(box.querySelector(LINE), prayersIcon(tabKey(t)), { ...boxEnv, box });
+    if (box) swap('tabs', box.querySelector(LINE), prayersIcon(tabKey(t)), { ...boxEnv, box });
   }
   for (const chip of does('chips') ? doc.querySelectorAll('.qmo-chip[data-qmo-th]') : [])
-    swap(chip.querySelector(LINE), prayersIcon(chip.getAttribute('data-qmo-th') ?? ''), {
+    swap('chips', chip.querySelector(LINE), prayersIcon(chip.getAttribute('data-qmo-th') ?? ''), {
       ...env,
       cls: 'qv-ic qv-ic--chip',
       box: null,
@@ -56,13 +72,49 @@ export function icons(doc: Document, env: SwapEnv = roundEnv(), only?: IconGroup
     // The engine's panel shows a copy of a section's header outside its section: the marked tab says which.
     const sec = box.closest('[id^="tema-"]');
     const key = sec ? sec.id.slice(5) : marked ? tabKey(marked) : '';
-    swap(box.querySelector(LINE), prayersIcon(key), { ...boxEnv, box });
+    swap('sections', box.querySelector(LINE), prayersIcon(key), { ...boxEnv, box });
   }
   for (const a of does('links') ? doc.querySelectorAll<HTMLAnchorElement>('#prodolzhit .qmo-mc') : []) {
     const box = a.querySelector('.qmo-mc-ic');
-    if (box) swap(box.querySelector(LINE), menuIcon(a.getAttribute('href') ?? ''), { ...boxEnv, box });
+    if (box) swap('links', box.querySelector(LINE), menuIcon(a.getAttribute('href') ?? ''), { ...boxEnv, box });
   }
   return n;
+}
+
+/**
+ * Swaps each box handed to it once the box comes within `margin` pixels of
+ * the view: a box the page keeps hidden (the chips behind the tabs, the
+ * sections not chosen) never asks for its picture until it is shown. Without
+ * a visibility observer every swap is done at once.
+ */
+export function whenShown(win: Window, margin = 400): Later {
+  const IO = (win as Window & typeof globalThis).IntersectionObserver;
+  if (typeof IO !== 'function') return (_, swap) => swap();
+  const waiting = new Map<Element, () => void>();
+  const io = new IO(
+    (entries) => {
+      for (const e of entries) {
+        if (!e.isIntersecting) {
+          // A panel's header copy that a newer one replaced will never show.
+          if (!e.target.isConnected) {
+            waiting.delete(e.target);
+            io.unobserve(e.target);
+          }
+          continue;
+        }
+        const swap = waiting.get(e.target);
+        waiting.delete(e.target);
+        io.unobserve(e.target);
+        if (swap) safely(swap);
+      }
+    },
+    { rootMargin: `${margin}px 0px ${margin}px 0px` },
+  );
+  return (box, swap) => {
+    // The newest swap of a box stands: it holds the drawing the box has now.
+    if (!waiting.has(box)) io.observe(box);
+    waiting.set(box, swap);
+  };
 }
 
 export const ALTAR_LINK = 'Помолиться у алтаря';
@@ -111,6 +163,8 @@ export interface MolitvyDecorOptions {
   /** When the picture passes and the page root's observer start; after load, in an idle slice, by default. */
   schedule?: (fn: () => void) => void;
   env?: SwapEnv;
+  /** When the hidden boxes take their pictures; as they near the view by default, null for at once. */
+  later?: Later | null;
 }
 
 /**
@@ -122,6 +176,7 @@ export interface MolitvyDecorOptions {
 export function installMolitvyDecor(win: Window, opts: MolitvyDecorOptions = {}): void {
   const doc = win.document;
   const env = opts.env ?? roundEnv();
+  const later = opts.later === undefined ? whenShown(win) : opts.later;
   const root = () => doc.getElementById('qmTop');
   // Each pass is counted on the root, where a bench reads how often the page's changes wake it.
   const count = () => {
@@ -131,7 +186,7 @@ export function installMolitvyDecor(win: Window, opts: MolitvyDecorOptions = {})
   const run = () => {
     count();
     accent(doc);
-    icons(doc, env);
+    icons(doc, env, undefined, later ?? undefined);
   };
   rerun(
     () => {
@@ -160,7 +215,7 @@ export function installMolitvyDecor(win: Window, opts: MolitvyDecorOptions = {})
       run();
       return;
     }
-    safely(() => icons(doc, env, ICON_GROUPS[i]));
+    safely(() => icons(doc, env, ICON_GROUPS[i], later ?? undefined));
     schedule(() => first(i + 1));
   };
   schedule(() => {

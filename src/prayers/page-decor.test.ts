@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cat, catState, clip, heart, hero, unmeasure } from './affirmation-decor-view';
 import { bookParts, menuIcon } from './decor-core';
-import { accent, altarLink, BAND_TRIES, icons, installMolitvyDecor, moveBand } from './molitvy-decor-view';
+import { fakeObservers } from '../common/test-frames';
+import { accent, altarLink, BAND_TRIES, icons, installMolitvyDecor, moveBand, whenShown } from './molitvy-decor-view';
 
 const SVG = '<svg viewBox="0 0 24 24"></svg>';
 const pics = (sel: string) => [...document.querySelectorAll<HTMLImageElement>(sel)];
@@ -70,6 +71,31 @@ describe('the prayers page decor', () => {
     expect(document.querySelectorAll('.qn-pa')).toHaveLength(1);
     expect(document.querySelector('.qn-pa a')!.getAttribute('href')).toBe('/sadhana/altar');
     expect(document.querySelector('.qmo-portrait')!.classList.contains('has-pa')).toBe(true);
+  });
+
+  it.each([
+    ['.qmt-i', 3, 3],
+    ['.qmo-chip', 0, 1],
+    // The panel shows no section while no tab is marked: only the section's own box has a picture.
+    ['.qmo-sec-ic', 0, 1],
+    ['.qmo-mc-ic', 2, 2],
+  ])('the boxes %s ask for their pictures at once: %i, and when shown: %i', (sel, atOnce, shown) => {
+    const io = fakeObservers();
+    try {
+      const later = whenShown(window);
+      icons(document, undefined, undefined, later);
+      const inBoxes = () => pics(`${sel} img`).length;
+      loadAll();
+      expect(inBoxes()).toBe(atOnce);
+      io.show(false);
+      loadAll();
+      expect(inBoxes()).toBe(atOnce);
+      io.show(true);
+      loadAll();
+      expect(inBoxes()).toBe(shown);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('gives the panel the icon of the marked tab', () => {

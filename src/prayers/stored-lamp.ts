@@ -113,6 +113,7 @@ export function fillStoredLamp(doc: Document, wrap: HTMLElement, opts: StoredLam
     },
     random: opts.random,
     fps: PAGE_LAMP_FPS,
+    count: false,
   });
   lamp.cap.className = 'qlm-cap';
   lamp.cap.setAttribute('aria-hidden', 'true');

@@ -416,6 +416,30 @@ describe('section tabs against the engine', () => {
     expect(n.syncs).toBe(1);
   });
 
+  it('a line icon giving way to its round picture wakes no sync, nor taking its place back', async () => {
+    const { n } = await counted();
+    const cat = $('.qmo-cat');
+    const box = document.createElement('span');
+    box.className = 'qmo-sec-ic';
+    box.innerHTML = '<svg viewBox="0 0 24 24"></svg>';
+    cat.appendChild(box);
+    await settle();
+    n.syncs = 0;
+    // As the decor swaps a box's drawing for its picture once it has come, and back when it fails later.
+    const img = document.createElement('img');
+    const svg = box.firstElementChild!;
+    svg.replaceWith(img);
+    box.classList.add('has-img');
+    await settle();
+    img.replaceWith(svg);
+    box.classList.remove('has-img');
+    await settle();
+    expect(n.syncs).toBe(0);
+    box.classList.add('has-img', 'on');
+    await settle();
+    expect(n.syncs).toBe(1);
+  });
+
   it('ranks at most twice per keystroke and syncs after each ranking only', async () => {
     const { e, n } = await counted();
     for (const text of ['v', 'vo', 'vol']) {

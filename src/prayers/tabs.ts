@@ -148,6 +148,39 @@ const LOVE =
   `<div class="qmt-love-b"><a class="qmt-love-s" href="#support" data-open-support>${ICONS.fav}${TXT.support}</a>` +
   `<button type="button" class="qmt-love-sh" data-qmt-share>${ICONS.share}<span>${TXT.share}</span></button></div>`;
 
+/** An icon's drawing or picture: what the decor swaps inside an icon box. */
+const isPicture = (n: Node): boolean => n.nodeType === 1 && /^(img|svg)$/i.test((n as Element).tagName);
+
+/** The class an icon box takes when its round picture is in. */
+const HAS_PICTURE = 'has-img';
+
+/** Whether a class change did nothing but add or take away the icon box's picture mark. */
+function onlyPictureMark(was: string | null, now: string | null): boolean {
+  const classes = (v: string | null) => (v ?? '').split(/\s+/).filter(Boolean);
+  const before = classes(was);
+  const after = classes(now);
+  if (before.includes(HAS_PICTURE) === after.includes(HAS_PICTURE)) return false;
+  const rest = (list: string[]) =>
+    list
+      .filter((c) => c !== HAS_PICTURE)
+      .sort()
+      .join(' ');
+  return rest(before) === rest(after);
+}
+
+/**
+ * Whether a change in the catalogue leaves the view as it was: a picture's
+ * own classes, a line icon that gave way to its picture (or took its place
+ * back), and the box's mark for it.
+ */
+export function onlyPicture(r: MutationRecord): boolean {
+  if (r.type === 'childList') return [...r.addedNodes, ...r.removedNodes].every(isPicture);
+  if (r.type !== 'attributes') return false;
+  const el = r.target as Element;
+  if (el.tagName === 'IMG') return true;
+  return r.attributeName === 'class' && onlyPictureMark(r.oldValue, el.getAttribute('class'));
+}
+
 /** Builds the menu and its parts; false (and nothing built) when the page lacks the catalogue or the search box. */
 export function buildMenu(doc: Document): boolean {
   const cat = doc.querySelector<HTMLElement>('.qmo-cat');
@@ -437,7 +470,14 @@ export function startTabs(win: TabsWindow, api: MolitvyApi, opts: TabsOptions = 
   let observer: MutationObserver | null = null;
   const observe = () => {
     if (!observer) return;
-    observer.observe(cat, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style'] });
+    observer.observe(cat, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['class', 'style'],
+      // The old classes tell a box that only took its round picture from one whose view changed.
+      attributeOldValue: true,
+    });
     if (info) observer.observe(info, { childList: true, attributes: true, attributeFilter: ['class'] });
   };
 
@@ -676,8 +716,10 @@ export function startTabs(win: TabsWindow, api: MolitvyApi, opts: TabsOptions = 
     // A picture's own classes (the site's fade-in marks it while it loads)
     // change nothing of the view: a sync that redrew a panel's picture would
     // otherwise be woken by the mark put on it, and draw it again, for ever.
+    // Nor does the decor's round picture taking a line icon's place, which at
+    // load happens some sixty times, once for every icon whose picture came.
     observer = new win.MutationObserver((records) => {
-      if (records.some((r) => r.type !== 'attributes' || (r.target as Element).tagName !== 'IMG')) sync();
+      if (!records.every(onlyPicture)) sync();
     });
     observe();
     opts.signal?.addEventListener('abort', () => observer?.disconnect());
