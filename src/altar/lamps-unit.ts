@@ -189,7 +189,8 @@ export function mountLamps(doc: Document = document, win: Window = doc.defaultVi
       // Sizes are read before the writes below, the boxes after them: two layouts, not one per lamp.
       // Before the size observer's first report nothing is read (see `sized`).
       const tw = sized ? table!.offsetWidth : 0;
-      seen = { pressed: chip!.getAttribute('aria-pressed') ?? '', tw, th: table!.offsetHeight };
+      const th = sized ? table!.offsetHeight : -1;
+      seen = { pressed: chip!.getAttribute('aria-pressed') ?? '', tw, th };
       const ln = String(c);
       if (altar!.getAttribute('data-ln') !== ln) altar!.setAttribute('data-ln', ln);
       let lit2 = false;
