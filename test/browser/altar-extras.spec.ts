@@ -200,6 +200,39 @@ test.describe('portrait sheets', () => {
     await expect.poll(width).toBe(416);
   });
 
+  test('where the visibility observer reports, the previews of a section far below wait for the reader, past the late moments too', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('print=1')) asked.push(r.url());
+    });
+    await page.clock.install();
+    await page.goto('/sadhana/altar');
+    const width = () =>
+      page
+        .locator('#pechat [data-lay] canvas')
+        .first()
+        .evaluate((c) => (c as HTMLCanvasElement).width);
+    await page.clock.runFor(1500);
+    // The page's observers of the section have reported once one made after them has.
+    await page.evaluate(
+      () =>
+        new Promise<void>((ok) => {
+          const io = new IntersectionObserver(() => {
+            io.disconnect();
+            ok();
+          });
+          io.observe(document.getElementById('pechat')!);
+        }),
+    );
+    await page.clock.runFor(10_000);
+    expect(await width()).toBe(300);
+    expect(asked).toEqual([]);
+    await page.locator('#pechat').scrollIntoViewIfNeeded();
+    await expect.poll(width).toBe(416);
+  });
+
   test('the section stands after the texts about the altar; the closing heading in a link gets the product word', async ({
     page,
   }) => {
