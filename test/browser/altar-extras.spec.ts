@@ -89,6 +89,13 @@ test('turned off, the petals fall out and the surface hides; in full screen the 
   await expect(round).toBeHidden();
 });
 
+/** The first preview's width: 300 until a preview is drawn on it. */
+const previewWidth = (page: Page) =>
+  page
+    .locator('#pechat [data-lay] canvas')
+    .first()
+    .evaluate((c) => (c as HTMLCanvasElement).width);
+
 test.describe('portrait sheets', () => {
   test('green redraws the three previews; downloads carry their names, types and sizes', async ({ page }) => {
     await page.goto('/sadhana/altar');
@@ -190,11 +197,7 @@ test.describe('portrait sheets', () => {
     });
     await page.clock.install();
     await page.goto('/sadhana/altar');
-    const width = () =>
-      page
-        .locator('#pechat [data-lay] canvas')
-        .first()
-        .evaluate((c) => (c as HTMLCanvasElement).width);
+    const width = () => previewWidth(page);
     expect(await width()).toBe(300);
     await page.clock.runFor(4000);
     await expect.poll(width).toBe(416);
@@ -209,11 +212,7 @@ test.describe('portrait sheets', () => {
     });
     await page.clock.install();
     await page.goto('/sadhana/altar');
-    const width = () =>
-      page
-        .locator('#pechat [data-lay] canvas')
-        .first()
-        .evaluate((c) => (c as HTMLCanvasElement).width);
+    const width = () => previewWidth(page);
     await page.clock.runFor(1500);
     // The page's observers of the section have reported once one made after them has.
     await page.evaluate(
