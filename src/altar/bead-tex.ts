@@ -223,7 +223,13 @@ export function beadWorkerMain(engine: typeof beadEngine, rng: (seed: number) =>
       if (!g) return Promise.resolve(null);
       draw(g as unknown as BeadCtx, b.pal, b.seed, b.glow, true);
       return c.convertToBlob({ type: 'image/png' }).then(
-        (blob) => new scope.FileReaderSync().readAsDataURL(blob),
+        (blob) => {
+          try {
+            return new scope.FileReaderSync().readAsDataURL(blob);
+          } catch {
+            return null;
+          }
+        },
         () => null,
       );
     } catch {
