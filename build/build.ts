@@ -55,11 +55,13 @@ export const LAZY_COMPILE = new Set([
 /**
  * Blocks whose later part, once a page needs it, runs nearly whole at once
  * (the content-page template's set-up, with the sparks' observers and
- * worker messages called right after): it compiles with its first run like
- * a block, instead of function by function. Every other later part holds
- * several features, of which a tap needs one, and compiles as it goes.
+ * worker messages called right after; the altar's shelf, which builds and
+ * draws all its items and paints them when it is first shown): it compiles
+ * with its first run like a block, instead of function by function. Every
+ * other later part holds several features, of which a tap needs one, and
+ * compiles as it goes.
  */
-export const WHOLE_LATER = new Set(['site/template']);
+export const WHOLE_LATER = new Set(['site/template', 'altar/altar']);
 
 /**
  * Bundles each block entry as an immediately-run script (its once-guard lives

@@ -4,6 +4,7 @@
 
 import { rerun, safely, whenReady } from '../common/block';
 import { accentWord } from '../common/decor';
+import { whenNear } from '../common/near';
 import { fontSheet, linkStyle } from '../common/style-link';
 import { cardOf, giveHash, hashTarget, holdHash, layKeys } from './altar-page-core';
 import { HEART, roundIcon, swapIcon, tileIcon } from './beads/decor-core';
@@ -91,15 +92,22 @@ function init(doc: Document, win: Window, was: string | null, reduced: boolean):
     doc.addEventListener('webkitfullscreenchange', left);
   }
 
+  // The closing block stands at the end of the page: its pictures are asked
+  // for and put in as it nears the window, not while the page starts.
   const out = doc.querySelector('.qs-out');
-  if (out) {
-    for (const a of out.querySelectorAll('.qs-tile')) {
-      const name = tileIcon(a.getAttribute('href') ?? '');
-      const i = a.querySelector('i');
-      if (name && i) swapIcon(i, roundIcon(name));
-    }
-    for (const el of out.querySelectorAll('.qs-sup-h, .qs-btn.gold')) swapIcon(el, HEART, { extra: 'qv-ic--love' });
-  }
+  if (out)
+    whenNear(
+      out,
+      () => {
+        for (const a of out.querySelectorAll('.qs-tile')) {
+          const name = tileIcon(a.getAttribute('href') ?? '');
+          const i = a.querySelector('i');
+          if (name && i) swapIcon(i, roundIcon(name));
+        }
+        for (const el of out.querySelectorAll('.qs-sup-h, .qs-btn.gold')) swapIcon(el, HEART, { extra: 'qv-ic--love' });
+      },
+      win,
+    );
 }
 
 /**

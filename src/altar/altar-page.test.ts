@@ -136,4 +136,21 @@ describe('wooden bead textures', () => {
     drawBead(glow.ctx, PALETTES.current, 7, true);
     expect(glow.log).toContain('stop 0.0000 rgba(255,246,224,0.85)');
   });
+
+  it('drawn soft, as the worker draws it, a texture takes the same strokes and its disc last, as a mask instead of a clip', () => {
+    const hard = recorder();
+    drawBead(hard.ctx, PALETTES.dark, 11, false);
+    const soft = recorder();
+    drawBead(soft.ctx, PALETTES.dark, 11, false, true);
+    expect(soft.log.slice(0, hard.log.length - 1)).toEqual(hard.log.filter((l) => !l.startsWith('clip')));
+    expect(soft.log.slice(hard.log.length - 1)).toEqual([
+      'save ',
+      'globalCompositeOperation=destination-in',
+      'fillStyle=#000',
+      'beginPath ',
+      hard.log[2],
+      'fill ',
+      'restore ',
+    ]);
+  });
 });

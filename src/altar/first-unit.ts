@@ -2,9 +2,9 @@
 // beads page enters dark every time, the count's digits get their font, and
 // the ring's beads their wooden textures.
 
-import { idleSteps } from '../common/near';
+import { afterLoad, idleSteps } from '../common/near';
 import { fontSheet, linkStyle } from '../common/style-link';
-import { addBeadPatterns, BEADS, beadCanvas, beadPicture } from './bead-tex';
+import { addBeadPatterns, BEADS, beadCanvas, beadPicture, beadsInWorker } from './bead-tex';
 import { ensureStyle } from '../common/style';
 
 export const CINZEL = fontSheet('Cinzel:wght@500;600');
@@ -41,9 +41,9 @@ export function darkEntry(root: Element): void {
 }
 
 /**
- * The textures are drawn in idle slices after load; the ring keeps its own
- * gradients until all are there, and its rules come with them. A drawing
- * that fails adds nothing.
+ * The textures are drawn after load, in a worker where the page has one, else
+ * in idle slices of the page; the ring keeps its own gradients until all are
+ * there, and its rules come with them. A drawing that fails adds nothing.
  */
 export function firstAltar(doc: Document = document, win: Window = doc.defaultView ?? window): void {
   const root = doc.getElementById('qm');
@@ -51,8 +51,30 @@ export function firstAltar(doc: Document = document, win: Window = doc.defaultVi
   darkEntry(root);
   linkStyle(doc, CINZEL);
   ensureStyle(doc, 'qmaDigits', DIGITS_CSS);
-  // One texture an idle slice: together they would make a long task on a slow
-  // phone. Each gets a canvas of its own, as its encoding ends after the slice.
+  const add = (pics: Map<string, string>) => {
+    if (addBeadPatterns(doc, pics)) ensureStyle(doc, 'qmaTex', TEXTURE_CSS);
+  };
+  afterLoad(() => {
+    // The worker draws and encodes all eight away from the page's thread,
+    // which only writes the drawings down; a worker that cannot start or
+    // stops leaves them to the page.
+    const inWorker = beadsInWorker(
+      win as Window & typeof globalThis,
+      BEADS,
+      (urls) => {
+        if (urls.every((u) => u)) add(new Map(BEADS.map((b, i) => [b.id, urls[i]!] as const)));
+      },
+      () => inPage(doc, win, add),
+    );
+    if (!inWorker) inPage(doc, win, add);
+  }, win);
+}
+
+/**
+ * One texture an idle slice: together they would make a long task on a slow
+ * phone. Each gets a canvas of its own, as its encoding ends after the slice.
+ */
+function inPage(doc: Document, win: Window, add: (pics: Map<string, string>) => void): void {
   const pics = new Map<string, string>();
   let failed = false;
   let waiting = 0;
@@ -63,8 +85,7 @@ export function firstAltar(doc: Document = document, win: Window = doc.defaultVi
     added = true;
     if (failed) return;
     // In the beads' own order, whichever encoding ended first.
-    const inOrder = new Map(BEADS.map((b) => [b.id, pics.get(b.id) ?? ''] as const));
-    if (addBeadPatterns(doc, inOrder)) ensureStyle(doc, 'qmaTex', TEXTURE_CSS);
+    add(new Map(BEADS.map((b) => [b.id, pics.get(b.id) ?? ''] as const)));
   };
   idleSteps(
     BEADS.length,

@@ -180,7 +180,8 @@ function createIncense(
     ctx = null;
   }
   let dpr = 0;
-  const sprite = ctx ? smokeSprite(doc) : null;
+  // The smoke's disc is drawn with the first smoke: a stick that is never lit draws none.
+  let sprite: HTMLCanvasElement | null | undefined;
   const draw = () => {
     const d = pixelRatio(win);
     if (d !== dpr) {
@@ -189,8 +190,9 @@ function createIncense(
       canvas.height = Math.round(SMOKE_H * d);
     }
     if (!ctx) return;
+    if (sprite === undefined && sim.parts.length) sprite = smokeSprite(doc);
     try {
-      drawSmoke(ctx, sim, dpr, sprite);
+      drawSmoke(ctx, sim, dpr, sprite ?? null);
     } catch (err) {
       console.warn('[quvela] incense frame', err);
       ctx = null;

@@ -61,7 +61,8 @@ const MARK = '_qma3click';
 
 interface Extra {
   key: ExtraKey;
-  lamp: Lamp;
+  /** Made the first time the lamp is shown: a lamp that never stands costs the page nothing. */
+  lamp: Lamp | null;
   slot: HTMLElement;
   shown: boolean;
 }
@@ -110,22 +111,31 @@ export function mountLamps(doc: Document = document, win: Window = doc.defaultVi
 
   const extras = {} as Record<ExtraKey, Extra>;
   const make = (k: ExtraKey): Extra => {
-    const lamp = LAMP.create(doc, reduced);
     const slot = doc.createElement('div');
     slot.className = `qma-slot qma-slot--${k}`;
     slot.setAttribute('data-k', k);
+    if (k === 'lamp2') table.insertBefore(slot, own);
+    else table.insertBefore(slot, own.nextSibling);
+    return { key: k, lamp: null, slot, shown: false };
+  };
+  for (const k of EXTRAS) extras[k] = make(k);
+  /** The slot's lamp, made, drawn and heard at its first showing. */
+  const lampOf = (x: Extra): Lamp => {
+    if (x.lamp) return x.lamp;
+    const lamp = LAMP.create(doc, reduced);
     const wrap = doc.createElement('div');
     wrap.className = 'qlm';
     lamp.cap.className = 'qma-cap';
     lamp.cap.setAttribute('aria-hidden', 'true');
     wrap.append(lamp.el, lamp.cap);
-    slot.appendChild(wrap);
     lamp.btn.tabIndex = -1;
-    if (k === 'lamp2') table.insertBefore(slot, own);
-    else table.insertBefore(slot, own.nextSibling);
-    return { key: k, lamp, slot, shown: false };
+    x.slot.appendChild(wrap);
+    x.lamp = lamp;
+    // Started before it is heard: the paint that shows it shows its first state.
+    lamp.start();
+    lamp.onchange = () => paint();
+    return lamp;
   };
-  for (const k of EXTRAS) extras[k] = make(k);
 
   const lampOn = () => chip.getAttribute('aria-pressed') === 'true';
   const count = () => countOf(st.n, lampOn());
@@ -189,7 +199,8 @@ export function mountLamps(doc: Document = document, win: Window = doc.defaultVi
       // Sizes are read before the writes below, the boxes after them: two layouts, not one per lamp.
       // Before the size observer's first report nothing is read (see `sized`).
       const tw = sized ? table!.offsetWidth : 0;
-      seen = { pressed: chip!.getAttribute('aria-pressed') ?? '', tw, th: table!.offsetHeight };
+      const th = sized ? table!.offsetHeight : -1;
+      seen = { pressed: chip!.getAttribute('aria-pressed') ?? '', tw, th };
       const ln = String(c);
       if (altar!.getAttribute('data-ln') !== ln) altar!.setAttribute('data-ln', ln);
       let lit2 = false;
@@ -197,11 +208,12 @@ export function mountLamps(doc: Document = document, win: Window = doc.defaultVi
       for (const k of EXTRAS) {
         const x = extras[k];
         x.shown = shownAt(k, c);
-        if (!x.shown && x.lamp.get()) x.lamp.set(false, true);
+        const lamp = x.shown ? lampOf(x) : x.lamp;
+        if (!x.shown && lamp?.get()) lamp.set(false, true);
         x.slot.classList.toggle('on', x.shown);
-        x.lamp.btn.tabIndex = open && x.shown ? 0 : -1;
+        if (lamp) lamp.btn.tabIndex = open && x.shown ? 0 : -1;
         place(x, tw);
-        if (x.shown && x.lamp.get()) lit2 = true;
+        if (x.shown && lamp?.get()) lit2 = true;
         if (x.shown && st.pos[k]) moved2 = true;
       }
       // Offsets are checked against the scene once it is laid out and shows them.
@@ -244,12 +256,7 @@ export function mountLamps(doc: Document = document, win: Window = doc.defaultVi
     }, 0);
   };
 
-  for (const k of EXTRAS) {
-    // Started before it is heard: the paint at the end shows every lamp's first state at once.
-    extras[k].lamp.start();
-    extras[k].lamp.onchange = () => paint();
-    grab(extras[k]);
-  }
+  for (const k of EXTRAS) grab(extras[k]);
 
   chip.addEventListener('click', (e) => {
     if ((e as unknown as Record<string, unknown>)[MARK]) return;
@@ -300,7 +307,7 @@ export function mountLamps(doc: Document = document, win: Window = doc.defaultVi
   }
 
   function grab(x: Extra): void {
-    const { slot, lamp } = x;
+    const { slot } = x;
     let id: number | null = null;
     let sx = 0;
     let sy = 0;
@@ -341,7 +348,7 @@ export function mountLamps(doc: Document = document, win: Window = doc.defaultVi
         st.pos[x.key] = [clampTo(ox + dx, lim.x0, lim.x1) / w, clampTo(oy + dy, lim.y0, lim.y1) / w];
         place(x, table!.offsetWidth);
         air(slot);
-        lamp.push((lastX - e.clientX) * 0.5);
+        x.lamp?.push((lastX - e.clientX) * 0.5);
         lastX = e.clientX;
       },
       { passive: false },

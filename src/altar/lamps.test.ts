@@ -120,10 +120,14 @@ describe('flame watchdog', () => {
     const looked: Element[] = [];
     let smoke: number | null = 0;
     let hidden = false;
+    let reads = 0;
     const env: WatchEnv = {
       now: () => t,
       hidden: () => hidden,
-      rect: (el) => rects.get(el) ?? shown,
+      rect: (el) => {
+        reads++;
+        return rects.get(el) ?? shown;
+      },
       view: () => ({ w: 1000, h: 800 }),
       smoke: () => smoke,
       lookAgain: (el) => looked.push(el),
@@ -154,6 +158,7 @@ describe('flame watchdog', () => {
       run,
       looked,
       rects,
+      reads: () => reads,
       setSmoke: (v: number | null) => {
         smoke = v;
       },
@@ -221,6 +226,15 @@ describe('flame watchdog', () => {
     s.rects.set(s.$('#qmAltar'), { ...shown, width: 0 });
     s.run(4);
     expect(s.looked).toHaveLength(0);
+  });
+
+  it('an altar where nothing burns is not measured at all; once something is lit, it is', () => {
+    const s = setup(lampBox('qma-slot on', '') + incBox('qma-slot on', ''));
+    s.run(4);
+    expect(s.reads()).toBe(0);
+    s.$('.qlm-lamp').classList.add('lit');
+    s.run(1);
+    expect(s.reads()).toBeGreaterThan(0);
   });
 
   it('a lit incense without smoke 3 s after it was first seen is nudged; with smoke it is judged again 3 s later', () => {

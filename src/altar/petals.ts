@@ -38,23 +38,31 @@ export function startPetals(doc: Document = document, win: Window = doc.defaultV
   surface.className = 'qal-pet';
   surface.setAttribute('aria-hidden', 'true');
   stage.appendChild(surface);
-  let ctx: CanvasRenderingContext2D | null = null;
-  try {
-    ctx = surface.getContext('2d');
-  } catch {
-    ctx = null;
-  }
-  const sprites = PETAL_COLOURS.map((c) => {
-    const s = doc.createElement('canvas');
-    s.width = s.height = SPRITE_PX;
+  // The surface's context and the petals' sprites are made at the first
+  // drawing: petals that are never turned on cost the page nothing.
+  let ctx: CanvasRenderingContext2D | null | undefined;
+  const context = (): CanvasRenderingContext2D | null => {
+    if (ctx !== undefined) return ctx;
     try {
-      const g = s.getContext('2d');
-      if (g) drawSprite(g, c);
+      ctx = surface.getContext('2d');
     } catch {
-      /* a blank sprite draws nothing */
+      ctx = null;
     }
-    return s;
-  });
+    return ctx;
+  };
+  let sprites: HTMLCanvasElement[] | null = null;
+  const spritesOf = (): HTMLCanvasElement[] =>
+    (sprites ??= PETAL_COLOURS.map((c) => {
+      const s = doc.createElement('canvas');
+      s.width = s.height = SPRITE_PX;
+      try {
+        const g = s.getContext('2d');
+        if (g) drawSprite(g, c);
+      } catch {
+        /* a blank sprite draws nothing */
+      }
+      return s;
+    }));
 
   let dpr = 1;
   const measure = () => {
@@ -91,7 +99,9 @@ export function startPetals(doc: Document = document, win: Window = doc.defaultV
   };
 
   const draw = (list: ReturnType<PetalSim['step']>) => {
+    const ctx = context();
     if (!ctx) return;
+    const sprites = list.length ? spritesOf() : [];
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, surface.width, surface.height);
     ctx.shadowColor = 'rgba(0,0,0,0.35)';

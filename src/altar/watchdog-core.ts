@@ -82,10 +82,20 @@ function nudge(el: Element, w: Watch, env: WatchEnv): void {
 export function check(doc: Document, w: Watch, env: WatchEnv): void {
   if (env.hidden()) return;
   const root = doc.getElementById('qmAltar');
-  if (!root || !(env.rect(root).width > 0)) return;
+  if (!root) return;
+  const lamps = root.querySelectorAll<HTMLElement>('.qma-slot.on .qlm-lamp');
+  const sticks = root.querySelectorAll<HTMLElement>('.qma-slot.on .qin');
+  const lit = (box: Element) => box.classList.contains('lit');
+  // With nothing burning there is nothing to measure: the look lays the page out for no one.
+  if (![...lamps].some(lit) && ![...sticks].some(lit)) {
+    for (const box of lamps) w.prev.delete(box);
+    for (const box of sticks) w.since.delete(box);
+    return;
+  }
+  if (!(env.rect(root).width > 0)) return;
   const { w: vw, h: vh } = env.view();
-  for (const box of root.querySelectorAll<HTMLElement>('.qma-slot.on .qlm-lamp')) {
-    if (!box.classList.contains('lit') || !inView(env.rect(box), vw, vh)) {
+  for (const box of lamps) {
+    if (!lit(box) || !inView(env.rect(box), vw, vh)) {
       w.prev.delete(box);
       continue;
     }
@@ -93,8 +103,8 @@ export function check(doc: Document, w: Watch, env: WatchEnv): void {
     if (w.prev.get(box) === v) nudge(box, w, env);
     w.prev.set(box, v);
   }
-  for (const box of root.querySelectorAll<HTMLElement>('.qma-slot.on .qin')) {
-    if (!box.classList.contains('lit') || !inView(env.rect(box), vw, vh)) {
+  for (const box of sticks) {
+    if (!lit(box) || !inView(env.rect(box), vw, vh)) {
       w.since.delete(box);
       continue;
     }

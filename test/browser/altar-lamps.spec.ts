@@ -180,6 +180,43 @@ test('the beads page and the altar page keep their own counts; the beads page en
   expect(await lampsStored(page, 'qmala:lamps')).toBeNull();
 });
 
+test('the bead textures are drawn in a worker, and a page that has none draws the very same pictures itself', async ({
+  browser,
+}) => {
+  const pictures = async (worker: boolean) => {
+    const ctx = await browser.newContext();
+    const page = await ctx.newPage();
+    await page.addInitScript((worker) => {
+      localStorage.setItem('qs:tut:mala', '1');
+      const w = window as unknown as { __workers: number; OffscreenCanvas?: unknown };
+      w.__workers = 0;
+      if (!worker) delete w.OffscreenCanvas;
+      const Real = window.Worker;
+      window.Worker = class extends Real {
+        constructor(url: string | URL, opts?: WorkerOptions) {
+          super(url, opts);
+          w.__workers++;
+        }
+      };
+    }, worker);
+    await page.goto('/sadhana/mala');
+    await expect(page.locator('svg.qma-tex pattern')).toHaveCount(8);
+    const got = await page.evaluate(() => ({
+      workers: (window as unknown as { __workers: number }).__workers,
+      hrefs: [...document.querySelectorAll('svg.qma-tex pattern image')].map((im) => im.getAttribute('href')),
+    }));
+    await ctx.close();
+    return got;
+  };
+  const off = await pictures(true);
+  const inPage = await pictures(false);
+  expect(off.workers).toBeGreaterThan(0);
+  expect(inPage.workers).toBe(0);
+  for (const h of off.hrefs) expect(h).toMatch(/^data:image\/png;base64,/);
+  expect(new Set(off.hrefs).size).toBe(8);
+  expect(inPage.hrefs).toEqual(off.hrefs);
+});
+
 test('a lamp whose frames stalled is looked at anew by its watchdog and burns on', async ({ page }) => {
   await page.goto('/sadhana/altar');
   await page.locator(`${slot('lamp')} .qma-hit`).click();

@@ -107,6 +107,8 @@ test('full screen: on by its button, off by ×, Escape and the system exit, focu
 
 test('the closing block gets its round icons and accents; the page as a new reader sees it', async ({ page }) => {
   await page.goto('/sadhana/altar');
+  // The closing block's pictures come as it nears the window, as a reader scrolls down to it.
+  await page.locator('.qs-out').scrollIntoViewIfNeeded();
   const icon = (href: string) => page.locator(`.qs-out a.qs-tile[href="${href}"] img`);
   await expect(icon('/sadhana/mala')).toHaveAttribute('src', /round\/om\.webp/);
   await expect(icon('/sadhana/')).toHaveAttribute('src', /round\/vse-teksty\.webp/);
