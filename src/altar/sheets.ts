@@ -213,24 +213,8 @@ export function startSheets(doc: Document = document, win: Window = doc.defaultV
   };
 
   whenNear(sec, preview, win, 400);
-  // Previews that never came because the web view reported nothing of the
-  // section are drawn late. Where it did report, the section is simply not
-  // near yet: its previews wait for the reader, as do its eleven portraits.
-  let reported = false;
-  const IO = (win as Window & typeof globalThis).IntersectionObserver;
-  if (typeof IO === 'function') {
-    try {
-      const io = new IO(() => {
-        reported = true;
-        io.disconnect();
-      });
-      io.observe(sec);
-    } catch {
-      /* nothing reports: the late previews stand in */
-    }
-  }
+  // Previews that never came (a web view that reported nothing) are drawn late.
   const late = () => {
-    if (reported) return;
     const first = sec.querySelector<HTMLCanvasElement>('[data-lay] canvas');
     if (first && first.width !== 300) return;
     sec.querySelector<HTMLElement>('[data-paper][aria-pressed="true"]')?.click();

@@ -89,13 +89,6 @@ test('turned off, the petals fall out and the surface hides; in full screen the 
   await expect(round).toBeHidden();
 });
 
-/** The first preview's width: 300 until a preview is drawn on it. */
-const previewWidth = (page: Page) =>
-  page
-    .locator('#pechat [data-lay] canvas')
-    .first()
-    .evaluate((c) => (c as HTMLCanvasElement).width);
-
 test.describe('portrait sheets', () => {
   test('green redraws the three previews; downloads carry their names, types and sizes', async ({ page }) => {
     await page.goto('/sadhana/altar');
@@ -197,38 +190,13 @@ test.describe('portrait sheets', () => {
     });
     await page.clock.install();
     await page.goto('/sadhana/altar');
-    const width = () => previewWidth(page);
+    const width = () =>
+      page
+        .locator('#pechat [data-lay] canvas')
+        .first()
+        .evaluate((c) => (c as HTMLCanvasElement).width);
     expect(await width()).toBe(300);
     await page.clock.runFor(4000);
-    await expect.poll(width).toBe(416);
-  });
-
-  test('where the visibility observer reports, the previews of a section far below wait for the reader, past the late moments too', async ({
-    page,
-  }) => {
-    const asked: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('print=1')) asked.push(r.url());
-    });
-    await page.clock.install();
-    await page.goto('/sadhana/altar');
-    const width = () => previewWidth(page);
-    await page.clock.runFor(1500);
-    // The page's observers of the section have reported once one made after them has.
-    await page.evaluate(
-      () =>
-        new Promise<void>((ok) => {
-          const io = new IntersectionObserver(() => {
-            io.disconnect();
-            ok();
-          });
-          io.observe(document.getElementById('pechat')!);
-        }),
-    );
-    await page.clock.runFor(10_000);
-    expect(await width()).toBe(300);
-    expect(asked).toEqual([]);
-    await page.locator('#pechat').scrollIntoViewIfNeeded();
     await expect.poll(width).toBe(416);
   });
 
