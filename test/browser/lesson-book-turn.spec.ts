@@ -67,8 +67,8 @@ async function shootCurl(page: Page, info: TestInfo, name: string, dir: 1 | -1, 
       const t = b.turner as { beginTurn(d: number, c: number): boolean; fold(p: number): void };
       const g = b.g as { ph: number };
       if (!t.beginTurn(d as number, g.ph)) throw new Error('the turn was refused');
-      // The strips get their pages over the first few drawings.
-      for (let i = 0; i < 6; i++) t.fold(p as number);
+      // The leaf gets its pages over the first few drawings.
+      for (let i = 0; i < 12; i++) t.fold(p as number);
     },
     [dir, progress],
   );
