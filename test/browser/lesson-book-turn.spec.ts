@@ -137,8 +137,7 @@ test.describe('turning the lesson book', () => {
       new MutationObserver((list) => {
         if (!turner.running) return;
         for (const m of list)
-          for (const n of m.removedNodes)
-            if ((n as Element).matches?.('.qlb-page:not(.qlb-under)')) w.__lifted++;
+          for (const n of m.removedNodes) if ((n as Element).matches?.('.qlb-page:not(.qlb-under)')) w.__lifted++;
       }).observe(document.querySelector('.qlb [data-qlb="book"]')!, { childList: true });
     });
     const lifted = () => page.evaluate(() => (window as unknown as { __lifted: number }).__lifted);
