@@ -288,6 +288,7 @@ export interface ThanksOpen {
 }
 
 export interface ThanksLater {
-  /** The page's count, listeners and ticks, and the dialog when they ask for it. */
-  start(doc: Document, win: Window): void;
+  /** The page's ticks over the state its start counted (the busy look is the later part's). */
+  page(env: Omit<ThanksEnv, 'busy'>, state: ThanksState): ThanksPage;
+  open(doc: Document, opts: ThanksOpen): void;
 }
