@@ -50,6 +50,8 @@ export const LAZY_COMPILE = new Set([
   'lessons/patches/captions',
   // The library's shelf: its start is a few lines; the rest answers the pointer and the keys.
   'home/library-shelf',
+  // Site-wide: in the head it only sets a timer; the rest runs in that task.
+  'site/thanks',
 ]);
 
 /**

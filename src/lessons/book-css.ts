@@ -107,7 +107,6 @@ const RULES = `
 .ql .qlb-book { perspective: 2200px; }
 .ql .qlb-book.is-turning { user-select: none; -webkit-user-select: none; }
 .ql .qlb-under { position: absolute; top: 0; left: 0; z-index: 0; }
-.ql .qlb-hold { flex: none; width: var(--pw); height: var(--ph); }
 .ql .qlb-book > .qlb-page:not(.qlb-under) { z-index: 1; }
 .ql .qlb-turn { position: absolute; top: 0; z-index: 4; width: var(--pw); height: var(--ph); pointer-events: none; transform-style: preserve-3d; }
 /* A backward turn is the forward one in a mirror: it lifts the outer edge of the left (or only) page. */

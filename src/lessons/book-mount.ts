@@ -6,6 +6,7 @@
 // the reading place and chapter ends exactly as when the reader scrolls.
 
 import { holdFocus, type FocusHold, focusQuietly } from '../common/focus-layer';
+import { afterLoad } from '../common/near';
 import { mediaUrl } from '../common/settings';
 import { isTypingTarget } from './engine-core';
 import type { BookContext, LessonBookApi } from './book-api';
@@ -39,6 +40,7 @@ import { bookCss } from './book-css';
 import { BookSettings, fillPanel } from './book-settings';
 import { PageSound, webAudio } from './book-sound';
 import { PageTurner } from './book-turn';
+import { planTurn } from './book-turn-core';
 import { icon, segment } from './book-start';
 import { keptLast } from './records-page';
 
@@ -66,7 +68,8 @@ type Win = Window & typeof globalThis;
 
 /** A text page as built: the chapter it copies, the pagination it belongs to, and its parts. */
 type TextPage = HTMLElement & {
-  _qlb?: { c: number; gen: number; run: HTMLElement; flow: HTMLElement; no: HTMLElement };
+  /** `trim`: the page keeps only what reaches its column, so it cannot be moved to another one. */
+  _qlb?: { c: number; k: number; gen: number; run: HTMLElement; flow: HTMLElement; no: HTMLElement; trim: boolean };
 };
 
 /** An element with its class and text; the later part's other builders (the tour) make theirs with it too. */
@@ -136,6 +139,12 @@ export class LessonBook implements LessonBookApi {
   private spans = new Map<number, ([number, number] | null)[]>();
   /** Where a chapter's child begins in its column, filled on first use after each pagination. */
   private readonly tops = new Map<string, number | null>();
+  /** The leaf's pages of the next turns either way, built while the reader reads; a turn lays out copies of them. */
+  private readonly leaves = new Map<number, HTMLElement>();
+  private leavesAsked = false;
+  private wholeAsked = false;
+  /** The text is to follow once the running turn has ended. */
+  private syncWaits = false;
   private cur = 0;
   private open_ = false;
   private key = '';
@@ -195,7 +204,7 @@ export class LessonBook implements LessonBookApi {
       total: () => this.total,
       material: () => prefs.values.material,
       instant: () => this.instant,
-      page: (k) => this.pageEl(k, undefined, true),
+      page: (k) => this.leafPage(k),
       shown: (side) =>
         this.part.book!.querySelector<HTMLElement>(
           side === 'only'
@@ -437,6 +446,7 @@ export class LessonBook implements LessonBookApi {
     this.total = totalOf(this.textPages, g.spread);
     this.spans.clear();
     this.tops.clear();
+    this.leaves.clear();
     (this.part.seek as HTMLInputElement).max = String(this.total);
     this.layouts++;
     this.buildToc();
@@ -452,6 +462,41 @@ export class LessonBook implements LessonBookApi {
     s = [...this.clones[c]!.children].map((child) => spanOf([...child.getClientRects()], left, step, start));
     this.spans.set(c, s);
     return s;
+  }
+
+  /**
+   * A page of the leaf: a copy of its page as built once for this pagination. A turn takes a
+   * dozen copies of the same page (its faces and its strips), and copying the trimmed page spares
+   * copying the whole chapter and cutting it down each time. The end and blank pages are built
+   * each time: the end card is one element that goes where it is shown last.
+   */
+  private leafPage(k: number): HTMLElement {
+    if (k < 0 || k >= this.textPages) return this.pageEl(k, undefined, true);
+    let p = this.leaves.get(k);
+    if (!p) {
+      p = this.pageEl(k, undefined, true);
+      this.leaves.set(k, p);
+    }
+    return p.cloneNode(true) as HTMLElement;
+  }
+
+  /** Builds, in an idle moment, the leaf's pages of a turn either way from the page shown now. */
+  private prepareLeaves(): void {
+    if (this.leavesAsked || this.instant) return;
+    this.leavesAsked = true;
+    afterLoad(() => {
+      this.leavesAsked = false;
+      if (!this.open_ || !this.g || this.turner.running) return;
+      const want = new Set<number>();
+      for (const dir of [1, -1] as const) {
+        const plan = planTurn(this.cur, dir, this.g.spread, this.total);
+        if (plan) want.add(plan.back).add(plan.under);
+      }
+      // Only the pages of the next turns are kept: a long lesson read through keeps no more.
+      for (const k of this.leaves.keys()) if (!want.has(k)) this.leaves.delete(k);
+      for (const k of want)
+        if (k >= 0 && k < this.textPages && !this.leaves.has(k)) this.leaves.set(k, this.pageEl(k, undefined, true));
+    }, this.win);
   }
 
   private pageEl(k: number, side?: 'l' | 'r', trim = false): HTMLElement {
@@ -476,10 +521,12 @@ export class LessonBook implements LessonBookApi {
     const text = page as TextPage;
     text._qlb = {
       c,
+      k,
       gen: this.layouts,
       run: page.firstElementChild as HTMLElement,
       flow,
       no: page.lastElementChild as HTMLElement,
+      trim,
     };
     this.showColumn(text, k, trim);
     return page;
@@ -489,6 +536,7 @@ export class LessonBook implements LessonBookApi {
   private showColumn(page: TextPage, k: number, trim = false): void {
     const t = page._qlb!;
     const g = this.g!;
+    t.k = k;
     const col = k - (this.starts[t.c] ?? 0);
     t.run.textContent = runningHead(k, g.spread, col === 0, this.head, this.title, this.titles[t.c] ?? '');
     t.no.textContent = String(k + 1);
@@ -566,6 +614,7 @@ export class LessonBook implements LessonBookApi {
       if (
         prev &&
         t &&
+        !t.trim &&
         t.gen === this.layouts &&
         k >= 0 &&
         k < this.textPages &&
@@ -575,12 +624,37 @@ export class LessonBook implements LessonBookApi {
         this.showColumn(prev, k);
         return;
       }
-      const page = this.pageEl(k, side);
+      // A page of another chapter comes as the leaf's pages do, with its column and the next only:
+      // the whole chapter behind it is laid out in an idle moment after, not in the turn's last frame.
+      const page = this.pageEl(k, side, true);
       if (prev) prev.replaceWith(page);
       else book.insertBefore(page, spine);
     });
     for (const p of old.slice(want.length)) p.remove();
     this.ui();
+    if (this.syncWaits) {
+      this.syncWaits = false;
+      this.followSoon();
+    }
+    this.prepareLeaves();
+    this.wholeSoon();
+  }
+
+  /** Puts whole pages (the chapter behind them, to move to the next column) in place of cut ones, while no turn runs. */
+  private wholeSoon(): void {
+    if (this.wholeAsked) return;
+    this.wholeAsked = true;
+    afterLoad(() => {
+      this.wholeAsked = false;
+      // A turn running now ends in a drawing of the book, which asks again.
+      if (!this.open_ || this.turner.running) return;
+      const book = this.part.book!;
+      for (const prev of book.querySelectorAll<TextPage>(':scope > .qlb-page')) {
+        const t = prev._qlb;
+        if (!t?.trim || t.gen !== this.layouts) continue;
+        prev.replaceWith(this.pageEl(t.k, (prev.getAttribute('data-side') as 'l' | 'r' | null) ?? undefined));
+      }
+    }, this.win);
   }
 
   private ui(): void {
@@ -676,6 +750,13 @@ export class LessonBook implements LessonBookApi {
 
   private syncText(): void {
     if (!this.open_ || this.cur >= this.textPages) return;
+    // The text under the book follows between turns, not during one: its scroll wakes the lesson
+    // page's own work (the reading pass, sections built as they near), which would cost the leaf
+    // its frames while nothing of the text shows.
+    if (this.turner.running) {
+      this.syncWaits = true;
+      return;
+    }
     const a = this.anchor();
     const ch = this.ctx.chapters[a.c];
     if (!ch) return;

@@ -3,6 +3,9 @@
 // and the gestures on the stage that start it. The leaf is drawn with
 // per-element clipping and 3D transforms, one animation frame a step; what
 // each part shows and where it stands is computed in book-turn-core.ts.
+// The leaf's flat front is the shown page itself, clipped where it stands:
+// moving it or copying it would lay its chapter out again at the press and
+// at the end of every turn.
 
 import {
   BACK_SHADE,
@@ -18,6 +21,7 @@ import {
   matrixCss,
   mouseMayStart,
   planTurn,
+  type Pt,
   polygonCss,
   stripCount,
   stripShade,
@@ -55,15 +59,21 @@ export interface TurnHost {
 interface Turn {
   dir: 1 | -1;
   layer: HTMLElement;
+  /** What the front's clip is drawn on: the shown page in its place, or a face of the layer when none is shown. */
   front: HTMLElement;
+  /** The front is the page in its place, seen outside the mirror of a backward turn: its clip is mirrored back. */
+  frontMirror: boolean;
+  /** The front's glint on a glossy page in its place, taken off with the turn. */
+  glint: HTMLElement | null;
   back: HTMLElement;
   cast: HTMLElement;
-  /** The curl's strips; each gets its copy of a page over the first frames (`page` until then). */
-  strips: { el: HTMLElement; shade: HTMLElement; page: number | null }[];
-  under: HTMLElement;
+  /** The curl's strips; each gets its copy of a page over the first frames. */
+  strips: { el: HTMLElement; shade: HTMLElement }[];
+  /** The page under the leaf, once it is put in. */
+  under: HTMLElement | null;
+  /** The page copies still to put in (the page under the leaf, the back's, the strips'), in that order. */
+  fills: (() => void)[];
   fixed: HTMLElement | null;
-  /** What keeps the place of the page that became the front face. */
-  hold: HTMLElement | null;
   /** Drawings so far. */
   drawn: number;
   corner: number;
@@ -85,8 +95,14 @@ interface Gesture {
   corner: number;
 }
 
-/** Strips given their page per drawing: all twelve have theirs by the fifth drawing. */
-const STRIPS_PER_DRAWING = 3;
+/**
+ * Page copies put into the leaf per drawing from the third on (the first two, at the press and in
+ * the frame after it, draw the leaf a fraction of a pixel wide): the page under it and its back
+ * have theirs by the third drawing, the twelve strips by the ninth, when the curl is still a few
+ * pixels wide.
+ */
+const FILLS_PER_DRAWING = 2;
+const FIRST_FILL = 2;
 
 function div(doc: Document, cls: string): HTMLElement {
   const e = doc.createElement('div');
@@ -140,46 +156,82 @@ export class PageTurner {
     const doc = h.doc;
     const pw = h.pw();
     const fixed = h.shown(plan.hidden);
-    const under = h.page(plan.under);
-    under.classList.add('qlb-under');
-    if (plan.hidden !== 'only') under.setAttribute('data-side', plan.hidden);
-    if (plan.hidden === 'r') under.style.left = `${pw}px`;
+    // The pages the leaf shows are built now, before anything of the turn is put in: building one
+    // reads where its text stands in the master flow, and a read after those writes would lay out
+    // the book at once. The strips take further copies of the same pages as they get theirs.
+    const underPage = h.page(plan.under);
+    const spare = new Map<number, HTMLElement>([
+      [plan.back, h.page(plan.back)],
+      [plan.front, h.page(plan.front)],
+    ]);
+    const copy = (k: number): HTMLElement => {
+      const p = spare.get(k);
+      spare.delete(k);
+      return p ?? h.page(k);
+    };
     const layer = div(doc, 'qlb-turn');
     layer.setAttribute('data-dir', String(dir));
     layer.setAttribute('aria-hidden', 'true');
     layer.style.left = `${plan.left * pw}px`;
     const cast = div(doc, 'qlb-cast');
-    // The leaf's front is the page it stands for, lifted off the book for the turn (no copy to lay
-    // out); an empty box of its size keeps its place, so the other page of a spread stays put.
-    const hold = fixed ? div(doc, 'qlb-hold') : null;
-    if (fixed && hold) fixed.replaceWith(hold);
-    const front = this.face(fixed ?? plan.front, false, FRONT_SHADE);
-    const back = this.face(plan.back, true, BACK_SHADE);
+    // The leaf's front is the page it stands for, clipped in its place (no copy to lay out, nothing
+    // moved); it lies flat under the rest of the leaf, so the layer's parts all draw over it.
+    let glint: HTMLElement | null = null;
+    if (fixed && h.material() === 'gloss') {
+      glint = div(doc, 'qlb-glint');
+      glint.style.opacity = String(GLINT);
+      // The glint of a backward turn's front falls as the mirrored face's would.
+      if (dir < 0) glint.style.transform = 'scaleX(-1)';
+      fixed.appendChild(glint);
+    }
+    const front = fixed ? null : this.face(plan.front, false, FRONT_SHADE);
+    const back = this.face(null, true, BACK_SHADE);
     const n = stripCount(pw);
     const material = h.material();
     const strips: Turn['strips'] = [];
-    layer.append(cast, front.el, back.el);
+    const fills: Turn['fills'] = [];
+    // Each copy is laid out in the drawing that puts it in: a few a drawing, never all at the press.
+    const fill = (face: { el: HTMLElement; shade: HTMLElement }, k: number) => () =>
+      face.el.insertBefore(copy(k), face.shade);
+    fills.push(
+      () => {
+        const t = this.turn;
+        if (!t) return;
+        const under = underPage;
+        under.classList.add('qlb-under');
+        if (plan.hidden !== 'only') under.setAttribute('data-side', plan.hidden);
+        if (plan.hidden === 'r') under.style.left = `${pw}px`;
+        h.book.insertBefore(under, h.book.firstChild);
+        t.under = under;
+      },
+      fill(back, plan.back),
+    );
+    layer.append(cast);
+    if (front) layer.appendChild(front.el);
+    layer.appendChild(back.el);
     for (let i = 0; i < n; i++) {
       const phi = ((i + 0.5) / n) * Math.PI;
       const isBack = phi > Math.PI / 2;
       const s = this.face(null, isBack, stripShade(phi, material));
       s.el.classList.add('qlb-strip');
-      strips.push({ ...s, page: isBack ? plan.back : plan.front });
+      strips.push(s);
+      fills.push(fill(s, isBack ? plan.back : plan.front));
       layer.appendChild(s.el);
     }
-    h.book.insertBefore(under, h.book.firstChild);
     h.book.appendChild(layer);
     h.book.classList.add('is-turning');
     this.turn = {
       dir,
       layer,
-      front: front.el,
+      front: fixed ?? front!.el,
+      frontMirror: !!fixed && dir < 0,
+      glint,
       back: back.el,
       cast,
       strips,
-      under,
+      under: null,
+      fills,
       fixed,
-      hold,
       drawn: 0,
       corner: corner === 0 ? 0 : h.ph(),
       progress: 0,
@@ -194,11 +246,12 @@ export class PageTurner {
   fold(progress: number, y?: number | null): Fold | null {
     const t = this.turn;
     if (!t) return null;
-    // The first drawing, at the press, shows a curl a fraction of a pixel wide: the strips get their
-    // pages over the next drawings, a few at a time, while the curl is still too narrow to show them.
-    if (t.drawn++ > 0) this.fillStrips(t, STRIPS_PER_DRAWING);
-    const f = fold(progress, y ?? null, this.h.pw(), this.h.ph(), t.corner, t.strips.length);
-    t.front.style.clipPath = polygonCss(f.front);
+    // The first drawing, at the press, shows a curl a fraction of a pixel wide: the leaf's pages
+    // come over the next drawings, a few at a time, while the curl is still too narrow to show them.
+    if (t.drawn++ >= FIRST_FILL) for (const put of t.fills.splice(0, FILLS_PER_DRAWING)) put();
+    const pw = this.h.pw();
+    const f = fold(progress, y ?? null, pw, this.h.ph(), t.corner, t.strips.length);
+    t.front.style.clipPath = polygonCss(t.frontMirror ? f.front.map(([x, y]): Pt => [pw - x, y]) : f.front);
     t.back.style.clipPath = polygonCss(f.back);
     t.back.style.transform = matrixCss(f.backM);
     t.cast.style.clipPath = polygonCss(f.shadow);
@@ -214,16 +267,6 @@ export class PageTurner {
     t.py = f.y;
     this.frames++;
     return f;
-  }
-
-  private fillStrips(t: Turn, most: number): void {
-    for (const s of t.strips) {
-      if (most <= 0) return;
-      if (s.page === null) continue;
-      s.el.insertBefore(this.h.page(s.page), s.shade);
-      s.page = null;
-      most--;
-    }
   }
 
   /** Runs the leaf to the end (commit) or back; at once without animation. */
@@ -259,8 +302,9 @@ export class PageTurner {
     this.turn = null;
     this.h.win.cancelAnimationFrame(t.raf);
     t.layer.remove();
-    t.under.remove();
-    if (t.fixed && t.hold) t.hold.replaceWith(t.fixed);
+    t.under?.remove();
+    t.glint?.remove();
+    if (t.fixed) t.fixed.style.clipPath = '';
     this.h.book.classList.remove('is-turning');
     return t;
   }

@@ -1,8 +1,9 @@
 // Head block of every site page: counts the reader's visits and active time
 // and, once a reader has come back on several days, thanks them in a dialog.
-// Its start is one record read and a few listeners; the ticks, the dialog,
-// its markup and its style sheet lie in the inert part after this script and
-// come with the first tick (5 s after the start) and at opening.
+// In the head it only asks for a task; the record's read, this view's count
+// and a few listeners come in that task, and the ticks, the dialog, its markup
+// and its style sheet lie in the inert part after this script and come with
+// the first tick (5 s after the start) and at opening.
 import { installOnce, safely } from '../common/block';
 import { laterBeside, need } from '../common/later';
 import { MEDIA_BASE, SITE_ORIGIN } from '../common/settings';
@@ -21,6 +22,10 @@ import {
 
 laterBeside(THANKS_BLOCK);
 installOnce('__qvtThanks', () => {
+  window.setTimeout(() => safely(start), 0);
+});
+
+function start(): void {
   const doc = document;
   const env = {
     store: localStore(),
@@ -29,8 +34,8 @@ installOnce('__qvtThanks', () => {
     path: pagePath(location.pathname),
     visible: () => doc.visibilityState !== 'hidden',
   };
-  // The count is saved in a task of its own: the head block only reads while the page is parsed.
-  const state = startCount(env, (save) => window.setTimeout(() => safely(save), 0));
+  // Read, counted and saved in this one task: another tab's count in between is never undone.
+  const state = startCount(env);
   if (!state) return;
 
   const onInput = () => {
@@ -52,4 +57,4 @@ installOnce('__qvtThanks', () => {
   };
   timer = window.setInterval(() => safely(() => ticks().tick() && open()), TICK_MS);
   if (env.forced) window.setTimeout(() => safely(() => forcedOpen(state, !!doc.body) && open()), FORCED_DELAY_MS);
-});
+}

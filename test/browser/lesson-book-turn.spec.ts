@@ -67,8 +67,8 @@ async function shootCurl(page: Page, info: TestInfo, name: string, dir: 1 | -1, 
       const t = b.turner as { beginTurn(d: number, c: number): boolean; fold(p: number): void };
       const g = b.g as { ph: number };
       if (!t.beginTurn(d as number, g.ph)) throw new Error('the turn was refused');
-      // The strips get their pages over the first few drawings.
-      for (let i = 0; i < 6; i++) t.fold(p as number);
+      // The leaf gets its pages over the first few drawings.
+      for (let i = 0; i < 12; i++) t.fold(p as number);
     },
     [dir, progress],
   );
@@ -122,6 +122,32 @@ test.describe('turning the lesson book', () => {
     await expect.poll(layers).toBe(1);
     await expect(turnLayer(page)).toHaveCount(0);
     await expect(label(page)).toHaveText(/^Стр\. 3–4 /);
+  });
+
+  test('the leaf is drawn over the shown pages where they stand: none leaves the book while it turns', async ({
+    page,
+  }) => {
+    await openBook(page);
+    // Pages taken out of the book while a turn runs (the page under the leaf aside), either way.
+    await page.evaluate(() => {
+      const w = window as unknown as { __lifted: number };
+      const turner = (document.querySelector('.qlb') as unknown as { _qlbBook: { turner: { running: boolean } } })
+        ._qlbBook.turner;
+      w.__lifted = 0;
+      new MutationObserver((list) => {
+        if (!turner.running) return;
+        for (const m of list)
+          for (const n of m.removedNodes) if ((n as Element).matches?.('.qlb-page:not(.qlb-under)')) w.__lifted++;
+      }).observe(document.querySelector('.qlb [data-qlb="book"]')!, { childList: true });
+    });
+    const lifted = () => page.evaluate(() => (window as unknown as { __lifted: number }).__lifted);
+    await page.locator('.qlb [data-qlb="next"]').click();
+    await expect(turnLayer(page)).toHaveCount(0);
+    await expect(label(page)).toHaveText(/^Стр\. 3–4 /);
+    await page.locator('.qlb [data-qlb="prev"]').click();
+    await expect(turnLayer(page)).toHaveCount(0);
+    await expect(label(page)).toHaveText(/^Стр\. 1–2 /);
+    expect(await lifted()).toBe(0);
   });
 
   test('a click on a page edge turns with the curl; the middle turns nothing and a press there selects text', async ({
