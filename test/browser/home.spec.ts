@@ -100,7 +100,22 @@ test.describe('the "/" key', () => {
     await expect(page.locator('#qhSearch')).toBeInViewport();
     await page.keyboard.type('мир/покой');
     await expect(page.locator('#qhInput')).toHaveValue('мир/покой');
-    const y = await page.evaluate(() => scrollY);
+    // The smooth scroll to the search may still be on its last frames when the field takes the focus:
+    // the place to compare with is where it comes to rest, five frames without a move.
+    const y = await page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          let last = scrollY;
+          let still = 0;
+          const look = () => {
+            if (scrollY === last) still++;
+            else [last, still] = [scrollY, 0];
+            if (still >= 5) done(last);
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
     await page.keyboard.press('/');
     await expect(page.locator('#qhInput')).toHaveValue('мир/покой/');
     expect(await page.evaluate(() => scrollY)).toBe(y);
