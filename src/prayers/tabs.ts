@@ -360,9 +360,11 @@ export function startTabs(win: TabsWindow, api: MolitvyApi, opts: TabsOptions = 
   // Where the tabs are a strip that scrolls sideways, the chosen one is brought into it (the page itself stays).
   let lastChosen: HTMLElement | null = null;
   const grid = bar.querySelector<HTMLElement>('.qmt-g');
+  // The strip's own widths are asked only for a tab that lies outside it: at
+  // load the chosen tab is the first, and the question would lay out the page.
   const bring = (g: { left: number; right: number }, r: { left: number; right: number }) => {
-    if (!grid || grid.scrollWidth <= grid.clientWidth) return;
-    if (r.left < g.left || r.right > g.right - 28) grid.scrollLeft += r.left - g.left - 8;
+    if (!grid || !(r.left < g.left || r.right > g.right - 28)) return;
+    if (grid.scrollWidth > grid.clientWidth) grid.scrollLeft += r.left - g.left - 8;
   };
   // The strip is looked at with the next rendering's own measures: a measure
   // taken here would lay out the whole page while it is still being built.
