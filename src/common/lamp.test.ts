@@ -267,3 +267,49 @@ describe('frame-rate cap', () => {
     expect(frames.requested - before).toBeLessThanOrEqual(asked + 1);
   });
 });
+
+describe('drawn off the main thread', () => {
+  it('a page lamp whose web view lets a worker draw sends it each frame and never takes the canvas’s context', () => {
+    const posted: { t: string; what?: { d: number; I: number } }[] = [];
+    let worker: { onmessage: ((m: { data: unknown }) => void) | null } | null = null;
+    vi.stubGlobal(
+      'Worker',
+      class {
+        onmessage: ((m: { data: unknown }) => void) | null = null;
+        onerror: (() => void) | null = null;
+        constructor() {
+          worker = this;
+        }
+        postMessage(m: { t: string }) {
+          posted.push(m);
+        }
+      },
+    );
+    vi.stubGlobal('OffscreenCanvas', class {});
+    const proto = HTMLCanvasElement.prototype as unknown as Record<string, unknown>;
+    proto.transferControlToOffscreen = function () {
+      return {};
+    };
+    const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext');
+    try {
+      const lamp = LAMP.create(document, false, { random: mulberry32(3), fps: 20, count: false, offThread: true });
+      document.body.append(lamp.el);
+      lamp.start();
+      lamp.set(true, true);
+      // Frames made before the worker is up wait for it.
+      expect(posted).toEqual([]);
+      worker!.onmessage!({ data: 'ready' });
+      expect(posted[0]?.t).toBe('add');
+      const told = () => posted.filter((m) => m.t === 'tell').length;
+      const before = told();
+      expect(before).toBeGreaterThan(0);
+      for (let i = 0; i < 5; i++) frames.flush();
+      expect(told()).toBeGreaterThan(before);
+      expect(posted.at(-1)?.what?.d).toBe(window.devicePixelRatio || 1);
+      expect(getContext).not.toHaveBeenCalled();
+      expect(lamp.el.style.getPropertyValue('--qlm-fl')).not.toBe('');
+    } finally {
+      delete proto.transferControlToOffscreen;
+    }
+  });
+});
