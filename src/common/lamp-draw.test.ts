@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { workerScript } from './canvas-worker';
 import { BY, CANVAS_H, CANVAS_W, CX, LampSim } from './lamp-core';
-import { drawLamp, frameOf, lampPaintEngine } from './lamp-draw';
+import { drawLamp, FRAME_HEAD, frameOf, lampPaintEngine } from './lamp-draw';
 import { mulberry32 } from './random';
 
 /** A 2D context that only counts what a frame asks of it. */
@@ -49,7 +49,7 @@ describe('the flame drawn in a worker', () => {
     // No closure: the script sees only what a worker's scope gives it.
     new Function('scope', `with (scope) { ${workerScript(lampPaintEngine)} }`)(scope);
     expect(said).toEqual(['ready']);
-    expect(lampPaintEngine()).toMatchObject({ W: CANVAS_W, H: CANVAS_H, CX, BY });
+    expect(lampPaintEngine()).toMatchObject({ W: CANVAS_W, H: CANVAS_H, CX, BY, HEAD: FRAME_HEAD });
     const { ctx, calls } = countingContext();
     const off = { width: 300, height: 150, getContext: () => ctx };
     const tell = (data: object) => (scope.onmessage as (e: { data: object }) => void)({ data });
@@ -69,7 +69,7 @@ describe('the flame drawn in a worker', () => {
     ['burning', true, false, 2],
     ['put out, with its smoke', true, true, 5],
     ['never lit', false, false, 0],
-  ])('a frame %s makes the same calls from its plain numbers as from the flame', (_, lit, out, arcs) => {
+  ])('a frame %s, sent as a copy, draws as the flame itself does', (_, lit, out, arcs) => {
     const sim = new LampSim(mulberry32(9));
     sim.set(lit, false);
     for (let i = 0; i < 40; i++) sim.step(0.05);

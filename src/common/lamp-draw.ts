@@ -11,36 +11,45 @@
 
 import type { LampSim } from './lamp-core';
 
-/** What one frame draws, taken from the flame's state: plain numbers, so a worker can be sent it. */
-export interface LampFrame {
-  /** The drawing buffer's pixel ratio. */
-  d: number;
-  /** The stored lamp's single dark wick. */
-  plain: boolean;
-  I: number;
-  h: number;
-  w: number;
-  tip: number;
-  lean: number;
-  flash: number;
-  ember: number;
-  /** x, y, radius and opacity of each spark. */
-  sparks: number[];
-  /** x, y, radius and opacity of each visible smoke puff. */
-  smoke: number[];
-}
+/**
+ * What one frame draws, taken from the flame's state: plain numbers in one
+ * typed array, which a worker is sent for a fraction of what an object of the
+ * same numbers costs. In order: the buffer's pixel ratio, 1 for the stored
+ * lamp's single dark wick, the intensity, the flame's height, width, tip and
+ * lean, the flash, the ember, the count of spark numbers, then x, y, radius
+ * and opacity of each spark, then the same of each visible smoke puff.
+ */
+export type LampFrame = Float64Array;
+
+/** Where the sparks' numbers start in a frame. */
+export const FRAME_HEAD = 10;
+const HEAD = FRAME_HEAD;
 
 /** The frame of `sim` at ratio `d`. */
 export function frameOf(sim: LampSim, d: number, plain: boolean): LampFrame {
   const I = sim.intensity;
-  const f: LampFrame = { d, plain, I, h: 0, w: 0, tip: 0, lean: 0, flash: sim.flash, ember: sim.ember, sparks: [], smoke: [] };
-  if (I > 0.02) {
+  const lit = I > 0.02;
+  const sparks = lit ? sim.sparks : [];
+  const f = new Float64Array(HEAD + 4 * (sparks.length + sim.smoke.length));
+  f[0] = d;
+  f[1] = plain ? 1 : 0;
+  f[2] = I;
+  if (lit) {
     const sh = sim.shape();
-    f.h = sh.h;
-    f.w = sh.w;
-    f.tip = sh.tip;
-    f.lean = sh.lean;
-    for (const s of sim.sparks) f.sparks.push(s.x, s.y, s.r, Math.max(0, 1 - s.age / s.life));
+    f[3] = sh.h;
+    f[4] = sh.w;
+    f[5] = sh.tip;
+    f[6] = sh.lean;
+  }
+  f[7] = sim.flash;
+  f[8] = sim.ember;
+  f[9] = 4 * sparks.length;
+  let at = HEAD;
+  for (const s of sparks) {
+    f[at++] = s.x;
+    f[at++] = s.y;
+    f[at++] = s.r;
+    f[at++] = Math.max(0, 1 - s.age / s.life);
   }
   for (const p of sim.smoke) {
     if (p.age < 0) continue;
@@ -48,9 +57,12 @@ export function frameOf(sim: LampSim, d: number, plain: boolean): LampFrame {
     const r = p.r * (1 + 3.4 * q);
     const a = p.a * Math.sin((Math.min(1, 6 * q) * Math.PI) / 2) * (1 - q);
     if (!(a > 0) || !(r > 0)) continue;
-    f.smoke.push(p.x, p.y, r, Math.min(1, a));
+    f[at++] = p.x;
+    f[at++] = p.y;
+    f[at++] = r;
+    f[at++] = Math.min(1, a);
   }
-  return f;
+  return at === f.length ? f : f.subarray(0, at);
 }
 
 /** The canvas's measures in the drawing, which must match the flame's own (a test compares them). */
@@ -59,7 +71,8 @@ export interface LampPaintEngine {
   H: number;
   CX: number;
   BY: number;
-  /** Draws a frame into a 2D context whose buffer is already `f.d` times the canvas. */
+  HEAD: number;
+  /** Draws a frame into a 2D context whose buffer is already the frame's ratio times the canvas. */
   draw(ctx: CanvasRenderingContext2D, f: LampFrame): void;
   /**
    * The worker's drawer of one canvas: it is told frames and draws each at
@@ -76,6 +89,8 @@ export function lampPaintEngine(): LampPaintEngine {
   const CANVAS_H = 236;
   const CX = 75;
   const BY = 166;
+  /** Where the sparks' numbers start in a frame. */
+  const HEAD = 10;
 
   type Ctx = CanvasRenderingContext2D;
   type Stop = [number, string];
@@ -225,7 +240,8 @@ export function lampPaintEngine(): LampPaintEngine {
 
   /** Draws a frame (shadow blurs are in device pixels, so they scale with the ratio). */
   function draw(ctx: Ctx, f: LampFrame): void {
-    const dpr = f.d;
+    const dpr = f[0]!;
+    const sparksEnd = HEAD + f[9]!;
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     ctx.globalCompositeOperation = 'source-over';
     ctx.globalAlpha = 1;
@@ -234,17 +250,21 @@ export function lampPaintEngine(): LampPaintEngine {
     ctx.clearRect(0, 0, CANVAS_W, CANVAS_H);
 
     ctx.lineCap = 'round';
-    if (f.plain) stroke(ctx, '#1d120a', 2.4, [CX - 0.5, BY + 13, CX - 1.5, BY + 6, CX + 0.6, BY + 1]);
+    if (f[1]) stroke(ctx, '#1d120a', 2.4, [CX - 0.5, BY + 13, CX - 1.5, BY + 6, CX + 0.6, BY + 1]);
     else {
       stroke(ctx, '#cfc2a2', 3, [CX - 0.5, BY + 13, CX - 1.5, BY + 6, CX + 0.4, BY + 2.5]);
       stroke(ctx, '#8d8068', 1, [CX + 0.6, BY + 12, CX - 0.2, BY + 7, CX + 1.2, BY + 4]);
       stroke(ctx, '#17100a', 2.5, [CX - 0.1, BY + 4.5, CX, BY + 2.5, CX + 0.6, BY + 0.6]);
     }
 
-    const I = f.I;
+    const I = f[2]!;
     if (I > 0.02) {
       const p = paints(ctx);
-      const { h, w, tip, lean } = f;
+      const h = f[3]!;
+      const w = f[4]!;
+      const tip = f[5]!;
+      const lean = f[6]!;
+      const flash = f[7]!;
       const i1 = Math.min(1, I);
 
       ctx.globalCompositeOperation = 'lighter';
@@ -292,17 +312,16 @@ export function lampPaintEngine(): LampPaintEngine {
       ctx.fill();
 
       ctx.globalCompositeOperation = 'lighter';
-      if (f.flash > 0) {
-        ctx.globalAlpha = Math.min(1, f.flash);
-        roundDisc(ctx, dpr, p.flash, CX, BY - 4, 34 * f.flash + 6);
+      if (flash > 0) {
+        ctx.globalAlpha = Math.min(1, flash);
+        roundDisc(ctx, dpr, p.flash, CX, BY - 4, 34 * flash + 6);
       }
-      const sp = f.sparks;
-      if (sp.length) {
+      if (sparksEnd > HEAD) {
         ctx.fillStyle = SPARK;
-        for (let i = 0; i + 3 < sp.length; i += 4) {
-          ctx.globalAlpha = sp[i + 3]!;
+        for (let i = HEAD; i + 3 < sparksEnd; i += 4) {
+          ctx.globalAlpha = f[i + 3]!;
           ctx.beginPath();
-          ctx.arc(sp[i]!, sp[i + 1]!, sp[i + 2]!, 0, Math.PI * 2);
+          ctx.arc(f[i]!, f[i + 1]!, f[i + 2]!, 0, Math.PI * 2);
           ctx.fill();
         }
       }
@@ -310,8 +329,9 @@ export function lampPaintEngine(): LampPaintEngine {
       ctx.globalCompositeOperation = 'source-over';
     }
 
-    if (f.ember > 0) {
-      const c = rgba(255, 120, 40, f.ember);
+    const ember = f[8]!;
+    if (ember > 0) {
+      const c = rgba(255, 120, 40, ember);
       ctx.fillStyle = c;
       ctx.shadowColor = c;
       ctx.shadowBlur = 6;
@@ -322,12 +342,11 @@ export function lampPaintEngine(): LampPaintEngine {
       ctx.shadowColor = NO_SHADOW;
     }
 
-    const sm = f.smoke;
-    if (sm.length) {
+    if (f.length > sparksEnd) {
       const { smoke } = paints(ctx);
-      for (let i = 0; i + 3 < sm.length; i += 4) {
-        ctx.globalAlpha = sm[i + 3]!;
-        roundDisc(ctx, dpr, smoke, sm[i]!, sm[i + 1]!, sm[i + 2]!);
+      for (let i = sparksEnd; i + 3 < f.length; i += 4) {
+        ctx.globalAlpha = f[i + 3]!;
+        roundDisc(ctx, dpr, smoke, f[i]!, f[i + 1]!, f[i + 2]!);
       }
       ctx.globalAlpha = 1;
     }
@@ -338,6 +357,7 @@ export function lampPaintEngine(): LampPaintEngine {
     H: CANVAS_H,
     CX,
     BY,
+    HEAD,
     draw,
     painter(canvas, ctx) {
       let d = 0;
@@ -345,9 +365,9 @@ export function lampPaintEngine(): LampPaintEngine {
         size() {},
         run() {},
         tell(f: LampFrame) {
-          if (!f || typeof f !== 'object') return;
-          if (f.d !== d) {
-            d = f.d;
+          if (!(f instanceof Float64Array) || f.length < HEAD || !(f[0]! > 0)) return;
+          if (f[0] !== d) {
+            d = f[0]!;
             canvas.width = Math.round(CANVAS_W * d);
             canvas.height = Math.round(CANVAS_H * d);
           }

@@ -270,7 +270,7 @@ describe('frame-rate cap', () => {
 
 describe('drawn off the main thread', () => {
   it('a page lamp whose web view lets a worker draw sends it each frame and never takes the canvas’s context', () => {
-    const posted: { t: string; what?: { d: number; I: number } }[] = [];
+    const posted: { t: string; what?: Float64Array }[] = [];
     let worker: { onmessage: ((m: { data: unknown }) => void) | null } | null = null;
     vi.stubGlobal(
       'Worker',
@@ -305,7 +305,7 @@ describe('drawn off the main thread', () => {
       expect(before).toBeGreaterThan(0);
       for (let i = 0; i < 5; i++) frames.flush();
       expect(told()).toBeGreaterThan(before);
-      expect(posted.at(-1)?.what?.d).toBe(window.devicePixelRatio || 1);
+      expect(posted.at(-1)?.what?.[0]).toBe(window.devicePixelRatio || 1);
       expect(getContext).not.toHaveBeenCalled();
       expect(lamp.el.style.getPropertyValue('--qlm-fl')).not.toBe('');
     } finally {
