@@ -152,3 +152,59 @@ test('a visit files the prayers page in my path as the practice it is', async ({
     )
     .toMatchObject({ title: 'Молитвы и аффирмации Didezode' });
 });
+
+/** Flame-coloured pixels of the screen over the upper part of a lamp's canvas, where no brass lies. */
+async function flamePixels(page: Page, sel: string): Promise<number> {
+  const box = (await page.locator(sel).boundingBox())!;
+  const shot = await page.screenshot({ clip: { x: box.x, y: box.y, width: box.width, height: box.height * 0.6 } });
+  return page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.width;
+    c.height = img.height;
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const d = ctx.getImageData(0, 0, c.width, c.height).data;
+    let n = 0;
+    for (let i = 0; i < d.length; i += 4) if (d[i]! > 230 && d[i + 1]! > 150 && d[i]! > d[i + 2]! + 60) n++;
+    return n;
+  }, shot.toString('base64'));
+}
+
+for (const [path, sel] of [
+  ['/molitvy', '.qmo-portrait .qn-ml .qlm-lamp canvas'],
+  [AFF, '#affirmation-container .qlm--aff .qlm-lamp canvas'],
+] as const) {
+  test(`on ${path} the burning lamp's flame is painted off the page's thread, and an unlit lamp shows none`, async ({
+    browser,
+  }) => {
+    const counts: number[] = [];
+    for (const value of ['1', '0']) {
+      const ctx = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+      const page = await ctx.newPage();
+      await seedFlag(page, value);
+      await page.goto(path);
+      const canvas = page.locator(sel);
+      // Handed to the worker: the page itself can no longer take a context of it.
+      await expect
+        .poll(() =>
+          canvas.evaluate((c) => {
+            try {
+              (c as HTMLCanvasElement).getContext('2d');
+              return false;
+            } catch {
+              return true;
+            }
+          }),
+        )
+        .toBe(true);
+      if (value === '1') await expect.poll(() => flamePixels(page, sel)).toBeGreaterThan(30);
+      else await expect(page.locator(sel.replace(/ canvas$/, ''))).not.toHaveClass(/\blit\b/);
+      counts.push(await flamePixels(page, sel));
+      await ctx.close();
+    }
+    expect(counts[1]).toBeLessThan(counts[0]! / 4);
+  });
+}
