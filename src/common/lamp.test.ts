@@ -287,9 +287,7 @@ describe('drawn off the main thread', () => {
     );
     vi.stubGlobal('OffscreenCanvas', class {});
     const proto = HTMLCanvasElement.prototype as unknown as Record<string, unknown>;
-    proto.transferControlToOffscreen = function () {
-      return {};
-    };
+    proto.transferControlToOffscreen = () => ({});
     const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext');
     try {
       const lamp = LAMP.create(document, false, { random: mulberry32(3), fps: 20, count: false, offThread: true });
