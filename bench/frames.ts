@@ -20,14 +20,8 @@ export function timeFrames(canvases: string) {
       const a = performance.now();
       cb(ts);
       if (w.__fr.flush)
-        for (const c of document.querySelectorAll<HTMLCanvasElement>(canvases)) {
-          // A canvas handed to a worker is painted off this thread and cannot be read back here.
-          try {
-            c.getContext('2d')?.getImageData(0, 0, 1, 1);
-          } catch {
-            /* nothing of its painting falls on the page's frames */
-          }
-        }
+        for (const c of document.querySelectorAll<HTMLCanvasElement>(canvases))
+          c.getContext('2d')?.getImageData(0, 0, 1, 1);
       if (w.__fr.on) w.__fr.per.set(ts, (w.__fr.per.get(ts) ?? 0) + performance.now() - a);
     });
   };

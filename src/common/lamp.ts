@@ -9,7 +9,6 @@
 // stores every change; the diary gives it a class prefix and drawing ids of
 // its own.
 
-import { crewOf, type Drawer, workerCan, workerScript } from './canvas-worker';
 import { Loop } from './frames';
 import {
   breath,
@@ -22,7 +21,7 @@ import {
   type Sample,
   WIND_MAX,
 } from './lamp-core';
-import { drawLamp, frameOf, lampPaintEngine, pageEngine } from './lamp-draw';
+import { drawLamp } from './lamp-draw';
 import { ensureStyle, pixelRatio, prefersReduced } from './style';
 
 export interface Lamp {
@@ -78,39 +77,6 @@ export interface LampOptions {
    * own references.
    */
   ids?: string;
-  /**
-   * The flame is drawn by the page's canvas worker where the web view lets
-   * one draw on a canvas: each frame costs the page's main thread only the
-   * flame's arithmetic and one message. The canvas is handed over for good,
-   * so nothing may read its pixels in the page (the altar's own lamps keep
-   * theirs).
-   */
-  offThread?: boolean;
-}
-
-/** The lamp worker's whole script: the drawing's own source and a switchboard of canvases. */
-let workerSource = '';
-const lampWorkerSource = (): string => {
-  if (!workerSource) workerSource = workerScript(lampPaintEngine);
-  return workerSource;
-};
-
-/** The flame's drawer in a worker; null where none can draw there (the page draws, as without the option). */
-function flameDrawer(win: Window & typeof globalThis, canvas: HTMLCanvasElement): Drawer | null {
-  if (!workerCan(canvas, win)) return null;
-  const crew = crewOf(win, lampWorkerSource());
-  if (!crew) return null;
-  // A worker that cannot start leaves the canvas to the page, with the same drawing.
-  const inPage = (): Drawer => {
-    let c: CanvasRenderingContext2D | null = null;
-    try {
-      c = canvas.getContext('2d');
-    } catch {
-      c = null;
-    }
-    return c ? pageEngine().painter(canvas, c) : { size() {}, run() {} };
-  };
-  return crew.join(canvas, 1, null, inPage);
 }
 
 /** The opening of both brass drawings: the svg, and the brass and shade gradients they share. */
@@ -302,20 +268,15 @@ function createLamp(doc: Document, reducedIn: boolean, opts: LampOptions = {}): 
 
   let ctx: CanvasRenderingContext2D | null = null;
   let dpr = 0;
-  // Asked before any context is taken: a canvas with one cannot be handed over.
-  const off = opts.offThread ? flameDrawer(win as Window & typeof globalThis, canvas) : null;
-  if (!off) {
-    try {
-      ctx = canvas.getContext('2d');
-    } catch {
-      ctx = null;
-    }
+  try {
+    ctx = canvas.getContext('2d');
+  } catch {
+    ctx = null;
   }
 
   const draw = () => {
     const d = pixelRatio(win);
-    if (off) off.tell?.(frameOf(sim, d, stored));
-    else if (d !== dpr) {
+    if (d !== dpr) {
       dpr = d;
       canvas.width = Math.round(CANVAS_W * d);
       canvas.height = Math.round(CANVAS_H * d);
