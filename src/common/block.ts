@@ -23,6 +23,33 @@ export function whenReady(fn: () => void, doc: Document = document): void {
   else doc.addEventListener('DOMContentLoaded', () => safely(fn), { once: true });
 }
 
+/**
+ * Once per page (by `flag`), when the document is parsed, calls `fn` with the
+ * element of `id` if the page has it, and again after `retryMs` if given. A
+ * site-wide block that only one kind of page needs costs every other page one
+ * look-up: no other helper runs (each block carries its own copy, compiled at
+ * its first call), so this one does the guard and the wait itself.
+ */
+export function withRoot(
+  flag: string,
+  id: string,
+  fn: (root: HTMLElement) => void,
+  retryMs = 0,
+  win: Window = window,
+): void {
+  const g = win as unknown as Global;
+  if (g[flag]) return;
+  g[flag] = true;
+  const doc = win.document;
+  const look = () => {
+    const root = doc.getElementById(id);
+    if (root) safely(() => fn(root));
+  };
+  if (doc.readyState !== 'loading') look();
+  else doc.addEventListener('DOMContentLoaded', look, { once: true });
+  if (retryMs) win.setTimeout(look, retryMs);
+}
+
 /** Calls `fn` at window load (at once when the page has loaded already). */
 export function onLoad(fn: () => void, win: Window = window): void {
   if (win.document.readyState === 'complete') safely(fn);

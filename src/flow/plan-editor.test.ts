@@ -34,10 +34,12 @@ interface Page {
   toast: () => string;
   undo: () => void;
   stored: () => FlowStore;
+  /** With a visibility observer: tells the page the elements it watches of `sel` came near the window. */
+  near: (sel: string) => void;
 }
 
 function open(
-  opts: { store?: unknown; hash?: string; ua?: string; share?: boolean; clipboard?: 'ok' | 'no' } = {},
+  opts: { store?: unknown; hash?: string; ua?: string; share?: boolean; clipboard?: 'ok' | 'no'; io?: boolean } = {},
 ): Page {
   const doc = document.implementation.createHTMLDocument('t');
   doc.body.innerHTML = MARKUP;
@@ -72,6 +74,20 @@ function open(
     performance: { now: () => Date.now() },
     QFD,
   });
+  type Entry = { isIntersecting: boolean; target: Element };
+  const seen: { el: Element; cb: (entries: Entry[]) => void }[] = [];
+  if (opts.io)
+    w.IntersectionObserver = class {
+      private on = true;
+      constructor(private readonly cb: (entries: Entry[], io: unknown) => void) {}
+      observe(el: Element) {
+        seen.push({ el, cb: (e) => this.on && this.cb(e, this) });
+      }
+      unobserve() {}
+      disconnect() {
+        this.on = false;
+      }
+    };
   const win = w as unknown as Window & typeof globalThis;
   let app: FlowApp | null = null;
   qfStart({ win, kv, random: mulberry32(5), features: FEATURES, onStart: (a) => (app = a) });
@@ -98,6 +114,12 @@ function open(
     toast: () => $('#qf-toast span').textContent ?? '',
     undo: () => $<HTMLButtonElement>('#qf-toast .qf-toast-act').click(),
     stored: () => JSON.parse(kv.getItem(FLOW_KEY)!),
+    near: (sel) => {
+      // The watch on nearness starts after the window's load.
+      (w as unknown as EventTarget).dispatchEvent(new Event('load'));
+      vi.advanceTimersByTime(1);
+      for (const { el, cb } of seen) if (el.matches(sel)) cb([{ isIntersecting: true, target: el }]);
+    },
   };
 }
 
@@ -227,6 +249,23 @@ describe('the plan header, rows and cards', () => {
     for (let i = 0; i < 40 && count() < STAGES_MAX; i++) vi.advanceTimersByTime(17);
     expect(p.$$('#qf-stages .qf-st').map((r) => r.getAttribute('data-i'))).toEqual(stages.map((_, i) => String(i)));
     expect(p.stored().plans.prep.stages[3]!.d).toBeGreaterThan(63);
+  });
+
+  it.each([
+    ['the list comes near the window', (p: Page) => p.near('#qf-stages')],
+    ['a stage is changed first', (p: Page) => p.click('.qf-st[data-i="3"] [data-act="st-inc"]')],
+    ['a field is typed in first', (p: Page) => p.change('.qf-st[data-i="2"] [data-act="st-d"]', '7')],
+  ])('a long stored plan below the first screen makes its first rows only, the rest once %s', (_, go) => {
+    const stages = Array.from({ length: STAGES_MAX }, (_, i) => ({ id: `s${i}`, t: 'silence', d: 60 + i }));
+    const p = open({ store: { tour: 1, plans: { prep: { name: 'Длинная', stages } } }, io: true });
+    const count = () => p.$$('#qf-stages .qf-st').length;
+    for (let i = 0; i < 40; i++) vi.advanceTimersByTime(17);
+    const held = count();
+    expect(held).toBeGreaterThanOrEqual(8);
+    expect(held).toBeLessThan(20);
+    go(p);
+    for (let i = 0; i < 40 && count() < STAGES_MAX; i++) vi.advanceTimersByTime(17);
+    expect(p.$$('#qf-stages .qf-st').map((r) => r.getAttribute('data-i'))).toEqual(stages.map((_, i) => String(i)));
   });
 
   it('a click inside the practice player does nothing here', () => {

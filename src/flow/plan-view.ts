@@ -4,6 +4,7 @@
 // saves at once and redraws the plan and the cards.
 
 import { safely } from '../common/block';
+import { whenNear } from '../common/near';
 import type { FlowApp, FlowFeature } from './app';
 import { audioLabel, minutesField, segments, stagesText, summary } from './editor-core';
 import { clock, esc, fmtMin, plural } from './format';
@@ -51,7 +52,9 @@ export class Editor {
   /** The presets' stages, built once for their timelines. */
   private readonly presetStages = new Map<string, PlanStage[]>();
 
-  constructor(readonly app: FlowApp) {}
+  constructor(readonly app: FlowApp) {
+    this.held = typeof (app.win as Window & typeof globalThis).IntersectionObserver === 'function';
+  }
 
   get T() {
     return this.app.qfd.T;
@@ -214,6 +217,23 @@ export class Editor {
   private restFrame = 0;
   /** True while an empty list is being filled frame by frame. */
   private filling = false;
+  /**
+   * The list lies below the first screen: until it comes near the window (or
+   * the reader works the editor) only its first FIRST_ROWS rows are made, so a
+   * long stored plan costs the start no more than a short one. Without a
+   * visibility observer nothing is held.
+   */
+  private held: boolean;
+  private nearAsked = false;
+  /** The rows the list was last asked to show, for the rest once it is released. */
+  private wanted: string[] = [];
+
+  /** Lets the list show every row (from the frame after the next, a few a frame). */
+  private release(): void {
+    if (!this.held) return;
+    this.held = false;
+    if (this.drawnIn) this.drawRows(this.drawnIn, this.wanted);
+  }
 
   /**
    * Redraws the list from the rows' markup, making anew only the rows whose
@@ -236,8 +256,14 @@ export class Editor {
     if (!this.drawn.length) this.filling = rows.length > FIRST_ROWS;
     const limit = !this.filling ? ROW_CHUNK : this.drawn.length ? FILL_CHUNK : FIRST_ROWS;
     const redo: number[] = [];
+    this.wanted = rows;
+    const cap = this.held ? FIRST_ROWS : rows.length;
     let end = rows.length;
     for (let i = 0; i < rows.length; i++) {
+      if (i >= cap) {
+        end = i;
+        break;
+      }
       if (this.drawn[i] === rows[i]) continue;
       if (redo.length >= limit) {
         end = i;
@@ -264,7 +290,10 @@ export class Editor {
     this.drawn.length = end;
     const next = () => this.drawRows(list, rows);
     if (end === rows.length) this.filling = false;
-    else if (!this.filling) this.rest = win.setTimeout(next, 0);
+    else if (this.held) {
+      if (!this.nearAsked) whenNear(list, () => this.release(), win);
+      this.nearAsked = true;
+    } else if (!this.filling) this.rest = win.setTimeout(next, 0);
     else {
       // After the frame that shows what was drawn, so each frame lays out only a few new rows;
       // the timer alone carries on where no frame comes (a tab in the background).
@@ -339,12 +368,15 @@ export class Editor {
     const path = (ev.target as Element | null)?.closest?.('#qf-paths [data-path]');
     if (path) {
       const p = path.getAttribute('data-path');
+      this.release();
       if (p === 'prep' || p === 'kriya') this.setPath(p);
       return true;
     }
     const el = actOf(ev);
     const act = el?.getAttribute('data-act') ?? '';
     if (!el || !EDITOR_ACTS.has(act)) return false;
+    // A change renumbers or re-makes rows: the whole list is drawn from here on.
+    this.release();
     timerLater(this.app.doc).editorAct(this, el, act);
     return true;
   }
@@ -353,6 +385,7 @@ export class Editor {
     const el = ev.target as HTMLInputElement | null;
     const act = el?.getAttribute?.('data-act');
     if (!el || (act !== 'st-d' && act !== 'st-n') || el.closest('.qf-player')) return false;
+    this.release();
     timerLater(this.app.doc).editorField(this, el, act);
     return true;
   }

@@ -317,7 +317,7 @@ test('what another feature adds in the instant a tab comes up is decorated too',
   await expect(page.locator('#om-late img.qv-ic')).toHaveCount(1);
 });
 
-test('a long plan’s stage rows get their round icons as they come near the window, not all at load', async ({
+test('a long plan’s stage rows are made, and get their round icons, as they come near the window, not all at load', async ({
   page,
 }) => {
   const types = ['prayer', 'energ', 'chant', 'hong', 'aum', 'silence', 'affirm', 'visual', 'healing'];
@@ -325,6 +325,14 @@ test('a long plan’s stage rows get their round icons as they come near the win
   await page.setViewportSize({ width: 390, height: 844 });
   await openTimer(page, planStore('Длинная садхана', stages), null);
   const rows = page.locator('#qf-stages .qf-st');
+  await expect(rows.first()).toBeAttached();
+  // Well past the load and the frames a list filling by itself would need, the list below the first screen holds its first rows only.
+  await page.evaluate(async () => {
+    if (document.readyState !== 'complete') await new Promise((r) => addEventListener('load', r, { once: true }));
+    for (let i = 0; i < 40; i++) await new Promise((r) => requestAnimationFrame(r));
+  });
+  expect(await rows.count()).toBeLessThan(30);
+  await page.locator('#qf-stages').scrollIntoViewIfNeeded();
   await expect(rows).toHaveCount(100);
   await expect(rows.first().locator('img.qv-ic')).toHaveCount(1);
   const last = rows.last();

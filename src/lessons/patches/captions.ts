@@ -3,7 +3,7 @@
 // copies the chapters, captions and all). Every other page stops at the look
 // for the lesson root.
 
-import { installOnce, whenReady } from '../../common/block';
+import { withRoot } from '../../common/block';
 
 const CSS =
   '.qlb-cap { display: none; }\n' +
@@ -26,14 +26,10 @@ export function addCaptions(root: ParentNode, doc: Document): number {
   return n;
 }
 
-installOnce('__qlCaps', () =>
-  whenReady(() => {
-    const root = document.getElementById('ql');
-    if (!root) return;
-    if (!addCaptions(root, document)) return;
-    const style = document.createElement('style');
-    style.id = 'qlb-cap-css';
-    style.textContent = CSS;
-    document.head.appendChild(style);
-  }),
-);
+withRoot('__qlCaps', 'ql', (root) => {
+  if (!addCaptions(root, document)) return;
+  const style = document.createElement('style');
+  style.id = 'qlb-cap-css';
+  style.textContent = CSS;
+  document.head.appendChild(style);
+});
