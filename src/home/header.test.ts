@@ -78,6 +78,31 @@ describe('home header start', () => {
     expect(document.querySelectorAll('#qhTop .qh-reveal:not(.is-in)')).toHaveLength(0);
   });
 
+  it('leaves the hero sparkles to the window’s load when it starts during the parse', () => {
+    const watched: Element[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe(el: Element) {
+          watched.push(el);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    Object.defineProperty(document, 'readyState', { value: 'loading', configurable: true });
+    try {
+      expect(startHeader(window, new Date(2026, 0, 10))).toBe(true);
+      const hero = $('.qh-hero');
+      expect(watched).not.toContain(hero);
+      Object.defineProperty(document, 'readyState', { value: 'complete', configurable: true });
+      window.dispatchEvent(new Event('load'));
+      expect(watched.filter((el) => el === hero)).toHaveLength(1);
+    } finally {
+      delete (document as unknown as Record<string, unknown>).readyState;
+    }
+  });
+
   it('does nothing on a page without the home root', () => {
     document.body.innerHTML = '<main id="other"></main>';
     expect(startHeader()).toBe(false);

@@ -1,12 +1,12 @@
 // The home page's header script, run as the parser reaches it (the home
-// markup stands before it): the sparkles, the top bar, the mega menu's
+// markup stands before it): the sparkles (from the window's load), the top bar, the mega menu's
 // handlers, the section tabs, the date and practice of the day and the mark
 // on "Мой путь", in that order, each skipping itself when its elements are
 // missing. What only a pointer needs (the covers' tilt) lies in the block's
 // later part. The thought-of-the-day card, which asks for the daily thoughts,
 // comes after the tabs; the news teaser after the path mark.
 
-import { installOnce, safely } from '../common/block';
+import { installOnce, onLoad, safely } from '../common/block';
 import { isTyping } from '../common/focus-layer';
 import { laterBeside, need } from '../common/later';
 import { localStore } from '../common/storage';
@@ -202,7 +202,10 @@ export function startHeader(win: Window = window, now: Date = new Date()): boole
   const getClose = () => player.close;
   ctx.root.classList.add('qh-js');
   const hero = ctx.$('.qh-hero', ctx.root);
-  if (hero && !ctx.REDUCE) safely(() => startSparkles(hero, win));
+  // The sparkles start with the window's load: handed to their worker while
+  // the page still loads, the canvas makes the browser bring the page's
+  // styles up to date first, inside our script.
+  if (hero && !ctx.REDUCE) onLoad(() => startSparkles(hero, win), win);
   safely(() => topBar(ctx, win));
   const menu = menuHandlers(ctx, win, getClose);
   const search = () => focusSearch(ctx, win, menu, getClose);

@@ -79,6 +79,12 @@ describe('the card’s day on a fixed clock', () => {
     ['both files failing', async () => undefined],
     ['a promise that fails', async () => Promise.reject(new Error('x'))],
     ['no rows', async () => ({ v: 5, authors: [], rows: [] })],
+    [
+      'a loader that throws',
+      () => {
+        throw new Error('x');
+      },
+    ],
   ])('%s: the fallback stays, the buttons do nothing, today stays hidden', async (_, load) => {
     const p = await started(new Date(2027, 2, 1), load as () => Promise<Dnevnik | undefined>);
     const before = p.$('qhQuoteBody').innerHTML;
@@ -87,6 +93,21 @@ describe('the card’s day on a fixed clock', () => {
     expect(p.$('qhQuoteBody').innerHTML).toBe(before);
     expect(p.$('qhDqDate').textContent).toBe('');
     expect(p.$('qhQToday').hidden).toBe(true);
+  });
+
+  it('a card started while the page is parsed asks for the thoughts when the parse ends, and shows the day then', async () => {
+    const p = page();
+    Object.defineProperty(p.doc, 'readyState', { value: 'loading', configurable: true });
+    const load = vi.fn(async () => data());
+    const card = startQuote(p.win, 'https://zodozo.example', { now: new Date(2027, 2, 1), load })!;
+    await Promise.resolve();
+    expect(load).not.toHaveBeenCalled();
+    expect(p.saying()).toContain('Величайший ключ к успеху');
+    Object.defineProperty(p.doc, 'readyState', { value: 'interactive', configurable: true });
+    p.doc.dispatchEvent(new p.win.Event('DOMContentLoaded'));
+    await card.ready;
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(p.saying()).toBe('«день 03-01»');
   });
 
   it('odd rows never throw, and what they hold is shown as text', async () => {

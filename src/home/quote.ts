@@ -1,8 +1,10 @@
 // The home page's thought-of-the-day card, a step of the header script: the
 // fallback saying at once, the day's row once the daily thoughts arrive, the
 // steps through the year and the share button. It is the card that asks for
-// the daily thoughts on this page; the footer later takes the same promise.
+// the daily thoughts on this page, as soon as the page is parsed; the footer
+// later takes the same promise.
 
+import { whenReady } from '../common/block';
 import { copyEnv, copyText } from '../common/copy';
 import { type Dnevnik, loadDnevnik } from '../common/dnevnik';
 import { BUCKET_BASE, mediaUrl } from '../common/settings';
@@ -90,15 +92,20 @@ export function startQuote(win: Window, site: string, opts: QuoteOptions = {}): 
   });
 
   const load = opts.load ?? (() => loadDnevnik(BUCKET_BASE, win));
-  const ready = load().then(
-    (data) => {
-      list = yearRows(data, now.getFullYear());
-      if (!list.length) return;
-      authors = data?.authors ?? [];
-      todayAt = todayIndex(list, now);
-      show(todayAt);
-    },
-    () => {},
-  );
+  const fill = (data: Dnevnik | undefined) => {
+    list = yearRows(data, now.getFullYear());
+    if (!list.length) return;
+    authors = data?.authors ?? [];
+    todayAt = todayIndex(list, now);
+    show(todayAt);
+  };
+  // The card asks once the page is parsed: asking while the parser runs cost
+  // the page's main thread several milliseconds, asking a moment later well
+  // under one, and the saying above stands till the rows arrive either way.
+  const ask = () =>
+    Promise.resolve()
+      .then(load)
+      .then(fill, () => {});
+  const ready = new Promise<void>((settle) => whenReady(() => settle(ask()), doc));
   return { show, ready };
 }
