@@ -312,7 +312,9 @@ test.describe('the mail links and the feedback form', () => {
     const popup = page.locator('.t-popup[data-tooltip-hook="#popup:feedback"]');
     await expect(page.locator('.qf-foot .mail #qvfBtn')).toBeAttached();
     await page.setViewportSize({ width: 640, height: 600 });
-    await page.evaluate(() => (window as unknown as { tbPopupShow(h: string): boolean }).tbPopupShow('#popup:feedback'));
+    await page.evaluate(() =>
+      (window as unknown as { tbPopupShow(h: string): boolean }).tbPopupShow('#popup:feedback'),
+    );
     await expect(popup).toBeVisible();
     await expect(popup.locator('input[name="page"]')).toHaveValue(page.url());
     await expect(popup.locator('input[name="screen"]')).toHaveValue(/^окно 640×600 @1, экран \d+×\d+$/);
