@@ -79,6 +79,9 @@ export function popup(doc: Document): Element | null {
   return null;
 }
 
+/** Whether the pop-up is open: the builder shows it with this class. */
+export const shown = (p: Element): boolean => p.classList.contains('t-popup_show');
+
 /** Moves the button into the contact line, once both are there. */
 export function place(doc: Document): void {
   const btn = doc.getElementById('qvfBtn');

@@ -3,7 +3,7 @@
 // reader's browser and screen, chooses the kind a link asks for, and turns
 // the thank-you dialog's mail links into openers of the form.
 import { installOnce, safely, whenReady } from '../common/block';
-import { choose, FEEDBACK_HOOK, fill, kindOf, mailKind, place, popup } from './feedback-core';
+import { choose, FEEDBACK_HOOK, fill, kindOf, mailKind, place, popup, shown } from './feedback-core';
 
 const CLOSE_MS = 650;
 const FILL_MS = 250;
@@ -14,11 +14,26 @@ const inApp = (doc: Document) => doc.documentElement.classList.contains('quvela-
 installOnce('__qvfFeedback', () => {
   const doc = document;
   const win = window;
+  // The hidden fields are filled as the pop-up opens, however it is opened:
+  // the sizes are then the ones the reader sends from, and the page's start
+  // never reads the window's sizes (which would force its first layout early).
+  let watched: Element | null = null;
+  const watchOpening = () => {
+    const p = popup(doc);
+    if (!p || p === watched || typeof win.MutationObserver !== 'function') return;
+    watched = p;
+    new win.MutationObserver(() => safely(() => shown(p) && fill(doc))).observe(p, {
+      attributes: true,
+      attributeFilter: ['class'],
+    });
+    if (shown(p)) fill(doc);
+  };
   const setUp = () => {
     place(doc);
-    fill(doc);
+    watchOpening();
   };
   whenReady(setUp);
+  // The builder's runtime may put its pop-up in later than the page's ready.
   win.setTimeout(() => safely(setUp), 1200);
 
   doc.addEventListener('click', (e) => {

@@ -9,6 +9,13 @@ import { type ThoughtView, thoughtOf } from './dq-core';
 
 type Win = Window & typeof globalThis;
 
+export const DQ_BLOCK = 'site/footer-dq';
+
+/** What the block's later part offers: the filling of the box, run as it nears the window. */
+export interface DqLater {
+  fill(box: Element): void;
+}
+
 /** The framed portrait: a rounded picture with a gold outline and a diamond on top. */
 export function portraitMarkup(portrait: string, emblem: string = mediaUrl('cov/Quvela.webp')): string {
   const pic =
@@ -65,20 +72,23 @@ export interface DqOptions {
   load?: () => Promise<Dnevnik | undefined>;
 }
 
-/** Waits for the box to come within 600 px of the window, then fills it once. */
-export function mountDq(win: Win = window as Win, opts: DqOptions = {}): boolean {
+/** Loads the daily thoughts and puts the day's one into the box. */
+export function fillDq(box: Element, win: Win = window as Win, opts: DqOptions = {}): void {
+  const load = opts.load ?? (() => loadDnevnik(BUCKET_BASE, win));
+  load().then(
+    (data) => {
+      const v = thoughtOf(data, (opts.now ?? (() => new Date()))());
+      if (v) fillBox(box, v);
+    },
+    () => {},
+  );
+}
+
+/** Waits for the box to come within 600 px of the window, then hands it to `fill` once. */
+export function watchDq(win: Win, fill: (box: HTMLElement) => void): boolean {
   const box = win.document.getElementById('qfDq');
   if (!box) return false;
-  const load = opts.load ?? (() => loadDnevnik(BUCKET_BASE, win));
-  const go = () => {
-    load().then(
-      (data) => {
-        const v = thoughtOf(data, (opts.now ?? (() => new Date()))());
-        if (v) fillBox(box, v);
-      },
-      () => {},
-    );
-  };
+  const go = () => fill(box);
   const IO = win.IntersectionObserver;
   if (typeof IO !== 'function') {
     go();

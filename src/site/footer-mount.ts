@@ -137,6 +137,13 @@ export function mountFloating(win: Win = window as Win): boolean {
   return true;
 }
 
+export const FOOT_BLOCK = 'site/footer';
+
+/** What the footer block's later part offers: the footer proper's set-up. */
+export interface FootLater {
+  mount(): boolean;
+}
+
 export interface FooterOptions {
   now?: Date;
   random?: () => number;

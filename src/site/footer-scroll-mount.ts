@@ -14,6 +14,8 @@ import { DQF_CSS, DQF_CSS_ID } from './footer-scroll-style';
 export const DQF_BLOCK = 'site/footer-scroll';
 
 export interface DqfLater {
+  /** Dresses the box (once); false when it is missing or dressed already. */
+  dress(): boolean;
   openDq(box: HTMLElement): void;
 }
 
@@ -25,7 +27,7 @@ export function headDate(line: string, now: Date): string {
 
 export interface ScrollOptions {
   now?: () => Date;
-  later?: () => DqfLater;
+  later?: () => Pick<DqfLater, 'openDq'>;
 }
 
 /** Dresses the box once; false when it is missing or dressed already. */

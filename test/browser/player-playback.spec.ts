@@ -140,3 +140,23 @@ test('next, and previous that restarts after 4 seconds and steps back before', a
   await expect(page.locator('.qvp-title')).toHaveText('Шаги по облакам (флейта)');
   await expect(page.locator('.qvp-row.is-on .qvp-rt')).toHaveText('Шаги по облакам (флейта)');
 });
+
+test('the lock screen is taken by the player only once its own sound starts', async ({ page, problems }) => {
+  void problems;
+  await page.addInitScript(() => {
+    const taken: string[] = [];
+    (window as unknown as { __taken: string[] }).__taken = taken;
+    const s = navigator.mediaSession;
+    const set = s.setActionHandler.bind(s);
+    s.setActionHandler = (action, fn) => {
+      if (fn) taken.push(action);
+      set(action, fn);
+    };
+  });
+  const taken = () => page.evaluate(() => (window as unknown as { __taken: string[] }).__taken.slice());
+  await page.goto('/sadhana');
+  await expect(page.locator('#qvpUp')).toBeAttached();
+  expect(await taken()).toEqual([]);
+  await playSecondTrack(page);
+  await expect.poll(taken).toEqual(expect.arrayContaining(['play', 'pause', 'nexttrack', 'previoustrack']));
+});

@@ -307,6 +307,19 @@ test.describe('the mail links and the feedback form', () => {
     ]);
   });
 
+  test('a form the builder opens without a link still carries the page and the screen at opening', async ({ page }) => {
+    await page.goto('/sadhana');
+    const popup = page.locator('.t-popup[data-tooltip-hook="#popup:feedback"]');
+    await expect(page.locator('.qf-foot .mail #qvfBtn')).toBeAttached();
+    await page.setViewportSize({ width: 640, height: 600 });
+    await page.evaluate(() =>
+      (window as unknown as { tbPopupShow(h: string): boolean }).tbPopupShow('#popup:feedback'),
+    );
+    await expect(popup).toBeVisible();
+    await expect(popup.locator('input[name="page"]')).toHaveValue(page.url());
+    await expect(popup.locator('input[name="screen"]')).toHaveValue(/^окно 640×600 @1, экран \d+×\d+$/);
+  });
+
   test('a link naming a kind chooses it; on a touch screen the screen says so', async ({ browser }) => {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 800 }, hasTouch: true, isMobile: true });
     const page = await ctx.newPage();

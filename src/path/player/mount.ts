@@ -94,7 +94,9 @@ export function installPlayer(win: Win, opts: InstallOptions = {}): QuvelaPlayer
     panel.wire();
     engine.listenMedia();
     engine.listenGestures();
-    engine.registerSession();
+    // The lock screen's controls are taken when the player's sound starts
+    // (its play and metadata events): taken at load, they would answer for
+    // another block's sound that plays while the player stays silent.
     engine.listenLifecycle(win);
     engine.restore();
     for (const fn of waiting.splice(0)) safely(fn);
