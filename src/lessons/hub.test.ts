@@ -111,6 +111,29 @@ describe('the catalogue drawn from the records', () => {
     expect($('[data-ring-em]').textContent).toBe('Все уроки пройдены');
   });
 
+  it('an entry whose markup shows more than a lesson not begun is drawn as its records say', () => {
+    // The page takes an entry that comes as "new" as drawn; any other form is drawn in full.
+    document.body.innerHTML = catalogueMarkup();
+    const note = firstListNote(document);
+    moveList(blockScript('lessons/mover-1'), note?.parentElement ?? null, note);
+    const li = $('#urok-7');
+    li.classList.add('is-done');
+    li.setAttribute('data-st', 'done');
+    $('#urok-7 .qu-st').className = 'qu-st s-done';
+    $('#urok-7 .qu-st').textContent = 'Пройден';
+    $('#urok-7 .qu-tick').setAttribute('aria-pressed', 'true');
+    $('#urok-8 .qu-st').textContent = 'Начат';
+    $('#urok-8').setAttribute('data-st', 'prog');
+    mountHub(win, { store: new MemoryStore(), now: () => NOW, sparks: () => {} });
+    expect(li.classList.contains('is-done')).toBe(false);
+    expect(li.getAttribute('data-st')).toBe('new');
+    expect(pill(7).className).toBe('qu-st s-new');
+    expect(pill(7).textContent).toBe('');
+    expect($('#urok-7 .qu-tick').getAttribute('aria-pressed')).toBe('false');
+    expect(pill(8).textContent).toBe('');
+    expect($('#urok-8').getAttribute('data-st')).toBe('new');
+  });
+
   it('another tab’s write shows through the storage event; an event without a key is ignored', () => {
     const store = new MemoryStore();
     page(store);
