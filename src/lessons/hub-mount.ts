@@ -69,7 +69,8 @@ interface Entry {
   href: string;
   slug: string | null;
   link: Element | null;
-  text: string;
+  /** The entry's text as the page gave it, for the search: read at the first search or before the first drawing changes it. */
+  text: string | null;
   /** The parts a drawing writes, found at the entry's first drawing that changes something. */
   parts: EntryParts | null;
   state: LessonState;
@@ -126,13 +127,18 @@ function readEntries(root: Element): Entry[] {
       href,
       slug: slugOf(href),
       link,
-      text: (li.textContent ?? '').toLowerCase(),
+      text: null,
       parts: null,
       state: { st: 'new', pct: 0, tracked: false, last: null, manual: false },
       drawn: pristine ? PRISTINE : '',
     });
   }
   return out;
+}
+
+function textOf(e: Entry): string {
+  e.text ??= (e.li.textContent ?? '').toLowerCase();
+  return e.text;
 }
 
 function partsOf(e: Entry): EntryParts {
@@ -231,6 +237,7 @@ export function mountHub(win: Win = window, opts: HubOptions = {}): HubApi | nul
     if (key === e.drawn) return;
     e.drawn = key;
     const li = e.li;
+    textOf(e);
     const { pill, go, tickBtn, fg, len } = partsOf(e);
     toggle(li, 'is-done', s.st === 'done');
     toggle(li, 'is-prog', s.st === 'prog');
@@ -352,7 +359,7 @@ export function mountHub(win: Win = window, opts: HubOptions = {}): HubApi | nul
   function applyFilter(): void {
     let any = false;
     for (const e of entries) {
-      const on = shows(filter, e.state.st, query, e.text, e.n);
+      const on = shows(filter, e.state.st, query, query ? textOf(e) : '', e.n);
       if (e.li.hidden === on) e.li.hidden = !on;
       any ||= on;
     }

@@ -223,6 +223,24 @@ describe('filters, search and volumes', () => {
     expect($('[data-f="all"]').getAttribute('aria-pressed')).toBe('true');
   });
 
+  it.each([
+    ['a lesson ticked before the search', true],
+    ['a lesson not ticked', false],
+  ])('the search finds an entry by its own words, not by what its pill says: %s', (_name, ticked) => {
+    page(new MemoryStore());
+    const search = (q: string) => {
+      const input = $<HTMLInputElement>('.qu-search input');
+      input.value = q;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      return $$('#qu .qu-ls:not([hidden])').map((li) => Number(li.dataset.n));
+    };
+    if (ticked) click($('#urok-2 .qu-tick'));
+    expect(pill(2).textContent).toBe(ticked ? 'Пройден' : '');
+    expect(search('пройден')).not.toContain(2);
+    expect(search('начните здесь')).toEqual([]);
+    expect(search('урок 2')).toContain(2);
+  });
+
   it('a chip shows only its state and is the one pressed', () => {
     page(new MemoryStore(done(2, 3)));
     click($('[data-f="done"]'));
