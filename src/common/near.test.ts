@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeObservers } from './test-frames';
-import { afterLoad, whenNear } from './near';
+import { afterLoad, farPasses, whenNear } from './near';
 
 let state: DocumentReadyState = 'loading';
 
@@ -55,5 +55,34 @@ describe('work that waits for the page’s start', () => {
     load();
     vi.runAllTimers();
     expect(n).toBe(1);
+  });
+});
+
+describe('passes of a decoration far down the page', () => {
+  it('dress nothing until the trigger nears the view, then at once and at every pass after', () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const io = fakeObservers();
+    const far = farPasses();
+    const ran: number[] = [];
+    const pass = (i: number) => far('faq', document.createElement('section'), () => ran.push(i));
+    pass(1);
+    pass(2);
+    load();
+    vi.runAllTimers();
+    io.show(false);
+    expect(ran).toEqual([]);
+    io.show(true);
+    // The pass that asked first dresses once the section comes near; later ones dress at once.
+    expect(ran).toEqual([1]);
+    pass(3);
+    expect(ran).toEqual([1, 3]);
+  });
+
+  it('without a trigger, dress at once', () => {
+    const far = farPasses();
+    let n = 0;
+    far('faq', null, () => n++);
+    far('faq', null, () => n++);
+    expect(n).toBe(2);
   });
 });

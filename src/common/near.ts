@@ -69,3 +69,30 @@ export function whenNear(el: Element, fn: () => void, win: Window = window, marg
     io.observe(el);
   }, win);
 }
+
+/**
+ * Passes of a decoration that lies far down the page, for a block that runs
+ * its passes again for what came late: a pass of `key` does nothing until its
+ * `trigger` first nears the viewport, then dresses at once, and so does every
+ * pass after. Without a trigger a pass dresses at once.
+ */
+export function farPasses(win: Window = window): (key: string, trigger: Element | null, dress: () => void) => void {
+  const reached = new Map<string, boolean>();
+  return (key, trigger, dress) => {
+    const at = reached.get(key);
+    if (at === true || (at === undefined && !trigger)) {
+      dress();
+      return;
+    }
+    if (at === false || !trigger) return;
+    reached.set(key, false);
+    whenNear(
+      trigger,
+      () => {
+        reached.set(key, true);
+        dress();
+      },
+      win,
+    );
+  };
+}

@@ -1,12 +1,13 @@
 // The page about the lessons: the reader's own progress on the course map and
 // the resume link, the quote carousel, the reading bar, soft sparks in the
 // header, sections revealed on scroll, and the page's accents and icons.
-// Only the map and the header's accents run at the page's start; the
-// carousel is set up as it nears the view, the sparks after load.
+// Only the map and the accents run at the page's start; the carousel is set
+// up and the icons far down the page are drawn as they near the view, the
+// sparks after load.
 import { installOnce, onLoad, safely, whenReady } from '../common/block';
 import { accentHeading, ICON_FOLDERS, iconImg, setIcon, supportHeart } from '../common/decor';
 import { goldSparks } from '../common/gold-sparks';
-import { afterLoad, whenNear } from '../common/near';
+import { afterLoad, farPasses, whenNear } from '../common/near';
 import { reduced, revealOnScroll } from '../common/reveal';
 import { scroll } from '../common/scroll-frame';
 import { mediaUrl, SITE_ORIGIN } from '../common/settings';
@@ -169,7 +170,9 @@ function title(doc: Document, h1: Element | null): void {
   t.replaceWith(...[text.slice(0, at), span, text.slice(at + 6)].filter((x) => x !== ''));
 }
 
-function accents(doc: Document): void {
+type FarPass = ReturnType<typeof farPasses>;
+
+function accents(doc: Document, far: FarPass): void {
   const hero = doc.querySelector('.qo-hero');
   if (!hero) return;
   crumbs(doc, hero);
@@ -187,11 +190,18 @@ function accents(doc: Document): void {
   promiseHeading(doc);
   for (const q of doc.querySelectorAll<HTMLElement>('.qo .qo-vow, .qpm .qpm-q'))
     scroll(q, { seal: LOGO(), quote: true });
-  for (const [sel, icons, size] of ICON_ROWS) {
-    [...doc.querySelectorAll(sel)].slice(0, icons.length).forEach((box, i) => {
-      setIcon(box, ICON_FOLDERS.RI, icons[i], size, '');
-    });
-  }
+  // The boxes and tool links far down the page take their icons as the first of them nears the view.
+  far('icons', doc.querySelector([...ICON_ROWS.map(([sel]) => sel), '.qo-tools'].join(', ')), () => {
+    for (const [sel, icons, size] of ICON_ROWS) {
+      [...doc.querySelectorAll(sel)].slice(0, icons.length).forEach((box, i) => {
+        setIcon(box, ICON_FOLDERS.RI, icons[i], size, '');
+      });
+    }
+    toolIcons(doc);
+  });
+}
+
+function toolIcons(doc: Document): void {
   for (const a of doc.querySelectorAll<HTMLAnchorElement & { _qo?: boolean }>('.qo-tools a')) {
     const name = TOOL_ICONS[lastSegment(a.getAttribute('href') ?? '')];
     if (!name || a._qo) continue;
@@ -221,7 +231,8 @@ installOnce('__qoAbout', () => {
     const box = doc.querySelector('[data-qs]');
     if (box) whenNear(box, () => carousel(doc, win), win);
     afterLoad(() => sparks(doc, win), win);
-    const run = () => safely(() => accents(doc));
+    const far = farPasses(win);
+    const run = () => safely(() => accents(doc, far));
     // At once rather than at the next turn: the title's script word is taller than
     // its text, so a later run would move the page under the reader.
     run();

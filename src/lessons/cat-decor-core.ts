@@ -64,10 +64,6 @@ export function accentPass(doc: Document, media: string = MEDIA_BASE): void {
   });
   setIcon(doc.querySelector('#qu a.qu-what .ic'), ICON_FOLDERS.RI, 'spravka', 46, '');
   setIcon(doc.querySelector('#qu a.qu-new .ic'), ICON_FOLDERS.RI, 'segodnya', 46, '');
-  for (const [id, name] of Object.entries(FAQ_ICONS)) {
-    const h = doc.getElementById(id)?.querySelector(':scope > h3');
-    if (h && !h.querySelector('img')) h.prepend(iconImg(doc, ICON_FOLDERS.RI, name, 34, ''));
-  }
   const crumbs = doc.querySelector('#qu .qu-crumbs');
   if (crumbs && !crumbs.querySelector('.qu-heart')) supportHeart(crumbs, 32, media, 'qu-heart');
   for (const t of doc.querySelectorAll<HTMLElement & { _qut?: boolean }>('.qu-lm-tab')) {
@@ -78,6 +74,14 @@ export function accentPass(doc: Document, media: string = MEDIA_BASE): void {
     span.className = 't';
     span.textContent = 'Том ';
     t.replaceChildren(span, m[1]!);
+  }
+}
+
+/** The question groups' round icons (once). */
+export function faqIcons(doc: Document): void {
+  for (const [id, name] of Object.entries(FAQ_ICONS)) {
+    const h = doc.getElementById(id)?.querySelector(':scope > h3');
+    if (h && !h.querySelector('img')) h.prepend(iconImg(doc, ICON_FOLDERS.RI, name, 34, ''));
   }
 }
 

@@ -68,17 +68,30 @@ interface Entry {
   n: number;
   href: string;
   slug: string | null;
-  title: string;
-  text: string;
+  link: Element | null;
+  /** The entry's text as the page gave it, for the search: read at the first search or before the first drawing changes it. */
+  text: string | null;
+  /** The parts a drawing writes, found at the entry's first drawing that changes something. */
+  parts: EntryParts | null;
+  state: LessonState;
+  /** What was last drawn, so a redraw touches only entries that changed. */
+  drawn: string;
+}
+
+interface EntryParts {
   fg: SVGCircleElement | null;
   len: number;
   pill: HTMLElement | null;
   go: HTMLElement | null;
   tickBtn: HTMLElement | null;
-  state: LessonState;
-  /** What was last drawn, so a redraw touches only entries that changed. */
-  drawn: string;
 }
+
+/** What a drawing of the entry shows; the next lesson's pill also says how the reader stands. */
+const drawKey = (s: LessonState, isNext: boolean, mode: Next['mode'], frac: number): string =>
+  `${s.st}|${s.pct}|${s.manual}|${s.last}|${frac}${isNext ? `|next|${mode}` : ''}`;
+
+/** The entry as its markup comes: a lesson not begun, drawn so already. */
+const PRISTINE = drawKey({ st: 'new', pct: 0, tracked: false, last: null, manual: false }, false, 'start', 0);
 
 /** The pill's 12-pixel check, drawn by the sheet. */
 const CHECK_12 = '<i class="ck" aria-hidden="true"></i><span></span>';
@@ -101,25 +114,46 @@ function readEntries(root: Element): Entry[] {
     if (!Number.isInteger(n) || n < 1) continue;
     const link = li.querySelector('h4 a');
     const href = link?.getAttribute('href') ?? '';
-    const fg = li.querySelector<SVGCircleElement>('.fg');
-    const r = Number(fg?.getAttribute('r'));
+    // An entry that comes as a lesson not begun is drawn as one already: a page
+    // with no progress writes nothing, and looks inside an entry only once it changes.
+    const pristine =
+      li.getAttribute('data-st') === 'new' &&
+      !li.classList.contains('is-done') &&
+      !li.classList.contains('is-prog') &&
+      !li.classList.contains('is-next');
     out.push({
       li,
       n,
       href,
       slug: slugOf(href),
-      title: titleOf(link?.textContent ?? ''),
-      text: (li.textContent ?? '').toLowerCase(),
-      fg,
-      len: 2 * Math.PI * (Number.isFinite(r) ? r : 0),
-      pill: li.querySelector('.qu-st'),
-      go: li.querySelector('.qu-go'),
-      tickBtn: li.querySelector('.qu-tick'),
+      link,
+      text: null,
+      parts: null,
       state: { st: 'new', pct: 0, tracked: false, last: null, manual: false },
-      drawn: '',
+      drawn: pristine ? PRISTINE : '',
     });
   }
   return out;
+}
+
+function textOf(e: Entry): string {
+  e.text ??= (e.li.textContent ?? '').toLowerCase();
+  return e.text;
+}
+
+function partsOf(e: Entry): EntryParts {
+  if (e.parts) return e.parts;
+  const li = e.li;
+  const fg = li.querySelector<SVGCircleElement>('.fg');
+  const r = Number(fg?.getAttribute('r'));
+  e.parts = {
+    fg,
+    len: 2 * Math.PI * (Number.isFinite(r) ? r : 0),
+    pill: li.querySelector('.qu-st'),
+    go: li.querySelector('.qu-go'),
+    tickBtn: li.querySelector('.qu-tick'),
+  };
+  return e.parts;
 }
 
 export function mountHub(win: Win = window, opts: HubOptions = {}): HubApi | null {
@@ -199,39 +233,40 @@ export function mountHub(win: Win = window, opts: HubOptions = {}): HubApi | nul
   function drawEntry(e: Entry, isNext: boolean): void {
     const s = e.state;
     const frac = ringFraction(s);
-    const key = `${s.st}|${s.pct}|${s.manual}|${s.last}|${isNext}|${next.mode}|${frac}`;
+    const key = drawKey(s, isNext, next.mode, frac);
     if (key === e.drawn) return;
     e.drawn = key;
     const li = e.li;
+    textOf(e);
+    const { pill, go, tickBtn, fg, len } = partsOf(e);
     toggle(li, 'is-done', s.st === 'done');
     toggle(li, 'is-prog', s.st === 'prog');
     toggle(li, 'is-next', isNext);
     setAttr(li, 'data-st', s.st);
-    if (e.pill) {
+    if (pill) {
       const p = pillOf(s, isNext, next.mode);
-      setAttr(e.pill, 'class', `qu-st ${p.cls}`);
-      const hasCheck = !!e.pill.firstElementChild;
+      setAttr(pill, 'class', `qu-st ${p.cls}`);
+      const hasCheck = !!pill.firstElementChild;
       if (p.check !== hasCheck) {
-        if (p.check) e.pill.innerHTML = CHECK_12;
-        else e.pill.replaceChildren();
+        if (p.check) pill.innerHTML = CHECK_12;
+        else pill.replaceChildren();
       }
-      setText(p.check ? e.pill.lastElementChild : e.pill, p.text);
+      setText(p.check ? pill.lastElementChild : pill, p.text);
     }
     // The label is the link's first child (a text, or the element holding it); the arrow follows it.
-    const label = e.go?.firstChild;
+    const label = go?.firstChild;
     const text = openLabel(s.st, isNext);
     if (label && label.textContent !== text) label.textContent = text;
-    if (e.tickBtn) {
+    if (tickBtn) {
       const title = tickTitle(s);
-      setAttr(e.tickBtn, 'aria-pressed', String(s.st === 'done'));
-      setAttr(e.tickBtn, 'title', title);
-      setAttr(e.tickBtn, 'aria-label', `${title}: Урок ${e.n}`);
+      setAttr(tickBtn, 'aria-pressed', String(s.st === 'done'));
+      setAttr(tickBtn, 'title', title);
+      setAttr(tickBtn, 'aria-label', `${title}: Урок ${e.n}`);
     }
     // An empty ring as the markup draws it (offset equal to the pattern) stays as it is.
-    const fg = e.fg;
-    if (fg && e.len > 0 && (frac > 0 || fg.getAttribute('stroke-dashoffset') !== fg.getAttribute('stroke-dasharray'))) {
-      setAttr(fg, 'stroke-dasharray', e.len.toFixed(2));
-      setAttr(fg, 'stroke-dashoffset', (e.len * (1 - frac)).toFixed(2));
+    if (fg && len > 0 && (frac > 0 || fg.getAttribute('stroke-dashoffset') !== fg.getAttribute('stroke-dasharray'))) {
+      setAttr(fg, 'stroke-dasharray', len.toFixed(2));
+      setAttr(fg, 'stroke-dashoffset', (len * (1 - frac)).toFixed(2));
     }
   }
 
@@ -290,7 +325,7 @@ export function mountHub(win: Win = window, opts: HubOptions = {}): HubApi | nul
     const v = resumeView({
       next,
       total,
-      entry: e && { href: e.href, title: e.title, state: e.state },
+      entry: e && { href: e.href, title: titleOf(e.link?.textContent ?? ''), state: e.state },
       firstHref: entries[0]?.href ?? '#',
       lastVol: cards.length ? (cards[cards.length - 1]!.getAttribute('data-vol') ?? null) : null,
     });
@@ -324,7 +359,7 @@ export function mountHub(win: Win = window, opts: HubOptions = {}): HubApi | nul
   function applyFilter(): void {
     let any = false;
     for (const e of entries) {
-      const on = shows(filter, e.state.st, query, e.text, e.n);
+      const on = shows(filter, e.state.st, query, query ? textOf(e) : '', e.n);
       if (e.li.hidden === on) e.li.hidden = !on;
       any ||= on;
     }

@@ -111,6 +111,29 @@ describe('the catalogue drawn from the records', () => {
     expect($('[data-ring-em]').textContent).toBe('Все уроки пройдены');
   });
 
+  it('an entry whose markup shows more than a lesson not begun is drawn as its records say', () => {
+    // The page takes an entry that comes as "new" as drawn; any other form is drawn in full.
+    document.body.innerHTML = catalogueMarkup();
+    const note = firstListNote(document);
+    moveList(blockScript('lessons/mover-1'), note?.parentElement ?? null, note);
+    const li = $('#urok-7');
+    li.classList.add('is-done');
+    li.setAttribute('data-st', 'done');
+    $('#urok-7 .qu-st').className = 'qu-st s-done';
+    $('#urok-7 .qu-st').textContent = 'Пройден';
+    $('#urok-7 .qu-tick').setAttribute('aria-pressed', 'true');
+    $('#urok-8 .qu-st').textContent = 'Начат';
+    $('#urok-8').setAttribute('data-st', 'prog');
+    mountHub(win, { store: new MemoryStore(), now: () => NOW, sparks: () => {} });
+    expect(li.classList.contains('is-done')).toBe(false);
+    expect(li.getAttribute('data-st')).toBe('new');
+    expect(pill(7).className).toBe('qu-st s-new');
+    expect(pill(7).textContent).toBe('');
+    expect($('#urok-7 .qu-tick').getAttribute('aria-pressed')).toBe('false');
+    expect(pill(8).textContent).toBe('');
+    expect($('#urok-8').getAttribute('data-st')).toBe('new');
+  });
+
   it('another tab’s write shows through the storage event; an event without a key is ignored', () => {
     const store = new MemoryStore();
     page(store);
@@ -198,6 +221,24 @@ describe('filters, search and volumes', () => {
     expect(input.value).toBe('');
     expect($$('#qu .qu-ls[hidden]')).toHaveLength(0);
     expect($('[data-f="all"]').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it.each([
+    ['a lesson ticked before the search', true],
+    ['a lesson not ticked', false],
+  ])('the search finds an entry by its own words, not by what its pill says: %s', (_name, ticked) => {
+    page(new MemoryStore());
+    const search = (q: string) => {
+      const input = $<HTMLInputElement>('.qu-search input');
+      input.value = q;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      return $$('#qu .qu-ls:not([hidden])').map((li) => Number(li.dataset.n));
+    };
+    if (ticked) click($('#urok-2 .qu-tick'));
+    expect(pill(2).textContent).toBe(ticked ? 'Пройден' : '');
+    expect(search('пройден')).not.toContain(2);
+    expect(search('начните здесь')).toEqual([]);
+    expect(search('урок 2')).toContain(2);
   });
 
   it('a chip shows only its state and is the one pressed', () => {

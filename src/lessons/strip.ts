@@ -103,20 +103,30 @@ export function mountStrip(root: Element, win: Win): (() => void) | null {
   }
 
   let framed = false;
+  // Whether an entry's state may have changed since the strip last drew.
+  let stale = true;
   const soon = () => {
+    stale = true;
     if (framed) return;
     framed = true;
     win.requestAnimationFrame(() => {
       framed = false;
-      update();
+      draw();
     });
+  };
+  const draw = () => {
+    stale = false;
+    update();
   };
   const MO = win.MutationObserver;
   if (typeof MO === 'function')
     new MO(soon).observe(root, { subtree: true, attributes: true, attributeFilter: ['data-st'] });
-  const first = () => win.setTimeout(update, 0);
+  const first = () => win.setTimeout(draw, 0);
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', first, { once: true });
   else first();
-  win.setTimeout(update, 1300);
+  // A second look for entries the builder added late; with nothing new it leaves the strip as it is.
+  win.setTimeout(() => {
+    if (stale || typeof MO !== 'function' || root.querySelectorAll('.qu-ls[data-n]').length !== built) draw();
+  }, 1300);
   return update;
 }

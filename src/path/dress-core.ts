@@ -54,8 +54,14 @@ const tileNumber = (t: Element): number => {
   const m = /^\s*(\d+)/.exec(t.textContent ?? '');
   return m ? Number(m[1]) : Number.NaN;
 };
+/** The tile's bar: its first child `i`, found by walking the children (a selector per tile of 164 costs the drawing more). */
 const barOf = (t: Element): number | null => {
-  const i = t.querySelector(':scope > i') as HTMLElement | null;
+  let i: HTMLElement | null = null;
+  for (let c = t.firstElementChild; c; c = c.nextElementSibling)
+    if (c.localName === 'i') {
+      i = c as HTMLElement;
+      break;
+    }
   if (!i) return null;
   const v = Number.parseFloat(i.style.height);
   return Number.isFinite(v) ? Math.max(0, Math.min(100, v)) : null;
@@ -127,10 +133,11 @@ function volumes(root: Element, mem: DressMemory): void {
   box.className = 'qm-vols';
   const byNumber = tiles.map((t) => [tileNumber(t), t] as const);
   for (const [first, last, label] of VOLUMES) {
-    const mine = byNumber.filter(([n]) => n >= first && n <= last).map(([, t]) => t);
+    const mineN = byNumber.filter(([n]) => n >= first && n <= last);
+    const mine = mineN.map(([, t]) => t);
     if (!mine.length) continue;
     const f = volumeFigures(mine);
-    for (const t of mine) if (now && tileNumber(t) === now) t.classList.add('qm-now');
+    if (now) for (const [n, t] of mineN) if (n === now) t.classList.add('qm-now');
     if (!mem.open.has(label)) mem.open.set(label, now ? now >= first && now <= last : label === 'I');
     const open = mem.open.get(label)!;
     const vol = doc.createElement('div');
