@@ -411,16 +411,21 @@ export function iconImg(doc: Document, folder: string, name: string, size: numbe
   return img;
 }
 
-/** Makes the icon box show only the icon `name`, once (`qv-ic` marks it); true when it did. */
+/**
+ * Makes the icon box show only the icon `name`, once (`qv-ic` marks it); true
+ * when it did. `make` builds the picture (`iconImg`, or a maker that copies
+ * one built before).
+ */
 export function setIcon(
   box: Element | null | undefined,
   folder: string,
   name: string | undefined,
   size: number,
   cls?: string,
+  make: typeof iconImg = iconImg,
 ): boolean {
   if (!box || !name || box.classList.contains('qv-ic')) return false;
   box.classList.add('qv-ic');
-  box.replaceChildren(iconImg(box.ownerDocument, folder, name, size, cls));
+  box.replaceChildren(make(box.ownerDocument, folder, name, size, cls));
   return true;
 }

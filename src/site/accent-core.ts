@@ -4,7 +4,7 @@
 // alternating backgrounds for the sections. Every step leaves a mark, so a
 // pass may run any number of times and only catches what the builder added.
 
-import { accentWord, ICON_FOLDERS, iconImg, supportHeart, wordAccent } from '../common/decor';
+import { accentWord, ICON_FOLDERS, iconImg, setIcon, supportHeart, wordAccent } from '../common/decor';
 import { SITE_ORIGIN } from '../common/settings';
 
 /** The hero title's word, by page path. */
@@ -222,20 +222,19 @@ const under = (doc: Document, sel: string): Element[] => [...doc.querySelectorAl
 
 const none = () => false;
 
-type Picture = (folder: string, name: string, size: number, cls?: string) => HTMLImageElement;
-
 /**
- * The pictures of one pass: the first of each kind is built, every other one
- * is a copy of it. A long block repeats a handful of icons, and a copy costs
- * the page one native clone instead of an element, six properties and an
- * address that the media bridge checks again for every picture. A copy is
- * placed in the document at once, where the bridge's catch of failed loads
- * reaches it like any other picture.
+ * The pictures of one pass, made as `iconImg` makes them: the first of each
+ * kind is built, every other one is a copy of it. A long block repeats a
+ * handful of icons, and a copy costs the page one native clone instead of an
+ * element, six properties and an address that the media bridge checks again
+ * for every picture. A copy is placed in the document at once, where the
+ * bridge's catch of failed loads reaches it like any other picture.
  */
-function pictures(doc: Document): Picture {
+function pictures(): typeof iconImg {
   const made = new Map<string, HTMLImageElement>();
-  return (folder, name, size, cls) => {
-    const key = `${folder}${name} ${size} ${cls ?? ''}`;
+  return (doc, folder, name, size, cls) => {
+    // No class given and an empty one make different pictures, and so different keys.
+    const key = `${folder}${name} ${size} ${cls}`;
     const first = made.get(key);
     if (first) return first.cloneNode() as HTMLImageElement;
     const img = iconImg(doc, folder, name, size, cls);
@@ -244,17 +243,10 @@ function pictures(doc: Document): Picture {
   };
 }
 
-/** `setIcon` with the pass's pictures: the box shows only the icon, once (`qv-ic` marks it). */
-function putIcon(box: Element, img: Picture, folder: string, name: string, size: number, cls?: string): void {
-  if (box.classList.contains('qv-ic')) return;
-  box.classList.add('qv-ic');
-  box.replaceChildren(img(folder, name, size, cls));
-}
-
 /** One template pass over the document (`path` is the page's address path). */
 export function templatePass(doc: Document, path: string, origin: string = SITE_ORIGIN): void {
   if (!doc.getElementById('allrecords')) return;
-  const img = pictures(doc);
+  const img = pictures();
   // Backgrounds: sections and bands counted together, in document order.
   under(doc, '.qtt .qtt-sec, .qtt .qtt-band').forEach((el, i) => {
     if (!el.hasAttribute('data-qddbg')) el.setAttribute('data-qddbg', String(i % 4));
@@ -271,7 +263,7 @@ export function templatePass(doc: Document, path: string, origin: string = SITE_
     const svg = drawing(li);
     if (!svg) return;
     const name = CARD_ICONS[squash(li.textContent)] ?? FALLBACK_ICONS[i % 6]!;
-    svg.after(img(ICON_FOLDERS.RI, name, 28, 'qdd-fi'));
+    svg.after(img(doc, ICON_FOLDERS.RI, name, 28, 'qdd-fi'));
     svg.remove();
   });
   // Hero card links: a menu icon when the address has a row, else the drawing stays.
@@ -279,10 +271,10 @@ export function templatePass(doc: Document, path: string, origin: string = SITE_
     const box = a.querySelector('.ic');
     if (!box || !drawing(box)) continue;
     const name = pick(MENU_PATTERNS, a.getAttribute('href') ?? '');
-    if (name) putIcon(box, img, ICON_FOLDERS.MN, name, 46, 'qdd-ic qdd-ics');
+    if (name) setIcon(box, ICON_FOLDERS.MN, name, 46, 'qdd-ic qdd-ics', img);
   }
-  // Section cards: every box is read before any picture goes in, so no
-  // read waits on the pass's own changes.
+  // Section cards: every box is read before any picture goes in; reading and
+  // writing card by card costs a long block several times more.
   const cards: Element[] = [];
   const names: string[] = [];
   under(doc, '.qtt .qtt-card .ic').forEach((box, i) => {
@@ -292,7 +284,7 @@ export function templatePass(doc: Document, path: string, origin: string = SITE_
     names.push(CARD_ICONS[title] ?? FALLBACK_ICONS[i % 6]!);
   });
   for (const box of cards) box.classList.add('qv-ic');
-  const pics = names.map((name) => img(ICON_FOLDERS.RI, name, 58));
+  const pics = names.map((name) => img(doc, ICON_FOLDERS.RI, name, 58));
   for (let k = 0; k < cards.length; k++) cards[k]!.replaceChildren(pics[k]!);
   // Link tiles: all tiles of a box from one folder, or none of them.
   for (const box of under(doc, '.qtt .qtt-links')) {
@@ -310,7 +302,7 @@ export function templatePass(doc: Document, path: string, origin: string = SITE_
     if (!found) continue;
     boxes.forEach((b, k) => {
       b.classList.remove('qv-ic');
-      putIcon(b, img, found.folder, found.icons[k]!, 56, 'qdd-ic qdd-ics');
+      setIcon(b, found.folder, found.icons[k], 56, 'qdd-ic qdd-ics', img);
     });
   }
   for (const row of under(doc, '.qtt .qtt-hero .qtt-cta')) supportHeart(row);
