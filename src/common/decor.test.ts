@@ -9,6 +9,7 @@ import {
   supportHeart,
   swapIcon,
   TOOL_ACCENT,
+  wordAccent,
 } from './decor';
 
 describe('the accent word of the staged timer page', () => {
@@ -121,6 +122,16 @@ describe('the accent of one chosen word', () => {
     accentWord(h, rule);
     accentWord(h, rule);
     expect(h.innerHTML).toBe(out);
+  });
+
+  it('read first and written later, a heading is accented once even when it was read twice', () => {
+    document.body.innerHTML = '<h2>Все выпуски журнала</h2><h2>Один</h2>';
+    const [h, one] = [...document.querySelectorAll('h2')];
+    const puts = [wordAccent(h, { word: 'выпуски' }), wordAccent(h, {})];
+    expect(wordAccent(one, {})).toBeNull(); // a one-word heading takes no accent
+    expect(h!.innerHTML).toBe('Все выпуски журнала'); // nothing written while reading
+    expect(puts.map((put) => put?.())).toEqual([true, false]);
+    expect(h!.innerHTML).toBe('Все <span class="qv-nw"><span class="qv-scr">выпуски</span></span> журнала');
   });
 
   it('puts the heart in a box once, to the support overlay', () => {

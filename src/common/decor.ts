@@ -289,13 +289,25 @@ const LAST_TRAIL = /[»"?!.,:;…]*$/;
  * `_qv` once it has its accent. True when it did.
  */
 export function accentWord(h: Element | null | undefined, rule: WordRule = {}): boolean {
+  const put = wordAccent(h, rule);
+  return !!put && put();
+}
+
+/**
+ * `accentWord` in two steps: the heading is read now, and the returned
+ * function writes the accent (true when it did; a heading that got its
+ * accent meanwhile is left alone). A pass over many headings reads them all
+ * before it writes any, so no read waits on the page's changes. Null when
+ * the heading takes no accent.
+ */
+export function wordAccent(h: Element | null | undefined, rule: WordRule = {}): (() => boolean) | null {
   const own = h as (Element & { _qv?: boolean }) | null | undefined;
-  if (!h || !own || own._qv || h.querySelector('.qv-scr')) return false;
+  if (!h || !own || own._qv || h.querySelector('.qv-scr')) return null;
   const texts = [...h.childNodes].filter((n): n is Text => n.nodeType === 3 && !!n.nodeValue?.trim());
   const last = !!rule.last;
   const word = last ? undefined : rule.word;
   const node = last ? texts[texts.length - 1] : (word && texts.find((t) => t.nodeValue!.includes(word))) || texts[0];
-  if (!node) return false;
+  if (!node) return null;
   const words = node.nodeValue!.split(' ');
   let i = word ? words.findIndex((w) => bareWord(w) === word) : -1;
   if (i < 0 && !last && rule.name !== false) i = words.findIndex((w) => /^«?Кувел/.test(w));
@@ -307,24 +319,27 @@ export function accentWord(h: Element | null | undefined, rule: WordRule = {}): 
   }
   // The last word with a bare form, but not the first: a one-word heading stays plain.
   for (let k = words.length - 1; k > 0 && i < 0 && !last; k--) if (bareWord(words[k]!)) i = k;
-  if (i < 0) return false;
+  if (i < 0) return null;
   const chosen = words[i]!;
-  if (!last && !rule.digits && /^[\d–-]+$/.test(bareWord(chosen))) return false;
+  if (!last && !rule.digits && /^[\d–-]+$/.test(bareWord(chosen))) return null;
   const lead = (last ? LAST_LEAD : LEAD).exec(chosen)![0];
   const rest = chosen.slice(lead.length);
   const trail = (last ? LAST_TRAIL : TRAIL).exec(rest)![0];
   const core = rest.slice(0, rest.length - trail.length);
-  if (!core) return false;
-  own._qv = true;
-  const doc = h.ownerDocument;
-  const parts = [lead, scr(doc, core), trail].filter((x) => x !== '');
-  const nw = doc.createElement('span');
-  nw.className = 'qv-nw';
-  if (!last) nw.append(...parts);
+  if (!core) return null;
   const before = i > 0 ? `${words.slice(0, i).join(' ')} ` : '';
   const after = i < words.length - 1 ? ` ${words.slice(i + 1).join(' ')}` : '';
-  node.replaceWith(...[before, ...(last ? parts : [nw]), after].filter((x) => x !== ''));
-  return true;
+  return () => {
+    if (own._qv || node.parentNode !== h) return false;
+    own._qv = true;
+    const doc = h.ownerDocument;
+    const parts = [lead, scr(doc, core), trail].filter((x) => x !== '');
+    const nw = doc.createElement('span');
+    nw.className = 'qv-nw';
+    if (!last) nw.append(...parts);
+    node.replaceWith(...[before, ...(last ? parts : [nw]), after].filter((x) => x !== ''));
+    return true;
+  };
 }
 
 /** Title and accessible label of the support heart. */
@@ -396,16 +411,21 @@ export function iconImg(doc: Document, folder: string, name: string, size: numbe
   return img;
 }
 
-/** Makes the icon box show only the icon `name`, once (`qv-ic` marks it); true when it did. */
+/**
+ * Makes the icon box show only the icon `name`, once (`qv-ic` marks it); true
+ * when it did. `make` builds the picture (`iconImg`, or a maker that copies
+ * one built before).
+ */
 export function setIcon(
   box: Element | null | undefined,
   folder: string,
   name: string | undefined,
   size: number,
   cls?: string,
+  make: typeof iconImg = iconImg,
 ): boolean {
   if (!box || !name || box.classList.contains('qv-ic')) return false;
   box.classList.add('qv-ic');
-  box.replaceChildren(iconImg(box.ownerDocument, folder, name, size, cls));
+  box.replaceChildren(make(box.ownerDocument, folder, name, size, cls));
   return true;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type AccentRule, accentHeading, accentWord, PLAIN_ACCENT } from '../common/decor';
+import { type AccentRule, accentHeading, accentWord, ICON_FOLDERS, PLAIN_ACCENT, setIcon } from '../common/decor';
 import { BUCKET_BASE, SITE_ORIGIN } from '../common/settings';
 import { boot, QUIET_MS } from './accent-boot';
 import { FALLBACK_ICONS, headingPass, PASS_TARGETS, templatePass, tileFolder } from './accent-core';
@@ -186,6 +186,26 @@ describe('the template pass', () => {
     templatePass(document, '/about_quvela');
     headingPass(document);
     expect(document.body.innerHTML).toBe(once);
+  });
+
+  it('gives every card of a long block the same picture an icon of its own would be', () => {
+    const cards = Array.from(
+      { length: 14 },
+      (_, k) => `<div class="qtt-card"><span class="ic">${SVG}</span><h3>Карточка ${k}</h3></div>`,
+    );
+    document.body.innerHTML = `<div id="allrecords"><div class="qtt"><section class="qtt-sec"><div class="qtt-cards">${cards.join('')}</div></section></div></div>`;
+    templatePass(document, '/about_quvela');
+    const shown = [...document.querySelectorAll('.qtt-card .ic')].map((b) => b.outerHTML);
+    expect(shown).toEqual(
+      shown.map((_, i) => {
+        const box = document.createElement('span');
+        box.className = 'ic';
+        setIcon(box, ICON_FOLDERS.RI, FALLBACK_ICONS[i % 6], 58);
+        return box.outerHTML;
+      }),
+    );
+    // Each card has a picture of its own, not one moved from card to card.
+    expect(new Set(document.querySelectorAll('.qtt-card img')).size).toBe(14);
   });
 
   it('does nothing without the builder records container', () => {

@@ -4,7 +4,7 @@
 // alternating backgrounds for the sections. Every step leaves a mark, so a
 // pass may run any number of times and only catches what the builder added.
 
-import { accentWord, ICON_FOLDERS, iconImg, setIcon, supportHeart } from '../common/decor';
+import { accentWord, ICON_FOLDERS, iconImg, setIcon, supportHeart, wordAccent } from '../common/decor';
 import { SITE_ORIGIN } from '../common/settings';
 
 /** The hero title's word, by page path. */
@@ -220,23 +220,50 @@ export const pagePath = (p: string): string => p.replace(/\/+$/, '') || '/';
 const drawing = (el: Element): SVGElement | null => el.querySelector('svg');
 const under = (doc: Document, sel: string): Element[] => [...doc.querySelectorAll(sel)];
 
+const none = () => false;
+
+/**
+ * The pictures of one pass, made as `iconImg` makes them: the first of each
+ * kind is built, every other one is a copy of it. A long block repeats a
+ * handful of icons, and a copy costs the page one native clone instead of an
+ * element, six properties and an address that the media bridge checks again
+ * for every picture. A copy is placed in the document at once, where the
+ * bridge's catch of failed loads reaches it like any other picture.
+ */
+function pictures(): typeof iconImg {
+  const made = new Map<string, HTMLImageElement>();
+  return (doc, folder, name, size, cls) => {
+    // No class given and an empty one make different pictures, and so different keys.
+    const key = `${folder}${name} ${size} ${cls}`;
+    const first = made.get(key);
+    if (first) return first.cloneNode() as HTMLImageElement;
+    const img = iconImg(doc, folder, name, size, cls);
+    made.set(key, img);
+    return img;
+  };
+}
+
 /** One template pass over the document (`path` is the page's address path). */
 export function templatePass(doc: Document, path: string, origin: string = SITE_ORIGIN): void {
   if (!doc.getElementById('allrecords')) return;
+  const img = pictures();
   // Backgrounds: sections and bands counted together, in document order.
   under(doc, '.qtt .qtt-sec, .qtt .qtt-band').forEach((el, i) => {
     if (!el.hasAttribute('data-qddbg')) el.setAttribute('data-qddbg', String(i % 4));
   });
   const heroWord = HEADING_WORDS[pagePath(path)];
-  for (const h of under(doc, '.qtt .qtt-hero h1')) accentWord(h, { word: heroWord });
+  // Every heading is read before any gets its accent.
+  const puts: (() => boolean)[] = [];
+  for (const h of under(doc, '.qtt .qtt-hero h1')) puts.push(wordAccent(h, { word: heroWord }) ?? none);
   for (const h of under(doc, '.qtt .qtt-h2, .qtt .qtt-final h2'))
-    accentWord(h, { word: SECTION_WORDS[squash(h.textContent)] });
+    puts.push(wordAccent(h, { word: SECTION_WORDS[squash(h.textContent)] }) ?? none);
+  for (const put of puts) put();
   // Hero facts.
   under(doc, '.qtt .qtt-facts li').forEach((li, i) => {
     const svg = drawing(li);
     if (!svg) return;
     const name = CARD_ICONS[squash(li.textContent)] ?? FALLBACK_ICONS[i % 6]!;
-    svg.after(iconImg(doc, ICON_FOLDERS.RI, name, 28, 'qdd-fi'));
+    svg.after(img(doc, ICON_FOLDERS.RI, name, 28, 'qdd-fi'));
     svg.remove();
   });
   // Hero card links: a menu icon when the address has a row, else the drawing stays.
@@ -244,15 +271,21 @@ export function templatePass(doc: Document, path: string, origin: string = SITE_
     const box = a.querySelector('.ic');
     if (!box || !drawing(box)) continue;
     const name = pick(MENU_PATTERNS, a.getAttribute('href') ?? '');
-    if (name) setIcon(box, ICON_FOLDERS.MN, name, 46, 'qdd-ic qdd-ics');
+    if (name) setIcon(box, ICON_FOLDERS.MN, name, 46, 'qdd-ic qdd-ics', img);
   }
-  // Section cards.
+  // Section cards: every box is read before any picture goes in; reading and
+  // writing card by card costs a long block several times more.
+  const cards: Element[] = [];
+  const names: string[] = [];
   under(doc, '.qtt .qtt-card .ic').forEach((box, i) => {
-    if (!drawing(box)) return;
-    const card = box.closest('.qtt-card')!;
-    const title = squash(card.querySelector('h3, b')?.textContent);
-    setIcon(box, ICON_FOLDERS.RI, CARD_ICONS[title] ?? FALLBACK_ICONS[i % 6]!, 58);
+    if (!drawing(box) || box.classList.contains('qv-ic')) return;
+    const title = squash(box.closest('.qtt-card')!.querySelector('h3, b')?.textContent);
+    cards.push(box);
+    names.push(CARD_ICONS[title] ?? FALLBACK_ICONS[i % 6]!);
   });
+  for (const box of cards) box.classList.add('qv-ic');
+  const pics = names.map((name) => img(doc, ICON_FOLDERS.RI, name, 58));
+  for (let k = 0; k < cards.length; k++) cards[k]!.replaceChildren(pics[k]!);
   // Link tiles: all tiles of a box from one folder, or none of them.
   for (const box of under(doc, '.qtt .qtt-links')) {
     const own = box as Element & { _qdd?: boolean };
@@ -269,7 +302,7 @@ export function templatePass(doc: Document, path: string, origin: string = SITE_
     if (!found) continue;
     boxes.forEach((b, k) => {
       b.classList.remove('qv-ic');
-      setIcon(b, found.folder, found.icons[k], 56, 'qdd-ic qdd-ics');
+      setIcon(b, found.folder, found.icons[k], 56, 'qdd-ic qdd-ics', img);
     });
   }
   for (const row of under(doc, '.qtt .qtt-hero .qtt-cta')) supportHeart(row);

@@ -75,3 +75,26 @@ for (const [how, kind] of [
     await expect.poll(() => page.evaluate(() => sessionStorage.getItem('qvCdnOff'))).toBe('1');
   });
 }
+
+test('every card picture of a template page, an icon that two cards share included, comes from the bucket', async ({
+  page,
+  problems,
+}) => {
+  problems.allow.push(/503|Failed to load resource/);
+  const icon = 'cov/icon/round/mudrost.webp';
+  await mediaFail(page, [`/${icon}`]);
+  await page.goto('/satsanga');
+  const pics = page.locator(`.qtt-card .ic img[src$="${icon}"]`);
+  await expect(pics).toHaveCount(2);
+  for (const pic of await pics.all()) {
+    await pic.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() =>
+        pic.evaluate((i: HTMLImageElement) => ({
+          src: i.getAttribute('src'),
+          drawn: i.complete && i.naturalWidth > 0,
+        })),
+      )
+      .toEqual({ src: `${B}${icon}`, drawn: true });
+  }
+});
