@@ -9,7 +9,7 @@
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { chromium, type Page } from 'playwright-core';
-import { buildAll } from '../build/build.ts';
+import { buildAll, EAGER_HINT } from '../build/build.ts';
 import { defines, readSettings } from '../build/settings.ts';
 import { findChromium } from '../scripts/chromium.mjs';
 import { ensureServer } from './server.ts';
@@ -76,6 +76,8 @@ export async function run(): Promise<BenchRow[]> {
     define: defines(s),
     logLevel: 'warning',
   });
+  // The block ships compiled with its script, as the page runs it: the entry is given the same hint.
+  const code = `${EAGER_HINT}\n${entry.outputFiles[0]!.text}`;
   const browser = await chromium.launch({
     executablePath: exe,
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -85,7 +87,7 @@ export async function run(): Promise<BenchRow[]> {
     {
       const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
       await page.goto(`${s.siteOrigin}/about_quvela`, { waitUntil: 'load' });
-      await page.addScriptTag({ content: entry.outputFiles[0]!.text });
+      await page.addScriptTag({ content: code });
       const r = await page.evaluate(() =>
         (window as unknown as { __qddBench: () => Record<string, number> }).__qddBench(),
       );

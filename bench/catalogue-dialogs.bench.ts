@@ -8,6 +8,7 @@
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { chromium, type Page } from 'playwright-core';
+import { EAGER_HINT } from '../build/build.ts';
 import { defines, readSettings } from '../build/settings.ts';
 import { findChromium } from '../scripts/chromium.mjs';
 import { studiedDevice } from './catalogue.bench.ts';
@@ -67,6 +68,8 @@ export async function run(): Promise<BenchRow[]> {
     define: defines(s),
     logLevel: 'warning',
   });
+  // The block ships compiled with its script, as the page runs it: the entry is given the same hint.
+  const code = `${EAGER_HINT}\n${entry.outputFiles[0]!.text}`;
   const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run'] });
   const device = studiedDevice();
   const logs = ninetyDayLogs();
@@ -101,7 +104,7 @@ export async function run(): Promise<BenchRow[]> {
           await page.keyboard.press('Escape');
           await page.locator('#qu [data-open-path]').click();
           await page.waitForSelector('#qu .qu-modal [data-heat] i');
-          await page.addScriptTag({ content: entry.outputFiles[0]!.text });
+          await page.addScriptTag({ content: code });
           const d = await page.evaluate(
             ({ logs, n }) =>
               (
