@@ -126,4 +126,14 @@ describe('the loader at the end of the my-path script', () => {
     const srcs = [...win.document.querySelectorAll('script')].map((s) => s.getAttribute('src'));
     expect(srcs).toEqual(n ? ['https://bucket.example/quvela/js/quvela-download?v=3'] : []);
   });
+  it('on a page still being parsed, adds the script once the document is ready', () => {
+    const win = pageAt('/uroki/urok-5');
+    Object.defineProperty(win.document, 'readyState', { value: 'loading', configurable: true });
+    loadDownload(win, 'https://bucket.example/quvela/');
+    const count = () => win.document.querySelectorAll('script').length;
+    expect(count()).toBe(0);
+    Object.defineProperty(win.document, 'readyState', { value: 'interactive', configurable: true });
+    win.document.dispatchEvent(new win.Event('DOMContentLoaded'));
+    expect(count()).toBe(1);
+  });
 });
