@@ -4,6 +4,7 @@
 // controls by ranking the items, and publishes `QuvelaMolitvy`.
 
 import { whenReady } from '../common/block';
+import { afterLoad } from '../common/near';
 import { type KV, NOT_SAVED } from '../common/storage';
 import { makeToast, type Toast } from '../common/toast';
 import { dayPickIndex, headerCount, panelTheme, resultLine } from './catalogue-core';
@@ -196,12 +197,16 @@ function startEngine(
 
   // One heart is parsed and the others are its copies, each made in the state
   // of a card that is not bookmarked; `heartOn` holds the state each shows.
-  const hearts = new Map<PrayerItem, HTMLButtonElement>();
+  const hearts = new Map<PrayerItem, HTMLButtonElement | null>();
   const heartOn = new Map<HTMLButtonElement, boolean>();
   let heart: HTMLButtonElement | null = null;
-  for (const it of items) {
+  const giveHeart = (it: PrayerItem) => {
+    if (hearts.has(it)) return;
     const top = it.el.querySelector('.qmo-c-top');
-    if (!top) continue;
+    if (!top) {
+      hearts.set(it, null);
+      return;
+    }
     if (!heart) {
       heart = doc.createElement('button');
       heart.type = 'button';
@@ -213,7 +218,21 @@ function startEngine(
     top.appendChild(b);
     hearts.set(it, b);
     heartOn.set(b, false);
-  }
+    // A heart given after the start shows its card's bookmark at once.
+    if (started && isBookmarked(it.id)) {
+      heartOn.set(b, true);
+      showHeart(b, true);
+    }
+  };
+  // While the section menu stands on the page, it shows the catalogue's first
+  // view as soon as it starts, and most cards stay hidden there: a catalogue
+  // card gets its heart when a view first shows it. Cards outside the
+  // catalogue, and every card of a page without the menu, are shown now.
+  const inCat = (it: PrayerItem) => !!cat?.contains(it.el);
+  const menuShows = !!cat && !!doc.getElementById('razdely');
+  let started = false;
+  let holdHearts = menuShows;
+  for (const it of items) if (!menuShows || !inCat(it)) giveHeart(it);
 
   let toast: Toast | null = null;
   const showToast = (text: string) => {
@@ -371,6 +390,8 @@ function startEngine(
       cat.classList.toggle('is-empty', active && !r.list.length);
     }
     engine.nav = active ? r.list.map((x) => x.item.id) : items.map((it) => it.id);
+    if (active) for (const x of r.list) giveHeart(x.item);
+    else if (!holdHearts) for (const it of items) giveHeart(it);
     showPanel(panelTheme(filter, r));
     if (info) {
       if (active) {
@@ -582,6 +603,7 @@ function startEngine(
 
   for (const it of items) (it.el as HTMLElement).tabIndex = 0;
   refreshBookmarks();
+  started = true;
   applyFilter(false);
 
   // Start address: a card opens in the reader, a theme narrows the catalogue.
@@ -601,6 +623,15 @@ function startEngine(
   } else if (hash.startsWith('tema-') && Object.hasOwn(themes, hash.slice(5))) {
     filter.th = hash.slice(5);
     applyFilter(true);
+  }
+
+  // The menu's first view comes right after this start; a view without a filter shows every card from then on.
+  holdHearts = false;
+  if (menuShows) {
+    // A menu that never drew its view leaves the catalogue as the page brought it: every card shown.
+    afterLoad(() => {
+      if (!cat?.classList.contains('is-flat')) for (const it of items) giveHeart(it);
+    }, win);
   }
 
   win.QuvelaMolitvy = {
