@@ -390,8 +390,6 @@ function startEngine(
       cat.classList.toggle('is-empty', active && !r.list.length);
     }
     engine.nav = active ? r.list.map((x) => x.item.id) : items.map((it) => it.id);
-    if (active) for (const x of r.list) giveHeart(x.item);
-    else if (!holdHearts) for (const it of items) giveHeart(it);
     showPanel(panelTheme(filter, r));
     if (info) {
       if (active) {
@@ -408,6 +406,10 @@ function startEngine(
     }
     for (const el of doc.querySelectorAll('[data-qmo-favf]')) el.classList.toggle('on', filter.fav);
     for (const el of doc.querySelectorAll('.qmo-qx')) el.classList.toggle('on', filter.q !== '');
+    // The hearts go in last: the result line's markup is written above, and the page's other
+    // watchers then take these insertions with the view's later changes, in one batch.
+    if (active) for (const x of r.list) giveHeart(x.item);
+    else if (!holdHearts) for (const it of items) giveHeart(it);
     if (scroll) scrollToCatalogue();
   };
 
