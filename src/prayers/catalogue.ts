@@ -15,6 +15,7 @@ import {
   filterActive,
   type PrayerFilter,
   type PrayerItem,
+  type PrayerRanking,
   portraitFor,
   rankItems,
   type SynonymTable,
@@ -108,6 +109,9 @@ export interface EngineOptions {
 const HEART =
   '<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">' +
   '<path d="M12 20.5s-7.5-4.6-9.3-9.2C1.5 8 3.6 4.5 7.1 4.5c2 0 3.4 1.1 4.9 2.9 1.5-1.8 2.9-2.9 4.9-2.9 3.5 0 5.6 3.5 4.4 6.8-1.8 4.6-9.3 9.2-9.3 9.2z" fill="currentColor" stroke="currentColor" stroke-width="1.4" stroke-linejoin="round"/></svg>';
+
+/** The ranking an inactive filter stands for: the panel shows no section and no result line is written. */
+const UNRANKED: PrayerRanking = { list: [], loose: false, themes: [], words: [] };
 
 const isTable = (v: unknown): v is Record<string, never> => !!v && typeof v === 'object' && !Array.isArray(v);
 
@@ -367,8 +371,9 @@ function startEngine(
   // Whether a filter has placed or hidden cards; until then the cards stand as the page brought them.
   let placed = false;
   const applyFilter = (scroll: boolean) => {
-    const r = rankItems(items, filter, isBookmarked, syn);
     const active = filterActive(filter);
+    // Without a filter nothing is placed, hidden or counted: the ranking is not asked for.
+    const r = active ? rankItems(items, filter, isBookmarked, syn) : UNRANKED;
     if (active) {
       placed = true;
       const listed = new Set<PrayerItem>();
