@@ -145,6 +145,33 @@ describe('the engine at start', () => {
     expect($('[data-qmo-favn]').textContent).toBe('(1)');
   });
 
+  it('with the section menu on the page, a catalogue card gets its heart, in its state, when a view first shows it', () => {
+    document.body.insertAdjacentHTML('afterbegin', '<nav id="razdely"></nav>');
+    store.setItem(PREFS_KEY, JSON.stringify({ fav: { s2: 5 } }));
+    start();
+    const hearts = () =>
+      [...document.querySelectorAll('.qmo-fav')].map(
+        (b) => `${b.closest('.qmo-c')!.id}${b.classList.contains('is-fav') ? '*' : ''}`,
+      );
+    // The disciples' card stands outside the catalogue and is shown at once.
+    expect(hearts()).toEqual(['u1']);
+    w.QuvelaMolitvy!.filter({ th: 'strah' }, false);
+    expect(hearts()).toEqual(['u1', 's1', 's2*', 'p1']);
+    w.QuvelaMolitvy!.filter({ th: '' }, false);
+    expect(hearts()).toEqual(['u1', 's1', 's2*', 'p1', 'p2']);
+    click('#s1 .qmo-fav');
+    expect(hearts()).toEqual(['u1', 's1*', 's2*', 'p1', 'p2']);
+  });
+
+  it('with a section menu that never draws its view, every card gets its heart after load', () => {
+    document.body.insertAdjacentHTML('afterbegin', '<nav id="razdely"></nav>');
+    start();
+    expect(document.querySelectorAll('.qmo-fav')).toHaveLength(1);
+    window.dispatchEvent(new Event('load'));
+    vi.runAllTimers();
+    expect(document.querySelectorAll('.qmo-fav')).toHaveLength(5);
+  });
+
   it('does nothing on a page without cards, nor a second time', () => {
     document.body.innerHTML = '<div class="qmo-cat"></div>';
     start();

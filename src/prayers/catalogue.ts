@@ -4,6 +4,7 @@
 // controls by ranking the items, and publishes `QuvelaMolitvy`.
 
 import { whenReady } from '../common/block';
+import { afterLoad } from '../common/near';
 import { type KV, NOT_SAVED } from '../common/storage';
 import { makeToast, type Toast } from '../common/toast';
 import { dayPickIndex, headerCount, panelTheme, resultLine } from './catalogue-core';
@@ -14,6 +15,7 @@ import {
   filterActive,
   type PrayerFilter,
   type PrayerItem,
+  type PrayerRanking,
   portraitFor,
   rankItems,
   type SynonymTable,
@@ -108,6 +110,9 @@ const HEART =
   '<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" focusable="false">' +
   '<path d="M12 20.5s-7.5-4.6-9.3-9.2C1.5 8 3.6 4.5 7.1 4.5c2 0 3.4 1.1 4.9 2.9 1.5-1.8 2.9-2.9 4.9-2.9 3.5 0 5.6 3.5 4.4 6.8-1.8 4.6-9.3 9.2-9.3 9.2z" fill="currentColor" stroke="currentColor" stroke-width="1.4" stroke-linejoin="round"/></svg>';
 
+/** The ranking an inactive filter stands for: the panel shows no section and no result line is written. */
+const UNRANKED: PrayerRanking = { list: [], loose: false, themes: [], words: [] };
+
 const isTable = (v: unknown): v is Record<string, never> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function storeOf(win: Window): KV | null {
@@ -196,12 +201,16 @@ function startEngine(
 
   // One heart is parsed and the others are its copies, each made in the state
   // of a card that is not bookmarked; `heartOn` holds the state each shows.
-  const hearts = new Map<PrayerItem, HTMLButtonElement>();
+  const hearts = new Map<PrayerItem, HTMLButtonElement | null>();
   const heartOn = new Map<HTMLButtonElement, boolean>();
   let heart: HTMLButtonElement | null = null;
-  for (const it of items) {
+  const giveHeart = (it: PrayerItem) => {
+    if (hearts.has(it)) return;
     const top = it.el.querySelector('.qmo-c-top');
-    if (!top) continue;
+    if (!top) {
+      hearts.set(it, null);
+      return;
+    }
     if (!heart) {
       heart = doc.createElement('button');
       heart.type = 'button';
@@ -213,7 +222,21 @@ function startEngine(
     top.appendChild(b);
     hearts.set(it, b);
     heartOn.set(b, false);
-  }
+    // A heart given after the start shows its card's bookmark at once.
+    if (started && isBookmarked(it.id)) {
+      heartOn.set(b, true);
+      showHeart(b, true);
+    }
+  };
+  // While the section menu stands on the page, it shows the catalogue's first
+  // view as soon as it starts, and most cards stay hidden there: a catalogue
+  // card gets its heart when a view first shows it. Cards outside the
+  // catalogue, and every card of a page without the menu, are shown now.
+  const inCat = (it: PrayerItem) => !!cat?.contains(it.el);
+  const menuShows = !!cat && !!doc.getElementById('razdely');
+  let started = false;
+  let holdHearts = menuShows;
+  for (const it of items) if (!menuShows || !inCat(it)) giveHeart(it);
 
   let toast: Toast | null = null;
   const showToast = (text: string) => {
@@ -348,8 +371,9 @@ function startEngine(
   // Whether a filter has placed or hidden cards; until then the cards stand as the page brought them.
   let placed = false;
   const applyFilter = (scroll: boolean) => {
-    const r = rankItems(items, filter, isBookmarked, syn);
     const active = filterActive(filter);
+    // Without a filter nothing is placed, hidden or counted: the ranking is not asked for.
+    const r = active ? rankItems(items, filter, isBookmarked, syn) : UNRANKED;
     if (active) {
       placed = true;
       const listed = new Set<PrayerItem>();
@@ -387,6 +411,10 @@ function startEngine(
     }
     for (const el of doc.querySelectorAll('[data-qmo-favf]')) el.classList.toggle('on', filter.fav);
     for (const el of doc.querySelectorAll('.qmo-qx')) el.classList.toggle('on', filter.q !== '');
+    // The hearts go in last: the result line's markup is written above, and the page's other
+    // watchers then take these insertions with the view's later changes, in one batch.
+    if (active) for (const x of r.list) giveHeart(x.item);
+    else if (!holdHearts) for (const it of items) giveHeart(it);
     if (scroll) scrollToCatalogue();
   };
 
@@ -582,6 +610,7 @@ function startEngine(
 
   for (const it of items) (it.el as HTMLElement).tabIndex = 0;
   refreshBookmarks();
+  started = true;
   applyFilter(false);
 
   // Start address: a card opens in the reader, a theme narrows the catalogue.
@@ -601,6 +630,15 @@ function startEngine(
   } else if (hash.startsWith('tema-') && Object.hasOwn(themes, hash.slice(5))) {
     filter.th = hash.slice(5);
     applyFilter(true);
+  }
+
+  // The menu's first view comes right after this start; a view without a filter shows every card from then on.
+  holdHearts = false;
+  if (menuShows) {
+    // A menu that never drew its view leaves the catalogue as the page brought it: every card shown.
+    afterLoad(() => {
+      if (!cat?.classList.contains('is-flat')) for (const it of items) giveHeart(it);
+    }, win);
   }
 
   win.QuvelaMolitvy = {

@@ -95,3 +95,36 @@ export function clampMax(lineHeight: number): number {
 
 /** A text taller than seven lines and the slack is clamped. */
 export const needsClamp = (height: number, max: number): boolean => height > max + CLAMP_SLACK;
+
+/** An icon's drawing or picture: what the decor swaps inside an icon box. */
+const isPicture = (n: Node): boolean => n.nodeType === 1 && /^(img|svg)$/i.test((n as Element).tagName);
+
+/** The class an icon box takes when its round picture is in. */
+const HAS_PICTURE = 'has-img';
+
+/** Whether a class change did nothing but add or take away the icon box's picture mark. */
+function onlyPictureMark(was: string | null, now: string | null): boolean {
+  const classes = (v: string | null) => (v ?? '').split(/\s+/).filter(Boolean);
+  const before = classes(was);
+  const after = classes(now);
+  if (before.includes(HAS_PICTURE) === after.includes(HAS_PICTURE)) return false;
+  const rest = (list: string[]) =>
+    list
+      .filter((c) => c !== HAS_PICTURE)
+      .sort()
+      .join(' ');
+  return rest(before) === rest(after);
+}
+
+/**
+ * Whether a change in the catalogue leaves the view as it was: a picture's
+ * own classes, a line icon that gave way to its picture (or took its place
+ * back), and the box's mark for it.
+ */
+export function onlyPicture(r: MutationRecord): boolean {
+  if (r.type === 'childList') return [...r.addedNodes, ...r.removedNodes].every(isPicture);
+  if (r.type !== 'attributes') return false;
+  const el = r.target as Element;
+  if (el.tagName === 'IMG') return true;
+  return r.attributeName === 'class' && onlyPictureMark(r.oldValue, el.getAttribute('class'));
+}

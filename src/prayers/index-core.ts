@@ -154,12 +154,13 @@ const textOf = (el: Element | null): string => (el?.textContent ?? '').trim();
 
 /**
  * One card as an item at position `i`. What only the reader, the prayer of
- * the day or a search needs (the paragraphs, the source and the search forms)
+ * the day or a search needs (the title, the paragraphs, the source and the search forms)
  * is read from the card the first time it is asked for, then kept: a page
  * that is never searched never pays for the search forms.
  */
 export function readCard(el: Element, i: number): PrayerItem {
-  const title = textOf(el.querySelector('.qmo-c-h'));
+  let title: string | undefined;
+  const titleOf = () => (title ??= textOf(el.querySelector('.qmo-c-h')));
   const kw = el.getAttribute('data-kw') ?? '';
   let text: string[] | undefined;
   let link: HTMLAnchorElement | null | undefined;
@@ -179,7 +180,9 @@ export function readCard(el: Element, i: number): PrayerItem {
     el,
     t: el.getAttribute('data-t') ?? '',
     th: (el.getAttribute('data-th') ?? '').split(/\s+/).filter(Boolean),
-    title,
+    get title() {
+      return titleOf();
+    },
     get text() {
       text ??= [...el.querySelectorAll('.qmo-c-tx p')].map(paragraphText);
       return text;
@@ -200,7 +203,7 @@ export function readCard(el: Element, i: number): PrayerItem {
     },
     kw,
     get idx() {
-      idx ??= normalizeText(`${title} ${kw}`);
+      idx ??= normalizeText(`${titleOf()} ${kw}`);
       return idx;
     },
     get body() {
@@ -208,7 +211,7 @@ export function readCard(el: Element, i: number): PrayerItem {
       return body;
     },
     get low() {
-      low ??= title.toLowerCase().replace(/ё/g, 'е');
+      low ??= titleOf().toLowerCase().replace(/ё/g, 'е');
       return low;
     },
   };

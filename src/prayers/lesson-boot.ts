@@ -45,6 +45,12 @@ export function followDataScript(win: LessonWindow, waitMs: number = DATA_WAIT_M
     for (const go of waiting.splice(0)) go();
   };
   const end = (ev: Event) => {
+    // Once the engine has started no line is taken any more: the page's other loads are not followed.
+    if (win.QuvelaMolitvy) {
+      doc.removeEventListener('load', end, true);
+      doc.removeEventListener('error', end, true);
+      return;
+    }
     const s = ev.target;
     if (!isData(s) || done.has(s)) return;
     done.add(s);

@@ -8,7 +8,7 @@ import { afterLoad } from '../common/near';
 import { accentHeading, type SwapEnv, swapIcon } from '../common/decor';
 import { rerun, safely } from '../common/block';
 import { mediaUrl } from '../common/settings';
-import { HEADS, menuIcon, prayersIcon } from './decor-core';
+import { HEADS, menuIcon, onlyPicture, prayersIcon } from './decor-core';
 
 /** A failed picture gives the drawing back and is asked for again at the next run. */
 const roundEnv = (): SwapEnv => ({ failed: new Set(), src: mediaUrl, policy: 'loaded', retry: true });
@@ -39,8 +39,12 @@ export type IconGroup = (typeof ICON_GROUPS)[number];
  */
 export type Later = (box: Element, swap: () => void) => void;
 
-/** The kinds of box the page keeps hidden until the reader opens them: the chips behind the tabs, the sections not chosen. */
-const OUT_OF_VIEW: ReadonlySet<IconGroup> = new Set(['chips', 'sections']);
+/**
+ * The kinds of box that wait until they near the view: those the page keeps
+ * hidden until the reader opens them (the chips behind the tabs, the sections
+ * not chosen) and the "continue" links at the page's end.
+ */
+const OUT_OF_VIEW: ReadonlySet<IconGroup> = new Set(['chips', 'sections', 'links']);
 
 /**
  * Puts the round pictures in (of one kind of box, or of all); gives how many
@@ -202,25 +206,26 @@ export function installMolitvyDecor(win: Window, opts: MolitvyDecorOptions = {})
     const MO = (win as Window & typeof globalThis).MutationObserver;
     if (!r || typeof MO !== 'function') return;
     let quiet = 0;
-    new MO(() => {
+    // A picture taking its line icon's place (or giving it back) brings no new box to dress:
+    // at load the first pass's own sixty swaps would otherwise wake one more whole pass.
+    new MO((records) => {
+      if (records.every(onlyPicture)) return;
       win.clearTimeout(quiet);
       quiet = win.setTimeout(() => safely(run), QUIET_MS);
     }).observe(r, { childList: true, subtree: true });
   };
   // The first pass asks for some sixty pictures: one kind of box a slice, so no slice grows long. The
-  // root is watched after it, and one more pass takes in what changed meanwhile (it finds the rest done).
+  // root is watched from its start, so whatever changes meanwhile wakes one more pass, and a page
+  // that stays as it was pays for no pass beyond the first.
   const first = (i: number) => {
-    if (i >= ICON_GROUPS.length) {
-      watch();
-      run();
-      return;
-    }
+    if (i >= ICON_GROUPS.length) return;
     safely(() => icons(doc, env, ICON_GROUPS[i], later ?? undefined));
     schedule(() => first(i + 1));
   };
   schedule(() => {
     count();
     accent(doc);
+    watch();
     first(0);
     let tries = 0;
     const tryMove = () => {

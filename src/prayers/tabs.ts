@@ -28,6 +28,9 @@ import {
   type ViewState,
   viewKey,
 } from './tabs-core';
+import { onlyPicture } from './decor-core';
+
+export { onlyPicture };
 
 type TabsWindow = Window &
   typeof globalThis & {
@@ -119,8 +122,14 @@ function mainSection(): string {
 }
 
 function tabBar(doc: Document): string {
+  // One look over the chips serves every tab: the first chip of a theme lends its drawing.
+  const drawings = new Map<string, Element>();
+  for (const svg of doc.querySelectorAll('.qmo-chip[data-qmo-th] svg')) {
+    const key = svg.closest('.qmo-chip')?.getAttribute('data-qmo-th');
+    if (key != null && !drawings.has(key)) drawings.set(key, svg);
+  }
   const tab = (key: string, attr: string) => {
-    const chip = attr === 'data-qmo-th' ? doc.querySelector(`.qmo-chip[data-qmo-th="${key}"] svg`) : null;
+    const chip = attr === 'data-qmo-th' ? drawings.get(key) : undefined;
     const icon = chip ? chip.outerHTML : (ICONS[key] ?? '');
     return (
       `<a class="qmt-t qmt-t--${key}" role="tab" aria-selected="false" href="#tema-${key}" ${attr}="${key}">` +
@@ -147,39 +156,6 @@ const LOVE =
   '<p>Все молитвы, аффирмации, уроки и книги открыты бесплатно для каждого — так будет всегда. Если эти слова поддержали вас, вы можете поддержать работу Кувелы: это помогает переводить и публиковать учение дальше.</p>' +
   `<div class="qmt-love-b"><a class="qmt-love-s" href="#support" data-open-support>${ICONS.fav}${TXT.support}</a>` +
   `<button type="button" class="qmt-love-sh" data-qmt-share>${ICONS.share}<span>${TXT.share}</span></button></div>`;
-
-/** An icon's drawing or picture: what the decor swaps inside an icon box. */
-const isPicture = (n: Node): boolean => n.nodeType === 1 && /^(img|svg)$/i.test((n as Element).tagName);
-
-/** The class an icon box takes when its round picture is in. */
-const HAS_PICTURE = 'has-img';
-
-/** Whether a class change did nothing but add or take away the icon box's picture mark. */
-function onlyPictureMark(was: string | null, now: string | null): boolean {
-  const classes = (v: string | null) => (v ?? '').split(/\s+/).filter(Boolean);
-  const before = classes(was);
-  const after = classes(now);
-  if (before.includes(HAS_PICTURE) === after.includes(HAS_PICTURE)) return false;
-  const rest = (list: string[]) =>
-    list
-      .filter((c) => c !== HAS_PICTURE)
-      .sort()
-      .join(' ');
-  return rest(before) === rest(after);
-}
-
-/**
- * Whether a change in the catalogue leaves the view as it was: a picture's
- * own classes, a line icon that gave way to its picture (or took its place
- * back), and the box's mark for it.
- */
-export function onlyPicture(r: MutationRecord): boolean {
-  if (r.type === 'childList') return [...r.addedNodes, ...r.removedNodes].every(isPicture);
-  if (r.type !== 'attributes') return false;
-  const el = r.target as Element;
-  if (el.tagName === 'IMG') return true;
-  return r.attributeName === 'class' && onlyPictureMark(r.oldValue, el.getAttribute('class'));
-}
 
 /** Builds the menu and its parts; false (and nothing built) when the page lacks the catalogue or the search box. */
 export function buildMenu(doc: Document): boolean {
