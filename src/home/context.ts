@@ -22,7 +22,35 @@ export interface HomeContext {
   SAME: boolean;
   read: <T = unknown>(key: string) => T | undefined;
   write: (key: string, value: unknown) => void;
-  getHTML: (path: string) => Promise<string | null>;
+  /**
+   * A same-origin page's text. With `enough`, the reading stops at the first
+   * stretch of the page for which it says yes, and that start is the text.
+   */
+  getHTML: (path: string, enough?: (soFar: string) => boolean) => Promise<string | null>;
+}
+
+/**
+ * The start of a response's text up to where `enough` first says yes (the
+ * rest is never fetched or decoded), the whole text when it never does; null
+ * past `PAGE_MAX`. Without a readable body it reads the whole text.
+ */
+export async function readUntil(r: Response, enough: (soFar: string) => boolean): Promise<string | null> {
+  const reader = typeof TextDecoder === 'function' ? r.body?.getReader?.() : undefined;
+  if (!reader) {
+    const all = await r.text();
+    return all.length > PAGE_MAX ? null : all;
+  }
+  const dec = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return (text += dec.decode());
+    text += dec.decode(value, { stream: true });
+    if (text.length > PAGE_MAX || enough(text)) {
+      reader.cancel().catch(() => {});
+      return text.length > PAGE_MAX ? null : text;
+    }
+  }
 }
 
 /** Whether a page at `host` is served from the site's own host or one of its subdomains. */
@@ -67,13 +95,14 @@ export function homeContext(win: Window = window, site: string = SITE_ORIGIN): H
         /* a value that cannot be written as text is not stored */
       }
     },
-    getHTML: async (path) => {
+    getHTML: async (path, enough) => {
       if (typeof path !== 'string' || path[0] !== '/' || path[1] === '/') return null;
       try {
         const r = await win.fetch(path, { credentials: 'same-origin' });
         if (!r.ok) return null;
         const len = Number(r.headers.get('content-length'));
         if (len > PAGE_MAX) return null;
+        if (enough) return await readUntil(r, enough);
         const text = await r.text();
         return text.length > PAGE_MAX ? null : text;
       } catch {

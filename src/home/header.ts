@@ -24,6 +24,7 @@ laterBeside(BLOCK);
 const SEARCH_GAP = 120;
 const FOCUS_MS = 450;
 const MENU_FOCUS_MS = 60;
+const SVG_NS = 'http://www.w3.org/2000/svg';
 const PATH_TITLE = 'Мой путь — продолжить с того места, где вы остановились';
 
 interface Menu {
@@ -181,9 +182,18 @@ function dayCard(ctx: HomeContext, now: Date): void {
   if (!a) return;
   const p = practiceOf(now);
   a.href = ctx.SITE + p.path;
-  a.innerHTML =
-    `<svg aria-hidden="true"><use href="#qh-i-${ctx.esc(p.icon)}"></use></svg>` +
-    `<b>${ctx.esc(p.title)}</b><span>${ctx.esc(p.line)}</span>`;
+  // Built as nodes: the day's fixed texts need no markup read at parse.
+  const doc = a.ownerDocument;
+  const svg = doc.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('aria-hidden', 'true');
+  const use = doc.createElementNS(SVG_NS, 'use');
+  use.setAttribute('href', `#qh-i-${p.icon}`);
+  svg.appendChild(use);
+  const title = doc.createElement('b');
+  title.textContent = p.title;
+  const line = doc.createElement('span');
+  line.textContent = p.line;
+  a.replaceChildren(svg, title, line);
 }
 
 function pathMark(ctx: HomeContext): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { homeContext } from './context';
+import { homeContext, PAGE_MAX, readUntil } from './context';
 import { applyIssue, startNews } from './news';
 import {
   isFresh,
@@ -244,5 +244,88 @@ describe('the card', () => {
     );
     expect(el.querySelector('img[onerror], script')).toBeNull();
     expect(card().head).toBe('<img src=x onerror=alert(1)>');
+  });
+});
+
+/** A response whose body arrives in `chunks`, counting what was pulled and whether the reading was called off. */
+function streamed(chunks: string[]) {
+  const enc = new TextEncoder();
+  const seen = { pulled: 0, cancelled: false };
+  const body = {
+    getReader: () => ({
+      read: async () =>
+        seen.pulled < chunks.length
+          ? { done: false, value: enc.encode(chunks[seen.pulled++]) }
+          : { done: true, value: undefined },
+      cancel: async () => {
+        seen.cancelled = true;
+      },
+    }),
+  };
+  const r = {
+    ok: true,
+    headers: new Headers(),
+    body,
+    text: async () => chunks.join(''),
+  } as unknown as Response;
+  return { r, seen };
+}
+
+describe('reading the news page only as far as needed', () => {
+  const frame = '<header>' + 'рамка сайта '.repeat(400) + '</header>';
+  const older = '<article data-qn-issue data-title="Старый"><ul class="qn-brief"><li>старое</li></ul></article>';
+  // The newest issue split across two chunks, with its close in the second.
+  const [a, b] = ((page: string) => {
+    const at = page.indexOf('</article>') - 3;
+    return [page.slice(0, at), page.slice(at)];
+  })(newsPage());
+
+  it.each([
+    ['stops after the chunk that closes the newest issue', [frame, a, b, older, older], 3, true],
+    ['reads on to the end when the issue never closes', [frame, a], 2, false],
+    [
+      'reads to the end past a tag that only looks like an issue',
+      ['<article title=" data-qn-issue "></article>', frame, a, b],
+      4,
+      false,
+    ],
+  ])('%s', async (_, chunks, pulled, cut) => {
+    const { r, seen } = streamed(chunks as string[]);
+    const text = await readUntil(r, (soFar) => {
+      const c = issueMarkup(soFar);
+      return c != null && !!parseNews(new DOMParser().parseFromString(c, 'text/html'), BASE);
+    });
+    expect(seen.pulled).toBe(pulled);
+    expect(seen.cancelled).toBe(cut);
+    expect(text).toBe((chunks as string[]).slice(0, pulled).join(''));
+  });
+
+  it('a page past the size bound is dropped unread', async () => {
+    const { r, seen } = streamed(['x'.repeat(PAGE_MAX), 'y', 'z']);
+    expect(await readUntil(r, () => false)).toBeNull();
+    expect(seen.cancelled).toBe(true);
+  });
+
+  it.each([
+    ['the newest issue after the site frame', [frame, a, b, older], 'Заголовок выпуска', 3],
+    [
+      'after a tag that only looks like an issue',
+      ['<main><article title=" data-qn-issue "></article>', frame, a, b, older],
+      'Заголовок выпуска',
+      5,
+    ],
+  ])('the card shows %s, reading no further than it must', async (_, chunks, head, pulled) => {
+    document.body.innerHTML = CARD;
+    sessionStorage.clear();
+    vi.stubGlobal('IntersectionObserver', undefined);
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const { r, seen } = streamed(chunks as string[]);
+    const fetch = vi.fn(async () => r);
+    const win = Object.create(window, { fetch: { value: fetch } }) as Window;
+    startNews({ ...homeContext(win, SITE), SAME: true }, window, { now: () => Date.UTC(2027, 0, 2) });
+    await vi.waitFor(() => expect(document.querySelector('#qhNewsT')!.textContent).toBe(head));
+    expect(seen.pulled).toBe(pulled);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
   });
 });

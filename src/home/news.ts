@@ -80,17 +80,31 @@ export function startNews(ctx: HomeContext, win: Window = window, opts: NewsOpti
   whenNear(
     card,
     () => {
-      void ctx.getHTML(NEWS_PATH).then((text) => {
+      const read = (markup: string) =>
+        parseNews(
+          new (win as Window & typeof globalThis).DOMParser().parseFromString(markup, 'text/html'),
+          win.location.origin + NEWS_PATH,
+        );
+      // The page is read only up to the end of its newest issue (most of it
+      // is the site's frame and the older issues), and the issue alone is
+      // built when it can be cut out and read; the whole page otherwise.
+      let cut: string | null = null;
+      let got: NewsIssue | null = null;
+      const enough = (soFar: string): boolean => {
+        const c = issueMarkup(soFar);
+        if (c == null || c === cut) return false;
+        cut = c;
+        got = safely(() => read(c)) ?? null;
+        return got != null;
+      };
+      void ctx.getHTML(NEWS_PATH, enough).then((text) => {
         if (!text) return;
         safely(() => {
-          const read = (markup: string) =>
-            parseNews(
-              new (win as Window & typeof globalThis).DOMParser().parseFromString(markup, 'text/html'),
-              win.location.origin + NEWS_PATH,
-            );
-          // The issue alone when it can be cut out and read; the whole page otherwise.
-          const part = issueMarkup(text);
-          const d = (part != null ? read(part) : null) ?? read(text);
+          let d = got;
+          if (!d) {
+            const c = issueMarkup(text);
+            d = (c != null && c !== cut ? read(c) : null) ?? read(text);
+          }
           if (!d) return;
           applyIssue(card, d, ctx.SITE);
           // An issue without items is kept too: the card holds its own for the next 3 hours.

@@ -86,6 +86,17 @@ describe('section placement', () => {
     expect(observed).toHaveLength(2);
   });
 
+  it('each later block has the reveal of its own sections watched, once each', () => {
+    document.body.innerHTML = HEAD;
+    const place = installPlacer(w);
+    for (const b of [[3, 1], [2], [5, 4]]) {
+      document.body.insertAdjacentHTML('beforeend', src(...b));
+      place();
+    }
+    place();
+    expect(observed.map((el) => el.textContent)).toEqual(['1', '3', '2', '4', '5']);
+  });
+
   it('an earlier placer is kept', () => {
     const mine = vi.fn();
     w.qnPlace = mine;

@@ -12,36 +12,59 @@ const num = (el: Element): number => {
   return Number.isFinite(n) ? n : Number.POSITIVE_INFINITY;
 };
 
+/** A source block whose sections have all been placed and which is hidden: later calls pass it by. */
+const EMPTIED = '_qnE';
+
 /** Places every section still inside a source block and starts their reveal; safe to call again. */
 export function placeSections(win: Window = window): void {
   const doc = win.document;
   const anchor = doc.getElementById('qh-sections');
   const host = anchor?.parentElement;
   if (!anchor || !host) return;
-  const srcs = Array.from(doc.querySelectorAll<HTMLElement>('.qh.qn-src'));
+  // The source blocks arrive one by one, each calling here: the live list by
+  // class and the mark on an emptied one keep a call to the newcomers.
+  const srcs = Array.from(doc.getElementsByClassName('qn-src')).filter(
+    (s): s is HTMLElement => s.classList.contains('qh') && !(s as unknown as Record<string, unknown>)[EMPTIED],
+  );
   const waiting: Element[] = [];
   for (const s of srcs) for (const c of Array.from(s.children)) if (c.matches('section[data-qn]')) waiting.push(c);
   waiting.sort((a, b) => num(a) - num(b));
-  for (const sec of waiting) {
-    const n = num(sec);
-    let ref: Element = anchor;
-    for (const c of Array.from(host.children)) {
-      if (c.hasAttribute('data-qn') && num(c) > n) {
-        ref = c;
-        break;
-      }
+  if (waiting.length) {
+    // The numbered sections already in place, in their order: each newcomer
+    // goes before the first with a greater number, else before the list.
+    const placed = Array.from(host.children).filter((c) => c.hasAttribute('data-qn'));
+    let at = 0;
+    for (const sec of waiting) {
+      const n = num(sec);
+      while (at < placed.length && !(num(placed[at]!) > n)) at++;
+      host.insertBefore(sec, placed[at] ?? anchor);
     }
-    host.insertBefore(sec, ref);
   }
-  for (const s of srcs) if (!s.querySelector(':scope > section')) s.style.display = 'none';
-  revealPlaced(win);
+  for (const s of srcs) {
+    if (Array.from(s.children).some((c) => c.tagName === 'SECTION')) continue;
+    s.style.display = 'none';
+    mark(s, EMPTIED);
+  }
+  revealPlaced(win, waiting);
 }
 
-function revealPlaced(win: Window): void {
+/**
+ * Watches the reveal of `.qn-rv` elements: on the first call every one under
+ * the home root, after that only those of the sections this call placed.
+ */
+function revealPlaced(win: Window, placed: readonly Element[]): void {
   const top = win.document.getElementById('qhTop');
   if (!top) return;
-  const els = Array.from(top.querySelectorAll('.qn-rv:not(.is-in)'));
   const w = win as Win;
+  const io = w._qnIO;
+  if (io && top.classList.contains('qn-js')) {
+    for (const sec of placed) {
+      if (sec.matches('.qn-rv:not(.is-in)') && mark(sec, '_qnO')) io.observe(sec);
+      for (const el of Array.from(sec.querySelectorAll('.qn-rv:not(.is-in)'))) if (mark(el, '_qnO')) io.observe(el);
+    }
+    return;
+  }
+  const els = Array.from(top.querySelectorAll('.qn-rv:not(.is-in)'));
   let reduce = false;
   try {
     reduce = !!win.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
@@ -54,17 +77,17 @@ function revealPlaced(win: Window): void {
   }
   top.classList.add('qn-js');
   if (!w._qnIO) {
-    const io = new w.IntersectionObserver(
+    const made = new w.IntersectionObserver(
       (entries) => {
         for (const e of entries) {
           if (!e.isIntersecting) continue;
           e.target.classList.add('is-in');
-          io.unobserve(e.target);
+          made.unobserve(e.target);
         }
       },
       { rootMargin: '0px 0px -6% 0px', threshold: 0.06 },
     );
-    w._qnIO = io;
+    w._qnIO = made;
   }
   for (const el of els) if (mark(el, '_qnO')) w._qnIO.observe(el);
 }

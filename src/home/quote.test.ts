@@ -2,7 +2,7 @@ import { Window as HappyWindow } from 'happy-dom';
 import { describe, expect, it, vi } from 'vitest';
 import { type Dnevnik, mergeDnevnik } from '../common/dnevnik';
 import { AUTHORS, HOSTILE, MARKUP, row } from '../../test/unit/dnevnik-rows';
-import { shareText, viewOf, yearRows } from './quote-core';
+import { fallbackMarkup, shareText, viewOf, yearRows } from './quote-core';
 import { startQuote } from './quote';
 
 const CARD = `<main id="qhTop"><figure id="qhQuote" class="qh-card qh-quote qh-dq"><h3 class="qh-card-k">Духовный дневник <span id="qhDqDate"></span></h3><div id="qhQuoteBody"></div><div class="qh-quote-nav"><button id="qhQPrev">←</button><button id="qhQNext">→</button><button id="qhQToday" hidden>К сегодняшнему дню</button><button id="qhQShare"><span class="qh-dq-share-l">Поделиться</span></button></div></figure></main>`;
@@ -88,6 +88,7 @@ describe('the card’s day on a fixed clock', () => {
   ])('%s: the fallback stays, the buttons do nothing, today stays hidden', async (_, load) => {
     const p = await started(new Date(2027, 2, 1), load as () => Promise<Dnevnik | undefined>);
     const before = p.$('qhQuoteBody').innerHTML;
+    expect(before).toBe(fallbackMarkup());
     expect(p.saying()).toContain('Величайший ключ к успеху');
     for (const id of ['qhQNext', 'qhQPrev', 'qhQToday']) p.click(id);
     expect(p.$('qhQuoteBody').innerHTML).toBe(before);

@@ -8,19 +8,23 @@ import { whenReady } from '../common/block';
 import { copyEnv, copyText } from '../common/copy';
 import { type Dnevnik, loadDnevnik } from '../common/dnevnik';
 import { BUCKET_BASE, mediaUrl } from '../common/settings';
-import {
-  FALLBACK,
-  fallbackMarkup,
-  rowMarkup,
-  SHARE_TITLE,
-  shareText,
-  todayIndex,
-  viewOf,
-  wrapIndex,
-  yearRows,
-} from './quote-core';
+import { FALLBACK, rowMarkup, SHARE_TITLE, shareText, todayIndex, viewOf, wrapIndex, yearRows } from './quote-core';
 
 const COPIED_MS = 2000;
+
+/**
+ * The fallback saying as nodes: the parse writes it before any data, and
+ * fixed text of our own needs no markup to be read, escaped and rewritten.
+ */
+function fallbackNodes(doc: Document): Node[] {
+  const q = doc.createElement('blockquote');
+  q.textContent = `«${FALLBACK.q}»`;
+  const cap = doc.createElement('figcaption');
+  const small = doc.createElement('small');
+  small.textContent = FALLBACK.s;
+  cap.append(`— ${FALLBACK.a}`, small);
+  return [q, cap];
+}
 
 export interface QuoteOptions {
   now?: Date;
@@ -51,7 +55,7 @@ export function startQuote(win: Window, site: string, opts: QuoteOptions = {}): 
   let frames = 0;
   let current: { q: string; a: string } = { q: FALLBACK.q, a: FALLBACK.a };
 
-  body.innerHTML = fallbackMarkup();
+  body.replaceChildren(...fallbackNodes(doc));
 
   const show = (i: number) => {
     if (!list.length) return;
