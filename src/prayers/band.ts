@@ -79,6 +79,7 @@ export function mountShelfLamp(doc: Document, opts: BandLampOptions = {}): Lamp 
     random: opts.random,
     fps: PAGE_LAMP_FPS,
     count: false,
+    offThread: true,
   });
   art.appendChild(wrapLamp(doc, lamp, false));
   lamp.btn.tabIndex = -1;
@@ -106,6 +107,7 @@ export function mountPortraitLamp(doc: Document, opts: BandLampOptions = {}): La
     random: opts.random,
     fps: PAGE_LAMP_FPS,
     count: false,
+    offThread: true,
   });
   const wrap = wrapLamp(doc, lamp, true);
   if (place) portrait.style.position = 'relative';

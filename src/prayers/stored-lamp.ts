@@ -114,6 +114,7 @@ export function fillStoredLamp(doc: Document, wrap: HTMLElement, opts: StoredLam
     random: opts.random,
     fps: PAGE_LAMP_FPS,
     count: false,
+    offThread: true,
   });
   lamp.cap.className = 'qlm-cap';
   lamp.cap.setAttribute('aria-hidden', 'true');
