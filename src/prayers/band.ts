@@ -10,7 +10,7 @@ import { html } from '../common/escape';
 import { readLampFlag, writeLampFlag } from '../common/lamp-flag';
 import { mediaUrl } from '../common/settings';
 import { type KV, localStore } from '../common/storage';
-import { isStatic } from './stored-lamp';
+import { isStatic } from './stored-lamp-place';
 
 /** The portraits on the shelf, left to right; the two middle ones stand larger, the lamp between them. */
 export const BAND_PORTRAITS = [
