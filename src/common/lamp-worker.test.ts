@@ -150,6 +150,7 @@ describe('an off-thread page lamp', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
+    delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
   });
 
   const make = (lit: boolean, reduced = false) => {
@@ -170,10 +171,6 @@ describe('an off-thread page lamp', () => {
     vi.stubGlobal('OffscreenCanvas', class {});
     HTMLCanvasElement.prototype.transferControlToOffscreen = () => ({}) as OffscreenCanvas;
   };
-  afterEach(() => {
-    delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
-  });
-
   it('hands its canvas to the worker and tells it only what changes, asking the page for no frame', () => {
     withWorkers();
     const { lamp, writes } = make(true);
