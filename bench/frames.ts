@@ -39,8 +39,19 @@ export async function measure(
       fr.per.clear();
       fr.flush = fl;
       fr.on = true;
+      // A page whose animations all draw off its main thread asks for no frames
+      // at all: after 3 s without one the count so far stands (none: no script a frame).
       await new Promise<void>((res) => {
-        const tick = () => (fr.per.size >= count ? res() : setTimeout(tick, 50));
+        let seen = 0;
+        let since = performance.now();
+        const tick = () => {
+          if (fr.per.size !== seen) {
+            seen = fr.per.size;
+            since = performance.now();
+          }
+          if (fr.per.size >= count || performance.now() - since > 3000) res();
+          else setTimeout(tick, 50);
+        };
         tick();
       });
       fr.on = false;
@@ -52,9 +63,44 @@ export async function measure(
   );
 }
 
-/** Frames the page has asked for so far. */
-export const askedFrames = (page: Page): Promise<number> =>
-  page.evaluate(() => (window as unknown as { __fr: { asked: number } }).__fr.asked);
+/** The workers whose animation frames count as the page's (see `countWorkerFrames`). */
+const counted = new WeakMap<Page, Set<Worker>>();
+type Worker = ReturnType<Page['workers']>[number];
+
+/**
+ * From now on the animation frames that the page's workers ask for count as
+ * frames the page asks for: a drawing handed over to a worker still costs a
+ * frame for every one it draws there.
+ */
+export function countWorkerFrames(page: Page): void {
+  const mine = new Set<Worker>();
+  counted.set(page, mine);
+  const watch = (w: Worker) => {
+    mine.add(w);
+    w.on('close', () => mine.delete(w));
+    w.evaluate(() => {
+      const g = self as unknown as { __asked?: number; requestAnimationFrame?: (cb: FrameRequestCallback) => number };
+      if (g.__asked !== undefined || typeof g.requestAnimationFrame !== 'function') return;
+      g.__asked = 0;
+      const raf = g.requestAnimationFrame.bind(self);
+      g.requestAnimationFrame = (cb) => {
+        g.__asked!++;
+        return raf(cb);
+      };
+    }).catch(() => mine.delete(w));
+  };
+  for (const w of page.workers()) watch(w);
+  page.on('worker', watch);
+}
+
+/** Frames the page (and the workers counted with it) has asked for so far. */
+export async function askedFrames(page: Page): Promise<number> {
+  let n = await page.evaluate(() => (window as unknown as { __fr: { asked: number } }).__fr.asked);
+  for (const w of counted.get(page) ?? []) {
+    n += await w.evaluate(() => (self as unknown as { __asked?: number }).__asked ?? 0).catch(() => 0);
+  }
+  return n;
+}
 
 /** Frames the page asks for over the next two seconds. */
 export async function askedIn2s(page: Page): Promise<number> {

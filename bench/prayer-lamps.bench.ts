@@ -2,13 +2,13 @@
 // that the page's animation frames take with the altar's lamp under the
 // portrait and the band's shelf lamp both burning and the header's sparks in
 // view, beside the same page with both lamps put out, in one run; and how
-// many frames the page asks for while its lamps are off screen and while it
-// is hidden.
+// many frames the page and its workers ask for while its lamps are off screen
+// and while it is hidden.
 
 import { readSettings } from '../build/settings.ts';
 import { launchChromium } from './scroll-frames.ts';
 import { ensureServer } from './server.ts';
-import { askedIn2s, hidePage, measure, timeFrames } from './frames.ts';
+import { askedIn2s, countWorkerFrames, hidePage, measure, timeFrames } from './frames.ts';
 import type { BenchRow } from './types.ts';
 
 const FRAMES = 180;
@@ -24,6 +24,8 @@ export async function run(): Promise<BenchRow[]> {
     const ctx = await browser.newContext({ viewport: { width: 1280, height: 900 }, deviceScaleFactor: DPR });
     const page = await ctx.newPage();
     await page.addInitScript(timeFrames, '.qn-ml .qlm-lamp canvas');
+    // A flame drawn by a worker asks for its frames there.
+    countWorkerFrames(page);
     // The disciples' view: the catalogue steps aside, so the header and the band fit one tall window.
     await page.goto(`${s.siteOrigin}/molitvy`);
     await page.waitForSelector('.qmo-portrait .qn-ml .qlm-lamp.lit');

@@ -19,6 +19,12 @@ export class Loop {
   seen = true;
   /** The page is visible. */
   alive: boolean;
+  /**
+   * Hears every change of whether the object can be seen (on screen and the
+   * page visible), both ways: a drawing that runs a clock of its own (a
+   * worker's) is stopped and started by it.
+   */
+  watch: ((seen: boolean) => void) | null = null;
   private pending = 0;
   private last = 0;
 
@@ -48,6 +54,7 @@ export class Loop {
           const e = entries[entries.length - 1];
           if (!e) return;
           this.seen = e.isIntersecting;
+          this.watch?.(this.seen && this.alive);
           if (this.seen) shown();
         });
         io.observe(el);
@@ -61,6 +68,7 @@ export class Loop {
     }
     doc.addEventListener('visibilitychange', () => {
       this.alive = doc.visibilityState !== 'hidden';
+      this.watch?.(this.seen && this.alive);
       if (this.alive) shown();
     });
   }

@@ -9,6 +9,7 @@
 // stores every change; the diary gives it a class prefix and drawing ids of
 // its own.
 
+import type { Drawer } from './canvas-worker';
 import { Loop } from './frames';
 import {
   breath,
@@ -22,6 +23,8 @@ import {
   WIND_MAX,
 } from './lamp-core';
 import { drawLamp } from './lamp-draw';
+import type { LampNews } from './lamp-engine';
+import { lampWorker } from './lamp-worker';
 import { ensureStyle, pixelRatio, prefersReduced } from './style';
 
 export interface Lamp {
@@ -77,6 +80,16 @@ export interface LampOptions {
    * own references.
    */
   ids?: string;
+  /**
+   * A lamp of a page that must stay light, with no watcher of its frames (off
+   * unless true): its flame is drawn by a worker on the worker's own frame
+   * clock where the web view lets one draw on a canvas (the page tells it only
+   * what changes), and its glows flicker by the style sheet's animation
+   * rather than by a value written every frame, so a burning lamp costs the
+   * page's main thread nothing between taps. It writes no frame count. Under
+   * reduced motion nothing changes: the lamp draws only when it is set.
+   */
+  offThread?: boolean;
 }
 
 /** The opening of both brass drawings: the svg, and the brass and shade gradients they share. */
@@ -202,6 +215,34 @@ export const STORED_CSS = `
 .qlm-lamp.qlm-lamp--st .qlm-lampbtn svg{z-index:2}
 `;
 
+/**
+ * One turn of the sheet's flicker: the page value's quick wave (9.1 a second)
+ * makes seven whole turns in it and its slow one four, so the loop joins up
+ * and shows the same flicker as the written value.
+ */
+const GLOW_TURN_S = (2 * Math.PI * 7) / 9.1;
+const GLOW_STEPS = 96;
+
+/**
+ * The flicker of an off-thread lamp's glows as the sheet's own animation: a
+ * registered number animated from keyframes a twentieth of a second apart,
+ * which the lamp's glow value follows while the lamp burns in view (the lamp
+ * takes the `--fl` class only then, so an unseen lamp animates nothing).
+ */
+function glowSheet(p: string): string {
+  let steps = '';
+  for (let i = 0; i <= GLOW_STEPS; i++) {
+    const a = (2 * Math.PI * i) / GLOW_STEPS;
+    const v = 0.86 + 0.14 * Math.sin(7 * a) * Math.sin(4 * a);
+    steps += `${Number(((100 * i) / GLOW_STEPS).toFixed(3))}%{--${p}-flk:${v.toFixed(3)}}`;
+  }
+  return (
+    `@property --${p}-flk{syntax:'<number>';inherits:true;initial-value:1}\n` +
+    `@keyframes ${p}-flk{${steps}}\n` +
+    `.${p}-lamp.${p}-lamp--fl.lit{--${p}-fl:var(--${p}-flk);animation:${p}-flk ${GLOW_TURN_S.toFixed(3)}s linear infinite}\n`
+  );
+}
+
 /** A sheet's text for another class prefix (the drawing's ids stay shared). */
 const prefixed = (text: string, p: string) => (p === 'qlm' ? text : text.replace(/qlm-/g, `${p}-`));
 
@@ -236,6 +277,8 @@ function createLamp(doc: Document, reducedIn: boolean, opts: LampOptions = {}): 
   if (stored) ensureStyle(doc, `${p}StCss`, prefixed(STORED_CSS, p));
   const sim = new LampSim(opts.random ?? Math.random);
   if (stored && opts.lit) sim.set(true, false);
+  const light = !!opts.offThread && !reduced;
+  if (light) ensureStyle(doc, `${p}FlCss`, glowSheet(p));
 
   const el = doc.createElement('div');
   el.className = stored ? `${p}-lamp ${p}-lamp--st` : `${p}-lamp`;
@@ -263,18 +306,26 @@ function createLamp(doc: Document, reducedIn: boolean, opts: LampOptions = {}): 
   const flVar = `--${p}-fl`;
   const fnVar = `--${p}-fn`;
   let frame = 0;
-  const counted = opts.count !== false;
+  const counted = opts.count !== false && !light;
   const outLabel = stored ? STORED_OUT_LABEL : OUT_LABEL;
 
-  let ctx: CanvasRenderingContext2D | null = null;
+  // Taken at the first frame drawn in the page: a canvas whose context was
+  // ever asked for can no longer be handed to a worker.
+  let ctx: CanvasRenderingContext2D | null | undefined;
   let dpr = 0;
-  try {
-    ctx = canvas.getContext('2d');
-  } catch {
-    ctx = null;
-  }
+  /** The worker's drawer once the canvas is given to it; `inPage` again when the worker could not start. */
+  let drawer: Drawer | null = null;
+  let inPage = !light;
 
   const draw = () => {
+    if (!inPage) return;
+    if (ctx === undefined) {
+      try {
+        ctx = canvas.getContext('2d');
+      } catch {
+        ctx = null;
+      }
+    }
     const d = pixelRatio(win);
     if (d !== dpr) {
       dpr = d;
@@ -289,7 +340,7 @@ function createLamp(doc: Document, reducedIn: boolean, opts: LampOptions = {}): 
         ctx = null;
       }
     }
-    el.style.setProperty(flVar, flicker(sim.clock));
+    if (!light) el.style.setProperty(flVar, flicker(sim.clock));
     // The flicker's three decimals can repeat a second apart; the count never
     // does while the flame lives, so a watcher tells a frozen flame by it.
     if (counted) {
@@ -311,7 +362,59 @@ function createLamp(doc: Document, reducedIn: boolean, opts: LampOptions = {}): 
     opts.fps && opts.fps > 0 ? 1000 / opts.fps : 0,
   );
   const kick = () => {
-    if (!reduced) loop.kick();
+    if (!reduced && inPage) loop.kick();
+  };
+  /** Tells the worker's drawing what changed; in the page the next frame shows it. */
+  const tell = (what: LampNews) => {
+    if (inPage) kick();
+    else drawer?.tell?.(what);
+  };
+  // Off the thread, the page keeps its record of the wind (read by `wind()`)
+  // as the worker's settles it, without stepping the flame.
+  let windAt = 0;
+  const settle = () => {
+    const t = win.performance?.now?.() ?? Date.now();
+    if (!inPage && windAt) sim.wind *= Math.exp((-2.6 * (t - windAt)) / 1000);
+    windAt = t;
+  };
+  const glow = (seen: boolean) => {
+    if (light) el.classList.toggle(`${p}-lamp--fl`, seen);
+  };
+  loop.watch = (seen) => {
+    glow(seen);
+    if (!inPage) drawer?.run(seen);
+  };
+  /** Hands the canvas to the lamp worker; false where none can take it (the page draws). */
+  const handOver = (): boolean => {
+    if (!light || drawer) return !!drawer;
+    dpr = pixelRatio(win);
+    const fps = opts.fps && opts.fps > 0 ? opts.fps : 0;
+    // Where the worker cannot start after all, the page draws from its own record of the flame.
+    const fallback = (): Drawer => {
+      inPage = true;
+      dpr = 0;
+      return { size: () => draw(), run: (on) => on && kick() };
+    };
+    drawer = lampWorker(
+      canvas,
+      win as Window & typeof globalThis,
+      dpr,
+      { stored, fps, lit: sim.lit, heat: sim.heat },
+      fallback,
+    );
+    if (!drawer) {
+      inPage = true;
+      return false;
+    }
+    drawer.run(loop.alive && loop.seen);
+    // A zoom changes the pixel ratio: the worker draws its buffer anew at the new one.
+    win.addEventListener('resize', () => {
+      const d = pixelRatio(win);
+      if (inPage || d === dpr) return;
+      dpr = d;
+      drawer?.size({ width: CANVAS_W, height: CANVAS_H, ratio: d });
+    });
+    return true;
   };
 
   const set = (v: boolean, quiet = false) => {
@@ -328,10 +431,12 @@ function createLamp(doc: Document, reducedIn: boolean, opts: LampOptions = {}): 
     sim.set(next, !quiet && !reduced);
     paint();
     if (reduced) draw();
-    else kick();
+    else tell({ lit: next, animated: !quiet });
   };
   const start = () => {
     paint();
+    glow(loop.alive && loop.seen);
+    if (handOver()) return;
     draw();
     kick();
   };
@@ -348,6 +453,7 @@ function createLamp(doc: Document, reducedIn: boolean, opts: LampOptions = {}): 
           if (!Number.isFinite(h)) return;
           sim.heat = clamp(h, 0, 1);
           if (reduced) draw();
+          else if (!inPage) tell({ heat: sim.heat });
         },
         start,
       }
@@ -357,10 +463,14 @@ function createLamp(doc: Document, reducedIn: boolean, opts: LampOptions = {}): 
         btn,
         onchange: null,
         get: () => sim.lit,
-        wind: () => sim.wind,
+        wind: () => {
+          settle();
+          return sim.wind;
+        },
         set,
         push(v: number) {
-          if (sim.push(v)) kick();
+          settle();
+          if (sim.push(v)) tell({ wind: v });
         },
         start,
       };
@@ -391,7 +501,10 @@ function createLamp(doc: Document, reducedIn: boolean, opts: LampOptions = {}): 
     const dt = next.t - prev.t;
     if (!(dt > 0) || dt > 140) return;
     const v = breath(prev, next, canvas.getBoundingClientRect());
-    if (v) sim.wind = clamp(sim.wind + v, -WIND_MAX, WIND_MAX);
+    if (!v) return;
+    settle();
+    sim.wind = clamp(sim.wind + v, -WIND_MAX, WIND_MAX);
+    if (!inPage) tell({ wind: v });
   };
   if (opts.breath !== false) {
     onPointerMoves(win, blow);

@@ -5,7 +5,7 @@
 import { installOnce } from '../common/block';
 import { afterLoad, whenNear } from '../common/near';
 import { buildBand, heroPortrait, mountPortraitLamp, mountShelfLamp } from './band';
-import { reserveHost } from './stored-lamp';
+import { reserveHost } from './stored-lamp-place';
 
 installOnce('_qnMol2', () => {
   const portrait = heroPortrait(document);

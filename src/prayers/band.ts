@@ -10,7 +10,7 @@ import { html } from '../common/escape';
 import { readLampFlag, writeLampFlag } from '../common/lamp-flag';
 import { mediaUrl } from '../common/settings';
 import { type KV, localStore } from '../common/storage';
-import { isStatic } from './stored-lamp';
+import { isStatic } from './stored-lamp-place';
 
 /** The portraits on the shelf, left to right; the two middle ones stand larger, the lamp between them. */
 export const BAND_PORTRAITS = [
@@ -79,6 +79,7 @@ export function mountShelfLamp(doc: Document, opts: BandLampOptions = {}): Lamp 
     random: opts.random,
     fps: PAGE_LAMP_FPS,
     count: false,
+    offThread: true,
   });
   art.appendChild(wrapLamp(doc, lamp, false));
   lamp.btn.tabIndex = -1;
@@ -106,6 +107,7 @@ export function mountPortraitLamp(doc: Document, opts: BandLampOptions = {}): La
     random: opts.random,
     fps: PAGE_LAMP_FPS,
     count: false,
+    offThread: true,
   });
   const wrap = wrapLamp(doc, lamp, true);
   if (place) portrait.style.position = 'relative';

@@ -108,6 +108,33 @@ test('a lamp put out on the prayers page starts out on the affirmation page, and
   await expect(portraitLamp(page)).toHaveClass(/\blit\b/);
 });
 
+for (const [where, path, lamp] of [
+  ['the prayers page’s portrait lamp', '/molitvy', '.qmo-portrait .qn-ml .qlm-lamp'],
+  ['the affirmation page’s lamp', AFF, '#affirmation-container .qlm--aff .qlm-lamp'],
+] as const) {
+  test(`${where} shows a burning, moving flame and a flickering glow, put out it shows none`, async ({ page }) => {
+    await page.goto(path);
+    await expect(page.locator(lamp)).toHaveClass(/\blit\b/);
+    const canvas = `${lamp} canvas`;
+    // The flame's bright body stands above the wick, in the middle of the canvas.
+    const bright = async () => {
+      const [r, g] = await colourAt(page, canvas, 0.5, 0.6);
+      return r! > 200 && g! > 140;
+    };
+    await expect.poll(bright).toBe(true);
+    const shot = () => page.locator(canvas).screenshot();
+    const first = await shot();
+    await expect.poll(async () => (await shot()).equals(first)).toBe(false);
+    const aura = page.locator(`${lamp} .qlm-aura`);
+    const glow = () => aura.evaluate((el) => getComputedStyle(el).opacity);
+    const once = await glow();
+    await expect.poll(glow).not.toBe(once);
+    await page.locator(`${lamp} .qlm-lampbtn`).click();
+    await expect(page.locator(lamp)).not.toHaveClass(/\blit\b/);
+    await expect.poll(bright, { timeout: 10_000 }).toBe(false);
+  });
+}
+
 test('the affirmation page’s lamp burns on a first visit and stores nothing until a tap', async ({ page }) => {
   await page.goto(AFF);
   const aff = page.locator('#affirmation-container .qlm--aff .qlm-lamp');
