@@ -39,8 +39,12 @@ export type IconGroup = (typeof ICON_GROUPS)[number];
  */
 export type Later = (box: Element, swap: () => void) => void;
 
-/** The kinds of box the page keeps hidden until the reader opens them: the chips behind the tabs, the sections not chosen. */
-const OUT_OF_VIEW: ReadonlySet<IconGroup> = new Set(['chips', 'sections']);
+/**
+ * The kinds of box that wait until they near the view: those the page keeps
+ * hidden until the reader opens them (the chips behind the tabs, the sections
+ * not chosen) and the "continue" links at the page's end.
+ */
+const OUT_OF_VIEW: ReadonlySet<IconGroup> = new Set(['chips', 'sections', 'links']);
 
 /**
  * Puts the round pictures in (of one kind of box, or of all); gives how many

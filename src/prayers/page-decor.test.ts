@@ -78,7 +78,8 @@ describe('the prayers page decor', () => {
     ['.qmo-chip', 0, 1],
     // The panel shows no section while no tab is marked: only the section's own box has a picture.
     ['.qmo-sec-ic', 0, 1],
-    ['.qmo-mc-ic', 2, 2],
+    // The "continue" links stand at the page's end.
+    ['.qmo-mc-ic', 0, 2],
   ])('the boxes %s ask for their pictures at once: %i, and when shown: %i', (sel, atOnce, shown) => {
     const io = fakeObservers();
     try {

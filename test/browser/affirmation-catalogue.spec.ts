@@ -121,6 +121,8 @@ test('the prayers page decor: round pictures, the altar link, the band before th
   await page.goto('/molitvy');
   await expect(page.locator('.qmo-hero .qn-pa a')).toHaveText(/Помолиться у алтаря/);
   await expect(page.locator('#razdely .qmt-t--pokoy .qmt-i img.qv-ic')).toHaveAttribute('src', /round\/pokoy\.webp/);
+  // The "continue" links at the page's end take their pictures as the reader comes near them.
+  await page.locator('#prodolzhit').scrollIntoViewIfNeeded();
   await expect(page.locator('#prodolzhit .qmo-mc[href$="affirmaciya-dnya-maranivy"] img')).toHaveAttribute(
     'src',
     /menyu\/affirmacii\.webp/,
