@@ -70,22 +70,25 @@ async function headBlocks(browser: Browser, origin: string, code: string[]): Pro
     const ctx = await browser.newContext();
     const page = await ctx.newPage();
     await page.goto(origin + PLAIN, { waitUntil: 'load' });
-    // A fresh run of both blocks' text as the page's parser would run it (compiled and run), the document ready.
-    out.push(
-      await page.evaluate((code) => {
-        const g = window as unknown as Record<string, unknown>;
-        delete g.__qlSoon;
-        delete g.__qlCaps;
-        const els = code.map((c) => {
-          const s = document.createElement('script');
-          s.text = c;
-          return s;
-        });
-        const t0 = performance.now();
-        for (const s of els) document.head.appendChild(s);
-        return performance.now() - t0;
-      }, code),
-    );
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    // One run of both blocks' text as the page's parser would run it (compiled and run), the
+    // document ready. The page's own clock moves in steps of about 0.1 ms, as coarse as what is
+    // measured, so the time is the engine's script time around the insertion.
+    await page.evaluate(() => {
+      const g = window as unknown as Record<string, unknown>;
+      delete g.__qlSoon;
+      delete g.__qlCaps;
+    });
+    const before = await scriptTime(cdp);
+    await page.evaluate((code) => {
+      for (const c of code) {
+        const s = document.createElement('script');
+        s.text = c;
+        document.head.appendChild(s);
+      }
+    }, code);
+    out.push((await scriptTime(cdp)) - before);
     await ctx.close();
   }
   return out;
