@@ -17,6 +17,7 @@ const ROOTS: Record<string, string[]> = {
   'qvp-panel-style': ['.qvp'],
   'qvp-capsule': ['.qvp'],
   'home.html': ['#qhTop', '#qovOverlay'],
+  'qdd-rays-css': ['.qdd-rays'],
   'molitvy.html': ['.qmo'],
   'lesson.html': ['.ql'],
   'uroki.html': ['#qu'],

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { olderFloat, supportFallback } from './stand-in';
+import { supportFallback } from './patches';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -49,34 +49,3 @@ describe('home support-link fallback', () => {
   });
 });
 
-describe('home floating column ring', () => {
-  const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)));
-
-  it('is left alone until the first scroll, drawn empty in that frame and follows in the next', async () => {
-    document.body.innerHTML =
-      '<div id="qfFloat"><button id="qfabBtn"></button><button id="backToTop"><svg viewBox="0 0 64 64">' +
-      '<circle class="bg" cx="32" cy="32" r="30"></circle><circle class="fg" cx="32" cy="32" r="30"></circle>' +
-      '</svg></button></div><div id="qovOverlay"><input id="qovInput"></div>';
-    expect(olderFloat(window)).toBe(true);
-    const fg = document.querySelector<SVGElement>('#backToTop .fg')!;
-    const btn = document.getElementById('backToTop')!;
-    expect(fg.getAttribute('style')).toBeNull();
-    const ring = 2 * Math.PI * 30;
-    Object.defineProperty(document.documentElement, 'scrollHeight', { configurable: true, get: () => 2800 });
-    window.scrollY = 1000;
-    window.dispatchEvent(new Event('scroll'));
-    await frame();
-    expect(Number(fg.style.strokeDasharray)).toBeCloseTo(ring, 6);
-    expect(Number(fg.style.strokeDashoffset)).toBeCloseTo(ring, 6);
-    expect(btn.classList.contains('show')).toBe(false);
-    await frame();
-    expect(Number(fg.style.strokeDashoffset)).toBeCloseTo(ring * (1 - 1000 / (2800 - window.innerHeight)), 6);
-    expect(btn.classList.contains('show')).toBe(true);
-    window.scrollY = 0;
-    window.dispatchEvent(new Event('scroll'));
-    await frame();
-    expect(Number(fg.style.strokeDashoffset)).toBeCloseTo(ring, 6);
-    expect(btn.classList.contains('show')).toBe(false);
-    delete (document.documentElement as unknown as Record<string, unknown>).scrollHeight;
-  });
-});
