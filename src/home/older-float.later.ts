@@ -6,7 +6,15 @@ import { type FocusHold, holdFocus } from '../common/focus-layer';
 import { provide } from '../common/later';
 import { MEDIA_BASE } from '../common/settings';
 import { OLDER_BLOCK, type OlderLater, type OlderOverlay } from './older-float-types';
-import { type LoadState, moveSelection, type OlderRecord, prepare, resultUrl, run, viewMarkup } from './older-search-core';
+import {
+  type LoadState,
+  moveSelection,
+  type OlderRecord,
+  prepare,
+  resultUrl,
+  run,
+  viewMarkup,
+} from './older-search-core';
 
 export const OLDER_INDEX_URL = `${MEDIA_BASE}data/search-data.json`;
 /** The longest index text read: a bound against a runaway reply. */
@@ -117,7 +125,9 @@ export function mountOlder(ov: HTMLElement, win: Window, url = OLDER_INDEX_URL):
       const all = items();
       if (!all.length) return;
       sel = moveSelection(sel, e.key === 'ArrowDown' ? 1 : -1, all.length);
-      all.forEach((el, i) => el.classList.toggle('act', i === sel));
+      all.forEach((el, i) => {
+        el.classList.toggle('act', i === sel);
+      });
       const el = all[sel]!;
       el.scrollIntoView?.({ block: 'nearest' });
       input.setAttribute('aria-activedescendant', el.id);
@@ -130,7 +140,7 @@ export function mountOlder(ov: HTMLElement, win: Window, url = OLDER_INDEX_URL):
       typing = 0;
       search();
     }
-    const pick = shown[sel >= 0 ? sel : 0];
+    const pick = shown[Math.max(sel, 0)];
     const to = pick && resultUrl(pick, win.location.href);
     if (!to) return;
     e.preventDefault();

@@ -171,7 +171,7 @@ describe('older floating column', () => {
 
   it.each([
     ['without the site menu, Ctrl+K opens the overlay', false, 1],
-    ['with the site menu, Ctrl+K is the menu\'s alone', true, 0],
+    ["with the site menu, Ctrl+K is the menu's alone", true, 0],
   ])('%s', (_, menu, opens) => {
     document.body.innerHTML = markup;
     const w = window as unknown as Record<string, unknown>;

@@ -19,7 +19,10 @@ laterBeside(OLDER_BLOCK);
 type Win = Window & typeof globalThis & Record<string, unknown>;
 
 /** Sets the column and the overlay up once; false when the page lacks either or the column is taken. */
-export function startOlderFloat(win: Win = window as Win, part: () => OlderLater = () => need<OlderLater>(OLDER_BLOCK, win.document)): boolean {
+export function startOlderFloat(
+  win: Win = window as Win,
+  part: () => OlderLater = () => need<OlderLater>(OLDER_BLOCK, win.document),
+): boolean {
   const doc = win.document;
   const col = doc.getElementById('qfFloat');
   const ov = doc.getElementById('qovOverlay');

@@ -398,8 +398,7 @@ export function homeDecor(doc: Document): void {
       span.append(...Array.from(a.childNodes));
       a.append(span);
       const next = a.nextSibling;
-      if (next?.nodeType === 3 && /^\s*\.\s*$/.test(next.nodeValue ?? ''))
-        next.remove();
+      if (next?.nodeType === 3 && /^\s*\.\s*$/.test(next.nodeValue ?? '')) next.remove();
     } else if (text.startsWith('Это не религия, а научный метод')) {
       p.setAttribute('data-qdd', '');
       splitAfter(p, WORLDS);
@@ -407,16 +406,22 @@ export function homeDecor(doc: Document): void {
   }
 }
 
-/** Moves the paragraph's content up to and including `words` into a frame right before it. */
+/** Moves the paragraph's content up to and including `words` (which may cross inline elements) into a frame right before it. */
 function splitAfter(p: HTMLElement, words: string): void {
+  const at = (p.textContent ?? '').indexOf(words);
+  if (at < 0) return;
+  let end = at + words.length;
   const doc = p.ownerDocument;
-  const range = doc.createRange();
   const walker = doc.createTreeWalker(p, 4);
   for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
-    const at = (n.nodeValue ?? '').indexOf(words);
-    if (at < 0) continue;
+    const len = n.nodeValue?.length ?? 0;
+    if (end > len) {
+      end -= len;
+      continue;
+    }
+    const range = doc.createRange();
     range.setStart(p, 0);
-    range.setEnd(n, at + words.length);
+    range.setEnd(n, end);
     const frame = doc.createElement('div');
     frame.className = 'qdd-frame';
     const span = doc.createElement('span');

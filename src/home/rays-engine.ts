@@ -80,7 +80,7 @@ export function raysEngine() {
   const SOURCE: [number, number] = [0, 0.66];
   const PI = Math.PI;
 
-  const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v);
+  const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
   const wrap = (a: number) => {
     const t = (a + PI) % (2 * PI);
     return (t < 0 ? t + 2 * PI : t) - PI;
@@ -206,8 +206,24 @@ float ign=fract(52.9829189*fract(dot(gl_FragCoord.xy,vec2(0.06711056,0.00583715)
 vec3 oc=min(clamp(c*al+(ign-0.5)/255.0,0.0,1.0),vec3(al));o=vec4(oc,al);}`;
 
   const UNIFORMS = [
-    'uRes', 'uTime', 'uC1', 'uC2', 'uBlend', 'uInt', 'uSpread', 'uDensity', 'uSharp', 'uFall',
-    'uGlow', 'uDust', 'uOpacity', 'uReveal', 'uSrc', 'uHead', 'uFocus', 'uSway',
+    'uRes',
+    'uTime',
+    'uC1',
+    'uC2',
+    'uBlend',
+    'uInt',
+    'uSpread',
+    'uDensity',
+    'uSharp',
+    'uFall',
+    'uGlow',
+    'uDust',
+    'uOpacity',
+    'uReveal',
+    'uSrc',
+    'uHead',
+    'uFocus',
+    'uSway',
   ];
 
   function context(canvas: Surface): WebGL2RenderingContext | null {
@@ -268,7 +284,7 @@ vec3 oc=min(clamp(c*al+(ign-0.5)/255.0,0.0,1.0),vec3(al));o=vec4(oc,al);}`;
 
   function draw(gl: WebGL2RenderingContext, p: Program, st: RaysState, w: number, h: number, reduced: boolean) {
     const s = spreadAngle();
-    const R = 1 - Math.pow(1 - st.reveal, 3);
+    const R = 1 - (1 - st.reveal) ** 3;
     const u = p.u;
     gl.viewport(0, 0, w, h);
     gl.clearColor(0, 0, 0, 0);
@@ -382,5 +398,21 @@ vec3 oc=min(clamp(c*al+(ign-0.5)/255.0,0.0,1.0),vec3(al));o=vec4(oc,al);}`;
     };
   }
 
-  return { CFG, BUDGET, parseColor, spreadAngle, canvasScale, canvasSize, pAngle, makeState, frameDt, step, context, build, painter, VS, FS };
+  return {
+    CFG,
+    BUDGET,
+    parseColor,
+    spreadAngle,
+    canvasScale,
+    canvasSize,
+    pAngle,
+    makeState,
+    frameDt,
+    step,
+    context,
+    build,
+    painter,
+    VS,
+    FS,
+  };
 }

@@ -65,7 +65,11 @@ export function startRaysLayer(hero: HTMLElement, win: Win, random: () => number
     layer.remove();
     for (const off of listeners.splice(0)) off();
   };
-  const inPage = () => pageDrawer(canvas, win, opts, remove) ?? (remove(), NONE);
+  const inPage = () => {
+    const d = pageDrawer(canvas, win, opts, remove);
+    if (!d) remove();
+    return d ?? NONE;
+  };
   const crew = workerCan(canvas, win) ? crewOf(win, raysWorkerSource()) : null;
   drawer = crew ? crew.join(canvas, win.devicePixelRatio || 1, opts, inPage, remove) : inPage();
   if (drawer === NONE) return false;

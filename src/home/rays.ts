@@ -15,7 +15,10 @@ export const RETRY_MS = 250;
 export const TRIES = 41;
 
 /** Looks for the hero from load on, every 250 ms at most 41 times, and starts the rays once it is in view. */
-export function startRays(win: Window = window, part: () => RaysLater = () => need<RaysLater>(RAYS_BLOCK, win.document)): void {
+export function startRays(
+  win: Window = window,
+  part: () => RaysLater = () => need<RaysLater>(RAYS_BLOCK, win.document),
+): void {
   let tries = 0;
   const look = () => {
     const hero = win.document.querySelector<HTMLElement>('.qh-hero');
