@@ -336,20 +336,37 @@ test.describe('no rule of one block matches another block', () => {
   }
 });
 
+/**
+ * Sheets that dress another block's element (a paper scroll around a card):
+ * the element and what it holds stay its block's, and are the dressing's too.
+ */
+const DRESSINGS = ['qv-scroll-css'];
+
 /** Every rule of every sheet that reaches an element of another block than its own. */
 async function leaksOf(page: Page, markup: string): Promise<string[]> {
   const found = await sheets(page, markup);
   const owners = Object.fromEntries(Object.keys(ROOTS).map((k) => [k, groupOf(k)]));
+  const dressing = DRESSINGS.flatMap((k) => ROOTS[k]!.map((r) => [owners[k]!, r] as const));
   const leaks = await page.evaluate(
-    ({ found, ROOTS, owners }) => {
-      const all = Object.entries(ROOTS).flatMap(([key, roots]) => roots.map((r) => [owners[key]!, r] as const));
-      const cache = new Map<Element, string | null>();
-      // The block an element belongs to: the nearest root around it.
-      const ownerOf = (el: Element | null): string | null => {
-        if (!el) return null;
-        if (cache.has(el)) return cache.get(el)!;
+    ({ found, ROOTS, owners, dressing, DRESSINGS }) => {
+      const all = Object.entries(ROOTS)
+        .filter(([key]) => !DRESSINGS.includes(key))
+        .flatMap(([key, roots]) => roots.map((r) => [owners[key]!, r] as const));
+      const cache = new Map<Element, string[]>();
+      // The blocks an element belongs to: the nearest root around it, and the dressings between.
+      const ownerOf = (el: Element | null): string[] => {
+        if (!el) return [];
+        const known = cache.get(el);
+        if (known) return known;
         const own = all.find(([, r]) => el.matches(r))?.[0];
-        const res = own ?? ownerOf(el.parentElement);
+        const dressed = dressing.filter(([, r]) => el.matches(r)).map(([o]) => o);
+        let res: string[];
+        if (own) res = [own, ...dressed];
+        else {
+          const up = ownerOf(el.parentElement);
+          // A dressing outside every block is its own block.
+          res = dressed.length ? [...new Set([...(up.length ? up : []), ...dressed])] : up;
+        }
         cache.set(el, res);
         return res;
       };
@@ -368,16 +385,18 @@ async function leaksOf(page: Page, markup: string): Promise<string[]> {
           } catch {
             continue;
           }
-          const stray = els.find((el) => el !== document.documentElement && el !== document.body && ownerOf(el) !== me);
+          const stray = els.find(
+            (el) => el !== document.documentElement && el !== document.body && !ownerOf(el).includes(me),
+          );
           if (stray)
             out.push(
-              `${s.key} «${sel}» reaches ${ownerOf(stray) ?? 'no block'}: ${stray.tagName.toLowerCase()}.${[...stray.classList].join('.')}`,
+              `${s.key} «${sel}» reaches ${ownerOf(stray).join('+') || 'no block'}: ${stray.tagName.toLowerCase()}.${[...stray.classList].join('.')}`,
             );
         }
       }
       return out;
     },
-    { found, ROOTS, owners },
+    { found, ROOTS, owners, dressing, DRESSINGS },
   );
   return leaks;
 }
