@@ -74,6 +74,25 @@ describe('older search run', () => {
     expect(document.querySelectorAll('#l .it')).toHaveLength(60);
   });
 
+  it('keeps the first 60 in the order of a full sort by score, then title in Russian order, then index', () => {
+    const words = ['мир', 'миру', 'ёлка', 'елка', 'путь', 'свет'];
+    let seed = 7;
+    const rnd = () => {
+      seed = (seed * 16807) % 2147483647;
+      return seed / 2147483647;
+    };
+    const pick = () => words[Math.floor(rnd() * words.length)]!;
+    const ix = prepare(Array.from({ length: 400 }, () => rec(`${pick()} ${pick()}`, 'Статьи', pick(), pick())));
+    const v = run(ix, 2, 'мир путь', 'all');
+    const coll = new Intl.Collator('ru');
+    const full = ix
+      .map((r, i) => ({ r, i, s: score(r, 'мир путь', ['мир', 'путь']) }))
+      .filter((x) => x.s > 0)
+      .sort((a, b) => b.s - a.s || coll.compare(a.r._t, b.r._t) || a.i - b.i);
+    expect(v.kind === 'list' && v.total).toBe(full.length);
+    expect(v.kind === 'list' && v.items).toEqual(full.slice(0, 60).map((x) => x.r));
+  });
+
   it('an empty query with a chip lists that category exactly, in index order, unscored', () => {
     const ix = prepare([rec('Б', 'Книги'), rec('А', 'Книги '), rec('В', 'Книги'), rec('Г', 'Статьи')]);
     const v = run(ix, 2, '  ', 'Книги');

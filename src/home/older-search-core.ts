@@ -34,7 +34,15 @@ export interface OlderRecord {
   _h: string;
   /** The short-title bonus, max(0, 5 − 0.3 × the title's parts). */
   _s: number;
+  /** Place of the normalised title in Russian collation order (equal titles share one). */
+  _r: number;
 }
+
+let collator: Intl.Collator | null = null;
+const byTitle = (a: string, b: string) => {
+  collator ??= new Intl.Collator('ru');
+  return collator.compare(a, b);
+};
 
 /** The most records read from the index: a bound against a runaway file. */
 export const MAX_RECORDS = 50_000;
@@ -68,13 +76,29 @@ export function prepare(data: unknown): OlderRecord[] {
       _c,
       _h: `${_t} ${_k} ${_d} ${_c}`,
       _s: Math.max(0, 5 - 0.3 * parts),
+      _r: 0,
     });
   }
+  // The titles' collation order, worked out once: equal scores then compare by a number.
+  const order = out.map((r, i) => i).sort((a, b) => byTitle(out[a]!._t, out[b]!._t));
+  let rank = 0;
+  order.forEach((idx, k) => {
+    if (k > 0 && byTitle(out[order[k - 1]!]!._t, out[idx]!._t) !== 0) rank++;
+    out[idx]!._r = rank;
+  });
   return out;
 }
 
 /** The score of a record for the normalised query `q` and its words `w`; 0 when no word is found. */
 export function score(r: OlderRecord, q: string, w: string[]): number {
+  // Every field lies in the joined text: a record that holds none of the words there scores 0.
+  let any = false;
+  for (const x of w)
+    if (r._h.includes(x)) {
+      any = true;
+      break;
+    }
+  if (!any) return 0;
   let s = 0;
   let hits = 0;
   for (const x of w) {
@@ -112,32 +136,37 @@ export type View =
   | { kind: 'msg'; msg: string }
   | { kind: 'list'; total: number; items: OlderRecord[]; words: string[] };
 
-let collator: Intl.Collator | null = null;
-const byTitle = (a: string, b: string) => {
-  collator ??= new Intl.Collator('ru');
-  return collator.compare(a, b);
-};
-
 /** What the list shows for the input `input` and the category `cat` (`all` for every one). */
 export function run(index: OlderRecord[], state: LoadState, input: string, cat: string, cap = OLDER_SHOWN): View {
   const q = norm(input);
   if (!q && cat === 'all') return { kind: 'empty', msg: MSG_START };
   if (state !== 2) return { kind: 'msg', msg: state === 3 ? MSG_FAILED : MSG_LOADING };
-  let found: OlderRecord[];
-  const w = q ? q.split(' ') : [];
-  if (!q) found = index.filter((r) => r.category === cat);
-  else {
-    const scored: { r: OlderRecord; s: number }[] = [];
-    for (const r of index) {
-      if (cat !== 'all' && r.category !== cat) continue;
-      const s = score(r, q, w);
-      if (s > 0) scored.push({ r, s });
-    }
-    scored.sort((a, b) => b.s - a.s || byTitle(a.r._t, b.r._t));
-    found = scored.map((x) => x.r);
+  if (!q) {
+    // A chip alone lists its category as the index holds it, unscored.
+    const found = index.filter((r) => r.category === cat);
+    if (!found.length) return { kind: 'empty', msg: MSG_NONE };
+    return { kind: 'list', total: found.length, items: found.slice(0, cap), words: [] };
   }
-  if (!found.length) return { kind: 'empty', msg: MSG_NONE };
-  return { kind: 'list', total: found.length, items: found.slice(0, cap), words: w };
+  const w = q.split(' ');
+  // Only the first `cap` are kept in order; the rest are only counted.
+  const top: { r: OlderRecord; s: number }[] = [];
+  const ahead = (a: { r: OlderRecord; s: number }, b: { r: OlderRecord; s: number }) =>
+    a.s > b.s || (a.s === b.s && a.r._r < b.r._r);
+  let total = 0;
+  for (const r of index) {
+    if (cat !== 'all' && r.category !== cat) continue;
+    const s = score(r, q, w);
+    if (s <= 0) continue;
+    total++;
+    const hit = { r, s };
+    if (top.length === cap && !ahead(hit, top[cap - 1]!)) continue;
+    let at = top.length;
+    while (at > 0 && ahead(hit, top[at - 1]!)) at--;
+    top.splice(at, 0, hit);
+    if (top.length > cap) top.pop();
+  }
+  if (!total) return { kind: 'empty', msg: MSG_NONE };
+  return { kind: 'list', total, items: top.map((x) => x.r), words: w };
 }
 
 /** The address a result may link to, or null (no link, and Enter stays). */
