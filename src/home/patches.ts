@@ -6,7 +6,7 @@
 // pass looks for its places and changes each once (its marks), so running it
 // again changes nothing but what the page gained meanwhile.
 
-import { accentHeading, ICON_FOLDERS } from '../common/decor';
+import { accentHeading, ICON_FOLDERS, swapIcon } from '../common/decor';
 import { scroll } from '../common/scroll-frame';
 import { mediaUrl } from '../common/settings';
 
@@ -77,22 +77,20 @@ export function commPicture(href: string): string | null {
   return null;
 }
 
-/** Holders asked for already and still loading: one request each. */
-const asked = new WeakSet<Element>();
+/** Pictures that failed on this page are asked for again by the next pass (a flaky connection may mend). */
+const noFailed = () => ({ failed: new Set<string>(), retry: true, policy: 'loaded' as const });
 
 export function commIcons(doc: Document): number {
   let n = 0;
   for (const a of Array.from(doc.querySelectorAll('.qh-comm .qh-cc'))) {
     const box = a.querySelector('.qh-cc-ic');
     const pic = commPicture(a.getAttribute('href') ?? '');
-    if (!box || !pic || box.classList.contains('has-img') || asked.has(box)) continue;
-    asked.add(box);
-    const img = pictureInto(doc, mediaUrl(pic), 58, (i) => {
-      box.replaceChildren(i);
-      box.classList.add('has-img');
-    });
-    // A failure lets the next pass try again.
-    img.addEventListener('error', () => asked.delete(box), { once: true });
+    const old = box?.firstElementChild;
+    if (!box || !pic || !old || box.classList.contains('has-img')) continue;
+    const img = swapIcon(old, pic, { ...noFailed(), src: mediaUrl, cls: '', box, hasClass: 'has-img' });
+    if (!img) continue;
+    img.width = 58;
+    img.height = 58;
     n++;
   }
   return n;
@@ -125,15 +123,17 @@ export function pictureIcons(doc: Document): void {
       if (!marked(btn, '_ic')) return;
       const icon = btn.querySelector('svg');
       if (!icon) return;
-      pictureInto(
-        doc,
-        mediaUrl(`${ICON_FOLDERS.RI}${HERO_PICS[i]}.webp`),
-        38,
-        (img) => {
-          if (icon.isConnected) icon.replaceWith(img);
-        },
-        'qh-bic',
-      );
+      const img = swapIcon(icon, HERO_PICS[i]!, {
+        failed: new Set(),
+        src: (name) => mediaUrl(`${ICON_FOLDERS.RI}${name}.webp`),
+        cls: 'qh-bic',
+        policy: 'loaded',
+        box: null,
+      });
+      if (img) {
+        img.width = 38;
+        img.height = 38;
+      }
     });
 }
 
