@@ -17,24 +17,30 @@ import {
 } from '../src/home/patches.ts';
 import { SITE_ORIGIN } from '../src/common/settings.ts';
 
+const per: Record<string, number> = {};
+const timed = (name: string, fn: () => unknown) => {
+  const a = performance.now();
+  fn();
+  per[name] = (per[name] ?? 0) + performance.now() - a;
+};
 const path = () => {
-  progressLine(document);
-  commIcons(document);
-  bankPlate(document);
+  timed('progressLine', () => progressLine(document));
+  timed('commIcons', () => commIcons(document));
+  timed('bankPlate', () => bankPlate(document));
 };
 const decor = () => {
-  accents(document);
-  pictureIcons(document);
-  heartLink(document);
-  scrollFrames(document);
+  timed('accents', () => accents(document));
+  timed('pictureIcons', () => pictureIcons(document));
+  timed('heartLink', () => heartLink(document));
+  timed('scrollFrames', () => scrollFrames(document));
 };
 const links = () => {
-  affirmationLink(document, SITE_ORIGIN);
-  featuresHeading(document);
-  fabLabel(document);
-  prayersAddress(document, SITE_ORIGIN);
+  timed('affirmationLink', () => affirmationLink(document, SITE_ORIGIN));
+  timed('featuresHeading', () => featuresHeading(document));
+  timed('fabLabel', () => fabLabel(document));
+  timed('prayersAddress', () => prayersAddress(document, SITE_ORIGIN));
 };
-const deco = () => homeDecor(document);
+const deco = () => timed('homeDecor', () => homeDecor(document));
 
 (window as unknown as Record<string, unknown>).__qhPatchBench = () => {
   // The passes in the order of the first 5 s: ready, load, then the timers.
@@ -52,14 +58,12 @@ const deco = () => homeDecor(document);
     ['decor-home', deco],
     ['path', path],
   ];
-  const per: Record<string, number> = {};
   let first = 0;
   let all = 0;
-  order.forEach(([name, fn], i) => {
+  order.forEach(([, fn], i) => {
     const a = performance.now();
     fn();
     const ms = performance.now() - a;
-    per[name] = (per[name] ?? 0) + ms;
     all += ms;
     if (i < 4) first += ms;
   });

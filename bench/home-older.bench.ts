@@ -199,6 +199,7 @@ async function patchRows(browser: Browser, origin: string, rows: BenchRow[]): Pr
   const code = await pageBundle("import './bench/home-older-entry.ts';", readSettings());
   const totals: number[] = [];
   const firsts: number[] = [];
+  const items: Record<string, number[]> = {};
   for (let i = 0; i < 5; i++) {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     const page = await ctx.newPage();
@@ -210,10 +211,13 @@ async function patchRows(browser: Browser, origin: string, rows: BenchRow[]): Pr
     await page.goto(`${origin}/`, { waitUntil: 'load' });
     await page.addScriptTag({ content: code });
     const r = await page.evaluate(() =>
-      (window as unknown as { __qhPatchBench: () => { all: number; first: number } }).__qhPatchBench(),
+      (
+        window as unknown as { __qhPatchBench: () => { all: number; first: number; per: Record<string, number> } }
+      ).__qhPatchBench(),
     );
     totals.push(r.all);
     firsts.push(r.first);
+    for (const [k, v] of Object.entries(r.per)) (items[k] ??= []).push(v);
     await ctx.close();
   }
   const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -225,6 +229,11 @@ async function patchRows(browser: Browser, origin: string, rows: BenchRow[]): Pr
       target: 20,
     },
     { name: 'home patches: of which the first four (at ready)', value: med(firsts), unit: 'ms' },
+    ...Object.entries(items).map(([k, v]) => ({
+      name: `home patches: ${k}, all its passes`,
+      value: med(v),
+      unit: 'ms',
+    })),
   );
 }
 

@@ -232,3 +232,17 @@ describe('home bank plate', () => {
     expect(document.querySelector('.plate .meta')!.textContent).toBe('Получатель: Анна В. · Банк «Светлый путь»');
   });
 });
+
+describe('home path patches block', () => {
+  it('lays the bank plate at the support overlay\'s first opening, before it is drawn', async () => {
+    document.body.innerHTML =
+      '<main class="qh"><section><div id="qhJourney"></div></section></main><div id="supportOverlay"><div class="pay">' +
+      '<div class="plate"><svg class="logo"></svg><b>Банк «Светлый путь»</b></div><p class="meta">Анна В. · Банк «Светлый путь»</p></div></div>';
+    startPathPatches(window);
+    expect(document.querySelector('.bank')).toBeNull();
+    document.getElementById('supportOverlay')!.classList.add('on');
+    await Promise.resolve();
+    expect(document.querySelectorAll('#supportOverlay .bank')).toHaveLength(1);
+    expect(document.querySelector('#supportOverlay .pay > .meta')).toBeNull();
+  });
+});

@@ -163,6 +163,10 @@ test('the patches: a redrawn card gets its progress line again, the bank line be
   await expect(page.locator('#qhJourney .qh-ypx b')).toHaveText('37%');
   await draw(100);
   await expect(page.locator('#qhJourney .qh-ypx')).toHaveText('Пройдено полностью — можно перечитать');
+  // The plate is laid as the support overlay first opens.
+  await expect(page.locator('#supportOverlay .bank')).toHaveCount(0);
+  await page.locator('#support-block a[href="#support"]').click();
+  await expect(page.locator('#supportOverlay')).toHaveClass(/\bon\b/);
   await expect(page.locator('#supportOverlay .bank')).toHaveCount(1);
   await expect(page.locator('#supportOverlay .bank small')).toHaveText('Получатель: Анна В.');
   await expect(page.locator('#supportOverlay .plate .meta').first()).toHaveText(/^Получатель: /);
