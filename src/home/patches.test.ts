@@ -234,7 +234,7 @@ describe('home bank plate', () => {
 });
 
 describe('home path patches block', () => {
-  it('lays the bank plate at the support overlay\'s first opening, before it is drawn', async () => {
+  it("lays the bank plate at the support overlay's first opening, before it is drawn", async () => {
     document.body.innerHTML =
       '<main class="qh"><section><div id="qhJourney"></div></section></main><div id="supportOverlay"><div class="pay">' +
       '<div class="plate"><svg class="logo"></svg><b>Банк «Светлый путь»</b></div><p class="meta">Анна В. · Банк «Светлый путь»</p></div></div>';
