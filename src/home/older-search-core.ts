@@ -80,7 +80,7 @@ export function prepare(data: unknown): OlderRecord[] {
     });
   }
   // The titles' collation order, worked out once: equal scores then compare by a number.
-  const order = out.map((r, i) => i).sort((a, b) => byTitle(out[a]!._t, out[b]!._t));
+  const order = out.map((_, i) => i).sort((a, b) => byTitle(out[a]!._t, out[b]!._t));
   let rank = 0;
   order.forEach((idx, k) => {
     if (k > 0 && byTitle(out[order[k - 1]!]!._t, out[idx]!._t) !== 0) rank++;
