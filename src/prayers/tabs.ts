@@ -488,8 +488,18 @@ export function startTabs(win: TabsWindow, api: MolitvyApi, opts: TabsOptions = 
     }
     if (!uch) uchKey = null;
     if (!s.flat && !uch && want !== 'all' && !s.q) {
-      go(want || 'main', true);
-      opts.onSync?.(win.performance.now() - t0);
+      // The engine's change of view is drawn right after it, not through the
+      // observer: its marks on every card would each become a record to wake it.
+      busy = true;
+      observer?.disconnect();
+      try {
+        go(want || 'main', true);
+      } finally {
+        observe();
+        busy = false;
+        opts.onSync?.(win.performance.now() - t0);
+      }
+      if (cat.classList.contains('is-flat')) sync();
       return;
     }
     busy = true;
