@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { homeContext, PAGE_MAX, readUntil } from './context';
+import { DECODE_STEP, homeContext, PAGE_MAX, readUntil } from './context';
 import { applyIssue, startNews } from './news';
 import {
   isFresh,
@@ -298,6 +298,17 @@ describe('reading the news page only as far as needed', () => {
     expect(seen.pulled).toBe(pulled);
     expect(seen.cancelled).toBe(cut);
     expect(text).toBe((chunks as string[]).slice(0, pulled).join(''));
+  });
+
+  it('decodes a page that arrives as one chunk only as far as the newest issue', async () => {
+    const page = frame + newsPage() + older.repeat(2000);
+    const { r, seen } = streamed([page]);
+    const text = await readUntil(r, (soFar) => issueMarkup(soFar) != null);
+    const end = page.indexOf('</article>') + '</article>'.length;
+    expect(seen.cancelled).toBe(true);
+    expect(text!.length).toBeGreaterThanOrEqual(end);
+    expect(text!.length).toBeLessThan(end + DECODE_STEP);
+    expect(page.startsWith(text!)).toBe(true);
   });
 
   it('a page past the size bound is dropped unread', async () => {
