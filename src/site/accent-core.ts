@@ -219,7 +219,8 @@ export const squash = (s: string | null | undefined): string => (s ?? '').replac
 export const pagePath = (p: string): string => p.replace(/\/+$/, '') || '/';
 
 const drawing = (el: Element): SVGElement | null => el.querySelector('svg');
-const under = (doc: Document, sel: string): Element[] => [...doc.querySelectorAll(sel)];
+// The list as the document gives it: a long page's lists are walked by index, with no copy made.
+const under = (doc: Document, sel: string): NodeListOf<Element> => doc.querySelectorAll(sel);
 
 const none = () => false;
 
@@ -275,15 +276,16 @@ export function templatePass(doc: Document, path: string, origin: string = SITE_
   if (!doc.getElementById('allrecords')) return;
   const img = pictures();
   // Backgrounds: sections and bands counted together, in document order.
-  under(doc, '.qtt .qtt-sec, .qtt .qtt-band').forEach((el, i) => {
-    if (!el.hasAttribute('data-qddbg')) el.setAttribute('data-qddbg', String(i % 4));
-  });
+  const secs = under(doc, '.qtt .qtt-sec, .qtt .qtt-band');
+  for (let i = 0; i < secs.length; i++)
+    if (!secs[i]!.hasAttribute('data-qddbg')) secs[i]!.setAttribute('data-qddbg', String(i % 4));
   const heroWord = HEADING_WORDS[pagePath(path)];
   // Every heading is read before any gets its accent.
   const puts: (() => boolean)[] = [];
   for (const h of under(doc, '.qtt .qtt-hero h1')) puts.push(wordAccent(h, { word: heroWord }) ?? none);
-  for (const h of under(doc, '.qtt .qtt-h2, .qtt .qtt-final h2'))
-    puts.push(wordAccent(h, { word: SECTION_WORDS[squash(h.textContent)] }) ?? none);
+  const heads = under(doc, '.qtt .qtt-h2, .qtt .qtt-final h2');
+  for (let k = 0; k < heads.length; k++)
+    puts.push(wordAccent(heads[k], { word: SECTION_WORDS[squash(heads[k]!.textContent)] }) ?? none);
   for (const put of puts) put();
   // Hero facts.
   under(doc, '.qtt .qtt-facts li').forEach((li, i) => {
@@ -308,8 +310,10 @@ export function templatePass(doc: Document, path: string, origin: string = SITE_
   const far = new Map<Element, [Element, number][]>();
   const cardIcon = (box: Element, i: number) =>
     CARD_ICONS[squash(box.closest('.qtt-card')!.querySelector('h3, b')?.textContent)] ?? FALLBACK_ICONS[i % 6]!;
-  under(doc, '.qtt .qtt-card .ic').forEach((box, i) => {
-    if (box.classList.contains('qv-ic')) return;
+  const icBoxes = under(doc, '.qtt .qtt-card .ic');
+  for (let i = 0; i < icBoxes.length; i++) {
+    const box = icBoxes[i]!;
+    if (box.classList.contains('qv-ic')) continue;
     if (i >= CARDS_AT_ONCE) {
       const row = box.closest('.qtt-card')!.parentElement ?? box;
       const waiting = far.get(row);
@@ -319,7 +323,7 @@ export function templatePass(doc: Document, path: string, origin: string = SITE_
       cards.push(box);
       names.push(cardIcon(box, i));
     }
-  });
+  }
   for (const box of cards) box.classList.add('qv-ic');
   const pics = names.map((name) => img(doc, ICON_FOLDERS.RI, name, 58));
   for (let k = 0; k < cards.length; k++) cards[k]!.replaceChildren(pics[k]!);
