@@ -3,7 +3,9 @@
 // the footer's floating column, set up here first and marked, so the footer
 // leaves it to this block. The overlay's search, chips and list are the
 // block's later part, run at the first opening: a reader who never opens it
-// costs the page no more than the key listener.
+// costs the page no more than the key listener. The overlay's own markup
+// waits in a template until then, so the page neither lays out its chips
+// nor asks for its logo at load.
 //
 // With the site menu present (`openQuvelaMenu`), Ctrl/Cmd+K is the menu's
 // alone, so two modal layers never fight over the page's scroll lock.
@@ -17,6 +19,12 @@ import { OLDER_BLOCK, type OlderLater, type OlderOverlay } from './older-float-t
 laterBeside(OLDER_BLOCK);
 
 type Win = Window & typeof globalThis & Record<string, unknown>;
+
+/** Puts the overlay's content, kept inert in its template until now, in the template's place. */
+export function fillOverlay(ov: HTMLElement): void {
+  const t = ov.querySelector<HTMLTemplateElement>(':scope > template');
+  if (t?.content) t.replaceWith(t.content);
+}
 
 /** Sets the column and the overlay up once; false when the page lacks either or the column is taken. */
 export function startOlderFloat(
@@ -32,6 +40,7 @@ export function startOlderFloat(
 
   let layer: OlderOverlay | null = null;
   const overlay = () => {
+    if (!layer) fillOverlay(ov);
     layer ??= part().mount(ov, win);
     return layer;
   };
