@@ -106,8 +106,8 @@ const marked = (el: Element, key: string) => {
   return true;
 };
 
-/** The step and hero-button pictures, each element once. */
-export function pictureIcons(doc: Document): void {
+/** The start steps' pictures, each step once. */
+export function stepIcons(doc: Document): void {
   Array.from(doc.querySelectorAll('.qh-path .qh-step-n'))
     .slice(0, STEP_PICS.length)
     .forEach((step, i) => {
@@ -117,6 +117,10 @@ export function pictureIcons(doc: Document): void {
         step.classList.add('has-img');
       });
     });
+}
+
+/** The hero buttons' pictures, each button once. */
+export function heroIcons(doc: Document): void {
   Array.from(doc.querySelectorAll('.qh-hero-cta .qh-btn'))
     .slice(0, HERO_PICS.length)
     .forEach((btn, i) => {
@@ -135,6 +139,12 @@ export function pictureIcons(doc: Document): void {
         img.height = 38;
       }
     });
+}
+
+/** The step and hero-button pictures, each element once. */
+export function pictureIcons(doc: Document): void {
+  stepIcons(doc);
+  heroIcons(doc);
 }
 
 // ——— bank plate ———
@@ -227,10 +237,19 @@ function accentFirst(h: Element): boolean {
   return true;
 }
 
-const ACCENTED = '.qh .qh-sec .qh-head h2, .qh .qh-support h3, #qf-more-h, #qf-soc-h';
+/** The accent headings, each kind looked for on its own: one list of mixed selectors is matched against every element of the page. */
+function accentHeadings(doc: Document): Element[] {
+  const out = Array.from(doc.querySelectorAll('.qh .qh-sec .qh-head h2'));
+  out.push(...Array.from(doc.querySelectorAll('.qh .qh-support h3')));
+  for (const id of ['qf-more-h', 'qf-soc-h']) {
+    const h = doc.getElementById(id);
+    if (h) out.push(h);
+  }
+  return out;
+}
 
 export function accents(doc: Document): void {
-  for (const h of Array.from(doc.querySelectorAll(ACCENTED))) {
+  for (const h of accentHeadings(doc)) {
     if (h.id === 'qhTodayH') accentFirst(h);
     else accentHeading(h, { bareLast: true });
   }
@@ -262,14 +281,27 @@ export function heartLink(doc: Document): boolean {
   return true;
 }
 
-export function scrollFrames(doc: Document): void {
-  const frame = (el: HTMLElement | null, mod: string, seal: boolean) => {
-    if (!el || el.classList.contains('qv-scroll')) return;
-    scroll(el, seal ? { seal: mediaUrl('cov/Quvela.webp') } : {});
-    el.classList.add(mod);
-  };
-  frame(doc.querySelector<HTMLElement>('.qh-sec--paper .qh-motto'), 'qv-scroll--motto', true);
+const frame = (el: HTMLElement | null, mod: string, seal: boolean) => {
+  if (!el || el.classList.contains('qv-scroll')) return;
+  scroll(el, seal ? { seal: mediaUrl('cov/Quvela.webp') } : {});
+  el.classList.add(mod);
+};
+
+export const MOTTO = '.qh-sec--paper .qh-motto';
+
+/** The about section's motto in its frame with the seal. */
+export function mottoFrame(doc: Document): void {
+  frame(doc.querySelector<HTMLElement>(MOTTO), 'qv-scroll--motto', true);
+}
+
+/** The thought-of-the-day card in its frame. */
+export function quoteFrame(doc: Document): void {
   frame(doc.getElementById('qhQuote'), 'qv-scroll--card', false);
+}
+
+export function scrollFrames(doc: Document): void {
+  mottoFrame(doc);
+  quoteFrame(doc);
 }
 
 export const AFF_PATH = '/sadhana/affirmaciya-dnya-maranivy';
