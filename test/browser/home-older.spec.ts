@@ -176,3 +176,22 @@ test('the patches: a redrawn card gets its progress line again, the bank line be
   await expect(page.locator('.qn-aff')).toHaveCount(1);
   await expect(page.locator('#qhTop a[href="/prayers"]')).toHaveCount(0);
 });
+
+test('the start steps take their pictures and the motto its frame only as they near the window', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (/\/cov\/icon\/round\/listalka\.webp$/.test(r.url())) asked.push(r.url());
+  });
+  await page.goto('/');
+  // The hero's own pictures come at once.
+  await expect(page.locator('.qh-hero-cta .qh-bic')).toHaveCount(3);
+  await expect(page.locator('.qh-sec--paper .qh-motto')).not.toHaveClass(/\bqv-scroll\b/);
+  await expect(page.locator('.qh-path .qh-step-n.has-img')).toHaveCount(0);
+  expect(asked).toEqual([]);
+  await page.locator('#qh-start').scrollIntoViewIfNeeded();
+  await expect(page.locator('.qh-path .qh-step-n.has-img')).toHaveCount(5);
+  expect(asked).toHaveLength(1);
+  await page.locator('.qh-sec--paper .qh-motto').scrollIntoViewIfNeeded();
+  await expect(page.locator('.qh-sec--paper .qh-motto')).toHaveClass(/\bqv-scroll--motto\b/);
+  await expect(page.locator('.qh-sec--paper .qh-motto .qv-sc-seal img')).toHaveCount(1);
+});
