@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   accents,
-  accentsNear,
   affirmationLink,
   bankLine,
   bankPlate,
@@ -161,23 +160,6 @@ describe('home patches', () => {
         .map((n) => n.textContent)
         .join('|'),
     ).toBe(parts);
-  });
-
-  it('accents a heading only once it has neared the view, and again after the page rewrote it', () => {
-    document.body.innerHTML =
-      '<main class="qh"><section class="qh-sec"><div class="qh-head"><h2>Частые вопросы</h2></div></section></main>';
-    const waiting = new Map<Element, () => void>();
-    const reached = new WeakSet<Element>();
-    accentsNear(document, (box, swap) => waiting.set(box, swap), reached);
-    const h = document.querySelector('h2')!;
-    expect(h.querySelector('.qv-scr')).toBeNull();
-    waiting.get(h)!();
-    expect(h.querySelector('.qv-scr')?.textContent).toBe('вопросы');
-    h.textContent = 'Частые вопросы';
-    waiting.clear();
-    accentsNear(document, (box, swap) => waiting.set(box, swap), reached);
-    expect(waiting.size).toBe(0);
-    expect(h.querySelector('.qv-scr')?.textContent).toBe('вопросы');
   });
 
   it('splits the paragraph after the first "любой веры." and decorates the notes', () => {

@@ -7,7 +7,6 @@
 // again changes nothing but what the page gained meanwhile.
 
 import { accentHeading, ICON_FOLDERS, swapIcon } from '../common/decor';
-import type { Later } from '../common/near';
 import { scroll } from '../common/scroll-frame';
 import { mediaUrl } from '../common/settings';
 
@@ -249,29 +248,10 @@ function accentHeadings(doc: Document): Element[] {
   return out;
 }
 
-/** One heading's accent: the practice of the day's on its first word, the others' on their last. */
-function accentOne(h: Element): void {
-  if (h.id === 'qhTodayH') accentFirst(h);
-  else accentHeading(h, { bareLast: true });
-}
-
 export function accents(doc: Document): void {
-  for (const h of accentHeadings(doc)) accentOne(h);
-}
-
-/**
- * The accents, each heading's once it nears the view (most lie far below the
- * first screen); a heading that has neared is accented again at every pass,
- * so one the page rewrote gets its accent back.
- */
-export function accentsNear(doc: Document, later: Later, reached: WeakSet<Element>): void {
   for (const h of accentHeadings(doc)) {
-    if (reached.has(h)) accentOne(h);
-    else
-      later(h, () => {
-        reached.add(h);
-        accentOne(h);
-      });
+    if (h.id === 'qhTodayH') accentFirst(h);
+    else accentHeading(h, { bareLast: true });
   }
 }
 

@@ -170,19 +170,14 @@ test('the patches: a redrawn card gets its progress line again, the bank line be
   await expect(page.locator('#supportOverlay .bank')).toHaveCount(1);
   await expect(page.locator('#supportOverlay .bank small')).toHaveText('Получатель: Анна В.');
   await expect(page.locator('#supportOverlay .plate .meta').first()).toHaveText(/^Получатель: /);
-  // Each heading takes its accent as it nears the window.
-  await page.locator('#qhTodayH').scrollIntoViewIfNeeded();
   await expect(page.locator('#qhTodayH .qv-scr')).toHaveText('Мудрость');
-  await page.locator('#qhFaqH').scrollIntoViewIfNeeded();
   await expect(page.locator('#qhFaqH .qv-scr')).toHaveText('вопросы');
   await expect(page.locator('#qhFeatH')).toHaveText('Живые атласы');
   await expect(page.locator('.qn-aff')).toHaveCount(1);
   await expect(page.locator('#qhTop a[href="/prayers"]')).toHaveCount(0);
 });
 
-test('the start steps take their pictures, the motto its frame and the far headings their accents only as they near the window', async ({
-  page,
-}) => {
+test('the start steps take their pictures and the motto its frame only as they near the window', async ({ page }) => {
   const asked: string[] = [];
   page.on('request', (r) => {
     if (/\/cov\/icon\/round\/listalka\.webp$/.test(r.url())) asked.push(r.url());
@@ -193,13 +188,10 @@ test('the start steps take their pictures, the motto its frame and the far headi
   await expect(page.locator('.qh-sec--paper .qh-motto')).not.toHaveClass(/\bqv-scroll\b/);
   await expect(page.locator('.qh-path .qh-step-n.has-img')).toHaveCount(0);
   expect(asked).toEqual([]);
-  await expect(page.locator('#qhFaqH .qv-scr')).toHaveCount(0);
   await page.locator('#qh-start').scrollIntoViewIfNeeded();
   await expect(page.locator('.qh-path .qh-step-n.has-img')).toHaveCount(5);
   expect(asked).toHaveLength(1);
   await page.locator('.qh-sec--paper .qh-motto').scrollIntoViewIfNeeded();
   await expect(page.locator('.qh-sec--paper .qh-motto')).toHaveClass(/\bqv-scroll--motto\b/);
   await expect(page.locator('.qh-sec--paper .qh-motto .qv-sc-seal img')).toHaveCount(1);
-  await page.locator('#qhFaqH').scrollIntoViewIfNeeded();
-  await expect(page.locator('#qhFaqH .qv-scr')).toHaveText('вопросы');
 });
