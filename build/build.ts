@@ -43,7 +43,6 @@ export const EAGER_HINT = '//# allFunctionsCalledOnLoad';
 export const LAZY_COMPILE = new Set([
   'site/support-layout',
   'diary/page',
-  'prayers/molitvy',
   'home/older-float',
   // Site-wide, but at work only on lesson pages: elsewhere they stop at a look for the lesson root.
   'lessons/patches/notice',
