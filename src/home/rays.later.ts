@@ -7,6 +7,7 @@ import { crewOf, type Drawer, workerCan, workerScript } from '../common/canvas-w
 import { provide } from '../common/later';
 import { sheetOnce } from '../common/scroll-frame';
 import { type RaysNews, type RaysOptions, raysEngine } from './rays-engine';
+import { HERO_WORKER, RAYS_KIND } from './hero-worker';
 import { RAYS_BLOCK, type RaysLater } from './rays-types';
 
 type Win = Window & typeof globalThis;
@@ -70,8 +71,9 @@ export function startRaysLayer(hero: HTMLElement, win: Win, random: () => number
     if (!d) remove();
     return d ?? NONE;
   };
-  const crew = workerCan(canvas, win) ? crewOf(win, raysWorkerSource()) : null;
-  drawer = crew ? crew.join(canvas, win.devicePixelRatio || 1, opts, inPage, remove) : inPage();
+  // The hero's sparkles have most often started its worker already.
+  const crew = workerCan(canvas, win) ? crewOf(win, HERO_WORKER ?? raysWorkerSource()) : null;
+  drawer = crew ? crew.join(canvas, win.devicePixelRatio || 1, opts, inPage, remove, RAYS_KIND) : inPage();
   if (drawer === NONE) return false;
 
   let visible = true;

@@ -63,6 +63,24 @@ test('drawn by the canvas worker: the layer fades in and paints, and the page ne
   expect(warnings).toEqual([]);
 });
 
+test('the rays and the hero’s sparkles are drawn by one worker, both painting', async ({ page }) => {
+  await page.addInitScript(() => {
+    const W = window.Worker;
+    const w = window as unknown as { __workers: number };
+    w.__workers = 0;
+    window.Worker = class extends W {
+      constructor(...a: ConstructorParameters<typeof Worker>) {
+        super(...a);
+        w.__workers++;
+      }
+    };
+  });
+  await page.goto('/');
+  await expect.poll(() => canvasPainted(layer(page).locator('canvas')), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => canvasPainted(page.locator('.qh-hero > canvas')), { timeout: 10_000 }).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { __workers: number }).__workers)).toBe(1);
+});
+
 test('drawn in the page: shaders compile under software GL; no frames while hidden or away', async ({ page }) => {
   const warnings: string[] = [];
   page.on('console', (m) => {
