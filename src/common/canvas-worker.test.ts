@@ -68,7 +68,8 @@ describe('the canvas worker’s switchboard', () => {
         return { size() {}, run() {} };
       },
     });
-    const rays = "function(){return{painter:function(c){c.log.push('rays');return{size:function(){},run:function(){}}}}}";
+    const rays =
+      "function(){return{painter:function(c){c.log.push('rays');return{size:function(){},run:function(){}}}}}";
     const w = boot({ sparks, rays });
     expect(w.posted).toEqual(['ready']);
     const drawn: string[] = [];
