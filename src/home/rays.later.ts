@@ -55,7 +55,6 @@ export function startRaysLayer(hero: HTMLElement, win: Win, random: () => number
   layer.setAttribute('aria-hidden', 'true');
   const canvas = doc.createElement('canvas');
   layer.append(canvas);
-  hero.insertBefore(layer, hero.firstChild);
   const reduced = !!win.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
   const opts: RaysOptions = { reduced, seed: random() * 100 };
 
@@ -75,6 +74,10 @@ export function startRaysLayer(hero: HTMLElement, win: Win, random: () => number
   const crew = workerCan(canvas, win) ? crewOf(win, HERO_WORKER ?? raysWorkerSource()) : null;
   drawer = crew ? crew.join(canvas, win.devicePixelRatio || 1, opts, inPage, remove, RAYS_KIND) : inPage();
   if (drawer === NONE) return false;
+  // Only now into the hero: a worker that is up already took the canvas while
+  // it stood outside the page, and handing over a canvas of the page makes the
+  // engine bring the whole page's style up to date at once.
+  hero.insertBefore(layer, hero.firstChild);
 
   let visible = true;
   const running = () => drawer.run(visible && !doc.hidden);
