@@ -68,7 +68,7 @@ export class Fade {
 
   /** Looks at every picture of the document not looked at yet. */
   lookAll(): void {
-    const list = this.h.doc.images;
+    const list = this.h.doc.getElementsByTagName('img');
     for (let i = 0; i < list.length; i++) {
       const img = list[i] as Marked;
       if (!img._qvf) this.look(img);
