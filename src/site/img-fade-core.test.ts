@@ -26,9 +26,12 @@ function setup() {
     doc: document,
     setTimeout: (fn, ms) => timers.push([fn, ms]),
     frame: (fn) => frames.push(fn),
+    afterLayout: (fn) => frames.push(fn),
     animationOf: (img) => (img as HTMLElement).dataset.anim ?? 'none',
   };
+  // A frame, and the task after it: whatever either asks for next waits for the next call.
   const runFrames = () => {
+    for (const f of frames.splice(0)) f();
     for (const f of frames.splice(0)) f();
   };
   return { fade: new Fade(host), timers, frames, runFrames };

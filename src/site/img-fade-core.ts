@@ -4,14 +4,16 @@
 // The block runs in the head before the body is parsed, and it must cost the
 // page nothing it would notice. So nothing here reads a style or a layout
 // per picture: whether a picture waits is decided from `complete` and
-// `naturalWidth`, a style rule does the hiding, and the one question that
+// `naturalWidth`, and a style rule does the hiding. The one question that
 // needs computed styles (does the page animate this picture itself?) is
-// asked for all new pictures together in the next animation frame, before
-// that frame is drawn, when the style is about to be worked out anyway.
-// While the parser runs, that same frame is also where the parser's new
-// pictures are first looked at: an observer would get a record for each of
-// the thousands of nodes the parser inserts. From ready on, an observer of
-// the whole document looks at every picture added later.
+// asked for all new pictures together in the next frame after its style and
+// layout are worked out and before it is drawn (where a resize observer is
+// told): asked earlier, it would make the page's style pass, tens of
+// milliseconds on a long page, run inside this block.
+// While the parser runs, each animation frame, before it is drawn, is where
+// the parser's new pictures are first looked at: an observer would get a
+// record for each of the thousands of nodes the parser inserts. From ready
+// on, an observer of the whole document looks at every picture added later.
 
 export const WAIT = 'qv-wait';
 export const SHOW = 'qv-show';
@@ -36,6 +38,8 @@ export interface FadeHost {
   doc: Document;
   setTimeout: (fn: () => void, ms: number) => unknown;
   frame: (fn: () => void) => unknown;
+  /** Runs `fn` in the next frame once its style and layout are done, before it is drawn. */
+  afterLayout: (fn: () => void) => unknown;
   /** The computed animation name of a picture (the page's own animation, if any). */
   animationOf: (img: Element) => string;
 }
@@ -45,6 +49,7 @@ const loaded = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0;
 export class Fade {
   private unchecked: Marked[] = [];
   private framed = false;
+  private checking = false;
 
   constructor(private readonly h: FadeHost) {}
 
@@ -63,7 +68,10 @@ export class Fade {
     cl.add(WAIT);
     img._qvc = true;
     this.unchecked.push(img);
-    this.askFrame();
+    if (!this.checking) {
+      this.checking = true;
+      this.h.afterLayout(this.runCheck);
+    }
   }
 
   /** Looks at every picture of the document not looked at yet. */
@@ -126,10 +134,11 @@ export class Fade {
 
   /**
    * The animation check of the pictures that began to wait since the last
-   * frame: every style is read before any class changes, so the page's
-   * style is worked out once for all of them.
+   * check: every style is read before any class changes, so the page's
+   * style is worked out at most once for all of them.
    */
   check(): void {
+    this.checking = false;
     const list = this.unchecked;
     this.unchecked = [];
     const animated: Marked[] = [];
@@ -143,14 +152,14 @@ export class Fade {
     for (const img of animated) img.classList.remove(WAIT);
   }
 
-  /** The frame's work: while the parser runs, its new pictures are looked at, then the new ones checked. */
+  /** While the parser runs, each frame looks at its new pictures before the frame is drawn. */
   private runFrame = (): void => {
     this.framed = false;
-    const parsing = this.h.doc.readyState === 'loading';
-    if (parsing) this.lookAll();
-    this.check();
-    if (parsing) this.askFrame();
+    if (this.h.doc.readyState !== 'loading') return;
+    this.lookAll();
+    this.askFrame();
   };
+  private runCheck = (): void => this.check();
 
   askFrame(): void {
     if (this.framed) return;
@@ -159,11 +168,26 @@ export class Fade {
   }
 }
 
+/** Passes every callback of the fade through (the benchmark times them). */
+type Wrap = <A extends unknown[]>(fn: (...a: A) => void, what: string) => (...a: A) => void;
+
 /** Installs the fade on a page: the style rule, the listeners, the frame during parsing, the observer from ready, the sweep. */
-export function installFade(win: Window): Fade | null {
+export function installFade(win: Window, wrap: Wrap = (fn) => fn): Fade | null {
   const doc = win.document;
   const Observer = (win as Window & typeof globalThis).MutationObserver;
   if (typeof Observer !== 'function' || typeof win.getComputedStyle !== 'function') return null;
+  // A new observation is told of its element's size after the next layout: the hook of `afterLayout`.
+  const RO = (win as Window & typeof globalThis).ResizeObserver;
+  let laid: (() => void) | null = null;
+  const sized =
+    typeof RO === 'function'
+      ? new RO(() => {
+          sized!.disconnect();
+          const f = laid;
+          laid = null;
+          f?.();
+        })
+      : null;
   const style = doc.createElement('style');
   style.id = 'qv-fade-css';
   style.textContent = FADE_CSS;
@@ -171,21 +195,43 @@ export function installFade(win: Window): Fade | null {
   const fade = new Fade({
     doc,
     setTimeout: (fn, ms) => win.setTimeout(fn, ms),
-    frame: (fn) =>
-      typeof win.requestAnimationFrame === 'function' ? win.requestAnimationFrame(fn) : win.setTimeout(fn, 16),
+    frame: (fn) => {
+      const f = wrap(fn, 'frame');
+      return typeof win.requestAnimationFrame === 'function' ? win.requestAnimationFrame(f) : win.setTimeout(f, 16);
+    },
+    afterLayout: (fn) => {
+      const f = wrap(fn, 'check');
+      if (!sized) return win.setTimeout(f, 0);
+      laid = f;
+      sized.observe(doc.documentElement);
+    },
     animationOf: (img) => win.getComputedStyle(img).animationName,
   });
   const isImg = (t: EventTarget | null): t is HTMLImageElement => (t as Element | null)?.tagName === 'IMG';
-  doc.addEventListener('load', (e) => isImg(e.target) && fade.show(e.target), true);
-  doc.addEventListener('error', (e) => isImg(e.target) && fade.fail(e.target), true);
-  const watch = () => {
+  doc.addEventListener(
+    'load',
+    wrap((e: Event) => isImg(e.target) && fade.show(e.target), 'load'),
+    true,
+  );
+  doc.addEventListener(
+    'error',
+    wrap((e: Event) => isImg(e.target) && fade.fail(e.target), 'error'),
+    true,
+  );
+  const watch = wrap(() => {
     fade.lookAll();
-    new Observer((records) => fade.added(records)).observe(doc.documentElement, { childList: true, subtree: true });
-  };
+    new Observer(wrap((records: MutationRecord[]) => fade.added(records), 'observer')).observe(doc.documentElement, {
+      childList: true,
+      subtree: true,
+    });
+  }, 'ready');
   if (doc.readyState === 'loading') {
     fade.askFrame();
     doc.addEventListener('DOMContentLoaded', watch, { once: true });
   } else watch();
-  win.setInterval(() => fade.sweep(), SWEEP_MS);
+  win.setInterval(
+    wrap(() => fade.sweep(), 'sweep'),
+    SWEEP_MS,
+  );
   return fade;
 }
