@@ -68,7 +68,7 @@ function per(fn: () => void, reps: number, samples = 15, before: () => void = ()
     5,
     15,
     () => {
-      links.forEach((a, i) => a.setAttribute('href', hrefs[i]!));
+      for (const [i, a] of links.entries()) a.setAttribute('href', hrefs[i]!);
     },
   );
   const idle = per(() => fixLinks(document, match), 5);

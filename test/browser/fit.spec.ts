@@ -1140,7 +1140,12 @@ const STATES: OpenState[] = [
     open: async (page) => {
       await expect(page.locator('.sd-cards .sd-card > .sd-shot:first-child img')).toHaveCount(15);
       await expect
-        .poll(() => page.locator('.sd-shot img').first().evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))
+        .poll(() =>
+          page
+            .locator('.sd-shot img')
+            .first()
+            .evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth),
+        )
         .toBeGreaterThan(0);
     },
     scope: '.sd-cards',
