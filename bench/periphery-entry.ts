@@ -32,8 +32,7 @@ function per(fn: () => void, reps: number, samples = 15, before: () => void = ()
   const fade = new Fade({
     doc: document,
     setTimeout: () => 0,
-    frame: () => 0,
-    afterLayout: () => 0,
+    idle: () => 0,
     animationOf: (img) => getComputedStyle(img).animationName,
   });
   host.innerHTML = Array.from(

@@ -25,8 +25,7 @@ function setup() {
   const host: FadeHost = {
     doc: document,
     setTimeout: (fn, ms) => timers.push([fn, ms]),
-    frame: (fn) => frames.push(fn),
-    afterLayout: (fn) => frames.push(fn),
+    idle: (fn) => frames.push(fn),
     animationOf: (img) => (img as HTMLElement).dataset.anim ?? 'none',
   };
   // A frame, and the task after it: whatever either asks for next waits for the next call.
@@ -97,12 +96,17 @@ describe('showing', () => {
     expect(img.className).toBe('');
   });
 
-  it('shows at once, without a fade, a picture that loaded before its look was complete', () => {
-    const { fade } = setup();
-    const img = pic();
-    fade.look(img);
-    fade.show(img);
-    expect(img.className).toBe('');
+  it('checks a picture that arrives before the idle check by itself: fades it, or leaves an animated one alone', () => {
+    const { fade, timers } = setup();
+    const plain = pic();
+    const animated = pic({ animated: true });
+    fade.look(plain);
+    fade.look(animated);
+    fade.show(plain);
+    fade.show(animated);
+    expect(plain.className).toBe(SHOW);
+    expect(animated.className).toBe('');
+    expect(timers).toHaveLength(1);
   });
 
   it('never fades a picture that was not waiting', () => {
@@ -155,25 +159,22 @@ describe('finding pictures', () => {
     expect(alone.classList.contains(WAIT)).toBe(true);
   });
 
-  it('while the page parses, each frame looks at the pictures that came since the last', () => {
-    const { fade, frames, runFrames } = setup();
+  it('while the page parses, each batch of records is one look over the document’s pictures', () => {
+    const { fade } = setup();
     Object.defineProperty(document, 'readyState', { configurable: true, get: () => 'loading' });
     try {
-      fade.askFrame();
       const a = pic();
-      document.body.append(a);
-      runFrames();
-      expect(a.classList.contains(WAIT)).toBe(true);
       const b = pic({ complete: true, width: 3 });
-      document.body.append(b);
-      expect(frames.length).toBe(1);
-      runFrames();
+      document.body.append(a, b);
+      fade.added([]);
+      expect(a.classList.contains(WAIT)).toBe(true);
       expect((b as unknown as { _qvf?: boolean })._qvf).toBe(true);
       expect(b.classList.contains(WAIT)).toBe(false);
+      // One that arrives before its check is shown at once: its style is not asked for while the page parses.
+      fade.show(a);
+      expect(a.className).toBe('');
     } finally {
       delete (document as unknown as { readyState?: string }).readyState;
     }
-    runFrames();
-    expect(frames.length).toBe(0);
   });
 });

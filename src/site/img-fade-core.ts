@@ -3,17 +3,16 @@
 //
 // The block runs in the head before the body is parsed, and it must cost the
 // page nothing it would notice. So nothing here reads a style or a layout
-// per picture: whether a picture waits is decided from `complete` and
-// `naturalWidth`, and a style rule does the hiding. The one question that
-// needs computed styles (does the page animate this picture itself?) is
-// asked for all new pictures together in the next frame after its style and
-// layout are worked out and before it is drawn (where a resize observer is
-// told): asked earlier, it would make the page's style pass, tens of
-// milliseconds on a long page, run inside this block.
-// While the parser runs, each animation frame, before it is drawn, is where
-// the parser's new pictures are first looked at: an observer would get a
-// record for each of the thousands of nodes the parser inserts. From ready
-// on, an observer of the whole document looks at every picture added later.
+// while the page is parsed: whether a picture waits is decided from
+// `complete` and `naturalWidth`, and a style rule does the hiding. The one
+// question that needs computed styles (does the page animate this picture
+// itself?) waits: it is asked for all waiting pictures together once the
+// page is idle, when its style has been worked out, and for one picture
+// when it arrives after the parse. A picture still loading shows nothing
+// meanwhile, so hiding it until then changes nothing a reader sees. While
+// the parser runs, the observer's records (one for each of the thousands of
+// nodes it inserts) are not read one by one: each batch is one look over
+// the document's pictures.
 
 export const WAIT = 'qv-wait';
 export const SHOW = 'qv-show';
@@ -21,6 +20,8 @@ export const SHOW = 'qv-show';
 export const SHOW_MS = 700;
 /** The sweep that shows a waiting picture whose load event never reached the document. */
 export const SWEEP_MS = 1500;
+/** The longest wait for idle time before the animation check runs anyway. */
+export const IDLE_MS = 1000;
 
 export const FADE_CSS =
   `img.${WAIT}{opacity:0!important}` +
@@ -28,7 +29,7 @@ export const FADE_CSS =
   '@keyframes qv-fade-in{from{opacity:0}to{opacity:1}}' +
   `@media (prefers-reduced-motion:reduce){img.${SHOW}{animation:none}}`;
 
-/** Per-picture marks, as own properties: `_qvf` looked at once, `_qvc` waiting for the animation check. */
+/** Per-picture marks, as own properties: `_qvf` looked at once, `_qvc` waiting, its animation not yet checked. */
 interface Marked extends HTMLImageElement {
   _qvf?: boolean;
   _qvc?: boolean;
@@ -37,21 +38,24 @@ interface Marked extends HTMLImageElement {
 export interface FadeHost {
   doc: Document;
   setTimeout: (fn: () => void, ms: number) => unknown;
-  frame: (fn: () => void) => unknown;
-  /** Runs `fn` in the next frame once its style and layout are done, before it is drawn. */
-  afterLayout: (fn: () => void) => unknown;
+  /** Runs `fn` once the page is idle (or soon, where idle time is not offered). */
+  idle: (fn: () => void) => unknown;
   /** The computed animation name of a picture (the page's own animation, if any). */
   animationOf: (img: Element) => string;
 }
 
 const loaded = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0;
+const animated = (name: string) => !!name && name !== 'none';
 
 export class Fade {
   private unchecked: Marked[] = [];
-  private framed = false;
   private checking = false;
 
   constructor(private readonly h: FadeHost) {}
+
+  private parsing(): boolean {
+    return this.h.doc.readyState === 'loading';
+  }
 
   /** The one look at a picture. */
   look(el: Element): void {
@@ -70,7 +74,7 @@ export class Fade {
     this.unchecked.push(img);
     if (!this.checking) {
       this.checking = true;
-      this.h.afterLayout(this.runCheck);
+      this.h.idle(this.runCheck);
     }
   }
 
@@ -85,6 +89,11 @@ export class Fade {
 
   /** Looks at the pictures of added nodes: a picture itself, or the pictures inside an added element. */
   added(records: MutationRecord[]): void {
+    // The parser's batches: one look over the document instead of a look at each of its records.
+    if (this.parsing()) {
+      this.lookAll();
+      return;
+    }
     for (const r of records) {
       const nodes = r.addedNodes;
       for (let i = 0; i < nodes.length; i++) {
@@ -99,15 +108,16 @@ export class Fade {
     }
   }
 
-  /** A picture that finished loading fades in, when it waits. */
+  /** A picture that finished loading fades in, when it waits and the page does not animate it itself. */
   show(el: Element): void {
     const img = el as Marked;
     if (!img.classList.contains(WAIT)) return;
     img.classList.remove(WAIT);
-    // Loaded before its look was complete: it is shown as a picture that was there already.
     if (img._qvc) {
       img._qvc = false;
-      return;
+      // Arrived while the page is parsed, before its check: shown as a picture that was there
+      // already, since asking for its style now would make the page's style pass run here.
+      if (this.parsing() || animated(this.h.animationOf(img))) return;
     }
     img.classList.add(SHOW);
     this.h.setTimeout(() => img.classList.remove(SHOW), SHOW_MS);
@@ -141,53 +151,27 @@ export class Fade {
     this.checking = false;
     const list = this.unchecked;
     this.unchecked = [];
-    const animated: Marked[] = [];
+    const own: Marked[] = [];
     for (const img of list) {
       if (!img._qvc) continue;
       img._qvc = false;
-      const name = this.h.animationOf(img);
-      if (name && name !== 'none') animated.push(img);
+      if (animated(this.h.animationOf(img))) own.push(img);
     }
     // The page's own animation draws these: they are left to it.
-    for (const img of animated) img.classList.remove(WAIT);
+    for (const img of own) img.classList.remove(WAIT);
   }
 
-  /** While the parser runs, each frame looks at its new pictures before the frame is drawn. */
-  private runFrame = (): void => {
-    this.framed = false;
-    if (this.h.doc.readyState !== 'loading') return;
-    this.lookAll();
-    this.askFrame();
-  };
   private runCheck = (): void => this.check();
-
-  askFrame(): void {
-    if (this.framed) return;
-    this.framed = true;
-    this.h.frame(this.runFrame);
-  }
 }
 
 /** Passes every callback of the fade through (the benchmark times them). */
 type Wrap = <A extends unknown[]>(fn: (...a: A) => void, what: string) => (...a: A) => void;
 
-/** Installs the fade on a page: the style rule, the listeners, the frame during parsing, the observer from ready, the sweep. */
+/** Installs the fade on a page: the style rule, the two listeners, the observer and the sweep. */
 export function installFade(win: Window, wrap: Wrap = (fn) => fn): Fade | null {
   const doc = win.document;
   const Observer = (win as Window & typeof globalThis).MutationObserver;
   if (typeof Observer !== 'function' || typeof win.getComputedStyle !== 'function') return null;
-  // A new observation is told of its element's size after the next layout: the hook of `afterLayout`.
-  const RO = (win as Window & typeof globalThis).ResizeObserver;
-  let laid: (() => void) | null = null;
-  const sized =
-    typeof RO === 'function'
-      ? new RO(() => {
-          sized!.disconnect();
-          const f = laid;
-          laid = null;
-          f?.();
-        })
-      : null;
   const style = doc.createElement('style');
   style.id = 'qv-fade-css';
   style.textContent = FADE_CSS;
@@ -195,15 +179,11 @@ export function installFade(win: Window, wrap: Wrap = (fn) => fn): Fade | null {
   const fade = new Fade({
     doc,
     setTimeout: (fn, ms) => win.setTimeout(fn, ms),
-    frame: (fn) => {
-      const f = wrap(fn, 'frame');
-      return typeof win.requestAnimationFrame === 'function' ? win.requestAnimationFrame(f) : win.setTimeout(f, 16);
-    },
-    afterLayout: (fn) => {
+    idle: (fn) => {
       const f = wrap(fn, 'check');
-      if (!sized) return win.setTimeout(f, 0);
-      laid = f;
-      sized.observe(doc.documentElement);
+      return typeof win.requestIdleCallback === 'function'
+        ? win.requestIdleCallback(f, { timeout: IDLE_MS })
+        : win.setTimeout(f, 200);
     },
     animationOf: (img) => win.getComputedStyle(img).animationName,
   });
@@ -218,17 +198,12 @@ export function installFade(win: Window, wrap: Wrap = (fn) => fn): Fade | null {
     wrap((e: Event) => isImg(e.target) && fade.fail(e.target), 'error'),
     true,
   );
-  const watch = wrap(() => {
-    fade.lookAll();
-    new Observer(wrap((records: MutationRecord[]) => fade.added(records), 'observer')).observe(doc.documentElement, {
-      childList: true,
-      subtree: true,
-    });
-  }, 'ready');
-  if (doc.readyState === 'loading') {
-    fade.askFrame();
-    doc.addEventListener('DOMContentLoaded', watch, { once: true });
-  } else watch();
+  // In the head the body is still to come: the observer sees the markup's pictures as they are parsed.
+  fade.lookAll();
+  new Observer(wrap((records: MutationRecord[]) => fade.added(records), 'observer')).observe(doc.documentElement, {
+    childList: true,
+    subtree: true,
+  });
   win.setInterval(
     wrap(() => fade.sweep(), 'sweep'),
     SWEEP_MS,

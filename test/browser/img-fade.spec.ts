@@ -90,7 +90,10 @@ test.describe('the fade-in', () => {
 
   test('a picture whose load the document never saw is shown by the 1.5 s sweep', async ({ page }) => {
     const pics = await heldPictures(page);
-    await page.clock.install();
+    // The clock stands still but for the test's own steps, so no sweep comes before it is asked for.
+    const t0 = Date.UTC(2027, 0, 3, 9);
+    await page.clock.install({ time: t0 });
+    await page.clock.pauseAt(t0 + 10);
     await page.goto(PAGE);
     const img = await addPicture(page, 'p3', '/__held/wait-2.png');
     await expect(img).toHaveClass('qv-wait');
@@ -106,6 +109,8 @@ test.describe('the fade-in', () => {
     await page.evaluate(() => document.querySelector('main')!.prepend((window as unknown as { __p3: Element }).__p3));
     await expect(img).toHaveClass('qv-wait');
     await page.clock.runFor(1500);
+    await expect(img).toHaveClass('qv-show');
+    await page.clock.runFor(700);
     await expect(img).toHaveClass('');
   });
 

@@ -14,7 +14,7 @@ test.describe('the practice catalogue', () => {
     // The card that links with a trailing slash takes the segment before it.
     await expect(page.locator('.sd-card[href="/chanty/"] .sd-shot img')).toHaveAttribute(
       'src',
-      new RegExp(`cov/sadhana/chanty\\.webp$`),
+      /cov\/sadhana\/chanty\.webp$/,
     );
     await music.scrollIntoViewIfNeeded();
     await expect.poll(() => music.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBeGreaterThan(0);
