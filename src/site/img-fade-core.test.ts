@@ -58,7 +58,7 @@ describe('the look at a picture', () => {
     expect(img.classList.contains(WAIT)).toBe(waits);
   });
 
-  it('leaves a picture that the page animates to its own animation, after the frame', () => {
+  it('leaves a picture that the page animates to its own animation, at the idle check', () => {
     const { fade, runFrames } = setup();
     const plain = pic();
     const animated = pic({ animated: true });
@@ -170,6 +170,16 @@ describe('finding pictures', () => {
       expect(a.classList.contains(WAIT)).toBe(true);
       expect((b as unknown as { _qvf?: boolean })._qvf).toBe(true);
       expect(b.classList.contains(WAIT)).toBe(false);
+      // The next batch looks only past the last picture looked at; one put in before it waits for the look at ready.
+      const early = pic();
+      const late = pic();
+      document.body.prepend(early);
+      document.body.append(late);
+      fade.added([]);
+      expect(late.classList.contains(WAIT)).toBe(true);
+      expect(early.classList.contains(WAIT)).toBe(false);
+      fade.lookAll();
+      expect(early.classList.contains(WAIT)).toBe(true);
       // One that arrives before its check is shown at once: its style is not asked for while the page parses.
       fade.show(a);
       expect(a.className).toBe('');

@@ -87,11 +87,24 @@ export class Fade {
     }
   }
 
+  /**
+   * Looks at the pictures the parser added last: it adds them in document
+   * order, so the new ones stand at the end, after the last one looked at.
+   * One that a script put in before them is looked at with the look over
+   * all pictures when the document is ready.
+   */
+  lookNew(): void {
+    const list = this.h.doc.getElementsByTagName('img');
+    let i = list.length - 1;
+    while (i >= 0 && !(list[i] as Marked)._qvf) i--;
+    for (i++; i < list.length; i++) this.look(list[i]!);
+  }
+
   /** Looks at the pictures of added nodes: a picture itself, or the pictures inside an added element. */
   added(records: MutationRecord[]): void {
-    // The parser's batches: one look over the document instead of a look at each of its records.
+    // The parser's batches: a look at the document's last pictures instead of a look at each of its records.
     if (this.parsing()) {
-      this.lookAll();
+      this.lookNew();
       return;
     }
     for (const r of records) {
@@ -200,6 +213,12 @@ export function installFade(win: Window, wrap: Wrap = (fn) => fn): Fade | null {
   );
   // In the head the body is still to come: the observer sees the markup's pictures as they are parsed.
   fade.lookAll();
+  if (doc.readyState === 'loading')
+    doc.addEventListener(
+      'DOMContentLoaded',
+      wrap(() => fade.lookAll(), 'ready'),
+      { once: true },
+    );
   new Observer(wrap((records: MutationRecord[]) => fade.added(records), 'observer')).observe(doc.documentElement, {
     childList: true,
     subtree: true,
