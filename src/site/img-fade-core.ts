@@ -11,8 +11,8 @@
 // when it arrives after the parse. A picture still loading shows nothing
 // meanwhile, so hiding it until then changes nothing a reader sees. While
 // the parser runs, the observer's records (one for each of the thousands of
-// nodes it inserts) are not read one by one: each batch is one look over
-// the document's pictures.
+// nodes it inserts) are not read one by one: each batch is one look at the
+// pictures after the last one looked at.
 
 export const WAIT = 'qv-wait';
 export const SHOW = 'qv-show';
