@@ -1,0 +1,190 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Fade, type FadeHost, SHOW, SHOW_MS, WAIT } from './img-fade-core';
+
+interface Pic {
+  complete?: boolean;
+  width?: number;
+  cls?: string;
+  attrs?: Record<string, string>;
+  animated?: boolean;
+}
+
+function pic(p: Pic = {}): HTMLImageElement {
+  const img = document.createElement('img');
+  if (p.cls) img.className = p.cls;
+  for (const [k, v] of Object.entries(p.attrs ?? {})) img.setAttribute(k, v);
+  Object.defineProperty(img, 'complete', { configurable: true, get: () => p.complete ?? false });
+  Object.defineProperty(img, 'naturalWidth', { configurable: true, get: () => p.width ?? 0 });
+  if (p.animated) img.dataset.anim = 'qv-builder-fade';
+  return img;
+}
+
+function setup() {
+  const timers: [() => void, number][] = [];
+  const frames: (() => void)[] = [];
+  const host: FadeHost = {
+    doc: document,
+    setTimeout: (fn, ms) => timers.push([fn, ms]),
+    idle: (fn) => frames.push(fn),
+    animationOf: (img) => (img as HTMLElement).dataset.anim ?? 'none',
+  };
+  // A frame, and the task after it: whatever either asks for next waits for the next call.
+  const runFrames = () => {
+    for (const f of frames.splice(0)) f();
+    for (const f of frames.splice(0)) f();
+  };
+  return { fade: new Fade(host), timers, frames, runFrames };
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('the look at a picture', () => {
+  it.each([
+    ['still loading', {}, true],
+    ['loaded before its look', { complete: true, width: 40 }, false],
+    ['a loaded copy that arrived with the class', { complete: true, width: 40, cls: WAIT }, false],
+    ['finished but broken', { complete: true, width: 0 }, true],
+    ['marked important', { attrs: { fetchpriority: 'high' } }, false],
+    ['an important copy with the class', { attrs: { fetchpriority: 'high' }, cls: WAIT }, false],
+    ['kept from fading', { attrs: { 'data-nofade': '' } }, false],
+    ['a copy still loading', { cls: WAIT }, true],
+  ] as [string, Pic, boolean][])('%s: waits %s', (_, p, waits) => {
+    const { fade } = setup();
+    const img = pic(p);
+    document.body.append(img);
+    fade.look(img);
+    expect(img.classList.contains(WAIT)).toBe(waits);
+  });
+
+  it('leaves a picture that the page animates to its own animation, at the idle check', () => {
+    const { fade, runFrames } = setup();
+    const plain = pic();
+    const animated = pic({ animated: true });
+    const copy = pic({ animated: true, cls: WAIT });
+    document.body.append(plain, animated, copy);
+    for (const img of [plain, animated, copy]) fade.look(img);
+    runFrames();
+    expect(plain.classList.contains(WAIT)).toBe(true);
+    expect(animated.classList.contains(WAIT)).toBe(false);
+    // A copy that came with the class waits even where the page animates it.
+    expect(copy.classList.contains(WAIT)).toBe(true);
+  });
+
+  it('looks once: a second look changes nothing', () => {
+    const { fade } = setup();
+    const img = pic();
+    fade.look(img);
+    img.classList.remove(WAIT);
+    fade.look(img);
+    expect(img.classList.contains(WAIT)).toBe(false);
+  });
+});
+
+describe('showing', () => {
+  it('fades a waiting picture in once it has loaded, and drops the fade 700 ms later', () => {
+    const { fade, timers, runFrames } = setup();
+    const img = pic();
+    document.body.append(img);
+    fade.look(img);
+    runFrames();
+    fade.show(img);
+    expect(img.className).toBe(SHOW);
+    expect(timers.map(([, ms]) => ms)).toEqual([SHOW_MS]);
+    timers[0]![0]();
+    expect(img.className).toBe('');
+  });
+
+  it('checks a picture that arrives before the idle check by itself: fades it, or leaves an animated one alone', () => {
+    const { fade, timers } = setup();
+    const plain = pic();
+    const animated = pic({ animated: true });
+    fade.look(plain);
+    fade.look(animated);
+    fade.show(plain);
+    fade.show(animated);
+    expect(plain.className).toBe(SHOW);
+    expect(animated.className).toBe('');
+    expect(timers).toHaveLength(1);
+  });
+
+  it('never fades a picture that was not waiting', () => {
+    const { fade, timers } = setup();
+    const img = pic({ complete: true, width: 5 });
+    fade.show(img);
+    expect(img.className).toBe('');
+    expect(timers).toEqual([]);
+  });
+
+  it('does not keep a failing picture hidden', () => {
+    const { fade, runFrames } = setup();
+    const img = pic();
+    fade.look(img);
+    runFrames();
+    fade.fail(img);
+    expect(img.classList.contains(WAIT)).toBe(false);
+  });
+
+  it('the sweep shows the waiting pictures that have finished, well or not, and no others', () => {
+    const { fade, runFrames } = setup();
+    const state = { done: false };
+    const missed = pic();
+    Object.defineProperty(missed, 'complete', { get: () => state.done });
+    const loading = pic();
+    document.body.append(missed, loading);
+    fade.lookAll();
+    runFrames();
+    expect(fade.sweep()).toBe(0);
+    state.done = true;
+    expect(fade.sweep()).toBe(1);
+    expect(missed.classList.contains(WAIT)).toBe(false);
+    expect(loading.classList.contains(WAIT)).toBe(true);
+  });
+});
+
+describe('finding pictures', () => {
+  it('looks at an added picture and at the pictures inside an added element', () => {
+    const { fade } = setup();
+    const box = document.createElement('div');
+    const inner = pic();
+    box.append(inner);
+    const alone = pic();
+    document.body.append(box, alone);
+    fade.added([
+      { addedNodes: [box] as unknown as NodeList } as MutationRecord,
+      { addedNodes: [alone, document.createTextNode('x')] as unknown as NodeList } as MutationRecord,
+    ]);
+    expect(inner.classList.contains(WAIT)).toBe(true);
+    expect(alone.classList.contains(WAIT)).toBe(true);
+  });
+
+  it('while the page parses, each batch of records is one look over the document’s pictures', () => {
+    const { fade } = setup();
+    Object.defineProperty(document, 'readyState', { configurable: true, get: () => 'loading' });
+    try {
+      const a = pic();
+      const b = pic({ complete: true, width: 3 });
+      document.body.append(a, b);
+      fade.added([]);
+      expect(a.classList.contains(WAIT)).toBe(true);
+      expect((b as unknown as { _qvf?: boolean })._qvf).toBe(true);
+      expect(b.classList.contains(WAIT)).toBe(false);
+      // The next batch looks only past the last picture looked at; one put in before it waits for the look at ready.
+      const early = pic();
+      const late = pic();
+      document.body.prepend(early);
+      document.body.append(late);
+      fade.added([]);
+      expect(late.classList.contains(WAIT)).toBe(true);
+      expect(early.classList.contains(WAIT)).toBe(false);
+      fade.lookAll();
+      expect(early.classList.contains(WAIT)).toBe(true);
+      // One that arrives before its check is shown at once: its style is not asked for while the page parses.
+      fade.show(a);
+      expect(a.className).toBe('');
+    } finally {
+      delete (document as unknown as { readyState?: string }).readyState;
+    }
+  });
+});

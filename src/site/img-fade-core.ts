@@ -1,0 +1,231 @@
+// Pictures that are still loading when they enter the page stay invisible
+// and fade in once they have arrived, instead of being drawn line by line.
+//
+// The block runs in the head before the body is parsed, and it must cost the
+// page nothing it would notice. So nothing here reads a style or a layout
+// while the page is parsed: whether a picture waits is decided from
+// `complete` and `naturalWidth`, and a style rule does the hiding. The one
+// question that needs computed styles (does the page animate this picture
+// itself?) waits: it is asked for all waiting pictures together once the
+// page is idle, when its style has been worked out, and for one picture
+// when it arrives after the parse. A picture still loading shows nothing
+// meanwhile, so hiding it until then changes nothing a reader sees. While
+// the parser runs, the observer's records (one for each of the thousands of
+// nodes it inserts) are not read one by one: each batch is one look at the
+// pictures after the last one looked at.
+
+export const WAIT = 'qv-wait';
+export const SHOW = 'qv-show';
+/** How long the fade's class stays after the fade began (the fade itself lasts 0.6 s). */
+export const SHOW_MS = 700;
+/** The sweep that shows a waiting picture whose load event never reached the document. */
+export const SWEEP_MS = 1500;
+/** The longest wait for idle time before the animation check runs anyway. */
+export const IDLE_MS = 1000;
+
+export const FADE_CSS =
+  `img.${WAIT}{opacity:0!important}` +
+  `img.${SHOW}{animation:qv-fade-in .6s ease-out}` +
+  '@keyframes qv-fade-in{from{opacity:0}to{opacity:1}}' +
+  `@media (prefers-reduced-motion:reduce){img.${SHOW}{animation:none}}`;
+
+/** Per-picture marks, as own properties: `_qvf` looked at once, `_qvc` waiting, its animation not yet checked. */
+interface Marked extends HTMLImageElement {
+  _qvf?: boolean;
+  _qvc?: boolean;
+}
+
+export interface FadeHost {
+  doc: Document;
+  setTimeout: (fn: () => void, ms: number) => unknown;
+  /** Runs `fn` once the page is idle (or soon, where idle time is not offered). */
+  idle: (fn: () => void) => unknown;
+  /** The computed animation name of a picture (the page's own animation, if any). */
+  animationOf: (img: Element) => string;
+}
+
+const loaded = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0;
+const animated = (name: string) => !!name && name !== 'none';
+
+export class Fade {
+  private unchecked: Marked[] = [];
+  private checking = false;
+
+  constructor(private readonly h: FadeHost) {}
+
+  private parsing(): boolean {
+    return this.h.doc.readyState === 'loading';
+  }
+
+  /** The one look at a picture. */
+  look(el: Element): void {
+    const img = el as Marked;
+    if (img._qvf) return;
+    img._qvf = true;
+    const cl = img.classList;
+    // Copies of a faded-in picture (a slider's, the page-turning book's) arrive with its classes.
+    if (loaded(img) || img.getAttribute('fetchpriority') === 'high' || img.hasAttribute('data-nofade')) {
+      if (cl.contains(WAIT)) cl.remove(WAIT);
+      return;
+    }
+    if (cl.contains(WAIT)) return;
+    cl.add(WAIT);
+    img._qvc = true;
+    this.unchecked.push(img);
+    if (!this.checking) {
+      this.checking = true;
+      this.h.idle(this.runCheck);
+    }
+  }
+
+  /** Looks at every picture of the document not looked at yet. */
+  lookAll(): void {
+    const list = this.h.doc.getElementsByTagName('img');
+    for (let i = 0; i < list.length; i++) {
+      const img = list[i] as Marked;
+      if (!img._qvf) this.look(img);
+    }
+  }
+
+  /**
+   * Looks at the pictures the parser added last: it adds them in document
+   * order, so the new ones stand at the end, after the last one looked at.
+   * One that a script put in before them is looked at with the look over
+   * all pictures when the document is ready.
+   */
+  lookNew(): void {
+    const list = this.h.doc.getElementsByTagName('img');
+    let i = list.length - 1;
+    while (i >= 0 && !(list[i] as Marked)._qvf) i--;
+    for (i++; i < list.length; i++) this.look(list[i]!);
+  }
+
+  /** Looks at the pictures of added nodes: a picture itself, or the pictures inside an added element. */
+  added(records: MutationRecord[]): void {
+    // The parser's batches: a look at the document's last pictures instead of a look at each of its records.
+    if (this.parsing()) {
+      this.lookNew();
+      return;
+    }
+    for (const r of records) {
+      const nodes = r.addedNodes;
+      for (let i = 0; i < nodes.length; i++) {
+        const n = nodes[i] as Element;
+        if (n.nodeType !== 1) continue;
+        if (n.tagName === 'IMG') this.look(n);
+        else if (n.firstElementChild) {
+          const inner = n.getElementsByTagName('img');
+          for (let k = 0; k < inner.length; k++) this.look(inner[k]!);
+        }
+      }
+    }
+  }
+
+  /** A picture that finished loading fades in, when it waits and the page does not animate it itself. */
+  show(el: Element): void {
+    const img = el as Marked;
+    if (!img.classList.contains(WAIT)) return;
+    img.classList.remove(WAIT);
+    if (img._qvc) {
+      img._qvc = false;
+      // Arrived while the page is parsed, before its check: shown as a picture that was there
+      // already, since asking for its style now would make the page's style pass run here.
+      if (this.parsing() || animated(this.h.animationOf(img))) return;
+    }
+    img.classList.add(SHOW);
+    this.h.setTimeout(() => img.classList.remove(SHOW), SHOW_MS);
+  }
+
+  /** A broken picture is not kept hidden. */
+  fail(el: Element): void {
+    const img = el as Marked;
+    img._qvc = false;
+    img.classList.remove(WAIT);
+  }
+
+  /** Shows every waiting picture that has finished loading, well or not, in case its event was missed. */
+  sweep(): number {
+    const waiting = this.h.doc.getElementsByClassName(WAIT);
+    const done: Element[] = [];
+    for (let i = 0; i < waiting.length; i++) {
+      const el = waiting[i]!;
+      if (el.tagName === 'IMG' && (el as HTMLImageElement).complete) done.push(el);
+    }
+    for (const el of done) this.show(el);
+    return done.length;
+  }
+
+  /**
+   * The animation check of the pictures that began to wait since the last
+   * check: every style is read before any class changes, so the page's
+   * style is worked out at most once for all of them.
+   */
+  check(): void {
+    this.checking = false;
+    const list = this.unchecked;
+    this.unchecked = [];
+    const own: Marked[] = [];
+    for (const img of list) {
+      if (!img._qvc) continue;
+      img._qvc = false;
+      if (animated(this.h.animationOf(img))) own.push(img);
+    }
+    // The page's own animation draws these: they are left to it.
+    for (const img of own) img.classList.remove(WAIT);
+  }
+
+  private runCheck = (): void => this.check();
+}
+
+/** Passes every callback of the fade through (the benchmark times them). */
+type Wrap = <A extends unknown[]>(fn: (...a: A) => void, what: string) => (...a: A) => void;
+
+/** Installs the fade on a page: the style rule, the two listeners, the observer and the sweep. */
+export function installFade(win: Window, wrap: Wrap = (fn) => fn): Fade | null {
+  const doc = win.document;
+  const Observer = (win as Window & typeof globalThis).MutationObserver;
+  if (typeof Observer !== 'function' || typeof win.getComputedStyle !== 'function') return null;
+  const style = doc.createElement('style');
+  style.id = 'qv-fade-css';
+  style.textContent = FADE_CSS;
+  (doc.head ?? doc.documentElement).appendChild(style);
+  const fade = new Fade({
+    doc,
+    setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+    idle: (fn) => {
+      const f = wrap(fn, 'check');
+      return typeof win.requestIdleCallback === 'function'
+        ? win.requestIdleCallback(f, { timeout: IDLE_MS })
+        : win.setTimeout(f, 200);
+    },
+    animationOf: (img) => win.getComputedStyle(img).animationName,
+  });
+  const isImg = (t: EventTarget | null): t is HTMLImageElement => (t as Element | null)?.tagName === 'IMG';
+  doc.addEventListener(
+    'load',
+    wrap((e: Event) => isImg(e.target) && fade.show(e.target), 'load'),
+    true,
+  );
+  doc.addEventListener(
+    'error',
+    wrap((e: Event) => isImg(e.target) && fade.fail(e.target), 'error'),
+    true,
+  );
+  // In the head the body is still to come: the observer sees the markup's pictures as they are parsed.
+  fade.lookAll();
+  if (doc.readyState === 'loading')
+    doc.addEventListener(
+      'DOMContentLoaded',
+      wrap(() => fade.lookAll(), 'ready'),
+      { once: true },
+    );
+  new Observer(wrap((records: MutationRecord[]) => fade.added(records), 'observer')).observe(doc.documentElement, {
+    childList: true,
+    subtree: true,
+  });
+  win.setInterval(
+    wrap(() => fade.sweep(), 'sweep'),
+    SWEEP_MS,
+  );
+  return fade;
+}
