@@ -22,18 +22,27 @@ function pic(p: Pic = {}): HTMLImageElement {
 function setup() {
   const timers: [() => void, number][] = [];
   const frames: (() => void)[] = [];
+  const after: (() => void)[] = [];
+  const asked: Element[] = [];
   const host: FadeHost = {
     doc: document,
     setTimeout: (fn, ms) => timers.push([fn, ms]),
     idle: (fn) => frames.push(fn),
-    animationOf: (img) => (img as HTMLElement).dataset.anim ?? 'none',
+    afterFrame: (fn) => after.push(fn),
+    animationOf: (img) => {
+      asked.push(img);
+      return (img as HTMLElement).dataset.anim ?? 'none';
+    },
   };
   // A frame, and the task after it: whatever either asks for next waits for the next call.
   const runFrames = () => {
     for (const f of frames.splice(0)) f();
     for (const f of frames.splice(0)) f();
   };
-  return { fade: new Fade(host), timers, frames, runFrames };
+  const afterFrame = () => {
+    for (const f of after.splice(0)) f();
+  };
+  return { fade: new Fade(host), timers, frames, runFrames, after, afterFrame, asked };
 }
 
 beforeEach(() => {
@@ -96,14 +105,20 @@ describe('showing', () => {
     expect(img.className).toBe('');
   });
 
-  it('checks a picture that arrives before the idle check by itself: fades it, or leaves an animated one alone', () => {
-    const { fade, timers } = setup();
+  it('checks the pictures that arrive before the idle check together, after the next frame: fades them, or leaves an animated one alone', () => {
+    const { fade, timers, after, afterFrame, asked } = setup();
     const plain = pic();
     const animated = pic({ animated: true });
     fade.look(plain);
     fade.look(animated);
     fade.show(plain);
     fade.show(animated);
+    // Nothing is read while the pictures arrive: one check is asked for both.
+    expect(asked).toEqual([]);
+    expect(after).toHaveLength(1);
+    expect(plain.className).toBe(WAIT);
+    afterFrame();
+    expect(asked).toEqual([plain, animated]);
     expect(plain.className).toBe(SHOW);
     expect(animated.className).toBe('');
     expect(timers).toHaveLength(1);

@@ -7,8 +7,10 @@
 // `complete` and `naturalWidth`, and a style rule does the hiding. The one
 // question that needs computed styles (does the page animate this picture
 // itself?) waits: it is asked for all waiting pictures together once the
-// page is idle, when its style has been worked out, and for one picture
-// when it arrives after the parse. A picture still loading shows nothing
+// page is idle, when its style has been worked out, or, for pictures that
+// arrive after the parse before that, right after the next frame has been
+// drawn (its style worked out by then), for all that arrived meanwhile. A
+// picture still loading shows nothing
 // meanwhile, so hiding it until then changes nothing a reader sees. While
 // the parser runs, the observer's records (one for each of the thousands of
 // nodes it inserts) are not read one by one: each batch is one look at the
@@ -40,6 +42,8 @@ export interface FadeHost {
   setTimeout: (fn: () => void, ms: number) => unknown;
   /** Runs `fn` once the page is idle (or soon, where idle time is not offered). */
   idle: (fn: () => void) => unknown;
+  /** Runs `fn` in a task of its own right after the next frame has been drawn. */
+  afterFrame: (fn: () => void) => unknown;
   /** The computed animation name of a picture (the page's own animation, if any). */
   animationOf: (img: Element) => string;
 }
@@ -50,6 +54,9 @@ const animated = (name: string) => !!name && name !== 'none';
 export class Fade {
   private unchecked: Marked[] = [];
   private checking = false;
+  /** Waiting pictures that arrived before their check, shown by it. */
+  private arrived: Marked[] = [];
+  private soon = false;
 
   constructor(private readonly h: FadeHost) {}
 
@@ -125,13 +132,28 @@ export class Fade {
   show(el: Element): void {
     const img = el as Marked;
     if (!img.classList.contains(WAIT)) return;
-    img.classList.remove(WAIT);
     if (img._qvc) {
-      img._qvc = false;
-      // Arrived while the page is parsed, before its check: shown as a picture that was there
-      // already, since asking for its style now would make the page's style pass run here.
-      if (this.parsing() || animated(this.h.animationOf(img))) return;
+      if (this.parsing()) {
+        // Arrived while the page is parsed, before its check: shown as a picture that was there
+        // already, since asking for its style now would make the page's style pass run here.
+        img._qvc = false;
+        img.classList.remove(WAIT);
+        return;
+      }
+      // Asked now, its style would be worked out here for the whole page, once for each
+      // picture that arrives: it waits for the check after the next frame, with the others.
+      this.arrived.push(img);
+      if (!this.soon) {
+        this.soon = true;
+        this.h.afterFrame(this.runCheck);
+      }
+      return;
     }
+    img.classList.remove(WAIT);
+    this.fadeIn(img);
+  }
+
+  private fadeIn(img: Marked): void {
     img.classList.add(SHOW);
     this.h.setTimeout(() => img.classList.remove(SHOW), SHOW_MS);
   }
@@ -162,16 +184,24 @@ export class Fade {
    */
   check(): void {
     this.checking = false;
+    this.soon = false;
     const list = this.unchecked;
     this.unchecked = [];
-    const own: Marked[] = [];
+    const arrived = this.arrived;
+    this.arrived = [];
+    const own = new Set<Marked>();
     for (const img of list) {
       if (!img._qvc) continue;
       img._qvc = false;
-      if (animated(this.h.animationOf(img))) own.push(img);
+      if (animated(this.h.animationOf(img))) own.add(img);
     }
     // The page's own animation draws these: they are left to it.
     for (const img of own) img.classList.remove(WAIT);
+    for (const img of arrived) {
+      if (!img.classList.contains(WAIT)) continue;
+      img.classList.remove(WAIT);
+      if (!own.has(img)) this.fadeIn(img);
+    }
   }
 
   private runCheck = (): void => this.check();
@@ -197,6 +227,12 @@ export function installFade(win: Window, wrap: Wrap = (fn) => fn): Fade | null {
       return typeof win.requestIdleCallback === 'function'
         ? win.requestIdleCallback(f, { timeout: IDLE_MS })
         : win.setTimeout(f, 200);
+    },
+    afterFrame: (fn) => {
+      const f = wrap(fn, 'check');
+      return typeof win.requestAnimationFrame === 'function'
+        ? win.requestAnimationFrame(() => win.setTimeout(f, 0))
+        : win.setTimeout(f, 16);
     },
     animationOf: (img) => win.getComputedStyle(img).animationName,
   });
