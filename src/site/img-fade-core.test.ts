@@ -23,12 +23,16 @@ function setup() {
   const timers: [() => void, number][] = [];
   const frames: (() => void)[] = [];
   const after: (() => void)[] = [];
+  const before: (() => void)[] = [];
   const asked: Element[] = [];
+  const clock = { now: 0 };
   const host: FadeHost = {
     doc: document,
     setTimeout: (fn, ms) => timers.push([fn, ms]),
     idle: (fn) => frames.push(fn),
     afterFrame: (fn) => after.push(fn),
+    beforeFrame: (fn) => before.push(fn),
+    now: () => clock.now,
     animationOf: (img) => {
       asked.push(img);
       return (img as HTMLElement).dataset.anim ?? 'none';
@@ -42,7 +46,10 @@ function setup() {
   const afterFrame = () => {
     for (const f of after.splice(0)) f();
   };
-  return { fade: new Fade(host), timers, frames, runFrames, after, afterFrame, asked };
+  const beforeFrame = () => {
+    for (const f of before.splice(0)) f();
+  };
+  return { fade: new Fade(host), timers, frames, runFrames, after, afterFrame, before, beforeFrame, asked, clock };
 }
 
 beforeEach(() => {
@@ -103,6 +110,26 @@ describe('showing', () => {
     expect(timers.map(([, ms]) => ms)).toEqual([SHOW_MS]);
     timers[0]![0]();
     expect(img.className).toBe('');
+  });
+
+  it('drops the fade of pictures shown together with one timer, and a later one with its own', () => {
+    const { fade, timers, runFrames, clock } = setup();
+    const [a, b, c] = [pic(), pic(), pic()];
+    document.body.append(a, b, c);
+    fade.lookAll();
+    runFrames();
+    fade.show(a);
+    clock.now += 20;
+    fade.show(b);
+    expect(timers).toHaveLength(1);
+    // Joined later, its fade (0.6 s) would lose its class before it ended.
+    clock.now += 200;
+    fade.show(c);
+    expect(timers.map(([, ms]) => ms)).toEqual([SHOW_MS, SHOW_MS]);
+    timers[0]![0]();
+    expect([a, b, c].map((img) => img.className)).toEqual(['', '', SHOW]);
+    timers[1]![0]();
+    expect(c.className).toBe('');
   });
 
   it('checks the pictures that arrive before the idle check together, after the next frame: fades them, or leaves an animated one alone', () => {
@@ -174,14 +201,18 @@ describe('finding pictures', () => {
     expect(alone.classList.contains(WAIT)).toBe(true);
   });
 
-  it('while the page parses, each batch of records is one look over the document’s pictures', () => {
-    const { fade } = setup();
+  it('while the page parses, the batches of records before a frame are one look over the document’s pictures', () => {
+    const { fade, before, beforeFrame } = setup();
     Object.defineProperty(document, 'readyState', { configurable: true, get: () => 'loading' });
     try {
       const a = pic();
       const b = pic({ complete: true, width: 3 });
       document.body.append(a, b);
       fade.added([]);
+      fade.added([]);
+      expect(before).toHaveLength(1);
+      expect(a.classList.contains(WAIT)).toBe(false);
+      beforeFrame();
       expect(a.classList.contains(WAIT)).toBe(true);
       expect((b as unknown as { _qvf?: boolean })._qvf).toBe(true);
       expect(b.classList.contains(WAIT)).toBe(false);
@@ -191,6 +222,7 @@ describe('finding pictures', () => {
       document.body.prepend(early);
       document.body.append(late);
       fade.added([]);
+      beforeFrame();
       expect(late.classList.contains(WAIT)).toBe(true);
       expect(early.classList.contains(WAIT)).toBe(false);
       fade.lookAll();

@@ -13,8 +13,9 @@
 // picture still loading shows nothing
 // meanwhile, so hiding it until then changes nothing a reader sees. While
 // the parser runs, the observer's records (one for each of the thousands of
-// nodes it inserts) are not read one by one: each batch is one look at the
-// pictures after the last one looked at.
+// nodes it inserts) are not read one by one, nor is each batch looked at:
+// nothing is drawn before the next frame, so the pictures after the last one
+// looked at are looked at once, right before it, for all batches since.
 
 export const WAIT = 'qv-wait';
 export const SHOW = 'qv-show';
@@ -22,6 +23,8 @@ export const SHOW = 'qv-show';
 export const SHOW_MS = 700;
 /** The sweep that shows a waiting picture whose load event never reached the document. */
 export const SWEEP_MS = 1500;
+/** Pictures whose fades began this close together lose their fade's class with one timer. */
+export const SHOW_JOIN_MS = 50;
 /** The longest wait for idle time before the animation check runs anyway. */
 export const IDLE_MS = 1000;
 
@@ -42,10 +45,14 @@ export interface FadeHost {
   setTimeout: (fn: () => void, ms: number) => unknown;
   /** Runs `fn` once the page is idle (or soon, where idle time is not offered). */
   idle: (fn: () => void) => unknown;
+  /** Runs `fn` right before the next frame is drawn. */
+  beforeFrame: (fn: () => void) => unknown;
   /** Runs `fn` in a task of its own right after the next frame has been drawn. */
   afterFrame: (fn: () => void) => unknown;
   /** The computed animation name of a picture (the page's own animation, if any). */
   animationOf: (img: Element) => string;
+  /** A clock in milliseconds. */
+  now: () => number;
 }
 
 const loaded = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0;
@@ -57,6 +64,11 @@ export class Fade {
   /** Waiting pictures that arrived before their check, shown by it. */
   private arrived: Marked[] = [];
   private soon = false;
+  /** A look at the parser's new pictures is asked for before the next frame. */
+  private framed = false;
+  /** The pictures fading in whose class one timer drops, and when the first of them began. */
+  private fading: Marked[] = [];
+  private fadingAt = -Infinity;
 
   constructor(private readonly h: FadeHost) {}
 
@@ -109,9 +121,13 @@ export class Fade {
 
   /** Looks at the pictures of added nodes: a picture itself, or the pictures inside an added element. */
   added(records: MutationRecord[]): void {
-    // The parser's batches: a look at the document's last pictures instead of a look at each of its records.
+    // The parser's batches: one look at the document's last pictures before the next frame
+    // instead of a look at each of its records, or at each batch.
     if (this.parsing()) {
-      this.lookNew();
+      if (!this.framed) {
+        this.framed = true;
+        this.h.beforeFrame(this.runLookNew);
+      }
       return;
     }
     for (const r of records) {
@@ -155,7 +171,19 @@ export class Fade {
 
   private fadeIn(img: Marked): void {
     img.classList.add(SHOW);
-    this.h.setTimeout(() => img.classList.remove(SHOW), SHOW_MS);
+    // Pictures often arrive together: one timer drops the class of all whose fades began
+    // together, never before their fade has ended.
+    const now = this.h.now();
+    if (now - this.fadingAt <= SHOW_JOIN_MS) {
+      this.fading.push(img);
+      return;
+    }
+    const batch = [img];
+    this.fading = batch;
+    this.fadingAt = now;
+    this.h.setTimeout(() => {
+      for (const el of batch) el.classList.remove(SHOW);
+    }, SHOW_MS);
   }
 
   /** A broken picture is not kept hidden. */
@@ -205,6 +233,10 @@ export class Fade {
   }
 
   private runCheck = (): void => this.check();
+  private runLookNew = (): void => {
+    this.framed = false;
+    this.lookNew();
+  };
 }
 
 /** Passes every callback of the fade through (the benchmark times them). */
@@ -234,7 +266,14 @@ export function installFade(win: Window, wrap: Wrap = (fn) => fn): Fade | null {
         ? win.requestAnimationFrame(() => win.setTimeout(f, 0))
         : win.setTimeout(f, 16);
     },
+    beforeFrame: (fn) => {
+      const f = wrap(fn, 'frame');
+      return typeof win.requestAnimationFrame === 'function'
+        ? win.requestAnimationFrame(() => f())
+        : win.setTimeout(f, 16);
+    },
     animationOf: (img) => win.getComputedStyle(img).animationName,
+    now: () => win.performance.now(),
   });
   const isImg = (t: EventTarget | null): t is HTMLImageElement => (t as Element | null)?.tagName === 'IMG';
   doc.addEventListener(
