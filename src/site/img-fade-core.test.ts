@@ -7,8 +7,6 @@ interface Pic {
   cls?: string;
   attrs?: Record<string, string>;
   animated?: boolean;
-  /** Its current source; '' for a picture that has not begun to load. */
-  src?: string;
 }
 
 function pic(p: Pic = {}): HTMLImageElement {
@@ -17,7 +15,6 @@ function pic(p: Pic = {}): HTMLImageElement {
   for (const [k, v] of Object.entries(p.attrs ?? {})) img.setAttribute(k, v);
   Object.defineProperty(img, 'complete', { configurable: true, get: () => p.complete ?? false });
   Object.defineProperty(img, 'naturalWidth', { configurable: true, get: () => p.width ?? 0 });
-  Object.defineProperty(img, 'currentSrc', { configurable: true, get: () => p.src ?? '/p.webp' });
   if (p.animated) img.dataset.anim = 'qv-builder-fade';
   return img;
 }
@@ -154,25 +151,6 @@ describe('showing', () => {
     expect(timers).toHaveLength(1);
   });
 
-  it.each([
-    ['plain', false, SHOW],
-    ['animated by the page', true, ''],
-  ])('a %s picture without a source yet is checked when it arrives, not at the idle check', (_, anim, after) => {
-    const { fade, runFrames, afterFrame, asked } = setup();
-    const p: Pic = { src: '', animated: anim };
-    const img = pic(p);
-    document.body.append(img);
-    fade.look(img);
-    runFrames();
-    expect(asked).toEqual([]);
-    expect(img.className).toBe(WAIT);
-    p.src = '/later.webp';
-    fade.show(img);
-    afterFrame();
-    expect(asked).toEqual([img]);
-    expect(img.className).toBe(after);
-  });
-
   it('never fades a picture that was not waiting', () => {
     const { fade, timers } = setup();
     const img = pic({ complete: true, width: 5 });
@@ -204,12 +182,6 @@ describe('showing', () => {
     expect(fade.sweep()).toBe(1);
     expect(missed.classList.contains(WAIT)).toBe(false);
     expect(loading.classList.contains(WAIT)).toBe(true);
-    // Without a source a picture counts as complete, but its load is still to come.
-    const sourceless = pic({ complete: true, src: '' });
-    document.body.append(sourceless);
-    fade.lookAll();
-    expect(fade.sweep()).toBe(0);
-    expect(sourceless.classList.contains(WAIT)).toBe(true);
   });
 });
 

@@ -199,9 +199,7 @@ export class Fade {
     const done: Element[] = [];
     for (let i = 0; i < waiting.length; i++) {
       const el = waiting[i]!;
-      // A picture without a source counts as complete, yet has loaded nothing: its load is to come.
-      if (el.tagName === 'IMG' && (el as HTMLImageElement).complete && (el as HTMLImageElement).currentSrc)
-        done.push(el);
+      if (el.tagName === 'IMG' && (el as HTMLImageElement).complete) done.push(el);
     }
     for (const el of done) this.show(el);
     return done.length;
@@ -220,10 +218,11 @@ export class Fade {
     const arrived = this.arrived;
     this.arrived = [];
     const own = new Set<Marked>();
-    // A picture that has not begun to load (a source set later, a lazy one far from the view)
-    // is checked when it arrives, with the others arriving then.
-    for (const img of list) if (img._qvc && img.currentSrc && this.ownAnimation(img)) own.add(img);
-    for (const img of arrived) if (img._qvc && this.ownAnimation(img)) own.add(img);
+    for (const img of list) {
+      if (!img._qvc) continue;
+      img._qvc = false;
+      if (animated(this.h.animationOf(img))) own.add(img);
+    }
     // The page's own animation draws these: they are left to it.
     for (const img of own) img.classList.remove(WAIT);
     for (const img of arrived) {
@@ -231,11 +230,6 @@ export class Fade {
       img.classList.remove(WAIT);
       if (!own.has(img)) this.fadeIn(img);
     }
-  }
-
-  private ownAnimation(img: Marked): boolean {
-    img._qvc = false;
-    return animated(this.h.animationOf(img));
   }
 
   private runCheck = (): void => this.check();
