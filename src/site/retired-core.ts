@@ -58,21 +58,17 @@ export function retiredLinks(origin: string): (href: string) => string | null {
   };
 }
 
-/** The old paths as a link's parsed path can read: each with and without its one trailing "/". */
-const OLD_PATHS: ReadonlySet<string> = new Set([...RETIRED.keys()].flatMap((p) => [p, `${p}/`]));
-
-/**
- * One pass over the links of `doc`: every link to an old path gets its new address. Returns how many changed.
- * The browser has parsed each link's address already: only a link whose parsed path is an old one
- * (which every link that matches as written has) has its address read and matched as written.
- */
-export function fixLinks(doc: Document, match: (href: string) => string | null): number {
+/** One pass over the links of `root`: every link to an old path gets its new address. Returns how many changed. */
+export function fixLinks(root: ParentNode, match: (href: string) => string | null): number {
   let n = 0;
-  const links = doc.links;
+  const links = root.querySelectorAll('a[href]');
   for (let i = 0; i < links.length; i++) {
     const a = links[i]!;
-    if (!OLD_PATHS.has(a.pathname) || a.tagName !== 'A') continue;
-    const to = match(a.getAttribute('href')!);
+    const href = a.getAttribute('href')!;
+    const c = href.charCodeAt(0);
+    // Most links are neither a site path nor an absolute address: no look-up for them.
+    if (c !== 47 && c !== 104 && c !== 72) continue;
+    const to = match(href);
     if (to !== null) {
       a.setAttribute('href', to);
       n++;

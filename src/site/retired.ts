@@ -6,9 +6,7 @@ import { SITE_ORIGIN } from '../common/settings';
 import { fixLinks, retiredLinks } from './retired-core';
 
 installOnce('__qvRetired', () => {
-  // Made at the first link to an old path: most pages have none.
-  let made: ((href: string) => string | null) | null = null;
-  const match = (href: string) => (made ??= retiredLinks(SITE_ORIGIN))(href);
+  const match = retiredLinks(SITE_ORIGIN);
   const pass = () => {
     fixLinks(document, match);
   };
