@@ -32,7 +32,6 @@ function per(fn: () => void, reps: number, samples = 15, before: () => void = ()
   const fade = new Fade({
     doc: document,
     setTimeout: () => 0,
-    idle: () => 0,
     beforeFrame: () => 0,
     afterFrame: () => 0,
     animationOf: (img) => getComputedStyle(img).animationName,
@@ -42,15 +41,20 @@ function per(fn: () => void, reps: number, samples = 15, before: () => void = ()
     { length: 500 },
     (_, i) => `<img class="${WAIT}" loading="lazy" src="/__never/${i}.png" width="4" height="4">`,
   ).join('');
+  fade.lookAll();
   const loading = per(() => fade.sweep(), 20);
   host.innerHTML = Array.from({ length: 500 }, () => `<img class="${WAIT}" width="4" height="4">`).join('');
-  const imgs = [...host.querySelectorAll('img')];
+  const imgs = [...host.querySelectorAll('img')] as (HTMLImageElement & { _qvf?: boolean })[];
   const finished = per(
     () => fade.sweep(),
     5,
     15,
     () => {
-      for (const i of imgs) i.className = WAIT;
+      for (const i of imgs) {
+        i.className = WAIT;
+        i._qvf = false;
+      }
+      fade.lookAll();
     },
   );
   host.innerHTML = '';

@@ -21,7 +21,6 @@ function pic(p: Pic = {}): HTMLImageElement {
 
 function setup() {
   const timers: [() => void, number][] = [];
-  const frames: (() => void)[] = [];
   const after: (() => void)[] = [];
   const before: (() => void)[] = [];
   const asked: Element[] = [];
@@ -29,7 +28,6 @@ function setup() {
   const host: FadeHost = {
     doc: document,
     setTimeout: (fn, ms) => timers.push([fn, ms]),
-    idle: (fn) => frames.push(fn),
     afterFrame: (fn) => after.push(fn),
     beforeFrame: (fn) => before.push(fn),
     now: () => clock.now,
@@ -38,18 +36,15 @@ function setup() {
       return (img as HTMLElement).dataset.anim ?? 'none';
     },
   };
-  // A frame, and the task after it: whatever either asks for next waits for the next call.
-  const runFrames = () => {
-    for (const f of frames.splice(0)) f();
-    for (const f of frames.splice(0)) f();
-  };
+  // The task right after a frame: whatever it asks for next waits for the next call.
   const afterFrame = () => {
     for (const f of after.splice(0)) f();
   };
+  const runFrames = afterFrame;
   const beforeFrame = () => {
     for (const f of before.splice(0)) f();
   };
-  return { fade: new Fade(host), timers, frames, runFrames, after, afterFrame, before, beforeFrame, asked, clock };
+  return { fade: new Fade(host), timers, runFrames, after, afterFrame, before, beforeFrame, asked, clock };
 }
 
 beforeEach(() => {
@@ -74,7 +69,7 @@ describe('the look at a picture', () => {
     expect(img.classList.contains(WAIT)).toBe(waits);
   });
 
-  it('leaves a picture that the page animates to its own animation, at the idle check', () => {
+  it('leaves a picture that the page animates to its own animation, at the check after the next frame', () => {
     const { fade, runFrames } = setup();
     const plain = pic();
     const animated = pic({ animated: true });
@@ -132,7 +127,7 @@ describe('showing', () => {
     expect(c.className).toBe('');
   });
 
-  it('checks the pictures that arrive before the idle check together, after the next frame: fades them, or leaves an animated one alone', () => {
+  it('checks the pictures that arrive before their check with it, after the next frame: fades them, or leaves an animated one alone', () => {
     const { fade, timers, after, afterFrame, asked } = setup();
     const plain = pic();
     const animated = pic({ animated: true });
@@ -182,6 +177,20 @@ describe('showing', () => {
     expect(fade.sweep()).toBe(1);
     expect(missed.classList.contains(WAIT)).toBe(false);
     expect(loading.classList.contains(WAIT)).toBe(true);
+  });
+
+  it('the sweep shows a copy that arrived with the class still loading, once it has finished', () => {
+    const { fade, runFrames } = setup();
+    const state = { done: false };
+    const copy = pic({ cls: WAIT });
+    Object.defineProperty(copy, 'complete', { get: () => state.done });
+    document.body.append(copy);
+    fade.lookAll();
+    runFrames();
+    state.done = true;
+    expect(fade.sweep()).toBe(1);
+    expect(copy.classList.contains(WAIT)).toBe(false);
+    expect(fade.sweep()).toBe(0);
   });
 });
 

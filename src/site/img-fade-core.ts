@@ -6,11 +6,11 @@
 // while the page is parsed: whether a picture waits is decided from
 // `complete` and `naturalWidth`, and a style rule does the hiding. The one
 // question that needs computed styles (does the page animate this picture
-// itself?) waits: it is asked for all waiting pictures together once the
-// page is idle, when its style has been worked out, or, for pictures that
-// arrive after the parse before that, right after the next frame has been
-// drawn (its style worked out by then), for all that arrived meanwhile. A
-// picture still loading shows nothing
+// itself?) waits: it is asked for all pictures that began to wait, or
+// arrived, since the last check, in a task right after the next frame has
+// been drawn, when the frame has just worked the page's style out, so that
+// reading it makes no style pass of its own. A picture still loading shows
+// nothing
 // meanwhile, so hiding it until then changes nothing a reader sees. While
 // the parser runs, the observer's records (one for each of the thousands of
 // nodes it inserts) are not read one by one, nor is each batch looked at:
@@ -25,8 +25,6 @@ export const SHOW_MS = 700;
 export const SWEEP_MS = 1500;
 /** Pictures whose fades began this close together lose their fade's class with one timer. */
 export const SHOW_JOIN_MS = 50;
-/** The longest wait for idle time before the animation check runs anyway. */
-export const IDLE_MS = 1000;
 
 export const FADE_CSS =
   `img.${WAIT}{opacity:0!important}` +
@@ -43,8 +41,6 @@ interface Marked extends HTMLImageElement {
 export interface FadeHost {
   doc: Document;
   setTimeout: (fn: () => void, ms: number) => unknown;
-  /** Runs `fn` once the page is idle (or soon, where idle time is not offered). */
-  idle: (fn: () => void) => unknown;
   /** Runs `fn` right before the next frame is drawn. */
   beforeFrame: (fn: () => void) => unknown;
   /** Runs `fn` in a task of its own right after the next frame has been drawn. */
@@ -60,10 +56,12 @@ const animated = (name: string) => !!name && name !== 'none';
 
 export class Fade {
   private unchecked: Marked[] = [];
-  private checking = false;
   /** Waiting pictures that arrived before their check, shown by it. */
   private arrived: Marked[] = [];
-  private soon = false;
+  /** The check after the next frame is asked for. */
+  private asked = false;
+  /** The pictures this block hides, for the sweep (no walk over the document). */
+  private waiting = new Set<Marked>();
   /** A look at the parser's new pictures is asked for before the next frame. */
   private framed = false;
   /** The pictures fading in whose class one timer drops, and when the first of them began. */
@@ -87,14 +85,18 @@ export class Fade {
       if (cl.contains(WAIT)) cl.remove(WAIT);
       return;
     }
+    this.waiting.add(img);
     if (cl.contains(WAIT)) return;
     cl.add(WAIT);
     img._qvc = true;
     this.unchecked.push(img);
-    if (!this.checking) {
-      this.checking = true;
-      this.h.idle(this.runCheck);
-    }
+    this.askCheck();
+  }
+
+  private askCheck(): void {
+    if (this.asked) return;
+    this.asked = true;
+    this.h.afterFrame(this.runCheck);
   }
 
   /** Looks at every picture of the document not looked at yet. */
@@ -147,25 +149,25 @@ export class Fade {
   /** A picture that finished loading fades in, when it waits and the page does not animate it itself. */
   show(el: Element): void {
     const img = el as Marked;
-    if (!img.classList.contains(WAIT)) return;
+    if (!img.classList.contains(WAIT)) {
+      this.waiting.delete(img);
+      return;
+    }
     if (img._qvc) {
       if (this.parsing()) {
         // Arrived while the page is parsed, before its check: shown as a picture that was there
         // already, since asking for its style now would make the page's style pass run here.
         img._qvc = false;
-        img.classList.remove(WAIT);
+        this.unhide(img);
         return;
       }
       // Asked now, its style would be worked out here for the whole page, once for each
       // picture that arrives: it waits for the check after the next frame, with the others.
       this.arrived.push(img);
-      if (!this.soon) {
-        this.soon = true;
-        this.h.afterFrame(this.runCheck);
-      }
+      this.askCheck();
       return;
     }
-    img.classList.remove(WAIT);
+    this.unhide(img);
     this.fadeIn(img);
   }
 
@@ -186,23 +188,29 @@ export class Fade {
     }, SHOW_MS);
   }
 
+  private unhide(img: Marked): void {
+    img.classList.remove(WAIT);
+    this.waiting.delete(img);
+  }
+
   /** A broken picture is not kept hidden. */
   fail(el: Element): void {
     const img = el as Marked;
     img._qvc = false;
-    img.classList.remove(WAIT);
+    this.unhide(img);
   }
 
   /** Shows every waiting picture that has finished loading, well or not, in case its event was missed. */
   sweep(): number {
-    const waiting = this.h.doc.getElementsByClassName(WAIT);
-    const done: Element[] = [];
-    for (let i = 0; i < waiting.length; i++) {
-      const el = waiting[i]!;
-      if (el.tagName === 'IMG' && (el as HTMLImageElement).complete) done.push(el);
+    let shown = 0;
+    for (const img of [...this.waiting]) {
+      if (!img.classList.contains(WAIT)) this.waiting.delete(img);
+      else if (img.complete && !this.arrived.includes(img)) {
+        this.show(img);
+        shown++;
+      }
     }
-    for (const el of done) this.show(el);
-    return done.length;
+    return shown;
   }
 
   /**
@@ -211,8 +219,7 @@ export class Fade {
    * style is worked out at most once for all of them.
    */
   check(): void {
-    this.checking = false;
-    this.soon = false;
+    this.asked = false;
     const list = this.unchecked;
     this.unchecked = [];
     const arrived = this.arrived;
@@ -224,10 +231,10 @@ export class Fade {
       if (animated(this.h.animationOf(img))) own.add(img);
     }
     // The page's own animation draws these: they are left to it.
-    for (const img of own) img.classList.remove(WAIT);
+    for (const img of own) this.unhide(img);
     for (const img of arrived) {
       if (!img.classList.contains(WAIT)) continue;
-      img.classList.remove(WAIT);
+      this.unhide(img);
       if (!own.has(img)) this.fadeIn(img);
     }
   }
@@ -254,12 +261,6 @@ export function installFade(win: Window, wrap: Wrap = (fn) => fn): Fade | null {
   const fade = new Fade({
     doc,
     setTimeout: (fn, ms) => win.setTimeout(fn, ms),
-    idle: (fn) => {
-      const f = wrap(fn, 'check');
-      return typeof win.requestIdleCallback === 'function'
-        ? win.requestIdleCallback(f, { timeout: IDLE_MS })
-        : win.setTimeout(f, 200);
-    },
     afterFrame: (fn) => {
       const f = wrap(fn, 'check');
       return typeof win.requestAnimationFrame === 'function'
