@@ -33,8 +33,6 @@ function per(fn: () => void, reps: number, samples = 15, before: () => void = ()
     doc: document,
     setTimeout: () => 0,
     beforeFrame: () => 0,
-    afterFrame: () => 0,
-    animationOf: (img) => getComputedStyle(img).animationName,
     now: () => performance.now(),
   });
   host.innerHTML = Array.from(

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Fade, type FadeHost, SHOW, SHOW_MS, WAIT } from './img-fade-core';
+import { FADE_ANIM, Fade, type FadeHost, SHOW, SHOW_MS, WAIT } from './img-fade-core';
 
 interface Pic {
   complete?: boolean;
   width?: number;
   cls?: string;
   attrs?: Record<string, string>;
-  animated?: boolean;
 }
 
 function pic(p: Pic = {}): HTMLImageElement {
@@ -15,36 +14,23 @@ function pic(p: Pic = {}): HTMLImageElement {
   for (const [k, v] of Object.entries(p.attrs ?? {})) img.setAttribute(k, v);
   Object.defineProperty(img, 'complete', { configurable: true, get: () => p.complete ?? false });
   Object.defineProperty(img, 'naturalWidth', { configurable: true, get: () => p.width ?? 0 });
-  if (p.animated) img.dataset.anim = 'qv-builder-fade';
   return img;
 }
 
 function setup() {
   const timers: [() => void, number][] = [];
-  const after: (() => void)[] = [];
   const before: (() => void)[] = [];
-  const asked: Element[] = [];
   const clock = { now: 0 };
   const host: FadeHost = {
     doc: document,
     setTimeout: (fn, ms) => timers.push([fn, ms]),
-    afterFrame: (fn) => after.push(fn),
     beforeFrame: (fn) => before.push(fn),
     now: () => clock.now,
-    animationOf: (img) => {
-      asked.push(img);
-      return (img as HTMLElement).dataset.anim ?? 'none';
-    },
   };
-  // The task right after a frame: whatever it asks for next waits for the next call.
-  const afterFrame = () => {
-    for (const f of after.splice(0)) f();
-  };
-  const runFrames = afterFrame;
   const beforeFrame = () => {
     for (const f of before.splice(0)) f();
   };
-  return { fade: new Fade(host), timers, runFrames, after, afterFrame, before, beforeFrame, asked, clock };
+  return { fade: new Fade(host), timers, before, beforeFrame, clock };
 }
 
 beforeEach(() => {
@@ -69,18 +55,23 @@ describe('the look at a picture', () => {
     expect(img.classList.contains(WAIT)).toBe(waits);
   });
 
-  it('leaves a picture that the page animates to its own animation, at the check after the next frame', () => {
-    const { fade, runFrames } = setup();
+  it('leaves a picture that it hid to the page’s own animation once that starts, not a copy that came hidden, nor for the fade’s own', () => {
+    const { fade } = setup();
     const plain = pic();
-    const animated = pic({ animated: true });
-    const copy = pic({ animated: true, cls: WAIT });
+    const animated = pic();
+    const copy = pic({ cls: WAIT });
     document.body.append(plain, animated, copy);
     for (const img of [plain, animated, copy]) fade.look(img);
-    runFrames();
+    fade.started(plain, FADE_ANIM);
+    fade.started(animated, 'qv-builder-fade');
+    fade.started(copy, 'qv-builder-fade');
     expect(plain.classList.contains(WAIT)).toBe(true);
     expect(animated.classList.contains(WAIT)).toBe(false);
     // A copy that came with the class waits even where the page animates it.
     expect(copy.classList.contains(WAIT)).toBe(true);
+    // Left to the page, it is not faded in when it arrives.
+    fade.show(animated);
+    expect(animated.className).toBe('');
   });
 
   it('looks once: a second look changes nothing', () => {
@@ -95,11 +86,10 @@ describe('the look at a picture', () => {
 
 describe('showing', () => {
   it('fades a waiting picture in once it has loaded, and drops the fade 700 ms later', () => {
-    const { fade, timers, runFrames } = setup();
+    const { fade, timers } = setup();
     const img = pic();
     document.body.append(img);
     fade.look(img);
-    runFrames();
     fade.show(img);
     expect(img.className).toBe(SHOW);
     expect(timers.map(([, ms]) => ms)).toEqual([SHOW_MS]);
@@ -108,11 +98,10 @@ describe('showing', () => {
   });
 
   it('drops the fade of pictures shown together with one timer, and a later one with its own', () => {
-    const { fade, timers, runFrames, clock } = setup();
+    const { fade, timers, clock } = setup();
     const [a, b, c] = [pic(), pic(), pic()];
     document.body.append(a, b, c);
     fade.lookAll();
-    runFrames();
     fade.show(a);
     clock.now += 20;
     fade.show(b);
@@ -127,25 +116,6 @@ describe('showing', () => {
     expect(c.className).toBe('');
   });
 
-  it('checks the pictures that arrive before their check with it, after the next frame: fades them, or leaves an animated one alone', () => {
-    const { fade, timers, after, afterFrame, asked } = setup();
-    const plain = pic();
-    const animated = pic({ animated: true });
-    fade.look(plain);
-    fade.look(animated);
-    fade.show(plain);
-    fade.show(animated);
-    // Nothing is read while the pictures arrive: one check is asked for both.
-    expect(asked).toEqual([]);
-    expect(after).toHaveLength(1);
-    expect(plain.className).toBe(WAIT);
-    afterFrame();
-    expect(asked).toEqual([plain, animated]);
-    expect(plain.className).toBe(SHOW);
-    expect(animated.className).toBe('');
-    expect(timers).toHaveLength(1);
-  });
-
   it('never fades a picture that was not waiting', () => {
     const { fade, timers } = setup();
     const img = pic({ complete: true, width: 5 });
@@ -155,23 +125,21 @@ describe('showing', () => {
   });
 
   it('does not keep a failing picture hidden', () => {
-    const { fade, runFrames } = setup();
+    const { fade } = setup();
     const img = pic();
     fade.look(img);
-    runFrames();
     fade.fail(img);
     expect(img.classList.contains(WAIT)).toBe(false);
   });
 
   it('the sweep shows the waiting pictures that have finished, well or not, and no others', () => {
-    const { fade, runFrames } = setup();
+    const { fade } = setup();
     const state = { done: false };
     const missed = pic();
     Object.defineProperty(missed, 'complete', { get: () => state.done });
     const loading = pic();
     document.body.append(missed, loading);
     fade.lookAll();
-    runFrames();
     expect(fade.sweep()).toBe(0);
     state.done = true;
     expect(fade.sweep()).toBe(1);
@@ -180,13 +148,12 @@ describe('showing', () => {
   });
 
   it('the sweep shows a copy that arrived with the class still loading, once it has finished', () => {
-    const { fade, runFrames } = setup();
+    const { fade } = setup();
     const state = { done: false };
     const copy = pic({ cls: WAIT });
     Object.defineProperty(copy, 'complete', { get: () => state.done });
     document.body.append(copy);
     fade.lookAll();
-    runFrames();
     state.done = true;
     expect(fade.sweep()).toBe(1);
     expect(copy.classList.contains(WAIT)).toBe(false);
@@ -236,9 +203,8 @@ describe('finding pictures', () => {
       expect(early.classList.contains(WAIT)).toBe(false);
       fade.lookAll();
       expect(early.classList.contains(WAIT)).toBe(true);
-      // One that arrives before its check is shown at once: its style is not asked for while the page parses.
       fade.show(a);
-      expect(a.className).toBe('');
+      expect(a.className).toBe(SHOW);
     } finally {
       delete (document as unknown as { readyState?: string }).readyState;
     }

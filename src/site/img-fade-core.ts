@@ -2,15 +2,14 @@
 // and fade in once they have arrived, instead of being drawn line by line.
 //
 // The block runs in the head before the body is parsed, and it must cost the
-// page nothing it would notice. So nothing here reads a style or a layout
-// while the page is parsed: whether a picture waits is decided from
-// `complete` and `naturalWidth`, and a style rule does the hiding. The one
-// question that needs computed styles (does the page animate this picture
-// itself?) waits: it is asked for all pictures that began to wait, or
-// arrived, since the last check, in a task right after the next frame has
-// been drawn, when the frame has just worked the page's style out, so that
-// reading it makes no style pass of its own. A picture still loading shows
-// nothing
+// page nothing it would notice. So nothing here reads a style or a layout:
+// whether a picture waits is decided from `complete` and `naturalWidth`, and
+// a style rule does the hiding. Whether the page animates a picture itself is
+// not asked of its computed style either (asked at any moment but right after
+// a frame it makes the page's style pass run there, 3 ms on the home page):
+// the page's animation tells it, with its start event, at the frame where the
+// picture's style is first worked out, and a waiting picture whose own
+// animation starts is left to it. A picture still loading shows nothing
 // meanwhile, so hiding it until then changes nothing a reader sees. While
 // the parser runs, the observer's records (one for each of the thousands of
 // nodes it inserts) are not read one by one, nor is each batch looked at:
@@ -26,16 +25,19 @@ export const SWEEP_MS = 1500;
 /** Pictures whose fades began this close together lose their fade's class with one timer. */
 export const SHOW_JOIN_MS = 50;
 
+/** The fade's own animation, whose start is not the page's. */
+export const FADE_ANIM = 'qv-fade-in';
+
 export const FADE_CSS =
   `img.${WAIT}{opacity:0!important}` +
-  `img.${SHOW}{animation:qv-fade-in .6s ease-out}` +
-  '@keyframes qv-fade-in{from{opacity:0}to{opacity:1}}' +
+  `img.${SHOW}{animation:${FADE_ANIM} .6s ease-out}` +
+  `@keyframes ${FADE_ANIM}{from{opacity:0}to{opacity:1}}` +
   `@media (prefers-reduced-motion:reduce){img.${SHOW}{animation:none}}`;
 
-/** Per-picture marks, as own properties: `_qvf` looked at once, `_qvc` waiting, its animation not yet checked. */
+/** Per-picture marks, as own properties: `_qvf` looked at once, `_qva` hidden by its look (not a copy that came hidden). */
 interface Marked extends HTMLImageElement {
   _qvf?: boolean;
-  _qvc?: boolean;
+  _qva?: boolean;
 }
 
 export interface FadeHost {
@@ -43,23 +45,13 @@ export interface FadeHost {
   setTimeout: (fn: () => void, ms: number) => unknown;
   /** Runs `fn` right before the next frame is drawn. */
   beforeFrame: (fn: () => void) => unknown;
-  /** Runs `fn` in a task of its own right after the next frame has been drawn. */
-  afterFrame: (fn: () => void) => unknown;
-  /** The computed animation name of a picture (the page's own animation, if any). */
-  animationOf: (img: Element) => string;
   /** A clock in milliseconds. */
   now: () => number;
 }
 
 const loaded = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0;
-const animated = (name: string) => !!name && name !== 'none';
 
 export class Fade {
-  private unchecked: Marked[] = [];
-  /** Waiting pictures that arrived before their check, shown by it. */
-  private arrived: Marked[] = [];
-  /** The check after the next frame is asked for. */
-  private asked = false;
   /** The pictures this block hides, for the sweep (no walk over the document). */
   private waiting = new Set<Marked>();
   /** A look at the parser's new pictures is asked for before the next frame. */
@@ -88,15 +80,7 @@ export class Fade {
     this.waiting.add(img);
     if (cl.contains(WAIT)) return;
     cl.add(WAIT);
-    img._qvc = true;
-    this.unchecked.push(img);
-    this.askCheck();
-  }
-
-  private askCheck(): void {
-    if (this.asked) return;
-    this.asked = true;
-    this.h.afterFrame(this.runCheck);
+    img._qva = true;
   }
 
   /** Looks at every picture of the document not looked at yet. */
@@ -146,29 +130,25 @@ export class Fade {
     }
   }
 
-  /** A picture that finished loading fades in, when it waits and the page does not animate it itself. */
+  /** A picture that finished loading fades in, when it waits. */
   show(el: Element): void {
     const img = el as Marked;
     if (!img.classList.contains(WAIT)) {
       this.waiting.delete(img);
       return;
     }
-    if (img._qvc) {
-      if (this.parsing()) {
-        // Arrived while the page is parsed, before its check: shown as a picture that was there
-        // already, since asking for its style now would make the page's style pass run here.
-        img._qvc = false;
-        this.unhide(img);
-        return;
-      }
-      // Asked now, its style would be worked out here for the whole page, once for each
-      // picture that arrives: it waits for the check after the next frame, with the others.
-      this.arrived.push(img);
-      this.askCheck();
-      return;
-    }
     this.unhide(img);
     this.fadeIn(img);
+  }
+
+  /**
+   * An animation began on a picture: one that its look hid and that the page
+   * animates itself is left to the page. A copy that came hidden stays so.
+   */
+  started(el: Element, name: string): void {
+    const img = el as Marked;
+    if (name === FADE_ANIM || !img._qva || !img.classList.contains(WAIT)) return;
+    this.unhide(img);
   }
 
   private fadeIn(img: Marked): void {
@@ -195,9 +175,7 @@ export class Fade {
 
   /** A broken picture is not kept hidden. */
   fail(el: Element): void {
-    const img = el as Marked;
-    img._qvc = false;
-    this.unhide(img);
+    this.unhide(el as Marked);
   }
 
   /** Shows every waiting picture that has finished loading, well or not, in case its event was missed. */
@@ -205,7 +183,7 @@ export class Fade {
     let shown = 0;
     for (const img of [...this.waiting]) {
       if (!img.classList.contains(WAIT)) this.waiting.delete(img);
-      else if (img.complete && !this.arrived.includes(img)) {
+      else if (img.complete) {
         this.show(img);
         shown++;
       }
@@ -213,33 +191,6 @@ export class Fade {
     return shown;
   }
 
-  /**
-   * The animation check of the pictures that began to wait since the last
-   * check: every style is read before any class changes, so the page's
-   * style is worked out at most once for all of them.
-   */
-  check(): void {
-    this.asked = false;
-    const list = this.unchecked;
-    this.unchecked = [];
-    const arrived = this.arrived;
-    this.arrived = [];
-    const own = new Set<Marked>();
-    for (const img of list) {
-      if (!img._qvc) continue;
-      img._qvc = false;
-      if (animated(this.h.animationOf(img))) own.add(img);
-    }
-    // The page's own animation draws these: they are left to it.
-    for (const img of own) this.unhide(img);
-    for (const img of arrived) {
-      if (!img.classList.contains(WAIT)) continue;
-      this.unhide(img);
-      if (!own.has(img)) this.fadeIn(img);
-    }
-  }
-
-  private runCheck = (): void => this.check();
   private runLookNew = (): void => {
     this.framed = false;
     this.lookNew();
@@ -261,25 +212,26 @@ export function installFade(win: Window, wrap: Wrap = (fn) => fn): Fade | null {
   const fade = new Fade({
     doc,
     setTimeout: (fn, ms) => win.setTimeout(fn, ms),
-    afterFrame: (fn) => {
-      const f = wrap(fn, 'check');
-      return typeof win.requestAnimationFrame === 'function'
-        ? win.requestAnimationFrame(() => win.setTimeout(f, 0))
-        : win.setTimeout(f, 16);
-    },
     beforeFrame: (fn) => {
       const f = wrap(fn, 'frame');
       return typeof win.requestAnimationFrame === 'function'
         ? win.requestAnimationFrame(() => f())
         : win.setTimeout(f, 16);
     },
-    animationOf: (img) => win.getComputedStyle(img).animationName,
     now: () => win.performance.now(),
   });
   const isImg = (t: EventTarget | null): t is HTMLImageElement => (t as Element | null)?.tagName === 'IMG';
   doc.addEventListener(
     'load',
     wrap((e: Event) => isImg(e.target) && fade.show(e.target), 'load'),
+    true,
+  );
+  doc.addEventListener(
+    'animationstart',
+    wrap((e: Event) => {
+      const t = e.target as Element | null;
+      if (t?.tagName === 'IMG') fade.started(t, (e as AnimationEvent).animationName);
+    }, 'animation'),
     true,
   );
   doc.addEventListener(
