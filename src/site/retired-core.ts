@@ -58,10 +58,22 @@ export function retiredLinks(origin: string): (href: string) => string | null {
   };
 }
 
+/**
+ * The links whose address contains an old path somewhere: the browser's own
+ * selector matching picks these few out of a page's hundreds of links, so
+ * the script reads and matches only them (a chapter's old paths share one
+ * beginning).
+ */
+const CANDIDATES = [
+  ...new Set([...RETIRED.keys()].map((p) => p.replace(/\/chapter-\d+$/, '/chapter-'))),
+]
+  .map((p) => `a[href*="${p}"]`)
+  .join(',');
+
 /** One pass over the links of `root`: every link to an old path gets its new address. Returns how many changed. */
 export function fixLinks(root: ParentNode, match: (href: string) => string | null): number {
   let n = 0;
-  const links = root.querySelectorAll('a[href]');
+  const links = root.querySelectorAll(CANDIDATES);
   for (let i = 0; i < links.length; i++) {
     const a = links[i]!;
     const href = a.getAttribute('href')!;
