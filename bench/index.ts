@@ -38,6 +38,7 @@ import * as onlineTimerVisuals from './online-timer-visuals.bench.ts';
 import * as myPath from './my-path.bench.ts';
 import * as pathStore from './path-store.bench.ts';
 import * as pathTracking from './path-tracking.bench.ts';
+import * as periphery from './periphery.bench.ts';
 import * as playerList from './player-list.bench.ts';
 import * as siteSearch from './site-search.bench.ts';
 import * as prayers from './prayers.bench.ts';
@@ -57,6 +58,7 @@ import type { BenchModule } from './types.ts';
 export const BENCHES: [string, BenchModule][] = [
   ['app-shell', appShell],
   ['app-offline', appOffline],
+  ['periphery', periphery],
   ['app-day', appDay],
   ['diary', diary],
   ['dq-card', dqCard],

@@ -19,6 +19,7 @@ import {
 } from '../pages/registry.ts';
 import { type Bundles, composePage, type Layout, laterOf, pageFile } from './compose.ts';
 import { BOOK_FONT_FILES } from '../src/lessons/book-fonts.ts';
+import { writeAppFiles, writeImageHost } from './app-files.ts';
 import { writeMediaTree } from './media.ts';
 import { defines, readSettings, type Settings } from './settings.ts';
 import { ROOT } from './root.ts';
@@ -165,6 +166,7 @@ export async function buildAll(
     if (existsSync(css)) cpSync(css, join(app, `${file}.css`));
   }
   cpSync(join(root, 'pages', 'frame', 'base.css'), join(app, 'base.css'));
+  writeAppFiles(root, app);
 
   // The media host's tree: shared scripts, data files and media stand-ins.
   const s3 = join(dist, 'content', 's3');
@@ -194,6 +196,7 @@ export async function buildAll(
   cpSync(join(root, 'pages', 'frame', 'base.css'), join(builder, 'base.css'));
   const runtime = join(root, 'dev', 'builder', 'runtime.js');
   if (existsSync(runtime)) cpSync(runtime, join(builder, 'runtime.js'));
+  writeImageHost(join(dist, 'content', 'site'));
 
   return { pages: PAGES.length, blocks: code.size, ms: Date.now() - t0 };
 }

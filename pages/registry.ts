@@ -54,7 +54,7 @@ export interface PageDef {
 }
 
 /** Inline blocks at the head of every site page, first of the system's own, in order. */
-export const HEAD_FIRST: string[] = ['site/media-bridge'];
+export const HEAD_FIRST: string[] = ['site/media-bridge', 'site/img-fade'];
 
 /** Shared scripts that every site page starts loading from the media host, without blocking. */
 export const HEAD_MEDIA_SCRIPTS: string[] = ['path/quvela-path', 'path/player'];
@@ -87,7 +87,7 @@ export const FOOTER_BLOCKS: string[] = [
   'site/search-fresh',
   'site/menu',
   'site/menu-fit',
-  // retired addresses
+  'site/retired', // retired addresses
   'site/footer', // the footer proper; its thought of the day goes beside it
   'site/footer-dq',
   'site/feedback',
@@ -412,7 +412,10 @@ export const PAGES: PageDef[] = [
     'path/start-route',
     'path/start-hero-link',
   ]),
-  site('/sadhana', 'sadhana.html', 'Садхана: инструменты практики — Zodozo'),
+  {
+    ...site('/sadhana', 'sadhana.html', 'Садхана: инструменты практики — Zodozo', ['site/sadhana-shots']),
+    vars: { siteOrigin: deploy.siteOrigin },
+  },
   site('/sadhana/dnevnik', 'sadhana/dnevnik.html', 'Дневник садханы — Zodozo', [
     'diary/page',
     'diary/shell',
@@ -570,9 +573,9 @@ export const PAGES: PageDef[] = [
   app('den', 'Мой день — Zodozo', ['app/den']),
   app('audio', 'Звук без интернета — Zodozo', ['app/audio']),
   app('zagruzki', 'Загрузки — Zodozo', ['app/downloads']),
-  app('offline', 'Нет соединения'),
-  app('splash', 'Zodozo'),
-  app('toast', 'Напоминание'),
+  app('offline', 'Zodozo', ['app/offline']),
+  app('splash', 'Zodozo', ['app/splash']),
+  app('toast', 'Zodozo', ['app/toast']),
   // The library page and the news page, which the home page reads: the library runs the shelf module on its own shelf.
   {
     ...site('/books', 'books.html', 'Библиотека — Zodozo', ['home/library-shelf']),
@@ -603,8 +606,15 @@ const OUTSIDE: [path: string, heading: string][] = [
   ['/slovar', 'Словарь Didezode'],
   ['/license', 'Лицензия'],
   ['/support', 'Поддержать проект'],
-  // The home menu's and Thursday's practice address, until the home page points it at the prayers page.
-  ['/prayers', 'Молитвы'],
+  // The new addresses of moved pages that the site's texts still link by their old ones.
+  ['/books/tikhiy-fonar', 'Тихий фонарь'],
+  ['/books/koleso-deyaniy', 'Колесо деяний'],
+  ['/books/vnutrennyaya-tishina', 'Внутренняя тишина'],
+  ['/books/rodnye-dushi', 'Родные души'],
+  ['/books/kray-vechnoy-zari', 'Край вечной зари'],
+  ['/books/kray-vechnoy-zari/chapter-4', 'Край вечной зари, глава 4'],
+  ['/stati/kriya-yoga-besplatno', 'Крийя-йога бесплатно'],
+  ['/chanty/gimn-ilvane-maraniva', 'Гимн Илване'],
   // What the start route and its hero link name.
   ['/maraniva-o', 'Vurevezo о главном'],
   ['/meditations/pokoy', 'Медитация «Расходящаяся рябь покоя»'],

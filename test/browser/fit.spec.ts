@@ -1103,6 +1103,53 @@ const STATES: OpenState[] = [
     scope: '#affirmation-container',
   },
   { name: 'section', on: (p) => p === '/__app/audio', open: openSoundSection, scope: '' },
+  // The app's own pages: the splash revealed, the offline page with a long address, a full notification.
+  {
+    name: 'revealed',
+    on: (p) => p === '/__app/splash',
+    open: async (page) => {
+      await expect(page.locator('body')).toHaveClass(/\bgo\b/);
+      await expect(page.locator('#qva-splash .sp-c')).toHaveCSS('opacity', '1');
+    },
+    scope: '',
+  },
+  {
+    name: 'long address',
+    on: (p) => p === '/__app/offline',
+    open: async (page) => {
+      const u = `https://zodozo.example/books/${'kniga-o-tishine-'.repeat(8)}glava-1?from=${'x'.repeat(60)}`;
+      await page.goto(`/__app/offline?u=${encodeURIComponent(u)}`);
+      await expect(page.locator('#u')).toHaveText(u.slice(8));
+    },
+    scope: '',
+  },
+  {
+    name: 'full notice',
+    on: (p) => p === '/__app/toast',
+    open: async (page) => {
+      const t = 'Время вечерней медитации и молитвы перед сном, с благодарностью за прожитый день';
+      const b = `${'Сядьте удобно, выпрямите спину и успокойте дыхание. '.repeat(4)}${'Ом'.repeat(30)}`;
+      await page.goto(`/__app/toast?t=${encodeURIComponent(t)}&b=${encodeURIComponent(b)}&go=1`);
+      await expect(page.locator('#tg')).toHaveText('Открыть →');
+    },
+    scope: '',
+  },
+  {
+    name: 'screenshots',
+    on: (p) => p === '/sadhana',
+    open: async (page) => {
+      await expect(page.locator('.sd-cards .sd-card > .sd-shot:first-child img')).toHaveCount(15);
+      await expect
+        .poll(() =>
+          page
+            .locator('.sd-shot img')
+            .first()
+            .evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth),
+        )
+        .toBeGreaterThan(0);
+    },
+    scope: '.sd-cards',
+  },
   ...['segodnya', 'put', 'prazdniki', 'napominaniya'].map((k) =>
     tabState('/__app/den', k, `#qva-den .tab[data-t="${k}"]`, (page) =>
       page.addInitScript(() => localStorage.removeItem('qp:v1')),

@@ -73,6 +73,20 @@ const ROOTS: Record<string, string[]> = {
   lbShelfCss: ['#lbShelf'],
   'books.html': ['.lb-page'],
   'novosti.html': ['.qn-news-page'],
+  'sadhana.html': ['.sd-page'],
+  'app/offline.html': ['#qva-offline'],
+  'app/splash.html': ['#qva-splash'],
+  'app/toast.html': ['#qva-toast'],
+};
+
+/**
+ * Sheets of marks that a block puts on the elements of any block (the
+ * fade-in's on every loading picture): each rule names a mark, and reaches
+ * only the elements that carry it, whichever block they belong to. A mark
+ * makes no element its own, so the other blocks' rules still reach their pictures.
+ */
+const MARKS: Record<string, string[]> = {
+  'qv-fade-css': ['.qv-wait', '.qv-show'],
 };
 
 /**
@@ -279,7 +293,7 @@ test.describe('every rule names its own block', () => {
       const found = await sheets(page, def.markup);
       const loose: string[] = [];
       for (const s of found) {
-        const roots = ROOTS[s.key];
+        const roots = ROOTS[s.key] ?? MARKS[s.key];
         if (!roots) {
           loose.push(`${s.key}: a sheet whose roots are not declared`);
           continue;
