@@ -98,6 +98,7 @@ export const FOOTER_BLOCKS: string[] = [
   'site/support-layout',
   'site/menu-tiles',
   // decoration
+  'site/decor',
 ];
 
 /**
@@ -556,6 +557,9 @@ export const PAGES: PageDef[] = [
   // column arrives late), and two books under the stand-in reader.
   longRead('/stati/son-i-meditaciya', 'Сон и медитация', 'Статья', 3),
   longRead('/moon', 'Медитация на луну', 'Медитация', 5, ['site/float-late-stand-in']),
+  // A reading page rich in what the gold decor dresses: gold-lined and nested sections, quotes of many lengths,
+  // captions, centred headings with and without subtitles, a line about the lessons being free, a small lotus.
+  site('/put-praktiki', 'put-praktiki.html', 'Путь практики — Zodozo'),
   ...bookPages(BOOK_CHAPTERS),
   ...downloadPages(),
   ...bookPages(BOOK_SINGLE),

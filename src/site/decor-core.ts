@@ -1,0 +1,141 @@
+// The gold decor's rules that need no page: which paths it leaves alone, the
+// page's options, the gold test, the sizes it sets, and the collision
+// arithmetic between a separator's pendant and the text around it.
+
+/** The block's name, under which its passes travel beside it. */
+export const DECOR_BLOCK = 'site/decor';
+
+/** Paths (without trailing slashes) that keep their own look: their start. */
+const OFF_PREFIXES = ['/sadhana/', '/chakry', '/moy-put', '/app', '/podval', '/sorry', '/tuvane'];
+
+/** True when the page at `pathname` gets no decor (the home page, the tools, the atlases, my path). */
+export function decorOff(pathname: string): boolean {
+  const path = pathname.replace(/\/+$/, '');
+  if (!path) return true;
+  return OFF_PREFIXES.some((p) => path.startsWith(p));
+}
+
+export interface DecorCfg {
+  noSep: boolean;
+  maxQ: number;
+  /** Selector of quotes never framed ('' for none). */
+  qSkip: string;
+  qMax: number;
+  noH2: boolean;
+  h2Skip: string;
+  noBr: boolean;
+}
+
+const count = (v: unknown, dflt: number, zeroUnset: boolean): number =>
+  typeof v === 'number' && Number.isFinite(v) && v >= 0 && !(zeroUnset && v === 0) ? Math.floor(v) : dflt;
+const selector = (v: unknown): string => (typeof v === 'string' && v.length <= 500 ? v.trim() : '');
+
+/** The page's `QDD_CFG`, checked: anything of the wrong type or range counts as unset. */
+export function readCfg(raw: unknown): DecorCfg {
+  const o = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+  return {
+    noSep: !!o.noSep,
+    maxQ: count(o.maxQ, 8, false),
+    qSkip: selector(o.qSkip),
+    qMax: count(o.qMax, 380, true),
+    noH2: !!o.noH2,
+    h2Skip: selector(o.h2Skip),
+    noBr: !!o.noBr,
+  };
+}
+
+/** A computed colour (`rgb(…)` / `rgba(…)`) reads as the site's gold. */
+export function isGold(color: string): boolean {
+  const m = /^rgba?\(([^)]*)\)$/.exec(color.trim());
+  if (!m) return false;
+  const n = m[1]!
+    .split(/[\s,/]+/)
+    .filter(Boolean)
+    .map(Number);
+  if (n.length < 3 || n.some((x) => !Number.isFinite(x))) return false;
+  const [r, g, b] = n as [number, number, number];
+  const a = n.length > 3 ? n[3]! : 1;
+  return a > 0.08 && r > 140 && g > 110 && b < 150 && r > b + 40;
+}
+
+/** A framed quote's padding and height for its width, so its text stays inside the drawn frame. */
+export function quotePadding(width: number): { top: number; side: number; bottom: number; minHeight: number } {
+  const u = width / 1200;
+  return {
+    top: Math.round(160 * u),
+    side: Math.round(125 * u),
+    bottom: Math.round(118 * u),
+    minHeight: Math.round(330 * u),
+  };
+}
+
+/** The plaque's width rule for a text of `length` characters. */
+export function plaqueWidth(length: number): string {
+  return `min(${Math.max(420, Math.round(12.6 * length))}px, 92vw)`;
+}
+
+/** Trimmed text of a plaque: speaks of the site being free, with a middle dot, short. */
+export function plaqueText(text: string): boolean {
+  return text.length <= 52 && text.includes('·') && text.toLowerCase().includes('бесплатно');
+}
+
+/** A caption whose text is only figures, dashes, dots and commas is a number, not a caption. */
+export function captionText(text: string): boolean {
+  return text.length >= 1 && text.length <= 40 && !/^[\d\s\-‐‑‒–—―·.,]*$/.test(text);
+}
+
+export interface Box {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+/** A text line lies across the ornament's columns, 16 px in from either side. */
+export const besideOrnament = (t: Box, orn: Box): boolean => t.right >= orn.left + 16 && t.left <= orn.right - 16;
+
+export interface Overlap<T> {
+  amount: number;
+  item: T;
+}
+
+/**
+ * The text above the line that the pendant covers, and the text below it,
+ * each with the largest amount and its item.
+ */
+export function overlaps<T extends Box>(
+  texts: readonly T[],
+  line: number,
+  orn: Box,
+): { above: Overlap<T> | null; below: Overlap<T> | null } {
+  let above: Overlap<T> | null = null;
+  let below: Overlap<T> | null = null;
+  for (const t of texts) {
+    if (!besideOrnament(t, orn)) continue;
+    if (t.bottom <= line + 2 && t.bottom > orn.top - 5) {
+      const amount = t.bottom - (orn.top - 5);
+      if (!above || amount > above.amount) above = { amount, item: t };
+    } else if (t.top >= line - 2 && t.top < orn.bottom + 5) {
+      const amount = orn.bottom + 5 - t.top;
+      if (!below || amount > below.amount) below = { amount, item: t };
+    }
+  }
+  return { above, below };
+}
+
+/** Any text line beside the ornament within its box taken `grow` px larger above and below. */
+export function covers(texts: readonly Box[], orn: Box, grow: number): boolean {
+  const top = orn.top - grow;
+  const bottom = orn.bottom + grow;
+  return texts.some((t) => besideOrnament(t, orn) && t.bottom > top && t.top < bottom);
+}
+
+/** A box lies clear of every band (an ornament's columns and rows, `margin` px larger): no text in it can matter. */
+export function clearOf(b: Box, bands: readonly Box[], margin: number): boolean {
+  for (const o of bands) {
+    if (b.right < o.left + 16 || b.left > o.right - 16) continue;
+    if (b.bottom <= o.top - margin || b.top >= o.bottom + margin) continue;
+    return false;
+  }
+  return true;
+}
