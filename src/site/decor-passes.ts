@@ -135,6 +135,42 @@ function docBox(el: Element, win: Window): Box {
   };
 }
 
+const PSEUDO = /::?(before|after)\b/i;
+/** Selectors (without their generated part) of the rules of a sheet's text that give a generated element a lotus picture. */
+export function lotusInText(css: string): string[] {
+  const out: string[] = [];
+  const flat = css.includes('/*') ? css.replace(/\/\*[\s\S]*?\*\//g, '') : css;
+  const word = /lotos|lotus/gi;
+  // Only the rules around each mention are taken apart: a sheet names a lotus a few times at most.
+  for (let m = word.exec(flat); m; m = word.exec(flat)) {
+    const open = flat.lastIndexOf('{', m.index);
+    const close = flat.lastIndexOf('}', m.index);
+    if (open < 0 || close > open) continue; // the word stands in a selector, not in a rule's body
+    const end = flat.indexOf('}', m.index);
+    const body = flat.slice(open + 1, end < 0 ? undefined : end);
+    if (/(^|[;{\s])--[\w-]+\s*:[^;]*(lotos|lotus)/i.test(body)) return lotusRulesOf(flat); // a picture in a variable
+    if (!/background/i.test(body)) continue;
+    const sel = flat.slice(Math.max(flat.lastIndexOf('}', open), flat.lastIndexOf('{', open - 1)) + 1, open);
+    for (const one of sel.split(','))
+      if (PSEUDO.test(one)) out.push(one.replace(/::?(before|after)\b/gi, '').trim() || '*');
+    if (end < 0) break;
+    word.lastIndex = end;
+  }
+  return out;
+}
+
+/** Every rule of the text that gives a generated element a lotus or a variable as its picture. */
+function lotusRulesOf(flat: string): string[] {
+  const out: string[] = [];
+  for (const m of flat.matchAll(/([^{}]+)\{([^{}]*)\}/g)) {
+    const [, sel, body] = m as unknown as [string, string, string];
+    if (!/lotos|lotus|var\(/i.test(body) || !PSEUDO.test(sel) || !/background/i.test(body)) continue;
+    for (const one of sel.split(','))
+      if (PSEUDO.test(one)) out.push(one.replace(/::?(before|after)\b/gi, '').trim() || '*');
+  }
+  return out;
+}
+
 /** What the sheets say about generated pictures with a lotus, for the lotus-topped sections. */
 function lotusSelectors(doc: Document): string[] | null {
   const out: string[] = [];
@@ -142,7 +178,9 @@ function lotusSelectors(doc: Document): string[] | null {
   const walk = (rules: CSSRuleList): boolean => {
     for (const r of Array.from(rules)) {
       if (r instanceof CSSStyleRule) {
-        if (pseudo.test(r.selectorText) && /lotos|lotus|var\(/i.test(r.style.cssText))
+        // The picture's address first: reading it is cheaper than writing out the selector.
+        const bg = r.style.backgroundImage + r.style.getPropertyValue('background');
+        if (/lotos|lotus|var\(/i.test(bg) && pseudo.test(r.selectorText))
           for (const s of r.selectorText.split(','))
             if (pseudo.test(s)) out.push(s.replace(/::?(before|after)\b/gi, '').trim() || '*');
       }
@@ -160,6 +198,13 @@ function lotusSelectors(doc: Document): string[] | null {
     return true;
   };
   for (const sh of Array.from(doc.styleSheets)) {
+    // A style element's text is searched, which is much faster than going through its rules.
+    const own = sh.ownerNode;
+    if (own && (own as Element).tagName === 'STYLE') {
+      const text = own.textContent ?? '';
+      if (/lotos|lotus/i.test(text)) out.push(...lotusInText(text));
+      continue;
+    }
     let rules: CSSRuleList;
     try {
       rules = sh.cssRules;
@@ -196,27 +241,31 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
   const W = () => root.clientWidth;
 
   // ---- the one-time marks ----
-  function wings(): void {
-    const found: HTMLImageElement[] = [];
+  // Each finder only reads and gives back what to do; `once` runs every finder
+  // before any change, so the page is laid out twice a pass, not once a step.
+  type Change = () => void;
+
+  function wings(): Change[] {
+    const out: Change[] = [];
     for (const img of Array.from(doc.images)) {
       if (!img.src.includes('quvela-lotos') || img.hasAttribute(MARK) || inFooterSet(img)) continue;
       const p = img.parentElement;
       if (!p || trimmed(p)) continue;
       const r = img.getBoundingClientRect();
-      if (visible(r) && r.width <= 140) found.push(img);
+      if (!visible(r) || r.width > 140) continue;
+      out.push(() => {
+        img.setAttribute(MARK, '');
+        p.insertBefore(ornament(doc, 'qdd-wings'), img);
+        img.classList.add('qdd-wings-hide');
+        if (p.childElementCount <= 2) p.classList.add('qdd-wp');
+      });
     }
-    for (const img of found) {
-      const p = img.parentElement!;
-      img.setAttribute(MARK, '');
-      p.insertBefore(ornament(doc, 'qdd-wings'), img);
-      img.classList.add('qdd-wings-hide');
-      if (!trimmed(p) && p.childElementCount <= 2) p.classList.add('qdd-wp');
-    }
+    return out;
   }
 
   function quoteCandidates(): HTMLElement[] {
     const out: HTMLElement[] = [];
-    for (const q of Array.from(doc.querySelectorAll<HTMLElement>('blockquote'))) {
+    for (const q of Array.from(doc.getElementsByTagName('blockquote'))) {
       if (q.hasAttribute(MARK) || inFooterSet(q) || matches(q, cfg.qSkip)) continue;
       const len = trimmed(q).length;
       if (len < 15 || len > cfg.qMax) continue;
@@ -237,12 +286,13 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
           !transparent(cs.backgroundColor)
         );
       });
-      if (!boxed) out.push(q);
+      if (!boxed) out.push(q as HTMLElement);
     }
     return out;
   }
 
-  function chooseQuotes(): void {
+  function chooseQuotes(): Change[] {
+    if (flags.__qddQdone || doc.readyState !== 'complete') return [];
     flags.__qddQdone = true;
     const quotesNear = (q: Element) => {
       const p = q.parentElement;
@@ -257,18 +307,22 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
     const cands = quoteCandidates().filter((q) => quotesNear(q) < 2);
     const tops = cands.map((q) => Math.round(q.getBoundingClientRect().top + win.scrollY));
     const left = cands.filter((_, i) => tops.indexOf(tops[i]!) === tops.lastIndexOf(tops[i]!));
-    if (!left.length || left.length > cfg.maxQ) return;
-    if (flags.__qddRO === undefined)
-      flags.__qddRO = typeof win.ResizeObserver === 'function' ? new win.ResizeObserver(() => safely(padQ)) : null;
-    for (const q of left) {
-      q.setAttribute(MARK, '');
-      q.classList.add('qdd-q');
-      flags.__qddRO?.observe(q);
-    }
+    if (!left.length || left.length > cfg.maxQ) return [];
+    return [
+      () => {
+        if (flags.__qddRO === undefined)
+          flags.__qddRO = typeof win.ResizeObserver === 'function' ? new win.ResizeObserver(() => safely(padQ)) : null;
+        for (const q of left) {
+          q.setAttribute(MARK, '');
+          q.classList.add('qdd-q');
+          flags.__qddRO?.observe(q);
+        }
+      },
+    ];
   }
 
-  function captions(): void {
-    const found: Element[] = [];
+  function captions(): Change[] {
+    const out: Change[] = [];
     for (const el of Array.from(doc.querySelectorAll('[class*="eyebrow"],[class*="kicker"],[class*="overline"]'))) {
       if (el.hasAttribute(MARK) || el.childElementCount > 2 || inFooterSet(el)) continue;
       if (!captionText(trimmed(el)) || !visible(el.getBoundingClientRect())) continue;
@@ -281,20 +335,27 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
       )
         continue;
       if (el.parentElement && centred(win.getComputedStyle(el.parentElement))) continue;
-      found.push(el);
+      out.push(() => {
+        el.setAttribute(MARK, '');
+        el.classList.add('qdd-cap');
+      });
     }
-    for (const el of found) {
-      el.setAttribute(MARK, '');
-      el.classList.add('qdd-cap');
-    }
+    return out;
   }
 
-  function headingWings(): void {
-    if (cfg.noH2) return;
-    const after: Element[] = [];
+  function headingWings(): Change[] {
+    if (cfg.noH2) return [];
+    const out: Change[] = [];
+    // Pictures and ornaments that may already stand under a heading: looked up and measured once for all headings.
+    let found: { el: Element; r: DOMRect }[] | null = null;
+    const marks = () =>
+      (found ??= Array.from(
+        doc.querySelectorAll('img,.qdd-wings,.qdd-br,[class*="divider"],[class*="sep"],[class*="orn"]'),
+        (el) => ({ el, r: el.getBoundingClientRect() }),
+      ));
     for (const h of Array.from(doc.getElementsByTagName('h2'))) {
       if (h.hasAttribute(MARK) || inFooterSet(h) || !visible(h.getBoundingClientRect())) continue;
-      h.setAttribute(MARK, '');
+      h.setAttribute(MARK, ''); // an attribute of our own: it moves nothing, so it may go with the reads
       if (matches(h, cfg.h2Skip) || !centred(win.getComputedStyle(h))) continue;
       let anchor: Element = h;
       const sub = h.nextElementSibling;
@@ -307,51 +368,60 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
       if (isOrnament(h.nextElementSibling) || isOrnament(anchor.nextElementSibling)) continue;
       const bottom = anchor.getBoundingClientRect().bottom;
       const p = h.parentElement;
-      const near = p
-        ? Array.from(
-            p.querySelectorAll('img,.qdd-wings,.qdd-br,[class*="divider"],[class*="sep"],[class*="orn"]'),
-          ).some((o) => {
-            if (o.contains(h)) return false;
-            const r = o.getBoundingClientRect();
-            return r.height > 0 && r.width < 700 && r.top >= bottom - 10 && r.top <= bottom + 110;
-          })
-        : false;
-      if (!near) after.push(anchor);
+      const near =
+        !!p &&
+        marks().some(
+          (o) =>
+            o.r.height > 0 &&
+            o.r.width < 700 &&
+            o.r.top >= bottom - 10 &&
+            o.r.top <= bottom + 110 &&
+            p.contains(o.el) &&
+            !o.el.contains(h),
+        );
+      if (!near) out.push(() => anchor.after(ornament(doc, 'qdd-wings qdd-wings--h')));
     }
-    for (const a of after) a.after(ornament(doc, 'qdd-wings qdd-wings--h'));
+    return out;
   }
 
-  function unCrowd(): void {
+  /** The wings that sit right above a framed quote, to be hidden. */
+  function crowding(): HTMLElement[] {
     const quotes = Array.from(doc.querySelectorAll('.qdd-q'));
-    if (!quotes.length) return;
+    if (!quotes.length) return [];
+    const boxes = quotes.map((q) => q.getBoundingClientRect());
     const hide: HTMLElement[] = [];
     for (const w of Array.from(doc.querySelectorAll<HTMLElement>('.qdd-wings'))) {
       const wr = w.getBoundingClientRect();
       if (!(wr.height > 0)) continue;
       const wc = (wr.left + wr.right) / 2;
-      for (const q of quotes) {
-        const qr = q.getBoundingClientRect();
-        if (qr.top >= wr.bottom - 5 && qr.top <= wr.bottom + 150 && Math.abs((qr.left + qr.right) / 2 - wc) < 200) {
-          hide.push(w);
-          break;
-        }
-      }
+      if (
+        boxes.some(
+          (qr) => qr.top >= wr.bottom - 5 && qr.top <= wr.bottom + 150 && Math.abs((qr.left + qr.right) / 2 - wc) < 200,
+        )
+      )
+        hide.push(w);
     }
-    for (const w of hide) {
-      w.style.display = 'none';
-      const p = w.parentElement;
-      if (p?.classList.contains('qdd-wp')) p.style.display = 'none';
-    }
+    return hide;
   }
 
-  function plaques(): void {
-    // A plaque's text holds a middle dot, and so does one of its own text nodes: only
-    // such short nodes and the few elements above them are looked at.
+  /** Text nodes with a middle dot: a plaque's text holds one, so one of its own nodes does. */
+  function dotted(): Text[] {
+    const body = doc.body;
+    if (!body) return [];
+    if (typeof doc.evaluate === 'function') {
+      const r = doc.evaluate('.//text()[contains(., "·")]', body, null, 7 /* ordered snapshot */, null);
+      return Array.from({ length: r.snapshotLength }, (_, i) => r.snapshotItem(i) as Text);
+    }
+    const out: Text[] = [];
+    const tw = doc.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+    for (let n = tw.nextNode(); n; n = tw.nextNode()) if ((n as Text).data.includes('·')) out.push(n as Text);
+    return out;
+  }
+
+  function plaques(): Change[] {
     const found = new Set<HTMLElement>();
-    const tw = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT);
-    for (let n = tw.nextNode(); n; n = tw.nextNode()) {
-      const t = (n as Text).data;
-      if (!t.includes('·') || t.trim().length > 52) continue;
+    for (const n of dotted()) {
+      if (n.data.trim().length > 52) continue;
       for (let el = n.parentElement; el && el !== doc.body; el = el.parentElement) {
         const text = trimmed(el);
         if (text.length > 52) break;
@@ -360,17 +430,20 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
         if (!inFooterSet(el)) found.add(el as HTMLElement);
       }
     }
-    const ok = [...found].filter((el) => {
+    const out: Change[] = [];
+    for (const el of found) {
       const r = el.getBoundingClientRect();
-      return r.height > 0 && r.height <= 60 && r.top + win.scrollY <= 1100;
-    });
-    for (const el of ok) {
-      el.setAttribute(MARK, '');
-      el.classList.add('qdd-plaque');
-      el.style.setProperty('--pw', plaqueWidth(trimmed(el).length));
+      if (!(r.height > 0 && r.height <= 60 && r.top + win.scrollY <= 1100)) continue;
+      out.push(() => {
+        el.setAttribute(MARK, '');
+        el.classList.add('qdd-plaque');
+        el.style.setProperty('--pw', plaqueWidth(trimmed(el).length));
+      });
     }
+    return out;
   }
 
+  /** Plaques whose text is wider than their box: each step reads the box again, so only those that overflow take it. */
   function fitPlaques(): void {
     for (const el of Array.from(doc.querySelectorAll<HTMLElement>('.qdd-plaque'))) {
       const range = doc.createRange();
@@ -385,31 +458,38 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
     }
   }
 
-  function divider(): void {
-    if (cfg.noBr || doc.readyState !== 'complete' || doc.querySelector('.qdd-br')) return;
+  function divider(hidden: readonly Element[]): Change[] {
+    if (cfg.noBr || doc.readyState !== 'complete' || doc.querySelector('.qdd-br')) return [];
     const h = Array.from(doc.getElementsByTagName('h1')).find(
       (x) => !inFooterSet(x) && visible(x.getBoundingClientRect()),
     );
-    if (!h) return;
+    if (!h) return [];
     const bottom = h.getBoundingClientRect().bottom;
     const crowded = Array.from(doc.querySelectorAll('.qdd-wings,.qdd-q')).some((o) => {
+      if (hidden.includes(o)) return false;
       const t = o.getBoundingClientRect().top;
       return t >= bottom - 20 && t <= bottom + 450;
     });
-    if (crowded || /divider|lotus|orn/.test(h.nextElementSibling?.getAttribute('class') ?? '')) return;
-    const br = ornament(doc, centred(win.getComputedStyle(h)) ? 'qdd-br' : 'qdd-br qdd-br--l');
-    h.after(br);
+    if (crowded || /divider|lotus|orn/.test(h.nextElementSibling?.getAttribute('class') ?? '')) return [];
+    return [() => h.after(ornament(doc, centred(win.getComputedStyle(h)) ? 'qdd-br' : 'qdd-br qdd-br--l'))];
   }
 
   function once(): void {
-    wings();
-    if (!flags.__qddQdone && doc.readyState === 'complete') chooseQuotes();
-    captions();
-    headingWings();
-    unCrowd();
-    plaques();
+    const run = (changes: Change[]) => {
+      for (const c of changes) safely(c);
+    };
+    // Reads of the marks that look at the page as it came …
+    run([...wings(), ...chooseQuotes(), ...captions(), ...headingWings(), ...plaques()]);
+    // … then of those that look at what they added.
+    const hide = crowding();
+    const br = divider(hide);
+    for (const w of hide) {
+      w.style.display = 'none';
+      const p = w.parentElement;
+      if (p?.classList.contains('qdd-wp')) p.style.display = 'none';
+    }
+    run(br);
     fitPlaques();
-    divider();
   }
 
   // ---- framed quotes ----
@@ -473,8 +553,29 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
     return chosen;
   }
 
+  // The sheets are read again only when one came, went or changed its number of rules.
+  let sheetKey: unknown[] = [];
+  let sheetSels: string[] | null = null;
+  function lotusRules(): string[] | null {
+    const key: unknown[] = [];
+    for (const sh of Array.from(doc.styleSheets)) {
+      let n = -1;
+      try {
+        n = sh.cssRules.length;
+      } catch {
+        /* another origin's sheet: its rules stay unread */
+      }
+      key.push(sh, n);
+    }
+    if (key.length !== sheetKey.length || key.some((k, i) => k !== sheetKey[i])) {
+      sheetKey = key;
+      sheetSels = lotusSelectors(doc);
+    }
+    return sheetSels;
+  }
+
   function lotusSections(w: number): { el: Element; side: 'a' | 'b' }[] {
-    const sels = lotusSelectors(doc);
+    const sels = lotusRules();
     let pool: Element[];
     if (sels === null) pool = Array.from(doc.querySelectorAll('section,div'));
     else {
@@ -631,10 +732,19 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
   let mo: MutationObserver | null = null;
   let changed = true;
   let last = { w: -1, h: -1, doc: -1 };
+  /** A node whose coming or going can move the page's text: not a script, not blank, not of the footer set. */
+  const weighs = (n: Node): boolean => {
+    if (n.nodeType === 3) return /\S/.test((n as Text).data);
+    if (n.nodeType !== 1) return false;
+    const el = n as Element;
+    return el.tagName !== 'SCRIPT' && !footerRoot(el);
+  };
   const relevant = (recs: MutationRecord[]) =>
     recs.some((r) => {
       const t = r.target.nodeType === 1 ? (r.target as Element) : r.target.parentElement;
-      return !!t && !inFooterSet(t);
+      if (!t || inFooterSet(t)) return false;
+      if (r.type !== 'childList') return true;
+      return Array.prototype.some.call(r.addedNodes, weighs) || Array.prototype.some.call(r.removedNodes, weighs);
     });
   const watch = () => {
     if (typeof win.MutationObserver !== 'function') return;
