@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { lotusInText } from './decor-passes';
+import { readCfg } from './decor-core';
+import { lotusInText, makeDecor } from './decor-passes';
 
 describe('generated lotus pictures found in a sheet’s text', () => {
   it.each([
@@ -13,5 +14,27 @@ describe('generated lotus pictures found in a sheet’s text', () => {
     [':root{--p:url(lotus.png)} .x::after{content:"";background:var(--p)}', ['.x']],
   ])('%s', (css, sels) => {
     expect(lotusInText(css)).toEqual(sels);
+  });
+});
+
+describe('a scheduled pass', () => {
+  it('builds nothing over an unchanged page, and again once the page changed', async () => {
+    document.body.innerHTML = '<div id="allrecords" class="t-records"><section id="s"><p>Текст.</p></section></div>';
+    const decor = makeDecor(window as Window & typeof globalThis, readCfg(undefined));
+    expect(decor.pass()).toBe(true);
+    expect(decor.pass()).toBe(false);
+    document.getElementById('s')!.append(document.createElement('p'));
+    await new Promise((r) => setTimeout(r, 0)); // the observer hears of the change
+    expect(decor.pass()).toBe(true);
+    expect(decor.pass()).toBe(false);
+    // Changes in the footer set and our own marks are not the page's.
+    const foot = document.createElement('div');
+    foot.className = 'qf-foot';
+    document.body.append(foot);
+    await new Promise((r) => setTimeout(r, 0));
+    foot.append(document.createElement('p'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(decor.pass()).toBe(false);
+    expect(decor.pass(true)).toBe(true);
   });
 });

@@ -177,17 +177,18 @@ function lotusSelectors(doc: Document): string[] | null {
   const pseudo = /::?(before|after)\b/i;
   const walk = (rules: CSSRuleList): boolean => {
     for (const r of Array.from(rules)) {
-      if (r instanceof CSSStyleRule) {
+      if ('selectorText' in r && 'style' in r) {
+        const sr = r as CSSStyleRule;
         // The picture's address first: reading it is cheaper than writing out the selector.
-        const bg = r.style.backgroundImage + r.style.getPropertyValue('background');
-        if (/lotos|lotus|var\(/i.test(bg) && pseudo.test(r.selectorText))
-          for (const s of r.selectorText.split(','))
+        const bg = sr.style.backgroundImage + sr.style.getPropertyValue('background');
+        if (/lotos|lotus|var\(/i.test(bg) && pseudo.test(sr.selectorText))
+          for (const s of sr.selectorText.split(','))
             if (pseudo.test(s)) out.push(s.replace(/::?(before|after)\b/gi, '').trim() || '*');
       }
       const inner = (r as CSSGroupingRule).cssRules;
       if (inner && !walk(inner)) return false;
-      const sheet = (r as CSSImportRule).styleSheet;
-      if (r instanceof CSSImportRule && sheet) {
+      const sheet = 'href' in r ? (r as CSSImportRule).styleSheet : null;
+      if (sheet) {
         try {
           if (!walk(sheet.cssRules)) return false;
         } catch {
@@ -247,7 +248,7 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
 
   function wings(): Change[] {
     const out: Change[] = [];
-    for (const img of Array.from(doc.images)) {
+    for (const img of Array.from(doc.getElementsByTagName('img'))) {
       if (!img.src.includes('quvela-lotos') || img.hasAttribute(MARK) || inFooterSet(img)) continue;
       const p = img.parentElement;
       if (!p || trimmed(p)) continue;
@@ -355,7 +356,8 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
       ));
     for (const h of Array.from(doc.getElementsByTagName('h2'))) {
       if (h.hasAttribute(MARK) || inFooterSet(h) || !visible(h.getBoundingClientRect())) continue;
-      h.setAttribute(MARK, ''); // an attribute of our own: it moves nothing, so it may go with the reads
+      // Marked with the other changes: an attribute set now would have the styles worked out again at the next read.
+      out.push(() => h.setAttribute(MARK, ''));
       if (matches(h, cfg.h2Skip) || !centred(win.getComputedStyle(h))) continue;
       let anchor: Element = h;
       const sub = h.nextElementSibling;
@@ -409,8 +411,15 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
     const body = doc.body;
     if (!body) return [];
     if (typeof doc.evaluate === 'function') {
-      const r = doc.evaluate('.//text()[contains(., "·")]', body, null, 7 /* ordered snapshot */, null);
-      return Array.from({ length: r.snapshotLength }, (_, i) => r.snapshotItem(i) as Text);
+      // The footer, the menu and the layers hold no plaque: their subtrees are not searched.
+      const out: Text[] = [];
+      for (let c = body.firstChild; c; c = c.nextSibling) {
+        if (c.nodeType === 3 && (c as Text).data.includes('·')) out.push(c as Text);
+        if (c.nodeType !== 1 || footerRoot(c as Element) || SKIP_TAGS.has((c as Element).tagName)) continue;
+        const r = doc.evaluate('.//text()[contains(., "·")]', c, null, 7 /* ordered snapshot */, null);
+        for (let i = 0; i < r.snapshotLength; i++) out.push(r.snapshotItem(i) as Text);
+      }
+      return out;
     }
     const out: Text[] = [];
     const tw = doc.createTreeWalker(body, NodeFilter.SHOW_TEXT);
@@ -443,17 +452,47 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
     return out;
   }
 
-  /** Plaques whose text is wider than their box: each step reads the box again, so only those that overflow take it. */
-  function fitPlaques(): void {
-    for (const el of Array.from(doc.querySelectorAll<HTMLElement>('.qdd-plaque'))) {
-      const range = doc.createRange();
-      range.selectNodeContents(el);
-      for (let step = 0; step < 14; step++) {
-        const cs = win.getComputedStyle(el);
-        const inner = el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
-        if (!(range.getBoundingClientRect().width > inner)) break;
-        if (step === 0) el.style.setProperty('letter-spacing', '0.09em', 'important');
-        el.style.setProperty('font-size', `${parseFloat(cs.fontSize) - 0.5}px`, 'important');
+  type Fit = { el: HTMLElement; text: number; inner: number; size: number };
+  const fitRange = doc.createRange();
+  function measurePlaque(el: HTMLElement): Fit {
+    const cs = win.getComputedStyle(el);
+    fitRange.selectNodeContents(el);
+    return {
+      el,
+      text: fitRange.getBoundingClientRect().width,
+      inner: el.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight),
+      size: parseFloat(cs.fontSize),
+    };
+  }
+  /** The plaques whose text is wider than their box. */
+  const overflowing = (): Fit[] =>
+    Array.from(doc.querySelectorAll<HTMLElement>('.qdd-plaque'), measurePlaque).filter((f) => f.text > f.inner);
+
+  /**
+   * A plaque whose text is wider than its box loses 0.5 px of font size a
+   * step, 14 steps at most, with tighter letters from the first step. The
+   * text's width follows its font size, so the steps still needed after the
+   * first are worked out from one measure and checked by another, instead of
+   * laying the page out at every step.
+   */
+  function fitPlaques(over: Fit[]): void {
+    const setSize = (el: HTMLElement, px: number) => el.style.setProperty('font-size', `${px}px`, 'important');
+    for (const { el, size } of over) {
+      el.style.setProperty('letter-spacing', '0.09em', 'important');
+      setSize(el, size - 0.5);
+    }
+    const steps = new Map<HTMLElement, number>(over.map(({ el }) => [el, 1]));
+    for (let round = 0; round < 3 && steps.size; round++) {
+      const now = [...steps].map(([el, done]) => ({ done, ...measurePlaque(el) }));
+      for (const { el, done, text, inner, size } of now) {
+        if (!(text > inner) || done >= 14) {
+          steps.delete(el);
+          continue;
+        }
+        // The size at which the text would just fit, in whole steps, no more than the steps left.
+        const need = Math.min(14 - done, Math.max(1, Math.ceil((size - (size * inner) / text) / 0.5 - 1e-6)));
+        setSize(el, size - 0.5 * need);
+        steps.set(el, done + need);
       }
     }
   }
@@ -483,13 +522,14 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
     // … then of those that look at what they added.
     const hide = crowding();
     const br = divider(hide);
+    const over = overflowing();
     for (const w of hide) {
       w.style.display = 'none';
       const p = w.parentElement;
       if (p?.classList.contains('qdd-wp')) p.style.display = 'none';
     }
     run(br);
-    fitPlaques();
+    if (over.length) fitPlaques(over);
   }
 
   // ---- framed quotes ----
@@ -559,6 +599,12 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
   function lotusRules(): string[] | null {
     const key: unknown[] = [];
     for (const sh of Array.from(doc.styleSheets)) {
+      const own = sh.ownerNode;
+      // A style element is known by its text, whose rules are never built into objects here.
+      if (own && (own as Element).tagName === 'STYLE') {
+        key.push(sh, (own.textContent ?? '').length);
+        continue;
+      }
       let n = -1;
       try {
         n = sh.cssRules.length;
@@ -669,49 +715,55 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
     // Reads: every pendant, the text near them, the hosts and their paddings.
     const at = made.map(bandOf);
     const boxes = texts(at.map((b) => b.orn));
-    type Plan = {
-      sep: Element;
-      pad?: { el: HTMLElement; attr: string; by: number };
-      moveBefore?: Element;
-      drop?: boolean;
-    };
+    type Pad = { el: HTMLElement; attr: string; by: number };
+    type Plan = { sep: Element; pads: Pad[]; moveBefore?: Element; drop?: boolean };
     const plans: Plan[] = made.map((sep, i) => {
       const { line, orn } = at[i]!;
       const { above, below } = overlaps(boxes, line, orn);
+      const plan: Plan = { sep, pads: [] };
       if (above) {
         const host = hostOf(above.item.el, line, w, true);
-        if (host) return { sep, pad: { el: host, attr: PB0, by: Math.ceil(above.amount) } };
-        const span = spanning(above.item.el, line, w);
-        return span ? { sep, moveBefore: span } : { sep, drop: true };
+        if (!host) {
+          // Without a block to push, the pendant goes up before the block that spans its line, or away.
+          const span = spanning(above.item.el, line, w);
+          return span ? { ...plan, moveBefore: span } : { ...plan, drop: true };
+        }
+        plan.pads.push({ el: host, attr: PB0, by: Math.ceil(above.amount) });
       }
       if (below) {
         const host = hostOf(below.item.el, line, w, false);
-        return host ? { sep, pad: { el: host, attr: PT0, by: Math.ceil(below.amount) } } : { sep, drop: true };
+        if (!host) return { ...plan, drop: true };
+        plan.pads.push({ el: host, attr: PT0, by: Math.ceil(below.amount) });
       }
-      return { sep };
+      return plan;
     });
-    const base = new Map<HTMLElement, number>();
-    for (const p of plans) {
-      if (!p.pad || base.has(p.pad.el)) continue;
-      const cs = win.getComputedStyle(p.pad.el);
-      base.set(p.pad.el, parseFloat(p.pad.attr === PB0 ? cs.paddingBottom : cs.paddingTop) || 0);
-    }
+    const prop = (attr: string) => (attr === PB0 ? 'padding-bottom' : 'padding-top');
+    const base = new Map<string, number>();
+    const keyOf = (pad: Pad) => `${hosts.indexOf(pad.el)}:${pad.attr}`;
+    const hosts: HTMLElement[] = [];
+    for (const p of plans)
+      for (const pad of p.pads) {
+        if (!hosts.includes(pad.el)) hosts.push(pad.el);
+        if (base.has(keyOf(pad))) continue;
+        base.set(keyOf(pad), parseFloat(win.getComputedStyle(pad.el).getPropertyValue(prop(pad.attr))) || 0);
+      }
     // Writes.
     const moved = new Set<Element>();
     for (const p of plans) {
+      for (const pad of p.pads) {
+        const { el, attr, by } = pad;
+        if (!el.hasAttribute(attr)) el.setAttribute(attr, el.style.getPropertyValue(prop(attr)));
+        const now = base.get(keyOf(pad))! + by;
+        base.set(keyOf(pad), now);
+        el.style.setProperty(prop(attr), `${now}px`);
+        const list = added.get(p.sep) ?? [];
+        list.push({ el, attr });
+        added.set(p.sep, list);
+      }
       if (p.drop) drop(p.sep);
       else if (p.moveBefore) {
         p.moveBefore.before(p.sep);
         moved.add(p.sep);
-      } else if (p.pad) {
-        const { el, attr, by } = p.pad;
-        if (!el.hasAttribute(attr)) el.setAttribute(attr, attr === PB0 ? el.style.paddingBottom : el.style.paddingTop);
-        const prev = base.get(el)!;
-        base.set(el, prev + by);
-        el.style.setProperty(attr === PB0 ? 'padding-bottom' : 'padding-top', `${prev + by}px`);
-        const list = added.get(p.sep) ?? [];
-        list.push({ el, attr });
-        added.set(p.sep, list);
       }
     }
     // Reads again: a moved pendant must sit clear by 6 px, every pendant by 4 px.

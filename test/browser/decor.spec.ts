@@ -140,25 +140,6 @@ test('a pendant over the last line above pushes that block down, and a resize th
   expect(await sepBefore(page, 'gold')).toBe(true);
 });
 
-test('a pass over an unchanged page builds nothing; a change of the page rebuilds the separators', async ({ page }) => {
-  await page.clock.install();
-  await fixture(page, SPACER + section('gold', 'border-top:2px solid rgb(201,162,78)'));
-  const tag = () =>
-    page.evaluate(() => {
-      const s = document.querySelector('.qdd-sep') as (Element & { __seen?: number }) | null;
-      if (!s) return 'none';
-      const was = s.__seen ? 'same' : 'new';
-      s.__seen = 1;
-      return was;
-    });
-  expect(await tag()).toBe('new');
-  await page.clock.runFor(1600); // the pass 1.5 s after load
-  expect(await tag()).toBe('same');
-  await page.evaluate(() => document.getElementById('gold')!.append(document.createElement('p')));
-  await page.clock.runFor(2500); // the pass 4 s after load
-  expect(await tag()).toBe('new');
-});
-
 test('a plaque that does not fit shrinks by at most 7 px', async ({ page }) => {
   const long = 'Все уроки бесплатно · всем, кто ищет тишину и путь!';
   const short = 'Бесплатно · всегда';
