@@ -453,6 +453,7 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
   }
 
   type Fit = { el: HTMLElement; text: number; inner: number; size: number };
+  const stepsTaken = new WeakMap<HTMLElement, number>();
   const fitRange = doc.createRange();
   function measurePlaque(el: HTMLElement): Fit {
     const cs = win.getComputedStyle(el);
@@ -477,11 +478,14 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
    */
   function fitPlaques(over: Fit[]): void {
     const setSize = (el: HTMLElement, px: number) => el.style.setProperty('font-size', `${px}px`, 'important');
-    for (const { el, size } of over) {
+    // The 14 steps are the plaque's, not a pass's: a later pass takes only the steps left.
+    const todo = over.filter(({ el }) => (stepsTaken.get(el) ?? 0) < 14);
+    for (const { el, size } of todo) {
       el.style.setProperty('letter-spacing', '0.09em', 'important');
       setSize(el, size - 0.5);
+      stepsTaken.set(el, (stepsTaken.get(el) ?? 0) + 1);
     }
-    const steps = new Map<HTMLElement, number>(over.map(({ el }) => [el, 1]));
+    const steps = new Map<HTMLElement, number>(todo.map(({ el }) => [el, stepsTaken.get(el)!]));
     for (let round = 0; round < 3 && steps.size; round++) {
       const now = [...steps].map(([el, done]) => ({ done, ...measurePlaque(el) }));
       for (const { el, done, text, inner, size } of now) {
@@ -493,6 +497,7 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
         const need = Math.min(14 - done, Math.max(1, Math.ceil((size - (size * inner) / text) / 0.5 - 1e-6)));
         setSize(el, size - 0.5 * need);
         steps.set(el, done + need);
+        stepsTaken.set(el, done + need);
       }
     }
   }
