@@ -196,6 +196,16 @@ test.describe('the decorated reading page', () => {
       // The lotus-topped section's own lotus gives way to its separator.
       await expect(page.locator('#ritm.qdd-hp-b')).toHaveCount(1);
       await expect(page.locator('blockquote.qdd-q').first()).toBeVisible();
+      // A frame stands centred in its column, whatever margins the page gave the quote.
+      const off = await page.locator('#nachalo blockquote.qdd-q').evaluate((q) => {
+        const r = q.getBoundingClientRect();
+        const p = q.parentElement!;
+        const cs = getComputedStyle(p);
+        const pr = p.getBoundingClientRect();
+        const mid = (pr.left + parseFloat(cs.paddingLeft) + pr.right - parseFloat(cs.paddingRight)) / 2;
+        return Math.abs((r.left + r.right) / 2 - mid);
+      });
+      expect(off).toBeLessThan(1);
       // Too short and too long quotes stay plain; the pair side by side too, where it stands side by side.
       await expect(page.locator('#ritm blockquote.qdd-q')).toHaveCount(0);
       await expect(page.locator('.qpp-pair blockquote.qdd-q')).toHaveCount(size.isMobile ? 2 : 0);

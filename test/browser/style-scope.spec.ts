@@ -90,8 +90,8 @@ const ROOTS: Record<string, string[]> = {
 
 /**
  * Sheets whose roots are marks that a block puts on other blocks' elements
- * (the gold decor's): a marked element is that block's as well as its own
- * block's, so both may style it.
+ * (the gold decor's): a marked element, with what it holds, is that block's
+ * as well as its own block's, so both may style it.
  */
 const MARKS = new Set(['qdd-decor-css']);
 
@@ -365,7 +365,7 @@ async function leaksOf(page: Page, markup: string): Promise<string[]> {
         .filter(([key]) => !marks.includes(key))
         .flatMap(([key, roots]) => roots.map((r) => [owners[key]!, r] as const));
       const marked = (el: Element, me: string) =>
-        marks.some((key) => owners[key] === me && ROOTS[key]!.some((r) => el.matches(r)));
+        marks.some((key) => owners[key] === me && ROOTS[key]!.some((r) => el.closest(r)));
       const cache = new Map<Element, string | null>();
       // The block an element belongs to: the nearest root around it.
       const ownerOf = (el: Element | null): string | null => {
