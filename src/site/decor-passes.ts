@@ -172,7 +172,7 @@ function lotusRulesOf(flat: string): string[] {
 }
 
 /** What the sheets say about generated pictures with a lotus, for the lotus-topped sections. */
-function lotusSelectors(doc: Document): string[] | null {
+function lotusSelectors(sheets: readonly CSSStyleSheet[]): string[] | null {
   const out: string[] = [];
   const pseudo = /::?(before|after)\b/i;
   const walk = (rules: CSSRuleList): boolean => {
@@ -198,7 +198,7 @@ function lotusSelectors(doc: Document): string[] | null {
     }
     return true;
   };
-  for (const sh of Array.from(doc.styleSheets)) {
+  for (const sh of sheets) {
     // A style element's text is searched, which is much faster than going through its rules.
     const own = sh.ownerNode;
     if (own && (own as Element).tagName === 'STYLE') {
@@ -598,31 +598,33 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
     return chosen;
   }
 
-  // The sheets are read again only when one came, went or changed its number of rules.
-  let sheetKey: unknown[] = [];
-  let sheetSels: string[] | null = null;
+  // Each sheet is read once, and again only when its text or its number of rules changed.
+  const sheetCache = new WeakMap<CSSStyleSheet, { size: number; sels: string[] | null }>();
   function lotusRules(): string[] | null {
-    const key: unknown[] = [];
+    const out: string[] = [];
     for (const sh of Array.from(doc.styleSheets)) {
       const own = sh.ownerNode;
-      // A style element is known by its text, whose rules are never built into objects here.
+      let size = -1;
       if (own && (own as Element).tagName === 'STYLE') {
-        key.push(sh, (own.textContent ?? '').length);
-        continue;
+        // The length of the element's text, without copying it out.
+        size = 0;
+        for (let c = own.firstChild; c; c = c.nextSibling) if (c.nodeType === 3) size += (c as Text).length;
+      } else {
+        try {
+          size = sh.cssRules.length;
+        } catch {
+          /* another origin's sheet: its rules stay unread */
+        }
       }
-      let n = -1;
-      try {
-        n = sh.cssRules.length;
-      } catch {
-        /* another origin's sheet: its rules stay unread */
+      let got = sheetCache.get(sh);
+      if (!got || got.size !== size) {
+        got = { size, sels: lotusSelectors([sh]) };
+        sheetCache.set(sh, got);
       }
-      key.push(sh, n);
+      if (got.sels === null) return null;
+      out.push(...got.sels);
     }
-    if (key.length !== sheetKey.length || key.some((k, i) => k !== sheetKey[i])) {
-      sheetKey = key;
-      sheetSels = lotusSelectors(doc);
-    }
-    return sheetSels;
+    return out;
   }
 
   function lotusSections(w: number): { el: Element; side: 'a' | 'b' }[] {
@@ -789,9 +791,8 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
   let mo: MutationObserver | null = null;
   let changed = true;
   let last = { w: -1, h: -1, doc: -1 };
-  /** A node whose coming or going can move the page's text: not a script, not blank, not of the footer set. */
+  /** An element whose coming or going can move the page's text: not a script, not of the footer set. */
   const weighs = (n: Node): boolean => {
-    if (n.nodeType === 3) return /\S/.test((n as Text).data);
     if (n.nodeType !== 1) return false;
     const el = n as Element;
     return el.tagName !== 'SCRIPT' && !footerRoot(el);
@@ -800,7 +801,7 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
     recs.some((r) => {
       const t = r.target.nodeType === 1 ? (r.target as Element) : r.target.parentElement;
       if (!t || inFooterSet(t)) return false;
-      if (r.type !== 'childList') return true;
+      if (r.type === 'attributes') return true;
       return Array.prototype.some.call(r.addedNodes, weighs) || Array.prototype.some.call(r.removedNodes, weighs);
     });
   const watch = () => {
@@ -811,13 +812,19 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
       changed = true;
       mo!.disconnect();
     });
-    mo.observe(doc.documentElement, {
-      childList: true,
-      subtree: true,
-      characterData: true,
-      attributes: true,
-      attributeFilter: ['class', 'style', 'hidden', 'open', 'src'],
-    });
+    // Only the builder's records are watched: the footer, the floating buttons and the layers
+    // change all the time and hold nothing that is decorated. Changes of text, inline styles and
+    // sheets are left to the height check: counters and animations write them all the time, and
+    // what moves text moves the page's height.
+    const records = doc.querySelectorAll('.t-records, #allrecords');
+    const watched = records.length ? Array.from(records) : doc.body ? [doc.body] : [];
+    for (const el of watched)
+      mo.observe(el, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['class', 'hidden', 'open'],
+      });
   };
 
   /** Runs our own changes with the watch off: they are not the page's. */
