@@ -347,13 +347,19 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
   function headingWings(): Change[] {
     if (cfg.noH2) return [];
     const out: Change[] = [];
-    // Pictures and ornaments that may already stand under a heading: looked up and measured once for all headings.
-    let found: { el: Element; r: DOMRect }[] | null = null;
+    // Pictures and ornaments that may already stand under a heading: looked up once for all
+    // headings, and measured only when they stand inside a heading's parent.
+    let found: Element[] | null = null;
+    const boxes = new Map<Element, DOMRect>();
     const marks = () =>
       (found ??= Array.from(
         doc.querySelectorAll('img,.qdd-wings,.qdd-br,[class*="divider"],[class*="sep"],[class*="orn"]'),
-        (el) => ({ el, r: el.getBoundingClientRect() }),
       ));
+    const boxOf = (el: Element) => {
+      let r = boxes.get(el);
+      if (!r) boxes.set(el, (r = el.getBoundingClientRect()));
+      return r;
+    };
     for (const h of Array.from(doc.getElementsByTagName('h2'))) {
       if (h.hasAttribute(MARK) || inFooterSet(h) || !visible(h.getBoundingClientRect())) continue;
       // Marked with the other changes: an attribute set now would have the styles worked out again at the next read.
@@ -372,15 +378,11 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
       const p = h.parentElement;
       const near =
         !!p &&
-        marks().some(
-          (o) =>
-            o.r.height > 0 &&
-            o.r.width < 700 &&
-            o.r.top >= bottom - 10 &&
-            o.r.top <= bottom + 110 &&
-            p.contains(o.el) &&
-            !o.el.contains(h),
-        );
+        marks().some((o) => {
+          if (!p.contains(o) || o.contains(h)) return false;
+          const r = boxOf(o);
+          return r.height > 0 && r.width < 700 && r.top >= bottom - 10 && r.top <= bottom + 110;
+        });
       if (!near) out.push(() => anchor.after(ornament(doc, 'qdd-wings qdd-wings--h')));
     }
     return out;
