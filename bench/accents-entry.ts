@@ -4,7 +4,7 @@
 // sparks of the page about the lessons at a pixel ratio of 2.
 import { sparkEngine } from '../src/common/spark-engine.ts';
 import { SOFT_SPARKS } from '../src/lessons/about-core.ts';
-import { headingPass, templatePass } from '../src/site/accent-core.ts';
+import { cardsLater, headingPass, templatePass } from '../src/site/accent-core.ts';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
 const SVG = '<svg viewBox="0 0 24 24"><circle cx="12" cy="12" r="8"/></svg>';
@@ -22,14 +22,16 @@ const SVG = '<svg viewBox="0 0 24 24"><circle cx="12" cy="12" r="8"/></svg>';
   extra.innerHTML = html;
   root.append(...extra.childNodes);
   const elements = document.getElementsByTagName('*').length;
+  // As the block does once at its start: the cards past the first ones wait to near the view.
+  const later = cardsLater(window);
   const a = performance.now();
-  templatePass(document, '/about_quvela');
+  templatePass(document, '/about_quvela', undefined, later);
   headingPass(document);
   const fresh = performance.now() - a;
   const idle: number[] = [];
   for (let i = 0; i < 21; i++) {
     const t = performance.now();
-    templatePass(document, '/about_quvela');
+    templatePass(document, '/about_quvela', undefined, later);
     headingPass(document);
     idle.push(performance.now() - t);
   }

@@ -12,6 +12,7 @@ import { chromium, type Page } from 'playwright-core';
 import { buildAll, EAGER_HINT } from '../build/build.ts';
 import { defines, readSettings } from '../build/settings.ts';
 import { findChromium } from '../scripts/chromium.mjs';
+import { median } from './scroll-frames.ts';
 import { ensureServer } from './server.ts';
 import type { BenchRow } from './types.ts';
 
@@ -60,6 +61,9 @@ const COUNT_PASSES = () => {
   };
 };
 
+/** Loads of the page whose passes are timed. */
+const LOADS = 5;
+
 export async function run(): Promise<BenchRow[]> {
   const s = readSettings();
   await buildAll({ settings: s });
@@ -85,15 +89,22 @@ export async function run(): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   try {
     {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-      await page.goto(`${s.siteOrigin}/about_quvela`, { waitUntil: 'load' });
-      await page.addScriptTag({ content: code });
-      const r = await page.evaluate(() =>
-        (window as unknown as { __qddBench: () => Record<string, number> }).__qddBench(),
-      );
+      // A page dresses once: each load gives one figure, and one preempted load on a busy machine is noise.
+      const loads: Record<string, number>[] = [];
+      for (let i = 0; i < LOADS; i++) {
+        const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+        await page.goto(`${s.siteOrigin}/about_quvela`, { waitUntil: 'load' });
+        await page.addScriptTag({ content: code });
+        loads.push(
+          await page.evaluate(() => (window as unknown as { __qddBench: () => Record<string, number> }).__qddBench()),
+        );
+        await page.close();
+      }
+      const r: Record<string, number> = {};
+      for (const key of Object.keys(loads[0]!)) r[key] = median(loads.map((l) => l[key]!));
       rows.push(
         {
-          name: `accents: template pass dressing a page of ${r.elements} elements`,
+          name: `accents: template pass dressing a page of ${r.elements} elements (median of ${LOADS} loads)`,
           value: r.fresh!,
           unit: 'ms',
           target: 5,
@@ -111,7 +122,6 @@ export async function run(): Promise<BenchRow[]> {
           target: 1,
         },
       );
-      await page.close();
     }
     {
       // The first 5 s: ready, load, 1.5 s and 4 s, and one pass for one batch of the builder's changes.

@@ -116,6 +116,8 @@ describe('the accent of one chosen word', () => {
     ],
     ['Вопросы', {}, 'Вопросы'],
     ['Что дальше?', {}, 'Что <span class="qv-nw"><span class="qv-scr">дальше</span>?</span>'],
+    // The last-word form: its marks beside the accent unwrapped, the blanks after them kept in their place.
+    ['Путь «Кувелы»!  ', { last: true }, 'Путь «<span class="qv-scr">Кувелы</span>»!  '],
   ])('%j with %j', (text, rule, out) => {
     document.body.innerHTML = `<h2>${text}</h2>`;
     const h = document.querySelector('h2')!;

@@ -302,23 +302,48 @@ export function accentWord(h: Element | null | undefined, rule: WordRule = {}): 
  */
 export function wordAccent(h: Element | null | undefined, rule: WordRule = {}): (() => boolean) | null {
   const own = h as (Element & { _qv?: boolean }) | null | undefined;
-  if (!h || !own || own._qv || h.querySelector('.qv-scr')) return null;
-  const texts = [...h.childNodes].filter((n): n is Text => n.nodeType === 3 && !!n.nodeValue?.trim());
+  // Written as plain loops: a pass reads every heading of a long page once, and runs before its code is optimized.
+  if (!own || own._qv || (own.firstElementChild && own.querySelector('.qv-scr'))) return null;
   const last = !!rule.last;
   const word = last ? undefined : rule.word;
-  const node = last ? texts[texts.length - 1] : (word && texts.find((t) => t.nodeValue!.includes(word))) || texts[0];
+  // The last non-blank text child, or the first one holding `word`, else the first one.
+  let node: Text | null = null;
+  let first: Text | null = null;
+  for (let n = own.firstChild; n; n = n.nextSibling) {
+    if (n.nodeType !== 3 || !n.nodeValue!.trim()) continue;
+    if (last) node = n as Text;
+    else {
+      first ??= n as Text;
+      if (!word) break;
+      if (n.nodeValue!.includes(word)) {
+        node = n as Text;
+        break;
+      }
+    }
+  }
+  node ??= first;
   if (!node) return null;
-  const words = node.nodeValue!.split(' ');
-  let i = word ? words.findIndex((w) => bareWord(w) === word) : -1;
-  if (i < 0 && !last && rule.name !== false) i = words.findIndex((w) => /^«?Кувел/.test(w));
+  const text = node.nodeValue!;
+  const words = text.split(' ');
+  const n = words.length;
+  let i = -1;
+  // The given word, against each word without its marks (a given word with marks of its own matches
+  // none); only a word longer than it can have marks to take off.
+  if (word && bareWord(word) === word)
+    for (let k = 0; k < n && i < 0; k++)
+      if (words[k] === word || (words[k]!.length > word.length && bareWord(words[k]!) === word)) i = k;
+  if (i < 0 && !last && rule.name !== false)
+    for (let k = 0; k < n && i < 0; k++) if (words[k]!.startsWith('Кувел') || words[k]!.startsWith('«Кувел')) i = k;
   if (last) {
     // The last non-blank word, with a word before it: a one-word heading stays plain.
-    let k = words.length - 1;
+    let k = n - 1;
     while (k >= 0 && words[k]!.trim() === '') k--;
-    if (k > 0 && words.slice(0, k).some((w) => w.trim() !== '')) i = k;
+    let j = k - 1;
+    while (j >= 0 && words[j]!.trim() === '') j--;
+    if (k > 0 && j >= 0) i = k;
   }
   // The last word with a bare form, but not the first: a one-word heading stays plain.
-  for (let k = words.length - 1; k > 0 && i < 0 && !last; k--) if (bareWord(words[k]!)) i = k;
+  for (let k = n - 1; k > 0 && i < 0 && !last; k--) if (bareWord(words[k]!)) i = k;
   if (i < 0) return null;
   const chosen = words[i]!;
   if (!last && !rule.digits && /^[\d–-]+$/.test(bareWord(chosen))) return null;
@@ -327,17 +352,44 @@ export function wordAccent(h: Element | null | undefined, rule: WordRule = {}): 
   const trail = (last ? LAST_TRAIL : TRAIL).exec(rest)![0];
   const core = rest.slice(0, rest.length - trail.length);
   if (!core) return null;
-  const before = i > 0 ? `${words.slice(0, i).join(' ')} ` : '';
-  const after = i < words.length - 1 ? ` ${words.slice(i + 1).join(' ')}` : '';
+  // The text around the chosen word, as the words joined again would give it.
+  let at = 0;
+  for (let k = 0; k < i; k++) at += words[k]!.length + 1;
+  const before = text.slice(0, at);
+  const after = text.slice(at + chosen.length);
   return () => {
-    if (own._qv || node.parentNode !== h) return false;
+    if (own._qv || node.parentNode !== own) return false;
     own._qv = true;
-    const doc = h.ownerDocument;
-    const parts = [lead, scr(doc, core), trail].filter((x) => x !== '');
-    const nw = doc.createElement('span');
-    nw.className = 'qv-nw';
-    if (!last) nw.append(...parts);
-    node.replaceWith(...[before, ...(last ? parts : [nw]), after].filter((x) => x !== ''));
+    const doc = own.ownerDocument;
+    const s = scr(doc, core);
+    let mid: Node = s;
+    if (last) {
+      // The last-word form keeps its marks beside the accent, unwrapped.
+      if (lead || trail) {
+        const f = doc.createDocumentFragment();
+        if (lead) f.append(lead);
+        f.append(s);
+        if (trail) f.append(trail);
+        mid = f;
+      }
+    } else {
+      const nw = doc.createElement('span');
+      nw.className = 'qv-nw';
+      if (lead) nw.append(lead);
+      nw.append(s);
+      if (trail) nw.append(trail);
+      mid = nw;
+    }
+    // The heading's own text node keeps the text before the word (or after it, when none stands before).
+    if (before) {
+      node.nodeValue = before;
+      const next = node.nextSibling;
+      own.insertBefore(mid, next);
+      if (after) own.insertBefore(doc.createTextNode(after), next);
+    } else if (after) {
+      node.nodeValue = after;
+      own.insertBefore(mid, node);
+    } else own.replaceChild(mid, node);
     return true;
   };
 }

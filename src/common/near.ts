@@ -96,3 +96,48 @@ export function farPasses(win: Window = window): (key: string, trigger: Element 
     );
   };
 }
+
+/**
+ * Hands over a box's swap to be done later (when the box nears the view);
+ * without one every swap is done at once.
+ */
+export type Later = (box: Element, swap: () => void) => void;
+
+/** Every swap done at once. */
+export const atOnce: Later = (_, swap) => swap();
+
+/**
+ * Swaps each box handed to it once the box comes within `margin` pixels of
+ * the view: a box the page keeps hidden, or one far down a long page, asks
+ * for its picture only as it nears the view, and one never shown never asks.
+ * Without a visibility observer every swap is done at once.
+ */
+export function whenShown(win: Window, margin = 400): Later {
+  const IO = (win as Window & typeof globalThis).IntersectionObserver;
+  if (typeof IO !== 'function') return atOnce;
+  const waiting = new Map<Element, () => void>();
+  const io = new IO(
+    (entries) => {
+      for (const e of entries) {
+        if (!e.isIntersecting) {
+          // A box that a newer one replaced will never show.
+          if (!e.target.isConnected) {
+            waiting.delete(e.target);
+            io.unobserve(e.target);
+          }
+          continue;
+        }
+        const swap = waiting.get(e.target);
+        waiting.delete(e.target);
+        io.unobserve(e.target);
+        if (swap) safely(swap);
+      }
+    },
+    { rootMargin: `${margin}px 0px ${margin}px 0px` },
+  );
+  return (box, swap) => {
+    // The newest swap of a box stands: it holds the drawing the box has now.
+    if (!waiting.has(box)) io.observe(box);
+    waiting.set(box, swap);
+  };
+}

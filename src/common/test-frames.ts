@@ -1,7 +1,7 @@
 // Test helpers: animation frames that run only when the test says, an
 // intersection observer the test drives, and the document's visibility.
 
-import { vi } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 
 export interface Frames {
   /** Frames requested so far. */
@@ -13,8 +13,14 @@ export interface Frames {
   drain(max?: number): number;
 }
 
-/** Frames 16 ms apart on a clock of their own, which also stands in for `performance.now`. */
+/**
+ * Frames 16 ms apart on a clock of their own, which also stands in for `performance.now`.
+ * When the test ends the document is hidden: every loop made in a file listens to the one
+ * document, and a capped loop waits for its next frame on a real timer, which could otherwise
+ * fire after the file is done and the window has gone.
+ */
 export function fakeFrames(): Frames {
+  onTestFinished(() => setVisibility('hidden'));
   let queue: FrameRequestCallback[] = [];
   let clock = 1000;
   vi.spyOn(performance, 'now').mockImplementation(() => clock);

@@ -10,6 +10,8 @@ import { SITE_ORIGIN } from '../common/settings';
 
 /** Fetched pages larger than this are not read: a page of the site is far smaller. */
 export const PAGE_MAX = 2_000_000;
+/** Bytes of a fetched page decoded before `enough` is asked again. */
+export const DECODE_STEP = 16_384;
 
 export interface HomeContext {
   root: HTMLElement | null;
@@ -45,10 +47,14 @@ export async function readUntil(r: Response, enough: (soFar: string) => boolean)
   for (;;) {
     const { done, value } = await reader.read();
     if (done) return (text += dec.decode());
-    text += dec.decode(value, { stream: true });
-    if (text.length > PAGE_MAX || enough(text)) {
-      reader.cancel().catch(() => {});
-      return text.length > PAGE_MAX ? null : text;
+    // A fast server hands the whole page over as one chunk: it is decoded a
+    // stretch at a time, so what lies past the wanted start is never decoded.
+    for (let at = 0; at < value.length; at += DECODE_STEP) {
+      text += dec.decode(value.subarray(at, at + DECODE_STEP), { stream: true });
+      if (text.length > PAGE_MAX || enough(text)) {
+        reader.cancel().catch(() => {});
+        return text.length > PAGE_MAX ? null : text;
+      }
     }
   }
 }

@@ -73,7 +73,7 @@ export function parseNews(doc: Document, base: string): NewsIssue | null {
  */
 const HIDERS =
   /<!--|-->|<(\/?)(script|style|textarea|title|xmp|iframe|noembed|noframes|noscript|plaintext|template)(?=[\s/>])/gi;
-const ISSUE_TAG = /<article\b[^>]*?\sdata-qn-issue(?=[\s=/>])/i;
+const ISSUE_TAG = /<article\b[^>]*?\sdata-qn-issue(?=[\s=/>])/gi;
 const ARTICLE_TAG = /<(\/?)article(?=[\s/>])/gi;
 
 /** Whether markup that ends at `text`'s end stands outside every comment, raw-text element and template. */
@@ -105,12 +105,39 @@ function inTree(text: string): boolean {
  * an article of its own or is never closed.
  */
 export function issueMarkup(text: string): string | null {
+  ISSUE_TAG.lastIndex = 0;
   const m = ISSUE_TAG.exec(text);
-  if (!m || !inTree(text.slice(0, m.index))) return null;
-  ARTICLE_TAG.lastIndex = m.index + 1;
+  return m ? cutAt(text, m.index) : null;
+}
+
+/** The issue whose tag starts at `at`, as `issueMarkup` gives it. */
+function cutAt(text: string, at: number): string | null {
+  if (!inTree(text.slice(0, at))) return null;
+  ARTICLE_TAG.lastIndex = at + 1;
   const next = ARTICLE_TAG.exec(text);
   if (!next?.[1]) return null;
-  return `${text.slice(m.index, next.index)}</article>`;
+  return `${text.slice(at, next.index)}</article>`;
+}
+
+/**
+ * `issueMarkup` for a text that only grows (a page as it is read): each call
+ * looks for the issue's tag only past what the earlier calls ruled out, so
+ * reading a page a stretch at a time does not search its start again and
+ * again. A tag holds no ">", so one that starts before the text's last ">"
+ * was whole already when that text was searched.
+ */
+export function issueScanner(): (text: string) => string | null {
+  let from = 0;
+  return (text) => {
+    ISSUE_TAG.lastIndex = from;
+    const m = ISSUE_TAG.exec(text);
+    if (!m) {
+      from = Math.max(from, text.lastIndexOf('>'));
+      return null;
+    }
+    from = m.index;
+    return cutAt(text, from);
+  };
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v.length <= TEXT_MAX;

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { homeContext, PAGE_MAX, readUntil } from './context';
+import { DECODE_STEP, homeContext, PAGE_MAX, readUntil } from './context';
 import { applyIssue, startNews } from './news';
 import {
   isFresh,
   issueMarkup,
+  issueScanner,
   NEWS_FRESH_MS,
   NEWS_KEY,
   type NewsIssue,
@@ -127,6 +128,22 @@ describe('the newest issue cut out of the news page', () => {
     ['no issue at all', '<main><article id="x"></article></main>'],
   ])('%s is read from the whole page', (_, html) => {
     expect(issueMarkup(html)).toBeNull();
+  });
+
+  it.each([
+    ['after the site frame', `${FRAME}${newsPage()}<footer></footer>`],
+    ['after a tag that only looks like one', `<article title=" data-qn-issue "></article>${FRAME}${newsPage()}`],
+    ['with a "<" among its attributes', newsPage().replace('<article', '<article title="a<b"')],
+    ['after a decoy in a script', `<script>const t = '${decoy}';</script>${newsPage()}`],
+    ['after a decoy in a comment', `<!-- ${decoy} -->${newsPage()}`],
+  ])('a page read a stretch at a time gives at each stretch what the whole text so far gives, %s', (_, html) => {
+    for (const step of [1, 7, 64]) {
+      const scan = issueScanner();
+      for (let n = step; n < html.length + step; n += step) {
+        const soFar = html.slice(0, n);
+        expect(scan(soFar)).toBe(issueMarkup(soFar));
+      }
+    }
   });
 });
 
@@ -298,6 +315,17 @@ describe('reading the news page only as far as needed', () => {
     expect(seen.pulled).toBe(pulled);
     expect(seen.cancelled).toBe(cut);
     expect(text).toBe((chunks as string[]).slice(0, pulled).join(''));
+  });
+
+  it('decodes a page that arrives as one chunk only as far as the newest issue', async () => {
+    const page = frame + newsPage() + older.repeat(2000);
+    const { r, seen } = streamed([page]);
+    const text = await readUntil(r, (soFar) => issueMarkup(soFar) != null);
+    const end = page.indexOf('</article>') + '</article>'.length;
+    expect(seen.cancelled).toBe(true);
+    expect(text!.length).toBeGreaterThanOrEqual(end);
+    expect(text!.length).toBeLessThan(end + DECODE_STEP);
+    expect(page.startsWith(text!)).toBe(true);
   });
 
   it('a page past the size bound is dropped unread', async () => {

@@ -10,6 +10,7 @@ import type { HomeContext } from './context';
 import {
   isFresh,
   issueMarkup,
+  issueScanner,
   NEWS_KEY,
   NEWS_NEAR_PX,
   NEWS_PATH,
@@ -90,8 +91,9 @@ export function startNews(ctx: HomeContext, win: Window = window, opts: NewsOpti
       // built when it can be cut out and read; the whole page otherwise.
       let cut: string | null = null;
       let got: NewsIssue | null = null;
+      const scan = issueScanner();
       const enough = (soFar: string): boolean => {
-        const c = issueMarkup(soFar);
+        const c = scan(soFar);
         if (c == null || c === cut) return false;
         cut = c;
         got = safely(() => read(c)) ?? null;

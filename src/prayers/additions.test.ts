@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeObservers } from '../common/test-frames';
 import { sparkEngine } from '../common/spark-engine';
-import { paintSparks, placeDisciples, placePrayers } from './additions';
+import { installAdditions, paintSparks, placeDisciples, placePrayers } from './additions';
 
 beforeEach(() => {
   document.body.innerHTML =
@@ -61,5 +61,24 @@ describe('placement', () => {
     document.body.insertAdjacentHTML('afterbegin', '<nav id="razdely"></nav>');
     expect(placeDisciples(document)).toBe(false);
     expect(document.querySelector('.qmo-find-box')!.nextElementSibling!.className).toBe('qmo-info');
+  });
+});
+
+describe('the additions block at its start', () => {
+  it('asks for reduced motion only when it lays the sparks, not while the page is parsed', () => {
+    vi.useFakeTimers();
+    const g = window as unknown as Record<string, unknown>;
+    const match = vi.fn(() => ({ matches: true }) as MediaQueryList);
+    vi.stubGlobal('matchMedia', match);
+    try {
+      installAdditions(window);
+      expect(match).not.toHaveBeenCalled();
+      vi.runAllTimers();
+      expect(match).toHaveBeenCalledOnce();
+      expect(document.querySelectorAll('canvas')).toHaveLength(0);
+    } finally {
+      for (const flag of ['__qmoDisciples', '__qmoSparks', '__qmoEu']) delete g[flag];
+      vi.useRealTimers();
+    }
   });
 });

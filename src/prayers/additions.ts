@@ -72,9 +72,9 @@ export function installAdditions(win: Window): void {
   installOnce(
     '__qmoSparks',
     () => {
-      // Asked once, when the block runs.
-      const reduced = reducedMotion(win);
-      afterLoad(() => paintSparks(doc, reduced), win);
+      // Asked once, when the sparks are laid: asked while the page is parsed, the
+      // media query made the browser work out the styles of the half-built page.
+      afterLoad(() => paintSparks(doc, reducedMotion(win)), win);
     },
     win,
   );

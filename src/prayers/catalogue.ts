@@ -82,6 +82,9 @@ export interface PrayerReader {
   refreshFav(): void;
   /** The history handlers, installed when the engine starts. */
   installHistory(): void;
+  /** What those handlers do with a step in the history and with a changed hash. */
+  onPop?(e: PopStateEvent): void;
+  onHash?(): void;
 }
 
 /** Until the reader dialog is part of the page, opening a text leaves the page as it is. */

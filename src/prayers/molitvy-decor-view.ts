@@ -4,7 +4,7 @@
 // to the altar under the hero portrait; and the altar band moved before the
 // questions. Every step finds what it did and does not repeat it.
 
-import { afterLoad } from '../common/near';
+import { afterLoad, type Later, whenShown } from '../common/near';
 import { accentHeading, type SwapEnv, swapIcon } from '../common/decor';
 import { rerun, safely } from '../common/block';
 import { mediaUrl } from '../common/settings';
@@ -32,12 +32,6 @@ export function tabKey(t: Element): string {
 /** The kinds of icon boxes, in the order a first pass dresses them: what the first screen shows first. */
 export const ICON_GROUPS = ['tabs', 'sections', 'chips', 'links'] as const;
 export type IconGroup = (typeof ICON_GROUPS)[number];
-
-/**
- * Hands over a box's swap to be done later (when the box nears the view);
- * without one every swap is done at once.
- */
-export type Later = (box: Element, swap: () => void) => void;
 
 /**
  * The kinds of box that wait until they near the view: those the page keeps
@@ -83,42 +77,6 @@ export function icons(doc: Document, env: SwapEnv = roundEnv(), only?: IconGroup
     if (box) swap('links', box.querySelector(LINE), menuIcon(a.getAttribute('href') ?? ''), { ...boxEnv, box });
   }
   return n;
-}
-
-/**
- * Swaps each box handed to it once the box comes within `margin` pixels of
- * the view: a box the page keeps hidden (the chips behind the tabs, the
- * sections not chosen) never asks for its picture until it is shown. Without
- * a visibility observer every swap is done at once.
- */
-export function whenShown(win: Window, margin = 400): Later {
-  const IO = (win as Window & typeof globalThis).IntersectionObserver;
-  if (typeof IO !== 'function') return (_, swap) => swap();
-  const waiting = new Map<Element, () => void>();
-  const io = new IO(
-    (entries) => {
-      for (const e of entries) {
-        if (!e.isIntersecting) {
-          // A panel's header copy that a newer one replaced will never show.
-          if (!e.target.isConnected) {
-            waiting.delete(e.target);
-            io.unobserve(e.target);
-          }
-          continue;
-        }
-        const swap = waiting.get(e.target);
-        waiting.delete(e.target);
-        io.unobserve(e.target);
-        if (swap) safely(swap);
-      }
-    },
-    { rootMargin: `${margin}px 0px ${margin}px 0px` },
-  );
-  return (box, swap) => {
-    // The newest swap of a box stands: it holds the drawing the box has now.
-    if (!waiting.has(box)) io.observe(box);
-    waiting.set(box, swap);
-  };
 }
 
 export const ALTAR_LINK = 'Помолиться у алтаря';

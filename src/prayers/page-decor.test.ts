@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cat, catState, clip, heart, hero, unmeasure } from './affirmation-decor-view';
 import { bookParts, menuIcon } from './decor-core';
 import { fakeObservers } from '../common/test-frames';
-import { accent, altarLink, BAND_TRIES, icons, installMolitvyDecor, moveBand, whenShown } from './molitvy-decor-view';
+import { whenShown } from '../common/near';
+import { accent, altarLink, BAND_TRIES, icons, installMolitvyDecor, moveBand } from './molitvy-decor-view';
 
 const SVG = '<svg viewBox="0 0 24 24"></svg>';
 const pics = (sel: string) => [...document.querySelectorAll<HTMLImageElement>(sel)];

@@ -713,6 +713,8 @@ export function createReader(engine: PrayerEngine, deps: ReaderDeps = {}): Praye
     isOpen,
     contains: (node: Node) => isOpen() && !!dlg?.contains(node),
     refreshFav,
+    onPop,
+    onHash,
     installHistory: () => {
       win.addEventListener('popstate', onPop, listen);
       win.addEventListener('hashchange', onHash, listen);

@@ -540,6 +540,21 @@ describe('the page without the engine', () => {
     expect(document.getElementById('razdely')).toBeNull();
   });
 
+  it("gives each section tab a copy of its theme chip's first drawing, else the menu's own icon", () => {
+    document.body.innerHTML = fixture().replace(
+      '<svg></svg></button>',
+      '<svg viewBox="0 0 24 24"><path d="M1 1h2"/></svg></button><button class="qmo-chip" data-qmo-th="pokoy"><svg id="second"></svg></button>',
+    );
+    expect(buildMenu(document)).toBe(true);
+    const drawing = (key: string) => $(`.qmt-t--${key} .qmt-i`).firstElementChild!;
+    expect(drawing('pokoy').outerHTML).toBe('<svg viewBox="0 0 24 24"><path d="M1 1h2"></path></svg>');
+    expect(drawing('pokoy')).not.toBe($('.qmo-chip svg'));
+    expect(document.querySelectorAll('.qmt-t--pokoy .qmt-i > *')).toHaveLength(1);
+    // No chip: the menu's own drawing; a theme with neither keeps an empty box.
+    for (const key of ['main', 'uch', 'fav', 'all']) expect(drawing(key).tagName.toLowerCase()).toBe('svg');
+    expect(document.querySelectorAll('.qmt-t--den .qmt-i > *')).toHaveLength(0);
+  });
+
   it('marks the main cards the page has, once', () => {
     document.body.innerHTML = card('moy-guru', 'gurus') + card('drugoy', 'den') + '<p id="molitva-o-mire"></p>';
     markMain(document);

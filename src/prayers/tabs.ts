@@ -121,16 +121,24 @@ function mainSection(): string {
   );
 }
 
-function tabBar(doc: Document): string {
-  // One look over the chips serves every tab: the first chip of a theme lends its drawing.
+/** The first drawing of each theme among the page's chips: a tab of that theme shows a copy of it. */
+function chipDrawings(doc: Document): Map<string, Element> {
   const drawings = new Map<string, Element>();
   for (const svg of doc.querySelectorAll('.qmo-chip[data-qmo-th] svg')) {
     const key = svg.closest('.qmo-chip')?.getAttribute('data-qmo-th');
     if (key != null && !drawings.has(key)) drawings.set(key, svg);
   }
+  return drawings;
+}
+
+/**
+ * The bar's markup. A tab whose theme has a chip drawing gets an empty icon
+ * box here: the drawing is cloned into it once the bar stands (`fillIcons`),
+ * which spares writing sixteen drawings out as text and parsing them again.
+ */
+function tabBar(drawings: ReadonlyMap<string, Element>): string {
   const tab = (key: string, attr: string) => {
-    const chip = attr === 'data-qmo-th' ? drawings.get(key) : undefined;
-    const icon = chip ? chip.outerHTML : (ICONS[key] ?? '');
+    const icon = attr === 'data-qmo-th' && drawings.has(key) ? '' : (ICONS[key] ?? '');
     return (
       `<a class="qmt-t qmt-t--${key}" role="tab" aria-selected="false" href="#tema-${key}" ${attr}="${key}">` +
       `<span class="qmt-i">${icon}</span><span class="qmt-l"><b>${NAMES[key]}</b><small data-qmt-n="${key}">&nbsp;</small></span></a>`
@@ -144,6 +152,14 @@ function tabBar(doc: Document): string {
     EXTRA.map((k) => tab(k, 'data-qmt')).join('') +
     `</div><p class="qmt-hint">${TXT.hint}</p>`
   );
+}
+
+/** Puts a copy of its theme's chip drawing into each section tab's icon box. */
+function fillIcons(bar: Element, drawings: ReadonlyMap<string, Element>): void {
+  for (const t of bar.querySelectorAll('.qmt-t[data-qmo-th]')) {
+    const drawing = drawings.get(t.getAttribute('data-qmo-th') ?? '');
+    if (drawing) t.querySelector('.qmt-i')?.appendChild(drawing.cloneNode(true));
+  }
 }
 
 const NAV =
@@ -172,7 +188,10 @@ export function buildMenu(doc: Document): boolean {
   const main = make('section', 'qmo-sec', mainSection(), 'tema-main');
   main.setAttribute('aria-labelledby', 'h-main');
   cat.insertBefore(main, cat.firstChild);
-  box.after(make('nav', 'qmt', tabBar(doc), 'razdely'));
+  const drawings = chipDrawings(doc);
+  const bar = make('nav', 'qmt', tabBar(drawings), 'razdely');
+  fillIcons(bar, drawings);
+  box.after(bar);
   const more = make('div', 'qmt-more', `<button type="button">${TXT.more}<small></small></button>`);
   more.hidden = true;
   const nav = make('div', 'qmt-nav', NAV);
@@ -469,8 +488,18 @@ export function startTabs(win: TabsWindow, api: MolitvyApi, opts: TabsOptions = 
     }
     if (!uch) uchKey = null;
     if (!s.flat && !uch && want !== 'all' && !s.q) {
-      go(want || 'main', true);
-      opts.onSync?.(win.performance.now() - t0);
+      // The engine's change of view is drawn right after it, not through the
+      // observer: its marks on every card would each become a record to wake it.
+      busy = true;
+      observer?.disconnect();
+      try {
+        go(want || 'main', true);
+      } finally {
+        observe();
+        busy = false;
+        opts.onSync?.(win.performance.now() - t0);
+      }
+      if (cat.classList.contains('is-flat')) sync();
       return;
     }
     busy = true;

@@ -2,7 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type AccentRule, accentHeading, accentWord, ICON_FOLDERS, PLAIN_ACCENT, setIcon } from '../common/decor';
 import { BUCKET_BASE, SITE_ORIGIN } from '../common/settings';
 import { boot, QUIET_MS } from './accent-boot';
-import { FALLBACK_ICONS, headingPass, PASS_TARGETS, templatePass, tileFolder } from './accent-core';
+import { fakeObservers } from '../common/test-frames';
+import {
+  CARD_ICONS,
+  CARDS_AT_ONCE,
+  cardsLater,
+  FALLBACK_ICONS,
+  headingPass,
+  PASS_TARGETS,
+  templatePass,
+  tileFolder,
+} from './accent-core';
 
 const SVG = '<svg viewBox="0 0 24 24"><circle cx="12" cy="12" r="8"/></svg>';
 
@@ -206,6 +216,55 @@ describe('the template pass', () => {
     );
     // Each card has a picture of its own, not one moved from card to card.
     expect(new Set(document.querySelectorAll('.qtt-card img')).size).toBe(14);
+  });
+
+  it('dresses the first cards of a long page at once and each later row as it nears the view, to the same document', () => {
+    // Rows of five: the fifth row holds the last cards dressed at once and the first that wait.
+    const title = (i: number) => (i === 5 ? 'Служение' : i === 32 ? 'Бережность' : `Карточка ${i}`);
+    const row = (r: number) =>
+      `<div class="qtt-cards">${Array.from({ length: 5 }, (_, k) => `<div class="qtt-card"><span class="ic">${SVG}</span><h3>${title(r * 5 + k)}</h3></div>`).join('')}</div>`;
+    const rows = Array.from({ length: 7 }, (_, r) => row(r)).join('');
+    const LONG = `<div id="allrecords"><div class="qtt"><section class="qtt-sec">${rows}</section></div></div>`;
+    document.body.innerHTML = LONG;
+    templatePass(document, '/about_quvela');
+    const dressed = document.body.innerHTML;
+    const boxes = () => [...document.querySelectorAll('.qtt-card .ic')];
+    // Each card shows what an icon of its own would: its title's row, else the fallback at its position.
+    const want = boxes().map((_, i) => {
+      const box = document.createElement('span');
+      box.className = 'ic';
+      setIcon(box, ICON_FOLDERS.RI, CARD_ICONS[title(i)] ?? FALLBACK_ICONS[i % 6], 58);
+      return box.outerHTML;
+    });
+    expect(boxes().map((b) => b.outerHTML)).toEqual(want);
+    const io = fakeObservers();
+    try {
+      document.body.innerHTML = LONG;
+      const later = cardsLater(window);
+      templatePass(document, '/about_quvela', undefined, later);
+      const pictured = () => boxes().map((b) => !!b.querySelector('img'));
+      expect(pictured()).toEqual(boxes().map((_, i) => i < CARDS_AT_ONCE));
+      // A waiting card keeps its drawing and asks for no picture.
+      expect(
+        boxes()
+          .slice(CARDS_AT_ONCE)
+          .every((b) => b.querySelector('svg') && !b.classList.contains('qv-ic')),
+      ).toBe(true);
+      // A second pass before they near the view changes nothing, nor does an observation out of view.
+      const first = document.body.innerHTML;
+      templatePass(document, '/about_quvela', undefined, later);
+      io.show(false);
+      expect(document.body.innerHTML).toBe(first);
+      io.show(true);
+      expect(boxes().map((b) => b.outerHTML)).toEqual(want);
+      expect(document.body.innerHTML).toBe(dressed);
+      // Once all are shown, a further pass and observation change nothing more.
+      templatePass(document, '/about_quvela', undefined, later);
+      io.show(true);
+      expect(document.body.innerHTML).toBe(dressed);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('does nothing without the builder records container', () => {

@@ -5,6 +5,7 @@
 // pass may run any number of times and only catches what the builder added.
 
 import { accentWord, ICON_FOLDERS, iconImg, setIcon, supportHeart, wordAccent } from '../common/decor';
+import { atOnce, type Later, whenShown } from '../common/near';
 import { SITE_ORIGIN } from '../common/settings';
 
 /** The hero title's word, by page path. */
@@ -218,7 +219,8 @@ export const squash = (s: string | null | undefined): string => (s ?? '').replac
 export const pagePath = (p: string): string => p.replace(/\/+$/, '') || '/';
 
 const drawing = (el: Element): SVGElement | null => el.querySelector('svg');
-const under = (doc: Document, sel: string): Element[] => [...doc.querySelectorAll(sel)];
+// The list as the document gives it: a long page's lists are walked by index, with no copy made.
+const under = (doc: Document, sel: string): NodeListOf<Element> => doc.querySelectorAll(sel);
 
 const none = () => false;
 
@@ -243,20 +245,47 @@ function pictures(): typeof iconImg {
   };
 }
 
-/** One template pass over the document (`path` is the page's address path). */
-export function templatePass(doc: Document, path: string, origin: string = SITE_ORIGIN): void {
+/**
+ * The section cards that take their pictures in the pass itself: the first
+ * ones of the page, in document order. The template pages hold fewer than
+ * this, none of them in the first screen, so on them every card is dressed at
+ * once as before; a page grown longer dresses the rest as they near the view.
+ */
+export const CARDS_AT_ONCE = 24;
+
+/**
+ * How near the view a waiting card takes its picture: about where Chromium
+ * starts loading a lazy picture, so a picture not yet in its memory cache is
+ * asked for no later than it would have been.
+ */
+export const CARD_NEAR_PX = 1250;
+
+/**
+ * When the cards past the first ones take their pictures: as they near the
+ * view. Each picture whose address Chromium holds in its memory cache is
+ * decoded into place the moment it gets the address, lazy or not, which on a
+ * long page costs the pass more than all else it does.
+ */
+export const cardsLater = (win: Window): Later => whenShown(win, CARD_NEAR_PX);
+
+/**
+ * One template pass over the document (`path` is the page's address path);
+ * `later` says when the cards past the first ones take their pictures.
+ */
+export function templatePass(doc: Document, path: string, origin: string = SITE_ORIGIN, later: Later = atOnce): void {
   if (!doc.getElementById('allrecords')) return;
   const img = pictures();
   // Backgrounds: sections and bands counted together, in document order.
-  under(doc, '.qtt .qtt-sec, .qtt .qtt-band').forEach((el, i) => {
-    if (!el.hasAttribute('data-qddbg')) el.setAttribute('data-qddbg', String(i % 4));
-  });
+  const secs = under(doc, '.qtt .qtt-sec, .qtt .qtt-band');
+  for (let i = 0; i < secs.length; i++)
+    if (!secs[i]!.hasAttribute('data-qddbg')) secs[i]!.setAttribute('data-qddbg', String(i % 4));
   const heroWord = HEADING_WORDS[pagePath(path)];
   // Every heading is read before any gets its accent.
   const puts: (() => boolean)[] = [];
   for (const h of under(doc, '.qtt .qtt-hero h1')) puts.push(wordAccent(h, { word: heroWord }) ?? none);
-  for (const h of under(doc, '.qtt .qtt-h2, .qtt .qtt-final h2'))
-    puts.push(wordAccent(h, { word: SECTION_WORDS[squash(h.textContent)] }) ?? none);
+  const heads = under(doc, '.qtt .qtt-h2, .qtt .qtt-final h2');
+  for (let k = 0; k < heads.length; k++)
+    puts.push(wordAccent(heads[k], { word: SECTION_WORDS[squash(heads[k]!.textContent)] }) ?? none);
   for (const put of puts) put();
   // Hero facts.
   under(doc, '.qtt .qtt-facts li').forEach((li, i) => {
@@ -277,15 +306,34 @@ export function templatePass(doc: Document, path: string, origin: string = SITE_
   // writing card by card costs a long block several times more.
   const cards: Element[] = [];
   const names: string[] = [];
-  under(doc, '.qtt .qtt-card .ic').forEach((box, i) => {
-    if (!drawing(box) || box.classList.contains('qv-ic')) return;
-    const title = squash(box.closest('.qtt-card')!.querySelector('h3, b')?.textContent);
-    cards.push(box);
-    names.push(CARD_ICONS[title] ?? FALLBACK_ICONS[i % 6]!);
-  });
+  // The waiting cards by the row that holds them: a row nears the view as one.
+  const far = new Map<Element, [Element, number][]>();
+  const cardIcon = (box: Element, i: number) =>
+    CARD_ICONS[squash(box.closest('.qtt-card')!.querySelector('h3, b')?.textContent)] ?? FALLBACK_ICONS[i % 6]!;
+  const icBoxes = under(doc, '.qtt .qtt-card .ic');
+  for (let i = 0; i < icBoxes.length; i++) {
+    const box = icBoxes[i]!;
+    if (box.classList.contains('qv-ic')) continue;
+    if (i >= CARDS_AT_ONCE) {
+      const row = box.closest('.qtt-card')!.parentElement ?? box;
+      const waiting = far.get(row);
+      if (waiting) waiting.push([box, i]);
+      else far.set(row, [[box, i]]);
+    } else if (drawing(box)) {
+      cards.push(box);
+      names.push(cardIcon(box, i));
+    }
+  }
   for (const box of cards) box.classList.add('qv-ic');
   const pics = names.map((name) => img(doc, ICON_FOLDERS.RI, name, 58));
   for (let k = 0; k < cards.length; k++) cards[k]!.replaceChildren(pics[k]!);
+  // A waiting card keeps its drawing and is read only when its row nears the view;
+  // every pass hands the row over again until then, the newest hand-over standing.
+  for (const [row, boxes] of far)
+    later(row, () => {
+      for (const [box, i] of boxes)
+        if (box.isConnected && drawing(box)) setIcon(box, ICON_FOLDERS.RI, cardIcon(box, i), 58, undefined, img);
+    });
   // Link tiles: all tiles of a box from one folder, or none of them.
   for (const box of under(doc, '.qtt .qtt-links')) {
     const own = box as Element & { _qdd?: boolean };

@@ -2,16 +2,17 @@
 // the builder's template (script words, painted icons, the support heart,
 // section backgrounds), again whenever the builder adds a block.
 import { installOnce } from '../common/block';
-import { headingPass, PASS_TARGETS, templatePass } from './accent-core';
+import { cardsLater, headingPass, PASS_TARGETS, templatePass } from './accent-core';
 import { boot } from './accent-boot';
 import { accentStyle } from './accent-style';
 
 installOnce('__qddAccent', () => {
   accentStyle(document);
   const path = location.pathname;
+  const later = cardsLater(window);
   boot(
     () => {
-      templatePass(document, path);
+      templatePass(document, path, undefined, later);
       headingPass(document);
     },
     ['jkApp'],

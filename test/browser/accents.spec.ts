@@ -60,6 +60,44 @@ test('a block the builder adds late is decorated once its changes are quiet', as
   await expect(page.locator('#pozdno')).toHaveAttribute('data-qddbg', /^[0-3]$/);
 });
 
+test('the far cards of a long page take their pictures as they near the view; later passes change nothing more', async ({
+  page,
+}) => {
+  await page.goto('/about_quvela');
+  await expect(page.locator('.qtt-hero h1 .qv-scr')).toHaveCount(1);
+  const late = (id: string, cards: number) =>
+    page.evaluate(
+      ([id, cards]) => {
+        const box = (k: number) =>
+          `<div class="qtt-card"><span class="ic"><svg viewBox="0 0 24 24"><circle cx="12" cy="12" r="8"/></svg></span><h3>Карточка ${k}</h3></div>`;
+        const sec = document.createElement('section');
+        sec.className = 'qtt-sec';
+        sec.id = id as string;
+        sec.innerHTML = `<h2 class="qtt-h2">Поздний раздел о пути</h2><div class="qtt-cards">${Array.from({ length: cards as number }, (_, k) => box(k)).join('')}</div>`;
+        const wrap = document.createElement('div');
+        wrap.className = 'qtt';
+        wrap.append(sec);
+        document.body.append(wrap);
+      },
+      [id, cards] as const,
+    );
+  await late('dlinno', 40);
+  // The pass has run once the heading has its accent: the last card, far below, still has its drawing.
+  await expect(page.locator('#dlinno .qtt-h2 .qv-scr')).toHaveText('пути');
+  const last = page.locator('#dlinno .qtt-card .ic').last();
+  await expect(last.locator('svg')).toHaveCount(1);
+  await expect(last.locator('img')).toHaveCount(0);
+  await last.scrollIntoViewIfNeeded();
+  await expect(last.locator('img')).toHaveAttribute('src', /\/cov\/icon\/round\/[a-z-]+\.webp$/);
+  await expect(page.locator('#dlinno .qtt-card .ic svg')).toHaveCount(0);
+  await expect(page.locator('#dlinno .qtt-card .ic img')).toHaveCount(40);
+  const shown = await page.locator('#dlinno').innerHTML();
+  // A further block brings a further pass, which leaves the cards shown as they are.
+  await late('esche', 1);
+  await expect(page.locator('#esche .qtt-card .ic img')).toHaveCount(1);
+  expect(await page.locator('#dlinno').innerHTML()).toBe(shown);
+});
+
 test('the catalogue header: the what card before the buttons up to 980 px, in the panel above', async ({ page }) => {
   await page.setViewportSize({ width: 1100, height: 900 });
   await page.goto('/uroki');

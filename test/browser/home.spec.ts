@@ -137,6 +137,24 @@ test.describe('the top bar', () => {
       else await expect(bar).not.toHaveClass(/\bis-top\b/);
     }
   });
+
+  // The site menu's round button floats over the bar's right end: the bar's
+  // own buttons keep clear of all of it, not only of its centre.
+  for (const width of [360, 390, 412, 700, 1280])
+    test(`keeps its buttons clear of the site menu's button at ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await page.goto('/');
+      await expect(page.locator('#qsmBtn')).toBeVisible();
+      const hits = await page.evaluate(() => {
+        const fab = document.getElementById('qsmBtn')!.getBoundingClientRect();
+        return [...document.querySelectorAll<HTMLElement>('#qhBar a, #qhBar button')]
+          .filter((el) => el.getClientRects().length)
+          .map((el) => ({ el: el.className, r: el.getBoundingClientRect() }))
+          .filter(({ r }) => r.right > fab.left && r.left < fab.right && r.bottom > fab.top && r.top < fab.bottom)
+          .map(({ el, r }) => `${el} ${Math.round(r.left)}…${Math.round(r.right)}`);
+      });
+      expect(hits).toEqual([]);
+    });
 });
 
 test.describe('the section tabs', () => {
