@@ -15,10 +15,10 @@ import {
   type DecorCfg,
   isGold,
   overlaps,
-  plaqueText,
   plaqueWidth,
   quotePadding,
 } from './decor-core';
+import { footerRoot, HOLD_BR, inFooterSet, MARK, plaqueCandidates, release, SKIP_TAGS, trimmed } from './decor-early';
 import { decorStyle } from './decor-style';
 
 type Win = Window & typeof globalThis;
@@ -27,26 +27,12 @@ interface Flags {
   __qddRO?: ResizeObserver | null;
 }
 
-/** Where nothing is decorated or counted as text: the footer, the floating buttons, the menu, pop-ups, dialogs, separators. */
-const FOOTER_SET = '[class^="qf"],[class*=" qf"],[class^="qsm"],[class*=" qsm"],.t-popup,[role="dialog"],.qdd-sep';
-const inFooterSet = (el: Element): boolean => !!el.closest(FOOTER_SET);
-/** The element itself opens the footer set (the text walk enters it from above). */
-function footerRoot(el: Element): boolean {
-  if (el.classList.contains('t-popup') || el.classList.contains('qdd-sep')) return true;
-  if (el.getAttribute('role') === 'dialog') return true;
-  for (const c of el.classList) if (c.startsWith('qf') || c.startsWith('qsm')) return true;
-  return false;
-}
-
-const MARK = 'data-qdd';
 const PB0 = 'data-qddpb0';
 const PT0 = 'data-qddpt0';
-const SKIP_TAGS = new Set(['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'svg']);
 
 const centred = (cs: CSSStyleDeclaration) => cs.textAlign === 'center' || cs.textAlign === '-webkit-center';
 const transparent = (c: string) => c === 'transparent' || /^rgba\(\s*\d+,\s*\d+,\s*\d+,\s*0\s*\)$/.test(c);
 const visible = (r: DOMRect) => r.width > 0 && r.height > 0;
-const trimmed = (el: Element) => (el.textContent ?? '').trim();
 function matches(el: Element, sel: string): boolean {
   if (!sel) return false;
   try {
@@ -88,6 +74,10 @@ export function textBoxes(doc: Document, bands: readonly Box[] | null, margin = 
     }
     return v;
   };
+  const isShown = (el: Element) => {
+    const check = (el as Element & { checkVisibility?: () => boolean }).checkVisibility;
+    return typeof check !== 'function' || check.call(el);
+  };
   const walk = (el: Element) => {
     for (let n = el.firstChild; n; n = n.nextSibling) {
       if (n.nodeType === 3) {
@@ -108,12 +98,13 @@ export function textBoxes(doc: Document, bands: readonly Box[] | null, margin = 
         if (SKIP_TAGS.has(c.tagName) || footerRoot(c)) continue;
         if (bands) {
           const r = c.getBoundingClientRect();
-          // A box with no area (contents only, floats inside) may still hold text elsewhere: it is entered.
-          if (
-            visible(r) &&
-            clearOf({ top: r.top + sy, bottom: r.bottom + sy, left: r.left + sx, right: r.right + sx }, bands, margin)
-          )
-            continue;
+          if (visible(r)) {
+            if (
+              clearOf({ top: r.top + sy, bottom: r.bottom + sy, left: r.left + sx, right: r.right + sx }, bands, margin)
+            )
+              continue;
+          } else if (!isShown(c)) continue; // a closed section or tab: one look for all it holds
+          // Any other box with no area (contents only, floats inside) may still hold text elsewhere: it is entered.
         }
         walk(c);
       }
@@ -408,39 +399,8 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
     return hide;
   }
 
-  /** Text nodes with a middle dot: a plaque's text holds one, so one of its own nodes does. */
-  function dotted(): Text[] {
-    const body = doc.body;
-    if (!body) return [];
-    if (typeof doc.evaluate === 'function') {
-      // The footer, the menu and the layers hold no plaque: their subtrees are not searched.
-      const out: Text[] = [];
-      for (let c = body.firstChild; c; c = c.nextSibling) {
-        if (c.nodeType === 3 && (c as Text).data.includes('·')) out.push(c as Text);
-        if (c.nodeType !== 1 || footerRoot(c as Element) || SKIP_TAGS.has((c as Element).tagName)) continue;
-        const r = doc.evaluate('.//text()[contains(., "·")]', c, null, 7 /* ordered snapshot */, null);
-        for (let i = 0; i < r.snapshotLength; i++) out.push(r.snapshotItem(i) as Text);
-      }
-      return out;
-    }
-    const out: Text[] = [];
-    const tw = doc.createTreeWalker(body, NodeFilter.SHOW_TEXT);
-    for (let n = tw.nextNode(); n; n = tw.nextNode()) if ((n as Text).data.includes('·')) out.push(n as Text);
-    return out;
-  }
-
   function plaques(): Change[] {
-    const found = new Set<HTMLElement>();
-    for (const n of dotted()) {
-      if (n.data.trim().length > 52) continue;
-      for (let el = n.parentElement; el && el !== doc.body; el = el.parentElement) {
-        const text = trimmed(el);
-        if (text.length > 52) break;
-        if (!/^(SPAN|DIV|P)$/.test(el.tagName) || el.hasAttribute(MARK) || el.childElementCount > 2) continue;
-        if (!plaqueText(text) || Array.from(el.children).some((c) => trimmed(c) === text)) continue;
-        if (!inFooterSet(el)) found.add(el as HTMLElement);
-      }
-    }
+    const found = plaqueCandidates(doc);
     const out: Change[] = [];
     for (const el of found) {
       const r = el.getBoundingClientRect();
@@ -504,31 +464,53 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
     }
   }
 
-  function divider(hidden: readonly Element[]): Change[] {
-    if (cfg.noBr || doc.readyState !== 'complete' || doc.querySelector('.qdd-br')) return [];
+  /**
+   * The page heading's divider, once the document has completely loaded. The
+   * stand-in that has held its room since the start becomes the divider when
+   * the heading it follows takes one, and goes otherwise.
+   */
+  function divider(hidden: readonly Element[], held: HTMLElement | null): Change[] {
+    if (doc.readyState !== 'complete') return held ? [() => held.style.removeProperty('display')] : [];
+    const drop = held ? [() => held.remove()] : [];
+    if (cfg.noBr || doc.querySelector(`.qdd-br:not(.${HOLD_BR})`)) return drop;
     const h = Array.from(doc.getElementsByTagName('h1')).find(
       (x) => !inFooterSet(x) && visible(x.getBoundingClientRect()),
     );
-    if (!h) return [];
+    if (!h) return drop;
     const bottom = h.getBoundingClientRect().bottom;
     const crowded = Array.from(doc.querySelectorAll('.qdd-wings,.qdd-q')).some((o) => {
       if (hidden.includes(o)) return false;
       const t = o.getBoundingClientRect().top;
       return t >= bottom - 20 && t <= bottom + 450;
     });
-    if (crowded || /divider|lotus|orn/.test(h.nextElementSibling?.getAttribute('class') ?? '')) return [];
-    return [() => h.after(ornament(doc, centred(win.getComputedStyle(h)) ? 'qdd-br' : 'qdd-br qdd-br--l'))];
+    if (crowded) return drop;
+    // The stand-in is set aside while the page is read: the heading's next sibling is the page's own.
+    let next = h.nextElementSibling;
+    if (next && next === held) next = next.nextElementSibling;
+    if (/divider|lotus|orn/.test(next?.getAttribute('class') ?? '')) return drop;
+    const cls = centred(win.getComputedStyle(h)) ? 'qdd-br' : 'qdd-br qdd-br--l';
+    if (held && held.previousElementSibling === h)
+      return [
+        () => {
+          held.className = cls;
+          held.style.removeProperty('display');
+        },
+      ];
+    return [...drop, () => h.after(ornament(doc, cls))];
   }
 
   function once(): void {
     const run = (changes: Change[]) => {
       for (const c of changes) safely(c);
     };
+    // The room held since the start is given back first: the finders judge the page as it
+    // came, and what they dress takes that room again before the page is drawn.
+    const held = release(doc);
     // Reads of the marks that look at the page as it came …
     run([...wings(), ...chooseQuotes(), ...captions(), ...headingWings(), ...plaques()]);
     // … then of those that look at what they added.
     const hide = crowding();
-    const br = divider(hide);
+    const br = divider(hide, held);
     const over = overflowing();
     for (const w of hide) {
       w.style.display = 'none';
