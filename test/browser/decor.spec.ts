@@ -223,3 +223,46 @@ test.describe('the decorated reading page', () => {
     });
   }
 });
+
+test('what the passes dress near the top moves nothing already drawn: its room is held from the start', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  // Where the page's own text stands once the footer blocks have run, before any pass.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const at: Record<string, number> = {};
+      for (const [k, sel] of [
+        ['lead', '.qpp-lead'],
+        ['free', '.qpp-free'],
+        ['first', '#nachalo'],
+      ])
+        at[k] = Math.round(document.querySelector(sel)?.getBoundingClientRect().top ?? -1);
+      (window as unknown as { __at: object }).__at = at;
+    });
+  });
+  await page.goto(READ);
+  await quotesChosen(page);
+  await expect(page.locator('h1 + .qdd-br.qdd-br--l')).toHaveCount(1);
+  await expect(page.locator('.qpp-free.qdd-plaque')).toBeVisible();
+  await expect(page.locator('.qdd-rcap, .qdd-rplq, .qdd-rbr')).toHaveCount(0);
+  const now = await page.evaluate(() => {
+    const top = (sel: string) => Math.round(document.querySelector(sel)?.getBoundingClientRect().top ?? -1);
+    return { lead: top('.qpp-lead'), free: top('.qpp-free'), first: top('#nachalo') };
+  });
+  expect(now).toEqual(await page.evaluate(() => (window as unknown as { __at: object }).__at));
+});
+
+test('held room that a pass finds wanting is given back', async ({ page }) => {
+  await fixture(
+    page,
+    '<div style="text-align:center"><p class="x-eyebrow" id="mid">Раздел</p></div>' +
+      '<p class="x-kicker" id="left">Раздел</p>' +
+      '<h1 id="h">Заголовок</h1><div class="x-divider">—</div>',
+  );
+  // A caption whose box is centred takes no flourish, and keeps no held room.
+  await expect(page.locator('#mid')).not.toHaveClass(/qdd-/);
+  await expect(page.locator('#left')).toHaveClass('x-kicker qdd-cap');
+  // A heading followed by the page's own divider takes none, and no stand-in is left behind.
+  await expect(page.locator('.qdd-br')).toHaveCount(0);
+});
