@@ -31,7 +31,14 @@ if (!decorOff(location.pathname))
         });
       return decor;
     };
-    const pass = () => safely(() => get()?.pass());
+    // A pass waits for the next frame to be drawn and runs right after it, when the page's own
+    // styles and layout are clean: its first read then lays out only what it changed, instead of
+    // working out, inside its time, what the page's other blocks left for that frame.
+    const run = () => safely(() => get()?.pass());
+    const pass = () => {
+      if (document.hidden || typeof requestAnimationFrame !== 'function') run();
+      else requestAnimationFrame(() => setTimeout(run, 0));
+    };
     whenReady(() => setTimeout(pass, 300));
     onLoad(() => {
       pass();
