@@ -83,7 +83,9 @@ const ROOTS: Record<string, string[]> = {
     '.qdd-hp-b',
     '.qdd-q',
     '.qdd-cap',
+    '.qdd-rcap',
     '.qdd-plaque',
+    '.qdd-rplq',
     '.qdd-br',
   ],
 };
