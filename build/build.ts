@@ -38,12 +38,15 @@ export const EAGER_HINT = '//# allFunctionsCalledOnLoad';
 /**
  * Blocks that keep compiling each function at its first call: most of their
  * code serves panels, views or editors opened later, and compiling it all
- * at load costs more than reading the start-up part twice.
+ * at load costs more than reading the start-up part twice. A block whose
+ * start runs nearly all of it stays eager even when it is big: the prayers
+ * engine builds its index, its first view and the hearts at load (its reader
+ * is its later part), and compiled call by call that work counted inside the
+ * page's script time, some 3 ms of it.
  */
 export const LAZY_COMPILE = new Set([
   'site/support-layout',
   'diary/page',
-  'prayers/molitvy',
   'home/older-float',
   // Site-wide, but at work only on lesson pages: elsewhere they stop at a look for the lesson root.
   'lessons/patches/notice',
