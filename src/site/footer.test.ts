@@ -20,6 +20,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('footer navigation', () => {
@@ -192,5 +193,33 @@ describe('footer proper', () => {
   it('keeps the markup year in 2026', () => {
     mountFooter(win, { now: new Date(2026, 6, 1) });
     expect($('[data-year]').textContent).toBe('2026');
+  });
+});
+
+describe("the footer's fade-in", () => {
+  beforeEach(() => {
+    delete win.__qfRv;
+    vi.useFakeTimers();
+  });
+
+  it.each([
+    ['the navigation claimed it first', 0, true],
+    ['the share panel is the first to claim it', 1, false],
+  ])('when %s, the share part is asked for it %i times', (_, asked, navFirst) => {
+    if (navFirst) mountNav(win);
+    const reveal = vi.fn();
+    mountShare(win, { later: () => ({ taps: vi.fn(), reveal }) });
+    vi.runAllTimers();
+    expect(reveal).toHaveBeenCalledTimes(asked);
+  });
+
+  it('is set up by the share part on a page where no block before took it', () => {
+    // Without a visibility observer every element is shown at once, which tells that the watching ran.
+    vi.stubGlobal('IntersectionObserver', undefined);
+    expect(document.querySelectorAll('.qf-rv').length).toBeGreaterThan(0);
+    mountShare(win, { open: vi.fn(), clipboard: null });
+    expect(document.querySelectorAll('.qf-rv.in')).toHaveLength(0);
+    vi.runAllTimers();
+    expect(document.querySelectorAll('.qf-rv:not(.in)')).toHaveLength(0);
   });
 });

@@ -10,13 +10,18 @@ export const MENU_FOLDER = 'cov/icon/menyu/';
 /** Icon name → the media-tree path (without `.webp`) tried once when the icon fails. */
 export type Fallbacks = Record<string, string>;
 
-/** The site menu's fallbacks; the footer sections use subsets and additions of it. */
-export const MENU_FALLBACKS: Fallbacks = {
+/**
+ * The site menu's fallbacks; the footer sections use subsets and additions of it.
+ * Made by a call marked free of side effects, so that a block which takes
+ * other helpers of this module and never this map does not carry it (a
+ * spread would stay in every such block, built and compiled at each start).
+ */
+export const MENU_FALLBACKS: Fallbacks = /* @__PURE__ */ (() => ({
   ...SECTION_ICON_FALLBACKS,
   chakry: 'meditacii',
   altar: 'molitvy',
   slovar: 'cov/icon/square/spravka',
-};
+}))();
 
 /** A media-host address of an icon: a bare name lies in `folder`, a path with a slash is taken as it is. */
 export function iconUrl(nameOrPath: string, folder = MENU_FOLDER): string {

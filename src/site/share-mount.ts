@@ -7,7 +7,7 @@
 import { mark } from '../common/block';
 import { need } from '../common/later';
 import { bareAddress, pageAddress, pageTitle } from './footer-core';
-import { revealOnScroll } from './reveal';
+import { revealThrough } from './reveal';
 
 type Win = Window & typeof globalThis & Record<string, unknown>;
 
@@ -29,15 +29,17 @@ export interface SharedPage {
   title: string;
 }
 
-/** What the later part offers: the taps of one share panel. */
+/** What the later part offers: the taps of one share panel, and the footer's fade-in where no block before took it. */
 export interface ShareLater {
   taps(sec: Element, page: SharedPage, opts: ShareOptions): ShareTap;
+  reveal(win: Window & typeof globalThis): void;
 }
 
 export function mountShare(win: Win = window as Win, opts: ShareOptions = {}): boolean {
   const doc = win.document;
   const sec = doc.querySelector('.qf-soc');
-  revealOnScroll(win);
+  const later = opts.later ?? (() => need<ShareLater>(SHARE_BLOCK, doc));
+  revealThrough(win, later);
   if (!sec || !mark(sec, '_qfSoc')) return false;
   const url = pageAddress(doc);
   const page: SharedPage = { url, title: pageTitle(doc) };
@@ -48,7 +50,6 @@ export function mountShare(win: Win = window as Win, opts: ShareOptions = {}): b
   const native = sec.querySelector<HTMLElement>('[data-share="native"]');
   if (native && typeof nav.share === 'function') native.hidden = false;
 
-  const later = opts.later ?? (() => need<ShareLater>(SHARE_BLOCK, doc));
   let tap: ShareTap | undefined;
   sec.addEventListener('click', (e) => {
     const el = (e.target as Element | null)?.closest?.('[data-share]');

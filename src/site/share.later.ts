@@ -1,6 +1,7 @@
 // The share block's later part: what a tap on the share panel does.
 import { provide } from '../common/later';
 import { isShareKind, shareUrl } from './footer-core';
+import { revealFooter } from './reveal';
 import { statusLine } from './status-line';
 import { SHARE_BLOCK, type ShareLater, type ShareOptions, type SharedPage, type ShareTap } from './share-mount';
 
@@ -38,4 +39,4 @@ export function taps(sec: Element, { url, title }: SharedPage, opts: ShareOption
   };
 }
 
-provide<ShareLater>(SHARE_BLOCK, { taps });
+provide<ShareLater>(SHARE_BLOCK, { taps, reveal: revealFooter });

@@ -6,7 +6,7 @@
 import { mark, safely } from '../common/block';
 import { need } from '../common/later';
 import type { CopyFor } from './support-copy';
-import { revealOnScroll } from './reveal';
+import { revealThrough } from './reveal';
 
 type Win = Window & typeof globalThis & Record<string, unknown>;
 
@@ -21,6 +21,8 @@ export interface SupportLater {
   copier(ov: HTMLElement, copy?: (text: string) => Promise<boolean>): CopyFor;
   texts(doc: Document): void;
   layout(ov: HTMLElement): void;
+  /** The footer's fade-in, where no block before this one took it. */
+  reveal(win: Window & typeof globalThis): void;
 }
 
 /** The support block's later part, run at its first use. */
@@ -174,7 +176,7 @@ export function mountSupport(win: Win = window as Win, opts: SupportOptions = {}
     if (win.location.hash === '#support') open();
   });
 
-  revealOnScroll(win);
+  revealThrough(win, later);
   if (win.location.hash === '#support') open();
   return true;
 }

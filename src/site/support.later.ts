@@ -7,6 +7,7 @@
 import { mark, safely } from '../common/block';
 import { provide } from '../common/later';
 import { MEDIA_BASE, SITE_ORIGIN } from '../common/settings';
+import { revealFooter } from './reveal';
 import { copier } from './support-copy';
 import { applyPortrait, applyTexts, buildLayout, PORTRAIT, resetLayout, setQuote } from './support-core';
 import { SUPPORT_BLOCK, type SupportLater } from './support-mount';
@@ -34,4 +35,5 @@ provide<SupportLater>(SUPPORT_BLOCK, {
     applyTexts(doc);
   },
   layout,
+  reveal: revealFooter,
 });

@@ -222,7 +222,7 @@ describe('support overlay texts and layout', () => {
 describe("the overlay's later blocks", () => {
   it('reach the support block’s part through the overlay, and nothing without that block', () => {
     expect(partOf(ov())).toBeUndefined();
-    const later = { copier: vi.fn(), texts: vi.fn(), layout: vi.fn() };
+    const later = { copier: vi.fn(), texts: vi.fn(), layout: vi.fn(), reveal: vi.fn() };
     mountSupport(win, { later: () => later });
     expect(partOf(ov())).toBe(later);
     // The copy machinery is asked for at the first copy, once.
