@@ -8,6 +8,7 @@ import { readSettings } from '../build/settings.ts';
 import { energizationData } from './energization-data.ts';
 import { escapeHtml } from '../src/common/escape.ts';
 import { classify } from '../src/path/download-core.ts';
+import { decorOff, holdSheet } from '../src/site/decor-core.ts';
 import { UI_CANDIDATES } from '../src/path/ui-loader-core.ts';
 import playerData from '../media/data/player.json' with { type: 'json' };
 import searchData from '../media/data/search-data.json' with { type: 'json' };
@@ -100,6 +101,13 @@ export const FOOTER_BLOCKS: string[] = [
   // decoration
   'site/decor',
 ];
+
+/** Pages whose markup turns the decor's heading divider off (`QDD_CFG`). */
+const DECOR_NO_DIVIDER = new Set(['/molitvy']);
+
+/** The decor's held room in the head of every page it decorates (the decor block takes it over). */
+export const decorHeadSheet = (page: PageDef): string =>
+  page.kind === 'site' && !decorOff(page.path) ? holdSheet(!DECOR_NO_DIVIDER.has(page.path)) : '';
 
 /**
  * Scripts of the media host: entry → file name under the media tree's scripts

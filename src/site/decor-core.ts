@@ -9,6 +9,38 @@ export const DECOR_BLOCK = 'site/decor';
 const OFF_PREFIXES = ['/sadhana/', '/chakry', '/moy-put', '/app', '/podval', '/sorry', '/tuvane'];
 
 /** True when the page at `pathname` gets no decor (the home page, the tools, the atlases, my path). */
+/** Where nothing is decorated or counted as text: the footer, the floating buttons, the menu, pop-ups, dialogs, separators. */
+export const FOOTER_SET =
+  '[class^="qf"],[class*=" qf"],[class^="qsm"],[class*=" qsm"],.t-popup,[role="dialog"],.qdd-sep';
+export const CAPTION_SEL = '[class*="eyebrow"],[class*="kicker"],[class*="overline"]';
+
+/** A caption's decorated box, with the picture's room but not the picture. */
+export const CAPTION_BOX =
+  'display:inline-block!important;box-sizing:border-box;height:3.7em!important;line-height:3.7em!important;max-width:100%;padding:0 1.4em 0 2.4em!important;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;vertical-align:middle;border:0 solid transparent';
+
+export const HOLD_SHEET_ID = 'qdd-hold-css';
+
+/**
+ * The sheet a decorated page carries in its head, so that the room of its
+ * captions and of its heading's divider is held from the first drawing,
+ * long before the decor's own block at the end of the page runs and takes
+ * it over: the captions by their class, and below the page's first `h1`
+ * (one that no `h1` precedes, and not already followed by a divider of the
+ * page's own) the divider's height and its 8 px gap. Whatever the block
+ * then finds wanting it gives back.
+ */
+export function holdSheet(divider: boolean): string {
+  const outside = FOOTER_SET.split(',')
+    .flatMap((s) => [s, `${s} *`])
+    .join(',');
+  const rules = [`#allrecords :is(${CAPTION_SEL}):not([data-qdd],${outside}){${CAPTION_BOX}}`];
+  if (divider)
+    rules.push(
+      `#allrecords h1:not(:is(h1,:has(h1))~*,:is(h1,:has(h1))~* *,${outside},:has(+[class*="divider"],+[class*="lotus"],+[class*="orn"]))::after{content:"";display:block;padding-top:calc(min(500px,82vw,100%)*124/1200 + 8px)}`,
+    );
+  return `<style id="${HOLD_SHEET_ID}">${rules.join('\n')}</style>`;
+}
+
 export function decorOff(pathname: string): boolean {
   const path = pathname.replace(/\/+$/, '');
   if (!path) return true;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { readCfg } from './decor-core';
+import { HOLD_SHEET_ID, holdSheet, readCfg } from './decor-core';
 import { HOLD_BR, HOLD_CAP, HOLD_PLAQUE, hold, release } from './decor-early';
 
 afterEach(() => {
@@ -48,6 +48,14 @@ describe('room held from the start, by markup alone', () => {
     hold(document, readCfg(cfg));
     expect(held()).toEqual(want);
     expect(document.getElementById('qdd-decor-css')).not.toBeNull();
+  });
+
+  it('takes over the room the page’s head held, in the same task', () => {
+    document.head.insertAdjacentHTML('beforeend', holdSheet(true));
+    document.body.innerHTML = '<p class="kicker" id="a">Раздел</p><h1 id="h">Страница</h1>';
+    hold(document, readCfg(undefined));
+    expect(document.getElementById(HOLD_SHEET_ID)).toBeNull();
+    expect(held()).toEqual({ caps: ['a'], plaques: [], divider: 'h' });
   });
 
   it('is given back before a pass reads the page, the divider’s stand-in set aside', () => {

@@ -4,12 +4,18 @@
 // block holds their room from its start, before the page is first drawn, so
 // that a pass which dresses them later moves nothing the reader already sees;
 // a pass that finds one of them wanting gives its room back.
-import { captionText, type DecorCfg, plaqueText, plaqueWidth } from './decor-core';
+import {
+  CAPTION_SEL,
+  captionText,
+  type DecorCfg,
+  FOOTER_SET,
+  HOLD_SHEET_ID,
+  plaqueText,
+  plaqueWidth,
+} from './decor-core';
 import { decorStyle } from './decor-style';
 
-/** Where nothing is decorated or counted as text: the footer, the floating buttons, the menu, pop-ups, dialogs, separators. */
-export const FOOTER_SET =
-  '[class^="qf"],[class*=" qf"],[class^="qsm"],[class*=" qsm"],.t-popup,[role="dialog"],.qdd-sep';
+export { CAPTION_SEL, FOOTER_SET };
 export const inFooterSet = (el: Element): boolean => !!el.closest(FOOTER_SET);
 /** The element itself opens the footer set (the text walk enters it from above). */
 export function footerRoot(el: Element): boolean {
@@ -27,7 +33,6 @@ export const trimmed = (el: Element): string => (el.textContent ?? '').trim();
 export const HOLD_CAP = 'qdd-rcap';
 export const HOLD_PLAQUE = 'qdd-rplq';
 export const HOLD_BR = 'qdd-rbr';
-export const CAPTION_SEL = '[class*="eyebrow"],[class*="kicker"],[class*="overline"]';
 
 /** Text nodes with a middle dot: a plaque's text holds one, so one of its own nodes does. */
 export function dotted(doc: Document): Text[] {
@@ -80,6 +85,9 @@ export const dividerBarred = (h: Element): boolean =>
  * only: no style or box is read.
  */
 export function hold(doc: Document, cfg: DecorCfg, captionOk: (text: string) => boolean = captionText): void {
+  // The page's head held the same room by markup alone until now; it is taken over here, in one
+  // task, so the page is never drawn between the two.
+  doc.getElementById(HOLD_SHEET_ID)?.remove();
   decorStyle(doc);
   for (const el of Array.from(doc.querySelectorAll(CAPTION_SEL))) {
     if (el.hasAttribute(MARK) || el.childElementCount > 2 || inFooterSet(el) || !captionOk(trimmed(el))) continue;

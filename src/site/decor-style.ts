@@ -1,6 +1,7 @@
 // The look of the gold decor: each mark draws one ornament picture of the
 // media tree. Every rule starts with one of the decor's own marks.
 import { MEDIA_BASE } from '../common/settings';
+import { CAPTION_BOX } from './decor-core';
 
 export const DECOR_CSS_ID = 'qdd-decor-css';
 
@@ -19,7 +20,7 @@ function css(): string {
 .qdd-hp-b::before{display:none!important}
 blockquote.qdd-q{box-sizing:border-box;width:min(640px,100%)!important;max-width:100%;margin-left:auto!important;margin-right:auto!important;text-align:center!important;color:#f0dca6;border:0 solid transparent;border-image-source:${pic('quote_lotus_crown')};border-image-slice:205 112 112 fill;border-image-width:calc(var(--qdd-u,.5)*205px) calc(var(--qdd-u,.5)*112px) calc(var(--qdd-u,.5)*112px);border-image-repeat:stretch;background:none;overflow-wrap:anywhere}
 blockquote.qdd-q *{color:inherit}
-.qdd-cap,.qdd-rcap{display:inline-block!important;box-sizing:border-box;height:3.7em!important;line-height:3.7em!important;max-width:100%;padding:0 1.4em 0 2.4em!important;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;vertical-align:middle;border:0 solid transparent}
+.qdd-cap,.qdd-rcap{${CAPTION_BOX}}
 .qdd-cap{border-image:${pic('caption_open_flourish')} 0 200 0 370/0 1.2em 0 2.2em stretch}
 .qdd-plaque,.qdd-rplq{display:flex!important;align-items:center!important;justify-content:center!important;box-sizing:border-box;width:var(--pw,min(440px,92vw))!important;max-width:100%;aspect-ratio:1200/229;margin-left:auto!important;margin-right:auto!important;padding:0 10%!important;line-height:1.2!important;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;text-align:center;letter-spacing:.14em}
 .qdd-plaque{color:#fff6df!important;text-shadow:0 1px 2px rgba(0,0,0,.55);background:${pic('title_lotus_center')} center/100% 100% no-repeat}

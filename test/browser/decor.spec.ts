@@ -253,6 +253,32 @@ test('what the passes dress near the top moves nothing already drawn: its room i
   expect(now).toEqual(await page.evaluate(() => (window as unknown as { __at: object }).__at));
 });
 
+test('the head holds the caption and divider room before the decor block has run', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const tops = () =>
+    page.evaluate(() => {
+      const top = (sel: string) => Math.round(document.querySelector(sel)?.getBoundingClientRect().top ?? -1);
+      return { h1: top('h1'), lead: top('.qpp-lead'), plaqueLine: top('p:has(> .qpp-free)') };
+    });
+  // The page as it is drawn before its last footer block arrives: the same page without that block.
+  const read = (u: URL) => u.pathname === READ;
+  await page.route(read, async (r) => {
+    const res = await r.fetch();
+    const body = (await res.text()).replace(/<script data-qv-block="site\/decor"[^>]*>[\s\S]*?<\/script>/, '');
+    await r.fulfill({ response: res, body });
+  });
+  await page.goto(READ);
+  await expect(page.locator('#qdd-hold-css')).toBeAttached();
+  await expect(page.locator('[data-qv-block="site/decor"]')).toHaveCount(0);
+  const before = await tops();
+  await page.unroute(read);
+  await page.goto(READ);
+  await quotesChosen(page);
+  await expect(page.locator('h1 + .qdd-br')).toHaveCount(1);
+  await expect(page.locator('#qdd-hold-css')).toHaveCount(0);
+  expect(await tops()).toEqual(before);
+});
+
 test('held room that a pass finds wanting is given back', async ({ page }) => {
   await fixture(
     page,
