@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   captionText,
   clearOf,
+  sortBands,
   covers,
   decorOff,
   isGold,
@@ -135,5 +136,22 @@ describe('a pendant and the text around it', () => {
     expect(clearOf({ top: 0, bottom: 900, left: 0, right: 1280 }, [orn], 12)).toBe(true);
     expect(clearOf({ top: 0, bottom: 950, left: 0, right: 1280 }, [orn], 12)).toBe(false);
     expect(clearOf({ top: 900, bottom: 1100, left: 0, right: 380 }, [orn], 12)).toBe(true);
+  });
+  // Bands out of order and of unlike heights: the search by top must still find a tall one that starts well above.
+  const many = [
+    { top: 3000, bottom: 3040, left: 400, right: 880 },
+    { top: 500, bottom: 1400, left: 400, right: 880 },
+    { top: 1500, bottom: 1540, left: 400, right: 880 },
+  ];
+  it.each([
+    ['inside the tall band, far below its top', 1300, 1320, false],
+    ['between bands', 1420, 1480, true],
+    ['at the last band', 2990, 3010, false],
+    ['below every band', 3100, 3200, true],
+    ['above every band', 0, 480, true],
+  ])('searches sorted bands: a box %s', (_, top, bottom, clear) => {
+    const box = { top, bottom, left: 0, right: 1280 };
+    expect(clearOf(box, many, 12)).toBe(clear);
+    expect(clearOf(box, sortBands(many), 12)).toBe(clear);
   });
 });

@@ -163,11 +163,34 @@ export function covers(texts: readonly Box[], orn: Box, grow: number): boolean {
 }
 
 /** A box lies clear of every band (an ornament's columns and rows, `margin` px larger): no text in it can matter. */
-export function clearOf(b: Box, bands: readonly Box[], margin: number): boolean {
-  for (const o of bands) {
+export function clearOf(b: Box, bands: readonly Box[] | Bands, margin: number): boolean {
+  const set = 'list' in bands ? bands : sortBands(bands);
+  const { list, tall } = set;
+  // Only the bands that start less than the tallest band's height above the box can reach it.
+  let lo = 0;
+  let hi = list.length;
+  const from = b.top - margin - tall;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid]!.top <= from) lo = mid + 1;
+    else hi = mid;
+  }
+  for (let i = lo; i < list.length; i++) {
+    const o = list[i]!;
+    if (o.top - margin >= b.bottom) break;
     if (b.right < o.left + 16 || b.left > o.right - 16) continue;
-    if (b.bottom <= o.top - margin || b.top >= o.bottom + margin) continue;
+    if (b.top >= o.bottom + margin) continue;
     return false;
   }
   return true;
+}
+
+/** Bands sorted by their tops, with the tallest one's height: what `clearOf` searches, sorted once for a whole walk. */
+export interface Bands {
+  list: readonly Box[];
+  tall: number;
+}
+export function sortBands(bands: readonly Box[]): Bands {
+  const list = [...bands].sort((a, b) => a.top - b.top);
+  return { list, tall: list.reduce((m, o) => Math.max(m, o.bottom - o.top), 0) };
 }

@@ -19,11 +19,13 @@ export { CAPTION_SEL, FOOTER_SET };
 export const inFooterSet = (el: Element): boolean => !!el.closest(FOOTER_SET);
 /** The element itself opens the footer set (the text walk enters it from above). */
 export function footerRoot(el: Element): boolean {
-  if (el.classList.contains('t-popup') || el.classList.contains('qdd-sep')) return true;
-  if (el.getAttribute('role') === 'dialog') return true;
-  for (const c of el.classList) if (c.startsWith('qf') || c.startsWith('qsm')) return true;
-  return false;
+  // One test of the class text: the text walks ask this of every element they pass.
+  const c = el.getAttribute('class');
+  if (c && FOOTER_CLASS.test(c)) return true;
+  return el.getAttribute('role') === 'dialog';
 }
+/** A class of the footer set: one beginning `qf` or `qsm`, or `t-popup`, or `qdd-sep`. */
+const FOOTER_CLASS = /(?:^|\s)(?:qf|qsm|(?:t-popup|qdd-sep)(?![^\s]))/;
 
 export const MARK = 'data-qdd';
 export const SKIP_TAGS = new Set(['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEMPLATE', 'svg']);

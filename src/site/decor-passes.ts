@@ -11,6 +11,7 @@ import {
   type Box,
   captionText,
   clearOf,
+  sortBands,
   covers,
   type DecorCfg,
   isGold,
@@ -58,7 +59,8 @@ export interface TextBox extends Box {
  * the engine counts as visible. With `bands`, subtrees whose box lies clear
  * of every band (by `margin` px) are passed over without reading their text.
  */
-export function textBoxes(doc: Document, bands: readonly Box[] | null, margin = 12): TextBox[] {
+export function textBoxes(doc: Document, given: readonly Box[] | null, margin = 12): TextBox[] {
+  const bands = given && sortBands(given);
   const win = doc.defaultView!;
   const sx = win.scrollX;
   const sy = win.scrollY;
