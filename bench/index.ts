@@ -10,6 +10,7 @@ import * as catalogue from './catalogue.bench.ts';
 import * as catalogueDialogs from './catalogue-dialogs.bench.ts';
 import * as diary from './diary.bench.ts';
 import * as dqCard from './dq-card.bench.ts';
+import * as decor from './decor.bench.ts';
 import * as diaryPage from './diary-page.bench.ts';
 import * as diaryViews from './diary-views.bench.ts';
 import * as energization from './energization.bench.ts';
@@ -79,6 +80,7 @@ export const BENCHES: [string, BenchModule][] = [
   ['flow-player', flowPlayer],
   ['flow-progress', flowProgress],
   ['flow-decor', flowDecor],
+  ['page-decor', decor],
   ['flow-wiring', flowWiring],
   ['player-list', playerList],
   ['online-timer', onlineTimer],

@@ -8,6 +8,7 @@ import { readSettings } from '../build/settings.ts';
 import { energizationData } from './energization-data.ts';
 import { escapeHtml } from '../src/common/escape.ts';
 import { classify } from '../src/path/download-core.ts';
+import { decorOff, holdSheet } from '../src/site/decor-core.ts';
 import { UI_CANDIDATES } from '../src/path/ui-loader-core.ts';
 import playerData from '../media/data/player.json' with { type: 'json' };
 import searchData from '../media/data/search-data.json' with { type: 'json' };
@@ -98,7 +99,15 @@ export const FOOTER_BLOCKS: string[] = [
   'site/support-layout',
   'site/menu-tiles',
   // decoration
+  'site/decor',
 ];
+
+/** Pages whose markup turns the decor's heading divider off (`QDD_CFG`). */
+const DECOR_NO_DIVIDER = new Set(['/molitvy']);
+
+/** The decor's held room in the head of every page it decorates (the decor block takes it over). */
+export const decorHeadSheet = (page: PageDef): string =>
+  page.kind === 'site' && !decorOff(page.path) ? holdSheet(!DECOR_NO_DIVIDER.has(page.path)) : '';
 
 /**
  * Scripts of the media host: entry → file name under the media tree's scripts
@@ -559,6 +568,9 @@ export const PAGES: PageDef[] = [
   // column arrives late), and two books under the stand-in reader.
   longRead('/stati/son-i-meditaciya', 'Сон и медитация', 'Статья', 3),
   longRead('/moon', 'Медитация на луну', 'Медитация', 5, ['site/float-late-stand-in']),
+  // A reading page rich in what the gold decor dresses: gold-lined and nested sections, quotes of many lengths,
+  // captions, centred headings with and without subtitles, a line about the lessons being free, a small lotus.
+  site('/put-praktiki', 'put-praktiki.html', 'Путь практики — Zodozo'),
   ...bookPages(BOOK_CHAPTERS),
   ...downloadPages(),
   ...bookPages(BOOK_SINGLE),

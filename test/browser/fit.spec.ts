@@ -1355,6 +1355,19 @@ const STATES: OpenState[] = [
   ...affirmationPictureStates(),
   ...diaryShellStates(),
   ...shelfStates(),
+  {
+    // The reading page once the decor's pass at load has built its separators and framed its quotes.
+    name: 'gold decor',
+    on: (p) => p === '/put-praktiki',
+    open: async (page) => {
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __qddQdone?: boolean }).__qddQdone))
+        .toBe(true);
+      await expect(page.locator('.qdd-sep > i').first()).toBeVisible();
+      await expect(page.locator('blockquote.qdd-q').first()).toBeVisible();
+    },
+    scope: '',
+  },
 ];
 
 /** The home page's older header player, open and with its sleep menu, where the site player's script did not come. */
