@@ -64,9 +64,7 @@ export function retiredLinks(origin: string): (href: string) => string | null {
  * the script reads and matches only them (a chapter's old paths share one
  * beginning).
  */
-const CANDIDATES = [
-  ...new Set([...RETIRED.keys()].map((p) => p.replace(/\/chapter-\d+$/, '/chapter-'))),
-]
+const CANDIDATES = [...new Set([...RETIRED.keys()].map((p) => p.replace(/\/chapter-\d+$/, '/chapter-')))]
   .map((p) => `a[href*="${p}"]`)
   .join(',');
 
