@@ -445,7 +445,9 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
     // The 14 steps are the plaque's, not a pass's: a later pass takes only the steps left.
     const todo = over.filter(({ el }) => (stepsTaken.get(el) ?? 0) < 14);
     for (const { el, size } of todo) {
-      el.style.setProperty('letter-spacing', '0.09em', 'important');
+      // A class of the decor's sheet, not an inline rule: the tighter letters still win over the page's
+      // styles, and a reader's own style sheet can still set text spacing.
+      el.classList.add('qdd-tight');
       setSize(el, size - 0.5);
       stepsTaken.set(el, (stepsTaken.get(el) ?? 0) + 1);
     }

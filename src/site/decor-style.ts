@@ -23,6 +23,7 @@ blockquote.qdd-q *{color:inherit}
 .qdd-cap,.qdd-rcap{${CAPTION_BOX}}
 .qdd-cap{border-image:${pic('caption_open_flourish')} 0 200 0 370/0 1.2em 0 2.2em stretch}
 .qdd-plaque,.qdd-rplq{display:flex!important;align-items:center!important;justify-content:center!important;box-sizing:border-box;width:var(--pw,min(440px,92vw))!important;max-width:100%;aspect-ratio:1200/229;margin-left:auto!important;margin-right:auto!important;padding:0 10%!important;line-height:1.2!important;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;text-align:center;letter-spacing:.14em}
+.qdd-plaque.qdd-tight{letter-spacing:.09em!important}
 .qdd-plaque{color:#fff6df!important;text-shadow:0 1px 2px rgba(0,0,0,.55);background:${pic('title_lotus_center')} center/100% 100% no-repeat}
 .qdd-br{display:block;width:min(500px,82vw);max-width:100%;aspect-ratio:1200/124;margin:0 auto 8px;background:${pic('divider_twin_branches')} center/100% 100% no-repeat;pointer-events:none}
 .qdd-br.qdd-br--l{margin-left:0}

@@ -151,6 +151,12 @@ test('a plaque that does not fit shrinks by at most 7 px', async ({ page }) => {
   await expect(page.locator('#short')).toHaveClass(/qdd-plaque/);
   expect(await page.locator('#long').evaluate((el) => getComputedStyle(el).fontSize)).toBe('23px');
   expect(await page.locator('#short').evaluate((el) => getComputedStyle(el).fontSize)).toBe('14px');
+  // Tighter letters from the first step, set by the decor's sheet: an inline rule with priority would
+  // keep a reader's own text spacing from applying.
+  const spacing = (id: string) =>
+    page.locator(id).evaluate((el) => [getComputedStyle(el).letterSpacing, (el as HTMLElement).style.letterSpacing]);
+  expect(await spacing('#long')).toEqual([`${0.09 * 23}px`, '']);
+  expect((await spacing('#short'))[1]).toBe('');
 });
 
 /** Every text line that a pendant covers (16 px in from its sides), by the text's start. */
