@@ -5,28 +5,35 @@
 
 const BOOK_CHAPTERS = [1, 2, 3, 5, 6, 7, 8, 9, 10, 11, 12, 13]; // chapter 4 kept its address
 
+/**
+ * The moves, old path then new path, each written without its leading slash:
+ * this table rides in the script of every page, and the home page's music
+ * crawl takes any text like "/chanty/<name>" in a page for a link to a chant.
+ */
+const MOVES: [string, string][] = [
+  ['books/still-lantern', 'books/tikhiy-fonar'],
+  ['books/wheel-of-deeds', 'books/koleso-deyaniy'],
+  ['books/inner-stillness', 'books/vnutrennyaya-tishina'],
+  ['books/kindred-souls', 'books/rodnye-dushi'],
+  ...BOOK_CHAPTERS.map((n): [string, string] => [`books/kray-vechnoy-zari/chapter-${n}`, 'books/kray-vechnoy-zari']),
+  ['stati/silmaveno-velimo', 'liniya-guru/velimo'],
+  ['stati/urmendra-maraniva', 'liniya-guru/maraniva'],
+  ['stati/shri-tolviras-rovo', 'liniya-guru/tolviras'],
+  ['stati/shri-tolviras-kriya-besplatno', 'stati/kriya-yoga-besplatno'],
+  ['uroki/hong-so-urok-25', 'uroki/urok-25'],
+  ['uroki/preodolenie-nervoznosti-26', 'uroki/urok-26'],
+  ['uroki/kak-stat-schastlivym-27', 'uroki/urok-27'],
+  ['uroki/urok-20-kontsentratsiya-klyuch-k-meditatsii-i-bogoosoznaniyu', 'uroki/urok-20'],
+  ['uroki/urok-21-nauka-kontsentratsii-kak-uspokoit-um', 'uroki/urok-21'],
+  ['uroki/urok-22-kak-otklyuchit-chuvstva', 'uroki/urok-22'],
+  ['uroki/urok-23-tehnika-hong-so', 'uroki/urok-23'],
+  ['uroki/urok-24-ezhednevnaya-praktika-kontsentratsii', 'uroki/urok-24'],
+  ['prayers', 'molitvy'],
+  ['stati/gimn-ilvane', 'chanty/gimn-ilvane-maraniva'],
+];
+
 /** Old path (exact, no trailing slash) → new path. No new path is an old one, so a changed link never changes again. */
-export const RETIRED: ReadonlyMap<string, string> = new Map<string, string>([
-  ['/books/still-lantern', '/books/tikhiy-fonar'],
-  ['/books/wheel-of-deeds', '/books/koleso-deyaniy'],
-  ['/books/inner-stillness', '/books/vnutrennyaya-tishina'],
-  ['/books/kindred-souls', '/books/rodnye-dushi'],
-  ...BOOK_CHAPTERS.map((n): [string, string] => [`/books/kray-vechnoy-zari/chapter-${n}`, '/books/kray-vechnoy-zari']),
-  ['/stati/silmaveno-velimo', '/liniya-guru/velimo'],
-  ['/stati/urmendra-maraniva', '/liniya-guru/maraniva'],
-  ['/stati/shri-tolviras-rovo', '/liniya-guru/tolviras'],
-  ['/stati/shri-tolviras-kriya-besplatno', '/stati/kriya-yoga-besplatno'],
-  ['/uroki/hong-so-urok-25', '/uroki/urok-25'],
-  ['/uroki/preodolenie-nervoznosti-26', '/uroki/urok-26'],
-  ['/uroki/kak-stat-schastlivym-27', '/uroki/urok-27'],
-  ['/uroki/urok-20-kontsentratsiya-klyuch-k-meditatsii-i-bogoosoznaniyu', '/uroki/urok-20'],
-  ['/uroki/urok-21-nauka-kontsentratsii-kak-uspokoit-um', '/uroki/urok-21'],
-  ['/uroki/urok-22-kak-otklyuchit-chuvstva', '/uroki/urok-22'],
-  ['/uroki/urok-23-tehnika-hong-so', '/uroki/urok-23'],
-  ['/uroki/urok-24-ezhednevnaya-praktika-kontsentratsii', '/uroki/urok-24'],
-  ['/prayers', '/molitvy'],
-  ['/stati/gimn-ilvane', '/chanty/gimn-ilvane-maraniva'],
-]);
+export const RETIRED: ReadonlyMap<string, string> = new Map(MOVES.map(([from, to]) => [`/${from}`, `/${to}`]));
 
 /** The new path of a requested path (one trailing slash ignored), or null. */
 export function newPathOf(path: string): string | null {
