@@ -38,3 +38,27 @@ describe('a scheduled pass', () => {
     expect(decor.pass(true)).toBe(true);
   });
 });
+
+describe("a loading picture's fade marks", () => {
+  it.each([
+    ['hidden as it loads', 'pic', 'pic qv-wait', false],
+    ['fading in', 'pic qv-wait', 'pic qv-show', false],
+    ['shown', 'pic qv-show', 'pic', false],
+    ['a class of the page', 'pic', 'pic wide', true],
+    ['both at once', 'pic qv-wait', 'pic qv-show wide', true],
+  ])('%s: a rebuild is %s', (_n, before, after, rebuilds) => {
+    document.body.innerHTML = `<div id="allrecords" class="t-records"><section><p>Текст.</p><img id="i" class="${before}" alt=""></section></div>`;
+    const decor = makeDecor(window as Window & typeof globalThis, readCfg(undefined));
+    expect(decor.pass()).toBe(true);
+    document.getElementById('i')!.className = after;
+    expect(decor.pass()).toBe(rebuilds);
+  });
+
+  it('count as a change on an element that is not a picture', () => {
+    document.body.innerHTML = '<div id="allrecords" class="t-records"><section><p id="p">Текст.</p></section></div>';
+    const decor = makeDecor(window as Window & typeof globalThis, readCfg(undefined));
+    expect(decor.pass()).toBe(true);
+    document.getElementById('p')!.className = 'qv-wait';
+    expect(decor.pass()).toBe(true);
+  });
+});

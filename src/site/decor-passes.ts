@@ -21,6 +21,7 @@ import {
 } from './decor-core';
 import { footerRoot, HOLD_BR, inFooterSet, MARK, plaqueCandidates, release, SKIP_TAGS, trimmed } from './decor-early';
 import { decorStyle } from './decor-style';
+import { SHOW, WAIT } from './img-fade-core';
 
 type Win = Window & typeof globalThis;
 interface Flags {
@@ -785,11 +786,22 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
     const el = n as Element;
     return el.tagName !== 'SCRIPT' && !footerRoot(el);
   };
+  /**
+   * A picture's class change that is only the fade-in's marks coming and going: it moves
+   * nothing, and a page of many loading pictures would otherwise rebuild at every pass.
+   */
+  const fadeMarks = (c: string | null) =>
+    (c ?? '')
+      .split(/\s+/)
+      .filter((k) => k && k !== WAIT && k !== SHOW)
+      .join(' ');
+  const onlyFading = (t: Element, old: string | null) =>
+    t.tagName === 'IMG' && fadeMarks(old) === fadeMarks(t.getAttribute('class'));
   const relevant = (recs: MutationRecord[]) =>
     recs.some((r) => {
       const t = r.target.nodeType === 1 ? (r.target as Element) : r.target.parentElement;
       if (!t || inFooterSet(t)) return false;
-      if (r.type === 'attributes') return true;
+      if (r.type === 'attributes') return !(r.attributeName === 'class' && onlyFading(t, r.oldValue));
       return Array.prototype.some.call(r.addedNodes, weighs) || Array.prototype.some.call(r.removedNodes, weighs);
     });
   const watch = () => {
@@ -811,6 +823,7 @@ export function makeDecor(win: Win, cfg: DecorCfg, opts: DecorOptions = {}): Dec
         childList: true,
         subtree: true,
         attributes: true,
+        attributeOldValue: true,
         attributeFilter: ['class', 'hidden', 'open'],
       });
   };
