@@ -66,25 +66,28 @@ export function retiredLinks(origin: string): (href: string) => string | null {
 }
 
 /**
- * The links whose address contains an old path somewhere: the browser's own
- * selector matching picks these few out of a page's hundreds of links, so
- * the script reads and matches only them (a chapter's old paths share one
- * beginning).
+ * An address that contains an old path somewhere: one test of each link's
+ * text picks the few out of a page's hundreds of links, so the script
+ * matches only them (a chapter's old paths share one beginning). The
+ * browser's own matching of twenty "contains" selectors took longer than
+ * reading every link's address once.
  */
-const CANDIDATES = [...new Set([...RETIRED.keys()].map((p) => p.replace(/\/chapter-\d+$/, '/chapter-')))]
-  .map((p) => `a[href*="${p}"]`)
-  .join(',');
+const CANDIDATE = new RegExp(
+  [...new Set([...RETIRED.keys()].map((p) => p.replace(/\/chapter-\d+$/, '/chapter-')))]
+    .map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+    .join('|'),
+);
 
 /** One pass over the links of `root`: every link to an old path gets its new address. Returns how many changed. */
 export function fixLinks(root: ParentNode, match: (href: string) => string | null): number {
   let n = 0;
-  const links = root.querySelectorAll(CANDIDATES);
+  const links = root.querySelectorAll('a[href]');
   for (let i = 0; i < links.length; i++) {
     const a = links[i]!;
     const href = a.getAttribute('href')!;
     const c = href.charCodeAt(0);
     // Most links are neither a site path nor an absolute address: no look-up for them.
-    if (c !== 47 && c !== 104 && c !== 72) continue;
+    if ((c !== 47 && c !== 104 && c !== 72) || !CANDIDATE.test(href)) continue;
     const to = match(href);
     if (to !== null) {
       a.setAttribute('href', to);
