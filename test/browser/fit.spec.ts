@@ -1055,6 +1055,8 @@ const STATES: OpenState[] = [
     on: (p) => p === '/molitvy',
     open: async (page) => {
       await expect(page.locator('.qmo-portrait .qn-ml .qlm-lamp')).toHaveCount(1);
+      // The band is made as the page's end nears the view.
+      await page.locator('#voprosy').scrollIntoViewIfNeeded();
       await page.locator('#qn-altar').scrollIntoViewIfNeeded();
       await expect(page.locator('#qn-altar .qn-ml .qlm-lamp')).toHaveClass(/\blit\b/);
       await scrollStill(page);
@@ -1065,6 +1067,7 @@ const STATES: OpenState[] = [
     name: 'questions',
     on: (p) => p === '/molitvy',
     open: async (page) => {
+      await page.locator('#voprosy').scrollIntoViewIfNeeded();
       await expect(page.locator('#qn-altar + #voprosy')).toHaveCount(1);
       await page.locator('#voprosy').scrollIntoViewIfNeeded();
       await scrollStill(page);
