@@ -73,7 +73,43 @@ const ROOTS: Record<string, string[]> = {
   lbShelfCss: ['#lbShelf'],
   'books.html': ['.lb-page'],
   'novosti.html': ['.qn-news-page'],
+  'sadhana.html': ['.sd-page'],
+  'app/offline.html': ['#qva-offline'],
+  'app/splash.html': ['#qva-splash'],
+  'app/toast.html': ['#qva-toast'],
+  'put-praktiki.html': ['.qpp'],
+  'qdd-decor-css': [
+    '.qdd-sep',
+    '.qdd-wings',
+    '.qdd-wings-hide',
+    '.qdd-wp',
+    '.qdd-hp-a',
+    '.qdd-hp-b',
+    '.qdd-q',
+    '.qdd-cap',
+    '.qdd-rcap',
+    '.qdd-plaque',
+    '.qdd-rplq',
+    '.qdd-br',
+  ],
 };
+
+/**
+ * Sheets of marks that a block puts on the elements of any block (the
+ * fade-in's on every loading picture): each rule names a mark, and reaches
+ * only the elements that carry it, whichever block they belong to. A mark
+ * makes no element its own, so the other blocks' rules still reach their pictures.
+ */
+const MARKS: Record<string, string[]> = {
+  'qv-fade-css': ['.qv-wait', '.qv-show'],
+};
+
+/**
+ * Sheets whose roots are marks that a block puts on other blocks' elements
+ * (the gold decor's): a marked element, with what it holds, is that block's
+ * as well as its own block's, so both may style it.
+ */
+const MARK_ROOTS = new Set(['qdd-decor-css']);
 
 /**
  * Sheets that style one block together: the player's look, its panel's and its capsule;
@@ -279,7 +315,7 @@ test.describe('every rule names its own block', () => {
       const found = await sheets(page, def.markup);
       const loose: string[] = [];
       for (const s of found) {
-        const roots = ROOTS[s.key];
+        const roots = ROOTS[s.key] ?? MARKS[s.key];
         if (!roots) {
           loose.push(`${s.key}: a sheet whose roots are not declared`);
           continue;
@@ -340,8 +376,12 @@ async function leaksOf(page: Page, markup: string): Promise<string[]> {
   const found = await sheets(page, markup);
   const owners = Object.fromEntries(Object.keys(ROOTS).map((k) => [k, groupOf(k)]));
   const leaks = await page.evaluate(
-    ({ found, ROOTS, owners }) => {
-      const all = Object.entries(ROOTS).flatMap(([key, roots]) => roots.map((r) => [owners[key]!, r] as const));
+    ({ found, ROOTS, owners, marks }) => {
+      const all = Object.entries(ROOTS)
+        .filter(([key]) => !marks.includes(key))
+        .flatMap(([key, roots]) => roots.map((r) => [owners[key]!, r] as const));
+      const marked = (el: Element, me: string) =>
+        marks.some((key) => owners[key] === me && ROOTS[key]!.some((r) => el.closest(r)));
       const cache = new Map<Element, string | null>();
       // The block an element belongs to: the nearest root around it.
       const ownerOf = (el: Element | null): string | null => {
@@ -367,7 +407,9 @@ async function leaksOf(page: Page, markup: string): Promise<string[]> {
           } catch {
             continue;
           }
-          const stray = els.find((el) => el !== document.documentElement && el !== document.body && ownerOf(el) !== me);
+          const stray = els.find(
+            (el) => el !== document.documentElement && el !== document.body && ownerOf(el) !== me && !marked(el, me),
+          );
           if (stray)
             out.push(
               `${s.key} «${sel}» reaches ${ownerOf(stray) ?? 'no block'}: ${stray.tagName.toLowerCase()}.${[...stray.classList].join('.')}`,
@@ -376,7 +418,7 @@ async function leaksOf(page: Page, markup: string): Promise<string[]> {
       }
       return out;
     },
-    { found, ROOTS, owners },
+    { found, ROOTS, owners, marks: [...MARK_ROOTS] },
   );
   return leaks;
 }
