@@ -10,6 +10,7 @@ import * as catalogue from './catalogue.bench.ts';
 import * as catalogueDialogs from './catalogue-dialogs.bench.ts';
 import * as diary from './diary.bench.ts';
 import * as dqCard from './dq-card.bench.ts';
+import * as decor from './decor.bench.ts';
 import * as diaryPage from './diary-page.bench.ts';
 import * as diaryViews from './diary-views.bench.ts';
 import * as energization from './energization.bench.ts';
@@ -39,6 +40,7 @@ import * as onlineTimerVisuals from './online-timer-visuals.bench.ts';
 import * as myPath from './my-path.bench.ts';
 import * as pathStore from './path-store.bench.ts';
 import * as pathTracking from './path-tracking.bench.ts';
+import * as periphery from './periphery.bench.ts';
 import * as playerList from './player-list.bench.ts';
 import * as siteSearch from './site-search.bench.ts';
 import * as prayers from './prayers.bench.ts';
@@ -58,6 +60,7 @@ import type { BenchModule } from './types.ts';
 export const BENCHES: [string, BenchModule][] = [
   ['app-shell', appShell],
   ['app-offline', appOffline],
+  ['periphery', periphery],
   ['app-day', appDay],
   ['diary', diary],
   ['dq-card', dqCard],
@@ -78,6 +81,7 @@ export const BENCHES: [string, BenchModule][] = [
   ['flow-player', flowPlayer],
   ['flow-progress', flowProgress],
   ['flow-decor', flowDecor],
+  ['page-decor', decor],
   ['flow-wiring', flowWiring],
   ['player-list', playerList],
   ['online-timer', onlineTimer],

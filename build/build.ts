@@ -9,6 +9,7 @@ import {
   APP_INJECTED,
   allBlocks,
   FOOTER_BLOCKS,
+  decorHeadSheet,
   HEAD_FIRST,
   HEAD_LATER,
   HEAD_MEDIA_SCRIPTS,
@@ -19,6 +20,7 @@ import {
 } from '../pages/registry.ts';
 import { type Bundles, composePage, type Layout, laterOf, pageFile } from './compose.ts';
 import { BOOK_FONT_FILES } from '../src/lessons/book-fonts.ts';
+import { writeAppFiles, writeImageHost } from './app-files.ts';
 import { writeMediaTree } from './media.ts';
 import { defines, readSettings, type Settings } from './settings.ts';
 import { ROOT } from './root.ts';
@@ -159,6 +161,7 @@ export async function buildAll(
     headMediaScripts: HEAD_MEDIA_SCRIPTS.map((name) => ({ name, file: MEDIA_SCRIPTS[name]! })),
     treeScripts: MEDIA_TREE_SCRIPTS,
     headLater: HEAD_LATER,
+    headSheet: decorHeadSheet,
     footer: FOOTER_BLOCKS,
     mediaBase: s.mediaBase,
     scriptsFolder: s.scriptsFolder,
@@ -180,6 +183,7 @@ export async function buildAll(
     if (existsSync(css)) cpSync(css, join(app, `${file}.css`));
   }
   cpSync(join(root, 'pages', 'frame', 'base.css'), join(app, 'base.css'));
+  writeAppFiles(root, app);
 
   // The media host's tree: shared scripts, data files and media stand-ins.
   const s3 = join(dist, 'content', 's3');
@@ -209,6 +213,7 @@ export async function buildAll(
   cpSync(join(root, 'pages', 'frame', 'base.css'), join(builder, 'base.css'));
   const runtime = join(root, 'dev', 'builder', 'runtime.js');
   if (existsSync(runtime)) cpSync(runtime, join(builder, 'runtime.js'));
+  writeImageHost(join(dist, 'content', 'site'));
 
   return { pages: PAGES.length, blocks: code.size, ms: Date.now() - t0 };
 }

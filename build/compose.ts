@@ -24,6 +24,8 @@ export interface Layout {
   /** Scripts elsewhere in the media tree, by entry: their path under the media base (pages name theirs). */
   treeScripts?: Record<string, string>;
   headLater: string[];
+  /** A page's own style text for its head, before its scripts: room held from the first drawing. */
+  headSheet?: (page: PageDef) => string;
   footer: string[];
   mediaBase: string;
   scriptsFolder: string;
@@ -173,6 +175,7 @@ export function composePage(page: PageDef, parts: FrameParts, b: Bundles, l: Lay
     '<html lang="ru">',
     '<head>',
     fill(parts.siteHead, vars),
+    ...(l.bare || !l.headSheet ? [] : [l.headSheet(page)].filter(Boolean)),
     head,
     '</head>',
     '<body>',

@@ -23,6 +23,8 @@ export interface Settings {
   youtubeThumbHost: string;
   /** The public web-font service (`/css2?family=…` below it); the local servers answer a stand-in of their own. */
   fontHost: string;
+  /** The site builder's image host, where a few pictures of the pages live; the local servers answer its `/__img` stand-in. */
+  imageHost: string;
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -55,6 +57,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     youtubeHost: (env.QV_YOUTUBE_HOST || 'https://www.youtube-nocookie.com').replace(/\/+$/, ''),
     youtubeThumbHost: (env.QV_YOUTUBE_THUMB_HOST || 'https://i.ytimg.com').replace(/\/+$/, ''),
     fontHost: (env.QV_FONT_HOST || `${siteOrigin}/__fonts`).replace(/\/+$/, ''),
+    imageHost: (env.QV_IMAGE_HOST || `${siteOrigin}/__img`).replace(/\/+$/, ''),
   };
 }
 
@@ -68,5 +71,6 @@ export function defines(s: Settings): Record<string, string> {
     __QV_YOUTUBE_HOST__: JSON.stringify(s.youtubeHost),
     __QV_YOUTUBE_THUMB_HOST__: JSON.stringify(s.youtubeThumbHost),
     __QV_FONT_HOST__: JSON.stringify(s.fontHost),
+    __QV_IMAGE_HOST__: JSON.stringify(s.imageHost),
   };
 }

@@ -11,6 +11,7 @@ import { join, relative } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { ROOT } from '../build/root.ts';
 import { readSettings } from '../build/settings.ts';
+import { newPathOf } from '../src/site/retired-core.ts';
 import { AppHost, type HostOptions } from './app-host-core.ts';
 import { FailSwitch } from './fail-switch.ts';
 import {
@@ -383,6 +384,13 @@ function siteHandler(kind: 'site' | 'app') {
     if (clean.startsWith('/__app/')) return serveApp(req, res, clean, inject);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return send(res, 405, 'text/plain; charset=utf-8', 'Метод не поддерживается');
+    }
+    // Moved pages: the old address answers with a permanent redirect to the new one, query kept.
+    const moved = kind === 'site' ? newPathOf(url.pathname) : null;
+    if (moved) {
+      res.writeHead(301, { Location: moved + url.search, 'Content-Length': 0, 'Cache-Control': 'no-store' });
+      res.end();
+      return;
     }
     if (await serveFrom(req, res, SITE, clean, inject)) return;
     // The web-font service's stand-in: a sheet without faces, so the pages fall back to their own fonts.

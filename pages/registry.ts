@@ -8,6 +8,7 @@ import { readSettings } from '../build/settings.ts';
 import { energizationData } from './energization-data.ts';
 import { escapeHtml } from '../src/common/escape.ts';
 import { classify } from '../src/path/download-core.ts';
+import { decorOff, holdSheet } from '../src/site/decor-core.ts';
 import { UI_CANDIDATES } from '../src/path/ui-loader-core.ts';
 import playerData from '../media/data/player.json' with { type: 'json' };
 import searchData from '../media/data/search-data.json' with { type: 'json' };
@@ -54,7 +55,7 @@ export interface PageDef {
 }
 
 /** Inline blocks at the head of every site page, first of the system's own, in order. */
-export const HEAD_FIRST: string[] = ['site/media-bridge'];
+export const HEAD_FIRST: string[] = ['site/media-bridge', 'site/img-fade'];
 
 /** Shared scripts that every site page starts loading from the media host, without blocking. */
 export const HEAD_MEDIA_SCRIPTS: string[] = ['path/quvela-path', 'path/player'];
@@ -87,7 +88,7 @@ export const FOOTER_BLOCKS: string[] = [
   'site/search-fresh',
   'site/menu',
   'site/menu-fit',
-  // retired addresses
+  'site/retired', // retired addresses
   'site/footer', // the footer proper; its thought of the day goes beside it
   'site/footer-dq',
   'site/feedback',
@@ -98,7 +99,15 @@ export const FOOTER_BLOCKS: string[] = [
   'site/support-layout',
   'site/menu-tiles',
   // decoration
+  'site/decor',
 ];
+
+/** Pages whose markup turns the decor's heading divider off (`QDD_CFG`). */
+const DECOR_NO_DIVIDER = new Set(['/molitvy']);
+
+/** The decor's held room in the head of every page it decorates (the decor block takes it over). */
+export const decorHeadSheet = (page: PageDef): string =>
+  page.kind === 'site' && !decorOff(page.path) ? holdSheet(!DECOR_NO_DIVIDER.has(page.path)) : '';
 
 /**
  * Scripts of the media host: entry → file name under the media tree's scripts
@@ -414,7 +423,10 @@ export const PAGES: PageDef[] = [
     'path/start-route',
     'path/start-hero-link',
   ]),
-  site('/sadhana', 'sadhana.html', 'Садхана: инструменты практики — Zodozo'),
+  {
+    ...site('/sadhana', 'sadhana.html', 'Садхана: инструменты практики — Zodozo', ['site/sadhana-shots']),
+    vars: { siteOrigin: deploy.siteOrigin },
+  },
   site('/sadhana/dnevnik', 'sadhana/dnevnik.html', 'Дневник садханы — Zodozo', [
     'diary/page',
     'diary/shell',
@@ -558,6 +570,9 @@ export const PAGES: PageDef[] = [
   // column arrives late), and two books under the stand-in reader.
   longRead('/stati/son-i-meditaciya', 'Сон и медитация', 'Статья', 3),
   longRead('/moon', 'Медитация на луну', 'Медитация', 5, ['site/float-late-stand-in']),
+  // A reading page rich in what the gold decor dresses: gold-lined and nested sections, quotes of many lengths,
+  // captions, centred headings with and without subtitles, a line about the lessons being free, a small lotus.
+  site('/put-praktiki', 'put-praktiki.html', 'Путь практики — Zodozo'),
   ...bookPages(BOOK_CHAPTERS),
   ...downloadPages(),
   ...bookPages(BOOK_SINGLE),
@@ -572,9 +587,9 @@ export const PAGES: PageDef[] = [
   app('den', 'Мой день — Zodozo', ['app/den']),
   app('audio', 'Звук без интернета — Zodozo', ['app/audio']),
   app('zagruzki', 'Загрузки — Zodozo', ['app/downloads']),
-  app('offline', 'Нет соединения'),
-  app('splash', 'Zodozo'),
-  app('toast', 'Напоминание'),
+  app('offline', 'Zodozo', ['app/offline']),
+  app('splash', 'Zodozo', ['app/splash']),
+  app('toast', 'Zodozo', ['app/toast']),
   // The library page and the news page, which the home page reads: the library runs the shelf module on its own shelf.
   {
     ...site('/books', 'books.html', 'Библиотека — Zodozo', ['home/library-shelf']),
@@ -605,8 +620,15 @@ const OUTSIDE: [path: string, heading: string][] = [
   ['/slovar', 'Словарь Didezode'],
   ['/license', 'Лицензия'],
   ['/support', 'Поддержать проект'],
-  // The home menu's and Thursday's practice address, until the home page points it at the prayers page.
-  ['/prayers', 'Молитвы'],
+  // The new addresses of moved pages that the site's texts still link by their old ones.
+  ['/books/tikhiy-fonar', 'Тихий фонарь'],
+  ['/books/koleso-deyaniy', 'Колесо деяний'],
+  ['/books/vnutrennyaya-tishina', 'Внутренняя тишина'],
+  ['/books/rodnye-dushi', 'Родные души'],
+  ['/books/kray-vechnoy-zari', 'Край вечной зари'],
+  ['/books/kray-vechnoy-zari/chapter-4', 'Край вечной зари, глава 4'],
+  ['/stati/kriya-yoga-besplatno', 'Крийя-йога бесплатно'],
+  ['/chanty/gimn-ilvane-maraniva', 'Гимн Илване'],
   // What the start route and its hero link name.
   ['/maraniva-o', 'Vurevezo о главном'],
   ['/meditations/pokoy', 'Медитация «Расходящаяся рябь покоя»'],

@@ -6,6 +6,7 @@ declare const __QV_SCRIPTS_FOLDER__: string;
 declare const __QV_YOUTUBE_HOST__: string;
 declare const __QV_YOUTUBE_THUMB_HOST__: string;
 declare const __QV_FONT_HOST__: string;
+declare const __QV_IMAGE_HOST__: string;
 
 /** The public site origin, without a closing slash. */
 export const SITE_ORIGIN: string = __QV_SITE_ORIGIN__;
@@ -21,6 +22,8 @@ export const YOUTUBE_HOST: string = __QV_YOUTUBE_HOST__;
 export const YOUTUBE_THUMB_HOST: string = __QV_YOUTUBE_THUMB_HOST__;
 /** The public web-font service's origin (its `/css2` answers a family's sheet), without a closing slash. */
 export const FONT_HOST: string = __QV_FONT_HOST__;
+/** The site builder's image host, without a closing slash. */
+export const IMAGE_HOST: string = __QV_IMAGE_HOST__;
 
 /** A bucket address of a file of the media tree, which the media bridge turns into the media host's. */
 export function mediaUrl(path: string): string {

@@ -149,6 +149,8 @@ export function installMolitvyDecor(win: Window, opts: MolitvyDecorOptions = {})
     count();
     accent(doc);
     icons(doc, env, undefined, later ?? undefined);
+    // The band is made only as the page's end nears the view, maybe long after the first tries.
+    moveBand(doc);
   };
   rerun(
     () => {

@@ -150,6 +150,24 @@ describe('the prayers page decor', () => {
       vi.useRealTimers();
     }
   });
+
+  it('moves a band made long after its tries ran out, at the next pass the change wakes', async () => {
+    document.getElementById('qn-altar')!.remove();
+    vi.useFakeTimers();
+    try {
+      installMolitvyDecor(window, { schedule: (fn) => fn(), later: null });
+      vi.advanceTimersByTime(60_000);
+      // The band is made at the page's end, after the questions, as the reader scrolls there.
+      const band = document.createElement('section');
+      band.id = 'qn-altar';
+      document.getElementById('prodolzhit')!.after(band);
+      await Promise.resolve();
+      vi.advanceTimersByTime(1_000);
+      expect(document.getElementById('voprosy')!.previousElementSibling).toBe(band);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 const AFF = `<div id="affirmation-container">

@@ -334,6 +334,10 @@ test('under reduced motion the lamp and the incense show at once and ask for no 
   await countFrames(page);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('/sadhana/mala#altar');
+  // Frames the page asked for while it was parsed (its loading pictures wait for one) are not the altar's.
+  await page.evaluate(() => {
+    (window as unknown as { __raf: number }).__raf = 0;
+  });
   await pressAt(page, await hitPoint(page, 'lamp'));
   await pressAt(page, await hitPoint(page, 'inc'));
   await expect(page.locator('.qma-slot--lamp .qlm-lamp')).toHaveClass(/lit/);

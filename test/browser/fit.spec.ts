@@ -1055,6 +1055,8 @@ const STATES: OpenState[] = [
     on: (p) => p === '/molitvy',
     open: async (page) => {
       await expect(page.locator('.qmo-portrait .qn-ml .qlm-lamp')).toHaveCount(1);
+      // The band is made as the page's end nears the view.
+      await page.locator('#voprosy').scrollIntoViewIfNeeded();
       await page.locator('#qn-altar').scrollIntoViewIfNeeded();
       await expect(page.locator('#qn-altar .qn-ml .qlm-lamp')).toHaveClass(/\blit\b/);
       await scrollStill(page);
@@ -1065,6 +1067,7 @@ const STATES: OpenState[] = [
     name: 'questions',
     on: (p) => p === '/molitvy',
     open: async (page) => {
+      await page.locator('#voprosy').scrollIntoViewIfNeeded();
       await expect(page.locator('#qn-altar + #voprosy')).toHaveCount(1);
       await page.locator('#voprosy').scrollIntoViewIfNeeded();
       await scrollStill(page);
@@ -1103,6 +1106,53 @@ const STATES: OpenState[] = [
     scope: '#affirmation-container',
   },
   { name: 'section', on: (p) => p === '/__app/audio', open: openSoundSection, scope: '' },
+  // The app's own pages: the splash revealed, the offline page with a long address, a full notification.
+  {
+    name: 'revealed',
+    on: (p) => p === '/__app/splash',
+    open: async (page) => {
+      await expect(page.locator('body')).toHaveClass(/\bgo\b/);
+      await expect(page.locator('#qva-splash .sp-c')).toHaveCSS('opacity', '1');
+    },
+    scope: '',
+  },
+  {
+    name: 'long address',
+    on: (p) => p === '/__app/offline',
+    open: async (page) => {
+      const u = `https://zodozo.example/books/${'kniga-o-tishine-'.repeat(8)}glava-1?from=${'x'.repeat(60)}`;
+      await page.goto(`/__app/offline?u=${encodeURIComponent(u)}`);
+      await expect(page.locator('#u')).toHaveText(u.slice(8));
+    },
+    scope: '',
+  },
+  {
+    name: 'full notice',
+    on: (p) => p === '/__app/toast',
+    open: async (page) => {
+      const t = 'Время вечерней медитации и молитвы перед сном, с благодарностью за прожитый день';
+      const b = `${'Сядьте удобно, выпрямите спину и успокойте дыхание. '.repeat(4)}${'Ом'.repeat(30)}`;
+      await page.goto(`/__app/toast?t=${encodeURIComponent(t)}&b=${encodeURIComponent(b)}&go=1`);
+      await expect(page.locator('#tg')).toHaveText('Открыть →');
+    },
+    scope: '',
+  },
+  {
+    name: 'screenshots',
+    on: (p) => p === '/sadhana',
+    open: async (page) => {
+      await expect(page.locator('.sd-cards .sd-card > .sd-shot:first-child img')).toHaveCount(15);
+      await expect
+        .poll(() =>
+          page
+            .locator('.sd-shot img')
+            .first()
+            .evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth),
+        )
+        .toBeGreaterThan(0);
+    },
+    scope: '.sd-cards',
+  },
   ...['segodnya', 'put', 'prazdniki', 'napominaniya'].map((k) =>
     tabState('/__app/den', k, `#qva-den .tab[data-t="${k}"]`, (page) =>
       page.addInitScript(() => localStorage.removeItem('qp:v1')),
@@ -1329,6 +1379,19 @@ const STATES: OpenState[] = [
   ...affirmationPictureStates(),
   ...diaryShellStates(),
   ...shelfStates(),
+  {
+    // The reading page once the decor's pass at load has built its separators and framed its quotes.
+    name: 'gold decor',
+    on: (p) => p === '/put-praktiki',
+    open: async (page) => {
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __qddQdone?: boolean }).__qddQdone))
+        .toBe(true);
+      await expect(page.locator('.qdd-sep > i').first()).toBeVisible();
+      await expect(page.locator('blockquote.qdd-q').first()).toBeVisible();
+    },
+    scope: '',
+  },
 ];
 
 /** The home page's older header player, open and with its sleep menu, where the site player's script did not come. */

@@ -5,7 +5,7 @@
 // practice player, whose code is run from the page's inert text at that tap,
 // and so are the plan editor's operations, the sound panel's changes, the
 // templates and the toast and dialog box.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openTimer, planStore } from './flow-pages';
 
@@ -44,12 +44,12 @@ test('«Мой путь» at the first tap after load shows the panel as the pag
   await page.locator('#qf-tab-put').click();
   await expect(page.locator('#qf-progress')).toBeVisible();
   await expect(body.locator('.qf-last li')).toHaveCount(3);
-  const tapped = await body.innerHTML();
+  const tapped = await withoutFade(body);
 
   const other = await browser.newPage();
   await openTimer(other, STORE, START, '#put');
   await expect(other.locator('#qf-prog-body .qf-last li')).toHaveCount(3);
-  expect(await other.locator('#qf-prog-body').innerHTML()).toBe(tapped);
+  expect(await withoutFade(other.locator('#qf-prog-body'))).toBe(tapped);
   await other.close();
 });
 
@@ -66,12 +66,12 @@ test('the «Этапы» pane’s drawings and round icons come with its first s
   await page.locator('#qf-tab-etapy').click();
   await expect(pane).toBeVisible();
   await expect(pane.locator('img.qv-ic')).toHaveCount(6);
-  const tapped = await pane.innerHTML();
+  const tapped = await withoutFade(pane);
 
   const other = await browser.newPage();
   await openTimer(other, STORE, START, '#etapy');
   await expect(other.locator('#qf-pane-etapy img.qv-ic')).toHaveCount(6);
-  expect(await other.locator('#qf-pane-etapy').innerHTML()).toBe(tapped);
+  expect(await withoutFade(other.locator('#qf-pane-etapy'))).toBe(tapped);
   await other.close();
 });
 
@@ -183,6 +183,18 @@ test('every row icon shows its drawing as a mask, at load and in a stage added l
   await expect(page.locator('#qf-stages i.qi-silence')).toHaveCount(1);
   expect(await unmasked()).toEqual([]);
 });
+
+/**
+ * The markup inside, without the marks of loading pictures fading in: those follow each
+ * picture's load, which two pages do not share.
+ */
+function withoutFade(loc: Locator): Promise<string> {
+  return loc.evaluate((el) => {
+    const copy = el.cloneNode(true) as Element;
+    for (const img of copy.querySelectorAll('img')) img.classList.remove('qv-wait', 'qv-show');
+    return copy.innerHTML;
+  });
+}
 
 /** A store with one template of the user's own, so its card can be tapped. */
 const WITH_MINE = {

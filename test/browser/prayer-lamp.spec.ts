@@ -59,6 +59,7 @@ test('the altar’s lamp stands alone under the portrait, its bowl filled with b
   expect(g).toBeGreaterThan(b!);
   expect(await flag(page)).toBeNull();
   // The band's lamp joins when the band nears the view; still one lamp under the portrait.
+  await page.locator('#voprosy').scrollIntoViewIfNeeded();
   await page.locator('#qn-altar').scrollIntoViewIfNeeded();
   await expect(shelfLamp(page)).toHaveClass(/\blit\b/);
   await expect(page.locator('.qlm-lamp')).toHaveCount(2);
@@ -73,6 +74,7 @@ test('flag "0": the portrait lamp is out, the shelf lamp burns, and a tap on the
   await page.goto('/molitvy');
   await expect(page.locator('.qmo-portrait')).toHaveClass(/\bhas-alamp\b/);
   await expect(portraitLamp(page)).not.toHaveClass(/\blit\b/);
+  await page.locator('#voprosy').scrollIntoViewIfNeeded();
   await page.locator('#qn-altar').scrollIntoViewIfNeeded();
   await expect(shelfLamp(page)).toHaveClass(/\blit\b/);
   await expect(page.locator('#qn-altar .qn-ml .qlm-lampbtn')).toHaveAttribute('tabindex', '-1');

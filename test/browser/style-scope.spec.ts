@@ -74,6 +74,35 @@ const ROOTS: Record<string, string[]> = {
   lbShelfCss: ['#lbShelf'],
   'books.html': ['.lb-page'],
   'novosti.html': ['.qn-news-page'],
+  'sadhana.html': ['.sd-page'],
+  'app/offline.html': ['#qva-offline'],
+  'app/splash.html': ['#qva-splash'],
+  'app/toast.html': ['#qva-toast'],
+  'put-praktiki.html': ['.qpp'],
+  'qdd-decor-css': [
+    '.qdd-sep',
+    '.qdd-wings',
+    '.qdd-wings-hide',
+    '.qdd-wp',
+    '.qdd-hp-a',
+    '.qdd-hp-b',
+    '.qdd-q',
+    '.qdd-cap',
+    '.qdd-rcap',
+    '.qdd-plaque',
+    '.qdd-rplq',
+    '.qdd-br',
+  ],
+};
+
+/**
+ * Sheets of marks that a block puts on the elements of any block (the
+ * fade-in's on every loading picture): each rule names a mark, and reaches
+ * only the elements that carry it, whichever block they belong to. A mark
+ * makes no element its own, so the other blocks' rules still reach their pictures.
+ */
+const MARKS: Record<string, string[]> = {
+  'qv-fade-css': ['.qv-wait', '.qv-show'],
 };
 
 /**
@@ -280,7 +309,7 @@ test.describe('every rule names its own block', () => {
       const found = await sheets(page, def.markup);
       const loose: string[] = [];
       for (const s of found) {
-        const roots = ROOTS[s.key];
+        const roots = ROOTS[s.key] ?? MARKS[s.key];
         if (!roots) {
           loose.push(`${s.key}: a sheet whose roots are not declared`);
           continue;
@@ -336,11 +365,13 @@ test.describe('no rule of one block matches another block', () => {
   }
 });
 
+/** Every rule of every sheet that reaches an element of another block than its own. */
 /**
- * Sheets that dress another block's element (a paper scroll around a card):
- * the element and what it holds stay its block's, and are the dressing's too.
+ * Sheets that dress another block's element (a paper scroll around a card, the
+ * gold decor's marks): the element and what it holds stay its block's, and are
+ * the dressing's too, so both may style it.
  */
-const DRESSINGS = ['qv-scroll-css'];
+const DRESSINGS = ['qv-scroll-css', 'qdd-decor-css'];
 
 /** Every rule of every sheet that reaches an element of another block than its own. */
 async function leaksOf(page: Page, markup: string): Promise<string[]> {
