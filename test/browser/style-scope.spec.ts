@@ -365,7 +365,6 @@ test.describe('no rule of one block matches another block', () => {
   }
 });
 
-/** Every rule of every sheet that reaches an element of another block than its own. */
 /**
  * Sheets that dress another block's element (a paper scroll around a card, the
  * gold decor's marks): the element and what it holds stay its block's, and are
