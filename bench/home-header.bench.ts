@@ -116,7 +116,7 @@ export async function run(): Promise<BenchRow[]> {
     for (const noWorker of [false, true]) {
       const page = await open(browser, s.siteOrigin, { noWorker });
       const count = await page.evaluate(() => {
-        const c = document.querySelector<HTMLCanvasElement>('.qh-hero canvas')!;
+        const c = document.querySelector<HTMLCanvasElement>('.qh-hero > canvas')!;
         return { w: c.width, h: c.height };
       });
       const on = await perFrame(page);

@@ -23,6 +23,7 @@ import * as flowProgress from './flow-progress.bench.ts';
 import * as flowWiring from './flow-wiring.bench.ts';
 import * as homeHeader from './home-header.bench.ts';
 import * as homeSearch from './home-search.bench.ts';
+import * as homeOlder from './home-older.bench.ts';
 import * as homeDq from './home-dq.bench.ts';
 import * as homePlayer from './home-player.bench.ts';
 import * as lessonBook from './lesson-book.bench.ts';
@@ -103,6 +104,7 @@ export const BENCHES: [string, BenchModule][] = [
   ['lesson-book-turn', lessonBookTurn],
   ['home-header', homeHeader],
   ['home-search', homeSearch],
+  ['home-older', homeOlder],
   ['energization-page', energizationPage],
   ['affirmation-catalogue', affirmationCatalogue],
   ['accents', accents],

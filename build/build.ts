@@ -4,7 +4,7 @@
 
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { build as esbuild } from 'esbuild';
+import { build as esbuild, transform } from 'esbuild';
 import {
   APP_INJECTED,
   allBlocks,
@@ -24,6 +24,10 @@ import { writeAppFiles, writeImageHost } from './app-files.ts';
 import { writeMediaTree } from './media.ts';
 import { defines, readSettings, type Settings } from './settings.ts';
 import { ROOT } from './root.ts';
+import { workerScript } from '../src/common/canvas-worker.ts';
+import { heroSparkEngine } from '../src/home/hero-sparks-engine.ts';
+import { RAYS_KIND, SPARKS_KIND } from '../src/home/hero-worker.ts';
+import { raysEngine } from '../src/home/rays-engine.ts';
 
 const root = ROOT;
 
@@ -71,6 +75,17 @@ export const LAZY_COMPILE = new Set([
 export const WHOLE_LATER = new Set(['site/template', 'altar/altar']);
 
 /**
+ * The home hero's worker script, written once here as a string constant of
+ * the blocks: the page hands it to its worker without holding the engines
+ * as code, and the header's sparkles and the rays name the same text.
+ */
+export async function heroWorkerDefine(minify: boolean): Promise<Record<string, string>> {
+  const text = workerScript({ [SPARKS_KIND]: heroSparkEngine, [RAYS_KIND]: raysEngine });
+  const code = minify ? (await transform(text, { minify: true, target: 'es2020' })).code.trim() : text;
+  return { __QV_HERO_WORKER__: JSON.stringify(code) };
+}
+
+/**
  * Bundles each block entry as an immediately-run script (its once-guard lives
  * in its code), and each block's later part, when it has one, under `laterOf`.
  */
@@ -95,7 +110,7 @@ export async function bundleBlocks(names: string[], s: Settings, minify = true):
     minify,
     legalComments: 'none',
     charset: 'utf8',
-    define: defines(s),
+    define: { ...defines(s), ...(await heroWorkerDefine(minify)) },
     logLevel: 'warning',
   });
   for (const f of res.outputFiles) {

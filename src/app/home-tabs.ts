@@ -169,8 +169,10 @@ export class HomeTabs {
     if (sec.tagName !== 'SECTION' || sec.classList.contains('qh-hero')) return false;
     this.show(this.groupOf(sec), false);
     this.win.setTimeout(() => {
-      const barH = this.bar?.offsetHeight ?? 0;
-      const y = el.getBoundingClientRect().top + this.win.scrollY - barH - 8;
+      // The bar's height as drawn, fraction included (its whole-pixel height could leave the
+      // section a pixel further from the bar than the 8 px it keeps), and a place in whole pixels.
+      const barH = this.bar?.getBoundingClientRect().height ?? 0;
+      const y = Math.round(el.getBoundingClientRect().top + this.win.scrollY - barH - 8);
       this.win.scrollTo({ top: Math.max(0, y), behavior: 'smooth' });
     }, ANCHOR_DELAY);
     return true;

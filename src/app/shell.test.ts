@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { moveStartKeys, moveTeachingKeys, placeSections, placeSeparators } from '../home/place';
-import { retitle } from '../home/stand-in';
+import { featuresHeading } from '../home/patches';
 import { HomeTabs, TAB_KEY } from './home-tabs';
 import { anchorId, type ChildKind, GROUPS, groupOf, neighbour, renameOf, separatorsShown } from './shell-core';
 import { rename } from './shell-rename';
@@ -275,7 +275,7 @@ describe('a home page that keeps changing', () => {
     expect(atlas.classList.contains('qva-off')).toBe(true);
     expect(document.getElementById('qk-start')!.previousElementSibling!.id).toBe('qh-start');
     expect(document.getElementById('qsr-res')!.nextElementSibling!.id).toBe('qh-sections');
-    retitle();
+    featuresHeading(document);
     await vi.advanceTimersByTimeAsync(400);
     expect(atlas.classList.contains('qva-on')).toBe(true);
     expect(shownIds()).toEqual(['qh-sections', 'Живые атласы']);

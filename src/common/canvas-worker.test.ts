@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { crewOf, type Drawer, workerScript } from './canvas-worker';
 
 /** A page's worker that records what it is sent; the test says when it is up or fails. */
@@ -27,7 +27,7 @@ const noDrawer = (): Drawer => ({ size() {}, run() {} });
 
 describe('the canvas worker’s switchboard', () => {
   /** Runs the worker's script on a fake worker scope; returns its message handler and what it posted. */
-  const boot = (engine: () => unknown) => {
+  const boot = (engine: Parameters<typeof workerScript>[0]) => {
     const posted: unknown[] = [];
     const onmessage = new Function('postMessage', `var onmessage;${workerScript(engine)};return onmessage;`)(
       (m: unknown) => posted.push(m),
@@ -61,6 +61,26 @@ describe('the canvas worker’s switchboard', () => {
     w.send({ t: 'tell', id: 2, what: 'more' });
     expect((globalThis as { __heard?: unknown[] }).__heard).toHaveLength(1);
   });
+  it('draws each canvas of a worker of several engines with the engine its kind names, one given as text', () => {
+    const sparks = () => ({
+      painter: (c: { log: string[] }) => {
+        c.log.push('sparks');
+        return { size() {}, run() {} };
+      },
+    });
+    const rays =
+      "function(){return{painter:function(c){c.log.push('rays');return{size:function(){},run:function(){}}}}}";
+    const w = boot({ sparks, rays });
+    expect(w.posted).toEqual(['ready']);
+    const drawn: string[] = [];
+    const c2d = { log: drawn, getContext: () => ({}) };
+    w.send({ t: 'add', id: 1, canvas: c2d, kind: 'rays' });
+    w.send({ t: 'add', id: 2, canvas: c2d, kind: 'sparks' });
+    expect(drawn).toEqual(['rays', 'sparks']);
+    // A kind the worker has no engine for is a canvas it cannot draw on.
+    w.send({ t: 'add', id: 3, canvas: c2d, kind: 'wave' });
+    expect(w.posted.at(-1)).toEqual({ id: 3, gone: 1 });
+  });
 });
 
 describe('a page’s crew', () => {
@@ -79,6 +99,31 @@ describe('a page’s crew', () => {
     expect(w.sent.filter((m) => m.t === 'tell').map((m) => m.what)).toEqual([{ a: 1 }, { b: 2 }]);
     d.tell!({ c: 3 });
     expect(w.sent.at(-1)).toEqual({ t: 'tell', id: 0, what: { c: 3 } });
+  });
+
+  it('gives one worker to the drawings that name the same script, each canvas with its kind', () => {
+    const { win, workers } = fakeWin();
+    const a = crewOf(win, 'script-shared')!;
+    a.join(canvas(), 1, null, noDrawer, undefined, 'sparks');
+    workers[0]!.say('ready');
+    expect(crewOf(win, 'script-shared')).toBe(a);
+    a.join(canvas(), 2, { seed: 1 }, noDrawer, undefined, 'rays');
+    expect(workers).toHaveLength(1);
+    const adds = workers[0]!.sent.filter((m) => m.t === 'add') as { kind?: string; opts?: unknown }[];
+    expect(adds.map((m) => [m.kind, m.opts])).toEqual([
+      ['sparks', undefined],
+      ['rays', { seed: 1 }],
+    ]);
+  });
+
+  it('is the same crew for another block’s own copy of the switchboard', async () => {
+    const { win, workers } = fakeWin();
+    const mine = crewOf(win, 'script-copied')!;
+    vi.resetModules();
+    const copy = await import('./canvas-worker');
+    expect(copy.crewOf).not.toBe(crewOf);
+    expect(copy.crewOf(win, 'script-copied')).toBe(mine);
+    expect(workers).toHaveLength(1);
   });
 
   it('tells the page of a canvas the worker gave up, and of every canvas when the worker fails later', () => {

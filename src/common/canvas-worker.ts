@@ -32,24 +32,32 @@ export interface Drawer {
 type Win = Window & typeof globalThis;
 
 /**
- * The worker's whole script for an engine. The host a painter gets there has
- * the page's timers and animation frames (where the worker has them), its own
- * randomness, no way to measure (it is told) and is never hidden (the page
- * stops it instead).
+ * The worker's whole script for an engine, or for several engines by kind
+ * (one worker for the canvases of several drawings: each canvas's 'add'
+ * names its kind; an engine's source may be given as text). The host a
+ * painter gets there has the page's timers and animation frames (where the
+ * worker has them), its own randomness, no way to measure (it is told) and is
+ * never hidden (the page stops it instead).
  */
-export const workerScript = (engine: () => unknown): string =>
-  `var E=(${String(engine)})(),P={},H={later:function(f,ms){return setTimeout(f,ms)},` +
+export const workerScript = (engines: (() => unknown) | Record<string, (() => unknown) | string>): string =>
+  `var K=${typeof engines === 'function' ? `{"":(${String(engines)})()}` : engineTable(engines)},P={},` +
+  'H={later:function(f,ms){return setTimeout(f,ms)},' +
   'cancelLater:function(i){clearTimeout(i)},' +
   "frame:function(f){return typeof requestAnimationFrame==='function'?requestAnimationFrame(f):setTimeout(function(){f(performance.now())},16)}," +
   "cancelFrame:function(i){if(typeof cancelAnimationFrame==='function')cancelAnimationFrame(i);else clearTimeout(i)}," +
   'now:function(){return performance.now()},random:Math.random,measure:null,hidden:function(){return false}};' +
   'onmessage=function(m){var d=m.data,p;' +
-  "if(d.t==='add'){var i=d.id,g=function(){delete P[i];postMessage({id:i,gone:1})}," +
-  "c=E.context?E.context(d.canvas):d.canvas.getContext('2d'),q=c&&E.painter(d.canvas,c,d.ratio,H,d.opts,g);" +
+  "if(d.t==='add'){var i=d.id,E=K[d.kind]||K[''],g=function(){delete P[i];postMessage({id:i,gone:1})}," +
+  "c=E&&(E.context?E.context(d.canvas):d.canvas.getContext('2d')),q=c&&E.painter(d.canvas,c,d.ratio,H,d.opts,g);" +
   'if(q)P[i]=q;else g();return}' +
   "p=P[d.id];if(!p)return;if(d.t==='size')p.size(d.box);else if(d.t==='drop'){p.run(false);delete P[d.id]}" +
   "else if(d.t==='tell'){if(p.tell)p.tell(d.what)}else p.run(d.on)};" +
   "postMessage('ready')";
+
+const engineTable = (engines: Record<string, (() => unknown) | string>): string =>
+  `{${Object.entries(engines)
+    .map(([kind, e]) => `${JSON.stringify(kind)}:(${String(e)})()`)
+    .join(',')}}`;
 
 /** Whether a worker can draw on this canvas here. */
 export function workerCan(canvas: HTMLCanvasElement, win: Win): boolean {
@@ -78,13 +86,27 @@ export interface Crew {
     opts: object | null,
     fallback: () => Drawer,
     gone?: () => void,
+    /** Which engine of a worker of several draws it. */
+    kind?: string,
   ): Drawer;
 }
-const crews = new WeakMap<Win, Map<string, Crew>>();
+/**
+ * The page's crews by script, kept on the page's own global: every block
+ * bundles its own copy of this module, and the blocks that name the same
+ * script are to share its one worker.
+ */
+const CREWS = '__qvCrews';
+function crewsOf(win: Win): Map<string, Crew> {
+  const g = win as unknown as Record<string, unknown>;
+  const have = g[CREWS];
+  if (have instanceof Map) return have as Map<string, Crew>;
+  const mine = new Map<string, Crew>();
+  Object.defineProperty(win, CREWS, { value: mine, configurable: true });
+  return mine;
+}
 
 export function crewOf(win: Win, script: string): Crew | null {
-  let mine = crews.get(win);
-  const known = mine?.get(script);
+  const known = crewsOf(win).get(script);
   if (known) return known;
   let worker: Worker;
   try {
@@ -127,7 +149,7 @@ export function crewOf(win: Win, script: string): Crew | null {
     for (const w of waiting.splice(0)) w.fail();
   };
   const crew: Crew = {
-    join(canvas, ratio, opts, fallback, gone) {
+    join(canvas, ratio, opts, fallback, gone, kind) {
       const id = next++;
       let box: Box | null = null;
       let on = false;
@@ -148,9 +170,10 @@ export function crewOf(win: Win, script: string): Crew | null {
         isHanded = true;
         handed.add(canvas);
         if (gone) listening.set(id, gone);
-        worker.postMessage(opts ? { t: 'add', id, canvas: off, ratio, opts } : { t: 'add', id, canvas: off, ratio }, [
-          off,
-        ]);
+        const add: Record<string, unknown> = { t: 'add', id, canvas: off, ratio };
+        if (opts) add.opts = opts;
+        if (kind) add.kind = kind;
+        worker.postMessage(add, [off]);
         for (const what of told) post({ t: 'tell', id, what });
         told = [];
         if (box) post({ t: 'size', id, box });
@@ -196,10 +219,6 @@ export function crewOf(win: Win, script: string): Crew | null {
       };
     },
   };
-  if (!mine) {
-    mine = new Map();
-    crews.set(win, mine);
-  }
-  mine.set(script, crew);
+  crewsOf(win).set(script, crew);
   return crew;
 }

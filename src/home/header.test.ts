@@ -131,6 +131,9 @@ describe('the "/" key', () => {
     ['the page outside a field, with Ctrl', 'body', { ctrlKey: true }],
     ['the page outside a field, with Alt', 'body', { altKey: true }],
   ])('typed in %s it is left alone', (_, sel, init) => {
+    // The older overlay's content is in place once it has opened.
+    const t = document.querySelector<HTMLTemplateElement>('#qovOverlay > template');
+    t?.replaceWith(t.content);
     startHeader();
     const ev = key(document.querySelector(sel)!, '/', init);
     expect(ev.defaultPrevented).toBe(false);

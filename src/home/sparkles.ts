@@ -10,6 +10,7 @@
 import { crewOf, type Drawer, workerCan, workerScript } from '../common/canvas-worker';
 import { pixelRatio } from './header-core';
 import { heroSparkEngine } from './hero-sparks-engine';
+import { HERO_WORKER, SPARKS_KIND } from './hero-worker';
 
 const RESIZE_MS = 200;
 
@@ -75,13 +76,20 @@ export function startSparkles(
   const ensure = (): Drawer | null => {
     if (drawer || dead) return drawer;
     if (byWorker) {
-      const crew = crewOf(w, heroWorkerSource());
+      const crew = crewOf(w, HERO_WORKER ?? heroWorkerSource());
       const fallback = (): Drawer => pageDrawer() ?? { size: () => {}, run: () => {} };
       drawer = crew
-        ? crew.join(canvas, ratio, null, fallback, () => {
-            dead = true;
-            running = false;
-          })
+        ? crew.join(
+            canvas,
+            ratio,
+            null,
+            fallback,
+            () => {
+              dead = true;
+              running = false;
+            },
+            SPARKS_KIND,
+          )
         : pageDrawer();
     } else drawer = pageDrawer();
     if (!drawer) dead = true;

@@ -51,7 +51,13 @@ test('the home page, my path and the tools get no decor; the tools catalogue doe
     // Every footer block has run by the page's load: the flag tells whether the decor installed.
     const flag = await page.evaluate(() => (window as unknown as { __qddDecorOn?: boolean }).__qddDecorOn === true);
     expect(flag, path).toBe(on);
-    if (!on) await expect(page.locator('#qdd-decor-css, [data-qdd], .qdd-q, .qdd-wings'), path).toHaveCount(0);
+    // The home page's own patches mark the paragraphs they dressed with the same attribute, and it
+    // places its own separators.
+    const marks =
+      path === '/'
+        ? '#qdd-decor-css, .qdd-q, .qdd-wings, .qdd-cap, .qdd-plaque'
+        : '#qdd-decor-css, [data-qdd], .qdd-q, .qdd-wings';
+    if (!on) await expect(page.locator(marks), path).toHaveCount(0);
     else await expect(page.locator('#qdd-decor-css'), path).toBeAttached();
   }
 });

@@ -1354,6 +1354,27 @@ const STATES: OpenState[] = [
       await expect(page.locator('.qv-dqp')).toHaveCount(0);
     },
   },
+  {
+    // The home page's older search, where the site menu's block did not come (with it, the menu answers Ctrl+K).
+    name: 'older search overlay',
+    on: (p) => p === '/',
+    before: (page) =>
+      page.addInitScript(() => {
+        (window as unknown as Record<string, unknown>).__qsmMenu = true;
+      }),
+    open: async (page) => {
+      await page.locator('#qfabBtn').click();
+      await expect(page.locator('#qovOverlay')).toHaveClass(/\bon\b/);
+      await page.locator('#qovInput').fill('крийя');
+      await expect(page.locator('#qovResults .meta')).toBeVisible();
+    },
+    scope: '#qovOverlay',
+    full: true,
+    close: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.locator('#qovOverlay')).not.toHaveClass(/\bon\b/);
+    },
+  },
   ...homePlayerStates(),
   ...affirmationPictureStates(),
   ...diaryShellStates(),

@@ -255,7 +255,7 @@ test.describe('the hero sparkles', () => {
   }) => {
     await page.setViewportSize({ width: 1200, height: 800 });
     await page.goto('/');
-    const canvas = page.locator('.qh-hero canvas');
+    const canvas = page.locator('.qh-hero > canvas');
     /** What the canvas shows now, as a sum over its pixels. */
     const still = () =>
       canvas.evaluate((c: HTMLCanvasElement) => {
@@ -318,7 +318,7 @@ test.describe('the hero sparkles', () => {
     await page.setViewportSize({ width: 1200, height: 800 });
     await page.goto('/');
     await expect.poll(drawn).toBeGreaterThan(0);
-    const canvas = page.locator('.qh-hero canvas');
+    const canvas = page.locator('.qh-hero > canvas');
     const box = await page.locator('.qh-hero').boundingBox();
     const ratio = await page.evaluate(() => Math.min(2, devicePixelRatio || 1));
     expect(await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([

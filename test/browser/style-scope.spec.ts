@@ -17,6 +17,7 @@ const ROOTS: Record<string, string[]> = {
   'qvp-panel-style': ['.qvp'],
   'qvp-capsule': ['.qvp'],
   'home.html': ['#qhTop', '#qovOverlay'],
+  'qdd-rays-css': ['.qdd-rays'],
   'molitvy.html': ['.qmo'],
   'lesson.html': ['.ql'],
   'uroki.html': ['#qu'],
@@ -103,13 +104,6 @@ const ROOTS: Record<string, string[]> = {
 const MARKS: Record<string, string[]> = {
   'qv-fade-css': ['.qv-wait', '.qv-show'],
 };
-
-/**
- * Sheets whose roots are marks that a block puts on other blocks' elements
- * (the gold decor's): a marked element, with what it holds, is that block's
- * as well as its own block's, so both may style it.
- */
-const MARK_ROOTS = new Set(['qdd-decor-css']);
 
 /**
  * Sheets that style one block together: the player's look, its panel's and its capsule;
@@ -371,24 +365,38 @@ test.describe('no rule of one block matches another block', () => {
   }
 });
 
+/**
+ * Sheets that dress another block's element (a paper scroll around a card, the
+ * gold decor's marks): the element and what it holds stay its block's, and are
+ * the dressing's too, so both may style it.
+ */
+const DRESSINGS = ['qv-scroll-css', 'qdd-decor-css'];
+
 /** Every rule of every sheet that reaches an element of another block than its own. */
 async function leaksOf(page: Page, markup: string): Promise<string[]> {
   const found = await sheets(page, markup);
   const owners = Object.fromEntries(Object.keys(ROOTS).map((k) => [k, groupOf(k)]));
+  const dressing = DRESSINGS.flatMap((k) => ROOTS[k]!.map((r) => [owners[k]!, r] as const));
   const leaks = await page.evaluate(
-    ({ found, ROOTS, owners, marks }) => {
+    ({ found, ROOTS, owners, dressing, DRESSINGS }) => {
       const all = Object.entries(ROOTS)
-        .filter(([key]) => !marks.includes(key))
+        .filter(([key]) => !DRESSINGS.includes(key))
         .flatMap(([key, roots]) => roots.map((r) => [owners[key]!, r] as const));
-      const marked = (el: Element, me: string) =>
-        marks.some((key) => owners[key] === me && ROOTS[key]!.some((r) => el.closest(r)));
-      const cache = new Map<Element, string | null>();
-      // The block an element belongs to: the nearest root around it.
-      const ownerOf = (el: Element | null): string | null => {
-        if (!el) return null;
-        if (cache.has(el)) return cache.get(el)!;
+      const cache = new Map<Element, string[]>();
+      // The blocks an element belongs to: the nearest root around it, and the dressings between.
+      const ownerOf = (el: Element | null): string[] => {
+        if (!el) return [];
+        const known = cache.get(el);
+        if (known) return known;
         const own = all.find(([, r]) => el.matches(r))?.[0];
-        const res = own ?? ownerOf(el.parentElement);
+        const dressed = dressing.filter(([, r]) => el.matches(r)).map(([o]) => o);
+        let res: string[];
+        if (own) res = [own, ...dressed];
+        else {
+          const up = ownerOf(el.parentElement);
+          // A dressing outside every block is its own block.
+          res = dressed.length ? [...new Set([...(up.length ? up : []), ...dressed])] : up;
+        }
         cache.set(el, res);
         return res;
       };
@@ -408,17 +416,17 @@ async function leaksOf(page: Page, markup: string): Promise<string[]> {
             continue;
           }
           const stray = els.find(
-            (el) => el !== document.documentElement && el !== document.body && ownerOf(el) !== me && !marked(el, me),
+            (el) => el !== document.documentElement && el !== document.body && !ownerOf(el).includes(me),
           );
           if (stray)
             out.push(
-              `${s.key} «${sel}» reaches ${ownerOf(stray) ?? 'no block'}: ${stray.tagName.toLowerCase()}.${[...stray.classList].join('.')}`,
+              `${s.key} «${sel}» reaches ${ownerOf(stray).join('+') || 'no block'}: ${stray.tagName.toLowerCase()}.${[...stray.classList].join('.')}`,
             );
         }
       }
       return out;
     },
-    { found, ROOTS, owners, marks: [...MARK_ROOTS] },
+    { found, ROOTS, owners, dressing, DRESSINGS },
   );
   return leaks;
 }
