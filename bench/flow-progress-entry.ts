@@ -4,6 +4,7 @@
 import { mulberry32 } from '../src/common/random.ts';
 import { statsCache } from '../src/flow/progress-core.ts';
 import { heroMarkup, progressMarkup } from '../src/flow/progress-view.ts';
+import '../src/flow/data.later.ts'; // the tables a render reads, which the page carries as the data block's later part
 import { makeQfd } from '../src/flow/qfd.ts';
 import { blank } from '../src/flow/store-core.ts';
 import { fakeHistory } from './flow-progress-data.ts';

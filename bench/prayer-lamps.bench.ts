@@ -29,6 +29,8 @@ export async function run(): Promise<BenchRow[]> {
     // The disciples' view: the catalogue steps aside, so the header and the band fit one tall window.
     await page.goto(`${s.siteOrigin}/molitvy`);
     await page.waitForSelector('.qmo-portrait .qn-ml .qlm-lamp.lit');
+    // The band is made as the page's end nears the view.
+    await page.locator('#voprosy').scrollIntoViewIfNeeded();
     await page.waitForSelector('#qn-altar');
     await page.locator('#razdely .qmt-t--uch').click();
     await page.waitForSelector('#molitvy-uchenikov', { state: 'visible' });
