@@ -75,6 +75,8 @@ async function nearlyPassed(page: Page, origin: string) {
   }, q);
   await page.reload({ waitUntil: 'load' });
   await page.waitForFunction(() => !!(window as unknown as { QuvelaLesson?: unknown }).QuvelaLesson);
+  // The questions are one of the lesson's tabs, and their card is made as it nears the view.
+  await page.locator('.ql-tabs .qtt-x[data-qtt="quiz"]').click();
   const card = page.locator('[data-q="card"]');
   await card.scrollIntoViewIfNeeded();
   await card.getByText('Показать ответ').click();
@@ -104,6 +106,11 @@ export async function run(): Promise<BenchRow[]> {
       locale: 'ru-RU',
     });
     await ctx.addInitScript(probe);
+    // A reader who has seen the lesson tabs' guide: on a first lesson page it opens over the page.
+    await ctx.addInitScript(() => {
+      if (localStorage.getItem('qtt:guide:v1') === null)
+        localStorage.setItem('qtt:guide:v1', JSON.stringify({ never: 1, seen: 1 }));
+    });
     const page = await ctx.newPage();
 
     const idle: number[] = [];
@@ -160,6 +167,10 @@ export async function run(): Promise<BenchRow[]> {
     // The stepped clock fakes performance.now too: the real one is kept first.
     await ctx2.addInitScript(() => {
       (window as unknown as { __realNow: () => number }).__realNow = performance.now.bind(performance);
+    });
+    await ctx2.addInitScript(() => {
+      if (localStorage.getItem('qtt:guide:v1') === null)
+        localStorage.setItem('qtt:guide:v1', JSON.stringify({ never: 1, seen: 1 }));
     });
     const page2 = await ctx2.newPage();
     await page2.clock.install();
