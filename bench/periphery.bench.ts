@@ -17,6 +17,7 @@ import { ROOT } from '../build/root.ts';
 import { defines, readSettings } from '../build/settings.ts';
 import { PAGES } from '../pages/registry.ts';
 import { launchChromium, median, quantile, scriptTime } from './scroll-frames.ts';
+import { pageBundle } from './page-bundle.ts';
 import { ensureServer } from './server.ts';
 import type { BenchRow } from './types.ts';
 
@@ -115,16 +116,7 @@ export async function run(): Promise<BenchRow[]> {
   const s = readSettings();
   await buildAll({ settings: s });
   const server = await ensureServer(s.siteOrigin);
-  const entry = await build({
-    entryPoints: [join(process.cwd(), 'bench', 'periphery-entry.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'chrome100',
-    define: defines(s),
-    logLevel: 'warning',
-  });
-  const code = `${EAGER_HINT}\n${entry.outputFiles[0]!.text}`;
+  const code = `${EAGER_HINT}\n${await pageBundle("import './bench/periphery-entry.ts';", s)}`;
   const probe = await build({
     entryPoints: [join(process.cwd(), 'bench', 'fade-probe-entry.ts')],
     bundle: true,
