@@ -1,25 +1,10 @@
-// The light rays' later part: the layer in the hero, its one set of page
-// listeners (pointer, size, visibility) and its drawing, by the canvas
-// worker where one can draw with WebGL2 on a handed-over canvas, else in
-// the page with the same engine.
+// The light rays' later part: the engine drawing them in the page, for a
+// web view whose worker cannot draw them on a handed-over canvas.
 
-import { crewOf, type Drawer, workerCan, workerScript } from '../common/canvas-worker';
+import { type Drawer, workerScript } from '../common/canvas-worker';
 import { provide } from '../common/later';
-import { sheetOnce } from '../common/scroll-frame';
-import { type RaysNews, type RaysOptions, raysEngine } from './rays-engine';
-import { HERO_WORKER, RAYS_KIND } from './hero-worker';
+import { type RaysOptions, raysEngine } from './rays-engine';
 import { RAYS_BLOCK, type RaysLater } from './rays-types';
-
-type Win = Window & typeof globalThis;
-
-export const RAYS_CSS_ID = 'qdd-rays-css';
-const RAYS_CSS = `
-.qdd-rays{position:absolute;left:0;right:0;top:0;z-index:0;height:min(100%,820px);pointer-events:none;opacity:0;transition:opacity 1.6s ease;-webkit-mask-image:linear-gradient(180deg,#000 40%,transparent);mask-image:linear-gradient(180deg,#000 40%,transparent)}
-.qdd-rays.is-on{opacity:1}
-.qdd-rays>canvas{display:block;width:100%;height:100%}
-@media (max-width:640px){.qdd-rays{height:min(100%,620px)}}
-@media (prefers-reduced-motion:reduce){.qdd-rays{transition:none}}
-`;
 
 let source = '';
 /** The rays worker's whole script: the engine's own source and the canvases' switchboard. */
@@ -29,7 +14,7 @@ export const raysWorkerSource = (): string => {
 };
 
 /** The rays drawn in the page, or null without a context or a program. */
-function pageDrawer(canvas: HTMLCanvasElement, win: Win, opts: RaysOptions, gone: () => void): Drawer | null {
+export function pageDrawer(canvas: HTMLCanvasElement, win: Window, opts: RaysOptions, gone: () => void): Drawer | null {
   const E = raysEngine();
   const gl = E.context(canvas);
   if (!gl) return null;
@@ -41,100 +26,4 @@ function pageDrawer(canvas: HTMLCanvasElement, win: Win, opts: RaysOptions, gone
   return E.painter(canvas, gl, win.devicePixelRatio || 1, host, opts, gone);
 }
 
-/** A drawer that draws nothing: what the layer had before it was removed. */
-const NONE: Drawer = { size() {}, run() {}, tell() {} };
-
-export function startRaysLayer(hero: HTMLElement, win: Win, random: () => number = Math.random): boolean {
-  const doc = win.document;
-  if (hero.querySelector(':scope > .qdd-rays')) return true;
-  // The WebGL2 interface is only looked for: touching it makes the page build it.
-  if (!('WebGL2RenderingContext' in win)) return false;
-  sheetOnce(doc, RAYS_CSS_ID, RAYS_CSS);
-  const layer = doc.createElement('div');
-  layer.className = 'qdd-rays';
-  layer.setAttribute('aria-hidden', 'true');
-  const canvas = doc.createElement('canvas');
-  layer.append(canvas);
-  const reduced = !!win.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-  const opts: RaysOptions = { reduced, seed: random() * 100 };
-
-  let drawer: Drawer = NONE;
-  const listeners: (() => void)[] = [];
-  const remove = () => {
-    drawer = NONE;
-    layer.remove();
-    for (const off of listeners.splice(0)) off();
-  };
-  const inPage = () => {
-    const d = pageDrawer(canvas, win, opts, remove);
-    if (!d) remove();
-    return d ?? NONE;
-  };
-  // The hero's sparkles have most often started its worker already.
-  const crew = workerCan(canvas, win) ? crewOf(win, HERO_WORKER ?? raysWorkerSource()) : null;
-  drawer = crew ? crew.join(canvas, win.devicePixelRatio || 1, opts, inPage, remove, RAYS_KIND) : inPage();
-  if (drawer === NONE) return false;
-  // Only now into the hero: a worker that is up already took the canvas while
-  // it stood outside the page, and handing over a canvas of the page makes the
-  // engine bring the whole page's style up to date at once.
-  hero.insertBefore(layer, hero.firstChild);
-
-  let visible = true;
-  const running = () => drawer.run(visible && !doc.hidden);
-  const on = <T extends EventTarget>(t: T, type: string, fn: (e: Event) => void, o?: AddEventListenerOptions) => {
-    t.addEventListener(type, fn, o);
-    listeners.push(() => t.removeEventListener(type, fn, o));
-  };
-  const tell = (n: RaysNews) => drawer.tell?.(n);
-  on(
-    win,
-    'pointermove',
-    (e) => {
-      const p = e as PointerEvent;
-      const r = layer.getBoundingClientRect();
-      const x = p.clientX - r.left;
-      const y = p.clientY - r.top;
-      tell({ x, y, inside: x >= 0 && y >= 0 && x <= r.width && y <= r.height });
-    },
-    { passive: true },
-  );
-  on(doc.documentElement, 'pointerleave', () => tell({ inside: false }));
-  on(
-    win,
-    'pointerup',
-    (e) => {
-      if ((e as PointerEvent).pointerType !== 'mouse') tell({ inside: false });
-    },
-    { passive: true },
-  );
-  on(doc, 'visibilitychange', running);
-  const ratio = () => win.devicePixelRatio || 1;
-  if (typeof win.ResizeObserver === 'function') {
-    const ro = new win.ResizeObserver((entries) => {
-      const r = entries[entries.length - 1]!.contentRect;
-      drawer.size({ width: r.width, height: r.height, ratio: ratio() });
-    });
-    ro.observe(layer);
-    listeners.push(() => ro.disconnect());
-  } else {
-    const measure = () => {
-      const r = layer.getBoundingClientRect();
-      drawer.size({ width: r.width, height: r.height, ratio: ratio() });
-    };
-    on(win, 'resize', measure);
-    measure();
-  }
-  if (typeof win.IntersectionObserver === 'function') {
-    const io = new win.IntersectionObserver((entries) => {
-      visible = entries.some((e) => e.isIntersecting);
-      running();
-    });
-    io.observe(layer);
-    listeners.push(() => io.disconnect());
-  }
-  running();
-  win.requestAnimationFrame(() => layer.classList.add('is-on'));
-  return true;
-}
-
-provide<RaysLater>(RAYS_BLOCK, { start: (hero, win) => startRaysLayer(hero, win as Win) });
+provide<RaysLater>(RAYS_BLOCK, { drawer: pageDrawer, workerSource: raysWorkerSource });

@@ -177,30 +177,34 @@ describe('finding pictures', () => {
     expect(alone.classList.contains(WAIT)).toBe(true);
   });
 
-  it('while the page parses, the batches of records before a frame are one look over the document’s pictures', () => {
+  it('while the page parses, the pictures added since the last frame are looked at right before each frame, until it is ready', () => {
     const { fade, before, beforeFrame } = setup();
-    Object.defineProperty(document, 'readyState', { configurable: true, get: () => 'loading' });
+    let state = 'loading';
+    Object.defineProperty(document, 'readyState', { configurable: true, get: () => state });
     try {
       const a = pic();
       const b = pic({ complete: true, width: 3 });
       document.body.append(a, b);
-      fade.added([]);
-      fade.added([]);
+      fade.whileParsing();
       expect(before).toHaveLength(1);
       expect(a.classList.contains(WAIT)).toBe(false);
       beforeFrame();
       expect(a.classList.contains(WAIT)).toBe(true);
       expect((b as unknown as { _qvf?: boolean })._qvf).toBe(true);
       expect(b.classList.contains(WAIT)).toBe(false);
-      // The next batch looks only past the last picture looked at; one put in before it waits for the look at ready.
+      // The next frame looks only past the last picture looked at; one put in before it waits for the look at ready.
+      expect(before).toHaveLength(1);
       const early = pic();
       const late = pic();
       document.body.prepend(early);
       document.body.append(late);
-      fade.added([]);
       beforeFrame();
       expect(late.classList.contains(WAIT)).toBe(true);
       expect(early.classList.contains(WAIT)).toBe(false);
+      // Once the parser is done, the frames stop: the look at ready and the observer take over.
+      state = 'interactive';
+      beforeFrame();
+      expect(before).toHaveLength(0);
       fade.lookAll();
       expect(early.classList.contains(WAIT)).toBe(true);
       fade.show(a);

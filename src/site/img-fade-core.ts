@@ -11,10 +11,11 @@
 // picture's style is first worked out, and a waiting picture whose own
 // animation starts is left to it. A picture still loading shows nothing
 // meanwhile, so hiding it until then changes nothing a reader sees. While
-// the parser runs, the observer's records (one for each of the thousands of
-// nodes it inserts) are not read one by one, nor is each batch looked at:
-// nothing is drawn before the next frame, so the pictures after the last one
-// looked at are looked at once, right before it, for all batches since.
+// the parser runs, no observer listens: it would be called with a record for
+// each of the thousands of nodes the parser inserts. Nothing is drawn before
+// the next frame, so right before each frame the pictures after the last one
+// looked at are looked at, and the observer takes over when the document is
+// ready, after one look over all its pictures.
 
 export const WAIT = 'qv-wait';
 export const SHOW = 'qv-show';
@@ -54,8 +55,6 @@ const loaded = (img: HTMLImageElement) => img.complete && img.naturalWidth > 0;
 export class Fade {
   /** The pictures this block hides, for the sweep (no walk over the document). */
   private waiting = new Set<Marked>();
-  /** A look at the parser's new pictures is asked for before the next frame. */
-  private framed = false;
   /** The pictures fading in whose class one timer drops, and when the first of them began. */
   private fading: Marked[] = [];
   private fadingAt = -Infinity;
@@ -107,15 +106,6 @@ export class Fade {
 
   /** Looks at the pictures of added nodes: a picture itself, or the pictures inside an added element. */
   added(records: MutationRecord[]): void {
-    // The parser's batches: one look at the document's last pictures before the next frame
-    // instead of a look at each of its records, or at each batch.
-    if (this.parsing()) {
-      if (!this.framed) {
-        this.framed = true;
-        this.h.beforeFrame(this.runLookNew);
-      }
-      return;
-    }
     for (const r of records) {
       const nodes = r.addedNodes;
       for (let i = 0; i < nodes.length; i++) {
@@ -191,9 +181,14 @@ export class Fade {
     return shown;
   }
 
-  private runLookNew = (): void => {
-    this.framed = false;
+  /** While the page parses: a look at the parser's new pictures right before every frame, until it is ready. */
+  whileParsing(): void {
+    if (this.parsing()) this.h.beforeFrame(this.parseFrame);
+  }
+
+  private parseFrame = (): void => {
     this.lookNew();
+    this.whileParsing();
   };
 }
 
@@ -239,18 +234,21 @@ export function installFade(win: Window, wrap: Wrap = (fn) => fn): Fade | null {
     wrap((e: Event) => isImg(e.target) && fade.fail(e.target), 'error'),
     true,
   );
-  // In the head the body is still to come: the observer sees the markup's pictures as they are parsed.
+  const observer = new Observer(wrap((records: MutationRecord[]) => fade.added(records), 'observer'));
+  const observe = () => observer.observe(doc.documentElement, { childList: true, subtree: true });
+  // In the head the body is still to come: its pictures are looked at frame by frame as they are parsed.
   fade.lookAll();
-  if (doc.readyState === 'loading')
+  if (doc.readyState === 'loading') {
+    fade.whileParsing();
     doc.addEventListener(
       'DOMContentLoaded',
-      wrap(() => fade.lookAll(), 'ready'),
+      wrap(() => {
+        observe();
+        fade.lookAll();
+      }, 'ready'),
       { once: true },
     );
-  new Observer(wrap((records: MutationRecord[]) => fade.added(records), 'observer')).observe(doc.documentElement, {
-    childList: true,
-    subtree: true,
-  });
+  } else observe();
   win.setInterval(
     wrap(() => fade.sweep(), 'sweep'),
     SWEEP_MS,

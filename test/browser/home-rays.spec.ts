@@ -55,7 +55,7 @@ test('drawn by the canvas worker: the layer fades in and paints, and the page ne
   await expect(layer(page)).toHaveAttribute('aria-hidden', 'true');
   await expect.poll(() => canvasPainted(layer(page).locator('canvas')), { timeout: 10_000 }).toBe(true);
   await expect(layer(page)).toHaveCount(1);
-  expect(await partsRun(page, ['home/rays'])).toEqual(['home/rays']);
+  expect(await partsRun(page, ['home/rays'])).toEqual([]);
   const [w, h] = await layer(page)
     .locator('canvas')
     .evaluate((c: HTMLCanvasElement) => [c.width, c.height]);
@@ -119,18 +119,60 @@ test('under reduced motion the rays stand still: no frames once drawn, one more 
   expect(await framesOver(page, 10)).toBe(0);
 });
 
-test('without WebGL2 the hero stays as it is', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.addInitScript(() => {
-    delete (window as { WebGL2RenderingContext?: unknown }).WebGL2RenderingContext;
+/**
+ * Counts the calls of the rays' look at the hero in view: its visibility
+ * observer is the one whose margin is none, watching the hero.
+ */
+const countHeroLooks = (page: Page) =>
+  page.addInitScript(() => {
+    const w = window as unknown as { __heroLooks: number };
+    w.__heroLooks = 0;
+    const IO = window.IntersectionObserver;
+    window.IntersectionObserver = class extends IO {
+      constructor(cb: IntersectionObserverCallback, o?: IntersectionObserverInit) {
+        const none = o?.rootMargin === '0px 0px 0px 0px';
+        super((entries, io) => {
+          if (none && entries.some((e) => (e.target as Element).classList.contains('qh-hero'))) w.__heroLooks++;
+          cb(entries, io);
+        }, o);
+      }
+    };
+  });
+const heroLooks = (page: Page) => page.evaluate(() => (window as unknown as { __heroLooks: number }).__heroLooks);
+
+/** The page's canvases give no WebGL2 context, and the window loses `drop` (the interface, or the worker's canvas). */
+const noContext = (page: Page, drop: 'WebGL2RenderingContext' | 'OffscreenCanvas') =>
+  page.addInitScript((name) => {
+    delete (window as unknown as Record<string, unknown>)[name];
     const get = HTMLCanvasElement.prototype.getContext;
     HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
       return type === 'webgl2' ? null : (get as (...a: unknown[]) => RenderingContext | null).call(this, type, ...rest);
     } as typeof get;
-  });
+  }, drop);
+
+test('without WebGL2 the hero stays as it is, and the engine is never read', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await countHeroLooks(page);
+  await noContext(page, 'WebGL2RenderingContext');
   await page.goto('/');
-  // The look for the hero runs after load: by the time the sparkles move, it has been and gone.
+  // The look for the hero runs after load, in an idle slice, when the hero is in view.
+  await expect.poll(() => heroLooks(page)).toBeGreaterThan(0);
+  await expect(page.locator('.qdd-rays')).toHaveCount(0);
+  expect(await page.locator('#qdd-rays-css').count()).toBe(0);
+  expect(await partsRun(page, ['home/rays'])).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('with the interface but no context, and no worker to draw, the page reads the engine and leaves the hero alone', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await countHeroLooks(page);
+  await noContext(page, 'OffscreenCanvas');
+  await page.goto('/');
+  await expect.poll(() => heroLooks(page)).toBeGreaterThan(0);
   await expect.poll(() => partsRun(page, ['home/rays'])).toEqual(['home/rays']);
   await expect(page.locator('.qdd-rays')).toHaveCount(0);
   expect(errors).toEqual([]);
