@@ -14,7 +14,7 @@ export const raysWorkerSource = (): string => {
 };
 
 /** The rays drawn in the page, or null without a context or a program. */
-export function pageDrawer(canvas: HTMLCanvasElement, win: Window, opts: RaysOptions, gone: () => void): Drawer | null {
+function pageDrawer(canvas: HTMLCanvasElement, win: Window, opts: RaysOptions, gone: () => void): Drawer | null {
   const E = raysEngine();
   const gl = E.context(canvas);
   if (!gl) return null;
