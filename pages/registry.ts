@@ -9,6 +9,8 @@ import { energizationData } from './energization-data.ts';
 import { escapeHtml } from '../src/common/escape.ts';
 import { classify } from '../src/path/download-core.ts';
 import { decorOff, holdSheet } from '../src/site/decor-core.ts';
+import { FADE_CSS, FADE_CSS_ID } from '../src/site/img-fade-core.ts';
+import { SCROLL_CSS, SCROLL_CSS_ID } from '../src/common/scroll-frame.ts';
 import { UI_CANDIDATES } from '../src/path/ui-loader-core.ts';
 import playerData from '../media/data/player.json' with { type: 'json' };
 import searchData from '../media/data/search-data.json' with { type: 'json' };
@@ -106,8 +108,25 @@ export const FOOTER_BLOCKS: string[] = [
 const DECOR_NO_DIVIDER = new Set(['/molitvy']);
 
 /** The decor's held room in the head of every page it decorates (the decor block takes it over). */
-export const decorHeadSheet = (page: PageDef): string =>
+const decorHeadSheet = (page: PageDef): string =>
   page.kind === 'site' && !decorOff(page.path) ? holdSheet(!DECOR_NO_DIVIDER.has(page.path)) : '';
+
+const sheet = (id: string, css: string) => `<style id="${id}">${css.trim()}</style>`;
+
+/**
+ * Style text in the head of a site page, before its scripts: the pictures'
+ * fade-in, the decor's held room, and on the home page the scroll frame its
+ * thought card is dressed in when ready. A sheet that a block sets is parsed
+ * inside the block's time; the blocks set theirs only where the page lacks it.
+ */
+export const headSheets = (page: PageDef): string =>
+  page.kind !== 'site'
+    ? ''
+    : [
+        sheet(FADE_CSS_ID, FADE_CSS),
+        decorHeadSheet(page),
+        page.path === '/' ? sheet(SCROLL_CSS_ID, SCROLL_CSS) : '',
+      ].join('');
 
 /**
  * Scripts of the media host: entry → file name under the media tree's scripts

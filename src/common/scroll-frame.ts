@@ -6,7 +6,7 @@
 
 export const SCROLL_CSS_ID = 'qv-scroll-css';
 
-const SCROLL_CSS = `
+export const SCROLL_CSS = `
 .qv-scroll{position:relative;isolation:isolate}
 .qv-scroll>.qv-sc-shadow{position:absolute;inset:0;z-index:-1;pointer-events:none;border-radius:6px;box-shadow:0 18px 40px rgba(0,0,0,.45)}
 .qv-scroll>.qv-sc-shadow>.qv-sc-paper{position:absolute;inset:0;border-radius:6px;background:radial-gradient(ellipse at 50% 45%,rgba(255,251,235,.75),transparent 70%),linear-gradient(90deg,rgba(96,62,12,.35),transparent 8%,transparent 92%,rgba(96,62,12,.35)),linear-gradient(180deg,#f6e9c2,#f1e0b0 50%,#e8d197)}

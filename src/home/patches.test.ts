@@ -176,6 +176,32 @@ describe('home patches', () => {
     expect(lp.innerHTML).toBe('Что нового на сайте — <a href="/novosti" class="qdd-plq"><span>в новостях</span></a>');
   });
 
+  it('reads the paragraphs again only while one of the three is still undressed', () => {
+    document.body.innerHTML = HOME.replace(/<p>Что нового[^\n]*<\/p>/, '');
+    const plain = document.createElement('p');
+    let reads = 0;
+    Object.defineProperty(plain, 'textContent', {
+      get: () => {
+        reads++;
+        return 'Просто абзац';
+      },
+    });
+    document.querySelector('.qh-feat')!.append(plain);
+    homeDecor(document);
+    homeDecor(document);
+    expect(reads).toBe(2);
+    // The missing paragraph arrives with a section placed late, and is dressed by the next pass.
+    document
+      .querySelector('.qh-feat')!
+      .insertAdjacentHTML('beforeend', '<p>Что нового на сайте — <a href="/n">тут</a>.</p>');
+    homeDecor(document);
+    expect(document.querySelectorAll('.qdd-lp')).toHaveLength(1);
+    expect(reads).toBe(3);
+    homeDecor(document);
+    homeDecor(document);
+    expect(reads).toBe(3);
+  });
+
   it('turns the features heading, the floating button and the prayers address', () => {
     document.body.innerHTML = HOME;
     all(document);

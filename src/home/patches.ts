@@ -382,7 +382,8 @@ export function fabLabel(doc: Document): void {
 /** Links of the home page to the retired prayers address point at the prayers page; the count changed. */
 export function prayersAddress(doc: Document, origin: string): number {
   let n = 0;
-  for (const a of Array.from(doc.querySelectorAll('.qh a[href]'))) {
+  // The selector leaves the page's other links to the browser's own matching.
+  for (const a of Array.from(doc.querySelectorAll('.qh a[href$="/prayers"]'))) {
     const href = a.getAttribute('href');
     // The page's own markup writes site paths; the builder's writes the origin in full.
     if (href === '/prayers') a.setAttribute('href', '/molitvy');
@@ -397,6 +398,13 @@ export function prayersAddress(doc: Document, origin: string): number {
 
 const WORLDS = 'любой веры.';
 
+/** The three dressed paragraphs, each by its own mark. */
+const DECOR_DONE = [
+  'section.qh-sec p.qdd-note[data-qdd]',
+  'section.qh-sec p.qdd-lp[data-qdd]',
+  'section.qh-sec p[data-qdd]:not(.qdd-note, .qdd-lp)',
+];
+
 export function homeDecor(doc: Document): void {
   const h1 = doc.querySelector('.qh-hero h1');
   if (h1 && !doc.querySelector('.qdd-hero-br')) {
@@ -405,8 +413,13 @@ export function homeDecor(doc: Document): void {
     br.setAttribute('aria-hidden', 'true');
     h1.after(br);
   }
-  for (const e of Array.from(doc.querySelectorAll('section.qn-ur .qh-eyebrow, section.qn-md .qh-eyebrow')))
+  for (const e of Array.from(
+    doc.querySelectorAll('section.qn-ur .qh-eyebrow:not(.qdd-cap), section.qn-md .qh-eyebrow:not(.qdd-cap)'),
+  ))
     e.classList.add('qdd-cap');
+  // Finding the paragraphs reads the text of every paragraph of every section: once the
+  // three stand dressed, a pass has none left to look for.
+  if (DECOR_DONE.every((sel) => doc.querySelector(sel))) return;
   for (const p of Array.from(doc.querySelectorAll<HTMLElement>('section.qh-sec p:not([data-qdd])'))) {
     const text = (p.textContent ?? '').trim();
     if (text.startsWith('Не знаете, что такое Уроки')) {

@@ -29,6 +29,7 @@ export const SHOW_JOIN_MS = 50;
 /** The fade's own animation, whose start is not the page's. */
 export const FADE_ANIM = 'qv-fade-in';
 
+export const FADE_CSS_ID = 'qv-fade-css';
 export const FADE_CSS =
   `img.${WAIT}{opacity:0!important}` +
   `img.${SHOW}{animation:${FADE_ANIM} .6s ease-out}` +
@@ -200,10 +201,13 @@ export function installFade(win: Window, wrap: Wrap = (fn) => fn): Fade | null {
   const doc = win.document;
   const Observer = (win as Window & typeof globalThis).MutationObserver;
   if (typeof Observer !== 'function' || typeof win.getComputedStyle !== 'function') return null;
-  const style = doc.createElement('style');
-  style.id = 'qv-fade-css';
-  style.textContent = FADE_CSS;
-  (doc.head ?? doc.documentElement).appendChild(style);
+  // The site's pages carry the rule in their head already; a sheet set from here is parsed in the script's time.
+  if (!doc.getElementById(FADE_CSS_ID)) {
+    const style = doc.createElement('style');
+    style.id = FADE_CSS_ID;
+    style.textContent = FADE_CSS;
+    (doc.head ?? doc.documentElement).appendChild(style);
+  }
   const fade = new Fade({
     doc,
     setTimeout: (fn, ms) => win.setTimeout(fn, ms),
