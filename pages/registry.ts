@@ -11,6 +11,7 @@ import { classify } from '../src/path/download-core.ts';
 import { decorOff, holdSheet } from '../src/site/decor-core.ts';
 import { FADE_CSS, FADE_CSS_ID } from '../src/site/img-fade-core.ts';
 import { SCROLL_CSS, SCROLL_CSS_ID } from '../src/common/scroll-frame.ts';
+import { RAYS_CSS, RAYS_CSS_ID } from '../src/home/rays-types.ts';
 import { UI_CANDIDATES } from '../src/path/ui-loader-core.ts';
 import playerData from '../media/data/player.json' with { type: 'json' };
 import searchData from '../media/data/search-data.json' with { type: 'json' };
@@ -116,8 +117,9 @@ const sheet = (id: string, css: string) => `<style id="${id}">${css.trim()}</sty
 /**
  * Style text in the head of a site page, before its scripts: the pictures'
  * fade-in, the decor's held room, and on the home page the scroll frame its
- * thought card is dressed in when ready. A sheet that a block sets is parsed
- * inside the block's time; the blocks set theirs only where the page lacks it.
+ * thought card is dressed in when ready and the hero's light rays. A sheet
+ * that a block sets is parsed inside the block's time; the blocks set theirs
+ * only where the page lacks it.
  */
 export const headSheets = (page: PageDef): string =>
   page.kind !== 'site'
@@ -125,7 +127,7 @@ export const headSheets = (page: PageDef): string =>
     : [
         sheet(FADE_CSS_ID, FADE_CSS),
         decorHeadSheet(page),
-        page.path === '/' ? sheet(SCROLL_CSS_ID, SCROLL_CSS) : '',
+        page.path === '/' ? sheet(SCROLL_CSS_ID, SCROLL_CSS) + sheet(RAYS_CSS_ID, RAYS_CSS) : '',
       ].join('');
 
 /**

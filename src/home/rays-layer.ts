@@ -9,18 +9,9 @@ import { crewOf, type Drawer, workerCan } from '../common/canvas-worker';
 import { sheetOnce } from '../common/scroll-frame';
 import type { RaysNews, RaysOptions } from './rays-engine';
 import { HERO_WORKER, RAYS_KIND } from './hero-worker';
-import type { RaysLater } from './rays-types';
+import { RAYS_CSS, RAYS_CSS_ID, type RaysLater } from './rays-types';
 
 type Win = Window & typeof globalThis;
-
-export const RAYS_CSS_ID = 'qdd-rays-css';
-const RAYS_CSS = `
-.qdd-rays{position:absolute;left:0;right:0;top:0;z-index:0;height:min(100%,820px);pointer-events:none;opacity:0;transition:opacity 1.6s ease;-webkit-mask-image:linear-gradient(180deg,#000 40%,transparent);mask-image:linear-gradient(180deg,#000 40%,transparent)}
-.qdd-rays.is-on{opacity:1}
-.qdd-rays>canvas{display:block;width:100%;height:100%}
-@media (max-width:640px){.qdd-rays{height:min(100%,620px)}}
-@media (prefers-reduced-motion:reduce){.qdd-rays{transition:none}}
-`;
 
 /** A drawer that draws nothing: what the layer had before it was removed. */
 const NONE: Drawer = { size() {}, run() {}, tell() {} };

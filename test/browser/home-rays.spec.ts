@@ -159,7 +159,9 @@ test('without WebGL2 the hero stays as it is, and the engine is never read', asy
   // The look for the hero runs after load, in an idle slice, when the hero is in view.
   await expect.poll(() => heroLooks(page)).toBeGreaterThan(0);
   await expect(page.locator('.qdd-rays')).toHaveCount(0);
-  expect(await page.locator('#qdd-rays-css').count()).toBe(0);
+  // The layer's rules stand in the page's head, once; nothing was added to them.
+  expect(await page.locator('head > style#qdd-rays-css').count()).toBe(1);
+  expect(await page.locator('style#qdd-rays-css').count()).toBe(1);
   expect(await partsRun(page, ['home/rays'])).toEqual([]);
   expect(errors).toEqual([]);
 });
