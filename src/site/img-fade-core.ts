@@ -17,6 +17,8 @@
 // looked at are looked at, and the observer takes over when the document is
 // ready, after one look over all its pictures.
 
+import { sheetOnce } from '../common/scroll-frame';
+
 export const WAIT = 'qv-wait';
 export const SHOW = 'qv-show';
 /** How long the fade's class stays after the fade began (the fade itself lasts 0.6 s). */
@@ -202,12 +204,7 @@ export function installFade(win: Window, wrap: Wrap = (fn) => fn): Fade | null {
   const Observer = (win as Window & typeof globalThis).MutationObserver;
   if (typeof Observer !== 'function' || typeof win.getComputedStyle !== 'function') return null;
   // The site's pages carry the rule in their head already; a sheet set from here is parsed in the script's time.
-  if (!doc.getElementById(FADE_CSS_ID)) {
-    const style = doc.createElement('style');
-    style.id = FADE_CSS_ID;
-    style.textContent = FADE_CSS;
-    (doc.head ?? doc.documentElement).appendChild(style);
-  }
+  sheetOnce(doc, FADE_CSS_ID, FADE_CSS);
   const fade = new Fade({
     doc,
     setTimeout: (fn, ms) => win.setTimeout(fn, ms),
