@@ -1101,6 +1101,9 @@ const STATES: OpenState[] = [
     name: 'lamp',
     on: (p) => p === '/sadhana/affirmaciya-dnya-maranivy',
     open: async (page) => {
+      // The lamp is drawn once its place nears the screen, and the day's affirmation is drawn at
+      // random: under a long one the place starts below the first screen on a phone, as a reader scrolls to it.
+      await page.locator('#affirmation-container .qlm--aff').scrollIntoViewIfNeeded();
       await expect(page.locator('#affirmation-container .qlm--aff .qlm-lamp')).toHaveClass(/\blit\b/);
     },
     scope: '#affirmation-container',
