@@ -114,12 +114,17 @@ const decorHeadSheet = (page: PageDef): string =>
 
 const sheet = (id: string, css: string) => `<style id="${id}">${css.trim()}</style>`;
 
+/** Sheets a block would set at its start, by block: the scroll frame the home thought card is dressed in when ready, the hero's light rays. */
+const BLOCK_SHEETS: [block: string, id: string, css: string][] = [
+  ['home/patches-decor', SCROLL_CSS_ID, SCROLL_CSS],
+  ['home/rays', RAYS_CSS_ID, RAYS_CSS],
+];
+
 /**
  * Style text in the head of a site page, before its scripts: the pictures'
- * fade-in, the decor's held room, and on the home page the scroll frame its
- * thought card is dressed in when ready and the hero's light rays. A sheet
- * that a block sets is parsed inside the block's time; the blocks set theirs
- * only where the page lacks it.
+ * fade-in, the decor's held room, and the sheets of the page's blocks that
+ * set one at start. A sheet that a block sets is parsed inside the block's
+ * time; the blocks set theirs only where the page lacks it.
  */
 export const headSheets = (page: PageDef): string =>
   page.kind !== 'site'
@@ -127,7 +132,7 @@ export const headSheets = (page: PageDef): string =>
     : [
         sheet(FADE_CSS_ID, FADE_CSS),
         decorHeadSheet(page),
-        page.path === '/' ? sheet(SCROLL_CSS_ID, SCROLL_CSS) + sheet(RAYS_CSS_ID, RAYS_CSS) : '',
+        ...BLOCK_SHEETS.filter(([block]) => page.blocks.includes(block)).map(([, id, css]) => sheet(id, css)),
       ].join('');
 
 /**
